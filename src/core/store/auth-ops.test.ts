@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from "vitest";
+import { type ApiClient, ApiResp, type JsonMap } from "../api/api-client";
+import { type AuthOpsHost, loginEmail } from "./auth-ops";
+
+function host(reply: ApiResp) {
+  const calls: string[] = [];
+  const post = vi.fn(async (_path: string, _options?: { body?: JsonMap }) => {
+    calls.push("post");
+    return reply;
+  });
+  const api = { post } as unknown as ApiClient;
+  const h: AuthOpsHost = {
+    api,
+    _forgetAccountState: () => calls.push("forget"),
+    refreshMe: async () => {
+      calls.push("refreshMe");
+    },
+  };
+  return { h, post, calls };
+}
+
+describe("loginEmail", () => {
+  it("sends email and password as given, then forgets the old account and reloads the profile", async () => {
+    const { h, post, calls } = host(new ApiResp(0, "ok", { access_token: "a" }));
+    const r = await loginEmail(h, "Demo@Lanli.test", " pass word1 ");
+    expect(post).toHaveBeenCalledWith("/auth/email/login", {
+      body: { email: "Demo@Lanli.test", password: " pass word1 " },
+    });
+    expect(calls).toEqual(["post", "forget", "refreshMe"]);
+    expect(r).toEqual({ msg: "登录成功", ok: true });
+  });
+
+  it.each([
+    [2101, "邮箱或密码不正确"],
+    [-1, "网络连接失败，请检查网络"],
+  ])("code %i keeps everything and passes the message on", async (code, msg) => {
+    const { h, calls } = host(new ApiResp(code, msg));
+    const r = await loginEmail(h, "a@b.cn", "abcdefg1");
+    expect(r).toEqual({ msg, ok: false });
+    expect(calls).toEqual(["post"]);
+  });
+});

@@ -1,0 +1,31 @@
+import type { ApiClient } from "../api/api-client";
+
+/** What the Store's account operations resolve to. */
+export interface AccountResult {
+  msg: string;
+  ok: boolean;
+}
+
+/** The part of the Store that logging in touches. */
+export interface AuthOpsHost {
+  readonly api: ApiClient;
+  _forgetAccountState(): void;
+  refreshMe(): Promise<void>;
+}
+
+/**
+ * Logs in to an existing email account. The transport swaps the session's tokens on success;
+ * here the previous account's state is dropped and the new profile loaded, which moves the
+ * account epoch so long-lived screens reload. The password only travels in the request body.
+ */
+export async function loginEmail(
+  store: AuthOpsHost,
+  email: string,
+  password: string,
+): Promise<AccountResult> {
+  const resp = await store.api.post("/auth/email/login", { body: { email, password } });
+  if (resp.code !== 0) return { msg: resp.msg, ok: false };
+  store._forgetAccountState();
+  await store.refreshMe();
+  return { msg: "登录成功", ok: true };
+}
