@@ -1,0 +1,70 @@
+import { _str, type JsonValue, parseTime } from "./json-readers";
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Counts below 10000 as they are, larger ones in units of ten thousand: 15350 → "1.5w". */
+export function countText(n: number): string {
+  if (n < 10000) return String(n);
+  return `${(n / 10000).toFixed(1)}w`;
+}
+
+/** Cents as yuan without trailing zeros: 600 → "6", 650 → "6.5", 605 → "6.05". */
+export function yuanText(cents: number): string {
+  // A negative amount is written as the sign and the amount of its magnitude, so that
+  // -605 reads "-6.05" rather than a floored "-7.95".
+  if (cents < 0) return `-${yuanText(-cents)}`;
+  const y = Math.floor(cents / 100);
+  const c = cents % 100;
+  if (c === 0) return String(y);
+  if (c % 10 === 0) return `${y}.${c / 10}`;
+  return `${y}.${pad2(c)}`;
+}
+
+/** "3月7日 09:05". */
+export function fmtDateTime(t: Date): string {
+  return `${t.getMonth() + 1}月${t.getDate()}日 ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+}
+
+/** "03-07 09:05". */
+export function fmtShortTime(t: Date): string {
+  return `${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** Elapsed time since `t` as a short text; after two days, the date without the year. */
+export function fmtRelative(t: Date): string {
+  const elapsed = Date.now() - t.getTime();
+  const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 1) return "刚刚";
+  const hours = Math.trunc(elapsed / HOUR_MS);
+  if (hours < 1) return `${minutes} 分钟前`;
+  if (hours < 24) return `${hours} 小时前`;
+  if (hours < 48) return "昨天";
+  return `${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`;
+}
+
+/** The relative text of a service time, "" when the value is not a time. */
+export function _timeText(value: JsonValue): string {
+  const t = parseTime(value);
+  return t === null ? "" : fmtRelative(t);
+}
+
+/** A price factor as a discount: 0.5 → "5 折", 0.85 → "8.5 折". */
+export function discountText(x: number): string {
+  const tenths = x * 10;
+  const whole = Math.round(tenths);
+  // 0.7 × 10 is 7.000000000000001 in binary floating point; it is still a whole "7 折".
+  if (Math.abs(tenths - whole) < 1e-9) return `${whole} 折`;
+  return `${tenths.toFixed(1)} 折`;
+}
+
+/** The score of a drama: text kept as sent, 0 as "0", any other number with one decimal. */
+export function scoreText(value: JsonValue): string {
+  if (typeof value !== "number") return _str(value, "0");
+  if (value === 0) return "0";
+  return value.toFixed(1);
+}
