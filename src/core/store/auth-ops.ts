@@ -1,17 +1,11 @@
-import type { ApiClient } from "../api/api-client";
+import type { Store } from "./store";
+import type { OpResult } from "./store-values";
 
 /** What the Store's account operations resolve to. */
-export interface AccountResult {
-  msg: string;
-  ok: boolean;
-}
+export type AccountResult = OpResult;
 
 /** The part of the Store that logging in touches. */
-export interface AuthOpsHost {
-  readonly api: ApiClient;
-  _forgetAccountState(): void;
-  refreshMe(): Promise<void>;
-}
+export type AuthOpsHost = Pick<Store, "api" | "_forgetAccountState" | "refreshMe">;
 
 /**
  * Logs in to an existing email account. The transport swaps the session's tokens on success;
