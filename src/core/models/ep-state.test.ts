@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { EpState, parseState } from "./ep-state";
+import { EpisodeInfo } from "./episode-info";
+
+describe("parseState", () => {
+  it.each([
+    ["FREE", EpState.free],
+    ["UNLOCKED", EpState.unlocked],
+    ["VIP_FREE", EpState.vipFree],
+    ["COIN_LOCKED", EpState.coinLocked],
+    ["VIP_LOCKED", EpState.vipLocked],
+    ["vip_locked", EpState.notPublished],
+    [" FREE", EpState.notPublished],
+    ["", EpState.notPublished],
+    ["NOT_PUBLISHED", EpState.notPublished],
+  ])("%j → %s", (text, expected) => {
+    expect(parseState(text)).toBe(expected);
+  });
+});
+
+describe("EpisodeInfo.fromJson", () => {
+  it("reads a row", () => {
+    const row = EpisodeInfo.fromJson({
+      episode_no: "8",
+      episode_id: 801,
+      kind: "trailer",
+      state: "VIP_LOCKED",
+      price: 60,
+    });
+    expect({ ...row }).toEqual({
+      episodeNo: 8,
+      episodeId: "801",
+      kind: "trailer",
+      state: EpState.vipLocked,
+      price: 60,
+    });
+  });
+
+  it("falls back to the defaults", () => {
+    expect({ ...EpisodeInfo.fromJson({ state: null }) }).toEqual({
+      episodeNo: 1,
+      episodeId: "",
+      kind: "main",
+      state: EpState.notPublished,
+      price: 0,
+    });
+  });
+});
