@@ -67,3 +67,12 @@ export interface ApiClient {
   /** Broadcast of session events; late listeners miss earlier events. Returns the unsubscribe. */
   onAuthEvent(listener: (event: AuthEvent) => void): () => void;
 }
+
+/** A cancellation flag, polled by long transfers such as the package download. */
+export class CancelToken {
+  cancelled = false;
+
+  cancel(): void {
+    this.cancelled = true;
+  }
+}

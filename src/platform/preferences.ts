@@ -1,0 +1,37 @@
+import { Capacitor } from "@capacitor/core";
+import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
+
+/** Plain key-value preferences holding text values. Not for secrets. */
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const capacitorPreferences: Preferences = {
+  async get(key) {
+    return (await PreferencesPlugin.get({ key })).value;
+  },
+  async set(key, value) {
+    await PreferencesPlugin.set({ key, value });
+  },
+  async remove(key) {
+    await PreferencesPlugin.remove({ key });
+  },
+};
+
+export const webPreferences: Preferences = {
+  async get(key) {
+    return localStorage.getItem(key);
+  },
+  async set(key, value) {
+    localStorage.setItem(key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(key);
+  },
+};
+
+export function platformPreferences(): Preferences {
+  return Capacitor.isNativePlatform() ? capacitorPreferences : webPreferences;
+}
