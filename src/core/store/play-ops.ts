@@ -1,0 +1,122 @@
+import type { JsonMap } from "../api/api-client";
+import { Api } from "../api/endpoints";
+import { Drama } from "../models/drama";
+import { EpisodeInfo } from "../models/episode-info";
+import { PayInfo } from "../models/pay-info";
+import { PlayItem } from "../models/play-item";
+import type { Store } from "./store";
+import { episodeKey } from "./store-values";
+
+/**
+ * One episode's play data. Starts the drama's pricing in the background when it is not
+ * cached; service errors reach the caller as `ApiException`.
+ */
+export async function play(store: Store, dramaId: string, episodeNo: number): Promise<PlayItem> {
+  if (!store.payInfoCache.has(dramaId)) {
+    // Pricing only warms the paywall; its outcome does not concern this caller.
+    payInfo(store, dramaId).catch(() => {});
+  }
+  const resp = await store.api.get(Api.play(dramaId, episodeNo));
+  const item = withPayInfo(store, PlayItem.fromJson(resp.map));
+  if (notePlay(store, item)) store.notifyListeners();
+  return item;
+}
+
+/** The item with the cached pricing of its drama; the trial length of the reply stays. */
+export function withPayInfo(store: Store, item: PlayItem): PlayItem {
+  const pay = store.payInfoCache.get(item.drama.id);
+  return pay ? item.withDrama(item.drama.copyWith({ pay })) : item;
+}
+
+/**
+ * Brings the membership sets and the episode-id map in line with one play item. Returns
+ * whether a set changed, so callers notify once for a whole batch.
+ */
+export function notePlay(store: Store, item: PlayItem): boolean {
+  const dramaId = item.drama.id;
+  let changed = store._note("favoritedIds", dramaId, item.favorited);
+  if (store._note("likedKeys", episodeKey(dramaId, item.episodeNo), item.liked)) changed = true;
+  if (store._note("followedIds", item.drama.ownerId, item.followed)) changed = true;
+  if (store._note("reservedIds", dramaId, item.reserved)) changed = true;
+  if (item.kind === "main" && item.episodeId !== "") {
+    store.episodeIds.set(episodeKey(dramaId, item.episodeNo), item.episodeId);
+  }
+  return changed;
+}
+
+/** Records the id of a main episode under its episode key. */
+export function noteEpisode(store: Store, dramaId: string, episode: EpisodeInfo): void {
+  if (episode.kind === "main" && episode.episodeId !== "") {
+    store.episodeIds.set(episodeKey(dramaId, episode.episodeNo), episode.episodeId);
+  }
+}
+
+/**
+ * The drama's pricing: cached, or one shared request per drama. A failed reply gives the
+ * fallback pricing, which is never cached, so a later call asks again.
+ */
+export function payInfo(store: Store, dramaId: string): Promise<PayInfo> {
+  const cached = store.payInfoCache.get(dramaId);
+  if (cached) return Promise.resolve(cached);
+  const pending = store.payInfoPending.get(dramaId);
+  if (pending) return pending;
+
+  // Prices depend on the account and its VIP state; an answer that arrives after either
+  // changed is still returned but not cached.
+  const epoch = store.entitlementEpoch;
+  const request: Promise<PayInfo> = Promise.resolve().then(async () => {
+    try {
+      const resp = await store.api.get(Api.dramaDetail(dramaId));
+      if (resp.code !== 0) return PayInfo.empty;
+      const pay = Drama.fromJson(resp.map).pay;
+      if (pay.loaded && epoch === store.entitlementEpoch) {
+        store.payInfoCache = new Map(store.payInfoCache).set(dramaId, pay);
+        store.notifyListeners();
+      }
+      return pay;
+    } finally {
+      if (store.payInfoPending.get(dramaId) === request) store.payInfoPending.delete(dramaId);
+    }
+  });
+  store.payInfoPending.set(dramaId, request);
+  return request;
+}
+
+export function cachedPayInfo(store: Store, dramaId: string): PayInfo | null {
+  return store.payInfoCache.get(dramaId) ?? null;
+}
+
+/** Reports playback progress; every failure is swallowed and the reply is not read. */
+export async function heartbeat(
+  store: Store,
+  watchedSec: number,
+  dramaId: string,
+  episodeNo: number,
+  isTrial: boolean,
+  positionSec: number,
+  options?: { dwellMs?: number },
+): Promise<void> {
+  const body: JsonMap = {
+    drama_id: store._idv(dramaId),
+    episode_no: episodeNo,
+    delta_sec: Math.trunc(watchedSec),
+    position_sec: Math.trunc(positionSec),
+    is_trial: isTrial,
+  };
+  if (options?.dwellMs !== undefined) body.dwell_ms = Math.trunc(options.dwellMs);
+  try {
+    await store.api.post("/play/heartbeat", { body });
+  } catch {
+    // Progress reports are best effort.
+  }
+}
+
+/** The drama's episode list; records the main episodes' ids. */
+export async function episodes(store: Store, dramaId: string): Promise<EpisodeInfo[]> {
+  const list = store._rows(
+    (j) => EpisodeInfo.fromJson(j),
+    store._listOf(await store.api.get(Api.dramaEpisodes(dramaId))),
+  );
+  for (const episode of list) noteEpisode(store, dramaId, episode);
+  return list;
+}

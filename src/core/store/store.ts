@@ -1,0 +1,586 @@
+import {
+  type ApiClient,
+  type ApiResp,
+  AuthEvent,
+  type Json,
+  type JsonMap,
+} from "../api/api-client";
+import { Api } from "../api/endpoints";
+import { newRandomKey } from "../api/random-key";
+import { Drama } from "../models/drama";
+import type { EpisodeInfo } from "../models/episode-info";
+import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../models/json-readers";
+import { Paged } from "../models/paged";
+import type { PayInfo } from "../models/pay-info";
+import type { PlayItem } from "../models/play-item";
+import { PlaybackPositionCache } from "../player/playback-position-cache";
+import * as playOps from "./play-ops";
+import {
+  countOf,
+  episodeKey,
+  idValue,
+  type OpResult,
+  objectValue,
+  vipDaysLeftOf,
+} from "./store-values";
+
+export type { OpResult } from "./store-values";
+export { episodeKey } from "./store-values";
+
+export type StoreListener = () => void;
+
+/** The membership sets a toggle or a read may change. */
+export type MembershipSet = "favoritedIds" | "likedKeys" | "followedIds" | "reservedIds";
+
+const RECOVER_INTERVAL_MS = 10_000;
+const SETTING_NOT_SAVED = "没保存成功，请重试";
+
+/** What one successful "/me" says, read in full before any field changes. */
+interface MeReply {
+  userId: number;
+  nickname: string;
+  avatar: string;
+  uid: string;
+  signature: string;
+  emailMasked: string;
+  isGuest: boolean;
+  isVip: boolean;
+  vipForever: boolean;
+  vipDaysLeft: number;
+  followingCount: number;
+  followerCount: number;
+  likeReceivedCount: number;
+  wallet: JsonMap | null;
+}
+
+function readMe(d: JsonMap, nowMs: number): MeReply {
+  const v = objectValue(d.vip);
+  const c = objectValue(d.counts);
+  const wallet = isJsonMap(d.wallet) ? d.wallet : null;
+  if (wallet) readWallet(wallet);
+  return {
+    userId: typeof d.user_id === "number" ? Math.trunc(d.user_id) : 0,
+    nickname: _str(d.nickname),
+    avatar: _str(d.avatar),
+    uid: _str(d.uid),
+    signature: _str(d.signature),
+    emailMasked: _str(d.email_masked),
+    isGuest: _bool(d.is_guest),
+    isVip: _bool(v.is_vip),
+    vipForever: v.type === "forever",
+    vipDaysLeft: vipDaysLeftOf(parseTime(v.expire_at), nowMs),
+    followingCount: countOf(c.following, 0),
+    followerCount: countOf(c.follower, 0),
+    likeReceivedCount: countOf(c.like_received, 0),
+    wallet,
+  };
+}
+
+interface WalletReply {
+  rechargeBalance: number;
+  bonusBalance: number;
+  coinBalance: number;
+  deductRule: string | null;
+}
+
+function readWallet(w: JsonMap): WalletReply {
+  const rechargeBalance = countOf(w.recharge_balance, 0);
+  const bonusBalance = countOf(w.bonus_balance, 0);
+  const t = w.total ?? w.balance;
+  const rule = w.deduct_rule;
+  return {
+    rechargeBalance,
+    bonusBalance,
+    coinBalance: typeof t === "number" ? Math.trunc(t) : rechargeBalance + bonusBalance,
+    deductRule: typeof rule === "string" && rule !== "" ? rule : null,
+  };
+}
+
+/**
+ * The one application state object. Screens read its fields and re-render on its
+ * notifications; only its operations (here and in the feature files beside it) change them.
+ *
+ * Collections shown on screen are replaced, never changed in place, so a selector that
+ * returns one of them sees a new value after every change.
+ */
+export class Store {
+  api: ApiClient;
+  authSubscription: () => void;
+  disposed = false;
+  booted = false;
+  signedIn = false;
+  accountEpoch = 0;
+  entitlementEpoch = 0;
+  isGuest = false;
+  emailMasked = "";
+  nickname = "";
+  avatar = "";
+  uid = "";
+  signature = "";
+  userId = 0;
+  isVip = false;
+  vipForever = false;
+  vipDaysLeft = 0;
+  coinBalance = 0;
+  rechargeBalance = 0;
+  bonusBalance = 0;
+  deductRule = "";
+  followingCount = 0;
+  followerCount = 0;
+  likeReceivedCount = 0;
+  autoUnlock = true;
+  profilePublic = true;
+  avatarOptions: readonly string[] = [];
+  nicknameMax = 20;
+  signatureMax = 60;
+  lastRecoverAt: Date | null = null;
+  /** Library filters (the library feature owns the record and fills this). */
+  filtersCache: unknown = null;
+  payInfoCache: ReadonlyMap<string, PayInfo> = new Map();
+  payInfoPending = new Map<string, Promise<PayInfo>>();
+  favoritedIds: ReadonlySet<string> = new Set();
+  likedKeys: ReadonlySet<string> = new Set();
+  followedIds: ReadonlySet<string> = new Set();
+  reservedIds: ReadonlySet<string> = new Set();
+  episodeIds = new Map<string, string>();
+  favoriteCounts: ReadonlyMap<string, number> = new Map();
+
+  private readonly listeners = new Set<StoreListener>();
+
+  constructor(api: ApiClient) {
+    this.api = api;
+    this.authSubscription = api.onAuthEvent((event) => {
+      if (event !== AuthEvent.loggedOut) return;
+      this._becomeGuest();
+      this.refreshMe().catch(() => {});
+    });
+  }
+
+  // ---- lifecycle -------------------------------------------------------------------------
+
+  /** Returns the unsubscribe. A stable function, so it can go straight to React. */
+  readonly subscribe = (listener: StoreListener): (() => void) => {
+    if (this.disposed) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.authSubscription();
+    this.listeners.clear();
+  }
+
+  /** First profile load; never fails, and `booted` is set whatever happened. */
+  async boot(): Promise<void> {
+    try {
+      await this.refreshMe();
+    } catch {
+      // Boot goes on signed out; screens show their own error or sign-in states.
+    }
+    this.booted = true;
+    this.notifyListeners();
+  }
+
+  // ---- session and wallet ----------------------------------------------------------------
+
+  /** Rejects with a `TypeError` when the profile reply is malformed; nothing changes then. */
+  async refreshMe(): Promise<void> {
+    const resp = await this.api.get("/me");
+    if (resp.code === 1001) {
+      this._becomeGuest();
+      return;
+    }
+    if (resp.code !== 0) return;
+    const me = readMe(resp.map, Date.now());
+
+    const accountChanged = !this.signedIn || me.userId !== this.userId;
+    const vipFlipped = me.isVip !== this.isVip;
+    this.nickname = me.nickname;
+    this.avatar = me.avatar;
+    this.uid = me.uid;
+    this.signature = me.signature;
+    this.emailMasked = me.emailMasked;
+    this.userId = me.userId;
+    this.isGuest = me.isGuest;
+    if (vipFlipped) this.payInfoCache = new Map();
+    this.isVip = me.isVip;
+    this.vipForever = me.vipForever;
+    this.vipDaysLeft = me.vipDaysLeft;
+    this.followingCount = me.followingCount;
+    this.followerCount = me.followerCount;
+    this.likeReceivedCount = me.likeReceivedCount;
+    if (me.wallet) this._applyWallet(me.wallet);
+    this.signedIn = true;
+    if (accountChanged) {
+      this.accountEpoch += 1;
+      this.entitlementEpoch += 1;
+      this.loadSettings().catch(() => {});
+    } else if (vipFlipped) {
+      this.entitlementEpoch += 1;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Fetches the profile again while signed out, at most once every ten seconds. A malformed
+   * reply is ignored here: both callers (foreground, login gate) only want a fresh attempt.
+   */
+  async recoverSession(): Promise<void> {
+    if (this.signedIn) return;
+    const now = Date.now();
+    if (this.lastRecoverAt && now - this.lastRecoverAt.getTime() < RECOVER_INTERVAL_MS) return;
+    this.lastRecoverAt = new Date(now);
+    try {
+      await this.refreshMe();
+    } catch {
+      // The state stays as it was; the next attempt may succeed.
+    }
+  }
+
+  async refreshWallet(): Promise<void> {
+    const resp = await this.api.get("/wallet");
+    if (resp.code !== 0) return;
+    this._applyWallet(resp.map);
+    this.notifyListeners();
+  }
+
+  async loadProfile(): Promise<void> {
+    const resp = await this.api.get("/me/profile");
+    if (resp.code !== 0) return;
+    const d = resp.map;
+    const options = _list(d.avatar_options, "avatar_options").map((o) => _str(o));
+    const nicknameMax = countOf(d.nickname_max, 20);
+    const signatureMax = countOf(d.signature_max, 60);
+    this.avatarOptions = options;
+    this.nicknameMax = nicknameMax;
+    this.signatureMax = signatureMax;
+    this.notifyListeners();
+  }
+
+  async loadSettings(): Promise<void> {
+    const resp = await this.api.get("/me/settings");
+    if (resp.code !== 0) return;
+    const d = resp.map;
+    this.autoUnlock = _boolUnlessFalse(d.auto_unlock);
+    this.profilePublic = _boolUnlessFalse(d.profile_public);
+    this.notifyListeners();
+  }
+
+  _becomeGuest(): void {
+    const hadAccount = this.signedIn || this.userId !== 0;
+    this.signedIn = false;
+    this.signature = "";
+    this.uid = "";
+    this.avatar = "";
+    this.nickname = "";
+    this.emailMasked = "";
+    this.userId = 0;
+    this.vipForever = false;
+    this.isVip = false;
+    this.isGuest = false;
+    this.bonusBalance = 0;
+    this.rechargeBalance = 0;
+    this.coinBalance = 0;
+    this.vipDaysLeft = 0;
+    this.likeReceivedCount = 0;
+    this.followerCount = 0;
+    this.followingCount = 0;
+    this.profilePublic = true;
+    this.autoUnlock = true;
+    this._forgetAccountState();
+    if (hadAccount) {
+      this.accountEpoch += 1;
+      this.entitlementEpoch += 1;
+    }
+    this.notifyListeners();
+  }
+
+  /** Drops what belonged to the previous account; the email login calls it too. */
+  _forgetAccountState(): void {
+    this.favoritedIds = new Set();
+    this.favoriteCounts = new Map();
+    this.likedKeys = new Set();
+    this.followedIds = new Set();
+    this.reservedIds = new Set();
+    this.payInfoCache = new Map();
+    PlaybackPositionCache.instance.clear();
+  }
+
+  /**
+   * Applies a wallet object without notifying (callers do). A malformed balance throws
+   * before any field changes.
+   */
+  _applyWallet(w: JsonMap): void {
+    const wallet = readWallet(w);
+    this.rechargeBalance = wallet.rechargeBalance;
+    this.bonusBalance = wallet.bonusBalance;
+    this.coinBalance = wallet.coinBalance;
+    if (wallet.deductRule !== null) this.deductRule = wallet.deductRule;
+  }
+
+  // ---- settings --------------------------------------------------------------------------
+
+  setProfilePublic(value: boolean): Promise<OpResult> {
+    return this._putSetting(
+      "profile_public",
+      value,
+      (v) => {
+        this.profilePublic = v;
+      },
+      () => this.profilePublic,
+    );
+  }
+
+  setAutoUnlock(value: boolean): Promise<OpResult> {
+    return this._putSetting(
+      "auto_unlock",
+      value,
+      (v) => {
+        this.autoUnlock = v;
+      },
+      () => this.autoUnlock,
+    );
+  }
+
+  /** Shows the new value at once and puts the old one back when the service refuses it. */
+  async _putSetting(
+    key: string,
+    value: boolean,
+    setter: (v: boolean) => void,
+    getter: () => boolean,
+  ): Promise<OpResult> {
+    const old = getter();
+    setter(value);
+    this.notifyListeners();
+    let msg = "";
+    try {
+      const resp = await this.api.put("/me/settings", { [key]: value });
+      if (resp.code === 0) return { msg: "", ok: true };
+      msg = resp.msg;
+    } catch {
+      // Treated like a refused write: the old value comes back.
+    }
+    setter(old);
+    this.notifyListeners();
+    return { msg: msg || SETTING_NOT_SAVED, ok: false };
+  }
+
+  // ---- membership ------------------------------------------------------------------------
+
+  isFavorited(dramaId: string): boolean {
+    return this.favoritedIds.has(dramaId);
+  }
+
+  isReserved(dramaId: string): boolean {
+    return this.reservedIds.has(dramaId);
+  }
+
+  isFollowed(userId: string): boolean {
+    return this.followedIds.has(userId);
+  }
+
+  isLiked(dramaId: string, episodeNo: number): boolean {
+    return this.likedKeys.has(episodeKey(dramaId, episodeNo));
+  }
+
+  favoriteCountOf(dramaId: string, fallback: number): number {
+    return this.favoriteCounts.get(dramaId) ?? fallback;
+  }
+
+  async toggleFavorite(dramaId: string): Promise<void> {
+    const data = await this._toggle("favoritedIds", dramaId, Api.favorite(dramaId), "favorited");
+    const count = data.favorite_count;
+    if (typeof count === "number") {
+      this.favoriteCounts = new Map(this.favoriteCounts).set(dramaId, Math.trunc(count));
+      this.notifyListeners();
+    }
+  }
+
+  toggleReserve(dramaId: string): Promise<JsonMap> {
+    return this._toggle("reservedIds", dramaId, Api.reserve(dramaId), "reserved");
+  }
+
+  toggleFollow(userId: string): Promise<JsonMap> {
+    return this._toggle("followedIds", userId, Api.follow(userId), "followed");
+  }
+
+  async toggleLike(dramaId: string, episodeNo: number): Promise<void> {
+    const episodeId = await this._episodeIdOf(dramaId, episodeNo);
+    if (!episodeId) return;
+    await this._toggle(
+      "likedKeys",
+      episodeKey(dramaId, episodeNo),
+      Api.likeEpisode(episodeId),
+      "liked",
+    );
+  }
+
+  /**
+   * POST adds, DELETE removes; the direction is decided before the request, and a boolean
+   * under `replyKey` settles the final state. Failures change nothing and resolve to {}.
+   */
+  async _toggle(
+    which: MembershipSet,
+    key: string,
+    path: string,
+    replyKey: string,
+  ): Promise<JsonMap> {
+    // An empty id would address the collection itself rather than one member.
+    if (key === "") return {};
+    let want = !this[which].has(key);
+    let resp: ApiResp;
+    try {
+      resp = want ? await this.api.post(path, { body: {} }) : await this.api.delete(path);
+    } catch {
+      return {};
+    }
+    if (resp.code !== 0) return {};
+    const data = resp.rawMap;
+    const flag = data[replyKey];
+    if (typeof flag === "boolean") want = flag;
+    this._note(which, key, want);
+    this.notifyListeners();
+    return data;
+  }
+
+  /** Adds or removes one key; empty keys are ignored. Returns whether the set changed. */
+  _note(which: MembershipSet, key: string, flag: boolean): boolean {
+    if (key === "") return false;
+    const current = this[which];
+    if (current.has(key) === flag) return false;
+    const next = new Set(current);
+    if (flag) next.add(key);
+    else next.delete(key);
+    this[which] = next;
+    return true;
+  }
+
+  /** The main episode's id, fetching the episode's play data once when it is not yet known. */
+  async _episodeIdOf(dramaId: string, episodeNo: number): Promise<string | null> {
+    const key = episodeKey(dramaId, episodeNo);
+    if (!this.episodeIds.get(key)) {
+      try {
+        await this.play(dramaId, episodeNo);
+      } catch {
+        // Without the id there is nothing to address; the caller does nothing.
+      }
+    }
+    return this.episodeIds.get(key) || null;
+  }
+
+  // ---- generic readers -------------------------------------------------------------------
+
+  /** The reply's "list"; a failed reply throws `ApiException`. */
+  _listOf(resp: ApiResp): readonly Json[] {
+    return _list(resp.map.list, "list");
+  }
+
+  /** Each element must be an object; `builder` turns it into a row. */
+  _rows<T>(builder: (j: JsonMap) => T, list: readonly Json[]): T[] {
+    return list.map((e) => {
+      if (!isJsonMap(e)) throw new TypeError("list element is not an object");
+      return builder(e);
+    });
+  }
+
+  _page<T>(resp: ApiResp, builder: (j: JsonMap) => T): Paged<T> {
+    const d = resp.map;
+    const total = d.total;
+    return new Paged<T>({
+      items: this._rows(builder, _list(d.list, "list")),
+      nextCursor: _str(d.next_cursor),
+      hasMore: _bool(d.has_more),
+      total: typeof total === "number" ? Math.trunc(total) : 0,
+      exhausted: _bool(d.exhausted),
+    });
+  }
+
+  _dramas(list: readonly Json[]): Drama[] {
+    return this._rows((j) => Drama.fromJson(j), list);
+  }
+
+  /** Elements that wrap their drama under "drama" are read from it, others as a drama. */
+  _cards(list: readonly Json[]): Drama[] {
+    return this._rows((j) => Drama.fromJson(isJsonMap(j.drama) ? j.drama : j), list);
+  }
+
+  /**
+   * A follow list: each row through `builder`, and every row with an account id updates
+   * `followedIds` with what it says.
+   */
+  async _userRows<R extends { account: { userId: string }; followed: boolean }>(
+    path: string,
+    builder: (j: JsonMap) => R,
+  ): Promise<R[]> {
+    const rows = this._rows(builder, this._listOf(await this.api.get(path)));
+    let changed = false;
+    for (const row of rows) {
+      if (this._note("followedIds", row.account.userId, row.followed)) changed = true;
+    }
+    if (changed) this.notifyListeners();
+    return rows;
+  }
+
+  _idv(text: string): string | number {
+    return idValue(text);
+  }
+
+  _s(value: Json | undefined, fallback = ""): string {
+    return _str(value, fallback);
+  }
+
+  /** 32 lower-case hex digits from the secure random source, for "Idempotency-Key". */
+  _newIdempotencyKey(): string {
+    return newRandomKey();
+  }
+
+  // ---- play data -------------------------------------------------------------------------
+
+  play(dramaId: string, episodeNo: number): Promise<PlayItem> {
+    return playOps.play(this, dramaId, episodeNo);
+  }
+
+  payInfo(dramaId: string): Promise<PayInfo> {
+    return playOps.payInfo(this, dramaId);
+  }
+
+  cachedPayInfo(dramaId: string): PayInfo | null {
+    return playOps.cachedPayInfo(this, dramaId);
+  }
+
+  heartbeat(
+    watchedSec: number,
+    dramaId: string,
+    episodeNo: number,
+    isTrial: boolean,
+    positionSec: number,
+    options?: { dwellMs?: number },
+  ): Promise<void> {
+    return playOps.heartbeat(this, watchedSec, dramaId, episodeNo, isTrial, positionSec, options);
+  }
+
+  episodes(dramaId: string): Promise<EpisodeInfo[]> {
+    return playOps.episodes(this, dramaId);
+  }
+
+  _withPayInfo(item: PlayItem): PlayItem {
+    return playOps.withPayInfo(this, item);
+  }
+
+  _notePlay(item: PlayItem): boolean {
+    return playOps.notePlay(this, item);
+  }
+
+  _noteEpisode(dramaId: string, episode: EpisodeInfo): void {
+    playOps.noteEpisode(this, dramaId, episode);
+  }
+}
