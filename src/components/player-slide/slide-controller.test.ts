@@ -1,0 +1,709 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Drama } from "../../core/models/drama";
+import { EpState } from "../../core/models/ep-state";
+import type { VideoPlayer } from "../../platform/video-player";
+import {
+  EndAction,
+  PlayerSlideController,
+  type SlideEnv,
+  type SlideLogicParams,
+  type SlideStore,
+} from "./slide-controller";
+import type { SlideSession, SlideSessionState } from "./slide-session";
+
+function deferred() {
+  let resolve = () => {};
+  let reject: (e: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// ---- a scripted player and a session with the engine's ownership rules ---------------------
+
+class FakePlayer {
+  isInitialized = false;
+  position = 0;
+  duration = 0;
+  isPlaying = false;
+  isBuffering = false;
+  isCompleted = false;
+  errorDescription: string | null = null;
+  plays = 0;
+  seeks: number[] = [];
+  listener: (() => void) | null = null;
+  private _init = deferred();
+
+  constructor(readonly source: string) {}
+
+  initialize(): Promise<void> {
+    return this._init.promise;
+  }
+  finishInit(): void {
+    this.isInitialized = true;
+    this.duration = 60_000;
+    this._init.resolve();
+  }
+  failInit(): void {
+    this._init.reject(new Error("source error: response code: 403"));
+  }
+  async play(): Promise<void> {
+    this.plays++;
+    this.isPlaying = true;
+    this.isCompleted = false;
+    this.emit();
+  }
+  async pause(): Promise<void> {
+    this.isPlaying = false;
+    this.emit();
+  }
+  async seekTo(ms: number): Promise<void> {
+    this.seeks.push(ms);
+    this.position = ms;
+    this.emit();
+  }
+  emit(): void {
+    this.listener?.();
+  }
+}
+
+let owner: FakeSession | null = null;
+const players: FakePlayer[] = [];
+
+class FakeSession implements SlideSession {
+  state: SlideSessionState = "init";
+  rate = 1;
+  looping = false;
+  player: FakePlayer | null = null;
+  disposed = false;
+  constructor(private readonly onChanged: () => void) {}
+
+  get isOwner() {
+    return owner === this;
+  }
+  get controller() {
+    return this.isOwner ? (this.player as unknown as VideoPlayer) : null;
+  }
+  get isInitialized() {
+    return this.isOwner && !!this.player?.isInitialized;
+  }
+  get isPlaying() {
+    return this.isOwner && !!this.player?.isPlaying;
+  }
+  get isBuffering() {
+    const p = this.player;
+    return !this.controller || !p || p.isBuffering || p.duration === 0;
+  }
+  get isRendering() {
+    const p = this.player;
+    return this.isOwner && !!p && p.isInitialized && p.isPlaying && !p.isBuffering;
+  }
+  private detachOwner() {
+    const prev = owner;
+    owner = null;
+    if (prev) {
+      if (prev.player) prev.player.listener = null;
+      prev.state = "init";
+      prev.player = null;
+      prev.onChanged();
+    }
+  }
+  async open(url: string): Promise<void> {
+    if (this.disposed || !url) return;
+    this.detachOwner();
+    const p = new FakePlayer(url);
+    players.push(p);
+    this.player = p;
+    owner = this;
+    p.listener = () => {
+      if (owner === this) this.onChanged();
+    };
+    try {
+      await p.initialize();
+    } catch {
+      if (owner !== this) return;
+      this.state = "error";
+      this.onChanged();
+      return;
+    }
+    if (owner !== this) return;
+    this.state = "success";
+    this.onChanged();
+  }
+  async play() {
+    if (this.isOwner) await this.player?.play();
+  }
+  async pause() {
+    if (this.isOwner) await this.player?.pause();
+  }
+  async playOrPause() {
+    await (this.isPlaying ? this.pause() : this.play());
+  }
+  async seekTo(ms: number) {
+    if (this.isOwner) await this.player?.seekTo(ms);
+  }
+  async setRate(rate: number) {
+    if (this.isOwner) this.rate = rate;
+  }
+  async setLooping(looping: boolean) {
+    if (this.isOwner) this.looping = looping;
+  }
+  release() {
+    if (this.isOwner) this.detachOwner();
+    this.state = "init";
+  }
+  dispose() {
+    this.disposed = true;
+    if (this.isOwner) this.detachOwner();
+  }
+  /** The player reports an error the engine does not retry. */
+  fail() {
+    this.state = "error";
+    this.onChanged();
+  }
+}
+
+// ---- fixture ------------------------------------------------------------------------------
+
+const drama = Drama.fromJson({ id: "12", title: "逆光而行" });
+
+function makeEnv() {
+  const heartbeats: { n: number; pos: number; trial: boolean; dwellMs?: number }[] = [];
+  const liked = new Set<string>();
+  const store: SlideStore = {
+    heartbeat: async (n, _id, _ep, trial, pos, options) => {
+      heartbeats.push({ n, pos, trial, dwellMs: options?.dwellMs });
+    },
+    isLiked: (id, ep) => liked.has(`${id}:${ep}`),
+    toggleLike: async (id, ep) => {
+      liked.add(`${id}:${ep}`);
+    },
+    isReserved: () => false,
+    toggleReserve: async () => ({}),
+  };
+  const env = {
+    sessions: [] as FakeSession[],
+    createSession(onChanged: () => void) {
+      const s = new FakeSession(onChanged);
+      env.sessions.push(s);
+      return s;
+    },
+    store: () => store,
+    preload: vi.fn<(url: string) => void>(),
+    toast: vi.fn<(m: string) => void>(),
+    withLogin: async (action: () => Promise<unknown>) => action(),
+    closeFullscreen: vi.fn<() => void>(),
+  } satisfies SlideEnv & { sessions: FakeSession[] };
+  return { env, heartbeats, liked };
+}
+
+function params(over: Partial<SlideLogicParams> = {}): SlideLogicParams {
+  return {
+    drama,
+    episodeNo: 1,
+    epState: EpState.free,
+    playUrl: "https://media.test/12/1.mp4",
+    nextUrl: "https://media.test/12/2.mp4",
+    active: true,
+    looping: false,
+    lockedAtStart: false,
+    rate: 1,
+    expireAt: null,
+    onUnlock: async () => {},
+    onRefresh: async () => {},
+    ...over,
+  };
+}
+
+/** Lets the awaited steps of `_open` run. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Plays `ms` of video in steps of 250 ms, reporting the position like a real element. */
+async function watch(p: FakePlayer, ms: number) {
+  for (let t = 0; t < ms; t += 250) {
+    const step = Math.min(250, ms - t);
+    vi.advanceTimersByTime(step);
+    if (p.isPlaying) {
+      p.position = Math.min(p.position + step, p.duration);
+      p.emit();
+    }
+    await settle();
+  }
+}
+
+async function started(c: PlayerSlideController, env: ReturnType<typeof makeEnv>["env"]) {
+  c.mount();
+  await settle();
+  const p = players.at(-1);
+  if (!p) throw new Error("nothing opened");
+  p.finishInit();
+  await settle();
+  expect(env.sessions.length).toBeGreaterThan(0);
+  return p;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  owner = null;
+  players.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// ---- cases --------------------------------------------------------------------------------
+
+describe("activation and ownership", () => {
+  it("an active slide opens, sets looping and plays", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ looping: true }), env);
+    const p = await started(c, env);
+    expect(p.plays).toBe(1);
+    expect(env.sessions[0].looping).toBe(true);
+  });
+
+  it("a fast swipe during open never lets the old slide play", async () => {
+    const { env } = makeEnv();
+    const a = new PlayerSlideController(params(), env);
+    a.mount();
+    await settle();
+    const pa = players[0];
+    // The host moves on before the first episode has prepared.
+    a.update(params({ active: false }));
+    const b = new PlayerSlideController(params({ episodeNo: 2, playUrl: "u2" }), env);
+    b.mount();
+    await settle();
+    const pb = players[1];
+    pb.finishInit();
+    pa.finishInit();
+    await settle();
+    expect(pa.plays).toBe(0);
+    expect(pb.plays).toBe(1);
+    expect(owner).toBe(env.sessions[1]);
+  });
+
+  it("an inactive slide opens nothing", async () => {
+    const { env } = makeEnv();
+    new PlayerSlideController(params({ active: false }), env).mount();
+    await settle();
+    expect(players).toHaveLength(0);
+  });
+
+  it("a new URL while active reopens", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    await started(c, env);
+    c.update(params({ playUrl: "https://media.test/12/1b.mp4" }));
+    await settle();
+    expect(players).toHaveLength(2);
+    expect(players[1].source).toBe("https://media.test/12/1b.mp4");
+  });
+});
+
+describe("free trial", () => {
+  it.each([
+    [15, 15_000],
+    [8, 8_000],
+  ])("a %i s trial pauses at its length and stays paused on play", async (trial, atMs) => {
+    const { env, heartbeats } = makeEnv();
+    const locked = params({
+      drama: drama.copyWith({ trialSeconds: trial }),
+      epState: EpState.coinLocked,
+    });
+    const c = new PlayerSlideController(locked, env);
+    const p = await started(c, env);
+    await watch(p, atMs - 250);
+    expect(c.trialOver).toBe(false);
+    expect(c.trialRemaining).toBe(1);
+    await watch(p, 250);
+    expect(c.trialOver).toBe(true);
+    expect(p.isPlaying).toBe(false);
+    // A start requested while the panel shows is undone at the next change.
+    await env.sessions[0].play();
+    await settle();
+    expect(p.isPlaying).toBe(false);
+    c.update({ ...locked, active: false });
+    expect(heartbeats.at(-1)).toMatchObject({ trial: true, pos: trial });
+  });
+
+  it("a seek past the trial lands on its end and ends the trial", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ epState: EpState.vipLocked }), env);
+    const p = await started(c, env);
+    await p.pause();
+    await c.seek(40_000);
+    await settle();
+    expect(p.seeks).toEqual([15_000]);
+    expect(p.plays).toBe(1);
+    expect(c.trialOver).toBe(true);
+  });
+
+  it("a seek inside the trial resumes a paused episode", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ epState: EpState.coinLocked }), env);
+    const p = await started(c, env);
+    await p.pause();
+    await c.seek(5_000);
+    expect(p.seeks).toEqual([5_000]);
+    expect(p.isPlaying).toBe(true);
+  });
+
+  it("locked at start: opened but never started, and no timers run", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(
+      params({ epState: EpState.coinLocked, lockedAtStart: true }),
+      env,
+    );
+    const p = await started(c, env);
+    expect(c.trialOver).toBe(true);
+    expect(p.plays).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    c.onPoppedBack();
+    c.onLifecycle(false);
+    c.onLifecycle(true);
+    await settle();
+    expect(p.plays).toBe(0);
+  });
+
+  it("retrial watches again from 0 until the trial ends once more", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ epState: EpState.coinLocked }), env);
+    const p = await started(c, env);
+    await watch(p, 15_000);
+    expect(c.trialOver).toBe(true);
+    await c.retrial();
+    expect(c.trialOver).toBe(false);
+    expect(p.seeks.at(-1)).toBe(0);
+    expect(p.isPlaying).toBe(true);
+    await watch(p, 15_000);
+    expect(c.trialOver).toBe(true);
+  });
+
+  it("free episodes are never held", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    await watch(p, 20_000);
+    expect(c.trialOver).toBe(false);
+    expect(p.isPlaying).toBe(true);
+  });
+});
+
+describe("reports", () => {
+  it("7.6 s watched then leaving sends one report: delta 7 with the dwell", async () => {
+    const { env, heartbeats } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    await watch(p, 7_600);
+    c.update(params({ active: false }));
+    c.dispose();
+    expect(heartbeats).toHaveLength(1);
+    expect(heartbeats[0].n).toBe(7);
+    expect(heartbeats[0].pos).toBe(7);
+    expect(heartbeats[0].dwellMs).toBeGreaterThanOrEqual(7_600);
+    expect(heartbeats[0].trial).toBe(false);
+  });
+
+  it("reports every 15 s while watching, nothing while paused, one final report per visit", async () => {
+    const { env, heartbeats } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    await watch(p, 15_000);
+    expect(heartbeats).toMatchObject([{ n: 15, trial: false, dwellMs: undefined }]);
+    await p.pause();
+    await watch(p, 30_000);
+    expect(heartbeats).toHaveLength(1);
+    c.update(params({ active: false }));
+    c.dispose();
+    expect(heartbeats).toHaveLength(2);
+    expect(heartbeats[1].n).toBe(0);
+    expect(heartbeats[1].dwellMs).toBeGreaterThanOrEqual(45_000);
+    // A second visit is a new report of its own.
+    c.mount();
+    c.update(params({ active: true }));
+    await settle();
+    players.at(-1)?.finishInit();
+    await settle();
+    vi.advanceTimersByTime(2_000);
+    c.update(params({ active: false }));
+    expect(heartbeats.filter((h) => h.dwellMs !== undefined)).toHaveLength(2);
+  });
+
+  it("the played clock stops while buffering", async () => {
+    const { env, heartbeats } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    await watch(p, 3_000);
+    p.isBuffering = true;
+    p.emit();
+    vi.advanceTimersByTime(10_000);
+    p.isBuffering = false;
+    p.emit();
+    await watch(p, 1_000);
+    c.update(params({ active: false }));
+    expect(heartbeats[0].n).toBe(4);
+  });
+});
+
+describe("preload", () => {
+  it("prepares the next episode 1.2 s after the start", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    await started(c, env);
+    vi.advanceTimersByTime(1_199);
+    expect(env.preload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(env.preload).toHaveBeenCalledExactlyOnceWith("https://media.test/12/2.mp4");
+  });
+
+  it.each([
+    ["same as the current", "https://media.test/12/1.mp4"],
+    ["empty", ""],
+    ["none", null],
+  ])("does nothing when the next URL is %s", async (_name, nextUrl) => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ nextUrl }), env);
+    await started(c, env);
+    vi.advanceTimersByTime(5_000);
+    expect(env.preload).not.toHaveBeenCalled();
+  });
+
+  it("is dropped when the slide goes inactive first", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    await started(c, env);
+    vi.advanceTimersByTime(600);
+    c.update(params({ active: false }));
+    vi.advanceTimersByTime(5_000);
+    expect(env.preload).not.toHaveBeenCalled();
+  });
+});
+
+describe("source refresh", () => {
+  it("an error near expiry refreshes once per URL", async () => {
+    const { env } = makeEnv();
+    const onRefresh = vi.fn(async () => {});
+    const expireAt = new Date(Date.now() + 120_000);
+    const c = new PlayerSlideController(params({ onRefresh, expireAt }), env);
+    await started(c, env);
+    expect(onRefresh).not.toHaveBeenCalled();
+    vi.setSystemTime(Date.now() + 70_000);
+    env.sessions[0].fail();
+    await settle();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // The refresh brought the same URL: it is reopened, fails again, and is left to the panel.
+    expect(players).toHaveLength(2);
+    players[1].failInit();
+    await settle();
+    env.sessions[0].fail();
+    await settle();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(env.sessions[0].state).toBe("error");
+  });
+
+  it("a new URL from the refresh gets its own automatic refresh", async () => {
+    const { env } = makeEnv();
+    const onRefresh = vi.fn(async () => {});
+    const expireAt = new Date(Date.now() + 30_000);
+    const c = new PlayerSlideController(params({ onRefresh, expireAt }), env);
+    c.mount();
+    await settle();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    c.update(params({ onRefresh, expireAt, playUrl: "u-new" }));
+    await settle();
+    env.sessions[0].fail();
+    await settle();
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("an expired URL is refreshed before the first open", async () => {
+    const { env } = makeEnv();
+    const order: string[] = [];
+    const onRefresh = vi.fn(async () => {
+      order.push(`refresh (opened ${players.length})`);
+    });
+    const c = new PlayerSlideController(
+      params({ onRefresh, expireAt: new Date(Date.now() + 10_000) }),
+      env,
+    );
+    c.mount();
+    await settle();
+    expect(order).toEqual(["refresh (opened 0)"]);
+    expect(players).toHaveLength(1);
+  });
+
+  it("errors far from expiry do not refresh", async () => {
+    const { env } = makeEnv();
+    const onRefresh = vi.fn(async () => {});
+    const c = new PlayerSlideController(
+      params({ onRefresh, expireAt: new Date(Date.now() + 600_000) }),
+      env,
+    );
+    await started(c, env);
+    env.sessions[0].fail();
+    await settle();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe("background and routes", () => {
+  it("pauses in the background and resumes on return", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    c.onLifecycle(false);
+    await settle();
+    expect(p.isPlaying).toBe(false);
+    c.onLifecycle(true);
+    await settle();
+    expect(p.isPlaying).toBe(true);
+  });
+
+  it("a user pause is not undone by the app coming back", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    await env.sessions[0].pause();
+    c.onLifecycle(false);
+    c.onLifecycle(true);
+    await settle();
+    expect(p.isPlaying).toBe(false);
+  });
+
+  it("a page pushed over pauses; popping it resumes", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    c.onPushedOver();
+    await settle();
+    expect(p.isPlaying).toBe(false);
+    c.onPoppedBack();
+    await settle();
+    expect(p.isPlaying).toBe(true);
+  });
+
+  it("reopens on return when another slide took the player meanwhile", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    await started(c, env);
+    c.onPushedOver();
+    await env.sessions[0].release();
+    c.onPoppedBack();
+    await settle();
+    players.at(-1)?.finishInit();
+    await settle();
+    expect(players).toHaveLength(2);
+    expect(players[1].isPlaying).toBe(true);
+  });
+});
+
+describe("end of the episode", () => {
+  it("calls onEnded once; with comments open it replays instead", async () => {
+    const { env } = makeEnv();
+    const onEnded = vi.fn();
+    const c = new PlayerSlideController(params({ onEnded }), env);
+    const p = await started(c, env);
+    p.isCompleted = true;
+    p.isPlaying = false;
+    p.emit();
+    p.emit();
+    expect(onEnded).toHaveBeenCalledTimes(1);
+
+    c.openComments(null);
+    await c.retrial().catch(() => {});
+    const q = players.at(-1) as FakePlayer;
+    c.update(params({ onEnded, playUrl: "u2" }));
+    await settle();
+    players.at(-1)?.finishInit();
+    await settle();
+    const r = players.at(-1) as FakePlayer;
+    expect(r).not.toBe(q);
+    r.isCompleted = true;
+    r.emit();
+    await settle();
+    expect(r.seeks).toContain(0);
+    expect(r.isPlaying).toBe(true);
+    expect(onEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it("looping episodes have no end action", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ looping: true }), env);
+    const p = await started(c, env);
+    p.isCompleted = true;
+    expect(c.endAction).toBe(EndAction.none);
+  });
+
+  it("completion in full screen closes it and advances once the slide is back on top", async () => {
+    const { env } = makeEnv();
+    const onEnded = vi.fn();
+    const c = new PlayerSlideController(params({ onEnded }), env);
+    const p = await started(c, env);
+    c.enterFullscreen();
+    c.onPushedOver();
+    expect(p.isPlaying).toBe(true);
+    p.isCompleted = true;
+    p.emit();
+    expect(env.closeFullscreen).toHaveBeenCalledOnce();
+    expect(onEnded).not.toHaveBeenCalled();
+    c.onPoppedBack();
+    expect(onEnded).toHaveBeenCalledOnce();
+  });
+});
+
+describe("overlay actions", () => {
+  it("one unlock at a time", async () => {
+    const { env } = makeEnv();
+    const gate = deferred();
+    const onUnlock = vi.fn(() => gate.promise);
+    const c = new PlayerSlideController(params({ onUnlock, epState: EpState.coinLocked }), env);
+    c.mount();
+    const first = c.unlock();
+    const second = c.unlock();
+    expect(c.unlocking).toBe(true);
+    gate.resolve();
+    await Promise.all([first, second]);
+    expect(onUnlock).toHaveBeenCalledTimes(1);
+    expect(c.unlocking).toBe(false);
+  });
+
+  it("double tap likes once and never unlikes", async () => {
+    const { env, liked } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    c.mount();
+    c.doubleTapLike();
+    await settle();
+    c.doubleTapLike();
+    await settle();
+    expect([...liked]).toEqual(["12:1"]);
+  });
+
+  it("a tap while the first frame loads is consumed with a toast", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    c.mount();
+    await settle();
+    expect(c.handleTap()).toBe(true);
+    expect(env.toast).toHaveBeenCalledWith("正在加载中…");
+    players[0].finishInit();
+    await settle();
+    expect(c.handleTap()).toBe(false);
+  });
+
+  it("boost is forwarded and ended with the visit", async () => {
+    const { env } = makeEnv();
+    const onBoostChanged = vi.fn();
+    const c = new PlayerSlideController(params({ onBoostChanged }), env);
+    await started(c, env);
+    c.setBoosting(true);
+    expect(onBoostChanged).toHaveBeenLastCalledWith(true);
+    c.update(params({ onBoostChanged, active: false }));
+    expect(c.boosting).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(onBoostChanged).toHaveBeenLastCalledWith(false);
+  });
+});

@@ -1,0 +1,599 @@
+import type { Drama } from "../../core/models/drama";
+import { EpState } from "../../core/models/ep-state";
+import type { Store } from "../../core/store/store";
+import type { SlideSession } from "./slide-session";
+import { Stopwatch } from "./stopwatch";
+
+/** What the end of an episode leads to. */
+export enum EndAction {
+  replay = "replay",
+  next = "next",
+  none = "none",
+}
+
+/** A synopsis shown pinned on top of the comment panel. */
+export interface PinnedSynopsis {
+  readonly title: string;
+  readonly cover: string;
+  readonly text: string;
+  readonly episodeNo: number;
+}
+
+/** The host-given parameters the slide's playback logic reads. */
+export interface SlideLogicParams {
+  readonly drama: Drama;
+  readonly episodeNo: number;
+  readonly epState: EpState;
+  readonly playUrl: string;
+  readonly nextUrl?: string | null;
+  readonly active: boolean;
+  readonly looping: boolean;
+  readonly lockedAtStart: boolean;
+  readonly rate: number;
+  readonly expireAt?: Date | null;
+  readonly onEnded?: (() => void) | null;
+  readonly onUnlock: () => Promise<unknown>;
+  readonly onRefresh: () => Promise<unknown>;
+  readonly onBoostChanged?: (on: boolean) => void;
+  readonly onCommentsChanged?: (open: boolean) => void;
+}
+
+export type SlideStore = Pick<
+  Store,
+  "heartbeat" | "isLiked" | "toggleLike" | "isReserved" | "toggleReserve"
+>;
+
+/** Everything the slide reaches outside itself; fakes stand in for it in tests. */
+export interface SlideEnv {
+  createSession(onChanged: () => void): SlideSession;
+  store(): SlideStore | null;
+  preload(url: string): void;
+  toast(message: string): void;
+  /** The login gate bound to this slide (it stops when the slide is gone). */
+  withLogin(action: () => Promise<unknown>): Promise<unknown>;
+  /** Closes the full-screen page when it is the top route. */
+  closeFullscreen(): void;
+}
+
+export const HEARTBEAT_MS = 15_000;
+export const PRELOAD_DELAY_MS = 1_200;
+const EXPIRY_MARGIN_MS = 60_000;
+
+export function isLocked(state: EpState): boolean {
+  return state === EpState.coinLocked || state === EpState.vipLocked;
+}
+
+function ignore(): void {}
+
+/**
+ * The state logic of one episode slide: when it opens, plays, pauses and releases its video
+ * session, the free trial of locked episodes, the progress reports and the preload of the
+ * next episode. The React component draws from it and forwards host and platform events.
+ *
+ * Every asynchronous step re-checks `_stillMine` after its waits: another slide may have
+ * taken the one attached player meanwhile, and then this one must not touch it.
+ */
+export class PlayerSlideController {
+  private _p: SlideLogicParams;
+  private _s: SlideSession | null = null;
+  private _mounted = false;
+  private _preloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _played = new Stopwatch();
+  private _visitStart: number | null = null;
+  private _dwellReported = false;
+  private _posSec = 0;
+  private _trialOver: boolean;
+  private _retrying = false;
+  private _pausedByLifecycle = false;
+  private _boosting = false;
+  private _commentsOpen = false;
+  private _pinned: PinnedSynopsis | null = null;
+  private _inputFocused = false;
+  private _endHandled = false;
+  private _replaying = false;
+  private _inFullscreen = false;
+  private _endedInFullscreen = false;
+  private _refreshedUrl: string | null = null;
+  private _refreshing = false;
+  private _commentTotal: string | null = null;
+  private _unlocking = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    params: SlideLogicParams,
+    private readonly _env: SlideEnv,
+  ) {
+    this._p = params;
+    this._trialOver = params.lockedAtStart && isLocked(params.epState);
+  }
+
+  // ---- what the overlay reads ------------------------------------------------------------
+
+  get params(): SlideLogicParams {
+    return this._p;
+  }
+  get session(): SlideSession {
+    this._s ??= this._env.createSession(() => this._onSessionChanged());
+    return this._s;
+  }
+  get locked(): boolean {
+    return isLocked(this._p.epState);
+  }
+  get trialOver(): boolean {
+    return this._trialOver;
+  }
+  get trialRemaining(): number {
+    return Math.max(this._p.drama.trialSeconds - this._posSec, 0);
+  }
+  get posSec(): number {
+    return this._posSec;
+  }
+  get boosting(): boolean {
+    return this._boosting;
+  }
+  get commentsOpen(): boolean {
+    return this._commentsOpen;
+  }
+  get pinned(): PinnedSynopsis | null {
+    return this._pinned;
+  }
+  get inputFocused(): boolean {
+    return this._inputFocused;
+  }
+  get commentTotal(): string | null {
+    return this._commentTotal;
+  }
+  get unlocking(): boolean {
+    return this._unlocking;
+  }
+  get inFullscreen(): boolean {
+    return this._inFullscreen;
+  }
+  get sourceExpired(): boolean {
+    const at = this._p.expireAt;
+    return at != null && Date.now() > at.getTime() - EXPIRY_MARGIN_MS;
+  }
+
+  /** Redraw notifications, in the shape `useSyncExternalStore` wants. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+  readonly getVersion = (): number => this._version;
+
+  private _redraw(): void {
+    if (!this._mounted) return;
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  private get _stillMine(): boolean {
+    const s = this.session;
+    return this._mounted && this._p.active && s.isOwner && s.state !== "error";
+  }
+
+  // ---- activation, opening and release ---------------------------------------------------
+
+  mount(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    if (this._p.active) this._activate();
+  }
+
+  update(next: SlideLogicParams): void {
+    const old = this._p;
+    this._p = next;
+    if (!this._mounted) return;
+    if (next.active && !old.active) this._activate();
+    else if (!next.active && old.active) this._release();
+    else if (next.active && next.playUrl !== old.playUrl) {
+      this.session.release();
+      this._run(this._open());
+    }
+    if (next.rate !== old.rate && this.session.isOwner) this._run(this.session.setRate(next.rate));
+    this._redraw();
+  }
+
+  dispose(): void {
+    if (!this._mounted) return;
+    this._inFullscreen = false;
+    this._reportDwell();
+    this._endBoost();
+    this._mounted = false;
+    this._cancelTimers();
+    this._s?.dispose();
+    this._listeners.clear();
+  }
+
+  private _activate(): void {
+    this._beginVisit();
+    if (this.sourceExpired) this._run(this._refreshSource());
+    else this._run(this._open());
+  }
+
+  private _beginVisit(): void {
+    this._visitStart = Date.now();
+    this._dwellReported = false;
+    this._played.stop();
+    this._played.reset();
+  }
+
+  private async _open(): Promise<void> {
+    const s = this.session;
+    this._endHandled = false;
+    s.rate = this._p.rate;
+    await s.open(this._p.playUrl, this._p.drama.id, this._p.episodeNo);
+    if (!this._stillMine) {
+      this._redraw();
+      return;
+    }
+    await s.setLooping(this._p.looping);
+    if (this._stillMine && !this._trialOver) {
+      await s.play();
+      if (this._stillMine) {
+        this._redraw();
+        this._startHeartbeat();
+        this._schedulePreload();
+      }
+    }
+  }
+
+  private _release(): void {
+    this._inFullscreen = false;
+    this._endedInFullscreen = false;
+    this._reportDwell();
+    this._cancelTimers();
+    this._pausedByLifecycle = false;
+    this._endBoost();
+    this.session.release();
+  }
+
+  private _cancelTimers(): void {
+    if (this._preloadTimer !== null) clearTimeout(this._preloadTimer);
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._preloadTimer = null;
+    this._heartbeatTimer = null;
+  }
+
+  /** Host and platform events cannot take a rejection; a failed step leaves its panel. */
+  private _run(p: Promise<unknown>): void {
+    p.catch(ignore);
+  }
+
+  // ---- session changes -------------------------------------------------------------------
+
+  private _onSessionChanged(): void {
+    if (!this._mounted) return;
+    const s = this.session;
+    this._syncPlayedClock();
+    const player = s.controller;
+    if (s.isOwner && player && player.isInitialized) {
+      this._posSec = Math.trunc(player.position / 1000);
+      this._enforceTrial(player.isCompleted);
+    }
+    if (s.state === "error" && this.sourceExpired && this._refreshedUrl !== this._p.playUrl) {
+      this._run(this._refreshSource());
+    }
+    const action = this.endAction;
+    if (action === EndAction.replay) {
+      this._run(this._replayCurrent());
+    } else if (action === EndAction.next) {
+      this._endHandled = true;
+      if (this._inFullscreen) {
+        this._endedInFullscreen = true;
+        this._env.closeFullscreen();
+      } else {
+        this._p.onEnded?.();
+      }
+    }
+    this._redraw();
+  }
+
+  get endAction(): EndAction {
+    const player = this.session.controller;
+    if (
+      this._p.looping ||
+      !this._p.active ||
+      !player ||
+      !player.isInitialized ||
+      !player.isCompleted ||
+      this._endHandled ||
+      this._trialOver ||
+      this.locked
+    ) {
+      return EndAction.none;
+    }
+    return this._commentsOpen ? EndAction.replay : EndAction.next;
+  }
+
+  private async _replayCurrent(): Promise<void> {
+    if (this._replaying) return;
+    this._replaying = true;
+    try {
+      await this.session.seekTo(0);
+      await this.session.play();
+    } finally {
+      this._replaying = false;
+    }
+  }
+
+  // ---- played clock and reports ----------------------------------------------------------
+
+  private _syncPlayedClock(): void {
+    const shouldRun = this._p.active && this.session.isRendering && !this._trialOver;
+    if (shouldRun) this._played.start();
+    else this._played.stop();
+  }
+
+  private _startHeartbeat(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = setInterval(() => {
+      if (this._mounted) this._flushWatched();
+    }, HEARTBEAT_MS);
+  }
+
+  private _flushWatched(): void {
+    const n = Math.trunc(this._played.elapsedMs / 1000);
+    if (n <= 0) return;
+    this._played.reset();
+    this._heartbeat(n);
+  }
+
+  private _reportDwell(): void {
+    if (this._inFullscreen) return;
+    if (this._visitStart === null || this._dwellReported) return;
+    this._dwellReported = true;
+    const dwell = Date.now() - this._visitStart;
+    this._visitStart = null;
+    if (dwell < 1) return;
+    this._played.stop();
+    const n = Math.trunc(this._played.elapsedMs / 1000);
+    this._played.reset();
+    this._heartbeat(n, dwell);
+  }
+
+  private _heartbeat(watchedSec: number, dwellMs?: number): void {
+    const store = this._env.store();
+    if (!store) return;
+    const { drama, episodeNo } = this._p;
+    const options = dwellMs === undefined ? undefined : { dwellMs };
+    this._run(store.heartbeat(watchedSec, drama.id, episodeNo, this.locked, this._posSec, options));
+  }
+
+  // ---- preloading ------------------------------------------------------------------------
+
+  private _schedulePreload(): void {
+    if (this._preloadTimer !== null) clearTimeout(this._preloadTimer);
+    this._preloadTimer = null;
+    const next = this._p.nextUrl;
+    if (!next || next === this._p.playUrl) return;
+    this._preloadTimer = setTimeout(() => {
+      this._preloadTimer = null;
+      if (this._mounted && this._p.active) this._env.preload(next);
+    }, PRELOAD_DELAY_MS);
+  }
+
+  // ---- free trial ------------------------------------------------------------------------
+
+  private _enforceTrial(completed: boolean): void {
+    if (!this.locked || this._retrying) return;
+    const s = this.session;
+    if (!this._trialOver) {
+      if (this._posSec >= this._p.drama.trialSeconds || completed) {
+        this._trialOver = true;
+        this._played.stop();
+        this._run(s.pause());
+        if (this._inFullscreen) this._env.closeFullscreen();
+      }
+    } else if (s.isPlaying) {
+      this._run(s.pause());
+    }
+  }
+
+  /** The progress bar's seek: on a locked episode nothing at or past the trial is reachable. */
+  async seek(targetMs: number): Promise<void> {
+    const s = this.session;
+    const trialMs = this._p.drama.trialSeconds * 1000;
+    if (this.locked && targetMs >= trialMs) {
+      await s.seekTo(trialMs);
+      return;
+    }
+    await s.seekTo(targetMs);
+    if (this._mounted && !s.isPlaying && !this._trialOver) await s.play();
+  }
+
+  /** Watch the trial again from the start. */
+  async retrial(): Promise<void> {
+    if (this._retrying) return;
+    this._retrying = true;
+    try {
+      const s = this.session;
+      if (!s.isOwner || !s.controller) {
+        await s.open(this._p.playUrl, this._p.drama.id, this._p.episodeNo);
+        if (!this._stillMine) return;
+        await s.setLooping(this._p.looping);
+      }
+      await s.seekTo(0);
+      if (this._stillMine) {
+        this._trialOver = false;
+        this._posSec = 0;
+        this._redraw();
+        await s.play();
+        this._startHeartbeat();
+      }
+    } finally {
+      this._retrying = false;
+    }
+  }
+
+  /** The unlock panel's button; one unlock at a time per slide. */
+  async unlock(): Promise<void> {
+    if (this._unlocking) return;
+    this._unlocking = true;
+    this._redraw();
+    try {
+      await this._p.onUnlock();
+    } finally {
+      this._unlocking = false;
+      this._redraw();
+    }
+  }
+
+  // ---- source refresh --------------------------------------------------------------------
+
+  /** Fresh play data for this episode; the error panel's reload button comes here too. */
+  async reload(): Promise<void> {
+    await this._refreshSource();
+  }
+
+  private async _refreshSource(): Promise<void> {
+    if (this._refreshing) return;
+    this._refreshing = true;
+    const url = this._p.playUrl;
+    this._refreshedUrl = url;
+    let failed = false;
+    try {
+      await this._p.onRefresh();
+    } catch {
+      failed = true;
+    } finally {
+      this._refreshing = false;
+    }
+    if (!this._mounted) return;
+    if (this._p.active && this._p.playUrl === url) {
+      // A failed refresh still opens the old URL: it may work yet, and if it does not the
+      // error panel offers the reload instead of an endless spinner.
+      this.session.release();
+      await this._open();
+    }
+    if (failed) this._redraw();
+  }
+
+  // ---- platform and route events ---------------------------------------------------------
+
+  onLifecycle(resumed: boolean): void {
+    if (!this._mounted || !this._p.active) return;
+    const s = this.session;
+    if (!resumed) {
+      if (s.isPlaying) {
+        this._pausedByLifecycle = true;
+        this._run(s.pause());
+      }
+      return;
+    }
+    if (this._pausedByLifecycle && !this._trialOver) {
+      this._pausedByLifecycle = false;
+      if (this.sourceExpired) this._run(this._refreshSource());
+      else this._run(s.play());
+    }
+  }
+
+  /**
+   * A page was pushed over the slide's route: nothing may keep playing under it. The
+   * full-screen page plays through this slide's own player, so it is left alone.
+   */
+  onPushedOver(): void {
+    if (!this._mounted || !this._p.active || this._inFullscreen) return;
+    const s = this.session;
+    if (s.isPlaying) this._run(s.pause());
+  }
+
+  /** The route above the slide's was popped; its route is on top again. */
+  onPoppedBack(): void {
+    if (!this._mounted) return;
+    if (this._inFullscreen) {
+      this._inFullscreen = false;
+      this._redraw();
+      if (this._endedInFullscreen) {
+        this._endedInFullscreen = false;
+        this._p.onEnded?.();
+      }
+      return;
+    }
+    if (!this._p.active || this._trialOver) return;
+    const s = this.session;
+    if (this.sourceExpired) this._run(this._refreshSource());
+    else if (!s.isOwner || !s.controller) this._run(this._open());
+    else this._run(s.play());
+  }
+
+  // ---- gestures and overlay actions ------------------------------------------------------
+
+  /** Consulted before a tap toggles play; true when the tap was consumed. */
+  handleTap(): boolean {
+    const s = this.session;
+    if (s.isBuffering && !s.isInitialized) {
+      this._env.toast("正在加载中…");
+      return true;
+    }
+    return false;
+  }
+
+  doubleTapLike(): void {
+    const store = this._env.store();
+    if (!store) return;
+    const { drama, episodeNo } = this._p;
+    if (store.isLiked(drama.id, episodeNo)) return;
+    this._run(this._env.withLogin(() => store.toggleLike(drama.id, episodeNo)));
+  }
+
+  setBoosting(on: boolean): void {
+    this._boosting = on;
+    this._redraw();
+    this._p.onBoostChanged?.(on);
+  }
+
+  private _endBoost(): void {
+    if (!this._boosting) return;
+    this._boosting = false;
+    const notify = this._p.onBoostChanged;
+    if (notify) setTimeout(() => notify(false), 0);
+  }
+
+  /** The reserve button of a drama not yet released; toasts only a real change. */
+  async toggleReserve(): Promise<void> {
+    const store = this._env.store();
+    if (!store) return;
+    const id = this._p.drama.id;
+    const before = store.isReserved(id);
+    await this._env.withLogin(() => store.toggleReserve(id));
+    if (!this._mounted) return;
+    const now = store.isReserved(id);
+    if (now !== before) this._env.toast(now ? "已预约，开播前提醒你" : "已取消预约");
+  }
+
+  openComments(pinned: PinnedSynopsis | null): void {
+    this._pinned = pinned;
+    this._commentsOpen = true;
+    this._redraw();
+    this._p.onCommentsChanged?.(true);
+  }
+
+  closeComments(): void {
+    this._commentsOpen = false;
+    this._pinned = null;
+    this._inputFocused = false;
+    this._redraw();
+    this._p.onCommentsChanged?.(false);
+  }
+
+  setInputFocused(focused: boolean): void {
+    this._inputFocused = focused;
+    this._redraw();
+  }
+
+  setCommentTotal(total: string): void {
+    this._commentTotal = total;
+    this._redraw();
+  }
+
+  /** The full-screen button: the visit goes on while the full-screen page shows. */
+  enterFullscreen(): void {
+    this._inFullscreen = true;
+    this._redraw();
+  }
+}
