@@ -1,0 +1,43 @@
+import { Hono } from "hono";
+import { HTTPException } from "hono/http-exception";
+import { corsFor } from "./cors";
+import { ApiError, Code, MSG_NOT_OPEN, MSG_SERVER_ERROR } from "./envelope";
+import { faultMiddleware } from "./fault-middleware";
+import type { AppEnv } from "./hono-env";
+import { authRoutes } from "./routes/auth";
+import { devRoutes } from "./routes/dev";
+import { healthRoutes } from "./routes/health";
+import { meRoutes } from "./routes/me";
+import type { ServiceState } from "./service-state";
+
+export const API_BASE = "/api/v1";
+
+/** The Hono app of one running service. Every reply, failures included, is the envelope. */
+export function createApp(state: ServiceState): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.use("*", corsFor(state.settings.corsOrigins));
+  if (state.settings.devMode) app.use("*", faultMiddleware(state));
+
+  const api = new Hono<AppEnv>();
+  api.route("/", authRoutes(state));
+  api.route("/", meRoutes(state));
+  api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
+
+  app.route("/", healthRoutes());
+  if (state.settings.devMode) app.route("/", devRoutes(state));
+  app.route(API_BASE, api);
+
+  app.notFound((c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
+  app.onError((err, c) => {
+    if (err instanceof ApiError) {
+      return c.json({ code: err.code, msg: err.message, data: err.data }, err.status);
+    }
+    if (err instanceof HTTPException && err.status < 500) {
+      return c.json({ code: Code.badRequest, msg: "请求有误", data: {} }, err.status);
+    }
+    console.error(`[service] ${c.req.method} ${c.req.path} failed:`, err);
+    return c.json({ code: Code.serverError, msg: MSG_SERVER_ERROR, data: {} }, 500);
+  });
+  return app;
+}

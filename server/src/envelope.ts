@@ -1,0 +1,60 @@
+import type { Context } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** Reply codes the client reads. */
+export const Code = {
+  ok: 0,
+  refreshMissing: 1000,
+  tokenInvalid: 1001,
+  tokenExpired: 1002,
+  notOpen: 1004,
+  coinsShort: 2001,
+  alreadyDone: 2003,
+  notPlayable: 2004,
+  unknownAccount: 3001,
+  wrongPassword: 3002,
+  tooManyAttempts: 3003,
+  badRequest: 4000,
+  notFound: 4004,
+  serverError: 5000,
+} as const;
+
+export const MSG_NOT_OPEN = "该功能暂未开放，敬请期待";
+export const MSG_SERVER_ERROR = "服务开小差了，请稍后重试";
+
+/** A failure a handler wants to answer with; the app's error handler turns it into an envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status: ContentfulStatusCode = 400,
+    readonly data: JsonObject = {},
+  ) {
+    super(message);
+    this.name = "ApiError";
+  }
+}
+
+export function envelope(code: number, msg: string, data: Json = {}): string {
+  return JSON.stringify({ code, msg, data: data ?? {} });
+}
+
+export function ok(c: Context, data: Json = {}, msg = "ok"): Response {
+  return c.json({ code: Code.ok, msg, data: data ?? {} }, 200);
+}
+
+export function fail(
+  c: Context,
+  code: number,
+  msg: string,
+  status: ContentfulStatusCode = 400,
+  data: JsonObject = {},
+): Response {
+  return c.json({ code, msg, data }, status);
+}
+
+export const badRequest = (msg: string) => new ApiError(Code.badRequest, msg, 400);
+export const notFound = (msg: string) => new ApiError(Code.notFound, msg, 404);

@@ -1,0 +1,170 @@
+/** Tables of the service; created on first start of a database file. */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  is_guest INTEGER NOT NULL DEFAULT 1,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  uid TEXT NOT NULL UNIQUE,
+  signature TEXT NOT NULL DEFAULT '',
+  intro TEXT NOT NULL DEFAULT '',
+  verified INTEGER NOT NULL DEFAULT 0,
+  is_creator INTEGER NOT NULL DEFAULT 0,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  password_salt TEXT,
+  vip_type TEXT NOT NULL DEFAULT 'none',
+  vip_expire_at INTEGER,
+  recharge_balance INTEGER NOT NULL DEFAULT 0,
+  bonus_balance INTEGER NOT NULL DEFAULT 0,
+  auto_unlock INTEGER NOT NULL DEFAULT 1,
+  profile_public INTEGER NOT NULL DEFAULT 1,
+  base_followers INTEGER NOT NULL DEFAULT 0,
+  base_likes_received INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_accounts (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  secret_hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  platform TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_accounts_device ON device_accounts(device_id);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  device_id TEXT NOT NULL DEFAULT '',
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS genres (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS dramas (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  sub_title TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  cover TEXT NOT NULL,
+  genre_id INTEGER NOT NULL REFERENCES genres(id),
+  form TEXT NOT NULL CHECK (form IN ('live', 'anime')),
+  pay_type TEXT NOT NULL CHECK (pay_type IN ('free', 'coin', 'vip')),
+  update_status TEXT NOT NULL CHECK (update_status IN ('serializing', 'completed')),
+  creator_id INTEGER NOT NULL REFERENCES users(id),
+  premiere_at INTEGER,
+  heat TEXT NOT NULL DEFAULT '',
+  is_new INTEGER NOT NULL DEFAULT 0,
+  top_rank INTEGER NOT NULL DEFAULT 0,
+  total_episodes INTEGER NOT NULL,
+  play_count INTEGER NOT NULL DEFAULT 0,
+  base_favorites INTEGER NOT NULL DEFAULT 0,
+  base_reserves INTEGER NOT NULL DEFAULT 0,
+  score REAL NOT NULL DEFAULT 0,
+  score_count INTEGER NOT NULL DEFAULT 0,
+  released INTEGER NOT NULL DEFAULT 1,
+  detail_enabled INTEGER NOT NULL DEFAULT 1,
+  free_episodes INTEGER NOT NULL DEFAULT 0,
+  coin_per_episode INTEGER NOT NULL DEFAULT 0,
+  trial_seconds INTEGER NOT NULL DEFAULT 15,
+  pack_size INTEGER NOT NULL DEFAULT 10,
+  pack_price INTEGER NOT NULL DEFAULT 0,
+  vip_coin_discount REAL NOT NULL DEFAULT 0.5,
+  pack_discount REAL NOT NULL DEFAULT 0.8,
+  tags TEXT NOT NULL DEFAULT '[]',
+  actors TEXT NOT NULL DEFAULT '[]'
+);
+CREATE TABLE IF NOT EXISTS episodes (
+  id INTEGER PRIMARY KEY,
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  episode_no INTEGER NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'main',
+  synopsis TEXT NOT NULL DEFAULT '',
+  media TEXT NOT NULL,
+  duration_sec INTEGER NOT NULL,
+  published INTEGER NOT NULL DEFAULT 1,
+  base_likes INTEGER NOT NULL DEFAULT 0,
+  comment_count INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (drama_id, episode_no, kind)
+);
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, drama_id)
+);
+CREATE TABLE IF NOT EXISTS reserves (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, drama_id)
+);
+CREATE TABLE IF NOT EXISTS episode_likes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, episode_id)
+);
+CREATE TABLE IF NOT EXISTS follows (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  target_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, target_id)
+);
+CREATE TABLE IF NOT EXISTS unlocks (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, episode_id)
+);
+CREATE TABLE IF NOT EXISTS watch_history (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  episode_no INTEGER NOT NULL,
+  position_sec INTEGER NOT NULL DEFAULT 0,
+  watched_sec INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, drama_id)
+);
+CREATE TABLE IF NOT EXISTS episode_progress (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  position_sec INTEGER NOT NULL DEFAULT 0,
+  watched_sec INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, episode_id)
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  scope TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER
+);
+`;
+
+/** Tables in an order in which they can be dropped (children first). */
+export const TABLES = [
+  "login_failures",
+  "episode_progress",
+  "watch_history",
+  "unlocks",
+  "follows",
+  "episode_likes",
+  "reserves",
+  "favorites",
+  "episodes",
+  "dramas",
+  "genres",
+  "tokens",
+  "device_accounts",
+  "users",
+  "meta",
+];

@@ -1,0 +1,80 @@
+import type { Db } from "./db";
+import { reseed } from "./db";
+import { FaultSwitch } from "./faults";
+import type { ServiceSettings } from "./settings";
+
+export interface SplashOverride {
+  image?: string;
+  seconds?: number;
+  skippable?: boolean;
+  link_type?: string;
+  link_id?: string;
+}
+
+/** Settings that the development endpoints may change while the service runs. */
+export interface LiveSettings {
+  accessTtlSec: number;
+  refreshTtlSec: number;
+  playUrlTtlSec: number;
+  /** undefined = follow SPLASH_MODE. */
+  splash: SplashOverride | undefined;
+}
+
+export interface Counters {
+  device_registrations: number;
+  refreshes: number;
+  logins: number;
+  heartbeats: number;
+  media_requests: number;
+}
+
+export interface OutboxMail {
+  email: string;
+  code: string;
+  purpose: string;
+  sent_at: string;
+}
+
+function freshCounters(): Counters {
+  return { device_registrations: 0, refreshes: 0, logins: 0, heartbeats: 0, media_requests: 0 };
+}
+
+/** Everything the routes share for one running service. */
+export class ServiceState {
+  live: LiveSettings;
+  readonly faults = new FaultSwitch();
+  counters: Counters = freshCounters();
+  outbox: OutboxMail[] = [];
+
+  constructor(
+    readonly db: Db,
+    readonly settings: ServiceSettings,
+  ) {
+    this.live = this.startLive();
+  }
+
+  private startLive(): LiveSettings {
+    return {
+      accessTtlSec: this.settings.accessTtlSec,
+      refreshTtlSec: this.settings.refreshTtlSec,
+      playUrlTtlSec: this.settings.playUrlTtlSec,
+      splash: undefined,
+    };
+  }
+
+  get ttls(): { accessTtlSec: number; refreshTtlSec: number } {
+    return { accessTtlSec: this.live.accessTtlSec, refreshTtlSec: this.live.refreshTtlSec };
+  }
+
+  /** Back to the state of a fresh start: reseeded data, no faults, no overrides. */
+  reset(): void {
+    reseed(this.db, {
+      demoEmail: this.settings.demoEmail,
+      demoPassword: this.settings.demoPassword,
+    });
+    this.faults.clear();
+    this.live = this.startLive();
+    this.counters = freshCounters();
+    this.outbox = [];
+  }
+}

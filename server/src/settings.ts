@@ -1,0 +1,79 @@
+import { randomBytes } from "node:crypto";
+
+export type SplashMode = "none" | "image" | "drama";
+
+/** Start-up settings of the service; every field has an environment variable (see README). */
+export interface ServiceSettings {
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  dbPath: string;
+  devMode: boolean;
+  accessTtlSec: number;
+  refreshTtlSec: number;
+  playUrlTtlSec: number;
+  splashMode: SplashMode;
+  /** Signing key of play URLs. */
+  mediaSecret: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** Allowed browser origins; empty means the built-in development origins. */
+  corsOrigins: string[];
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DB_PATH = "server/data/dev.db";
+
+export function defaultSettings(): ServiceSettings {
+  return {
+    port: DEFAULT_PORT,
+    host: "127.0.0.1",
+    dbPath: DEFAULT_DB_PATH,
+    devMode: false,
+    accessTtlSec: 7200,
+    refreshTtlSec: 2592000,
+    playUrlTtlSec: 600,
+    splashMode: "none",
+    mediaSecret: randomBytes(32).toString("hex"),
+    demoEmail: "demo@lanli.test",
+    demoPassword: "lanli-demo-2026",
+    corsOrigins: [],
+  };
+}
+
+function intOf(text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined || text.trim() === "") return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min) {
+    throw new Error(`invalid integer setting: ${text}`);
+  }
+  return n;
+}
+
+function splashModeOf(text: string | undefined): SplashMode {
+  if (text === undefined || text === "") return "none";
+  if (text === "none" || text === "image" || text === "drama") return text;
+  throw new Error(`SPLASH_MODE must be none, image or drama, not ${text}`);
+}
+
+/** Settings from environment variables; unset ones take the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
+  const d = defaultSettings();
+  return {
+    port: intOf(env.PORT, d.port, 0),
+    host: env.HOST?.trim() || d.host,
+    dbPath: env.DB_PATH?.trim() || d.dbPath,
+    devMode: env.DEV_MODE === "1",
+    accessTtlSec: intOf(env.ACCESS_TTL_SEC, d.accessTtlSec, 1),
+    refreshTtlSec: intOf(env.REFRESH_TTL_SEC, d.refreshTtlSec, 1),
+    playUrlTtlSec: intOf(env.PLAY_URL_TTL_SEC, d.playUrlTtlSec, 1),
+    splashMode: splashModeOf(env.SPLASH_MODE),
+    mediaSecret: env.MEDIA_SECRET || d.mediaSecret,
+    demoEmail: env.DEMO_EMAIL?.trim() || d.demoEmail,
+    demoPassword: env.DEMO_PASSWORD || d.demoPassword,
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s !== ""),
+  };
+}

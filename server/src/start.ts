@@ -1,0 +1,61 @@
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { createApp } from "./app";
+import { openDatabase } from "./db";
+import { ServiceState } from "./service-state";
+import { defaultSettings, type ServiceSettings } from "./settings";
+
+export interface RunningService {
+  origin: string;
+  /** Shared state, for tests that look inside. */
+  state: ServiceState;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the service. Settings not given take their defaults, except that the port defaults to
+ * 0 (a free port) and the database to ":memory:", so tests get a private, freshly seeded service.
+ */
+export async function startService(
+  overrides: Partial<ServiceSettings> = {},
+): Promise<RunningService> {
+  const settings: ServiceSettings = {
+    ...defaultSettings(),
+    port: 0,
+    dbPath: ":memory:",
+    ...overrides,
+  };
+  const db = openDatabase(settings.dbPath, {
+    demoEmail: settings.demoEmail,
+    demoPassword: settings.demoPassword,
+  });
+  const state = new ServiceState(db, settings);
+  const app = createApp(state);
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(s as Server),
+    ) as Server;
+    s.once("error", reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
+
+  let closed: Promise<void> | null = null;
+  return {
+    origin: `http://${shownHost}:${port}`,
+    state,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}
