@@ -1,0 +1,341 @@
+import { createElement, type ReactElement, useSyncExternalStore } from "react";
+import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
+import { PlayerView } from "../../platform/video-player/player-view";
+import { wakeLock } from "../../platform/wake-lock";
+import { PlaybackPositionCache } from "./playback-position-cache";
+import { VideoPool } from "./video-pool";
+
+export enum PlayerUiState {
+  init = "init",
+  success = "success",
+  error = "error",
+}
+
+const maxReopens = 2;
+const reopenStepMs = 1500;
+
+// The one attached player of the process, the source it plays and the session that owns it.
+let _current: VideoPlayer | null = null;
+let _currentUrl: string | null = null;
+let _owner: VideoSession | null = null;
+let _awake = false;
+
+function _keepScreenAwake(on: boolean): void {
+  if (on === _awake) return;
+  _awake = on;
+  void wakeLock()
+    .setKeepAwake(on)
+    .catch(() => {});
+}
+
+function _staticListener(): void {
+  _owner?._onControllerChanged();
+}
+
+function _detachGlobal(recycle: boolean): void {
+  const player = _current;
+  const url = _currentUrl;
+  const owner = _owner;
+  owner?._savePosition();
+  player?.removeListener(_staticListener);
+  if (recycle && player && url && player.isInitialized) {
+    VideoPool.recycle(url, player);
+  } else {
+    player?.dispose();
+  }
+  _current = null;
+  _currentUrl = null;
+  _owner = null;
+  if (owner) {
+    owner._resetLocal();
+    owner._notify();
+  }
+}
+
+/** An HTTP 4xx/5xx answer is final; lost connections and time-outs are worth a reopen. */
+export function _isRetryable(text: string): boolean {
+  const lower = text.toLowerCase();
+  if (/response code:\s*[45]\d{2}/.test(lower)) return false;
+  if (lower.includes("connection") || lower.includes("timeout") || lower.includes("socket")) {
+    return true;
+  }
+  if (lower.includes("source error")) return !lower.includes("response code");
+  return false;
+}
+
+const wholeSeconds = (ms: number) => Math.trunc(ms / 1000);
+
+const blackBox = () =>
+  createElement("div", {
+    "data-testid": "player-placeholder",
+    style: { width: "100%", height: "100%", background: "#000" },
+  });
+
+/**
+ * The playback handle of one episode slide. Only one session in the process is attached to
+ * the platform player at a time; every control call of any other session does nothing.
+ */
+export class VideoSession {
+  disposed = false;
+  ready = false;
+  state = PlayerUiState.init;
+  wantPlay = false;
+  retries = 0;
+  lastError: string | null = null;
+  dramaId = "";
+  episode = 0;
+  /** Applied after every open; the slide sets it before opening. */
+  rate = 1.0;
+
+  private readonly _listeners = new Set<() => void>();
+  private _revision = 0;
+
+  constructor(private readonly onChanged: () => void = () => {}) {}
+
+  get isOwner(): boolean {
+    return _owner === this;
+  }
+
+  get controller(): VideoPlayer | null {
+    return this.isOwner ? _current : null;
+  }
+
+  get isInitialized(): boolean {
+    return this.controller?.isInitialized ?? false;
+  }
+
+  get isPlaying(): boolean {
+    const player = this.controller;
+    if (!player) return false;
+    if (this.wantPlay && (player.isBuffering || player.duration === 0)) return true;
+    return player.isPlaying;
+  }
+
+  get isBuffering(): boolean {
+    const player = this.controller;
+    return !player || player.isBuffering || player.duration === 0;
+  }
+
+  get isRendering(): boolean {
+    const player = this.controller;
+    return (
+      player?.isInitialized === true &&
+      player.isPlaying &&
+      !player.isBuffering &&
+      !player.errorDescription
+    );
+  }
+
+  /** The video frames when this session owns a prepared player; otherwise a black box. */
+  view(): ReactElement {
+    const player = this.controller;
+    return player?.isInitialized ? createElement(PlayerView, { player }) : blackBox();
+  }
+
+  /** Change notification for React (`useVideoSession`) besides the constructor callback. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Moves on every notification. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  async open(url: string, dramaId: string, episode: number, { keepRetry = false } = {}) {
+    if (this.disposed || !url) return;
+    _detachGlobal(true);
+    this.dramaId = dramaId;
+    this.episode = episode;
+
+    const pooled = VideoPool.take(url);
+    const player = pooled ?? createVideoPlayer(url);
+    this.ready = pooled !== null;
+    this.state = pooled ? PlayerUiState.success : PlayerUiState.init;
+
+    _current = player;
+    _currentUrl = url;
+    _owner = this;
+
+    this.wantPlay = false;
+    if (!keepRetry) this.retries = 0;
+    this.lastError = null;
+    player.addListener(_staticListener);
+    if (pooled) this._notify();
+
+    if (!this.ready) {
+      try {
+        await player.initialize();
+      } catch {
+        if (!this._stillOwns(player)) return;
+        this.state = PlayerUiState.error;
+        this._notify();
+        return;
+      }
+      if (!this._stillOwns(player)) return;
+      this.ready = true;
+    }
+
+    const resume = PlaybackPositionCache.instance.seekOf(dramaId, episode);
+    if (resume != null && resume > 0 && resume < wholeSeconds(player.duration)) {
+      await player.seekTo(resume * 1000);
+    }
+
+    if (!this._stillOwns(player)) return;
+    await player.setPlaybackSpeed(this.rate);
+    if (!this._stillOwns(player)) return;
+    this.state = PlayerUiState.success;
+    this._notify();
+  }
+
+  async play(): Promise<void> {
+    const player = this._ownPlayer();
+    if (!player) return;
+    this.wantPlay = true;
+    _keepScreenAwake(true);
+    await player.play();
+  }
+
+  async pause(): Promise<void> {
+    const player = this._ownPlayer();
+    if (!player) return;
+    this.wantPlay = false;
+    _keepScreenAwake(false);
+    await player.pause();
+  }
+
+  playOrPause(): Promise<void> {
+    return this.isPlaying ? this.pause() : this.play();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    await this._ownPlayer()?.seekTo(positionMs);
+  }
+
+  async setRate(rate: number): Promise<void> {
+    const player = this._ownPlayer();
+    if (!player) return;
+    this.rate = rate;
+    await player.setPlaybackSpeed(rate);
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    await this._ownPlayer()?.setLooping(looping);
+  }
+
+  /** Gives the player back to the pool; the session can open again later. */
+  release(): void {
+    if (this.disposed) return;
+    if (this.isOwner) {
+      _keepScreenAwake(false);
+      _detachGlobal(true);
+    }
+    this._resetLocal();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._listeners.clear();
+    if (this.isOwner) {
+      _keepScreenAwake(false);
+      _detachGlobal(true);
+    }
+  }
+
+  /** @internal Called by the process-wide detach. */
+  _savePosition(): void {
+    const player = _current;
+    if (!player?.isInitialized || !this.dramaId) return;
+    PlaybackPositionCache.instance.update(
+      this.dramaId,
+      this.episode,
+      wholeSeconds(player.position),
+      wholeSeconds(player.duration),
+    );
+  }
+
+  /** @internal */
+  _resetLocal(): void {
+    this.state = PlayerUiState.init;
+    this.ready = false;
+    this.wantPlay = false;
+    this.retries = 0;
+    this.lastError = null;
+  }
+
+  /** @internal */
+  _notify(): void {
+    if (this.disposed) return;
+    this._revision += 1;
+    this.onChanged();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** @internal Called through the process-wide listener on the owner only. */
+  _onControllerChanged(): void {
+    const player = _current;
+    if (this.disposed || !player) return;
+    const text = player.errorDescription;
+    if (text && text !== this.lastError) {
+      this.lastError = text;
+      if (_isRetryable(text)) {
+        void this._autoRetry();
+      } else {
+        this.state = PlayerUiState.error;
+      }
+    }
+    this._notify();
+  }
+
+  private async _autoRetry(): Promise<void> {
+    if (this.disposed || !this.isOwner) return;
+    const n = this.retries;
+    if (n >= maxReopens) {
+      this.state = PlayerUiState.error;
+      this._notify();
+      return;
+    }
+    this.retries = n + 1;
+    const url = _currentUrl;
+    if (!url) return;
+    const wasPlaying = this.wantPlay;
+    const looping = _current?.isLooping ?? false;
+    const failed = _current;
+
+    await new Promise<void>((resolve) => setTimeout(resolve, (n + 1) * reopenStepMs));
+    if (this.disposed || !this.isOwner || _current !== failed) return;
+
+    this.state = PlayerUiState.init;
+    this._notify();
+    _detachGlobal(false);
+    this.retries = n + 1;
+
+    await this.open(url, this.dramaId, this.episode, { keepRetry: true });
+    // Re-read: the open above moved the state.
+    const reopened = this.state as PlayerUiState;
+    if (this.disposed || !this.isOwner || reopened !== PlayerUiState.success) return;
+    await this._ownPlayer()?.setLooping(looping);
+    if (wasPlaying) await this.play();
+  }
+
+  private _ownPlayer(): VideoPlayer | null {
+    return this.disposed ? null : this.controller;
+  }
+
+  private _stillOwns(player: VideoPlayer): boolean {
+    return !this.disposed && _owner === this && _current === player;
+  }
+}
+
+/** Re-renders the calling component on every change of `session`; returns the session. */
+export function useVideoSession(session: VideoSession): VideoSession {
+  useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.revision,
+  );
+  return session;
+}

@@ -1,0 +1,71 @@
+import { HtmlVideoPlayer } from "./video-player/html-video-player";
+
+export { sourceAddress } from "./video-player/source-address";
+
+/** One buffered stretch of the stream, in milliseconds. */
+export interface BufferedRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Pixel size of the decoded video; 0 × 0 until the stream says. */
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * One platform video player: what the playback engine needs of a decoder and its view.
+ * Times are milliseconds. Change listeners fire on any change of the values below.
+ */
+export interface VideoPlayer {
+  /** The source it was created for: a network URL or an `asset:` reference. */
+  readonly source: string;
+  readonly isInitialized: boolean;
+  readonly position: number;
+  /** 0 while unknown. */
+  readonly duration: number;
+  /** Playback is running or requested (false once paused or ended). */
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly isLooping: boolean;
+  readonly isCompleted: boolean;
+  /** Lower-case-matchable text; carries "response code: NNN" when the source answered with one. */
+  readonly errorDescription: string | null;
+  readonly size: VideoSize;
+  /** Width ÷ height, or 0 while the size is unknown. */
+  readonly aspectRatio: number;
+  readonly buffered: readonly BufferedRange[];
+
+  /** Resolves when the first frame can be shown; rejects with the error description. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  setPlaybackSpeed(rate: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  /** Releases the decoder and the stream; the player is unusable afterwards. */
+  dispose(): void;
+
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+
+  /** Mounts the player's frames into `container`; the returned function unmounts them again. */
+  attachTo(container: HTMLElement): () => void;
+}
+
+export type VideoPlayerFactory = (source: string) => VideoPlayer;
+
+let factory: VideoPlayerFactory = (source) => new HtmlVideoPlayer(source);
+
+/** A new, unprepared player for `source`. */
+export function createVideoPlayer(source: string): VideoPlayer {
+  return factory(source);
+}
+
+/** Replaces how players are made (tests, instrumentation); returns the previous factory. */
+export function setVideoPlayerFactory(next: VideoPlayerFactory): VideoPlayerFactory {
+  const previous = factory;
+  factory = next;
+  return previous;
+}

@@ -1,0 +1,307 @@
+import type { BufferedRange, VideoPlayer, VideoSize } from "../video-player";
+import { describeHlsFailure, describeLoadFailure } from "./error-text";
+import { isHlsAddress, sourceAddress } from "./source-address";
+
+// Longest wait for the first frame, and for data while playback is wanted, before the
+// stream counts as timed out (the element itself would wait forever on a hung server).
+const openTimeoutMs = 20_000;
+const stallTimeoutMs = 12_000;
+
+const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
+
+const mediaEvents = [
+  "loadedmetadata",
+  "loadeddata",
+  "durationchange",
+  "timeupdate",
+  "play",
+  "pause",
+  "playing",
+  "waiting",
+  "seeking",
+  "seeked",
+  "ended",
+  "progress",
+  "ratechange",
+  "resize",
+  "canplay",
+  "canplaythrough",
+  "stalled",
+  "error",
+] as const;
+
+interface PendingInit {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+interface HlsHandle {
+  destroy(): void;
+}
+
+/** The platform player of a browser or WebView: one `<video>` element. */
+export class HtmlVideoPlayer implements VideoPlayer {
+  readonly source: string;
+  private readonly _address: string;
+  private readonly _video: HTMLVideoElement;
+  private readonly _listeners = new Set<() => void>();
+  private _initialized = false;
+  private _error: string | null = null;
+  private _disposed = false;
+  private _init: Promise<void> | null = null;
+  private _pending: PendingInit | null = null;
+  private _openTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private _hls: HlsHandle | null = null;
+
+  constructor(source: string) {
+    this.source = source;
+    this._address = sourceAddress(source);
+    const video = document.createElement("video");
+    video.playsInline = true;
+    video.setAttribute("playsinline", "");
+    video.setAttribute("webkit-playsinline", "");
+    video.preload = "auto";
+    video.muted = false;
+    video.controls = false;
+    video.disablePictureInPicture = true;
+    video.disableRemotePlayback = true;
+    Object.assign(video.style, {
+      display: "block",
+      width: "100%",
+      height: "100%",
+      objectFit: "contain",
+      background: "transparent",
+    });
+    for (const type of mediaEvents) video.addEventListener(type, this._onMediaEvent);
+    this._video = video;
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  get position(): number {
+    return this._video.currentTime * 1000;
+  }
+
+  get duration(): number {
+    const seconds = this._video.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+  }
+
+  get isPlaying(): boolean {
+    return !this._video.paused && !this._video.ended && this._error === null;
+  }
+
+  get isBuffering(): boolean {
+    if (this._error !== null || this._video.ended) return false;
+    return this._video.seeking || this._video.readyState < HAVE_FUTURE_DATA;
+  }
+
+  get isLooping(): boolean {
+    return this._video.loop;
+  }
+
+  get isCompleted(): boolean {
+    return this._video.ended;
+  }
+
+  get errorDescription(): string | null {
+    return this._error;
+  }
+
+  get size(): VideoSize {
+    return { width: this._video.videoWidth, height: this._video.videoHeight };
+  }
+
+  get aspectRatio(): number {
+    const { width, height } = this.size;
+    return width > 0 && height > 0 ? width / height : 0;
+  }
+
+  get buffered(): readonly BufferedRange[] {
+    const ranges = this._video.buffered;
+    const result: BufferedRange[] = [];
+    for (let i = 0; i < ranges.length; i++) {
+      result.push({ start: ranges.start(i) * 1000, end: ranges.end(i) * 1000 });
+    }
+    return result;
+  }
+
+  initialize(): Promise<void> {
+    if (this._init) return this._init;
+    this._init = new Promise<void>((resolve, reject) => {
+      if (this._disposed) {
+        reject(new Error("player disposed"));
+        return;
+      }
+      this._pending = { resolve, reject };
+      this._openTimer = setTimeout(
+        () => this._fail("source error: timeout while opening"),
+        openTimeoutMs,
+      );
+      void this._load();
+    });
+    return this._init;
+  }
+
+  private async _load(): Promise<void> {
+    const video = this._video;
+    if (!isHlsAddress(this._address) || video.canPlayType("application/vnd.apple.mpegurl")) {
+      video.src = this._address;
+      video.load();
+      return;
+    }
+    try {
+      const { default: Hls } = await import("hls.js");
+      if (this._disposed) return;
+      if (!Hls.isSupported()) {
+        this._fail("format error: hls is not supported here");
+        return;
+      }
+      const hls = new Hls();
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) this._fail(describeHlsFailure(data));
+      });
+      hls.loadSource(this._address);
+      hls.attachMedia(video);
+      this._hls = hls;
+    } catch (error) {
+      this._fail(
+        `player error (${error instanceof Error ? error.message : "hls.js failed to load"})`,
+      );
+    }
+  }
+
+  async play(): Promise<void> {
+    if (this._disposed || this._error !== null) return;
+    // The element's promise settles only once frames flow (or on a later pause); the
+    // caller wants the request made, and the change listeners report the rest.
+    this._video.play().catch(() => this._emit());
+  }
+
+  async pause(): Promise<void> {
+    if (this._disposed) return;
+    this._video.pause();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (this._disposed) return;
+    const duration = this.duration;
+    const target = Math.max(0, duration > 0 ? Math.min(positionMs, duration) : positionMs);
+    this._video.currentTime = target / 1000;
+  }
+
+  async setPlaybackSpeed(rate: number): Promise<void> {
+    if (this._disposed || !(rate > 0)) return;
+    this._video.playbackRate = rate;
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this._disposed) return;
+    this._video.loop = looping;
+    this._emit();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._clearTimers();
+    const video = this._video;
+    for (const type of mediaEvents) video.removeEventListener(type, this._onMediaEvent);
+    this._pending?.reject(new Error("player disposed"));
+    this._pending = null;
+    this._listeners.clear();
+    this._hls?.destroy();
+    this._hls = null;
+    video.pause();
+    video.removeAttribute("src");
+    video.load();
+    video.remove();
+  }
+
+  addListener(listener: () => void): void {
+    if (!this._disposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  attachTo(container: HTMLElement): () => void {
+    const video = this._video;
+    if (!this._disposed && video.parentNode !== container) container.appendChild(video);
+    return () => {
+      if (video.parentNode === container) container.removeChild(video);
+    };
+  }
+
+  private readonly _onMediaEvent = (event: Event): void => {
+    if (this._disposed) return;
+    const video = this._video;
+    switch (event.type) {
+      case "error":
+        void this._describeError();
+        return;
+      case "loadeddata":
+      case "canplay":
+        if (!this._initialized && video.readyState >= HAVE_CURRENT_DATA) {
+          this._initialized = true;
+          if (this._openTimer) clearTimeout(this._openTimer);
+          this._openTimer = null;
+          this._pending?.resolve();
+          this._pending = null;
+        }
+        break;
+    }
+    this._watchStall(event.type);
+    this._emit();
+  };
+
+  /** Data stopped arriving while playback is wanted: after a while that is a time-out. */
+  private _watchStall(type: string): void {
+    const video = this._video;
+    const waiting = !video.paused && !video.ended && video.readyState < HAVE_FUTURE_DATA;
+    if (!waiting || type === "progress" || type === "playing" || type === "pause") {
+      if (this._stallTimer) clearTimeout(this._stallTimer);
+      this._stallTimer = null;
+    }
+    if (waiting && this._stallTimer === null && this._initialized) {
+      this._stallTimer = setTimeout(() => {
+        this._stallTimer = null;
+        this._fail("source error: timeout: no data while playing");
+      }, stallTimeoutMs);
+    }
+  }
+
+  private async _describeError(): Promise<void> {
+    const failure = this._video.error;
+    const text = await describeLoadFailure(
+      this._address,
+      failure ? { code: failure.code, message: failure.message } : null,
+    );
+    if (!this._disposed) this._fail(text);
+  }
+
+  private _fail(text: string): void {
+    if (this._disposed || this._error !== null) return;
+    this._error = text;
+    this._clearTimers();
+    this._pending?.reject(new Error(text));
+    this._pending = null;
+    this._emit();
+  }
+
+  private _clearTimers(): void {
+    if (this._openTimer) clearTimeout(this._openTimer);
+    if (this._stallTimer) clearTimeout(this._stallTimer);
+    this._openTimer = null;
+    this._stallTimer = null;
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
