@@ -14,6 +14,7 @@ import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
+import * as authOps from "./auth-ops";
 import * as playOps from "./play-ops";
 import {
   countOf,
@@ -541,6 +542,12 @@ export class Store {
   /** 32 lower-case hex digits from the secure random source, for "Idempotency-Key". */
   _newIdempotencyKey(): string {
     return newRandomKey();
+  }
+
+  // ---- account -------------------------------------------------------------------------
+
+  loginEmail(email: string, password: string): Promise<OpResult> {
+    return authOps.loginEmail(this, email, password);
   }
 
   // ---- play data -------------------------------------------------------------------------
