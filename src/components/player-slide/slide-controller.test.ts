@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
-import type { VideoPlayer } from "../../platform/video-player";
+import { loadEngine } from "../../core/player/engine-fixture";
+import { FakeVideoPlayer } from "../../core/player/fake-video-player";
 import {
   EndAction,
   PlayerSlideController,
@@ -9,161 +10,23 @@ import {
   type SlideLogicParams,
   type SlideStore,
 } from "./slide-controller";
-import type { SlideSession, SlideSessionState } from "./slide-session";
 
 function deferred() {
   let resolve = () => {};
-  let reject: (e: Error) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
+  const promise = new Promise<void>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
-// ---- a scripted player and a session with the engine's ownership rules ---------------------
+type Engine = Awaited<ReturnType<typeof loadEngine>>;
+type Session = InstanceType<Engine["VideoSession"]>;
+let engine: Engine;
 
-class FakePlayer {
-  isInitialized = false;
-  position = 0;
-  duration = 0;
-  isPlaying = false;
-  isBuffering = false;
-  isCompleted = false;
-  errorDescription: string | null = null;
-  plays = 0;
-  seeks: number[] = [];
-  listener: (() => void) | null = null;
-  private _init = deferred();
-
-  constructor(readonly source: string) {}
-
-  initialize(): Promise<void> {
-    return this._init.promise;
-  }
-  finishInit(): void {
-    this.isInitialized = true;
-    this.duration = 60_000;
-    this._init.resolve();
-  }
-  failInit(): void {
-    this._init.reject(new Error("source error: response code: 403"));
-  }
-  async play(): Promise<void> {
-    this.plays++;
-    this.isPlaying = true;
-    this.isCompleted = false;
-    this.emit();
-  }
-  async pause(): Promise<void> {
-    this.isPlaying = false;
-    this.emit();
-  }
-  async seekTo(ms: number): Promise<void> {
-    this.seeks.push(ms);
-    this.position = ms;
-    this.emit();
-  }
-  emit(): void {
-    this.listener?.();
-  }
-}
-
-let owner: FakeSession | null = null;
-const players: FakePlayer[] = [];
-
-class FakeSession implements SlideSession {
-  state: SlideSessionState = "init";
-  rate = 1;
-  looping = false;
-  player: FakePlayer | null = null;
-  disposed = false;
-  constructor(private readonly onChanged: () => void) {}
-
-  get isOwner() {
-    return owner === this;
-  }
-  get controller() {
-    return this.isOwner ? (this.player as unknown as VideoPlayer) : null;
-  }
-  get isInitialized() {
-    return this.isOwner && !!this.player?.isInitialized;
-  }
-  get isPlaying() {
-    return this.isOwner && !!this.player?.isPlaying;
-  }
-  get isBuffering() {
-    const p = this.player;
-    return !this.controller || !p || p.isBuffering || p.duration === 0;
-  }
-  get isRendering() {
-    const p = this.player;
-    return this.isOwner && !!p && p.isInitialized && p.isPlaying && !p.isBuffering;
-  }
-  private detachOwner() {
-    const prev = owner;
-    owner = null;
-    if (prev) {
-      if (prev.player) prev.player.listener = null;
-      prev.state = "init";
-      prev.player = null;
-      prev.onChanged();
-    }
-  }
-  async open(url: string): Promise<void> {
-    if (this.disposed || !url) return;
-    this.detachOwner();
-    const p = new FakePlayer(url);
-    players.push(p);
-    this.player = p;
-    owner = this;
-    p.listener = () => {
-      if (owner === this) this.onChanged();
-    };
-    try {
-      await p.initialize();
-    } catch {
-      if (owner !== this) return;
-      this.state = "error";
-      this.onChanged();
-      return;
-    }
-    if (owner !== this) return;
-    this.state = "success";
-    this.onChanged();
-  }
-  async play() {
-    if (this.isOwner) await this.player?.play();
-  }
-  async pause() {
-    if (this.isOwner) await this.player?.pause();
-  }
-  async playOrPause() {
-    await (this.isPlaying ? this.pause() : this.play());
-  }
-  async seekTo(ms: number) {
-    if (this.isOwner) await this.player?.seekTo(ms);
-  }
-  async setRate(rate: number) {
-    if (this.isOwner) this.rate = rate;
-  }
-  async setLooping(looping: boolean) {
-    if (this.isOwner) this.looping = looping;
-  }
-  release() {
-    if (this.isOwner) this.detachOwner();
-    this.state = "init";
-  }
-  dispose() {
-    this.disposed = true;
-    if (this.isOwner) this.detachOwner();
-  }
-  /** The player reports an error the engine does not retry. */
-  fail() {
-    this.state = "error";
-    this.onChanged();
-  }
-}
+const plays = (p: FakeVideoPlayer) => p.calls.filter((c) => c === "play").length;
+const seeks = (p: FakeVideoPlayer) =>
+  p.calls.filter((c) => c.startsWith("seekTo:")).map((c) => Number(c.slice(7)));
+const http403 = "source error: response code: 403";
 
 // ---- fixture ------------------------------------------------------------------------------
 
@@ -184,9 +47,9 @@ function makeEnv() {
     toggleReserve: async () => ({}),
   };
   const env = {
-    sessions: [] as FakeSession[],
+    sessions: [] as Session[],
     createSession(onChanged: () => void) {
-      const s = new FakeSession(onChanged);
+      const s = new engine.VideoSession(onChanged);
       env.sessions.push(s);
       return s;
     },
@@ -195,7 +58,7 @@ function makeEnv() {
     toast: vi.fn<(m: string) => void>(),
     withLogin: async (action: () => Promise<unknown>) => action(),
     closeFullscreen: vi.fn<() => void>(),
-  } satisfies SlideEnv & { sessions: FakeSession[] };
+  } satisfies SlideEnv & { sessions: Session[] };
   return { env, heartbeats, liked };
 }
 
@@ -223,7 +86,7 @@ async function settle() {
 }
 
 /** Plays `ms` of video in steps of 250 ms, reporting the position like a real element. */
-async function watch(p: FakePlayer, ms: number) {
+async function watch(p: FakeVideoPlayer, ms: number) {
   for (let t = 0; t < ms; t += 250) {
     const step = Math.min(250, ms - t);
     vi.advanceTimersByTime(step);
@@ -238,18 +101,18 @@ async function watch(p: FakePlayer, ms: number) {
 async function started(c: PlayerSlideController, env: ReturnType<typeof makeEnv>["env"]) {
   c.mount();
   await settle();
-  const p = players.at(-1);
+  const p = FakeVideoPlayer.created.at(-1);
   if (!p) throw new Error("nothing opened");
-  p.finishInit();
+  p.resolveInit();
   await settle();
   expect(env.sessions.length).toBeGreaterThan(0);
   return p;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  owner = null;
-  players.length = 0;
+  engine = await loadEngine();
+  FakeVideoPlayer.autoInitDuration = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -262,8 +125,8 @@ describe("activation and ownership", () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params({ looping: true }), env);
     const p = await started(c, env);
-    expect(p.plays).toBe(1);
-    expect(env.sessions[0].looping).toBe(true);
+    expect(plays(p)).toBe(1);
+    expect(p.isLooping).toBe(true);
   });
 
   it("a fast swipe during open never lets the old slide play", async () => {
@@ -271,26 +134,26 @@ describe("activation and ownership", () => {
     const a = new PlayerSlideController(params(), env);
     a.mount();
     await settle();
-    const pa = players[0];
+    const pa = FakeVideoPlayer.created[0];
     // The host moves on before the first episode has prepared.
     a.update(params({ active: false }));
     const b = new PlayerSlideController(params({ episodeNo: 2, playUrl: "u2" }), env);
     b.mount();
     await settle();
-    const pb = players[1];
-    pb.finishInit();
-    pa.finishInit();
+    const pb = FakeVideoPlayer.created[1];
+    pb.resolveInit();
+    pa.resolveInit();
     await settle();
-    expect(pa.plays).toBe(0);
-    expect(pb.plays).toBe(1);
-    expect(owner).toBe(env.sessions[1]);
+    expect(plays(pa)).toBe(0);
+    expect(plays(pb)).toBe(1);
+    expect(env.sessions[1].isOwner).toBe(true);
   });
 
   it("an inactive slide opens nothing", async () => {
     const { env } = makeEnv();
     new PlayerSlideController(params({ active: false }), env).mount();
     await settle();
-    expect(players).toHaveLength(0);
+    expect(FakeVideoPlayer.created).toHaveLength(0);
   });
 
   it("a new URL while active reopens", async () => {
@@ -299,8 +162,8 @@ describe("activation and ownership", () => {
     await started(c, env);
     c.update(params({ playUrl: "https://media.test/12/1b.mp4" }));
     await settle();
-    expect(players).toHaveLength(2);
-    expect(players[1].source).toBe("https://media.test/12/1b.mp4");
+    expect(FakeVideoPlayer.created).toHaveLength(2);
+    expect(FakeVideoPlayer.created[1].source).toBe("https://media.test/12/1b.mp4");
   });
 });
 
@@ -337,8 +200,8 @@ describe("free trial", () => {
     await p.pause();
     await c.seek(40_000);
     await settle();
-    expect(p.seeks).toEqual([15_000]);
-    expect(p.plays).toBe(1);
+    expect(seeks(p)).toEqual([15_000]);
+    expect(plays(p)).toBe(1);
     expect(c.trialOver).toBe(true);
   });
 
@@ -348,7 +211,7 @@ describe("free trial", () => {
     const p = await started(c, env);
     await p.pause();
     await c.seek(5_000);
-    expect(p.seeks).toEqual([5_000]);
+    expect(seeks(p)).toEqual([5_000]);
     expect(p.isPlaying).toBe(true);
   });
 
@@ -360,13 +223,13 @@ describe("free trial", () => {
     );
     const p = await started(c, env);
     expect(c.trialOver).toBe(true);
-    expect(p.plays).toBe(0);
+    expect(plays(p)).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     c.onPoppedBack();
     c.onLifecycle(false);
     c.onLifecycle(true);
     await settle();
-    expect(p.plays).toBe(0);
+    expect(plays(p)).toBe(0);
   });
 
   it("retrial watches again from 0 until the trial ends once more", async () => {
@@ -377,7 +240,7 @@ describe("free trial", () => {
     expect(c.trialOver).toBe(true);
     await c.retrial();
     expect(c.trialOver).toBe(false);
-    expect(p.seeks.at(-1)).toBe(0);
+    expect(seeks(p).at(-1)).toBe(0);
     expect(p.isPlaying).toBe(true);
     await watch(p, 15_000);
     expect(c.trialOver).toBe(true);
@@ -426,7 +289,7 @@ describe("reports", () => {
     c.mount();
     c.update(params({ active: true }));
     await settle();
-    players.at(-1)?.finishInit();
+    FakeVideoPlayer.created.at(-1)?.resolveInit();
     await settle();
     vi.advanceTimersByTime(2_000);
     c.update(params({ active: false }));
@@ -492,14 +355,14 @@ describe("source refresh", () => {
     await started(c, env);
     expect(onRefresh).not.toHaveBeenCalled();
     vi.setSystemTime(Date.now() + 70_000);
-    env.sessions[0].fail();
+    FakeVideoPlayer.created.at(-1)?.reportError(http403);
     await settle();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     // The refresh brought the same URL: it is reopened, fails again, and is left to the panel.
-    expect(players).toHaveLength(2);
-    players[1].failInit();
     await settle();
-    env.sessions[0].fail();
+    FakeVideoPlayer.created.at(-1)?.resolveInit();
+    await settle();
+    FakeVideoPlayer.created.at(-1)?.reportError(`${http403} again`);
     await settle();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(env.sessions[0].state).toBe("error");
@@ -515,7 +378,7 @@ describe("source refresh", () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     c.update(params({ onRefresh, expireAt, playUrl: "u-new" }));
     await settle();
-    env.sessions[0].fail();
+    FakeVideoPlayer.created.at(-1)?.reportError(http403);
     await settle();
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
@@ -524,7 +387,7 @@ describe("source refresh", () => {
     const { env } = makeEnv();
     const order: string[] = [];
     const onRefresh = vi.fn(async () => {
-      order.push(`refresh (opened ${players.length})`);
+      order.push(`refresh (opened ${FakeVideoPlayer.created.length})`);
     });
     const c = new PlayerSlideController(
       params({ onRefresh, expireAt: new Date(Date.now() + 10_000) }),
@@ -533,7 +396,7 @@ describe("source refresh", () => {
     c.mount();
     await settle();
     expect(order).toEqual(["refresh (opened 0)"]);
-    expect(players).toHaveLength(1);
+    expect(FakeVideoPlayer.created).toHaveLength(1);
   });
 
   it("errors far from expiry do not refresh", async () => {
@@ -544,7 +407,7 @@ describe("source refresh", () => {
       env,
     );
     await started(c, env);
-    env.sessions[0].fail();
+    FakeVideoPlayer.created.at(-1)?.reportError(http403);
     await settle();
     expect(onRefresh).not.toHaveBeenCalled();
   });
@@ -591,13 +454,14 @@ describe("background and routes", () => {
     const c = new PlayerSlideController(params(), env);
     await started(c, env);
     c.onPushedOver();
-    await env.sessions[0].release();
+    // Another slide opens meanwhile and takes the one player.
+    void new engine.VideoSession().open("u-other", "9", 1);
     c.onPoppedBack();
     await settle();
-    players.at(-1)?.finishInit();
-    await settle();
-    expect(players).toHaveLength(2);
-    expect(players[1].isPlaying).toBe(true);
+    // Its own player waited in the pool and comes back without a second load.
+    expect(env.sessions[0].isOwner).toBe(true);
+    expect(FakeVideoPlayer.created[0].isPlaying).toBe(true);
+    expect(FakeVideoPlayer.created[0].initializeCalls).toBe(1);
   });
 });
 
@@ -615,17 +479,17 @@ describe("end of the episode", () => {
 
     c.openComments(null);
     await c.retrial().catch(() => {});
-    const q = players.at(-1) as FakePlayer;
+    const q = FakeVideoPlayer.created.at(-1) as FakeVideoPlayer;
     c.update(params({ onEnded, playUrl: "u2" }));
     await settle();
-    players.at(-1)?.finishInit();
+    FakeVideoPlayer.created.at(-1)?.resolveInit();
     await settle();
-    const r = players.at(-1) as FakePlayer;
+    const r = FakeVideoPlayer.created.at(-1) as FakeVideoPlayer;
     expect(r).not.toBe(q);
     r.isCompleted = true;
     r.emit();
     await settle();
-    expect(r.seeks).toContain(0);
+    expect(seeks(r)).toContain(0);
     expect(r.isPlaying).toBe(true);
     expect(onEnded).toHaveBeenCalledTimes(1);
   });
@@ -689,7 +553,7 @@ describe("overlay actions", () => {
     await settle();
     expect(c.handleTap()).toBe(true);
     expect(env.toast).toHaveBeenCalledWith("正在加载中…");
-    players[0].finishInit();
+    FakeVideoPlayer.created[0].resolveInit();
     await settle();
     expect(c.handleTap()).toBe(false);
   });

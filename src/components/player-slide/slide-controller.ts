@@ -1,7 +1,7 @@
 import type { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
+import { PlayerUiState, type VideoSession } from "../../core/player/video-session";
 import type { Store } from "../../core/store/store";
-import type { SlideSession } from "./slide-session";
 import { Stopwatch } from "./stopwatch";
 
 /** What the end of an episode leads to. */
@@ -45,7 +45,7 @@ export type SlideStore = Pick<
 
 /** Everything the slide reaches outside itself; fakes stand in for it in tests. */
 export interface SlideEnv {
-  createSession(onChanged: () => void): SlideSession;
+  createSession(onChanged: () => void): VideoSession;
   store(): SlideStore | null;
   preload(url: string): void;
   toast(message: string): void;
@@ -75,7 +75,7 @@ function ignore(): void {}
  */
 export class PlayerSlideController {
   private _p: SlideLogicParams;
-  private _s: SlideSession | null = null;
+  private _s: VideoSession | null = null;
   private _mounted = false;
   private _preloadTimer: ReturnType<typeof setTimeout> | null = null;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
@@ -114,7 +114,7 @@ export class PlayerSlideController {
   get params(): SlideLogicParams {
     return this._p;
   }
-  get session(): SlideSession {
+  get session(): VideoSession {
     this._s ??= this._env.createSession(() => this._onSessionChanged());
     return this._s;
   }
@@ -173,7 +173,7 @@ export class PlayerSlideController {
 
   private get _stillMine(): boolean {
     const s = this.session;
-    return this._mounted && this._p.active && s.isOwner && s.state !== "error";
+    return this._mounted && this._p.active && s.isOwner && s.state !== PlayerUiState.error;
   }
 
   // ---- activation, opening and release ---------------------------------------------------
@@ -275,7 +275,11 @@ export class PlayerSlideController {
       this._posSec = Math.trunc(player.position / 1000);
       this._enforceTrial(player.isCompleted);
     }
-    if (s.state === "error" && this.sourceExpired && this._refreshedUrl !== this._p.playUrl) {
+    if (
+      s.state === PlayerUiState.error &&
+      this.sourceExpired &&
+      this._refreshedUrl !== this._p.playUrl
+    ) {
       this._run(this._refreshSource());
     }
     const action = this.endAction;
