@@ -3,10 +3,14 @@ export type PathValue = string | number;
 
 /**
  * Every value is percent-encoded, so an id taken from a link or a reply stays inside its
- * segment and can never change which endpoint is called.
+ * segment and can never change which endpoint is called. URL parsers resolve "." and ".."
+ * segments even when the dots are percent-encoded, so such a value is sent encoded twice: the
+ * service then sees a literal, unknown id on the endpoint that was meant.
  */
 function seg(value: PathValue): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === "." || text === "..") return encodeURIComponent(text.replace(/\./g, "%2E"));
+  return encodeURIComponent(text);
 }
 
 /** Path builders of the endpoints that carry a value; fixed paths are written as literals. */
