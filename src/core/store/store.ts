@@ -7,6 +7,7 @@ import {
 } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
+import type { AppSplash } from "../models/app-splash";
 import { Drama } from "../models/drama";
 import type { EpisodeInfo } from "../models/episode-info";
 import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../models/json-readers";
@@ -16,6 +17,7 @@ import type { PlayItem } from "../models/play-item";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
 import * as playOps from "./play-ops";
+import * as splashOps from "./splash-ops";
 import {
   countOf,
   episodeKey,
@@ -589,5 +591,11 @@ export class Store {
 
   _noteEpisode(dramaId: string, episode: EpisodeInfo): void {
     playOps.noteEpisode(this, dramaId, episode);
+  }
+
+  // ---- splash ----------------------------------------------------------------------------
+
+  splash(): Promise<AppSplash> {
+    return splashOps.splash(this);
   }
 }
