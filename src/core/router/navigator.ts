@@ -1,0 +1,214 @@
+import type { BackButton } from "../../platform/back-button";
+import { isPageRoute, type Route } from "./route";
+import type { RouteObserver } from "./route-observer";
+
+/** Id of the root shell at the bottom of the stack; it is a page route. */
+export const ROOT_ROUTE_ID = 0;
+
+export type EntryStatus = "active" | "exiting";
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: Route<unknown>;
+  readonly status: EntryStatus;
+  /** The enter transition has finished (an opaque page then hides what is below it). */
+  readonly entered: boolean;
+  /** Leaves with its reverse transition; false when it was removed from under another. */
+  readonly animateExit: boolean;
+  /** The exit was started by the system back (or swipe-back), not by the page. */
+  readonly poppedByBack: boolean;
+  /** Replaced by the route with this id: stays drawn under it until that one has entered. */
+  readonly replacedBy?: number;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * The app's page stack above the root shell. `push` resolves with the page's result when the
+ * page is popped (undefined when closed by back, a swipe or a tap outside). A popped entry
+ * stays in `entries` with status "exiting" until its view has played the reverse transition
+ * and calls `removeExited`.
+ */
+export class Navigator {
+  private list: StackEntry[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = ROOT_ROUTE_ID + 1;
+  private detachBack: (() => void) | null = null;
+
+  constructor(
+    readonly observer: RouteObserver,
+    private backButton: BackButton | null = null,
+  ) {}
+
+  /** Routes the system back to this stack. Returns the detach function. */
+  attachBackButton(backButton: BackButton): () => void {
+    this.detachBack?.();
+    this.backButton = backButton;
+    const stop = backButton.onBack(() => this.handleBack());
+    this.detachBack = () => {
+      stop();
+      if (this.backButton === backButton) this.backButton = null;
+      this.detachBack = null;
+    };
+    return this.detachBack;
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.list;
+  }
+
+  /** The routes that are not leaving, bottom first. */
+  get active(): readonly StackEntry[] {
+    return this.list.filter((entry) => entry.status === "active");
+  }
+
+  get top(): StackEntry | null {
+    const active = this.active;
+    return active.length > 0 ? active[active.length - 1] : null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const below = this.top;
+    const entry = this.createEntry(route);
+    this.list = [...this.list, entry];
+    this.backButton?.pushEntry();
+    const result = this.wait<T>(entry.id);
+    if (isPageRoute(route.kind) && (below === null || isPageRoute(below.route.kind))) {
+      this.observer.didPushNext(below?.id ?? ROOT_ROUTE_ID);
+    }
+    this.changed();
+    return result;
+  }
+
+  /**
+   * Puts `route` in place of the top route: the top completes with `result` and leaves
+   * without a transition while the new one enters. With no route open it is a push.
+   */
+  replace<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.top;
+    if (old === null) return this.push(route);
+    const entry = this.createEntry(route);
+    this.list = [
+      ...this.list
+        .map((e) =>
+          e.id === old.id
+            ? { ...e, status: "exiting" as const, animateExit: false, replacedBy: entry.id }
+            : e,
+        )
+        .filter((e) => !(entry.entered && e.replacedBy === entry.id)),
+      entry,
+    ];
+    this.complete(old.id, result);
+    this.observer.forget(old.id);
+    const pending = this.wait<T>(entry.id);
+    this.changed();
+    return pending;
+  }
+
+  /** Pops the top route with `result`. Returns false when only the root shell is left. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (top === null) return false;
+    this.popRoute(top.id, result);
+    return true;
+  }
+
+  /**
+   * Closes the route with this id (normally the top one, e.g. from its own close button).
+   * `animate` false: the view has already moved it away (a finished drag).
+   */
+  popRoute(
+    id: number,
+    result?: unknown,
+    { byBack = false, animate = true }: { byBack?: boolean; animate?: boolean } = {},
+  ): void {
+    const active = this.active;
+    const index = active.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const entry = active[index];
+    const wasTop = index === active.length - 1;
+    this.list = this.list.map((e) =>
+      e.id === id
+        ? { ...e, status: "exiting", animateExit: wasTop && animate, poppedByBack: byBack }
+        : e,
+    );
+    if (!byBack) this.backButton?.dropEntry();
+    this.complete(id, result);
+    this.observer.forget(id);
+    if (wasTop && isPageRoute(entry.route.kind)) {
+      const below = index > 0 ? active[index - 1] : null;
+      if (below === null || isPageRoute(below.route.kind)) {
+        this.observer.didPopNext(below?.id ?? ROOT_ROUTE_ID);
+      }
+    }
+    this.changed();
+  }
+
+  /** Closes every route above the root shell. */
+  popToRoot(): void {
+    for (const entry of [...this.active].reverse()) this.popRoute(entry.id);
+  }
+
+  /** The system back: closes the top route unless it refuses. */
+  handleBack(): boolean {
+    const top = this.top;
+    if (top === null) return false;
+    if (top.route.options.canPop === false) {
+      // The browser has already stepped back; give the refusing route its step again.
+      this.backButton?.pushEntry();
+      return true;
+    }
+    this.popRoute(top.id, undefined, { byBack: true });
+    return true;
+  }
+
+  markEntered(id: number): void {
+    if (!this.list.some((e) => e.id === id && !e.entered)) return;
+    this.list = this.list
+      .filter((e) => e.replacedBy !== id)
+      .map((e) => (e.id === id ? { ...e, entered: true } : e));
+    this.changed();
+  }
+
+  /** The view finished the exit transition of this entry. */
+  removeExited(id: number): void {
+    if (!this.list.some((e) => e.id === id && e.status === "exiting")) return;
+    this.list = this.list.filter((e) => e.id !== id);
+    this.changed();
+  }
+
+  private createEntry(route: Route<unknown>): StackEntry {
+    return {
+      id: this.nextId++,
+      route,
+      status: "active",
+      entered: route.kind === "none",
+      animateExit: true,
+      poppedByBack: false,
+    };
+  }
+
+  private wait<T>(id: number): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void });
+    });
+  }
+
+  private complete(id: number, result: unknown): void {
+    const pending = this.pending.get(id);
+    this.pending.delete(id);
+    pending?.resolve(result);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

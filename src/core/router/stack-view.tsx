@@ -1,0 +1,236 @@
+import { type ReactNode, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { applyFrame, play } from "./animate";
+import { type Navigator, ROOT_ROUTE_ID, type StackEntry } from "./navigator";
+import { isPageRoute } from "./route";
+import { RouteContext, type RouteHandle } from "./route-context";
+import { EdgeSwipe, ModalLayer } from "./stack-layers";
+import { BELOW_SHIFT, transitionOf } from "./transitions";
+
+/** Elements of the drawn layers by route id, so a route can move the page below it. */
+export type LayerElements = Map<number, HTMLElement>;
+
+/**
+ * Draws the root shell and every route above it, bottom first. A page route that has
+ * entered hides the layers under it (they stay mounted, keeping their state) until it
+ * starts to leave or is dragged aside.
+ */
+export function PageStack({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
+  const entries = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.entries,
+    () => navigator.entries,
+  );
+  const [elements] = useState<LayerElements>(() => new Map());
+  const [peekId, setPeekId] = useState<number | null>(null);
+
+  let coverIndex = -1;
+  entries.forEach((entry, index) => {
+    if (
+      entry.status === "active" &&
+      entry.entered &&
+      isPageRoute(entry.route.kind) &&
+      entry.id !== peekId
+    ) {
+      coverIndex = index;
+    }
+  });
+
+  const rootHandle = useMemo<RouteHandle>(
+    () => ({ id: ROOT_ROUTE_ID, pop: () => {}, observer: navigator.observer, isPageRoute: true }),
+    [navigator],
+  );
+
+  // Each page layer rests either in place or shifted under a standard page directly above
+  // it; a layer that is animating, leaving or being dragged aside is left alone.
+  useLayoutEffect(() => {
+    for (let index = 0; index <= entries.length; index++) {
+      const own = index === 0 ? null : entries[index - 1];
+      if (own && (own.status === "exiting" || !isPageRoute(own.route.kind))) continue;
+      const id = own?.id ?? ROOT_ROUTE_ID;
+      const el = elements.get(id);
+      if (!el || id === peekId || entries[index]?.id === peekId) continue;
+      if (typeof el.getAnimations === "function" && el.getAnimations().length > 0) continue;
+      const above = entries.slice(index).find((e) => !(e.status === "exiting" && !e.animateExit));
+      const shifted = above?.status === "active" && above.route.kind === "standard";
+      el.style.transform = shifted ? BELOW_SHIFT : "";
+    }
+  });
+
+  return (
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div
+        className={`route-layer${coverIndex >= 0 ? " covered" : ""}`}
+        aria-hidden={coverIndex >= 0 || undefined}
+        ref={(el) => {
+          if (el) elements.set(ROOT_ROUTE_ID, el);
+          else elements.delete(ROOT_ROUTE_ID);
+        }}
+      >
+        <RouteContext.Provider value={rootHandle}>{root}</RouteContext.Provider>
+      </div>
+      {entries.map((entry, index) => (
+        <EntryLayer
+          key={entry.id}
+          entry={entry}
+          belowId={index === 0 ? ROOT_ROUTE_ID : entries[index - 1].id}
+          isTop={navigator.top?.id === entry.id}
+          covered={index < coverIndex}
+          navigator={navigator}
+          elements={elements}
+          onPeek={setPeekId}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface EntryLayerProps {
+  entry: StackEntry;
+  belowId: number;
+  isTop: boolean;
+  covered: boolean;
+  navigator: Navigator;
+  elements: LayerElements;
+  onPeek: (id: number | null) => void;
+}
+
+function EntryLayer({
+  entry,
+  belowId,
+  isTop,
+  covered,
+  navigator,
+  elements,
+  onPeek,
+}: EntryLayerProps) {
+  const { id, route } = entry;
+  const [parts] = useState(() => ({
+    layer: null as HTMLElement | null,
+    scrim: null as HTMLElement | null,
+    enter: [] as Animation[],
+  }));
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      id,
+      pop: (result?: unknown) => navigator.popRoute(id, result),
+      observer: navigator.observer,
+      isPageRoute: isPageRoute(route.kind),
+    }),
+    [id, navigator, route.kind],
+  );
+  // Built once: the page is a component with its own state.
+  const content = useMemo(() => route.build(handle.pop), [route, handle]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the enter transition runs once, when the layer is first drawn
+  useLayoutEffect(() => {
+    const transition = transitionOf(route);
+    const el = parts.layer;
+    if (!transition || !el) {
+      navigator.markEntered(id);
+      return;
+    }
+    const runs = [play(el, transition.keyframes, transition.forward)];
+    const below = elements.get(belowId);
+    if (transition.below && below) runs.push(play(below, transition.below, transition.forward));
+    if (transition.scrim && parts.scrim) {
+      runs.push(play(parts.scrim, transition.scrim, transition.forward));
+    }
+    parts.enter = runs.flatMap((run) => (run.animation ? [run.animation] : []));
+    let alive = true;
+    void runs[0].done.then(() => {
+      if (alive) navigator.markEntered(id);
+    });
+    return () => {
+      alive = false;
+      for (const animation of parts.enter) animation.cancel();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (entry.status !== "exiting") return;
+    if (!entry.animateExit) {
+      if (entry.replacedBy === undefined) navigator.removeExited(id);
+      return;
+    }
+    const transition = transitionOf(route);
+    const el = parts.layer;
+    if (!transition || !el) {
+      navigator.removeExited(id);
+      return;
+    }
+    for (const animation of parts.enter) animation.cancel();
+    const runs = [play(el, transition.keyframes, transition.reverse, { reverse: true })];
+    const below = elements.get(belowId);
+    if (transition.below && below) {
+      runs.push(play(below, transition.below, transition.reverse, { reverse: true }));
+    }
+    if (transition.scrim && parts.scrim) {
+      runs.push(play(parts.scrim, transition.scrim, transition.reverse, { reverse: true }));
+    }
+    void runs[0].done.then(() => {
+      applyFrame(el, transition.keyframes[0]);
+      navigator.removeExited(id);
+    });
+  }, [
+    entry.status,
+    entry.animateExit,
+    entry.replacedBy,
+    id,
+    route,
+    navigator,
+    belowId,
+    elements,
+    parts,
+  ]);
+
+  const setLayer = (el: HTMLElement | null) => {
+    parts.layer = el;
+    if (el && isPageRoute(route.kind)) elements.set(id, el);
+    else if (!el) elements.delete(id);
+  };
+
+  if (!isPageRoute(route.kind)) {
+    return (
+      <RouteContext.Provider value={handle}>
+        <ModalLayer
+          entry={entry}
+          active={entry.status === "active"}
+          navigator={navigator}
+          setPanel={setLayer}
+          setScrim={(el) => {
+            parts.scrim = el;
+          }}
+        >
+          {content}
+        </ModalLayer>
+      </RouteContext.Provider>
+    );
+  }
+
+  const leaving = entry.status === "exiting";
+  return (
+    <div
+      ref={setLayer}
+      className={`route-layer route-${route.kind}${covered ? " covered" : ""}`}
+      data-testid={route.options.testId}
+      aria-hidden={covered || undefined}
+      style={leaving ? { pointerEvents: "none" } : undefined}
+    >
+      <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>
+      {route.kind === "standard" && isTop && !leaving ? (
+        <EdgeSwipe
+          layer={() => parts.layer}
+          below={() => elements.get(belowId) ?? null}
+          onStart={() => {
+            for (const animation of parts.enter) animation.finish();
+            onPeek(id);
+          }}
+          onEnd={(closed) => {
+            if (closed) navigator.popRoute(id, undefined, { animate: false });
+            onPeek(null);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

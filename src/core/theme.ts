@@ -1,0 +1,43 @@
+// The shared palette as CSS colour texts (#RRGGBB / #RRGGBBAA). theme.css mirrors these
+// as custom properties for style sheets; components that set inline styles use these.
+
+export const palette = {
+  /** Primary: active tab, selection, primary buttons, likes. */
+  brandPink: "#FF4F72",
+  /** Secondary: coins, prices, VIP, paid tags. */
+  coinGold: "#FEB700",
+  /** Free content, "new" and "replied" marks, secondary highlights. */
+  accentCyan: "#00DCE6",
+  /** Page and bottom bar background. */
+  pageBackground: "#0E0E11",
+  /** Cards and panels. */
+  surface: "#1B1B1E",
+  /** Bottom sheets. */
+  sheetBackground: "#131316",
+  /** Inactive icons and labels, hints. */
+  secondaryText: "#FFFFFF73",
+  /** Divider lines and faint fills. */
+  hairline: "#FFFFFF14",
+  /** Posters and avatars without an image. */
+  placeholderGrey: "#2A2A2D",
+  white: "#FFFFFF",
+} as const;
+
+/** The alpha steps of the tinted chip backgrounds. */
+export type TintAlpha = 0x14 | 0x26 | 0x33 | 0x4d;
+
+/** `color` (#RRGGBB) with the given alpha byte, e.g. `tint(palette.brandPink, 0x26)`. */
+export function tint(color: string, alpha: TintAlpha | number): string {
+  const byte = Math.max(0, Math.min(255, Math.round(alpha)));
+  return `${color.slice(0, 7)}${byte.toString(16).padStart(2, "0").toUpperCase()}`;
+}
+
+/** Curves the screens name, as CSS easing functions. */
+export const curves = {
+  easeOutCubic: "cubic-bezier(0.215, 0.61, 0.355, 1)",
+  easeInCubic: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
+  easeOutBack: "cubic-bezier(0.175, 0.885, 0.32, 1.275)",
+  linearToEaseOut: "cubic-bezier(0.35, 0.91, 0.33, 0.97)",
+  easeInToLinear: "cubic-bezier(0.67, 0.03, 0.65, 0.09)",
+  fastOutSlowIn: "cubic-bezier(0.4, 0, 0.2, 1)",
+} as const;

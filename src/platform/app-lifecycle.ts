@@ -1,0 +1,55 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+
+export type AppLifecycleState = "resumed" | "paused";
+
+/** Foreground / background notifications of the application. */
+export interface AppLifecycle {
+  /** Calls `listener` on every change; returns the unsubscribe. */
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** The state now (a browser tab that is hidden counts as paused). */
+  current(): AppLifecycleState;
+}
+
+let nativeState: AppLifecycleState = "resumed";
+
+export const capacitorLifecycle: AppLifecycle = {
+  onChange(listener) {
+    let removed = false;
+    let remove: (() => Promise<void>) | null = null;
+    App.addListener("appStateChange", ({ isActive }) => {
+      nativeState = isActive ? "resumed" : "paused";
+      listener(nativeState);
+    })
+      .then((handle) => {
+        if (removed) void handle.remove();
+        else remove = () => handle.remove();
+      })
+      .catch(() => {});
+    return () => {
+      removed = true;
+      void remove?.();
+    };
+  },
+  current: () => nativeState,
+};
+
+export const webLifecycle: AppLifecycle = {
+  onChange(listener) {
+    const onVisibility = () => listener(webLifecycle.current());
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  },
+  current: () => (document.visibilityState === "hidden" ? "paused" : "resumed"),
+};
+
+export function platformLifecycle(): AppLifecycle {
+  return Capacitor.isNativePlatform() ? capacitorLifecycle : webLifecycle;
+}
+
+/** The one lifecycle source of the process, chosen on first use. */
+let shared: AppLifecycle | null = null;
+export function appLifecycle(): AppLifecycle {
+  shared ??= platformLifecycle();
+  return shared;
+}

@@ -1,0 +1,70 @@
+import { Capacitor, SystemBars, SystemBarsStyle } from "@capacitor/core";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { EdgeToEdge } from "@capawesome/capacitor-android-edge-to-edge-support";
+import { INSETS_CHANGED_EVENT } from "../core/insets";
+
+/** The system bars around the app: edge-to-edge layout, bar styles, immersive mode. */
+export interface SystemChrome {
+  /** Draws the app behind transparent status and navigation bars with light icons. */
+  setupEdgeToEdge(): Promise<void>;
+  /** Hides both bars (full-screen player); they come back with a swipe. */
+  enterImmersive(): Promise<void>;
+  exitImmersive(): Promise<void>;
+}
+
+async function quietly(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // A bar the device cannot style stays as it is; the app works either way.
+  }
+}
+
+export const androidSystemChrome: SystemChrome = {
+  async setupEdgeToEdge() {
+    // The plugin starts by shrinking the WebView inside the bars; read those margins as the
+    // real insets first, then let the WebView fill the window. The margins are physical
+    // pixels; the page lays out in CSS pixels.
+    let insets = { top: 0, bottom: 0 };
+    await quietly(async () => {
+      const margins = await EdgeToEdge.getInsets();
+      insets = { top: margins.top, bottom: margins.bottom };
+    });
+    await quietly(() => EdgeToEdge.disable());
+    const ratio = window.devicePixelRatio || 1;
+    const root = document.documentElement.style;
+    root.setProperty("--native-inset-top", `${insets.top / ratio}px`);
+    root.setProperty("--native-inset-bottom", `${insets.bottom / ratio}px`);
+    window.dispatchEvent(new Event(INSETS_CHANGED_EVENT));
+
+    await quietly(() => StatusBar.setBackgroundColor({ color: "#00000000" }));
+    await quietly(() => StatusBar.setStyle({ style: Style.Dark }));
+    // Dark style = light icons, on both the status and the navigation bar.
+    await quietly(() => SystemBars.setStyle({ style: SystemBarsStyle.Dark }));
+  },
+  async enterImmersive() {
+    await quietly(() => SystemBars.hide());
+  },
+  async exitImmersive() {
+    await quietly(() => SystemBars.show());
+  },
+};
+
+/** In a browser the page already fills the viewport and there are no bars to style. */
+export const webSystemChrome: SystemChrome = {
+  async setupEdgeToEdge() {},
+  async enterImmersive() {
+    await quietly(async () => {
+      if (!document.fullscreenElement) await document.documentElement.requestFullscreen();
+    });
+  },
+  async exitImmersive() {
+    await quietly(async () => {
+      if (document.fullscreenElement) await document.exitFullscreen();
+    });
+  },
+};
+
+export function platformSystemChrome(): SystemChrome {
+  return Capacitor.getPlatform() === "android" ? androidSystemChrome : webSystemChrome;
+}
