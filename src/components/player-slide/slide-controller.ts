@@ -271,7 +271,7 @@ export class PlayerSlideController {
     const s = this.session;
     this._syncPlayedClock();
     const player = s.controller;
-    if (s.isOwner && player && player.isInitialized) {
+    if (s.isOwner && player?.isInitialized) {
       this._posSec = Math.trunc(player.position / 1000);
       this._enforceTrial(player.isCompleted);
     }
