@@ -4,10 +4,16 @@ import { corsFor } from "./cors";
 import { ApiError, Code, MSG_NOT_OPEN, MSG_SERVER_ERROR } from "./envelope";
 import { faultMiddleware } from "./fault-middleware";
 import type { AppEnv } from "./hono-env";
+import { appInfoRoutes } from "./routes/app-info";
 import { authRoutes } from "./routes/auth";
 import { devRoutes } from "./routes/dev";
+import { dramaRoutes } from "./routes/drama";
 import { healthRoutes } from "./routes/health";
 import { meRoutes } from "./routes/me";
+import { mediaRoutes } from "./routes/media";
+import { playRoutes } from "./routes/play";
+import { staticRoutes } from "./routes/static";
+import { toggleRoutes } from "./routes/toggles";
 import type { ServiceState } from "./service-state";
 
 export const API_BASE = "/api/v1";
@@ -22,9 +28,15 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
   api.route("/", authRoutes(state));
   api.route("/", meRoutes(state));
+  api.route("/", appInfoRoutes(state));
+  api.route("/", dramaRoutes(state));
+  api.route("/", playRoutes(state));
+  api.route("/", toggleRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());
+  app.route("/", staticRoutes());
+  app.route("/", mediaRoutes(state));
   if (state.settings.devMode) app.route("/", devRoutes(state));
   app.route(API_BASE, api);
 

@@ -1,0 +1,45 @@
+#!/bin/sh
+# Makes the sample episodes the service streams: six portrait clips (360x640) and one
+# landscape clip (640x360), H.264 + AAC, low bit rate, a key frame every second, faststart.
+# Locked episodes stream only a trial cut (first 15 or 20 seconds) of their clip.
+# The outputs are committed; run this only to change them. Needs ffmpeg with drawtext.
+set -eu
+cd "$(dirname "$0")"
+
+FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+[ -f "$FONT" ] || FONT=$(fc-match -f '%{file}' 'DejaVu Sans:bold')
+
+encode() { # name colour size duration label
+  name=$1 colour=$2 size=$3 dur=$4 label=$5
+  w=${size%x*}
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "color=c=${colour}:s=${size}:r=25:d=${dur}" \
+    -f lavfi -i "sine=frequency=$((220 + ${#name} * 40)):sample_rate=22050:duration=${dur}" \
+    -filter_complex "[0:v]drawbox=x=0:y=ih*0.72:w=iw:h=ih*0.06:color=black@0.25:t=fill,\
+drawtext=fontfile=${FONT}:text='${label}':fontsize=$((w / 3)):fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-h*0.08:borderw=4:bordercolor=black@0.5,\
+drawtext=fontfile=${FONT}:text='%{pts\:hms}':fontsize=$((w / 14)):fontcolor=white:x=(w-text_w)/2:y=h*0.73,\
+drawtext=fontfile=${FONT}:text='>':fontsize=$((w / 10)):fontcolor=yellow:x=mod(t*70\,w):y=h*0.85[v];\
+[1:a]volume=0.08[a]" \
+    -map "[v]" -map "[a]" \
+    -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -crf 30 -maxrate 260k -bufsize 520k \
+    -g 25 -keyint_min 25 -sc_threshold 0 \
+    -c:a aac -b:a 32k -ac 1 -movflags +faststart "${name}.mp4"
+}
+
+trial() { # name seconds
+  ffmpeg -hide_banner -loglevel error -y -i "$1.mp4" -t "$2" -c copy -movflags +faststart "$1-trial$2.mp4"
+}
+
+encode ep1 0xC0392B 360x640 24 'EP 1'
+encode ep2 0x2471A3 360x640 28 'EP 2'
+encode ep3 0x1E8449 360x640 32 'EP 3'
+encode ep4 0x7D3C98 360x640 26 'EP 4'
+encode ep5 0xCA6F1E 360x640 36 'EP 5'
+encode ep6 0x138D75 360x640 30 'EP 6'
+encode landscape 0x34495E 640x360 22 'WIDE'
+
+for n in 1 2 3 4 5 6; do
+  trial "ep$n" 15
+  trial "ep$n" 20
+done
+ls -l ./*.mp4
