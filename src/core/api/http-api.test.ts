@@ -368,6 +368,27 @@ describe("HttpApi token refresh and recovery", () => {
     expect(transport.sentTo("/me")).toHaveLength(6);
   });
 
+  it("resends without another refresh when a request meanwhile renewed the token", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slowHandler: ScriptHandler = async (request) => {
+      if (request.headers.get("Authorization") === "Bearer a0") await held;
+      return ctx.service.authorized(request) ? { json: { code: 0 } } : { json: { code: 1001 } };
+    };
+    const ctx = setup({ storage: new MemoryStorage(guest("a0")), extra: { "/slow": slowHandler } });
+    const slow = ctx.api.get("/slow");
+    expect((await ctx.api.get("/me")).code).toBe(0);
+    release();
+    expect((await slow).code).toBe(0);
+    expect(ctx.service.refreshes).toBe(1);
+    expect(ctx.transport.sentTo("/slow").map((r) => r.headers.get("Authorization"))).toEqual([
+      "Bearer a0",
+      "Bearer a1",
+    ]);
+  });
+
   it("returns a second 1001 as it is", async () => {
     const { api, transport } = setup({
       storage: new MemoryStorage(guest("a0")),
