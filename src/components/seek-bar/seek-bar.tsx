@@ -1,0 +1,209 @@
+import { type PointerEvent, useLayoutEffect, useReducer, useRef } from "react";
+import { bufferedFraction, SeekBarEdge, SeekBarLogic } from "./seek-bar-logic";
+import { timeText } from "./time-text";
+
+export interface SeekBarProps {
+  /** Milliseconds. */
+  position: number;
+  duration: number;
+  /** End of the buffered range, milliseconds. */
+  buffered: number;
+  onSeek: (targetMs: number) => void;
+  onDragging?: (dragging: boolean) => void;
+  /** Track height when idle. */
+  height: number;
+  showThumb: boolean;
+  playedColor: string;
+  edge: SeekBarEdge;
+}
+
+const reachNone = 16;
+const reachEdge = 30;
+const dragGrowth = 3;
+
+/**
+ * Thin progress bar that can be dragged to seek. With an edge the touch area reaches 30 px
+ * past the track on one side and is translucent to taps: a tap there goes to what lies
+ * underneath (the episodes bar), only horizontal drags seek.
+ */
+export function SeekBar(props: SeekBarProps) {
+  const { position, duration, buffered, onSeek, onDragging, height, showThumb, edge } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
+  const logicRef = useRef<SeekBarLogic | null>(null);
+  const pointerId = useRef<number | null>(null);
+  const values = { position, duration, buffered };
+  const handlers = { onSeek, onDragging };
+  logicRef.current ??= new SeekBarLogic(values, handlers, edge, redraw);
+  const logic = logicRef.current;
+  useLayoutEffect(() => {
+    logic.values = values;
+    logic.handlers = handlers;
+    logic.edge = edge;
+  });
+  // Keep the position the bar is drawn with in step with this render.
+  logic.values = values;
+
+  const dragging = logic.dragging;
+  const current = logic.current;
+  const trackHeight = height + (dragging ? dragGrowth : 0);
+  const reach = edge === SeekBarEdge.none ? reachNone : reachEdge;
+  const areaHeight = edge === SeekBarEdge.none ? reach * 2 + height + dragGrowth : reach + height;
+  // Left edges of the 4 px thumb and the 80 px bubble, kept inside the bar.
+  const at = (half: number) =>
+    `clamp(0px, calc(${current * 100}% - ${half}px), calc(100% - ${half * 2}px))`;
+
+  const trackPlacement =
+    edge === SeekBarEdge.top
+      ? { top: 0 }
+      : edge === SeekBarEdge.bottom
+        ? { bottom: 0 }
+        : { top: "50%", transform: "translateY(-50%)" };
+
+  const local = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top, width: box.width };
+  };
+  const mine = (event: PointerEvent<HTMLDivElement>) => event.pointerId === pointerId.current;
+
+  /** A tap on a translucent bar is meant for the control underneath it. */
+  const passOn = (event: PointerEvent<HTMLDivElement>) => {
+    const self = root.current;
+    if (!self) return;
+    const saved = self.style.pointerEvents;
+    self.style.pointerEvents = "none";
+    const under = document.elementFromPoint(event.clientX, event.clientY);
+    self.style.pointerEvents = saved;
+    if (!under || self.contains(under)) return;
+    under.dispatchEvent(
+      new MouseEvent("click", {
+        bubbles: true,
+        cancelable: true,
+        clientX: event.clientX,
+        clientY: event.clientY,
+        view: window,
+      }),
+    );
+  };
+
+  const thumbHeight = height + (dragging ? 12 : 8);
+  return (
+    <div
+      ref={root}
+      data-testid="seek-bar"
+      role="slider"
+      tabIndex={-1}
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, Math.trunc(duration / 1000))}
+      aria-valuenow={Math.trunc((current * duration) / 1000)}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: areaHeight,
+        touchAction: "pan-y",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+      }}
+      onPointerDown={(event) => {
+        if (pointerId.current !== null || !event.isPrimary) return;
+        pointerId.current = event.pointerId;
+        const p = local(event);
+        logic.pointerDown(p.x, p.y, p.width);
+        redraw();
+      }}
+      onPointerMove={(event) => {
+        if (!mine(event)) return;
+        const p = local(event);
+        logic.pointerMove(p.x, p.y);
+      }}
+      onPointerUp={(event) => {
+        if (!mine(event)) return;
+        pointerId.current = null;
+        const wasTap = logic.pointerUp();
+        if (wasTap && edge !== SeekBarEdge.none) passOn(event);
+      }}
+      onPointerCancel={(event) => {
+        if (!mine(event)) return;
+        pointerId.current = null;
+        logic.pointerCancel();
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          ...trackPlacement,
+          height: trackHeight,
+          borderRadius: trackHeight,
+          overflow: "hidden",
+          background: "rgba(255, 255, 255, 0.16)",
+          transition: "height 120ms ease",
+        }}
+      >
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: `${bufferedFraction(values) * 100}%`,
+            background: "rgba(255, 255, 255, 0.3)",
+          }}
+        />
+        <div
+          data-testid="seek-played"
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: `${current * 100}%`,
+            background: props.playedColor,
+          }}
+        />
+      </div>
+      {showThumb && (
+        <div
+          data-testid="seek-thumb"
+          style={{
+            position: "absolute",
+            left: at(2),
+            ...trackPlacement,
+            ...(edge === SeekBarEdge.none
+              ? {}
+              : edge === SeekBarEdge.top
+                ? { top: (trackHeight - thumbHeight) / 2 }
+                : { bottom: (trackHeight - thumbHeight) / 2 }),
+            width: 4,
+            height: thumbHeight,
+            borderRadius: 2,
+            background: "#fff",
+            boxShadow: "0 0 4px rgba(0, 0, 0, 0.45)",
+            transition: "height 120ms ease",
+          }}
+        />
+      )}
+      {dragging && (
+        <div
+          data-testid="seek-bubble"
+          style={{
+            position: "absolute",
+            bottom: 14,
+            left: at(40),
+            width: 80,
+            padding: "3px 0",
+            borderRadius: 6,
+            background: "rgba(0, 0, 0, 0.75)",
+            color: "#fff",
+            fontSize: 12,
+            lineHeight: "16px",
+            textAlign: "center",
+            fontVariantNumeric: "tabular-nums",
+            pointerEvents: "none",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {timeText(logic.target)} / {timeText(duration)}
+        </div>
+      )}
+    </div>
+  );
+}
