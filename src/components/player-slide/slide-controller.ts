@@ -195,7 +195,6 @@ export class PlayerSlideController {
       this._run(this._open());
     }
     if (next.rate !== old.rate && this.session.isOwner) this._run(this.session.setRate(next.rate));
-    this._redraw();
   }
 
   dispose(): void {

@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { ApiException } from "../../core/api/api-client";
+import { LoadStatus } from "../../core/models/loadable";
+import { load, NETWORK_FAILURE_TEXT } from "./load";
+
+describe("load", () => {
+  const isEmpty = (list: readonly number[]) => list.length === 0;
+
+  it("gives empty for an empty list only when isEmpty is supplied", async () => {
+    expect((await load(async () => [], { isEmpty })).status).toBe(LoadStatus.empty);
+    const plain = await load(async () => [] as number[]);
+    expect(plain.status).toBe(LoadStatus.success);
+    expect(plain.data).toEqual([]);
+  });
+
+  it("keeps the data of a success", async () => {
+    const state = await load(async () => [1, 2], { isEmpty });
+    expect([state.status, state.data]).toEqual([LoadStatus.success, [1, 2]]);
+  });
+
+  it.each([
+    [new ApiException(1001, ""), "", 1001],
+    [new ApiException(5000, "服务器开小差了"), "服务器开小差了", 5000],
+    [new TypeError("bad json"), NETWORK_FAILURE_TEXT, undefined],
+    ["thrown text", NETWORK_FAILURE_TEXT, undefined],
+  ])("turns %s into an error with its message and code", async (failure, message, code) => {
+    const state = await load(async () => {
+      throw failure;
+    });
+    expect([state.status, state.message, state.code]).toEqual([LoadStatus.error, message, code]);
+  });
+});

@@ -1,0 +1,23 @@
+import { ApiException } from "../../core/api/api-client";
+import { Loadable } from "../../core/models/loadable";
+
+/** The message of a failure that did not come from the service. */
+export const NETWORK_FAILURE_TEXT = "网络不太好，稍后再试";
+
+/**
+ * Runs a fetch and turns its outcome into a Loadable; never fails. `isEmpty` (list screens)
+ * turns an empty result into `empty`; without it a result is always `success`.
+ */
+export async function load<T>(
+  fetch: () => Promise<T>,
+  { isEmpty }: { isEmpty?: (value: T) => boolean } = {},
+): Promise<Loadable<T>> {
+  try {
+    const value = await fetch();
+    if (isEmpty?.(value)) return Loadable.empty<T>();
+    return Loadable.success(value);
+  } catch (error) {
+    if (error instanceof ApiException) return Loadable.error<T>(error.message, error.code);
+    return Loadable.error<T>(NETWORK_FAILURE_TEXT);
+  }
+}

@@ -1,0 +1,84 @@
+/** How long a toast stays. */
+export const TOAST_MS = 1800;
+
+export interface ToastMessage {
+  /** Grows with every message, so a repeated text is still a new toast. */
+  readonly id: number;
+  readonly text: string;
+}
+
+/**
+ * Holds the one toast of a kind that is shown now. A new message replaces the shown one at
+ * once and gets its own full time; toasts never queue.
+ */
+export class ToastSlot {
+  private shown: ToastMessage | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private hosts = 0;
+
+  constructor(private readonly durationMs = TOAST_MS) {}
+
+  get current(): ToastMessage | null {
+    return this.shown;
+  }
+
+  /** A mounted view that draws this slot; without one, toasts show nothing. */
+  attachHost(): () => void {
+    this.hosts++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts--;
+      if (this.hosts === 0) this.clear();
+    };
+  }
+
+  show(text: string): void {
+    if (this.hosts === 0) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    const message = { id: this.nextId++, text };
+    this.shown = message;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.shown?.id === message.id) {
+        this.shown = null;
+        this.notify();
+      }
+    }, this.durationMs);
+    this.notify();
+  }
+
+  clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.shown === null) return;
+    this.shown = null;
+    this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The floating message bar near the bottom of the screen. */
+export const messageBarSlot = new ToastSlot();
+/** The centred toast (confirmations after copying). */
+export const centerToastSlot = new ToastSlot();
+
+/** Shows a transient message; `center` picks the centred form. Never fails. */
+export function toast(message: string, { center = false }: { center?: boolean } = {}): void {
+  try {
+    (center ? centerToastSlot : messageBarSlot).show(String(message));
+  } catch {
+    // A toast is never worth a failure.
+  }
+}
