@@ -1,7 +1,7 @@
 import visibilitySvg from "@material-symbols/svg-400/outlined/visibility.svg";
 import visibilityOffSvg from "@material-symbols/svg-400/outlined/visibility_off.svg";
 import { type HTMLAttributes, type ReactNode, useState } from "react";
-import { SymbolIcon } from "./symbol-icon";
+import { Icon } from "../../components/common/icon";
 
 export type KeyboardType = "text" | "email" | "number";
 
@@ -87,7 +87,7 @@ export function AccountField({
           aria-label={hidden ? "显示密码" : "隐藏密码"}
           style={iconButton}
         >
-          <SymbolIcon src={hidden ? visibilityOffSvg : visibilitySvg} size={20} />
+          <Icon src={hidden ? visibilityOffSvg : visibilitySvg} size={20} />
         </button>
       )}
       {trailing}

@@ -1,5 +1,5 @@
 import errorSvg from "@material-symbols/svg-400/outlined/error.svg";
-import { SymbolIcon } from "./symbol-icon";
+import { Icon } from "../../components/common/icon";
 
 /** An inline error line under a form; nothing when the message is empty. */
 export function FormError({ message, testId }: { message: string; testId?: string }) {
@@ -17,7 +17,7 @@ export function FormError({ message, testId }: { message: string; testId?: strin
         lineHeight: 1.4,
       }}
     >
-      <SymbolIcon src={errorSvg} size={16} />
+      <Icon src={errorSvg} size={16} />
       <span>{message}</span>
     </div>
   );
