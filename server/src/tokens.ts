@@ -70,7 +70,3 @@ export function consumeRefreshToken(db: Database.Database, token: string): boole
       .changes === 1
   );
 }
-
-export function purgeExpiredTokens(db: Database.Database, now = Date.now()): void {
-  db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
-}

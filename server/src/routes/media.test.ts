@@ -1,0 +1,120 @@
+import { statSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { sampleFor } from "../catalogue";
+import type { JsonObject } from "../envelope";
+import { MEDIA_DIR } from "../media-files";
+import { testService } from "../testing";
+
+type T = Awaited<ReturnType<typeof testService>>;
+let t: T;
+let token: string;
+
+beforeAll(async () => {
+  t = await testService();
+  token = (await t.register("dev-media")).accessToken;
+});
+afterEach(() => vi.useRealTimers());
+afterAll(() => t.close());
+
+async function playUrl(drama: number, ep: number): Promise<string> {
+  const r = await t.call("GET", `/play/${drama}/${ep}`, { token });
+  return ((r.data.episode as JsonObject).play as JsonObject).play_url as string;
+}
+
+describe("media route", () => {
+  it("serves a byte range with 206 and the whole file with 200", async () => {
+    const url = await playUrl(1, 1);
+    const size = statSync(join(MEDIA_DIR, `${sampleFor(1, 1)}.mp4`)).size;
+    const part = await fetch(url, { headers: { Range: "bytes=100-199" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 100-199/${size}`);
+    expect(part.headers.get("content-type")).toBe("video/mp4");
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+
+    const whole = await fetch(url);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    expect(whole.headers.get("cache-control")).toMatch(/^private, max-age=\d+$/);
+    expect((await whole.arrayBuffer()).byteLength).toBe(size);
+  });
+
+  it.each([
+    ["an open-ended range", "bytes=1000-", (size: number) => `bytes 1000-${size - 1}/${size}`],
+    ["a suffix range", "bytes=-500", (size: number) => `bytes ${size - 500}-${size - 1}/${size}`],
+  ])("serves %s", async (_name, range, expected) => {
+    const size = statSync(join(MEDIA_DIR, `${sampleFor(1, 1)}.mp4`)).size;
+    const res = await fetch(await playUrl(1, 1), { headers: { Range: range } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get("content-range")).toBe(expected(size));
+    await res.arrayBuffer();
+  });
+
+  it("answers a range past the end with 416", async () => {
+    const res = await fetch(await playUrl(1, 1), { headers: { Range: "bytes=99999999-" } });
+    expect(res.status).toBe(416);
+  });
+
+  it("streams only the trial cut of a locked episode", async () => {
+    const url = await playUrl(2, 5); // drama 2 has a 15 s trial
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    const trial = statSync(join(MEDIA_DIR, `${sampleFor(2, 5)}-trial15.mp4`)).size;
+    expect((await res.arrayBuffer()).byteLength).toBe(trial);
+    // Switching the variant in the URL breaks the signature.
+    const full = await fetch(url.replace("v=trial", "v=full"));
+    expect(full.status).toBe(403);
+  });
+
+  it.each([
+    [
+      "a changed signature",
+      (u: string) => u.replace(/sig=./, (m) => (m.endsWith("A") ? "sig=B" : "sig=A")),
+    ],
+    ["a later expiry", (u: string) => u.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 3600}`)],
+    ["another episode", (u: string) => u.replace("/1001.mp4", "/1003.mp4")],
+    ["no signature", (u: string) => u.split("?")[0]],
+  ])("refuses %s with 403", async (_name, change) => {
+    const res = await fetch(change(await playUrl(1, 1)));
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 1001 });
+  });
+
+  it("refuses an expired URL with 403", async () => {
+    await t.call("PUT", "/dev/settings", { body: { playUrlTtlSec: 30 } });
+    const url = await playUrl(1, 1);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 31_000);
+    const res = await fetch(url);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 1002, msg: "播放地址已过期" });
+  });
+
+  it.each([
+    "/media/ep/424242.mp4?v=full&exp=1&sig=x",
+    "/media/ep/..%2Fetc.mp4",
+    "/media/ep/1001.webm",
+  ])("answers %s with 404", async (path) => {
+    const res = await fetch(t.svc.origin + path);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe("static images", () => {
+  it.each(["/static/cover-1.jpg", "/static/avatar-1.png", "/static/splash.jpg"])(
+    "serves %s",
+    async (path) => {
+      const res = await fetch(t.svc.origin + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toMatch(/^image\//);
+      await res.arrayBuffer();
+    },
+  );
+
+  it.each(["/static/..%2Fsrc%2Fmain.ts", "/static/missing.jpg", "/static/make-images.sh"])(
+    "refuses %s",
+    async (path) => {
+      expect((await fetch(t.svc.origin + path)).status).toBe(404);
+    },
+  );
+});

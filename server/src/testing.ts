@@ -1,0 +1,51 @@
+import type { JsonObject } from "./envelope";
+import type { ServiceSettings } from "./settings";
+import { type RunningService, startService } from "./start";
+
+export interface Reply {
+  status: number;
+  code: number;
+  msg: string;
+  data: JsonObject;
+}
+
+/** A service on a free port with an in-memory database, plus small request helpers for tests. */
+export async function testService(settings: Partial<ServiceSettings> = {}) {
+  const svc: RunningService = await startService({ devMode: true, ...settings });
+
+  async function call(
+    method: string,
+    path: string,
+    opts: { body?: unknown; token?: string; rawBody?: string } = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = {};
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    let body: string | undefined;
+    if (opts.rawBody !== undefined) body = opts.rawBody;
+    else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    const url = path.startsWith("/dev/") || path.startsWith("/health") ? path : `/api/v1${path}`;
+    const res = await fetch(svc.origin + url, { method, headers, body });
+    const json = (await res.json()) as { code: number; msg: string; data: JsonObject };
+    return { status: res.status, ...json };
+  }
+
+  async function register(deviceId: string, deviceSecret?: string) {
+    const r = await call("POST", "/auth/device", {
+      body: {
+        device_id: deviceId,
+        platform: "android",
+        ...(deviceSecret ? { device_secret: deviceSecret } : {}),
+      },
+    });
+    if (r.code !== 0) throw new Error(`registration failed: ${r.code} ${r.msg}`);
+    return {
+      accessToken: r.data.access_token as string,
+      refreshToken: r.data.refresh_token as string,
+      deviceSecret: r.data.device_secret as string,
+      userId: (r.data.user as JsonObject).user_id as number,
+    };
+  }
+
+  return { svc, call, register, close: () => svc.close() };
+}
