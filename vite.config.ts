@@ -1,9 +1,22 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
-export default defineConfig({
+// Test-only pages for the browser journeys; built only by `vite build --mode e2e`.
+const e2eHarnessPages = ["e2e/harness/playback.html"];
+
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { outDir: "dist", sourcemap: true },
-});
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    rollupOptions:
+      mode === "e2e"
+        ? { input: [fromRoot("index.html"), ...e2eHarnessPages.map(fromRoot)] }
+        : undefined,
+  },
+}));

@@ -1,0 +1,38 @@
+// The test-only API the playback harness page puts on `window.__harness`.
+
+export type SlotName = "a" | "b";
+
+export interface SlotInfo {
+  state: string;
+  owner: boolean;
+  initialized: boolean;
+  playing: boolean;
+  rendering: boolean;
+  position: number;
+  duration: number;
+  bufferedEnd: number;
+  error: string | null;
+  lastError: string | null;
+  retries: number;
+}
+
+export interface PlaybackHarness {
+  playUrl(dramaId: string, episode: number): Promise<{ url: string; expireAt: string }>;
+  /** Resolves when the session's open is done; `created` = players made for it (0 = pooled). */
+  open(slot: SlotName, url: string, dramaId: string, episode: number): Promise<{ created: number }>;
+  play(slot: SlotName): Promise<void>;
+  pause(slot: SlotName): Promise<void>;
+  seek(slot: SlotName, ms: number): Promise<void>;
+  release(slot: SlotName): void;
+  info(slot: SlotName): SlotInfo;
+  preload(url: string): Promise<void>;
+  /** Players made so far, players not yet disposed, `<video>` elements in the page. */
+  players(): { created: number; live: number; elements: number };
+  /** Opens and plays; milliseconds from the open call to the first presented frame. */
+  firstFrame(
+    slot: SlotName,
+    url: string,
+    dramaId: string,
+    episode: number,
+  ): Promise<{ ms: number; fresh: boolean }>;
+}

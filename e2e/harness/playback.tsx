@@ -1,0 +1,168 @@
+// Test-only page: drives VideoSession and VideoPool against the reference service so the
+// browser journeys and the benchmark can observe real decoding. Built only in e2e mode.
+import { createRoot } from "react-dom/client";
+import { apiBaseUrl, appChannel, appPlatform, appVersion } from "../../src/core/config";
+import { VideoPool } from "../../src/core/player/video-pool";
+import { useVideoSession, VideoSession } from "../../src/core/player/video-session";
+import { setVideoPlayerFactory, type VideoPlayer } from "../../src/platform/video-player";
+import { HtmlVideoPlayer } from "../../src/platform/video-player/html-video-player";
+import type { PlaybackHarness, SlotInfo, SlotName } from "./playback-api";
+
+// Count players so journeys can see what was created and what is still alive.
+let created = 0;
+const live = new Set<VideoPlayer>();
+setVideoPlayerFactory((source) => {
+  const player = new HtmlVideoPlayer(source);
+  created += 1;
+  live.add(player);
+  const dispose = player.dispose.bind(player);
+  player.dispose = () => {
+    live.delete(player);
+    dispose();
+  };
+  return player;
+});
+
+const slots: Record<SlotName, VideoSession> = {
+  a: new VideoSession(),
+  b: new VideoSession(),
+};
+
+function Slot({ name }: { name: SlotName }) {
+  const session = useVideoSession(slots[name]);
+  return (
+    <section style={{ position: "relative", height: 440, borderBottom: "1px solid #333" }}>
+      <div data-testid={`slot-${name}`} style={{ position: "absolute", inset: 0 }}>
+        {session.view()}
+      </div>
+      <p
+        data-testid={`slot-${name}-state`}
+        style={{ position: "absolute", left: 8, top: 0, margin: 4, fontSize: 13 }}
+      >
+        {name}: {session.state}
+        {session.isOwner ? " · owner" : ""}
+        {session.lastError ? ` · ${session.lastError}` : ""}
+      </p>
+    </section>
+  );
+}
+
+let token: string | null = null;
+
+async function api(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
+  const response = await fetch(`${apiBaseUrl}${path}`, {
+    ...init,
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+  });
+  const reply = (await response.json()) as {
+    code: number;
+    msg: string;
+    data: Record<string, unknown>;
+  };
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`);
+  return reply.data;
+}
+
+async function signIn(): Promise<void> {
+  if (token) return;
+  const data = await api("/auth/device", {
+    method: "POST",
+    body: JSON.stringify({
+      device_id: `harness-${crypto.randomUUID()}`,
+      platform: appPlatform,
+      app_version: appVersion,
+      channel: appChannel,
+      os_version: "harness",
+    }),
+  });
+  token = String(data.access_token);
+}
+
+function info(name: SlotName): SlotInfo {
+  const session = slots[name];
+  const player = session.controller;
+  const ranges = player?.buffered ?? [];
+  return {
+    state: session.state,
+    owner: session.isOwner,
+    initialized: session.isInitialized,
+    playing: session.isPlaying,
+    rendering: session.isRendering,
+    position: player?.position ?? 0,
+    duration: player?.duration ?? 0,
+    bufferedEnd: ranges.length ? ranges[ranges.length - 1].end : 0,
+    error: player?.errorDescription ?? null,
+    lastError: session.lastError,
+    retries: session.retries,
+  };
+}
+
+function videoOf(name: SlotName, timeoutMs = 10_000): Promise<HTMLVideoElement> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const video = document.querySelector<HTMLVideoElement>(`[data-testid="slot-${name}"] video`);
+      if (video) resolve(video);
+      else if (performance.now() - started > timeoutMs) reject(new Error("no video mounted"));
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+const harness: PlaybackHarness = {
+  async playUrl(dramaId, episode) {
+    await signIn();
+    const data = await api(`/play/${dramaId}/${episode}`);
+    const ep = (data.episode ?? data) as Record<string, unknown>;
+    const play = (ep.play ?? {}) as Record<string, unknown>;
+    return { url: String(play.play_url ?? ""), expireAt: String(play.expire_at ?? "") };
+  },
+  async open(name, url, dramaId, episode) {
+    const before = created;
+    await slots[name].open(url, dramaId, episode);
+    return { created: created - before };
+  },
+  play: (name) => slots[name].play(),
+  pause: (name) => slots[name].pause(),
+  seek: (name, ms) => slots[name].seekTo(ms),
+  release: (name) => slots[name].release(),
+  info,
+  preload: (url) => VideoPool.preload(url),
+  players: () => ({
+    created,
+    live: live.size,
+    elements: document.querySelectorAll("video").length,
+  }),
+  async firstFrame(name, url, dramaId, episode) {
+    const startedAt = performance.now();
+    const before = created;
+    await slots[name].open(url, dramaId, episode);
+    await slots[name].play();
+    const video = await videoOf(name);
+    const presented = await new Promise<number>((resolve) => {
+      video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime));
+    });
+    return { ms: presented - startedAt, fresh: created > before };
+  },
+};
+
+declare global {
+  interface Window {
+    __harness?: PlaybackHarness;
+  }
+}
+window.__harness = harness;
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <main style={{ width: 412 }}>
+      <Slot name="a" />
+      <Slot name="b" />
+    </main>,
+  );
+}
