@@ -1,0 +1,338 @@
+import fullscreenSvg from "@material-symbols/svg-400/outlined/fullscreen.svg";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useSystemInsets } from "../../core/insets";
+import { VideoPool } from "../../core/player/video-pool";
+import { PlayerUiState, VideoSession } from "../../core/player/video-session";
+import { appNavigator, useRouteAware } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
+import { useLoginGate } from "../../features/auth/use-login-gate";
+import { appLifecycle } from "../../platform/app-lifecycle";
+import { toast } from "../async-view";
+import { Icon } from "../common/icon";
+import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
+import { FULLSCREEN_ROUTE_NAME, fullscreenOpener } from "./fullscreen-slot";
+import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
+import { SlideInfo } from "./slide-info";
+import { LANDSCAPE_ASPECT, stageLayout, videoBox } from "./slide-layout";
+import { BufferingSpinner, GestureContent, SlideStage } from "./slide-stage";
+import { trialBadgeText } from "./slide-texts";
+import { UnlockPanel } from "./unlock-panel";
+import { useEasedValue } from "./use-eased-value";
+
+export { EndAction } from "./slide-controller";
+
+/** Everything the host gives an episode slide; the slide only reads it. */
+export interface PlayerSlideProps extends SlideLogicParams {
+  readonly synopsis: string;
+  readonly price: number;
+  readonly likeCount: number;
+  readonly commentCount: number;
+  readonly inPlayerPage: boolean;
+  readonly topBar?: ReactNode;
+  readonly bottomInset: number;
+  readonly onEpisodes: () => void;
+  readonly onOpenDetail: () => void;
+  readonly onOpenCreator: () => void;
+  readonly showTags: boolean;
+  readonly onGoto?: (episodeNo: number) => void;
+  readonly onSwipeLeft?: () => void;
+  readonly onSwipeRight?: () => void;
+  readonly horizontalDrag?: HorizontalDrag;
+  readonly clearScreen: boolean;
+  readonly onToggleClearScreen?: (() => void) | null;
+}
+
+const COMMENTS_MS = 260;
+
+/**
+ * One full-screen page of a vertical episode pager: the episode's video and its overlay.
+ * Hosts key it by drama id, episode number and access state, so an unlock replaces it.
+ */
+export function PlayerSlide(props: PlayerSlideProps) {
+  const store = useStoreInstance();
+  const gate = useLoginGate();
+  const latest = useRef(props);
+  latest.current = props;
+  const gateRef = useRef(gate);
+  gateRef.current = gate;
+  const [c, setController] = useState<PlayerSlideController | null>(null);
+
+  useEffect(() => {
+    const env: SlideEnv = {
+      createSession: (onChanged) => new VideoSession(onChanged),
+      store: () => store,
+      preload: (url) => void VideoPool.preload(url).catch(() => {}),
+      toast: (message) => toast(message),
+      withLogin: (action) => gateRef.current(action),
+      closeFullscreen: () => {
+        if (appNavigator.top?.route.options.name === FULLSCREEN_ROUTE_NAME) appNavigator.pop();
+      },
+    };
+    const controller = new PlayerSlideController(latest.current, env);
+    setController(controller);
+    controller.mount();
+    return () => controller.dispose();
+  }, [store]);
+
+  // A host's refresh re-renders the slide with new play data; let that commit before the
+  // slide compares URLs, so a fresh URL is opened once (through the update) and not twice.
+  useEffect(() => {
+    c?.update({
+      ...props,
+      onRefresh: async () => {
+        await props.onRefresh();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    });
+  });
+
+  useEffect(() => {
+    if (!c) return;
+    return appLifecycle().onChange((state) => c.onLifecycle(state === "resumed"));
+  }, [c]);
+
+  useRouteAware({
+    didPushNext: () => c?.onPushedOver(),
+    didPopNext: () => c?.onPoppedBack(),
+  });
+
+  if (!c) return <SlideShell props={props} />;
+  return <SlideLayers controller={c} props={props} />;
+}
+
+/** Before the controller exists (first paint): the cover only. */
+function SlideShell({ props }: { props: PlayerSlideProps }) {
+  return (
+    <div data-testid="player-slide" style={rootStyle}>
+      <div data-testid="stage" style={{ position: "absolute", inset: 0 }}>
+        <img
+          src={props.drama.coverUrl || undefined}
+          alt=""
+          style={{ width: "100%", height: "100%", objectFit: "cover" }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const rootStyle = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  background: "#000",
+  color: "#fff",
+} as const;
+
+function useSize(ref: RefObject<HTMLDivElement | null>) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) =>
+        old.width === r.width && old.height === r.height
+          ? old
+          : { width: r.width, height: r.height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function SlideLayers({
+  controller: c,
+  props,
+}: {
+  controller: PlayerSlideController;
+  props: PlayerSlideProps;
+}) {
+  useSyncExternalStore(c.subscribe, c.getVersion);
+  const root = useRef<HTMLDivElement>(null);
+  const { width, height } = useSize(root);
+  const insets = useSystemInsets();
+  const t = useEasedValue(c.commentsOpen ? 1 : 0, COMMENTS_MS);
+  const s = c.session;
+  const player = s.controller;
+
+  const layout = stageLayout({
+    height,
+    t,
+    inPlayerPage: props.inPlayerPage,
+    commentsOpen: c.commentsOpen,
+    bottomInset: props.bottomInset,
+  });
+  const e = layout.stage;
+  const box = videoBox({
+    width,
+    height,
+    stage: e,
+    t,
+    aspect: player?.aspectRatio ?? 0,
+    pixelW: player?.size.width ?? 0,
+    pixelH: player?.size.height ?? 0,
+    systemTop: insets.top,
+    systemBottom: insets.bottom,
+  });
+  const landscape = !!player?.isInitialized && (player.aspectRatio ?? 0) > LANDSCAPE_ASPECT;
+  const openFullscreen = fullscreenOpener();
+  const overlayShown = !c.commentsOpen && !c.boosting;
+
+  return (
+    <div ref={root} data-testid="player-slide" data-trial-over={c.trialOver} style={rootStyle}>
+      <SlideStage controller={c} height={e} box={box} />
+      {props.active && s.state === PlayerUiState.init && !c.trialOver && (
+        <BufferingSpinner top={e / 2} />
+      )}
+      <div style={{ position: "absolute", left: 0, top: 0, width: "100%", height: e }}>
+        <PlayerGestures
+          session={s}
+          enabled={!c.trialOver}
+          onTapGuard={() => c.handleTap()}
+          onDoubleTap={() => c.doubleTapLike()}
+          onSwipeLeft={props.onSwipeLeft}
+          onSwipeRight={props.onSwipeRight}
+          horizontalDrag={props.horizontalDrag}
+          onBoostChanged={(on) => c.setBoosting(on)}
+        >
+          <GestureContent controller={c} />
+        </PlayerGestures>
+      </div>
+      {c.locked && !c.trialOver && (
+        <div
+          data-testid="trial-badge"
+          style={{
+            position: "absolute",
+            top: insets.top + 52,
+            left: "50%",
+            transform: "translateX(-50%)",
+            padding: "5px 12px",
+            borderRadius: 999,
+            border: "1px solid rgba(254,183,0,0.7)",
+            background: "rgba(0,0,0,0.55)",
+            color: "#FEB700",
+            fontSize: 12,
+            whiteSpace: "nowrap",
+            pointerEvents: "none",
+          }}
+        >
+          {trialBadgeText(c.trialRemaining)}
+        </div>
+      )}
+      {overlayShown && !props.clearScreen && (
+        // The action rail is drawn here once it exists; its place is kept.
+        <div
+          data-testid="rail"
+          style={{ position: "absolute", right: 10, bottom: props.bottomInset + 120 }}
+        />
+      )}
+      {overlayShown && (
+        <SlideInfo
+          controller={c}
+          synopsis={props.synopsis}
+          inPlayerPage={props.inPlayerPage}
+          bottomInset={props.bottomInset}
+          showTags={props.showTags}
+          clearScreen={props.clearScreen}
+          onEpisodes={props.onEpisodes}
+          onOpenDetail={props.onOpenDetail}
+          onOpenCreator={props.onOpenCreator}
+          onToggleClearScreen={props.onToggleClearScreen}
+        />
+      )}
+      {props.topBar}
+      {c.boosting && (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: insets.bottom + 14,
+            display: "flex",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <BoostHint />
+        </div>
+      )}
+      {c.trialOver && <UnlockPanel controller={c} price={props.price} />}
+      {landscape && openFullscreen && overlayShown && !props.clearScreen && (
+        <button
+          type="button"
+          data-testid="fullscreen-button"
+          onClick={() => {
+            c.enterFullscreen();
+            void openFullscreen(props.drama, props.episodeNo, props.onGoto).catch(() => {});
+          }}
+          style={{
+            position: "absolute",
+            top: box.top + box.height + 10,
+            left: "50%",
+            transform: "translateX(-50%)",
+            display: "flex",
+            alignItems: "center",
+            gap: 4,
+            height: 30,
+            padding: "0 12px",
+            borderRadius: 15,
+            border: "1px solid rgba(255,255,255,0.25)",
+            background: "rgba(0,0,0,0.45)",
+            color: "#fff",
+            fontSize: 12,
+            cursor: "pointer",
+          }}
+        >
+          <Icon src={fullscreenSvg} size={16} />
+          全屏观看
+        </button>
+      )}
+      {c.commentsOpen && (
+        <button
+          type="button"
+          data-testid="stage-scrim"
+          aria-label="关闭评论"
+          onClick={() => (c.inputFocused ? c.setInputFocused(false) : c.closeComments())}
+          style={{
+            border: "none",
+            padding: 0,
+            position: "absolute",
+            left: 0,
+            top: 0,
+            width: "100%",
+            height: e,
+            background: c.inputFocused ? "rgba(0,0,0,0.5)" : "transparent",
+          }}
+        />
+      )}
+      {c.commentsOpen && (
+        // The comment panel is drawn here once it exists; until then it is an empty sheet.
+        <div
+          data-testid="comment-panel"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: layout.panel,
+            background: "#131316",
+            borderRadius: "16px 16px 0 0",
+          }}
+        />
+      )}
+    </div>
+  );
+}

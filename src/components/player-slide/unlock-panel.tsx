@@ -1,0 +1,120 @@
+import crownSvg from "@material-symbols/svg-400/outlined/crown-fill.svg";
+import lockSvg from "@material-symbols/svg-400/outlined/lock.svg";
+import lockOpenSvg from "@material-symbols/svg-400/outlined/lock_open.svg";
+import { useStore } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { Icon } from "../common/icon";
+import type { PlayerSlideController } from "./slide-controller";
+import { unlockTexts } from "./slide-texts";
+
+/**
+ * Covers a locked episode whose trial is over. Redraws when the Store notifies, so pricing
+ * that arrives later updates the free count and the VIP note.
+ */
+export function UnlockPanel({
+  controller: c,
+  price,
+}: {
+  controller: PlayerSlideController;
+  price: number;
+}) {
+  const { drama, episodeNo, epState } = c.params;
+  const pay = useStore((s) => s.cachedPayInfo(drama.id));
+  const isVip = useStore((s) => s.isVip);
+  const coinBalance = useStore((s) => s.coinBalance);
+  const t = unlockTexts({ drama, episodeNo, epState, price, pay, isVip, coinBalance });
+  const busy = c.unlocking;
+
+  return (
+    <div
+      data-testid="unlock-panel"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(0, 0, 0, 0.92)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "0 36px",
+        textAlign: "center",
+        color: palette.white,
+      }}
+    >
+      <div
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: "50%",
+          background: "rgba(255, 255, 255, 0.06)",
+          border: "1px solid rgba(255, 255, 255, 0.12)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: palette.coinGold,
+        }}
+      >
+        <Icon src={t.vip ? crownSvg : lockSvg} size={28} />
+      </div>
+      <div data-testid="unlock-title" style={{ marginTop: 16, fontSize: 18, fontWeight: 700 }}>
+        {t.title}
+      </div>
+      <div
+        data-testid="unlock-subtitle"
+        style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: "rgba(255,255,255,0.7)" }}
+      >
+        {t.subtitle}
+      </div>
+      <div
+        data-testid="unlock-status"
+        style={{ marginTop: 6, fontSize: 11, color: "rgba(255,255,255,0.4)" }}
+      >
+        {t.status}
+      </div>
+      <button
+        type="button"
+        data-testid="unlock-button"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={() => void c.unlock().catch(() => {})}
+        style={{
+          marginTop: 22,
+          width: "100%",
+          maxWidth: 320,
+          height: 44,
+          borderRadius: 22,
+          border: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 6,
+          fontSize: 15,
+          fontWeight: 700,
+          background: t.vip ? palette.coinGold : palette.brandPink,
+          color: t.vip ? "#4A2A00" : palette.white,
+          opacity: busy ? 0.6 : 1,
+          cursor: busy ? "default" : "pointer",
+        }}
+      >
+        <Icon src={t.vip ? crownSvg : lockOpenSvg} size={18} />
+        {t.button}
+      </button>
+      <button
+        type="button"
+        data-testid="retrial-button"
+        onClick={() => void c.retrial().catch(() => {})}
+        style={{
+          marginTop: 12,
+          padding: "6px 12px",
+          border: "none",
+          background: "transparent",
+          fontSize: 12,
+          color: "rgba(255,255,255,0.45)",
+          cursor: "pointer",
+        }}
+      >
+        重新试看
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { useEffect, useRef, useState } from "react";
+
+const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+
+/** Animates from the current value to `target` (0 or 1) over `durationMs` with ease-out cubic. */
+export function useEasedValue(target: number, durationMs: number): number {
+  const [value, setValue] = useState(target);
+  const current = useRef(target);
+  useEffect(() => {
+    const from = current.current;
+    if (from === target) return;
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const k = Math.min(1, (now - start) / durationMs);
+      const v = from + (target - from) * easeOutCubic(k);
+      current.current = v;
+      setValue(v);
+      if (k < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs]);
+  return value;
+}
