@@ -14,6 +14,7 @@ import { mediaRoutes } from "./routes/media";
 import { playRoutes } from "./routes/play";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
+import { unlockRoutes } from "./routes/unlock";
 import type { ServiceState } from "./service-state";
 
 export const API_BASE = "/api/v1";
@@ -32,6 +33,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", dramaRoutes(state));
   api.route("/", playRoutes(state));
   api.route("/", toggleRoutes(state));
+  api.route("/", unlockRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());

@@ -142,6 +142,32 @@ CREATE TABLE IF NOT EXISTS episode_progress (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, episode_id)
 );
+CREATE TABLE IF NOT EXISTS quotes (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  episode_no INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS coin_log (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  recharge_delta INTEGER NOT NULL,
+  bonus_delta INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS login_failures (
   scope TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
@@ -153,6 +179,9 @@ CREATE TABLE IF NOT EXISTS login_failures (
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
   "login_failures",
+  "coin_log",
+  "idempotency",
+  "quotes",
   "episode_progress",
   "watch_history",
   "unlocks",
