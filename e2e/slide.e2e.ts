@@ -1,0 +1,142 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { SlideHost } from "./harness/slide-host-api";
+
+const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+const demoEmail = process.env.DEMO_EMAIL ?? "demo@lanli.test";
+const demoPassword = process.env.DEMO_PASSWORD ?? "lanli-demo-2026";
+
+declare global {
+  interface Window {
+    __slideHost?: SlideHost;
+  }
+}
+
+/** Drama 2: episodes 1–3 free, coin-locked from 4 with a 15 s trial. */
+async function openHost(page: Page, params = "drama=2&eps=3,4&start=0") {
+  await page.goto(`/e2e/harness/slide-host.html?${params}`);
+  await page.waitForFunction(() => (window.__slideHost?.state().index ?? -1) >= 0);
+}
+
+const host = {
+  state: (page: Page) => page.evaluate(() => window.__slideHost?.state()),
+  video: (page: Page, index: number) => page.evaluate((i) => window.__slideHost?.video(i), index),
+  goto: (page: Page, index: number) => page.evaluate((i) => window.__slideHost?.goto(i), index),
+};
+
+async function playingAt(page: Page, index: number, atLeast: number) {
+  await expect
+    .poll(
+      async () => {
+        const v = await host.video(page, index);
+        return v && !v.paused && v.videoWidth > 0 ? v.currentTime : -1;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(atLeast);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${service}/dev/reset`);
+});
+
+test("a free episode plays with real video", async ({ page }) => {
+  await openHost(page);
+  const slide = page.getByTestId("slide-0");
+  await playingAt(page, 0, 1);
+  await expect(slide.getByTestId("stage")).toBeVisible();
+  await expect(slide.getByTestId("info")).toContainText("长安月下客");
+  await expect(slide.getByTestId("episodes-button")).toContainText("选集 · 连载中");
+  await expect(slide.getByTestId("progress-bar")).toBeVisible();
+  await expect(slide.getByTestId("buffering")).toHaveCount(0);
+  await expect(slide.getByTestId("trial-badge")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/slide-playing.png" });
+});
+
+test("a coin-locked episode stops at its trial behind the unlock panel", async ({ page }) => {
+  await openHost(page, "drama=2&eps=3,4&start=1");
+  const slide = page.getByTestId("slide-1");
+  await playingAt(page, 1, 0.5);
+  await expect(slide.getByTestId("trial-badge")).toContainText("⚡ 免费试看中 · 剩 ");
+  const panel = slide.getByTestId("unlock-panel");
+  await expect(panel).toBeVisible({ timeout: 25_000 });
+  await expect(slide.getByTestId("trial-badge")).toHaveCount(0);
+  await expect(panel.getByTestId("unlock-title")).toHaveText("第 4 集需解锁");
+  await expect(panel.getByTestId("unlock-subtitle")).toHaveText("前 3 集免费，第 4 集起按集解锁");
+  await expect(panel.getByTestId("unlock-status")).toContainText("试看 15 秒已结束 · 金币余额 ");
+  await expect(panel.getByTestId("unlock-button")).toHaveText("30 金币解锁本集");
+  const video = await host.video(page, 1);
+  expect(video?.paused).toBe(true);
+  expect(video?.currentTime).toBeGreaterThan(14);
+  await page.screenshot({ path: "/tmp/slide-trial-ended.png" });
+
+  // A start asked for while the panel shows is undone.
+  await page.evaluate(() =>
+    document.querySelector<HTMLVideoElement>('[data-testid="slide-1"] video')?.play(),
+  );
+  await page.waitForTimeout(600);
+  expect((await host.video(page, 1))?.paused).toBe(true);
+
+  // Two quick taps run one unlock.
+  await panel.getByTestId("unlock-button").click();
+  await panel.getByTestId("unlock-button").click({ force: true });
+  await expect.poll(async () => (await host.state(page))?.unlockCalls).toBe(1);
+});
+
+test("a page pushed over the slide pauses it; popping it resumes", async ({ page }) => {
+  await openHost(page);
+  await playingAt(page, 0, 1);
+  await page.evaluate(() => window.__slideHost?.pushPage());
+  await expect(page.getByTestId("pushed-page")).toBeVisible();
+  await expect.poll(async () => (await host.video(page, 0))?.paused).toBe(true);
+  const pausedAt = (await host.video(page, 0))?.currentTime ?? 0;
+  await page.waitForTimeout(800);
+  expect((await host.video(page, 0))?.currentTime).toBeCloseTo(pausedAt, 1);
+  await page.getByTestId("pushed-back").click();
+  await expect(page.getByTestId("pushed-page")).toHaveCount(0);
+  await playingAt(page, 0, pausedAt + 0.3);
+});
+
+test.describe("login gate", () => {
+  // Without a profile the gate has to ask: the Store is not booted and the one recovery
+  // attempt of the gate meets a failing profile request.
+  test.beforeEach(async ({ request }) => {
+    await request.post(`${service}/dev/faults`, {
+      data: { path: "/api/v1/me", kind: "code", code: 5000, msg: "服务开小差了", times: 1 },
+    });
+  });
+
+  test("logs in the demo account and then runs the action", async ({ page }) => {
+    await openHost(page, "drama=2&eps=3&boot=0");
+    const ran = page.evaluate(() => window.__slideHost?.gated());
+    await expect(page.getByTestId("email-login-page")).toBeVisible();
+    await expect(page.getByText("登录已有账号")).toBeVisible();
+    expect((await host.state(page))?.gatedRuns).toBe(0);
+    await page.getByTestId("login-email").fill(`  ${demoEmail}  `);
+    await page.getByTestId("login-password").fill(demoPassword);
+    await page.waitForFunction(() => {
+      const layer = document.querySelector('[data-testid="email-login-route"]');
+      return layer !== null && layer.getAnimations({ subtree: false }).length === 0;
+    });
+    await page.screenshot({ path: "/tmp/login-page.png" });
+    await page.getByTestId("login-submit").click();
+    expect(await ran).toBe(true);
+    await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+    await expect(page.getByTestId("toast")).toHaveText("登录成功");
+    const state = await host.state(page);
+    expect(state).toMatchObject({ gatedRuns: 1, signedIn: true, userId: 9 });
+  });
+
+  test("a wrong password shows the service's message and keeps the fields", async ({ page }) => {
+    await openHost(page, "drama=2&eps=3&boot=0");
+    const ran = page.evaluate(() => window.__slideHost?.gated());
+    await page.getByTestId("login-email").fill(demoEmail);
+    await page.getByTestId("login-password").fill("wrong-pass-1");
+    await page.getByTestId("login-password").press("Enter");
+    await expect(page.getByTestId("login-error")).toHaveText("密码不正确，请重新输入");
+    await expect(page.getByTestId("login-email")).toHaveValue(demoEmail);
+    await expect(page.getByTestId("login-password")).toHaveValue("wrong-pass-1");
+    await page.getByTestId("login-close").click();
+    expect(await ran).toBe(false);
+    expect((await host.state(page))?.gatedRuns).toBe(0);
+  });
+});
