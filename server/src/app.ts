@@ -11,6 +11,7 @@ import { dramaRoutes } from "./routes/drama";
 import { healthRoutes } from "./routes/health";
 import { meRoutes } from "./routes/me";
 import { mediaRoutes } from "./routes/media";
+import { orderRoutes } from "./routes/orders";
 import { playRoutes } from "./routes/play";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
@@ -34,6 +35,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", playRoutes(state));
   api.route("/", toggleRoutes(state));
   api.route("/", unlockRoutes(state));
+  api.route("/", orderRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());

@@ -20,6 +20,7 @@ export const Code = {
   wrongPassword: 3002,
   tooManyAttempts: 3003,
   badRequest: 4000,
+  alreadyCredited: 4002,
   notFound: 4004,
   serverError: 5000,
 } as const;

@@ -159,14 +159,26 @@ CREATE TABLE IF NOT EXISTS idempotency (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
-CREATE TABLE IF NOT EXISTS coin_log (
+CREATE TABLE IF NOT EXISTS coin_transactions (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL,
   title TEXT NOT NULL,
   recharge_delta INTEGER NOT NULL,
   bonus_delta INTEGER NOT NULL,
+  recharge_after INTEGER NOT NULL,
+  bonus_after INTEGER NOT NULL,
   created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  order_no TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  order_type TEXT NOT NULL CHECK (order_type IN ('coin', 'vip')),
+  product_id TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS login_failures (
   scope TEXT PRIMARY KEY,
@@ -179,7 +191,8 @@ CREATE TABLE IF NOT EXISTS login_failures (
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
   "login_failures",
-  "coin_log",
+  "orders",
+  "coin_transactions",
   "idempotency",
   "quotes",
   "episode_progress",
