@@ -12,6 +12,8 @@ function isObject(v: unknown): v is JsonObject {
  * that is not an object, is refused with a clear message instead of an exception.
  */
 export async function readBody(c: Context): Promise<JsonObject> {
+  const declared = Number(c.req.header("Content-Length") ?? "0");
+  if (declared > MAX_BODY_BYTES) throw new ApiError(Code.badRequest, "请求内容过大", 413);
   const text = await c.req.text();
   if (Buffer.byteLength(text) > MAX_BODY_BYTES) {
     throw new ApiError(Code.badRequest, "请求内容过大", 413);
