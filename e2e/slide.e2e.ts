@@ -140,3 +140,18 @@ test.describe("login gate", () => {
     expect((await host.state(page))?.gatedRuns).toBe(0);
   });
 });
+
+test("a landscape episode in the feed sits in a letterbox band", async ({ page }) => {
+  // Drama 1 episode 2 is the 640×360 clip; the feed shows the tags and loops.
+  await openHost(page, "drama=1&eps=2&feed=1");
+  await playingAt(page, 0, 0.5);
+  const slide = page.getByTestId("slide-0");
+  const band = await slide.getByTestId("player-view").boundingBox();
+  expect(band?.width).toBeCloseTo(412, 0);
+  expect(band?.height).toBeCloseTo(412 / (640 / 360), 0);
+  // Centred in the viewport above the bottom bar's 54 points.
+  expect(band?.y).toBeCloseTo((915 - 54 - (band?.height ?? 0)) / 2, 0);
+  await expect(slide.getByTestId("info")).toContainText("免费");
+  await expect(slide.getByTestId("clear-screen-button")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/slide-feed-landscape.png" });
+});

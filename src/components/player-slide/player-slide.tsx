@@ -82,9 +82,10 @@ export function PlayerSlide(props: PlayerSlideProps) {
     return () => controller.dispose();
   }, [store]);
 
-  // A host's refresh re-renders the slide with new play data; let that commit before the
-  // slide compares URLs, so a fresh URL is opened once (through the update) and not twice.
-  useEffect(() => {
+  // A host's refresh re-renders the slide with new play data. The parameters reach the
+  // controller during the commit, and the refresh waits one task for that commit, so the
+  // slide compares against the new URL and opens it once (through the update), not twice.
+  useLayoutEffect(() => {
     c?.update({
       ...props,
       onRefresh: async () => {
