@@ -132,3 +132,70 @@ test("a pooled or preloaded player starts without a second load", async ({ page 
   const { live } = await h.players(page);
   expect(live).toBeLessThanOrEqual(3);
 });
+
+test("gestures and the seek bar drive the playing episode", async ({ page }) => {
+  await openHarness(page);
+  const url = await playUrl(page, "1", 1);
+  await h.open(page, "a", url, "1", 1);
+  await h.play(page, "a");
+  await expect.poll(async () => (await h.info(page, "a")).rendering).toBe(true);
+  const events = () => page.evaluate(() => window.__harness?.events());
+  const box = await page.getByTestId("slot-a").boundingBox();
+  if (!box) throw new Error("no slot");
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+
+  // A tap pauses once the double-tap time has passed.
+  await page.touchscreen.tap(cx, cy);
+  await expect.poll(async () => (await h.info(page, "a")).playing).toBe(false);
+
+  // A double tap likes, shows the heart and leaves playback alone.
+  await page.touchscreen.tap(cx, cy);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(cx + 10, cy);
+  await expect(page.getByTestId("like-heart")).toBeAttached();
+  await page.waitForTimeout(500);
+  expect((await events())?.likes).toBe(1);
+  expect((await h.info(page, "a")).playing).toBe(false);
+  await page.screenshot({ path: "/tmp/playback-heart.png" });
+
+  // Play again, then hold for the boost.
+  await h.play(page, "a");
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await expect(page.getByTestId("boost-hint")).toBeVisible();
+  expect(await page.evaluate(() => window.__harness?.rate("a"))).toBe(2);
+  await page.screenshot({ path: "/tmp/playback-boost.png" });
+  await page.mouse.up();
+  await expect(page.getByTestId("boost-hint")).toHaveCount(0);
+  expect(await page.evaluate(() => window.__harness?.rate("a"))).toBe(1);
+
+  // A quick horizontal fling swipes left.
+  await page.mouse.move(cx + 100, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx - 20, cy, { steps: 4 });
+  await page.mouse.up();
+  expect((await events())?.swipes).toEqual(["left"]);
+
+  // Tapping the seek bar at its middle seeks there; dragging shows the time bubble.
+  const bar = await page.getByTestId("seek-bar").boundingBox();
+  if (!bar) throw new Error("no seek bar");
+  const barY = bar.y + bar.height / 2;
+  await page.touchscreen.tap(bar.x + bar.width / 2, barY);
+  const duration = (await h.info(page, "a")).duration;
+  const seeks = (await events())?.seeks ?? [];
+  expect(seeks[0]).toBeCloseTo(Math.round(Math.trunc(duration) / 2), -3);
+  await expect
+    .poll(async () => (await h.info(page, "a")).position)
+    .toBeGreaterThanOrEqual(seeks[0] - 500);
+  await page.mouse.move(bar.x + 20, barY);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.75, barY, { steps: 5 });
+  await expect(page.getByTestId("seek-bubble")).toContainText(" / 00:24");
+  await page.screenshot({ path: "/tmp/playback-seek.png" });
+  await page.mouse.move(bar.x + bar.width + 40, barY, { steps: 2 });
+  await page.mouse.up();
+  await expect(page.getByTestId("seek-bubble")).toHaveCount(0);
+  expect((await events())?.seeks.at(-1)).toBe(Math.trunc(duration));
+  expect((await events())?.taps).toBe(1);
+});

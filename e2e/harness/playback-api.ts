@@ -26,6 +26,15 @@ export interface PlaybackHarness {
   release(slot: SlotName): void;
   info(slot: SlotName): SlotInfo;
   preload(url: string): Promise<void>;
+  /** What slot a's gesture layer and seek bar reported. */
+  events(): {
+    taps: number;
+    likes: number;
+    boosts: boolean[];
+    swipes: string[];
+    seeks: number[];
+  };
+  rate(slot: SlotName): number;
   /** Players made so far, players not yet disposed, `<video>` elements in the page. */
   players(): { created: number; live: number; elements: number };
   /** Opens and plays; milliseconds from the open call to the first presented frame. */

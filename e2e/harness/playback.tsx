@@ -1,6 +1,9 @@
 // Test-only page: drives VideoSession and VideoPool against the reference service so the
 // browser journeys and the benchmark can observe real decoding. Built only in e2e mode.
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { BoostHint, PlayerGestures } from "../../src/components/player-gestures";
+import { SeekBar, SeekBarEdge } from "../../src/components/seek-bar";
 import { apiBaseUrl, appChannel, appPlatform, appVersion } from "../../src/core/config";
 import { VideoPool } from "../../src/core/player/video-pool";
 import { useVideoSession, VideoSession } from "../../src/core/player/video-session";
@@ -28,6 +31,62 @@ const slots: Record<SlotName, VideoSession> = {
   b: new VideoSession(),
 };
 
+// What the gesture layer and the seek bar of slot a reported.
+const events = {
+  taps: 0,
+  likes: 0,
+  boosts: [] as boolean[],
+  swipes: [] as string[],
+  seeks: [] as number[],
+};
+
+function Controls({ session }: { session: VideoSession }) {
+  const [boosting, setBoosting] = useState(false);
+  const player = session.controller;
+  const ranges = player?.buffered ?? [];
+  return (
+    <>
+      <PlayerGestures
+        session={session}
+        enabled
+        onTapGuard={() => {
+          events.taps += 1;
+          return false;
+        }}
+        onDoubleTap={() => {
+          events.likes += 1;
+        }}
+        onSwipeLeft={() => events.swipes.push("left")}
+        onSwipeRight={() => events.swipes.push("right")}
+        onBoostChanged={(on) => {
+          events.boosts.push(on);
+          setBoosting(on);
+        }}
+      />
+      {boosting && (
+        <div style={{ position: "absolute", bottom: 60, left: 0, right: 0, textAlign: "center" }}>
+          <BoostHint />
+        </div>
+      )}
+      <div style={{ position: "absolute", left: 12, right: 12, bottom: 8 }}>
+        <SeekBar
+          position={player?.position ?? 0}
+          duration={player?.duration ?? 0}
+          buffered={ranges.length ? ranges[ranges.length - 1].end : 0}
+          onSeek={(ms) => {
+            events.seeks.push(ms);
+            void session.seekTo(ms);
+          }}
+          height={2}
+          showThumb
+          playedColor="#FF4F72"
+          edge={SeekBarEdge.none}
+        />
+      </div>
+    </>
+  );
+}
+
 function Slot({ name }: { name: SlotName }) {
   const session = useVideoSession(slots[name]);
   return (
@@ -35,6 +94,7 @@ function Slot({ name }: { name: SlotName }) {
       <div data-testid={`slot-${name}`} style={{ position: "absolute", inset: 0 }}>
         {session.view()}
       </div>
+      {name === "a" && <Controls session={session} />}
       <p
         data-testid={`slot-${name}-state`}
         style={{ position: "absolute", left: 8, top: 0, margin: 4, fontSize: 13 }}
@@ -132,6 +192,8 @@ const harness: PlaybackHarness = {
   release: (name) => slots[name].release(),
   info,
   preload: (url) => VideoPool.preload(url),
+  events: () => structuredClone(events),
+  rate: (name) => slots[name].rate,
   players: () => ({
     created,
     live: live.size,

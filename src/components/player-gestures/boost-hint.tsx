@@ -1,8 +1,8 @@
 import fastForwardIcon from "@material-symbols/svg-400/outlined/fast_forward-fill.svg";
+import { Icon } from "../common";
 
 /** The pill shown while the long-press boost runs. */
 export function BoostHint() {
-  const mask = `url("${fastForwardIcon}") center / contain no-repeat`;
   return (
     <div
       data-testid="boost-hint"
@@ -20,10 +20,7 @@ export function BoostHint() {
         whiteSpace: "nowrap",
       }}
     >
-      <span
-        aria-hidden
-        style={{ width: 18, height: 18, backgroundColor: "currentColor", mask, WebkitMask: mask }}
-      />
+      <Icon src={fastForwardIcon} size={18} />
       2.0 倍速快进中
     </div>
   );

@@ -7,6 +7,8 @@ import {
   useReducer,
   useRef,
 } from "react";
+import { Icon } from "../common";
+import { capture } from "./capture";
 import type { Point } from "./gesture-recognizer";
 import {
   heartDurationMs,
@@ -66,6 +68,7 @@ export function PlayerGestures({ children, ...options }: PlayerGesturesProps) {
         const target = event.target as Element;
         if (target !== event.currentTarget && target.closest(ownControls)) return;
         pointerId.current = event.pointerId;
+        capture(event);
         logic.pointerDown(local(event));
       }}
       onPointerMove={(event) => {
@@ -113,7 +116,6 @@ function HeartBurst({ at }: { at: Point }) {
     });
     return () => animation?.cancel();
   }, []);
-  const mask = `url("${favoriteIcon}") center / contain no-repeat`;
   return (
     <div
       ref={ref}
@@ -126,11 +128,10 @@ function HeartBurst({ at }: { at: Point }) {
         width: heartSize,
         height: heartSize,
         pointerEvents: "none",
-        backgroundColor: heartColor,
-        mask,
-        WebkitMask: mask,
         opacity: 0,
       }}
-    />
+    >
+      <Icon src={favoriteIcon} size={heartSize} color={heartColor} />
+    </div>
   );
 }

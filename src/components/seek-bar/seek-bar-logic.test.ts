@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { bufferedFraction, playedFraction, SeekBarEdge, SeekBarLogic } from "./seek-bar-logic";
-import { timeText } from "./time-text";
 
 function bar(edge: SeekBarEdge, duration = 60_000) {
   const onSeek = vi.fn<(ms: number) => void>();
@@ -87,16 +86,5 @@ describe("SeekBar taps", () => {
     logic.pointerDown(100, 20, 400);
     expect(logic.pointerUp()).toBe(true);
     expect(onSeek).not.toHaveBeenCalled();
-  });
-});
-
-describe("timeText", () => {
-  it.each([
-    [0, "00:00"],
-    [59_900, "00:59"],
-    [(65 * 60 + 7) * 1000, "65:07"],
-    [100 * 60_000, "100:00"],
-  ])("%i ms → %s", (ms, text) => {
-    expect(timeText(ms)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { type PointerEvent, useLayoutEffect, useReducer, useRef } from "react";
+import { fmtDuration } from "../common";
+import { capture } from "../player-gestures/capture";
 import { bufferedFraction, SeekBarEdge, SeekBarLogic } from "./seek-bar-logic";
-import { timeText } from "./time-text";
 
 export interface SeekBarProps {
   /** Milliseconds. */
@@ -108,6 +109,7 @@ export function SeekBar(props: SeekBarProps) {
       onPointerDown={(event) => {
         if (pointerId.current !== null || !event.isPrimary) return;
         pointerId.current = event.pointerId;
+        capture(event);
         const p = local(event);
         logic.pointerDown(p.x, p.y, p.width);
         redraw();
@@ -201,7 +203,7 @@ export function SeekBar(props: SeekBarProps) {
             whiteSpace: "nowrap",
           }}
         >
-          {timeText(logic.target)} / {timeText(duration)}
+          {fmtDuration(logic.target / 1000)} / {fmtDuration(duration / 1000)}
         </div>
       )}
     </div>
