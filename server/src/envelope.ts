@@ -41,22 +41,8 @@ export class ApiError extends Error {
   }
 }
 
-export function envelope(code: number, msg: string, data: Json = {}): string {
-  return JSON.stringify({ code, msg, data: data ?? {} });
-}
-
 export function ok(c: Context, data: Json = {}, msg = "ok"): Response {
   return c.json({ code: Code.ok, msg, data: data ?? {} }, 200);
-}
-
-export function fail(
-  c: Context,
-  code: number,
-  msg: string,
-  status: ContentfulStatusCode = 400,
-  data: JsonObject = {},
-): Response {
-  return c.json({ code, msg, data }, status);
 }
 
 export const badRequest = (msg: string) => new ApiError(Code.badRequest, msg, 400);
