@@ -51,7 +51,8 @@ export default defineConfig({
       env: { PORT: String(SERVICE_PORT), DB_PATH: ":memory:", DEV_MODE: "1" },
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${OUT_DIR}`,
+      // Several journeys may run side by side on distinct ports; Vite would refuse a second preview.
+      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${OUT_DIR} --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
     },

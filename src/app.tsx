@@ -1,3 +1,54 @@
-export function VeskApp() {
-  return <div data-testid="app-root">岚栗短剧</div>;
+import { useEffect } from "react";
+import { ToastLayer } from "./components/async-view/toast-layer";
+import type { ApiClient } from "./core/api/api-client";
+import {
+  AppRoutes,
+  appNavigator,
+  attachSystemBack,
+  PageStack,
+  push,
+  type RouteGenerator,
+  setRouteGenerator,
+  standardRoute,
+} from "./core/router";
+import { StoreRoot } from "./core/store/use-store";
+import { PlayerPlaceholderPage } from "./features/root/player-placeholder-page";
+import { playerRouteArgs } from "./features/root/player-route";
+import { RootShell } from "./features/root/root-shell";
+
+export { AppRoutes };
+
+/** The named routes of the app: only "/player" (pushed by `AppRoutes.goPlayer`). */
+export const generateAppRoute: RouteGenerator = (name, args) => {
+  if (name !== "/player") return null;
+  const { id, ep } = playerRouteArgs(args);
+  return standardRoute(() => <PlayerPlaceholderPage dramaId={id} episodeNo={ep} />, {
+    name,
+    testId: "player-page",
+  });
+};
+
+setRouteGenerator(generateAppRoute);
+
+/**
+ * The application root: the one Store (created on first render and booted), the page stack
+ * with the root shell at its bottom, the system back wired to it, and the toast layer.
+ */
+export function VeskApp({ api }: { api: ApiClient }) {
+  useEffect(() => attachSystemBack(), []);
+  useEffect(() => {
+    if (import.meta.env.MODE !== "e2e") return;
+    if (!new URLSearchParams(window.location.search).has("demo")) return;
+    void import("./features/root/e2e-demo-page").then(({ E2eDemoPage }) => {
+      void push(standardRoute(() => <E2eDemoPage />, { testId: "demo-page" }));
+    });
+  }, []);
+  return (
+    <StoreRoot api={api}>
+      <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+        <PageStack navigator={appNavigator} root={<RootShell />} />
+        <ToastLayer />
+      </div>
+    </StoreRoot>
+  );
 }

@@ -1,11 +1,25 @@
+import "./core/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VeskApp } from "./app";
+import { createApi } from "./core/api/api-factory";
+import { startInsetTracking } from "./core/insets";
+import { platformOrientation } from "./platform/orientation";
+import { platformSystemChrome } from "./platform/system-chrome";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("missing #root");
-createRoot(root).render(
-  <StrictMode>
-    <VeskApp />
-  </StrictMode>,
-);
+function main(): void {
+  // Bars and orientation settle in the background; the first frame does not wait for them.
+  void platformSystemChrome().setupEdgeToEdge();
+  void platformOrientation().lock("portrait");
+  startInsetTracking();
+  const api = createApi();
+  const root = document.getElementById("root");
+  if (!root) throw new Error("missing #root");
+  createRoot(root).render(
+    <StrictMode>
+      <VeskApp api={api} />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,5 +1,6 @@
 // Glyphs shared by several screens, as the URLs of their SVG files (Vite turns each import
 // into a hashed asset URL). Draw them with <Icon src={icons.home} />.
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back_ios_new.svg";
 import cloudOff from "@material-symbols/svg-400/outlined/cloud_off.svg";
 import feedback from "@material-symbols/svg-400/outlined/feedback.svg";
 import forum from "@material-symbols/svg-400/outlined/forum.svg";
@@ -19,6 +20,7 @@ import redeemFill from "@material-symbols/svg-400/outlined/redeem-fill.svg";
 import searchOff from "@material-symbols/svg-400/outlined/search_off.svg";
 
 export const icons = {
+  arrowBack,
   home,
   homeFill,
   playCircle,

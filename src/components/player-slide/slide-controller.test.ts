@@ -426,6 +426,28 @@ describe("background and routes", () => {
     expect(p.isPlaying).toBe(true);
   });
 
+  it("an URL that expired in the background is refreshed before playing again", async () => {
+    const { env } = makeEnv();
+    const onRefresh = vi.fn(async () => {});
+    const expireAt = new Date(Date.now() + 300_000);
+    const c = new PlayerSlideController(params({ onRefresh, expireAt }), env);
+    await started(c, env);
+    c.onLifecycle(false);
+    vi.setSystemTime(Date.now() + 600_000);
+    c.onLifecycle(true);
+    await settle();
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it("a new rate from the host reaches the player", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    c.update(params({ rate: 1.5 }));
+    await settle();
+    expect(p.speed).toBe(1.5);
+  });
+
   it("a user pause is not undone by the app coming back", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(), env);

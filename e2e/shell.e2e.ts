@@ -1,0 +1,253 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+
+async function dev(page: Page, method: "POST" | "PUT", path: string, body?: unknown) {
+  const resp = await page.request.fetch(`${service}${path}`, {
+    method,
+    data: body === undefined ? undefined : JSON.stringify(body),
+    headers: { "Content-Type": "application/json" },
+  });
+  expect(resp.ok()).toBe(true);
+}
+
+async function toTabs(page: Page, path = "/") {
+  await page.goto(path);
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+}
+
+/** A real touch drag through the DevTools protocol (Playwright has only taps). */
+async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ page }) => {
+  await dev(page, "POST", "/dev/reset");
+});
+
+test.describe("splash", () => {
+  test("the brand screen shows at least 1.2 s and until boot, then 首页 is selected", async ({
+    page,
+  }) => {
+    // A slow first profile keeps the Store from booting for a while.
+    await dev(page, "POST", "/dev/faults", { path: "/api/v1/me", kind: "latency", ms: 2500 });
+    const started = Date.now();
+    await page.goto("/");
+    await expect(page.getByTestId("splash-brand")).toBeVisible();
+    await expect(page.getByText("一口气看完，别在半路停下")).toBeVisible();
+    await expect(page.getByTestId("splash-skip")).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: "/tmp/shell-splash.png" });
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2500);
+
+    await expect(page.getByTestId("nav-首页")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("tab-首页")).toBeVisible();
+    // Tabs never selected are never built.
+    await expect(page.getByTestId("tab-推荐")).toHaveCount(0);
+    await page.screenshot({ path: "/tmp/shell-tabs.png" });
+  });
+
+  test("with a fast boot the brand screen still stays 1.2 s", async ({ page }) => {
+    const started = Date.now();
+    await page.goto("/");
+    await expect(page.getByTestId("splash-brand")).toBeVisible();
+    const shown = Date.now();
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(1100);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1200);
+  });
+
+  test("an image splash counts down from 5 and skip ends it at once", async ({ page }) => {
+    await dev(page, "PUT", "/dev/settings", {
+      splash: { image: "splash.jpg", seconds: 5, skippable: true },
+    });
+    await page.goto("/");
+    const skip = page.getByTestId("splash-skip");
+    await expect(page.getByTestId("splash-image")).toBeVisible();
+    await expect(skip).toHaveText("跳过 5");
+    await expect(skip).toHaveText("跳过 4", { timeout: 2000 });
+    await page.screenshot({ path: "/tmp/shell-splash-image.png" });
+    await expect(skip).toHaveText("跳过 3", { timeout: 2000 });
+    const tapped = Date.now();
+    await skip.tap();
+    await expect(page.getByTestId("root-shell")).toBeVisible();
+    expect(Date.now() - tapped).toBeLessThan(1500);
+    await expect(page.getByTestId("splash-page")).toHaveCount(0);
+  });
+
+  test("an image splash without skip ends when its countdown is over", async ({ page }) => {
+    await dev(page, "PUT", "/dev/settings", {
+      splash: { image: "splash.jpg", seconds: 3, skippable: false },
+    });
+    const started = Date.now();
+    await page.goto("/");
+    await expect(page.getByTestId("splash-image")).toBeVisible();
+    await expect(page.getByTestId("splash-skip")).toHaveCount(0);
+    // Tapping an image without a link does nothing.
+    await page.getByTestId("splash-image").tap();
+    await expect(page.getByTestId("splash-image")).toBeVisible();
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+  });
+
+  test("tapping a drama-link splash opens the player over the tabs", async ({ page }) => {
+    await dev(page, "PUT", "/dev/settings", {
+      splash: { image: "splash.jpg", seconds: 5, link_type: "drama", link_id: "42" },
+    });
+    await page.goto("/");
+    await page.getByTestId("splash-image").tap();
+    const player = page.getByTestId("player-page");
+    await expect(player).toBeVisible();
+    await expect(page.getByTestId("player-drama-id")).toHaveText("42");
+    await expect(page.getByTestId("player-episode")).toHaveText("第 1 集");
+    await page.goBack();
+    await expect(player).toHaveCount(0);
+    await expect(page.getByTestId("nav-首页")).toBeVisible();
+  });
+});
+
+test.describe("root shell", () => {
+  test("switching tabs keeps each tab's screen and tells the feed whether it is active", async ({
+    page,
+  }) => {
+    await toTabs(page);
+    const library = page.getByTestId("tab-首页");
+    await library.evaluate((el) => {
+      el.dataset.marker = "kept";
+    });
+    await page.getByTestId("nav-推荐").tap();
+    await expect(page.getByTestId("nav-推荐")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("tab-推荐")).toBeVisible();
+    await expect(page.getByTestId("tab-推荐")).toHaveAttribute("data-active", "true");
+    await expect(library).toBeHidden();
+
+    await page.getByTestId("nav-我的").tap();
+    await expect(page.getByTestId("tab-我的")).toBeVisible();
+    await expect(page.getByTestId("tab-推荐")).toHaveAttribute("data-active", "false");
+
+    await page.getByTestId("nav-首页").tap();
+    await expect(library).toBeVisible();
+    // The same element, not a rebuilt one.
+    await expect(library).toHaveAttribute("data-marker", "kept");
+    await expect(page.getByTestId("tab-推荐")).toHaveCount(1);
+    await expect(page.getByTestId("tab-福利")).toHaveCount(0);
+  });
+
+  test("the bottom bar has the sizes and colours of the design", async ({ page }) => {
+    await toTabs(page);
+    const bar = page.getByTestId("bottom-bar");
+    const box = await bar.boundingBox();
+    expect(box?.height).toBe(54);
+    expect(box?.y).toBe(915 - 54);
+    const styles = await page.evaluate(() => {
+      const pick = (id: string) => {
+        const el = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+        const label = el.querySelector("span:last-child") as HTMLElement;
+        const s = getComputedStyle(el);
+        return { color: s.color, weight: getComputedStyle(label).fontWeight };
+      };
+      const bar = getComputedStyle(document.querySelector('[data-testid="bottom-bar"]') as Element);
+      return {
+        background: bar.backgroundColor,
+        border: bar.borderTopColor,
+        selected: pick("nav-首页"),
+        other: pick("nav-推荐"),
+      };
+    });
+    expect(styles.background).toBe("rgb(14, 14, 17)");
+    expect(styles.border).toBe("rgba(255, 255, 255, 0.08)");
+    expect(styles.selected).toEqual({ color: "rgb(255, 79, 114)", weight: "700" });
+    expect(styles.other.weight).toBe("500");
+    expect(styles.other.color).toMatch(/rgba\(255, 255, 255, 0\.45/);
+  });
+});
+
+test.describe("routes and toasts", () => {
+  test.beforeEach(async ({ page }) => {
+    // The e2e build opens its demo page over the root shell for "?demo=1".
+    await page.goto("/?demo=1");
+    await expect(page.getByTestId("demo-page")).toBeVisible({ timeout: 15_000 });
+  });
+
+  test("two quick toasts: only the second is visible, for its full 1800 ms", async ({ page }) => {
+    await page.getByTestId("demo-two-toasts").tap();
+    const toasts = page.getByTestId("toast");
+    await expect(toasts).toHaveCount(1);
+    await expect(toasts).toHaveText("第二条消息");
+    const shown = Date.now();
+    await page.waitForTimeout(1400);
+    await expect(toasts).toHaveText("第二条消息");
+    await expect(toasts).toHaveCount(0, { timeout: 1500 });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(1700);
+  });
+
+  test("a slide-in page pops with the back button of the browser", async ({ page }) => {
+    await page.getByTestId("demo-open-slide-in").tap();
+    const slideIn = page.getByTestId("demo-slide-in");
+    await expect(slideIn).toBeVisible();
+    await expect.poll(async () => (await slideIn.boundingBox())?.x).toBe(0);
+    // The page below is hidden once the new page has entered.
+    await expect(page.getByTestId("demo-page")).toBeHidden();
+    await page.goBack();
+    await expect(slideIn).toHaveCount(0);
+    await expect(page.getByTestId("demo-page")).toBeVisible();
+    // Closing by its own button keeps the history in step: one more back leaves the demo.
+    await page.getByTestId("demo-open-slide-in").tap();
+    await expect(slideIn).toBeVisible();
+    await slideIn.getByTestId("page-back").tap();
+    await expect(slideIn).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId("demo-page")).toHaveCount(0);
+    await expect(page.getByTestId("root-shell")).toBeVisible();
+  });
+
+  test("a sheet closes by dragging it down", async ({ page }) => {
+    await page.getByTestId("demo-open-sheet").tap();
+    const sheet = page.getByTestId("demo-sheet");
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "/tmp/shell-sheet.png" });
+    const radius = await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
+    expect(radius).toBe("24px");
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error("no sheet");
+    // A short drag springs back.
+    await touchDrag(page, [206, box.y + 20], [206, box.y + 60]);
+    await page.waitForTimeout(400);
+    await expect(sheet).toBeVisible();
+    expect((await sheet.boundingBox())?.y).toBeCloseTo(box.y, 0);
+    // A long one closes it.
+    await touchDrag(page, [206, box.y + 20], [206, box.y + box.height * 0.8]);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId("demo-page")).toBeVisible();
+  });
+
+  test("a sheet and a dialog close by a tap outside and by back", async ({ page }) => {
+    await page.getByTestId("demo-open-sheet").tap();
+    await expect(page.getByTestId("demo-sheet")).toBeVisible();
+    await page.touchscreen.tap(206, 100);
+    await expect(page.getByTestId("demo-sheet")).toHaveCount(0);
+
+    await page.getByTestId("demo-open-dialog").tap();
+    await expect(page.getByTestId("demo-dialog")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("demo-dialog")).toHaveCount(0);
+
+    await page.getByTestId("demo-open-dialog").tap();
+    await expect(page.getByTestId("demo-dialog")).toBeVisible();
+    await page.touchscreen.tap(206, 120);
+    await expect(page.getByTestId("demo-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("demo-page")).toBeVisible();
+  });
+});

@@ -1,0 +1,24 @@
+import { EmptyState } from "../../components/common/empty-state";
+import { icons } from "../../components/common/icons";
+
+export interface FeedScreenProps {
+  /** The "推荐" tab is selected: only then may the feed play. */
+  active: boolean;
+  /** A slide's comment panel opened or closed (the shell hides its bottom bar meanwhile). */
+  onCommentsOpenChanged: (open: boolean) => void;
+  /** A slide's long-press speed boost started or ended (the bar hides meanwhile too). */
+  onGestureActiveChanged: (active: boolean) => void;
+}
+
+/** The home feed tab. Until the feed lands it names its tab. */
+export function FeedScreen({ active }: FeedScreenProps) {
+  return (
+    <div
+      data-testid="tab-推荐"
+      data-active={active}
+      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <EmptyState icon={icons.playCircle} text="推荐" />
+    </div>
+  );
+}
