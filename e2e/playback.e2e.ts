@@ -199,3 +199,21 @@ test("gestures and the seek bar drive the playing episode", async ({ page }) => 
   expect((await events())?.seeks.at(-1)).toBe(Math.trunc(duration));
   expect((await events())?.taps).toBe(1);
 });
+
+test("a second view borrows the playing video and gives it back", async ({ page }) => {
+  await openHarness(page);
+  const url = await playUrl(page, "1", 1);
+  await h.open(page, "a", url, "1", 1);
+  await h.play(page, "a");
+  await expect.poll(async () => (await h.info(page, "a")).rendering).toBe(true);
+
+  await page.evaluate(() => window.__harness?.overlay(true));
+  await expect(page.getByTestId("overlay").locator("video")).toBeAttached();
+  await expect(page.getByTestId("slot-a").locator("video")).toHaveCount(0);
+
+  await page.evaluate(() => window.__harness?.overlay(false));
+  await expect(page.getByTestId("slot-a").locator("video")).toBeAttached();
+  const before = (await h.info(page, "a")).position;
+  await expect.poll(async () => (await h.info(page, "a")).position).toBeGreaterThan(before + 300);
+  expect((await h.info(page, "a")).playing).toBe(true);
+});

@@ -35,6 +35,8 @@ export interface PlaybackHarness {
     seeks: number[];
   };
   rate(slot: SlotName): number;
+  /** Shows or hides a second, full-screen view of slot a's session. */
+  overlay(on: boolean): void;
   /** Players made so far, players not yet disposed, `<video>` elements in the page. */
   players(): { created: number; live: number; elements: number };
   /** Opens and plays; milliseconds from the open call to the first presented frame. */

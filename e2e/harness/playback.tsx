@@ -87,6 +87,21 @@ function Controls({ session }: { session: VideoSession }) {
   );
 }
 
+// A second view of slot a's session, as the full-screen page puts over a slide.
+let showOverlay: (on: boolean) => void = () => {};
+
+function Overlay() {
+  const session = useVideoSession(slots.a);
+  const [on, setOn] = useState(false);
+  showOverlay = setOn;
+  if (!on) return null;
+  return (
+    <div data-testid="overlay" style={{ position: "fixed", inset: 0, background: "#000" }}>
+      {session.view()}
+    </div>
+  );
+}
+
 function Slot({ name }: { name: SlotName }) {
   const session = useVideoSession(slots[name]);
   return (
@@ -193,6 +208,7 @@ const harness: PlaybackHarness = {
   info,
   preload: (url) => VideoPool.preload(url),
   events: () => structuredClone(events),
+  overlay: (on) => showOverlay(on),
   rate: (name) => slots[name].rate,
   players: () => ({
     created,
@@ -225,6 +241,7 @@ if (root) {
     <main style={{ width: 412 }}>
       <Slot name="a" />
       <Slot name="b" />
+      <Overlay />
     </main>,
   );
 }

@@ -65,8 +65,8 @@ export function PlayerGestures({ children, ...options }: PlayerGesturesProps) {
       onContextMenu={(event) => event.preventDefault()}
       onPointerDown={(event) => {
         if (pointerId.current !== null || !event.isPrimary) return;
-        const target = event.target as Element;
-        if (target !== event.currentTarget && target.closest(ownControls)) return;
+        const control = (event.target as Element).closest(ownControls);
+        if (control && event.currentTarget.contains(control)) return;
         pointerId.current = event.pointerId;
         capture(event);
         logic.pointerDown(local(event));

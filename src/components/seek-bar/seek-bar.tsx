@@ -1,4 +1,4 @@
-import { type PointerEvent, useLayoutEffect, useReducer, useRef } from "react";
+import { type PointerEvent, useReducer, useRef } from "react";
 import { fmtDuration } from "../common";
 import { capture } from "../player-gestures/capture";
 import { bufferedFraction, SeekBarEdge, SeekBarLogic } from "./seek-bar-logic";
@@ -37,13 +37,10 @@ export function SeekBar(props: SeekBarProps) {
   const handlers = { onSeek, onDragging };
   logicRef.current ??= new SeekBarLogic(values, handlers, edge, redraw);
   const logic = logicRef.current;
-  useLayoutEffect(() => {
-    logic.values = values;
-    logic.handlers = handlers;
-    logic.edge = edge;
-  });
-  // Keep the position the bar is drawn with in step with this render.
+  // The bar draws from these in this very render, so they are handed over here.
   logic.values = values;
+  logic.handlers = handlers;
+  logic.edge = edge;
 
   const dragging = logic.dragging;
   const current = logic.current;

@@ -54,6 +54,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
   private _stallTimer: ReturnType<typeof setTimeout> | null = null;
   private _hls: HlsHandle | null = null;
+  private readonly _hosts: HTMLElement[] = [];
 
   constructor(source: string) {
     this.source = source;
@@ -151,7 +152,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const video = this._video;
     if (!isHlsAddress(this._address) || video.canPlayType("application/vnd.apple.mpegurl")) {
       video.src = this._address;
-      video.load();
       return;
     }
     try {
@@ -220,6 +220,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.removeAttribute("src");
     video.load();
     video.remove();
+    this._hosts.length = 0;
   }
 
   addListener(listener: () => void): void {
@@ -230,11 +231,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._listeners.delete(listener);
   }
 
+  /**
+   * Several views may show one player (a slide and the full-screen page over it): the newest
+   * holds the element, and when it goes the element returns to the one before.
+   */
   attachTo(container: HTMLElement): () => void {
     const video = this._video;
-    if (!this._disposed && video.parentNode !== container) container.appendChild(video);
+    if (this._disposed) return () => {};
+    this._hosts.push(container);
+    if (video.parentNode !== container) container.appendChild(video);
     return () => {
-      if (video.parentNode === container) container.removeChild(video);
+      const index = this._hosts.lastIndexOf(container);
+      if (index >= 0) this._hosts.splice(index, 1);
+      if (video.parentNode !== container) return;
+      const previous = this._hosts[this._hosts.length - 1];
+      if (previous && !this._disposed) previous.appendChild(video);
+      else container.removeChild(video);
     };
   }
 
