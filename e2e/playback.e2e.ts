@@ -217,3 +217,23 @@ test("a second view borrows the playing video and gives it back", async ({ page 
   await expect.poll(async () => (await h.info(page, "a")).position).toBeGreaterThan(before + 300);
   expect((await h.info(page, "a")).playing).toBe(true);
 });
+
+test("a dropped connection reads as retryable and the stream is reopened", async ({
+  page,
+  request,
+}) => {
+  await openHarness(page);
+  const url = await playUrl(page, "1", 1);
+  await request.post(`${service}/dev/faults`, { data: { path: "/media/", kind: "drop" } });
+
+  await h.open(page, "a", url, "1", 1);
+  const failed = await h.info(page, "a");
+  expect(failed.state).toBe("error");
+  expect(failed.lastError).toMatch(/^source error: connection/);
+
+  await request.delete(`${service}/dev/faults`);
+  await expect.poll(async () => (await h.info(page, "a")).state, { timeout: 8000 }).toBe("success");
+  expect((await h.info(page, "a")).retries).toBe(1);
+  await h.play(page, "a");
+  await expect.poll(async () => (await h.info(page, "a")).rendering).toBe(true);
+});
