@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, useSyncExternalStore } from "react";
+import { createElement, type ReactElement, useCallback, useSyncExternalStore } from "react";
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
 import { PlayerView } from "../../platform/video-player/player-view";
 import { wakeLock } from "../../platform/wake-lock";
@@ -333,9 +333,7 @@ export class VideoSession {
 
 /** Re-renders the calling component on every change of `session`; returns the session. */
 export function useVideoSession(session: VideoSession): VideoSession {
-  useSyncExternalStore(
-    (listener) => session.subscribe(listener),
-    () => session.revision,
-  );
+  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
+  useSyncExternalStore(subscribe, () => session.revision);
   return session;
 }
