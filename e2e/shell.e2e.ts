@@ -212,6 +212,30 @@ test.describe("routes and toasts", () => {
     await expect(page.getByTestId("root-shell")).toBeVisible();
   });
 
+  test("a standard page closes by a swipe from the left edge; a tap on the edge still works", async ({
+    page,
+  }) => {
+    const demo = page.getByTestId("demo-page");
+    // A short swipe springs back.
+    await touchDrag(page, [6, 500], [120, 500]);
+    await page.waitForTimeout(500);
+    await expect(demo).toBeVisible();
+    await expect.poll(async () => (await demo.boundingBox())?.x).toBe(0);
+    // A swipe past half the width closes the page.
+    await touchDrag(page, [6, 500], [330, 500]);
+    await expect(demo).toHaveCount(0);
+    await expect(page.getByTestId("root-shell")).toBeVisible();
+
+    // The back button sits partly under the edge strip; a tap there reaches it.
+    await page.goto("/?demo=1");
+    await expect(demo).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await demo.boundingBox())?.x).toBe(0);
+    const back = await demo.getByTestId("page-back").boundingBox();
+    if (!back) throw new Error("no back button");
+    await page.touchscreen.tap(8, back.y + back.height / 2);
+    await expect(demo).toHaveCount(0);
+  });
+
   test("a sheet closes by dragging it down", async ({ page }) => {
     await page.getByTestId("demo-open-sheet").tap();
     const sheet = page.getByTestId("demo-sheet");

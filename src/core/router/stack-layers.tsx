@@ -28,11 +28,8 @@ export function EdgeSwipe({
 }) {
   const [strip] = useState(() => ({ el: null as HTMLElement | null }));
   const bind = useDrag(
-    ({ first, last, tap, movement: [mx], velocity: [vx], direction: [dx], xy: [x, y] }) => {
-      if (tap) {
-        forwardTap(strip.el, x, y);
-        return;
-      }
+    ({ first, last, tap, movement: [mx], velocity: [vx], direction: [dx] }) => {
+      if (tap) return;
       const page = layer();
       if (!page) return;
       const under = below();
@@ -61,6 +58,10 @@ export function EdgeSwipe({
       ref={(el) => {
         strip.el = el;
       }}
+      aria-hidden
+      role="presentation"
+      // A tap is not a swipe: hand the click to what lies under the strip.
+      onClick={(event) => forwardTap(strip.el, event.clientX, event.clientY)}
       style={{
         position: "absolute",
         left: 0,
