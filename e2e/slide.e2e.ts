@@ -46,7 +46,7 @@ test("a free episode plays with real video", async ({ page }) => {
   await expect(slide.getByTestId("stage")).toBeVisible();
   await expect(slide.getByTestId("info")).toContainText("长安月下客");
   await expect(slide.getByTestId("episodes-button")).toContainText("选集 · 连载中");
-  await expect(slide.getByTestId("progress-bar")).toBeVisible();
+  await expect(slide.getByTestId("progress-bar").getByTestId("seek-bar")).toBeVisible();
   await expect(slide.getByTestId("buffering")).toHaveCount(0);
   await expect(slide.getByTestId("trial-badge")).toHaveCount(0);
   await page.screenshot({ path: "/tmp/slide-playing.png" });
@@ -154,4 +154,45 @@ test("a landscape episode in the feed sits in a letterbox band", async ({ page }
   await expect(slide.getByTestId("info")).toContainText("免费");
   await expect(slide.getByTestId("clear-screen-button")).toHaveCount(0);
   await page.screenshot({ path: "/tmp/slide-feed-landscape.png" });
+});
+
+test("a drama not yet released offers the reserve button instead of the episodes", async ({
+  page,
+}) => {
+  // Drama 9 premieres in three days; its trailer plays as episode 1.
+  await openHost(page, "drama=9&eps=1&feed=1");
+  const slide = page.getByTestId("slide-0");
+  await expect(slide.getByTestId("info")).toContainText("预告");
+  await expect(slide.getByTestId("premiere")).toContainText(" 开播 · 现在可看预告");
+  const button = slide.getByTestId("episodes-button");
+  await expect(button).toContainText("预约首播 · ");
+  // The feed's progress bar lies over the button's lower edge and hands taps through to it;
+  // the click goes through that path rather than at the button directly.
+  await button.click({ force: true });
+  await expect(page.getByTestId("toast")).toHaveText("已预约，开播前提醒你");
+  await expect(button).toHaveText("已预约 · 开播提醒你");
+  await button.click({ force: true });
+  await expect(page.getByTestId("toast")).toHaveText("已取消预约");
+  await expect(button).toContainText("预约首播 · ");
+});
+
+test("a double tap likes the episode and a second one keeps it liked", async ({ page }) => {
+  await openHost(page);
+  await playingAt(page, 0, 0.5);
+  const box = await page.getByTestId("slide-0").getByTestId("gestures").boundingBox();
+  if (!box) throw new Error("no gesture layer");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const doubleTap = async () => {
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+  };
+  await doubleTap();
+  await expect.poll(() => page.evaluate(() => window.__slideHost?.liked(0))).toBe(true);
+  await page.waitForTimeout(800);
+  await doubleTap();
+  await page.waitForTimeout(800);
+  expect(await page.evaluate(() => window.__slideHost?.liked(0))).toBe(true);
+  // Neither double tap paused the episode.
+  expect((await host.video(page, 0))?.paused).toBe(false);
 });

@@ -27,6 +27,8 @@ export interface SlideHost {
   popPage(): void;
   /** Runs an action through the login gate; resolves to whether it ran. */
   gated(): Promise<boolean>;
+  /** The Store's liked flag of slide `index`'s episode. */
+  liked(index: number): boolean;
   /** The video element of slide `index`. */
   video(index: number): SlideHostVideo;
 }

@@ -159,6 +159,7 @@ window.__slideHost = {
     return ran === true;
   },
   video: videoOf,
+  liked: (index) => store.isLiked(dramaId, episodes[index] ?? 0),
 };
 
 const root = document.getElementById("root");

@@ -28,6 +28,10 @@ export interface SlideInfoProps {
   onToggleClearScreen?: (() => void) | null;
 }
 
+const PROGRESS_HEIGHT = 2;
+/** How far an edge seek bar's touch area reaches beyond its track. */
+const SEEK_REACH = 30;
+
 const oneLine: CSSProperties = {
   whiteSpace: "nowrap",
   overflow: "hidden",
@@ -297,14 +301,22 @@ function ProgressBar({
     );
   }
   const ranges = player.buffered;
+  // A box of no height, from which the bar (track plus its 30-point touch area) hangs down:
+  // a tap the translucent bar hands on then lands on what lies beneath it (the episodes
+  // button), never on this box.
+  const top = edge === SeekBarEdge.top ? 0 : undefined;
+  const bottom = edge === SeekBarEdge.top ? undefined : SEEK_REACH + PROGRESS_HEIGHT;
   return (
-    <div data-testid="progress-bar" style={place}>
+    <div
+      data-testid="progress-bar"
+      style={{ position: "absolute", left: 0, right: 0, top, bottom, height: 0 }}
+    >
       <SeekBar
         position={player.position}
         duration={player.duration}
         buffered={ranges.length > 0 ? ranges[ranges.length - 1].end : 0}
         onSeek={(ms) => void c.seek(ms).catch(() => {})}
-        height={2}
+        height={PROGRESS_HEIGHT}
         showThumb={false}
         playedColor={palette.brandPink}
         edge={edge}

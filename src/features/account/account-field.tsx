@@ -55,7 +55,9 @@ export function AccountField({
         onChange={(e) => onChange(e.target.value)}
         placeholder={hint}
         aria-label={hint}
-        type={masked ? "password" : keyboardType === "email" ? "email" : "text"}
+        // type="email" would trim and re-sanitize the value under the caret; the email
+        // keyboard comes from inputMode instead.
+        type={masked ? "password" : "text"}
         inputMode={inputModes[keyboardType]}
         autoComplete={obscure ? "current-password" : keyboardType === "email" ? "email" : "off"}
         autoCapitalize="off"
