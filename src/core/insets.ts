@@ -82,7 +82,7 @@ export function useSystemInsets(): SystemInsets {
 /**
  * Measures the insets in the page: a hidden probe padded by the safe-area insets (or by the
  * values the native shell wrote into --native-inset-*, where the WebView gets no env()), and
- * the visual viewport for the keyboard. Re-measures on resize. Returns the stop function.
+ * the visual viewport or the native keyboard height for the keyboard. Re-measures on resize. Returns the stop function.
  */
 export function startInsetTracking(doc: Document = document): () => void {
   const win = doc.defaultView;
@@ -99,15 +99,17 @@ export function startInsetTracking(doc: Document = document): () => void {
     "pointer-events:none",
     "padding-top:var(--native-inset-top, env(safe-area-inset-top, 0px))",
     "padding-bottom:var(--native-inset-bottom, env(safe-area-inset-bottom, 0px))",
+    "margin-bottom:var(--native-inset-keyboard, 0px)",
   ].join(";");
   doc.body.appendChild(probe);
 
   const measure = () => {
     const style = win.getComputedStyle(probe);
     const viewport = win.visualViewport;
-    const keyboard = viewport
+    const viewportKeyboard = viewport
       ? Math.round(win.innerHeight - viewport.height - viewport.offsetTop)
       : 0;
+    const keyboard = Math.max(viewportKeyboard, Number.parseFloat(style.marginBottom) || 0);
     applySystemInsets({
       top: Number.parseFloat(style.paddingTop) || 0,
       bottom: Number.parseFloat(style.paddingBottom) || 0,

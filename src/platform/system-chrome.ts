@@ -1,4 +1,5 @@
 import { Capacitor, SystemBars, SystemBarsStyle } from "@capacitor/core";
+import { Keyboard } from "@capacitor/keyboard";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { EdgeToEdge } from "@capawesome/capacitor-android-edge-to-edge-support";
 import { INSETS_CHANGED_EVENT } from "../core/insets";
@@ -36,6 +37,17 @@ export const androidSystemChrome: SystemChrome = {
     root.setProperty("--native-inset-top", `${insets.top / ratio}px`);
     root.setProperty("--native-inset-bottom", `${insets.bottom / ratio}px`);
     window.dispatchEvent(new Event(INSETS_CHANGED_EVENT));
+
+    // A WebView drawn edge to edge is not resized for the keyboard; the plugin reports its
+    // height (in CSS pixels) instead.
+    const setKeyboard = (height: number) => {
+      root.setProperty("--native-inset-keyboard", `${Math.max(0, height)}px`);
+      window.dispatchEvent(new Event(INSETS_CHANGED_EVENT));
+    };
+    await quietly(() =>
+      Keyboard.addListener("keyboardWillShow", (info) => setKeyboard(info.keyboardHeight)),
+    );
+    await quietly(() => Keyboard.addListener("keyboardWillHide", () => setKeyboard(0)));
 
     await quietly(() => StatusBar.setBackgroundColor({ color: "#00000000" }));
     await quietly(() => StatusBar.setStyle({ style: Style.Dark }));
