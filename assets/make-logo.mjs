@@ -52,7 +52,7 @@ function insideTriangle(px, py) {
 function sample(x, y) {
   if (!insideRoundedSquare(x, y)) return [0, 0, 0, 0];
   // Diagonal from the top right (pink) to the bottom left (violet).
-  const t = Math.min(1, Math.max(0, ((SIZE - x) + y) / (2 * SIZE)));
+  const t = Math.min(1, Math.max(0, (SIZE - x + y) / (2 * SIZE)));
   let c = [mix(pink[0], violet[0], t), mix(pink[1], violet[1], t), mix(pink[2], violet[2], t)];
   // A soft highlight in the upper half.
   const glow = Math.max(0, 1 - Math.hypot(x - 70, y - 40) / 120) * 0.18;
