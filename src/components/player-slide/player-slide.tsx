@@ -17,6 +17,7 @@ import { useLoginGate } from "../../features/auth/use-login-gate";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";
+import { Poster } from "../common/poster";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { FULLSCREEN_ROUTE_NAME, fullscreenOpener } from "./fullscreen-slot";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
@@ -114,11 +115,7 @@ function SlideShell({ props }: { props: PlayerSlideProps }) {
   return (
     <div data-testid="player-slide" style={rootStyle}>
       <div data-testid="stage" style={{ position: "absolute", inset: 0 }}>
-        <img
-          src={props.drama.coverUrl || undefined}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
+        <Poster url={props.drama.coverUrl} />
       </div>
     </div>
   );

@@ -215,7 +215,7 @@ export class PlayerSlideController {
   }
 
   private _beginVisit(): void {
-    this._visitStart = Date.now();
+    this._visitStart = performance.now();
     this._dwellReported = false;
     this._played.stop();
     this._played.reset();
@@ -350,7 +350,7 @@ export class PlayerSlideController {
     if (this._inFullscreen) return;
     if (this._visitStart === null || this._dwellReported) return;
     this._dwellReported = true;
-    const dwell = Date.now() - this._visitStart;
+    const dwell = performance.now() - this._visitStart;
     this._visitStart = null;
     if (dwell < 1) return;
     this._played.stop();
@@ -426,7 +426,8 @@ export class PlayerSlideController {
         this._posSec = 0;
         this._redraw();
         await s.play();
-        this._startHeartbeat();
+        // A slide released or disposed during the start must not leave a timer behind.
+        if (this._stillMine) this._startHeartbeat();
       }
     } finally {
       this._retrying = false;
