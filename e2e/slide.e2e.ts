@@ -129,10 +129,19 @@ test.describe("login gate", () => {
   test("a wrong password shows the service's message and keeps the fields", async ({ page }) => {
     await openHost(page, "drama=2&eps=3&boot=0");
     const ran = page.evaluate(() => window.__slideHost?.gated());
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByTestId("login-error")).toHaveText("请输入邮箱和密码");
+    await page.request.post(`${service}/dev/faults`, {
+      data: { path: "/api/v1/auth/email/login", kind: "latency", ms: 1000, times: 1 },
+    });
     await page.getByTestId("login-email").fill(demoEmail);
     await page.getByTestId("login-password").fill("wrong-pass-1");
     await page.getByTestId("login-password").press("Enter");
+    await expect(page.getByTestId("login-submit")).toHaveText("登录中…");
+    await expect(page.getByTestId("login-submit")).toBeDisabled();
+    await expect(page.getByTestId("login-error")).toHaveCount(0);
     await expect(page.getByTestId("login-error")).toHaveText("密码不正确，请重新输入");
+    await expect(page.getByTestId("login-submit")).toHaveText("登录");
     await expect(page.getByTestId("login-email")).toHaveValue(demoEmail);
     await expect(page.getByTestId("login-password")).toHaveValue("wrong-pass-1");
     await page.getByTestId("login-close").click();
