@@ -205,3 +205,28 @@ test("a double tap likes the episode and a second one keeps it liked", async ({ 
   // Neither double tap paused the episode.
   expect((await host.video(page, 0))?.paused).toBe(false);
 });
+
+test("the synopsis opens the comment panel, which the stage makes room for", async ({ page }) => {
+  await openHost(page);
+  await playingAt(page, 0, 0.5);
+  const slide = page.getByTestId("slide-0");
+  await expect(slide.getByTestId("synopsis")).toContainText("第3集 | ");
+  await expect(slide.getByTestId("synopsis")).toContainText("... 展开");
+  await slide.getByTestId("synopsis").click();
+  await expect(slide.getByTestId("comment-panel")).toBeVisible();
+  await expect(slide.getByTestId("info")).toHaveCount(0);
+  await expect(slide.getByTestId("rail")).toHaveCount(0);
+  await expect
+    .poll(async () => (await slide.getByTestId("stage").boundingBox())?.height)
+    .toBeCloseTo(915 * 0.45 - 48, 0);
+  await expect
+    .poll(async () => (await slide.getByTestId("comment-panel").boundingBox())?.height)
+    .toBeCloseTo(915 * 0.55 + 48, 0);
+  await page.screenshot({ path: "/tmp/slide-comments-open.png" });
+  await slide.getByTestId("stage-scrim").click();
+  await expect(slide.getByTestId("comment-panel")).toHaveCount(0);
+  await expect(slide.getByTestId("info")).toBeVisible();
+  await expect
+    .poll(async () => (await slide.getByTestId("stage").boundingBox())?.height)
+    .toBeCloseTo(915 - 46, 0);
+});
