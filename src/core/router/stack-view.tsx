@@ -108,6 +108,7 @@ function EntryLayer({
     layer: null as HTMLElement | null,
     scrim: null as HTMLElement | null,
     enter: [] as Animation[],
+    exitStarted: false,
   }));
   const handle = useMemo<RouteHandle>(
     () => ({
@@ -147,7 +148,7 @@ function EntryLayer({
   }, []);
 
   useLayoutEffect(() => {
-    if (entry.status !== "exiting") return;
+    if (entry.status !== "exiting" || parts.exitStarted) return;
     if (!entry.animateExit) {
       if (entry.replacedBy === undefined) navigator.removeExited(id);
       return;
@@ -158,6 +159,7 @@ function EntryLayer({
       navigator.removeExited(id);
       return;
     }
+    parts.exitStarted = true;
     for (const animation of parts.enter) animation.cancel();
     const runs = [play(el, transition.keyframes, transition.reverse, { reverse: true })];
     const below = elements.get(belowId);
