@@ -44,6 +44,18 @@ describe("VideoSession ownership", () => {
     expect(engine.VideoPool.take("url-a")).toBe(playerA);
   });
 
+  it("disposes a released player that has reported an error instead of pooling it", async () => {
+    const a = newSession();
+    await a.session.open("url-a", "7", 1);
+    const player = a.session.controller as FakeVideoPlayer;
+    player.reportError("source error: response code: 403");
+
+    a.session.release();
+
+    expect(player.disposed).toBe(true);
+    expect(engine.VideoPool.take("url-a")).toBeNull();
+  });
+
   it("ignores every control call of a session that lost the player", async () => {
     const a = newSession();
     const b = newSession();

@@ -38,7 +38,9 @@ function _detachGlobal(recycle: boolean): void {
   const owner = _owner;
   owner?._savePosition();
   player?.removeListener(_staticListener);
-  if (recycle && player && url && player.isInitialized) {
+  // A player that has reported an error cannot play again; pooling it would hand the broken
+  // element to the next open of the same URL.
+  if (recycle && player && url && player.isInitialized && player.errorDescription === null) {
     VideoPool.recycle(url, player);
   } else {
     player?.dispose();
