@@ -274,4 +274,37 @@ test.describe("routes and toasts", () => {
     await expect(page.getByTestId("demo-dialog")).toHaveCount(0);
     await expect(page.getByTestId("demo-page")).toBeVisible();
   });
+
+  test("shared display components and load placeholders draw as designed", async ({ page }) => {
+    await page.getByTestId("demo-open-gallery").tap();
+    await expect(page.getByTestId("gallery")).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/shell-gallery.png" });
+
+    await expect(page.getByTestId("paytag-free")).toHaveText("免费");
+    await expect(page.getByTestId("paytag-vip")).toHaveText("VIP");
+    await expect(page.getByTestId("paytag-coin")).toHaveText("金币");
+    // A tag without singleLine wraps.
+    const wrap = await page.getByTestId("tag-wrap").boundingBox();
+    expect(wrap?.height ?? 0).toBeGreaterThan(20);
+
+    const pillBg = (i: number) =>
+      page.getByTestId(`pill-${i}`).evaluate((el) => getComputedStyle(el).backgroundColor);
+    await page.getByTestId("pill-1").tap();
+    await expect.poll(() => pillBg(1)).toBe("rgb(255, 79, 114)");
+    await expect.poll(() => pillBg(0)).toBe("rgb(27, 27, 30)");
+
+    // Asset posters load; empty, missing and capital-scheme addresses give the grey box.
+    await expect(page.getByTestId("poster-assets/img/logo.png")).toHaveJSProperty("complete", true);
+    for (const id of ["poster-empty", "poster-ASSETS/none.png", "poster-HTTPS://x/y.png"]) {
+      await expect(page.getByTestId(id)).toHaveAttribute("data-poster", "grey");
+    }
+
+    // 1001 with no message and no login action: lock, "登录后查看", and a retry button.
+    const signIn = page.getByTestId("gallery-signin");
+    await expect(signIn.getByText("登录后查看")).toBeVisible();
+    await signIn.getByTestId("async-action").tap();
+    await expect(page.getByTestId("gallery-retries")).toHaveText("1");
+    await expect(page.getByText("加载失败了")).toBeVisible();
+  });
 });

@@ -1,8 +1,17 @@
 // A page of the end-to-end build only (opened with "?demo=1"): it exercises route kinds and
 // toasts before the real screens that use them exist. The production build never includes it.
 import { toast } from "../../components/async-view/toast-slot";
-import { DialogBox, push, showDialog, showSheet, slideInRoute, useRoute } from "../../core/router";
+import {
+  DialogBox,
+  push,
+  showDialog,
+  showSheet,
+  slideInRoute,
+  standardRoute,
+  useRoute,
+} from "../../core/router";
 import { palette } from "../../core/theme";
+import { E2eGalleryPage } from "./e2e-gallery-page";
 import { PageHeader } from "./page-header";
 
 const buttonStyle = {
@@ -80,6 +89,16 @@ export function E2eDemoPage() {
           }}
         >
           连续两条提示
+        </button>
+        <button
+          type="button"
+          data-testid="demo-open-gallery"
+          style={buttonStyle}
+          onClick={() =>
+            void push(standardRoute(() => <E2eGalleryPage />, { testId: "gallery-page" }))
+          }
+        >
+          组件一览
         </button>
       </div>
     </div>
