@@ -482,7 +482,7 @@ export const DRAMAS: DramaSeed[] = [
   },
 ];
 
-/** Portrait sample files; episode n of a drama plays sample ((id + n - 2) mod 6) + 1. */
+/** Portrait sample files; episode n plays sample ((n - 1) mod 6) + 1, so its burnt-in number matches up to 6. */
 export const PORTRAIT_SAMPLES = 6;
 /** Drama 1, episode 2 plays the landscape clip. */
 export const LANDSCAPE_EPISODE = { dramaId: 1, episodeNo: 2 };
@@ -495,5 +495,5 @@ export function sampleFor(dramaId: number, episodeNo: number): string {
   if (dramaId === LANDSCAPE_EPISODE.dramaId && episodeNo === LANDSCAPE_EPISODE.episodeNo) {
     return "landscape";
   }
-  return `ep${((dramaId + episodeNo - 2) % PORTRAIT_SAMPLES) + 1}`;
+  return `ep${((episodeNo - 1) % PORTRAIT_SAMPLES) + 1}`;
 }

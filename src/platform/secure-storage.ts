@@ -1,5 +1,6 @@
 import { SecureStorage as SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
+import { webPreferences } from "./preferences";
 
 /**
  * Storage for secrets (tokens, device secrets): the Android Keystore on the device. A browser
@@ -17,17 +18,8 @@ export const capacitorSecureStorage: SecureStorage = {
   remove: (key) => SecureStoragePlugin.removeItem(key),
 };
 
-export const webSecureStorage: SecureStorage = {
-  async get(key) {
-    return localStorage.getItem(key);
-  },
-  async set(key, value) {
-    localStorage.setItem(key, value);
-  },
-  async remove(key) {
-    localStorage.removeItem(key);
-  },
-};
+/** A browser has only localStorage, the same place the plain preferences use. */
+export const webSecureStorage: SecureStorage = webPreferences;
 
 export function platformSecureStorage(): SecureStorage {
   return Capacitor.isNativePlatform() ? capacitorSecureStorage : webSecureStorage;
