@@ -8,51 +8,41 @@ import { getUser } from "./users";
 const exists = (db: Db, sql: string, a: number, b: number) =>
   db.prepare(sql).get(a, b) !== undefined;
 
+/** The single number a `SELECT COUNT(*) AS n ... WHERE x = ?` query gives for `id`. */
+const countWhere = (db: Db, sql: string, id: number): number =>
+  (db.prepare(sql).get(id) as { n: number }).n;
+
 export function favoriteCount(db: Db, d: DramaRow): number {
-  const n = (
-    db.prepare("SELECT COUNT(*) AS n FROM favorites WHERE drama_id = ?").get(d.id) as {
-      n: number;
-    }
-  ).n;
-  return d.base_favorites + n;
+  return (
+    d.base_favorites +
+    countWhere(db, "SELECT COUNT(*) AS n FROM favorites WHERE drama_id = ?", d.id)
+  );
 }
 
 export function reserveCount(db: Db, d: DramaRow): number {
-  const n = (
-    db.prepare("SELECT COUNT(*) AS n FROM reserves WHERE drama_id = ?").get(d.id) as {
-      n: number;
-    }
-  ).n;
-  return d.base_reserves + n;
+  return (
+    d.base_reserves + countWhere(db, "SELECT COUNT(*) AS n FROM reserves WHERE drama_id = ?", d.id)
+  );
 }
 
 export function followerCount(db: Db, userId: number): number {
-  const u = getUser(db, userId);
-  const n = (
-    db.prepare("SELECT COUNT(*) AS n FROM follows WHERE target_id = ?").get(userId) as {
-      n: number;
-    }
-  ).n;
-  return (u?.base_followers ?? 0) + n;
+  const base = getUser(db, userId)?.base_followers ?? 0;
+  return base + countWhere(db, "SELECT COUNT(*) AS n FROM follows WHERE target_id = ?", userId);
 }
 
 export function likeCount(db: Db, e: EpisodeRow): number {
-  const n = (
-    db.prepare("SELECT COUNT(*) AS n FROM episode_likes WHERE episode_id = ?").get(e.id) as {
-      n: number;
-    }
-  ).n;
-  return e.base_likes + n;
+  return (
+    e.base_likes +
+    countWhere(db, "SELECT COUNT(*) AS n FROM episode_likes WHERE episode_id = ?", e.id)
+  );
 }
 
 export function publishedCount(db: Db, dramaId: number): number {
-  return (
-    db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM episodes WHERE drama_id = ? AND kind = 'main' AND published = 1",
-      )
-      .get(dramaId) as { n: number }
-  ).n;
+  return countWhere(
+    db,
+    "SELECT COUNT(*) AS n FROM episodes WHERE drama_id = ? AND kind = 'main' AND published = 1",
+    dramaId,
+  );
 }
 
 export function payInfoJson(d: DramaRow, viewer: Viewer): JsonObject {
