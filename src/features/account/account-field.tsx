@@ -70,7 +70,6 @@ export function AccountField({
             onSubmit();
           }
         }}
-        className="vesk-account-input"
         style={{
           flex: 1,
           minWidth: 0,
