@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type ApiClient, ApiResp, type JsonMap } from "../api/api-client";
 import { type AuthOpsHost, loginEmail } from "./auth-ops";
 
-function host(reply: ApiResp) {
+function host(reply: ApiResp, refresh: () => Promise<void> = async () => {}) {
   const calls: string[] = [];
   const post = vi.fn(async (_path: string, _options?: { body?: JsonMap }) => {
     calls.push("post");
@@ -12,8 +12,9 @@ function host(reply: ApiResp) {
   const h: AuthOpsHost = {
     api,
     _forgetAccountState: () => calls.push("forget"),
-    refreshMe: async () => {
+    refreshMe: () => {
       calls.push("refreshMe");
+      return refresh();
     },
   };
   return { h, post, calls };
@@ -28,6 +29,15 @@ describe("loginEmail", () => {
     });
     expect(calls).toEqual(["post", "forget", "refreshMe"]);
     expect(r).toEqual({ msg: "登录成功", ok: true });
+  });
+
+  it("reports the login as done when the new profile cannot be read", async () => {
+    const { h, calls } = host(new ApiResp(0, ""), () => Promise.reject(new TypeError("vip")));
+    await expect(loginEmail(h, "a@b.cn", "abcdefg1")).resolves.toEqual({
+      msg: "登录成功",
+      ok: true,
+    });
+    expect(calls).toEqual(["post", "forget", "refreshMe"]);
   });
 
   it.each([

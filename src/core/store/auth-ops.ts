@@ -20,6 +20,11 @@ export async function loginEmail(
   const resp = await store.api.post("/auth/email/login", { body: { email, password } });
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
   store._forgetAccountState();
-  await store.refreshMe();
+  try {
+    await store.refreshMe();
+  } catch {
+    // The session already belongs to the new account; a profile reply that cannot be read
+    // is treated like one that did not arrive, and the next refresh loads it.
+  }
   return { msg: "登录成功", ok: true };
 }
