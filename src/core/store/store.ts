@@ -53,14 +53,13 @@ interface MeReply {
   followingCount: number;
   followerCount: number;
   likeReceivedCount: number;
-  wallet: JsonMap | null;
+  wallet: WalletReply | null;
 }
 
 function readMe(d: JsonMap, nowMs: number): MeReply {
   const v = objectValue(d.vip);
   const c = objectValue(d.counts);
-  const wallet = isJsonMap(d.wallet) ? d.wallet : null;
-  if (wallet) readWallet(wallet);
+  const wallet = isJsonMap(d.wallet) ? readWallet(d.wallet) : null;
   return {
     userId: typeof d.user_id === "number" ? Math.trunc(d.user_id) : 0,
     nickname: _str(d.nickname),
@@ -221,7 +220,7 @@ export class Store {
     this.followingCount = me.followingCount;
     this.followerCount = me.followerCount;
     this.likeReceivedCount = me.likeReceivedCount;
-    if (me.wallet) this._applyWallet(me.wallet);
+    if (me.wallet) this._setWallet(me.wallet);
     this.signedIn = true;
     if (accountChanged) {
       this.accountEpoch += 1;
@@ -323,7 +322,10 @@ export class Store {
    * before any field changes.
    */
   _applyWallet(w: JsonMap): void {
-    const wallet = readWallet(w);
+    this._setWallet(readWallet(w));
+  }
+
+  private _setWallet(wallet: WalletReply): void {
     this.rechargeBalance = wallet.rechargeBalance;
     this.bonusBalance = wallet.bonusBalance;
     this.coinBalance = wallet.coinBalance;
