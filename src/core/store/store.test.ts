@@ -38,6 +38,8 @@ describe("refreshMe and the epochs", () => {
       await store.refreshMe();
       expect(epochs(store), why).toEqual(expected);
     }
+    // Settings are fetched for each new account only, never on a quiet refresh.
+    expect(api.callsTo("GET", "/me/settings")).toHaveLength(3);
   });
 
   it("empties the pricing cache when VIP flips, and only then", async () => {
