@@ -82,6 +82,30 @@ test("a coin-locked episode stops at its trial behind the unlock panel", async (
   await expect.poll(async () => (await host.state(page))?.unlockCalls).toBe(1);
 });
 
+test("in the feed the end of the looping trial clip holds the trial", async ({ page }) => {
+  // The service streams a locked episode as a clip cut at the trial's length; the feed loops
+  // its episodes, but the trial must end at that clip's end instead of starting over.
+  await openHost(page, "drama=2&eps=4&feed=1");
+  const slide = page.getByTestId("slide-0");
+  await playingAt(page, 0, 0.5);
+  await expect(slide.getByTestId("unlock-panel")).toBeVisible({ timeout: 25_000 });
+  const ended = await host.video(page, 0);
+  expect(ended?.paused).toBe(true);
+  expect(ended?.currentTime).toBeGreaterThan(14);
+  await page.waitForTimeout(1_500);
+  const later = await host.video(page, 0);
+  expect(later?.paused).toBe(true);
+  expect(later?.currentTime).toBeCloseTo(ended?.currentTime ?? 0, 1);
+
+  // The retrial starts the clip over once more, and the progress bar follows it.
+  await slide.getByTestId("retrial-button").click();
+  await expect(slide.getByTestId("unlock-panel")).toHaveCount(0);
+  await playingAt(page, 0, 0.5);
+  const bar = slide.getByTestId("progress-bar").getByTestId("seek-bar");
+  await expect.poll(async () => Number(await bar.getAttribute("aria-valuenow"))).toBeGreaterThan(0);
+  expect(Number(await bar.getAttribute("aria-valuemax"))).toBe(15);
+});
+
 test("a page pushed over the slide pauses it; popping it resumes", async ({ page }) => {
   await openHost(page);
   await playingAt(page, 0, 1);

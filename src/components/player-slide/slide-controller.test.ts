@@ -246,6 +246,47 @@ describe("free trial", () => {
     expect(c.trialOver).toBe(true);
   });
 
+  // The service streams a locked episode as a cut clip of the trial's length, which may end a
+  // little before the trial's last whole second is ever reported.
+  it.each([
+    ["player page", false, false],
+    ["feed (looping)", true, false],
+    ["comments open", false, true],
+  ])("the end of the trial clip holds the trial (%s)", async (_name, looping, comments) => {
+    const { env } = makeEnv();
+    const onEnded = vi.fn();
+    const c = new PlayerSlideController(
+      params({ epState: EpState.coinLocked, looping, onEnded }),
+      env,
+    );
+    c.mount();
+    await settle();
+    const p = FakeVideoPlayer.created[0];
+    p.resolveInit(14_960);
+    await settle();
+    if (comments) c.openComments(null);
+    expect(p.isLooping).toBe(false);
+    // Like a real element: at the end a looping clip starts over, any other one completes.
+    await watch(p, 14_960);
+    if (p.isLooping) {
+      p.position = 0;
+    } else {
+      p.isCompleted = true;
+      p.isPlaying = false;
+    }
+    p.emit();
+    await settle();
+    expect(c.trialOver).toBe(true);
+    expect(c.endAction).toBe(EndAction.none);
+    expect(onEnded).not.toHaveBeenCalled();
+    expect(seeks(p)).toEqual([]);
+    expect(plays(p)).toBe(1);
+    // The retrial reopens nothing and loops nothing either.
+    await c.retrial();
+    expect(c.trialOver).toBe(false);
+    expect(p.isLooping).toBe(false);
+  });
+
   it("free episodes are never held", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(), env);

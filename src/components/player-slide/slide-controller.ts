@@ -176,6 +176,14 @@ export class PlayerSlideController {
     return this._mounted && this._p.active && s.isOwner && s.state !== PlayerUiState.error;
   }
 
+  /**
+   * A locked episode streams only its trial cut, so the end of that clip is the end of the
+   * trial. Looping it would start the trial over instead of holding it behind the panel.
+   */
+  private get _loopPlayer(): boolean {
+    return this._p.looping && !this.locked;
+  }
+
   // ---- activation, opening and release ---------------------------------------------------
 
   mount(): void {
@@ -230,7 +238,7 @@ export class PlayerSlideController {
       this._redraw();
       return;
     }
-    await s.setLooping(this._p.looping);
+    await s.setLooping(this._loopPlayer);
     if (this._stillMine && !this._trialOver) {
       await s.play();
       if (this._stillMine) {
@@ -418,7 +426,7 @@ export class PlayerSlideController {
       if (!s.isOwner || !s.controller) {
         await s.open(this._p.playUrl, this._p.drama.id, this._p.episodeNo);
         if (!this._stillMine) return;
-        await s.setLooping(this._p.looping);
+        await s.setLooping(this._loopPlayer);
       }
       await s.seekTo(0);
       if (this._stillMine) {
