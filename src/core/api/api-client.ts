@@ -17,7 +17,8 @@ export class ApiException extends Error {
   }
 }
 
-function isJsonMap(value: unknown): value is JsonMap {
+/** Whether a decoded JSON value is a string-keyed object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -1,3 +1,5 @@
+import { isJsonMap } from "./api-client";
+import { jsonOfBytes } from "./envelope";
 import { fetchClient, type HttpClient, within } from "./http-client";
 
 export const routeKey = "vesk.api_route";
@@ -59,9 +61,9 @@ export class ApiRoutes {
         controller,
       );
       if (body === null) return false;
-      const reply: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+      const reply = jsonOfBytes(body);
       return (
-        isObject(reply) && reply.code === 0 && isObject(reply.data) && reply.data.status === "ok"
+        isJsonMap(reply) && reply.code === 0 && isJsonMap(reply.data) && reply.data.status === "ok"
       );
     } catch {
       return false;
@@ -82,10 +84,6 @@ export class ApiRoutes {
     }
     return null;
   }
-}
-
-function isObject(value: unknown): value is { [key: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function escapeRegExp(text: string): string {

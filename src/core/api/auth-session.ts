@@ -1,4 +1,5 @@
-import type { Json, JsonMap } from "./api-client";
+import { _int } from "../models/json-readers";
+import { isJsonMap, type Json, type JsonMap } from "./api-client";
 import { LocalDateTime } from "./local-date-time";
 import { newRandomKey } from "./random-key";
 
@@ -48,7 +49,7 @@ export class AuthSession {
     } catch {
       return new AuthSession();
     }
-    if (!isObject(parsed) || !hasStoredTypes(parsed)) return new AuthSession();
+    if (!isJsonMap(parsed) || !hasStoredTypes(parsed)) return new AuthSession();
     const session = new AuthSession(
       typeof parsed.device_id === "string" ? parsed.device_id : newRandomKey(),
     );
@@ -86,16 +87,14 @@ export class AuthSession {
   applyTokens(map: JsonMap): void {
     const now = LocalDateTime.now();
     this.accessToken = textOrNull(map.access_token);
-    this.accessExpireAt = now.plusSeconds(secondsOf(map.expires_in, defaultAccessTtlSec));
+    this.accessExpireAt = now.plusSeconds(_int(map.expires_in, defaultAccessTtlSec));
     const refreshToken = map.refresh_token;
     if (typeof refreshToken === "string" && refreshToken !== "") {
       this.refreshToken = refreshToken;
-      this.refreshExpireAt = now.plusSeconds(
-        secondsOf(map.refresh_expires_in, defaultRefreshTtlSec),
-      );
+      this.refreshExpireAt = now.plusSeconds(_int(map.refresh_expires_in, defaultRefreshTtlSec));
     }
     const user = map.user;
-    if (isObject(user)) {
+    if (isJsonMap(user)) {
       if (typeof user.user_id === "number") this.userId = Math.trunc(user.user_id);
       if (typeof user.is_guest === "boolean") this.isGuest = user.is_guest;
     }
@@ -113,10 +112,6 @@ export class AuthSession {
     this.isGuest = false;
     this.emailMasked = null;
   }
-}
-
-function isObject(value: unknown): value is { [key: string]: Json } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const textKeys = [
@@ -145,12 +140,4 @@ function textOrNull(value: Json | undefined): string | null {
 
 function dateTimeOrNull(value: Json | undefined): LocalDateTime | null {
   return typeof value === "string" && value !== "" ? LocalDateTime.parse(value) : null;
-}
-
-/** A lifetime in whole seconds: numbers are truncated, anything else is read as text. */
-function secondsOf(value: Json | undefined, fallback: number): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (value === undefined || value === null) return fallback;
-  const text = typeof value === "string" ? value.trim() : JSON.stringify(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
 }

@@ -12,11 +12,16 @@ function malformed(): ApiResp {
   return new ApiResp(5000, serverErrorMsg, {});
 }
 
+/** A reply body as JSON; throws when it is not UTF-8 or not JSON. */
+export function jsonOfBytes(bytes: Uint8Array): unknown {
+  return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+}
+
 /** A reply body to an `ApiResp`; anything that is not a valid envelope is a server error. */
 export function decodeEnvelope(bytes: Uint8Array): ApiResp {
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    value = jsonOfBytes(bytes);
   } catch {
     return malformed();
   }

@@ -18,6 +18,9 @@ describe("LocalDateTime.parse", () => {
     ["2026-05-01T08:30:00,5", local(2026, 5, 1, 8, 30, 0, 500), 0],
     ["2026-05-01T08:30:00.1234567", local(2026, 5, 1, 8, 30, 0, 123), 456],
     ["2024-02-29T00:00:00", local(2024, 2, 29), 0],
+    ["2026-05-01t08:30", local(2026, 5, 1, 8, 30), 0],
+    ["2026-05-01T24:00:00", local(2026, 5, 2), 0],
+    ["2026-12-31T24:00", local(2027, 1, 1), 0],
   ])("reads the local text %s", (text, epochMs, extraMicros) => {
     const parsed = LocalDateTime.parse(text);
     expect(parsed?.epochMicros).toBe(epochMs * 1000 + extraMicros);
@@ -29,6 +32,8 @@ describe("LocalDateTime.parse", () => {
     ["2026-05-01T08:30:00+08:00", Date.UTC(2026, 4, 1, 0, 30)],
     ["2026-05-01T08:30:00-0130", Date.UTC(2026, 4, 1, 10, 0)],
     ["2026-05-01T08:30:00 +08", Date.UTC(2026, 4, 1, 0, 30)],
+    ["2026-05-01T08:30:00  +08:00", Date.UTC(2026, 4, 1, 0, 30)],
+    ["2026-05-01T24:00:00Z", Date.UTC(2026, 4, 2)],
   ])("honours the zone of %s", (text, epochMs) => {
     expect(LocalDateTime.parse(text)?.epochMs).toBe(epochMs);
   });
@@ -42,6 +47,9 @@ describe("LocalDateTime.parse", () => {
     ["2026-05-01T25:00:00"],
     ["2026-05-01T08:61:00"],
     ["2026-05-01T08:30:00+"],
+    ["2026-05-01T24:00:01"],
+    ["2026-05-01T08:30:00+24:00"],
+    ["2026-05-01T08:30:00+08:60"],
     ["2026/05/01 08:30"],
   ])("gives null for %j", (text) => {
     expect(LocalDateTime.parse(text)).toBeNull();
@@ -63,6 +71,7 @@ describe("LocalDateTime.toIsoString", () => {
     ["2026-05-01T08:30:00.000"],
     ["2026-12-31T23:59:59.999"],
     ["2026-05-01T08:30:00.000001"],
+    ["0099-03-01T00:00:00.000"],
   ])("round-trips %s", (text) => {
     expect(LocalDateTime.parse(text)?.toIsoString()).toBe(text);
   });

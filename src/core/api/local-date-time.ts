@@ -18,38 +18,40 @@ export class LocalDateTime {
   }
 
   /**
-   * Lenient ISO-8601: basic or extended format, "T" or space between date and time, optional
+   * Lenient ISO-8601: basic or extended format, "T" or a space between date and time, optional
    * minutes, seconds and fraction ("." or ","), optional "Z" or offset. Without a zone the
    * text is local time. Null when the text is not such a date-time or names an impossible one.
    */
   static parse(text: string): LocalDateTime | null {
     const m = isoPattern.exec(text.trim());
     if (!m) return null;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = Number(m[4] ?? 0);
-    const minute = Number(m[5] ?? 0);
-    const second = Number(m[6] ?? 0);
-    const fraction = (m[7] ?? "").slice(0, 6).padEnd(6, "0");
-    const micros = Number(fraction);
+    const [, y, mo, d, h, mi, s, frac, zulu, sign, offH, offM] = m;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = Number(h ?? 0);
+    const minute = Number(mi ?? 0);
+    const second = Number(s ?? 0);
+    const micros = Number((frac ?? "").slice(0, 6).padEnd(6, "0"));
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 24 || minute > 59 || second > 59) return null;
     if (hour === 24 && (minute > 0 || second > 0 || micros > 0)) return null;
     const millis = Math.floor(micros / 1000);
     let epochMs: number;
-    if (m[8] === undefined) {
-      const local = new Date(2000, month - 1, day, hour, minute, second, millis);
-      local.setFullYear(year);
-      epochMs = local.getTime();
+    // Setting the fields one by one keeps years 0-99 (which the Date constructor would read
+    // as 1900-1999) and lets 24:00 roll over into the next day.
+    if (zulu === undefined && sign === undefined) {
+      const local = new Date(2000, 0, 1, 12);
+      local.setFullYear(year, month - 1, day);
+      epochMs = local.setHours(hour, minute, second, millis);
     } else {
-      const offsetMinutes =
-        m[9] === undefined
-          ? 0
-          : (Number(m[10]) * 60 + Number(m[11] ?? 0)) * (m[9] === "-" ? -1 : 1);
-      const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis));
-      utc.setUTCFullYear(year);
-      epochMs = utc.getTime() - offsetMinutes * 60_000;
+      const offsetHours = Number(offH ?? 0);
+      const offsetMins = Number(offM ?? 0);
+      if (offsetHours > 23 || offsetMins > 59) return null;
+      const offsetMinutes = (sign === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins);
+      const utc = new Date(0);
+      utc.setUTCFullYear(year, month - 1, day);
+      epochMs = utc.setUTCHours(hour, minute, second, millis) - offsetMinutes * 60_000;
     }
     if (Number.isNaN(epochMs)) return null;
     return new LocalDateTime(epochMs * 1000 + (micros % 1000));
@@ -84,7 +86,7 @@ export class LocalDateTime {
 }
 
 const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, "0");

@@ -1,7 +1,10 @@
-import type { Json, JsonMap } from "../api/api-client";
+import { isJsonMap, type Json, type JsonMap } from "../api/api-client";
+import { LocalDateTime } from "../api/local-date-time";
 
 /** A value read from a decoded object: `undefined` when the key is missing. */
 export type JsonValue = Json | undefined;
+
+export { isJsonMap };
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -69,56 +72,11 @@ export function _double(value: JsonValue, fallback: number, key: string): number
   throw new TypeError(`"${key}" is not a number`);
 }
 
-export function isJsonMap(value: JsonValue): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-// Calendar date, optional time with optional fraction, optional zone; separators optional
-// as in the basic ISO-8601 forms. A date-time without a zone is local time.
-const ISO_8601 =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
-}
-
 /**
  * Time reading: a non-empty ISO-8601 text becomes that instant (shown in local time by the
  * formatters); anything else, and a text naming an impossible date or time, gives null.
  */
 export function parseTime(value: JsonValue): Date | null {
   if (typeof value !== "string") return null;
-  const match = ISO_8601.exec(value.trim());
-  if (match === null) return null;
-  const [, y, mo, d, h, mi, s, frac, zulu, sign, offH, offM] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const millis = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, "0"));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  if (zulu === undefined && sign === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, millis);
-    // setFullYear keeps years 0-99 from being read as 1900-1999.
-    local.setFullYear(year, month - 1, day);
-    return Number.isNaN(local.getTime()) ? null : local;
-  }
-  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
-  utc.setUTCFullYear(year, month - 1, day);
-  let offsetMinutes = 0;
-  if (sign !== undefined) {
-    const hours = Number(offH);
-    const minutes = offM === undefined ? 0 : Number(offM);
-    if (hours > 23 || minutes > 59) return null;
-    offsetMinutes = (sign === "-" ? -1 : 1) * (hours * 60 + minutes);
-  }
-  const instant = utc.getTime() - offsetMinutes * 60_000;
-  return Number.isNaN(instant) ? null : new Date(instant);
+  return LocalDateTime.parse(value)?.toDate() ?? null;
 }
