@@ -36,14 +36,20 @@ class BrowserWakeLock implements WakeLock {
   }
 
   private async _acquire(): Promise<void> {
-    if (this._sentinel && !this._sentinel.released) return;
+    if (this._holds()) return;
     if (typeof navigator === "undefined" || !navigator.wakeLock) return;
     const sentinel = await navigator.wakeLock.request("screen");
-    if (this._wanted) {
+    // Quick on/off/on switches overlap their requests: keep one lock, or an extra one would
+    // never be released and the screen would stay on after playback stopped.
+    if (this._wanted && !this._holds()) {
       this._sentinel = sentinel;
     } else {
       await sentinel.release();
     }
+  }
+
+  private _holds(): boolean {
+    return this._sentinel !== null && !this._sentinel.released;
   }
 }
 
