@@ -111,9 +111,13 @@ test.describe("splash", () => {
     await expect(player).toBeVisible();
     await expect(page.getByTestId("player-drama-id")).toHaveText("42");
     await expect(page.getByTestId("player-episode")).toHaveText("第 1 集");
+    // Once the player has entered, nothing of the tabs is drawn under it.
+    await expect(page.getByTestId("tab-首页")).toBeHidden();
+    await expect(page.getByTestId("bottom-bar")).toBeHidden();
     await page.goBack();
     await expect(player).toHaveCount(0);
     await expect(page.getByTestId("nav-首页")).toBeVisible();
+    await expect(page.getByTestId("tab-首页")).toBeVisible();
   });
 });
 

@@ -18,7 +18,9 @@ export function LazyIndexedStack({ index, children }: { index: number; children:
             style={{
               position: "absolute",
               inset: 0,
-              visibility: i === index ? "visible" : "hidden",
+              // The shown child inherits its visibility, so a page that covers the shell
+              // hides it too.
+              visibility: i === index ? undefined : "hidden",
               pointerEvents: i === index ? "auto" : "none",
             }}
           >
