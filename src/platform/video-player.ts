@@ -1,7 +1,5 @@
 import { HtmlVideoPlayer } from "./video-player/html-video-player";
 
-export { sourceAddress } from "./video-player/source-address";
-
 /** One buffered stretch of the stream, in milliseconds. */
 export interface BufferedRange {
   readonly start: number;

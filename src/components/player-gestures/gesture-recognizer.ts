@@ -46,10 +46,6 @@ export class GestureRecognizer {
 
   constructor(private readonly handlers: RecognizerHandlers) {}
 
-  get active(): boolean {
-    return this._phase !== "idle";
-  }
-
   down(p: PointerSample): void {
     this._finishSequence();
     const firstTap = this._firstTapAt;

@@ -67,10 +67,6 @@ export class SeekBarLogic {
     return this._dragging;
   }
 
-  get dragValue(): number {
-    return this._dragValue;
-  }
-
   /** The fraction drawn as played: the drag while dragging, else the position. */
   get current(): number {
     return this._dragging ? this._dragValue : playedFraction(this.values);
