@@ -21,12 +21,21 @@ describe("route transitions", () => {
   ])("slide-up from $start rises from $from and is opaque at 55 %", ({ start, from, middle }) => {
     const t = transitionOf(slideUpRoute(() => null, start));
     expect(t?.forward).toEqual({ duration: 240, easing: curves.easeOutCubic });
-    expect(t?.reverse.duration).toBe(240);
+    expect(t?.reverse).toEqual({ duration: 240, easing: curves.easeOutCubicFlipped });
     expect(t?.keyframes).toEqual([
       { offset: 0, transform: from, opacity: 0 },
       { offset: 0.55, transform: middle, opacity: 1 },
       { offset: 1, transform: "translateY(0%)", opacity: 1 },
     ]);
+  });
+
+  it("flips the slide-up curve for the way back", () => {
+    const points = (curve: string) => (curve.match(/[\d.]+/g) ?? []).map(Number);
+    const [x1, y1, x2, y2] = points(curves.easeOutCubic);
+    const flipped = [1 - x2, 1 - y2, 1 - x1, 1 - y1];
+    points(curves.easeOutCubicFlipped).forEach((p, i) => {
+      expect(p).toBeCloseTo(flipped[i], 6);
+    });
   });
 
   it("has no transition for the zero-length route", () => {

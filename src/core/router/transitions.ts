@@ -8,8 +8,8 @@ export interface Timing {
 
 /**
  * A route's transition: `keyframes` carry the entering element from its start to its place;
- * the exit plays the same keyframes backwards with the `reverse` timing (so a reverse curve
- * is applied to the reversed progress, as a flipped curve should be). `below` moves the page
+ * the exit plays the same keyframes backwards with the `reverse` timing, whose easing maps the
+ * falling progress (1 → 0) to the keyframes, as a reverse curve does. `below` moves the page
  * underneath during the same time; `scrim` fades the barrier of sheets and dialogs.
  */
 export interface Transition {
@@ -51,7 +51,7 @@ export function transitionOf(route: Route<unknown>): Transition | null {
           { offset: 1, transform: "translateY(0%)", opacity: 1 },
         ],
         forward: { duration: 240, easing: curves.easeOutCubic },
-        reverse: { duration: 240, easing: curves.easeOutCubic },
+        reverse: { duration: 240, easing: curves.easeOutCubicFlipped },
       };
     }
     case "fullscreenDialog":
