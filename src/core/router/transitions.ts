@@ -20,8 +20,9 @@ export interface Transition {
   readonly scrim?: Keyframe[];
 }
 
-/** Where the page below a standard page rests while covered. */
-export const BELOW_SHIFT = "translateX(-33%)";
+/** Where the page below a standard page rests while covered: a third of its width to the
+ * left, the same third the swipe-back moves it by. */
+export const BELOW_SHIFT = "translateX(-33.3333%)";
 
 const standardTiming = { forward: { duration: 400, easing: curves.linearToEaseOut } };
 
