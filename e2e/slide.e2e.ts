@@ -106,6 +106,33 @@ test("in the feed the end of the looping trial clip holds the trial", async ({ p
   expect(Number(await bar.getAttribute("aria-valuemax"))).toBe(15);
 });
 
+test("a URL about to expire is refreshed first and only the fresh one is opened", async ({
+  page,
+  request,
+}) => {
+  // Play URLs that live 30 s are within the refresh margin at once; the delay puts the
+  // refreshed URL's expiry (whole seconds) apart from the first one's.
+  await request.put(`${service}/dev/settings`, { data: { playUrlTtlSec: 30 } });
+  await request.post(`${service}/dev/faults`, {
+    data: { path: "/api/v1/play/2/3", kind: "latency", ms: 1100, times: 2 },
+  });
+  const media = new Set<string>();
+  const handedOut: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/media/ep/")) media.add(new URL(r.url()).search);
+  });
+  page.on("response", async (r) => {
+    if (!r.url().includes("/api/v1/play/2/3")) return;
+    const body = (await r.json()) as { data: { episode: { play: { play_url: string } } } };
+    handedOut.push(new URL(body.data.episode.play.play_url).search);
+  });
+  await openHost(page, "drama=2&eps=3&start=0");
+  await playingAt(page, 0, 0.5);
+  expect(handedOut).toHaveLength(2);
+  expect(handedOut[0]).not.toBe(handedOut[1]);
+  expect([...media]).toEqual([handedOut[1]]);
+});
+
 test("a page pushed over the slide pauses it; popping it resumes", async ({ page }) => {
   await openHost(page);
   await playingAt(page, 0, 1);

@@ -54,6 +54,22 @@ export interface PlayerSlideProps extends SlideLogicParams {
 const COMMENTS_MS = 260;
 
 /**
+ * A host's refresh re-renders the slide with new play data. The parameters reach the
+ * controller during the commit, and the refresh waits one task for that commit, so the slide
+ * compares against the new URL and opens it once (through the update), not twice. This holds
+ * from the first activation on, which refreshes an expired URL before anything opens.
+ */
+function logicParams(props: PlayerSlideProps): SlideLogicParams {
+  return {
+    ...props,
+    onRefresh: async () => {
+      await props.onRefresh();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+/**
  * One full-screen page of a vertical episode pager: the episode's video and its overlay.
  * Hosts key it by drama id, episode number and access state, so an unlock replaces it.
  */
@@ -77,23 +93,14 @@ export function PlayerSlide(props: PlayerSlideProps) {
         if (appNavigator.top?.route.options.name === FULLSCREEN_ROUTE_NAME) appNavigator.pop();
       },
     };
-    const controller = new PlayerSlideController(latest.current, env);
+    const controller = new PlayerSlideController(logicParams(latest.current), env);
     setController(controller);
     controller.mount();
     return () => controller.dispose();
   }, [store]);
 
-  // A host's refresh re-renders the slide with new play data. The parameters reach the
-  // controller during the commit, and the refresh waits one task for that commit, so the
-  // slide compares against the new URL and opens it once (through the update), not twice.
   useLayoutEffect(() => {
-    c?.update({
-      ...props,
-      onRefresh: async () => {
-        await props.onRefresh();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      },
-    });
+    c?.update(logicParams(props));
   });
 
   useEffect(() => {
