@@ -2,7 +2,6 @@ import { useEffect } from "react";
 import { ToastLayer } from "./components/async-view/toast-layer";
 import type { ApiClient } from "./core/api/api-client";
 import {
-  AppRoutes,
   appNavigator,
   attachSystemBack,
   PageStack,
@@ -16,10 +15,8 @@ import { PlayerPlaceholderPage } from "./features/root/player-placeholder-page";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
 
-export { AppRoutes };
-
 /** The named routes of the app: only "/player" (pushed by `AppRoutes.goPlayer`). */
-export const generateAppRoute: RouteGenerator = (name, args) => {
+const generateAppRoute: RouteGenerator = (name, args) => {
   if (name !== "/player") return null;
   const { id, ep } = playerRouteArgs(args);
   return standardRoute(() => <PlayerPlaceholderPage dramaId={id} episodeNo={ep} />, {
