@@ -117,6 +117,19 @@ describe("VideoPool preloads", () => {
     expect(VideoPool.take("b")).toBe(FakeVideoPlayer.created[1]);
   });
 
+  it("goes ahead after waiting 5 s for a preload that does not finish", async () => {
+    FakeVideoPlayer.autoInitDuration = null;
+    void VideoPool.preload("a");
+    const second = VideoPool.preload("b");
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(FakeVideoPlayer.created.map((p) => p.source)).toEqual(["a"]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(FakeVideoPlayer.created.map((p) => p.source)).toEqual(["a", "b"]);
+    FakeVideoPlayer.created[1].resolveInit();
+    await second;
+    expect(VideoPool.take("b")).toBe(FakeVideoPlayer.created[1]);
+  });
+
   it("drops a failed preload quietly and releases its player", async () => {
     FakeVideoPlayer.autoInitDuration = null;
     const done = VideoPool.preload("a");
