@@ -5,7 +5,6 @@ import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 export interface Preferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
 }
 
 export const capacitorPreferences: Preferences = {
@@ -15,9 +14,6 @@ export const capacitorPreferences: Preferences = {
   async set(key, value) {
     await PreferencesPlugin.set({ key, value });
   },
-  async remove(key) {
-    await PreferencesPlugin.remove({ key });
-  },
 };
 
 export const webPreferences: Preferences = {
@@ -26,9 +22,6 @@ export const webPreferences: Preferences = {
   },
   async set(key, value) {
     localStorage.setItem(key, value);
-  },
-  async remove(key) {
-    localStorage.removeItem(key);
   },
 };
 

@@ -9,13 +9,11 @@ import { webPreferences } from "./preferences";
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
 }
 
 export const capacitorSecureStorage: SecureStorage = {
   get: (key) => SecureStoragePlugin.getItem(key),
   set: (key, value) => SecureStoragePlugin.setItem(key, value),
-  remove: (key) => SecureStoragePlugin.removeItem(key),
 };
 
 /** A browser has only localStorage, the same place the plain preferences use. */
