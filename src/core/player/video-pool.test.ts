@@ -42,6 +42,15 @@ describe("VideoPool recycling", () => {
     expect(VideoPool.take("a")).toBeNull();
   });
 
+  it("never hands out a player whose stream failed while it waited, and disposes it", () => {
+    const player = prepared("a");
+    VideoPool.recycle("a", player);
+    player.reportError("source error: connection interrupted");
+    expect(VideoPool.take("a")).toBeNull();
+    expect(player.disposed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("pauses a recycled player that is still playing", async () => {
     const player = prepared("a");
     await player.play();

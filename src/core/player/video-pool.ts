@@ -58,13 +58,20 @@ export class VideoPool {
     }
   }
 
-  /** The prepared player for `url`, now the caller's; null when none is ready. */
+  /** The prepared player for `url`, now the caller's; null when none is ready and sound. */
   static take(url: string): VideoPlayer | null {
     const index = VideoPool._pool.findIndex((entry) => entry.url === url && entry.controller);
     if (index < 0) return null;
     const [entry] = VideoPool._pool.splice(index, 1);
     VideoPool._stopTimerIfIdle();
-    return entry.controller;
+    const player = entry.controller;
+    // A stream can fail while it waits here (the connection dropped as it buffered on). Such a
+    // player never plays again, so the caller gets none and prepares a fresh one.
+    if (player?.errorDescription) {
+      player.dispose();
+      return null;
+    }
+    return player;
   }
 
   /** Takes ownership of a prepared player that is no longer attached. */

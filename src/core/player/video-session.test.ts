@@ -94,6 +94,24 @@ describe("VideoSession ownership", () => {
     expect(a.session.state).toBe(engine.PlayerUiState.success);
   });
 
+  it("prepares a fresh player when the pooled one failed while it waited", async () => {
+    const a = newSession();
+    const b = newSession();
+    await a.session.open("url-a", "7", 1);
+    const pooled = a.session.controller as FakeVideoPlayer;
+    await b.session.open("url-b", "7", 2);
+    pooled.reportError("source error: connection interrupted");
+
+    await a.session.open("url-a", "7", 1);
+
+    const fresh = a.session.controller as FakeVideoPlayer;
+    expect(fresh).not.toBe(pooled);
+    expect(pooled.disposed).toBe(true);
+    expect(fresh.initializeCalls).toBe(1);
+    expect(a.session.state).toBe(engine.PlayerUiState.success);
+    expect(a.session.lastError).toBeNull();
+  });
+
   it("drops a slow start of an episode that lost the player meanwhile", async () => {
     FakeVideoPlayer.autoInitDuration = null;
     const a = newSession();
