@@ -148,6 +148,37 @@ test.describe("root shell", () => {
     await expect(page.getByTestId("tab-福利")).toHaveCount(0);
   });
 
+  test("back in the foreground while signed out, /me is asked again, at most once in 10 s", async ({
+    page,
+  }) => {
+    // The first profile and the first retry fail, so the app stays signed out.
+    await dev(page, "POST", "/dev/faults", {
+      path: "/api/v1/me",
+      kind: "code",
+      code: 5000,
+      times: 2,
+    });
+    await toTabs(page);
+    let asked = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/v1/me") asked++;
+    });
+    const setVisibility = (state: "hidden" | "visible") =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, value });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await page.waitForTimeout(300);
+    expect(asked).toBe(0);
+    await setVisibility("visible");
+    await expect.poll(() => asked).toBe(1);
+    await setVisibility("hidden");
+    await setVisibility("visible");
+    await page.waitForTimeout(500);
+    expect(asked).toBe(1);
+  });
+
   test("the bottom bar has the sizes and colours of the design", async ({ page }) => {
     await toTabs(page);
     const bar = page.getByTestId("bottom-bar");
