@@ -1,3 +1,5 @@
+import { palette } from "../../core/theme";
+
 /** The full-width pill of an account form; no action means disabled. */
 export function AccountButton({
   label,
@@ -20,7 +22,7 @@ export function AccountButton({
         height: 46,
         border: "none",
         borderRadius: 23,
-        background: disabled ? "rgba(255,255,255,0.12)" : "#FF4F72",
+        background: disabled ? "rgba(255,255,255,0.12)" : palette.brandPink,
         color: disabled ? "rgba(255,255,255,0.45)" : "#fff",
         fontSize: 16,
         fontWeight: 600,

@@ -2,6 +2,7 @@ import visibilitySvg from "@material-symbols/svg-400/outlined/visibility.svg";
 import visibilityOffSvg from "@material-symbols/svg-400/outlined/visibility_off.svg";
 import { type HTMLAttributes, type ReactNode, useState } from "react";
 import { Icon } from "../../components/common/icon";
+import { palette } from "../../core/theme";
 
 export type KeyboardType = "text" | "email" | "number";
 
@@ -46,7 +47,7 @@ export function AccountField({
         height: 48,
         padding: "0 14px",
         borderRadius: 12,
-        background: "#1B1B1E",
+        background: palette.surface,
       }}
     >
       <input

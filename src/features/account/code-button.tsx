@@ -1,3 +1,5 @@
+import { palette } from "../../core/theme";
+
 /** The small send-code text button that sits at the end of a code field. */
 export function CodeButton({
   label,
@@ -21,7 +23,7 @@ export function CodeButton({
         padding: "6px 2px",
         border: "none",
         background: "transparent",
-        color: enabled ? "#FF4F72" : "rgba(255,255,255,0.35)",
+        color: enabled ? palette.brandPink : "rgba(255,255,255,0.35)",
         fontSize: 14,
         whiteSpace: "nowrap",
         cursor: enabled ? "pointer" : "default",
