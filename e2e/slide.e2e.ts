@@ -274,6 +274,12 @@ test("the synopsis opens the comment panel, which the stage makes room for", asy
     .poll(async () => (await slide.getByTestId("comment-panel").boundingBox())?.height)
     .toBeCloseTo(915 * 0.55 + 48, 0);
   await page.screenshot({ path: "/tmp/slide-comments-open.png" });
+  // The system back closes the panel and leaves the page where it is.
+  expect(await page.evaluate(() => window.__slideHost?.systemBack())).toBe(true);
+  await expect(slide.getByTestId("comment-panel")).toHaveCount(0);
+  await expect(slide.getByTestId("info")).toBeVisible();
+  await slide.getByTestId("synopsis").click();
+  await expect(slide.getByTestId("comment-panel")).toBeVisible();
   await slide.getByTestId("stage-scrim").click();
   await expect(slide.getByTestId("comment-panel")).toHaveCount(0);
   await expect(slide.getByTestId("info")).toBeVisible();

@@ -25,6 +25,8 @@ export interface SlideHost {
   /** Pushes a plain page over the slides; resolves when it is popped. */
   pushPage(): void;
   popPage(): void;
+  /** The system back (Android's back button); true when the app handled it. */
+  systemBack(): boolean;
   /** Runs an action through the login gate; resolves to whether it ran. */
   gated(): Promise<boolean>;
   /** The Store's liked flag of slide `index`'s episode. */

@@ -148,6 +148,7 @@ window.__slideHost = {
   goto: (index) => gotoSlide(index),
   pushPage: () => void push(standardRoute(() => <PushedPage />, { testId: "pushed-route" })),
   popPage: () => void appNavigator.pop(),
+  systemBack: () => appNavigator.handleBack(),
   gated: async () => {
     const ran = await withLogin(
       { store, isMounted: () => true, openLogin: () => EmailLoginPage.open() },

@@ -11,7 +11,7 @@ import {
 import { useSystemInsets } from "../../core/insets";
 import { VideoPool } from "../../core/player/video-pool";
 import { PlayerUiState, VideoSession } from "../../core/player/video-session";
-import { appNavigator, useRouteAware } from "../../core/router";
+import { appNavigator, useRoute, useRouteAware } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { useLoginGate } from "../../features/auth/use-login-gate";
 import { appLifecycle } from "../../platform/app-lifecycle";
@@ -195,6 +195,17 @@ function SlideLayers({
   const landscape = !!player?.isInitialized && (player.aspectRatio ?? 0) > LANDSCAPE_ASPECT;
   const openFullscreen = fullscreenOpener();
   const overlayShown = !c.commentsOpen && !c.boosting;
+
+  // While the comment panel is open the system back closes it instead of leaving the page.
+  const routeId = useRoute().id;
+  const commentsOpen = c.commentsOpen;
+  useEffect(() => {
+    if (!commentsOpen) return;
+    return appNavigator.addBackStep(routeId, () => {
+      c.closeComments();
+      return true;
+    });
+  }, [c, commentsOpen, routeId]);
 
   return (
     <div ref={root} data-testid="player-slide" data-trial-over={c.trialOver} style={rootStyle}>

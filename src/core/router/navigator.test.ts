@@ -84,6 +84,32 @@ describe("Navigator", () => {
     expect(back.entries).toBe(1);
   });
 
+  it("asks the top route's own back step first, and only the top route's", () => {
+    const { nav, back } = setup();
+    let panelOpen = true;
+    const rootStep = vi.fn(() => {
+      const was = panelOpen;
+      panelOpen = false;
+      return was;
+    });
+    nav.addBackStep(ROOT_ROUTE_ID, rootStep);
+    nav.push(standardRoute(() => null));
+    const page = nav.top?.id ?? -1;
+    const pageStep = vi.fn(() => true);
+    const remove = nav.addBackStep(page, pageStep);
+    expect(back.press()).toBe(true);
+    expect(nav.top?.id).toBe(page);
+    expect(back.entries).toBe(1);
+    expect(rootStep).not.toHaveBeenCalled();
+    remove();
+    expect(back.press()).toBe(true);
+    expect(nav.top).toBeNull();
+    expect(pageStep).toHaveBeenCalledOnce();
+    // On the root shell the step is taken once; then the back leaves as before.
+    expect(back.press()).toBe(true);
+    expect(back.press()).toBe(false);
+  });
+
   it("tells pages about page routes pushed over them and popped off them, not sheets", () => {
     const { nav, observer } = setup();
     const root = { didPushNext: vi.fn(), didPopNext: vi.fn() };

@@ -37,6 +37,7 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private nextId = ROOT_ROUTE_ID + 1;
   private detachBack: (() => void) | null = null;
+  private readonly backSteps: { routeId: number; step: () => boolean }[] = [];
 
   constructor(
     readonly observer: RouteObserver,
@@ -157,9 +158,30 @@ export class Navigator {
     for (const entry of [...this.active].reverse()) this.popRoute(entry.id);
   }
 
-  /** The system back: closes the top route unless it refuses. */
+  /**
+   * Lets a screen undo a step of its own on the system back (close a panel it shows) before
+   * its route is closed. `step` is asked only while `routeId` is on top and returns whether
+   * it did something. Returns the removal.
+   */
+  addBackStep(routeId: number, step: () => boolean): () => void {
+    const entry = { routeId, step };
+    this.backSteps.push(entry);
+    return () => {
+      const at = this.backSteps.indexOf(entry);
+      if (at >= 0) this.backSteps.splice(at, 1);
+    };
+  }
+
+  /** The system back: a screen's own step first, else closes the top route unless it refuses. */
   handleBack(): boolean {
     const top = this.top;
+    const topId = top?.id ?? ROOT_ROUTE_ID;
+    for (const own of [...this.backSteps].reverse()) {
+      if (own.routeId !== topId || !own.step()) continue;
+      // The browser has already stepped back; the route keeps its history step.
+      if (top !== null) this.backButton?.pushEntry();
+      return true;
+    }
     if (top === null) return false;
     if (top.route.options.canPop === false) {
       // The browser has already stepped back; give the refusing route its step again.
