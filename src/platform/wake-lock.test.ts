@@ -44,6 +44,36 @@ describe("browser wake lock", () => {
     expect(held()).toBe(0);
   });
 
+  it("takes the lock again when the page shows again, ignoring a refusal there", async () => {
+    let onVisibility = () => {};
+    vi.stubGlobal("document", {
+      visibilityState: "visible",
+      addEventListener: (_type: string, listener: () => void) => {
+        onVisibility = listener;
+      },
+    });
+    const { wakeLock } = await import("./wake-lock");
+    const on = wakeLock().setKeepAwake(true);
+    requests[0].resolve();
+    await on;
+    requests[0].sentinel.released = true; // the browser dropped it while the page was hidden
+
+    onVisibility();
+    requests[1].resolve();
+    await vi.waitFor(() => expect(held()).toBe(1));
+
+    requests[1].sentinel.released = true;
+    vi.stubGlobal("navigator", {
+      wakeLock: { request: () => Promise.reject(new Error("denied")) },
+    });
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    onVisibility();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off("unhandledRejection", unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it("releases a lock that arrives after playback stopped wanting it", async () => {
     const { wakeLock } = await import("./wake-lock");
     const lock = wakeLock();

@@ -23,7 +23,9 @@ class BrowserWakeLock implements WakeLock {
     if (!this._watching && typeof document !== "undefined") {
       this._watching = true;
       document.addEventListener("visibilitychange", () => {
-        if (document.visibilityState === "visible" && this._wanted) void this._acquire();
+        if (document.visibilityState === "visible" && this._wanted) {
+          this._acquire().catch(() => {});
+        }
       });
     }
     if (on) {
