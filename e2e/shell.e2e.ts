@@ -247,6 +247,33 @@ test.describe("routes and toasts", () => {
     await expect(page.getByTestId("root-shell")).toBeVisible();
   });
 
+  test("a page closed while still entering turns round where it is", async ({ page }) => {
+    const xs = await page.evaluate(async () => {
+      const left = () => {
+        const el = document.querySelector('[data-testid="demo-slide-in"]');
+        return el ? el.getBoundingClientRect().left : null;
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      (document.querySelector('[data-testid="demo-open-slide-in"]') as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      const samples = [left()];
+      (
+        document.querySelector(
+          '[data-testid="demo-slide-in"] [data-testid="page-back"]',
+        ) as HTMLElement
+      ).click();
+      for (let x = left(); x !== null; x = left()) {
+        samples.push(x);
+        await frame();
+      }
+      return samples as number[];
+    });
+    // Half way in when closed, then only further out: no jump back to its place first.
+    expect(xs[0]).toBeGreaterThan(20);
+    for (let i = 1; i < xs.length; i++) expect(xs[i]).toBeGreaterThanOrEqual(xs[i - 1] - 1);
+    await expect(page.getByTestId("demo-page")).toBeVisible();
+  });
+
   test("a standard page closes by a swipe from the left edge; a tap on the edge still works", async ({
     page,
   }) => {

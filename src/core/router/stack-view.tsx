@@ -108,6 +108,8 @@ function EntryLayer({
     layer: null as HTMLElement | null,
     scrim: null as HTMLElement | null,
     enter: [] as Animation[],
+    /** Settles when the page's own enter animation has finished or was cancelled. */
+    entering: Promise.resolve(),
     exitStarted: false,
   }));
   const handle = useMemo<RouteHandle>(
@@ -137,6 +139,7 @@ function EntryLayer({
       runs.push(play(parts.scrim, transition.scrim, transition.forward));
     }
     parts.enter = runs.flatMap((run) => (run.animation ? [run.animation] : []));
+    parts.entering = runs[0].done;
     let alive = true;
     void runs[0].done.then(() => {
       if (alive) navigator.markEntered(id);
@@ -160,16 +163,30 @@ function EntryLayer({
       return;
     }
     parts.exitStarted = true;
-    for (const animation of parts.enter) animation.cancel();
-    const runs = [play(el, transition.keyframes, transition.reverse, { reverse: true })];
     const below = elements.get(belowId);
-    if (transition.below && below) {
-      runs.push(play(below, transition.below, transition.reverse, { reverse: true }));
+    let exited: Promise<void>;
+    if (parts.enter.length > 0 && parts.enter.every((a) => a.playState === "running")) {
+      // Closed while still entering: the entrance turns round where it is, keeping its curve,
+      // rather than jumping to its end and playing the whole way back.
+      navigator.markEntered(id);
+      applyFrame(el, transition.keyframes[0]);
+      if (transition.below && below) applyFrame(below, transition.below[0]);
+      if (transition.scrim && parts.scrim) applyFrame(parts.scrim, transition.scrim[0]);
+      const rate = -transition.forward.duration / transition.reverse.duration;
+      for (const animation of parts.enter) animation.playbackRate = rate;
+      exited = parts.entering;
+    } else {
+      for (const animation of parts.enter) animation.cancel();
+      const runs = [play(el, transition.keyframes, transition.reverse, { reverse: true })];
+      if (transition.below && below) {
+        runs.push(play(below, transition.below, transition.reverse, { reverse: true }));
+      }
+      if (transition.scrim && parts.scrim) {
+        runs.push(play(parts.scrim, transition.scrim, transition.reverse, { reverse: true }));
+      }
+      exited = runs[0].done;
     }
-    if (transition.scrim && parts.scrim) {
-      runs.push(play(parts.scrim, transition.scrim, transition.reverse, { reverse: true }));
-    }
-    void runs[0].done.then(() => {
+    void exited.then(() => {
       applyFrame(el, transition.keyframes[0]);
       navigator.removeExited(id);
     });
