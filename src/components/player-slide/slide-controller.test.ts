@@ -215,6 +215,17 @@ describe("free trial", () => {
     expect(p.isPlaying).toBe(true);
   });
 
+  it("a seek on a failed episode does not start it", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    await p.pause();
+    p.reportError(http403);
+    await settle();
+    await c.seek(5_000);
+    expect(plays(p)).toBe(1);
+  });
+
   it("locked at start: opened but never started, and no timers run", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(

@@ -414,7 +414,7 @@ export class PlayerSlideController {
       return;
     }
     await s.seekTo(targetMs);
-    if (this._mounted && !s.isPlaying && !this._trialOver) await s.play();
+    if (this._stillMine && !s.isPlaying && !this._trialOver) await s.play();
   }
 
   /** Watch the trial again from the start. */
