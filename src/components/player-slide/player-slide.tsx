@@ -22,7 +22,7 @@ import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestur
 import { FULLSCREEN_ROUTE_NAME, fullscreenOpener } from "./fullscreen-slot";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
 import { SlideInfo } from "./slide-info";
-import { LANDSCAPE_ASPECT, stageLayout, videoBox } from "./slide-layout";
+import { stageLayout, videoBox } from "./slide-layout";
 import { BufferingSpinner, GestureContent, SlideStage } from "./slide-stage";
 import { trialBadgeText } from "./slide-texts";
 import { UnlockPanel } from "./unlock-panel";
@@ -192,7 +192,7 @@ function SlideLayers({
     systemTop: insets.top,
     systemBottom: insets.bottom,
   });
-  const landscape = !!player?.isInitialized && (player.aspectRatio ?? 0) > LANDSCAPE_ASPECT;
+  const landscape = !!player?.isInitialized && box.landscape;
   const openFullscreen = fullscreenOpener();
   const overlayShown = !c.commentsOpen && !c.boosting;
 

@@ -18,7 +18,7 @@ export interface StageLayout {
 }
 
 export const EPISODES_BAR_HEIGHT = 46;
-export const LANDSCAPE_ASPECT = 1.3;
+const LANDSCAPE_ASPECT = 1.3;
 const DEFAULT_ASPECT = 0.5625;
 
 /**
