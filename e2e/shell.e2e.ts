@@ -227,6 +227,44 @@ test.describe("routes and toasts", () => {
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1700);
   });
 
+  test("a centred toast lets touches through and a new one replaces it", async ({ page }) => {
+    await page.getByTestId("demo-center-toast").tap();
+    const toast = page.getByTestId("center-toast");
+    await expect(toast).toHaveText("观看链接已复制");
+    await page.screenshot({ path: "/tmp/shell-center-toast.png" });
+    const look = await toast.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        background: s.backgroundColor,
+        radius: s.borderRadius,
+        padding: s.padding,
+        font: [s.fontSize, s.lineHeight],
+        centre: [box.left + box.width / 2, box.top + box.height / 2],
+        touchable: hit === el || el.contains(hit),
+      };
+    });
+    expect(look).toMatchObject({
+      background: "rgba(0, 0, 0, 0.8)",
+      radius: "10px",
+      padding: "12px 18px",
+      font: ["13px", "18.2px"],
+      touchable: false,
+    });
+    expect(look.centre[0]).toBeCloseTo(206, 0);
+    expect(look.centre[1]).toBeCloseTo(457.5, 0);
+
+    await page.waitForTimeout(1000);
+    await page.getByTestId("demo-center-toast").tap();
+    const second = Date.now();
+    await expect(toast).toHaveCount(1);
+    await page.waitForTimeout(1300);
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    expect(Date.now() - second).toBeGreaterThanOrEqual(1700);
+  });
+
   test("a slide-in page pops with the back button of the browser", async ({ page }) => {
     await page.getByTestId("demo-open-slide-in").tap();
     const slideIn = page.getByTestId("demo-slide-in");

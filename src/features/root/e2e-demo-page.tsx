@@ -92,6 +92,14 @@ export function E2eDemoPage() {
         </button>
         <button
           type="button"
+          data-testid="demo-center-toast"
+          style={buttonStyle}
+          onClick={() => toast("观看链接已复制", { center: true })}
+        >
+          居中提示
+        </button>
+        <button
+          type="button"
           data-testid="demo-open-gallery"
           style={buttonStyle}
           onClick={() =>
