@@ -221,7 +221,29 @@ test.describe("routes and toasts", () => {
     await expect(toasts).toHaveCount(1);
     await expect(toasts).toHaveText("第二条消息");
     const shown = Date.now();
-    await page.waitForTimeout(1400);
+    // Past its 150 ms rise.
+    await page.waitForTimeout(200);
+    const look = await toasts.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const icon = el.firstElementChild as HTMLElement;
+      return {
+        background: s.backgroundColor,
+        shadow: s.boxShadow,
+        font: [s.color, s.fontSize, s.fontWeight],
+        edges: [box.left, innerWidth - box.right, innerHeight - box.bottom],
+        icon: [icon.offsetWidth, getComputedStyle(icon).backgroundColor],
+      };
+    });
+    expect(look).toEqual({
+      background: "rgba(0, 0, 0, 0.8)",
+      shadow: "none",
+      font: ["rgb(255, 255, 255)", "13px", "600"],
+      edges: [16, 16, 80],
+      icon: [16, "rgb(255, 79, 114)"],
+    });
+    await page.screenshot({ path: "/tmp/shell-toast.png" });
+    await page.waitForTimeout(1200);
     await expect(toasts).toHaveText("第二条消息");
     await expect(toasts).toHaveCount(0, { timeout: 1500 });
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1700);
