@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: "dist",
     sourcemap: true,
+    // hls.js (about 580 kB) is its own chunk, fetched only when an HLS source needs it.
+    chunkSizeWarningLimit: 600,
     rollupOptions:
       mode === "e2e"
         ? { input: [fromRoot("index.html"), ...e2eHarnessPages.map(fromRoot)] }
