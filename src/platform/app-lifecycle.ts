@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { removerOf } from "./plugin-listener";
 
 export type AppLifecycleState = "resumed" | "paused";
 
@@ -15,21 +16,12 @@ let nativeState: AppLifecycleState = "resumed";
 
 export const capacitorLifecycle: AppLifecycle = {
   onChange(listener) {
-    let removed = false;
-    let remove: (() => Promise<void>) | null = null;
-    App.addListener("appStateChange", ({ isActive }) => {
-      nativeState = isActive ? "resumed" : "paused";
-      listener(nativeState);
-    })
-      .then((handle) => {
-        if (removed) void handle.remove();
-        else remove = () => handle.remove();
-      })
-      .catch(() => {});
-    return () => {
-      removed = true;
-      void remove?.();
-    };
+    return removerOf(
+      App.addListener("appStateChange", ({ isActive }) => {
+        nativeState = isActive ? "resumed" : "paused";
+        listener(nativeState);
+      }),
+    );
   },
   current: () => nativeState,
 };

@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { removerOf } from "./plugin-listener";
 
 /**
  * The system back: Android's back button or gesture, the browser's back button.
@@ -21,21 +22,12 @@ export const androidBackButton: BackButton = {
   pushEntry() {},
   dropEntry() {},
   onBack(listener) {
-    let removed = false;
-    let remove: (() => Promise<void>) | null = null;
-    App.addListener("backButton", () => {
-      // Nothing left to close: go to the background like other apps, keeping the state.
-      if (!listener()) void App.minimizeApp().catch(() => {});
-    })
-      .then((handle) => {
-        if (removed) void handle.remove();
-        else remove = () => handle.remove();
-      })
-      .catch(() => {});
-    return () => {
-      removed = true;
-      void remove?.();
-    };
+    return removerOf(
+      App.addListener("backButton", () => {
+        // Nothing left to close: go to the background like other apps, keeping the state.
+        if (!listener()) void App.minimizeApp().catch(() => {});
+      }),
+    );
   },
 };
 

@@ -1,5 +1,5 @@
-import { EmptyState } from "../../components/common/empty-state";
 import { icons } from "../../components/common/icons";
+import { TabPlaceholder } from "../root/tab-placeholder";
 
 export interface FeedScreenProps {
   /** The "推荐" tab is selected: only then may the feed play. */
@@ -12,13 +12,5 @@ export interface FeedScreenProps {
 
 /** The home feed tab. Until the feed lands it names its tab. */
 export function FeedScreen({ active }: FeedScreenProps) {
-  return (
-    <div
-      data-testid="tab-推荐"
-      data-active={active}
-      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
-      <EmptyState icon={icons.playCircle} text="推荐" />
-    </div>
-  );
+  return <TabPlaceholder label="推荐" icon={icons.playCircle} data-active={active} />;
 }

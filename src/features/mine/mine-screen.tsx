@@ -1,14 +1,7 @@
-import { EmptyState } from "../../components/common/empty-state";
 import { icons } from "../../components/common/icons";
+import { TabPlaceholder } from "../root/tab-placeholder";
 
 /** The "我的" tab. Until its screen lands it names its tab. */
 export function MineScreen() {
-  return (
-    <div
-      data-testid="tab-我的"
-      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
-      <EmptyState icon={icons.person} text="我的" />
-    </div>
-  );
+  return <TabPlaceholder label="我的" icon={icons.person} />;
 }

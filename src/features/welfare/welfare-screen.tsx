@@ -1,14 +1,7 @@
-import { EmptyState } from "../../components/common/empty-state";
 import { icons } from "../../components/common/icons";
+import { TabPlaceholder } from "../root/tab-placeholder";
 
 /** The "福利" tab. Until its screen lands it names its tab. */
 export function WelfareScreen() {
-  return (
-    <div
-      data-testid="tab-福利"
-      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
-      <EmptyState icon={icons.giftCard} text="福利" />
-    </div>
-  );
+  return <TabPlaceholder label="福利" icon={icons.giftCard} />;
 }
