@@ -12,6 +12,25 @@ const EDGE_WIDTH = 20;
 const FLING_VELOCITY = 0.5;
 
 /**
+ * Where a dismiss drag ends: closed past half its extent or with a fling towards closing, and
+ * the time to settle, a share of `fullMs` that matches the distance still to travel.
+ */
+function dragRelease(
+  offset: number,
+  extent: number,
+  velocity: number,
+  towardsClose: boolean,
+  fullMs: number,
+) {
+  const closed = (velocity > FLING_VELOCITY && towardsClose) || offset > extent / 2;
+  const travelled = closed ? (extent - offset) / extent : offset / extent;
+  return {
+    closed,
+    timing: { duration: Math.max(60, fullMs * travelled), easing: curves.easeOutCubic },
+  };
+}
+
+/**
  * The left edge of a standard page: a horizontal drag from it moves the page aside and
  * closes it past half the width or with a fling; a tap falls through to what is beneath.
  */
@@ -39,9 +58,7 @@ export function EdgeSwipe({
       page.style.transform = `translateX(${offset}px)`;
       if (under) under.style.transform = `translateX(${(offset - width) / 3}px)`;
       if (!last) return;
-      const closed = (vx > FLING_VELOCITY && dx > 0) || offset > width / 2;
-      const travelled = closed ? (width - offset) / width : offset / width;
-      const timing = { duration: Math.max(60, 400 * travelled), easing: curves.easeOutCubic };
+      const { closed, timing } = dragRelease(offset, width, vx, dx > 0, 400);
       const run = settle(
         page,
         { transform: closed ? "translateX(100%)" : "translateX(0px)" },
@@ -140,9 +157,7 @@ export function ModalLayer({
       panel.style.transform = `translateY(${offset}px)`;
       if (refs.scrim) refs.scrim.style.opacity = String(1 - offset / height);
       if (!last) return;
-      const closed = (vy > FLING_VELOCITY && dy > 0) || offset > height / 2;
-      const travelled = closed ? (height - offset) / height : offset / height;
-      const timing = { duration: Math.max(60, 250 * travelled), easing: curves.easeOutCubic };
+      const { closed, timing } = dragRelease(offset, height, vy, dy > 0, 250);
       const run = settle(
         panel,
         { transform: closed ? "translateY(100%)" : "translateY(0px)" },
