@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
 
 /**
  * The resend countdown of every form that sends email codes. Plain class so the timer rules
@@ -59,7 +60,7 @@ export class CodeCooldown {
 
 /** A form's cooldown, redrawn on every tick and cancelled when the form goes away. */
 export function useCodeCooldown(): CodeCooldown {
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const [, setTick] = useState(0);
   const [cooldown] = useState(
     () =>
@@ -70,12 +71,6 @@ export function useCodeCooldown(): CodeCooldown {
         },
       ),
   );
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cooldown.dispose();
-    };
-  }, [cooldown]);
+  useEffect(() => () => cooldown.dispose(), [cooldown]);
   return cooldown;
 }

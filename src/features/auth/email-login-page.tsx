@@ -1,7 +1,8 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { fullscreenDialogRoute, type PopRoute, pushBool } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -22,13 +23,7 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const logIn = async () => {
     const trimmed = email.trim();

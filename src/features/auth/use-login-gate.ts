@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useStoreInstance } from "../../core/store/use-store";
 import { EmailLoginPage } from "./email-login-page";
 import { withLogin } from "./with-login";
@@ -9,13 +10,7 @@ import { withLogin } from "./with-login";
  */
 export function useLoginGate(): <T>(action: () => T | Promise<T>) => Promise<T | undefined> {
   const store = useStoreInstance();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useCallback(
     <T>(action: () => T | Promise<T>) =>
       withLogin(

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { AppSplash } from "../../core/models/app-splash";
 import { AppRoutes } from "../../core/router";
@@ -23,14 +24,7 @@ export function RootShell() {
   const [showSplash, setShowSplash] = useState(true);
   const [splash, setSplash] = useState<AppSplash | null>(null);
   const updateDone = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     let alive = true;
