@@ -46,6 +46,8 @@ export interface DramaSeed {
   synopses: string[];
   /** A free trailer under episode number 1, for dramas not released yet. */
   trailer: boolean;
+  /** Cover file under the service's assets; defaults to "cover-{id}.jpg". */
+  cover?: string;
 }
 
 export const GENRES: { id: number; name: string }[] = [
@@ -158,7 +160,7 @@ const mysteryLines = [
   "雨停的时候，真相也浮出了水面",
 ];
 
-export const DRAMAS: DramaSeed[] = [
+const HANDWRITTEN_DRAMAS: DramaSeed[] = [
   {
     id: 1,
     title: "逆光而行",
@@ -481,6 +483,416 @@ export const DRAMAS: DramaSeed[] = [
     trailer: false,
   },
 ];
+
+interface SeriesIdea {
+  title: string;
+  subTitle: string;
+  genreId: number;
+  form: "live" | "anime";
+  payType: "free" | "coin" | "vip";
+  lines: string[];
+  tags: string[];
+}
+
+// Titles for the longer tail of the catalogue, so the library pages, the feed and search
+// have enough to show. Their facts are derived from their place in this list.
+const SERIES_IDEAS: SeriesIdea[] = [
+  {
+    title: "星河渡我",
+    subTitle: "一场跨越三百年的约定",
+    genreId: 4,
+    form: "anime",
+    payType: "coin",
+    lines: fantasyLines,
+    tags: ["奇幻", "热血"],
+  },
+  {
+    title: "豪门千金归来",
+    subTitle: "被换掉的人生，她要亲手拿回来",
+    genreId: 6,
+    form: "live",
+    payType: "coin",
+    lines: cityLines,
+    tags: ["逆袭", "豪门"],
+  },
+  {
+    title: "锦衣夜行",
+    subTitle: "锦衣卫的最后一桩案子",
+    genreId: 2,
+    form: "live",
+    payType: "vip",
+    lines: palaceLines,
+    tags: ["古装", "权谋"],
+  },
+  {
+    title: "总裁的契约新娘",
+    subTitle: "一纸婚约，三个月期限",
+    genreId: 3,
+    form: "live",
+    payType: "coin",
+    lines: sweetLines,
+    tags: ["甜宠", "契约婚姻"],
+  },
+  {
+    title: "深夜食堂的秘密",
+    subTitle: "每一道菜都有一个故事",
+    genreId: 5,
+    form: "live",
+    payType: "free",
+    lines: mysteryLines,
+    tags: ["悬疑", "治愈"],
+  },
+  {
+    title: "剑来青山",
+    subTitle: "少年负剑出青山",
+    genreId: 7,
+    form: "anime",
+    payType: "coin",
+    lines: fantasyLines,
+    tags: ["武侠", "成长"],
+  },
+  {
+    title: "重生之我在片场当替身",
+    subTitle: "替身演员的逆袭人生",
+    genreId: 6,
+    form: "live",
+    payType: "coin",
+    lines: cityLines,
+    tags: ["逆袭", "娱乐圈"],
+  },
+  {
+    title: "喵星来客",
+    subTitle: "我家的猫会说话",
+    genreId: 8,
+    form: "anime",
+    payType: "free",
+    lines: sweetLines,
+    tags: ["喜剧", "萌宠"],
+  },
+  {
+    title: "凤鸣九天",
+    subTitle: "冷宫弃妃的翻身之路",
+    genreId: 2,
+    form: "live",
+    payType: "vip",
+    lines: palaceLines,
+    tags: ["古装", "宫斗"],
+  },
+  {
+    title: "时光便利店",
+    subTitle: "凌晨四点，只卖回忆",
+    genreId: 4,
+    form: "live",
+    payType: "coin",
+    lines: mysteryLines,
+    tags: ["奇幻", "治愈"],
+  },
+  {
+    title: "电竞少女",
+    subTitle: "她只用一只手就赢下了决赛",
+    genreId: 1,
+    form: "live",
+    payType: "free",
+    lines: cityLines,
+    tags: ["都市", "热血"],
+  },
+  {
+    title: "山海异闻录",
+    subTitle: "古籍里走出来的神兽",
+    genreId: 4,
+    form: "anime",
+    payType: "vip",
+    lines: fantasyLines,
+    tags: ["奇幻", "国风"],
+  },
+  {
+    title: "离婚后前夫追悔莫及",
+    subTitle: "她走之后，他才看清自己的心",
+    genreId: 3,
+    form: "live",
+    payType: "coin",
+    lines: sweetLines,
+    tags: ["甜宠", "追妻"],
+  },
+  {
+    title: "江湖夜雨十年灯",
+    subTitle: "桃李春风一杯酒",
+    genreId: 7,
+    form: "live",
+    payType: "coin",
+    lines: palaceLines,
+    tags: ["武侠", "江湖"],
+  },
+  {
+    title: "迷雾小镇",
+    subTitle: "每个人都在说谎",
+    genreId: 5,
+    form: "live",
+    payType: "vip",
+    lines: mysteryLines,
+    tags: ["悬疑", "推理"],
+  },
+  {
+    title: "熊猫侦探社",
+    subTitle: "竹林里的失踪案",
+    genreId: 8,
+    form: "anime",
+    payType: "free",
+    lines: mysteryLines,
+    tags: ["喜剧", "推理"],
+  },
+  {
+    title: "神医嫡女",
+    subTitle: "一根银针，救人也诛心",
+    genreId: 2,
+    form: "live",
+    payType: "coin",
+    lines: palaceLines,
+    tags: ["古装", "医术"],
+  },
+  {
+    title: "我的同桌是学霸",
+    subTitle: "高三那年的夏天",
+    genreId: 3,
+    form: "live",
+    payType: "free",
+    lines: sweetLines,
+    tags: ["校园", "青春"],
+  },
+  {
+    title: "末日方舟",
+    subTitle: "最后一张船票",
+    genreId: 4,
+    form: "anime",
+    payType: "coin",
+    lines: fantasyLines,
+    tags: ["科幻", "冒险"],
+  },
+  {
+    title: "外卖小哥是首富",
+    subTitle: "隐藏身份的第一百天",
+    genreId: 6,
+    form: "live",
+    payType: "coin",
+    lines: cityLines,
+    tags: ["逆袭", "都市"],
+  },
+  {
+    title: "长歌行",
+    subTitle: "大漠孤烟，一骑绝尘",
+    genreId: 7,
+    form: "live",
+    payType: "vip",
+    lines: palaceLines,
+    tags: ["武侠", "家国"],
+  },
+  {
+    title: "云上的厨房",
+    subTitle: "一道菜，一座城",
+    genreId: 1,
+    form: "live",
+    payType: "free",
+    lines: mysteryLines,
+    tags: ["美食", "治愈"],
+  },
+  {
+    title: "小狐仙下山记",
+    subTitle: "修炼千年，只为一碗馄饨",
+    genreId: 8,
+    form: "anime",
+    payType: "coin",
+    lines: fantasyLines,
+    tags: ["喜剧", "国风"],
+  },
+  {
+    title: "替嫁王妃",
+    subTitle: "她替姐姐嫁给了传说中的冷面王爷",
+    genreId: 2,
+    form: "live",
+    payType: "coin",
+    lines: palaceLines,
+    tags: ["古装", "甜宠"],
+  },
+  {
+    title: "第十三号证人",
+    subTitle: "法庭上的最后一分钟",
+    genreId: 5,
+    form: "live",
+    payType: "coin",
+    lines: mysteryLines,
+    tags: ["悬疑", "律政"],
+  },
+  {
+    title: "机甲纪元",
+    subTitle: "少年与他的钢铁伙伴",
+    genreId: 4,
+    form: "anime",
+    payType: "vip",
+    lines: fantasyLines,
+    tags: ["科幻", "热血"],
+  },
+  {
+    title: "隔壁的天才少女",
+    subTitle: "她解开了百年难题",
+    genreId: 1,
+    form: "live",
+    payType: "free",
+    lines: cityLines,
+    tags: ["都市", "成长"],
+  },
+  {
+    title: "花开满城",
+    subTitle: "一家花店里的四季",
+    genreId: 3,
+    form: "live",
+    payType: "coin",
+    lines: sweetLines,
+    tags: ["甜宠", "治愈"],
+  },
+  {
+    title: "龙渊",
+    subTitle: "封印之下，龙在苏醒",
+    genreId: 4,
+    form: "anime",
+    payType: "coin",
+    lines: fantasyLines,
+    tags: ["奇幻", "热血"],
+  },
+  {
+    title: "北城往事",
+    subTitle: "老胡同里的三代人",
+    genreId: 1,
+    form: "live",
+    payType: "vip",
+    lines: cityLines,
+    tags: ["都市", "家庭"],
+  },
+  {
+    title: "笑傲校园",
+    subTitle: "喜剧社的最后一场演出",
+    genreId: 8,
+    form: "live",
+    payType: "free",
+    lines: sweetLines,
+    tags: ["喜剧", "校园"],
+  },
+  {
+    title: "暗夜追凶",
+    subTitle: "连环案背后的那个名字",
+    genreId: 5,
+    form: "live",
+    payType: "coin",
+    lines: mysteryLines,
+    tags: ["悬疑", "刑侦"],
+  },
+  {
+    title: "桃花源记",
+    subTitle: "误入桃源的现代人",
+    genreId: 4,
+    form: "anime",
+    payType: "free",
+    lines: fantasyLines,
+    tags: ["奇幻", "国风"],
+  },
+  {
+    title: "千金难求",
+    subTitle: "拍卖会上的神秘买家",
+    genreId: 6,
+    form: "live",
+    payType: "coin",
+    lines: cityLines,
+    tags: ["逆袭", "商战"],
+  },
+  {
+    title: "宫墙柳",
+    subTitle: "一入宫门深似海",
+    genreId: 2,
+    form: "live",
+    payType: "coin",
+    lines: palaceLines,
+    tags: ["古装", "宫斗"],
+  },
+  {
+    title: "星际快递员",
+    subTitle: "送货范围：整个银河系",
+    genreId: 8,
+    form: "anime",
+    payType: "vip",
+    lines: fantasyLines,
+    tags: ["喜剧", "科幻"],
+  },
+  {
+    title: "春风十里不如你",
+    subTitle: "久别重逢的初恋",
+    genreId: 3,
+    form: "live",
+    payType: "coin",
+    lines: sweetLines,
+    tags: ["甜宠", "重逢"],
+  },
+  {
+    title: "少年包公",
+    subTitle: "开封府的第一桩奇案",
+    genreId: 5,
+    form: "anime",
+    payType: "coin",
+    lines: mysteryLines,
+    tags: ["悬疑", "古装"],
+  },
+];
+
+/** Drama 11, the long coin series: 66 planned, 60 out, so its sheet has three ranges. */
+export const LONG_SERIES_ID = 11;
+
+function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
+  const id = HANDWRITTEN_DRAMAS.length + 1 + index;
+  const long = id === LONG_SERIES_ID;
+  // Every seventh is announced but not out yet; every third is still being released.
+  const upcoming = index % 7 === 6;
+  const serializing = long || index % 3 === 1;
+  const totalEpisodes = long ? 66 : 10 + (index % 5) * 4;
+  const publishedEpisodes = upcoming
+    ? 0
+    : serializing
+      ? totalEpisodes - 2 - (index % 3)
+      : totalEpisodes;
+  const paid = idea.payType !== "free";
+  const coinPerEpisode = idea.payType === "coin" ? 20 + (index % 4) * 10 : 0;
+  return {
+    id,
+    title: idea.title,
+    subTitle: idea.subTitle,
+    description: `${idea.subTitle}。${idea.lines[0] ?? ""}，${idea.lines[1] ?? ""}。`,
+    genreId: idea.genreId,
+    form: idea.form,
+    payType: idea.payType,
+    updateStatus: serializing ? "serializing" : "completed",
+    creatorId: (index % 4) + 1,
+    totalEpisodes,
+    publishedEpisodes,
+    freeEpisodes: paid ? 3 + (index % 3) : totalEpisodes,
+    coinPerEpisode,
+    trialSeconds: index % 2 === 0 ? 15 : 20,
+    packPrice: idea.payType === "coin" ? coinPerEpisode * 8 : 0,
+    heat: index % 4 === 0 ? `${(9 - (index % 9)) * 11}万热度` : "",
+    isNew: index % 5 === 2,
+    topRank: index < 7 && !upcoming ? index + 4 : 0,
+    playCount: 90_000 + ((index * 7919) % 40) * 61_000,
+    favorites: 1_200 + ((index * 104_729) % 50) * 830,
+    reserves: upcoming ? 3_000 + index * 97 : 0,
+    score: Math.round((6.8 + ((index * 37) % 30) / 10) * 10) / 10,
+    scoreCount: 200 + ((index * 7_907) % 60) * 77,
+    released: !upcoming,
+    premiereInDays: upcoming ? 2 + (index % 9) : null,
+    tags: idea.tags,
+    actors: [],
+    synopses: idea.lines,
+    trailer: upcoming,
+    cover: `cover-${(index % HANDWRITTEN_DRAMAS.length) + 1}.jpg`,
+  };
+}
+
+export const DRAMAS: DramaSeed[] = [...HANDWRITTEN_DRAMAS, ...SERIES_IDEAS.map(seriesDrama)];
 
 /** Portrait sample files; episode n plays sample ((n - 1) mod 6) + 1, so its burnt-in number matches up to 6. */
 export const PORTRAIT_SAMPLES = 6;

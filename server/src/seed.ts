@@ -105,7 +105,7 @@ function insertDrama(db: Database.Database, d: DramaSeed, now: number): void {
     title: d.title,
     sub_title: d.subTitle,
     description: d.description,
-    cover: `cover-${d.id}.jpg`,
+    cover: d.cover ?? `cover-${d.id}.jpg`,
     genre_id: d.genreId,
     form: d.form,
     pay_type: d.payType,

@@ -14,8 +14,10 @@ import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../m
 import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
+import type { UnlockResult } from "../models/unlock-result";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
+import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
 import * as splashOps from "./splash-ops";
 import {
@@ -600,4 +602,27 @@ export class Store {
   splash(): Promise<AppSplash> {
     return splashOps.splash(this);
   }
+
+  // ---- payments --------------------------------------------------------------------------
+
+  unlock(
+    dramaId: string,
+    episodeNo: number,
+    kind: payOps.UnlockKind,
+    options?: { quoteToken?: string },
+  ): Promise<UnlockResult> {
+    return payOps.unlock(this, dramaId, episodeNo, kind, options);
+  }
+
+  // ---- feed ------------------------------------------------------------------------------
+
+  // ---- library, search and detail --------------------------------------------------------
+
+  // ---- mine and account ------------------------------------------------------------------
+
+  // ---- comments, creators, reports and feedback ------------------------------------------
+
+  // ---- welfare ---------------------------------------------------------------------------
+
+  // ---- app update ------------------------------------------------------------------------
 }

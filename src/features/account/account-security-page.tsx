@@ -1,0 +1,7 @@
+import { notYetOpen } from "../not-yet";
+
+export const AccountSecurityPage = {
+  async open(): Promise<void> {
+    notYetOpen();
+  },
+};

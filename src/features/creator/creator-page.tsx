@@ -1,0 +1,7 @@
+import { notYetOpen } from "../not-yet";
+
+export const CreatorPage = {
+  async open(_userId: string): Promise<void> {
+    notYetOpen();
+  },
+};

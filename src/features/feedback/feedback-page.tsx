@@ -1,0 +1,7 @@
+import { notYetOpen } from "../not-yet";
+
+export const FeedbackPage = {
+  async open(): Promise<void> {
+    notYetOpen();
+  },
+};
