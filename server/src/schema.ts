@@ -186,10 +186,29 @@ CREATE TABLE IF NOT EXISTS login_failures (
   first_at INTEGER NOT NULL,
   locked_until INTEGER
 );
+-- discovery: drama reviews (one per account and drama) and each account's search history
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (drama_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS reviews_drama ON reviews(drama_id, created_at);
+CREATE TABLE IF NOT EXISTS search_history (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  keyword TEXT NOT NULL,
+  searched_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, keyword)
+);
 `;
 
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
+  "search_history",
+  "reviews",
   "login_failures",
   "orders",
   "coin_transactions",
