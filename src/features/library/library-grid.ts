@@ -1,0 +1,37 @@
+import { COVER_ASPECT } from "../../components/common/poster-source";
+
+/** Poster width : height of the two-column rows. */
+export const TALL_ASPECT = 9 / 16;
+/** Dramas in the three-column rows at the top. */
+const TOP_CARDS = 9;
+
+/** One row of the library grid: the indices of its dramas (null for an empty cell). */
+export interface GridRow {
+  readonly cells: readonly (number | null)[];
+  readonly aspect: number;
+}
+
+/** Rows for `n` dramas: three rows of three, then rows of two. The footer is not counted. */
+export function gridRowCount(n: number): number {
+  if (n <= 0) return 0;
+  return n > TOP_CARDS ? Math.floor((n - 8) / 2) + 3 : Math.floor((n + 2) / 3);
+}
+
+export function gridRow(r: number, n: number): GridRow {
+  const cell = (i: number) => (i < n ? i : null);
+  if (r < 3)
+    return { cells: [cell(3 * r), cell(3 * r + 1), cell(3 * r + 2)], aspect: COVER_ASPECT };
+  return { cells: [cell(2 * r + 3), cell(2 * r + 4)], aspect: TALL_ASPECT };
+}
+
+/** Height of row `r` in a grid `width` wide: the posters, their text and the gap below. */
+export function gridRowHeight(r: number, width: number): number {
+  const columns = r < 3 ? 3 : 2;
+  const cellWidth = (width - 10 * (columns - 1)) / columns;
+  const aspect = r < 3 ? COVER_ASPECT : TALL_ASPECT;
+  return cellWidth / aspect + ROW_TEXT_HEIGHT + ROW_GAP;
+}
+
+/** Space under a poster for the title (two lines) and the genre line. */
+export const ROW_TEXT_HEIGHT = 6 + 30 + 2 + 14;
+export const ROW_GAP = 16;
