@@ -4,23 +4,15 @@ import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useSystemInsets } from "../../core/insets";
-import type { Drama } from "../../core/models/drama";
-import { AppRoutes } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { DetailPage } from "../detail/detail-page";
 import { SearchPage } from "../search/search-page";
 import { discoveryIcons } from "./discovery-icons";
 import { openFilterSheet } from "./filter-sheet";
 import { LibraryController } from "./library-controller";
 import { LibraryGridView } from "./library-grid-view";
 import { filterButtonText, filterCount } from "./library-selection";
-
-/** A released drama plays from where the viewer left it; an unreleased one shows its page. */
-export function openDrama(drama: Drama): void {
-  if (drama.released) void AppRoutes.goPlayer(drama.id, drama.resumeEp);
-  else void DetailPage.open(drama.id);
-}
+import { openDrama } from "./open-drama";
 
 /** The "首页" tab: search box, form tabs, sort row with the filter button, the drama grid. */
 export function LibraryScreen() {
