@@ -874,7 +874,7 @@ function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
     coinPerEpisode,
     trialSeconds: index % 2 === 0 ? 15 : 20,
     packPrice: idea.payType === "coin" ? coinPerEpisode * 8 : 0,
-    heat: index % 4 === 0 ? `${(9 - (index % 9)) * 11}万热度` : "",
+    heat: index % 4 === 0 ? `${(9 - (index % 9)) * 11}万` : "",
     isNew: index % 5 === 2,
     topRank: index < 7 && !upcoming ? index + 4 : 0,
     playCount: 90_000 + ((index * 7919) % 40) * 61_000,

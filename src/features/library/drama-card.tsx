@@ -90,36 +90,37 @@ export const DramaCard = memo(function DramaCard({
           </div>
         ) : null}
       </div>
-      <div
-        style={{
-          marginTop: 6,
-          height: 30,
-          fontSize: 11,
-          lineHeight: "15px",
-          fontWeight: 700,
-          color: palette.white,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {drama.title}
-      </div>
-      <div
-        style={{
-          marginTop: 2,
-          height: 14,
-          fontSize: 10,
-          lineHeight: "14px",
-          color: palette.secondaryText,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {drama.genreName}
+      {/* A fixed block, so every row of the grid has the height the virtual list expects. */}
+      <div style={{ marginTop: 6, height: 46, overflow: "hidden" }}>
+        <div
+          style={{
+            fontSize: 11,
+            lineHeight: "15px",
+            maxHeight: 30,
+            fontWeight: 700,
+            color: palette.white,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {drama.title}
+        </div>
+        <div
+          style={{
+            marginTop: 2,
+            fontSize: 10,
+            lineHeight: "14px",
+            color: palette.secondaryText,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {drama.genreName}
+        </div>
       </div>
     </button>
   );

@@ -50,14 +50,15 @@ function FilterSheet({
         }}
       >
         {choices.map((o) => (
-          <Pill
-            key={o.value}
-            label={o.label}
-            selected={working[key] === o.value}
-            padding="4px 12px"
-            testId={`filter-${key}-${o.value || "all"}`}
-            onTap={() => setWorking((w) => ({ ...w, [key]: o.value }))}
-          />
+          <span key={o.value} style={{ flex: "none" }}>
+            <Pill
+              label={o.label}
+              selected={working[key] === o.value}
+              padding="4px 12px"
+              testId={`filter-${key}-${o.value || "all"}`}
+              onTap={() => setWorking((w) => ({ ...w, [key]: o.value }))}
+            />
+          </span>
         ))}
       </div>
     </div>

@@ -1,0 +1,296 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+const shots = "test-results/discovery";
+
+async function toLibrary(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("library-row").first()).toBeVisible();
+}
+
+/** The guest account's access token, as the app stored it. */
+async function tokenOf(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem("vesk.auth_session"));
+  return (JSON.parse(raw ?? "{}") as { access_token: string }).access_token;
+}
+
+async function api(page: Page, method: string, path: string, body?: unknown) {
+  const resp = await page.request.fetch(`${service}/api/v1${path}`, {
+    method,
+    data: body === undefined ? undefined : JSON.stringify(body),
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${await tokenOf(page)}` },
+  });
+  return (await resp.json()) as { code: number; data: Record<string, unknown> };
+}
+
+async function dev(page: Page, method: string, path: string, body?: unknown) {
+  const resp = await page.request.fetch(`${service}${path}`, {
+    method,
+    data: body === undefined ? undefined : JSON.stringify(body),
+    headers: { "Content-Type": "application/json" },
+  });
+  expect(resp.ok()).toBe(true);
+}
+
+const grid = (page: Page) => page.getByTestId("library-grid");
+const cardIds = async (scope: Locator) =>
+  (await scope
+    .locator('[data-testid^="drama-card-"]')
+    .evaluateAll((els) =>
+      els.map((e) => e.getAttribute("data-testid")?.slice("drama-card-".length)),
+    )) as string[];
+
+test.describe("library", () => {
+  test("首页 shows covers; a form and a filter reload the grid", async ({ page }) => {
+    await toLibrary(page);
+    await expect(page.getByTestId("form-all")).toHaveAttribute("aria-selected", "true");
+    const firstCover = grid(page).locator("img").first();
+    await expect(firstCover).toHaveJSProperty("complete", true);
+    expect(await firstCover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    await page.screenshot({ path: `${shots}/library-three-columns.png` });
+
+    const liveAndAnime = await cardIds(grid(page));
+    await page.getByTestId("form-anime").tap();
+    await expect(page.getByTestId("form-anime")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("drama-card-4")).toBeVisible();
+    await expect(page.getByTestId("drama-card-1")).toHaveCount(0);
+    expect(await cardIds(grid(page))).not.toEqual(liveAndAnime);
+
+    await page.getByTestId("library-filter").tap();
+    const sheet = page.getByTestId("filter-sheet");
+    await expect(sheet.getByText("上线状态")).toBeVisible();
+    await expect(sheet.getByText("题材")).toBeVisible();
+    await sheet.getByTestId("filter-release-released").tap();
+    await sheet.getByTestId("filter-payType-coin").tap();
+    await page.screenshot({ path: `${shots}/filter-sheet.png` });
+    const listed = page.waitForRequest(
+      (r) => r.url().includes("/drama/list") && r.url().includes("pay_type=coin"),
+    );
+    await sheet.getByTestId("filter-apply").tap();
+    const url = new URL((await listed).url());
+    expect(url.searchParams.get("form")).toBe("anime");
+    expect(url.searchParams.get("release")).toBe("released");
+    await expect(page.getByTestId("library-filter")).toHaveText("筛选 · 2");
+    await expect(page.getByTestId("filter-sheet")).toHaveCount(0);
+    await expect(grid(page).getByTestId("card-line").first()).toBeVisible();
+    // Only coin dramas: each card's top right says 金币.
+    const ids = await cardIds(grid(page));
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) await expect(page.getByTestId(`drama-card-${id}`)).toContainText("金币");
+
+    // 重置 and then closing by back keeps the filters as they were.
+    await page.getByTestId("library-filter").tap();
+    await page.getByTestId("filter-reset").tap();
+    await page.goBack();
+    await expect(page.getByTestId("filter-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("library-filter")).toHaveText("筛选 · 2");
+  });
+
+  test("scrolling to the end loads the next page; a card plays and back keeps the place", async ({
+    page,
+  }) => {
+    await toLibrary(page);
+    const nextPage = page.waitForRequest(
+      (r) => r.url().includes("/drama/list") && r.url().includes("cursor=30"),
+    );
+    for (let i = 0; i < 30; i++) {
+      await grid(page).evaluate((el) => el.scrollBy(0, 700));
+      if (
+        (await page.getByTestId("library-footer").count()) === 0 &&
+        (await grid(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2))
+      ) {
+        break;
+      }
+      await page.waitForTimeout(60);
+    }
+    await nextPage;
+    await expect(page.getByTestId("library-footer")).toHaveCount(0);
+    // Far down, only rows near the viewport are mounted.
+    expect(await page.getByTestId("library-row").count()).toBeLessThan(12);
+    await page.screenshot({ path: `${shots}/library-two-columns.png` });
+
+    await grid(page).evaluate((el) => el.scrollTo(0, 1500));
+    await page.waitForTimeout(200);
+    const card = grid(page)
+      .locator('[data-testid^="drama-card-"]')
+      .filter({ hasNot: page.getByText("预约", { exact: true }) });
+    const target = card.nth(2);
+    const id = (await target.getAttribute("data-testid"))?.slice("drama-card-".length) ?? "";
+    await target.tap();
+    await expect(page.getByTestId("player-page")).toBeVisible();
+    await expect(page.getByTestId("player-drama-id")).toHaveText(id);
+    await expect(page.getByTestId("player-episode")).toHaveText("第 1 集");
+    // Read under the player: the tap may have scrolled the card fully into view first.
+    const before = await grid(page).evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(500);
+    await page.goBack();
+    await expect(page.getByTestId("player-page")).toHaveCount(0);
+    await expect(page.getByTestId(`drama-card-${id}`)).toBeVisible();
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(before);
+  });
+});
+
+test.describe("search", () => {
+  test("results are highlighted, a miss shows 大家都在看, the history lists and clears", async ({
+    page,
+  }) => {
+    await toLibrary(page);
+    await page.getByTestId("library-search").tap();
+    await expect(page.getByTestId("search-page")).toBeVisible();
+    await expect(page.getByTestId("hot-row").first()).toBeVisible();
+    await expect(page.getByTestId("search-history")).toHaveCount(0);
+    await expect(page.getByTestId("search-field")).toBeFocused();
+    await page.screenshot({ path: `${shots}/search-home.png` });
+
+    await page.getByTestId("search-field").fill("长安");
+    await expect(page.getByTestId("suggestion").first()).toBeVisible();
+    await page.getByTestId("search-field").press("Enter");
+    const hit = page.getByTestId("search-hit-2");
+    await expect(hit).toBeVisible();
+    await expect(hit.getByTestId("hit-title").getByTestId("hl")).toHaveText("长安");
+    await page.screenshot({ path: `${shots}/search-results.png` });
+
+    await page.getByTestId("search-field").fill("  没有这种剧zz ");
+    await page.getByTestId("search-submit").tap();
+    await expect(page.getByTestId("search-field")).toHaveValue("没有这种剧zz");
+    await expect(page.getByTestId("search-miss")).toContainText(
+      "没有找到「没有这种剧zz」相关的短剧",
+    );
+    await expect(page.getByText("大家都在看")).toBeVisible();
+    await expect(page.locator('[data-testid^="recommended-"]')).toHaveCount(6);
+    await page.screenshot({ path: `${shots}/search-miss.png` });
+
+    await page.getByTestId("search-clear").tap();
+    const pills = page.getByTestId("history-pill");
+    await expect(pills).toHaveText(["没有这种剧zz", "长安"]);
+    await page.getByTestId("search-history-clear").tap();
+    await expect(page.getByText("已清空搜索历史")).toBeVisible();
+    await expect(page.getByTestId("search-history")).toHaveCount(0);
+    await page.getByTestId("page-back").tap();
+    await expect(page.getByTestId("search-page")).toHaveCount(0);
+    expect((await api(page, "GET", "/search/history")).data.list).toEqual([]);
+  });
+});
+
+test.describe("detail", () => {
+  test("an upcoming drama's page reserves, favourites and follows; a related drama plays", async ({
+    page,
+  }) => {
+    await toLibrary(page);
+    await page.getByTestId("library-filter").tap();
+    await page.getByTestId("filter-release-upcoming").tap();
+    await page.getByTestId("filter-apply").tap();
+    await expect(page.getByTestId("drama-card-9")).toBeVisible();
+    await page.getByTestId("drama-card-9").tap();
+    const detail = page.getByTestId("detail-page");
+    await expect(detail.getByTestId("detail-title")).toHaveText("春日来信");
+    await expect(detail.getByTestId("detail-episode-strip")).toHaveCount(0);
+    await expect(detail.getByTestId("detail-play")).toHaveCount(0);
+
+    const reserve = detail.getByTestId("detail-reserve");
+    await expect(reserve).toHaveText("预约首播");
+    await reserve.tap();
+    await expect(page.getByText("已预约", { exact: true }).last()).toBeVisible();
+    await expect(reserve).toHaveText("已预约");
+    await page.screenshot({ path: `${shots}/detail-upcoming.png` });
+    await reserve.tap();
+    await expect(page.getByText("已取消预约")).toBeVisible();
+    await expect(reserve).toHaveText("预约首播");
+
+    await detail.getByTestId("detail-favorite").tap();
+    await expect(detail.getByTestId("detail-favorite")).toHaveText("已收藏");
+    const follow = detail.getByTestId("detail-follow");
+    const wasFollowed = (await follow.textContent()) === "已关注";
+    await follow.tap();
+    await expect(follow).toHaveText(wasFollowed ? "+ 关注" : "已关注");
+    const me = await api(page, "GET", "/drama/9");
+    expect(me.data).toMatchObject({ favorited: true, reserved: false });
+
+    const related = detail.locator('[data-testid^="related-"]').first();
+    const relatedId = (await related.getAttribute("data-testid"))?.slice("related-".length) ?? "";
+    await related.scrollIntoViewIfNeeded();
+    await related.tap();
+    const play = page.getByTestId("detail-play");
+    await expect(play).toBeVisible();
+    await expect(play).toHaveText("播放 第 1 集");
+    await page.screenshot({ path: `${shots}/detail-released.png`, fullPage: true });
+    await play.tap();
+    await expect(page.getByTestId("player-drama-id")).toHaveText(relatedId);
+    await page.goBack();
+    await expect(page.getByTestId("detail-play")).toBeVisible();
+    // The related page took the first one's place: one back reaches the tabs.
+    await page.getByTestId("detail-back").tap();
+    await expect(page.getByTestId("detail-page")).toHaveCount(0);
+    await expect(page.getByTestId("tab-首页")).toBeVisible();
+  });
+
+  test("signed out, the buttons go through the login gate and a cancelled login changes nothing", async ({
+    page,
+  }) => {
+    // The profile request refuses the session: the app starts signed out.
+    await dev(page, "POST", "/dev/faults", { path: "/api/v1/me", kind: "code", code: 1001 });
+    try {
+      await toLibrary(page);
+      await page.getByTestId("library-filter").tap();
+      await page.getByTestId("filter-release-upcoming").tap();
+      await page.getByTestId("filter-apply").tap();
+      await page.getByTestId("drama-card-9").tap();
+      await expect(page.getByTestId("detail-reserve")).toBeVisible();
+      for (const button of ["detail-reserve", "detail-favorite", "detail-follow"]) {
+        await page.getByTestId(button).tap();
+        await expect(page.getByTestId("email-login-page")).toBeVisible();
+        await page.getByTestId("login-close").tap();
+        await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+      }
+      await expect(page.getByText("已预约")).toHaveCount(0);
+      await expect(page.getByTestId("detail-reserve")).toHaveText("预约首播");
+      await expect(page.getByTestId("detail-favorite")).toHaveText("收藏");
+      expect((await api(page, "GET", "/drama/9")).data).toMatchObject({
+        favorited: false,
+        reserved: false,
+      });
+    } finally {
+      await dev(page, "DELETE", "/dev/faults");
+    }
+  });
+
+  test("writing a review shows it on the page", async ({ page }) => {
+    await toLibrary(page);
+    // A minute of drama 9's trailer counts as watching it.
+    await api(page, "POST", "/play/heartbeat", {
+      drama_id: 9,
+      episode_no: 1,
+      delta_sec: 61,
+      position_sec: 20,
+      is_trial: false,
+    });
+    await page.getByTestId("library-filter").tap();
+    await page.getByTestId("filter-release-upcoming").tap();
+    await page.getByTestId("filter-apply").tap();
+    await page.getByTestId("drama-card-9").tap();
+    const entry = page.getByTestId("review-entry");
+    await entry.scrollIntoViewIfNeeded();
+    await expect(entry).toHaveText(/写影评并打分/);
+    await entry.tap();
+    const sheet = page.getByTestId("review-sheet");
+    await expect(sheet.getByText("写影评")).toBeVisible();
+    await expect(sheet.getByTestId("review-submit")).toBeDisabled();
+    await sheet.getByTestId("review-star-3").tap();
+    await expect(sheet.getByTestId("review-word")).toHaveText("还可以");
+    await sheet.getByTestId("review-star-5").tap();
+    await expect(sheet.getByTestId("review-word")).toHaveText("强烈推荐");
+    await sheet.getByTestId("review-text-field").fill("   ");
+    await expect(sheet.getByTestId("review-submit")).toBeDisabled();
+    await sheet.getByTestId("review-text-field").fill("春天的信来得刚刚好👍🏽");
+    await expect(sheet.getByTestId("review-counter")).toHaveText("10/500");
+    await page.screenshot({ path: `${shots}/review-sheet.png` });
+    await sheet.getByTestId("review-submit").tap();
+    await expect(page.getByText("影评已发布")).toBeVisible();
+    await expect(page.getByTestId("review-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("review-text").first()).toHaveText("春天的信来得刚刚好👍🏽");
+    await expect(page.getByTestId("review-entry")).toHaveText(/修改我的影评/);
+  });
+});
