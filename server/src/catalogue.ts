@@ -888,7 +888,6 @@ function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
     actors: [],
     synopses: idea.lines,
     trailer: upcoming,
-    cover: `cover-${(index % HANDWRITTEN_DRAMAS.length) + 1}.jpg`,
   };
 }
 

@@ -205,3 +205,14 @@ describe("creator card", () => {
     expect((await get("/creator/99999")).code).toBe(4004);
   });
 });
+
+describe("covers", () => {
+  it("every drama's cover is served", async () => {
+    const list = listOf((await get("/drama/list?limit=50")).data);
+    expect(list).toHaveLength(48);
+    for (const d of list) {
+      const res = await fetch(String(d.cover_url), { method: "HEAD" });
+      expect(res.status, String(d.cover_url)).toBe(200);
+    }
+  });
+});

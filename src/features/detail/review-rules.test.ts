@@ -23,7 +23,7 @@ describe("review sheet rules", () => {
   it("counts and cuts by user-perceived characters", () => {
     const thumb = "👍🏽";
     expect(graphemeLength(thumb)).toBe(1);
-    const long = thumb.repeat(499) + "好看";
+    const long = `${thumb.repeat(499)}好看`;
     const cut = clampReviewText(long);
     expect(graphemeLength(cut)).toBe(500);
     expect(cut.endsWith(`${thumb}好`)).toBe(true);
