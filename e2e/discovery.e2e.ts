@@ -133,6 +133,18 @@ test.describe("library", () => {
   });
 });
 
+test("a failing first page offers 重试, which loads the grid", async ({ page }) => {
+  await dev(page, "POST", "/dev/faults", { path: "/api/v1/drama/list", kind: "code", times: 1 });
+  try {
+    await page.goto("/");
+    await expect(page.getByTestId("async-error")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("async-action").tap();
+    await expect(page.getByTestId("library-row").first()).toBeVisible();
+  } finally {
+    await dev(page, "DELETE", "/dev/faults");
+  }
+});
+
 test.describe("search", () => {
   test("results are highlighted, a miss shows 大家都在看, the history lists and clears", async ({
     page,
@@ -172,6 +184,34 @@ test.describe("search", () => {
     await page.getByTestId("page-back").tap();
     await expect(page.getByTestId("search-page")).toHaveCount(0);
     expect((await api(page, "GET", "/search/history")).data.list).toEqual([]);
+  });
+
+  test("a title that looks like markup shows as text", async ({ page }) => {
+    const title = "<img src=x onerror=alert(1)>";
+    await page.route("**/api/v1/search?**", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({
+          code: 0,
+          msg: "ok",
+          data: { list: [{ id: 1, title, highlight: { title: [[1, 4]] } }] },
+        }),
+      }),
+    );
+    let dialogs = 0;
+    page.on("dialog", (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    await toLibrary(page);
+    await page.getByTestId("library-search").tap();
+    await page.getByTestId("search-field").fill("img");
+    await page.getByTestId("search-field").press("Enter");
+    const shown = page.getByTestId("search-hit-1").getByTestId("hit-title");
+    await expect(shown).toHaveText(title);
+    await expect(shown.getByTestId("hl")).toHaveText("img");
+    expect(await page.getByTestId("search-hit-1").locator("img[src='x']").count()).toBe(0);
+    expect(dialogs).toBe(0);
   });
 });
 
@@ -292,5 +332,14 @@ test.describe("detail", () => {
     await expect(page.getByTestId("review-sheet")).toHaveCount(0);
     await expect(page.getByTestId("review-text").first()).toHaveText("春天的信来得刚刚好👍🏽");
     await expect(page.getByTestId("review-entry")).toHaveText(/修改我的影评/);
+
+    // Editing starts from the review as written.
+    await page.getByTestId("review-entry").tap();
+    await expect(sheet.getByText("修改影评")).toBeVisible();
+    await expect(sheet.getByTestId("review-text-field")).toHaveValue("春天的信来得刚刚好👍🏽");
+    await expect(sheet.getByTestId("review-word")).toHaveText("强烈推荐");
+    await expect(sheet.getByTestId("review-submit")).toBeEnabled();
+    await sheet.getByTestId("review-close").tap();
+    await expect(page.getByTestId("review-sheet")).toHaveCount(0);
   });
 });

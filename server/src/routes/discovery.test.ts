@@ -193,7 +193,7 @@ describe("search", () => {
   });
 
   it("refuses an overlong keyword", async () => {
-    expect((await get(`/search?kw=${"a".repeat(41)}`)).code).toBe(4000);
+    expect((await get(`/search?kw=${"a".repeat(51)}`)).code).toBe(4000);
   });
 });
 

@@ -8,7 +8,7 @@ import { countParam, keywordParam } from "../query";
 import type { ServiceState } from "../service-state";
 import { dramaJson } from "../views";
 
-const KEYWORD_MAX = 40;
+const KEYWORD_MAX = 50;
 const HISTORY_MAX = 20;
 const SUGGEST_MAX = 8;
 

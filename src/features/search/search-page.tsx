@@ -14,6 +14,9 @@ import { SearchController } from "./search-controller";
 import { SearchHome } from "./search-home";
 import { SearchResults } from "./search-results";
 
+/** The longest keyword the service takes. */
+const KEYWORD_MAX = 50;
+
 export const SearchPage = {
   async open(): Promise<void> {
     await push(standardRoute(() => <SearchScreen />, { testId: "search-page", name: "/search" }));
@@ -106,6 +109,7 @@ function SearchScreen() {
             data-testid="search-field"
             type="search"
             enterKeyHint="search"
+            maxLength={KEYWORD_MAX}
             value={view.text}
             placeholder="搜索短剧、演员、题材"
             onChange={(e) => controller.changed(e.target.value)}
