@@ -29,6 +29,20 @@ export async function readBody(c: Context): Promise<JsonObject> {
   return parsed;
 }
 
+const DIGITS = /^\d{1,16}$/;
+
+/**
+ * The one reader of ids and numbers that come from outside: a JSON integer, or a text of plain
+ * decimal digits, within the safe-integer range. Anything else ("0x6", "1e1", " 6", "6.0", "+6",
+ * 6.5) is null, so it can never name another row than the one the client wrote.
+ */
+export function strictInt(v: unknown): number | null {
+  if (typeof v === "number") return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== "string" || !DIGITS.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** Small validators for body fields; each throws a 4000 reply naming the field. */
 export const field = {
   text(body: JsonObject, key: string, opts: { required?: boolean; max?: number } = {}): string {
@@ -42,16 +56,20 @@ export const field = {
     if (opts.max !== undefined && v.length > opts.max) throw badRequest(`参数 ${key} 过长`);
     return v;
   },
-  int(body: JsonObject, key: string, opts: { required?: boolean; min?: number } = {}): number {
+  int(
+    body: JsonObject,
+    key: string,
+    opts: { required?: boolean; min?: number; max?: number } = {},
+  ): number {
     const v: Json | undefined = body[key];
     if (v === undefined || v === null) {
       if (opts.required) throw badRequest(`缺少参数 ${key}`);
       return 0;
     }
-    const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
-    if (typeof n !== "number" || !Number.isFinite(n)) throw badRequest(`参数 ${key} 应为数字`);
-    const i = Math.trunc(n);
+    const i = strictInt(v);
+    if (i === null) throw badRequest(`参数 ${key} 应为整数`);
     if (opts.min !== undefined && i < opts.min) throw badRequest(`参数 ${key} 超出范围`);
+    if (opts.max !== undefined && i > opts.max) throw badRequest(`参数 ${key} 超出范围`);
     return i;
   },
   bool(body: JsonObject, key: string): boolean | undefined {
@@ -62,9 +80,9 @@ export const field = {
   },
 };
 
-/** A path or query id: digits only, so it can go to SQLite as an integer. */
+/** A path id: digits only, so it can go to SQLite as an integer; anything else is not found. */
 export function idParam(text: string | undefined, what = "id"): number {
-  if (text === undefined || !/^\d{1,15}$/.test(text))
-    throw new ApiError(Code.notFound, `${what}不存在`, 404);
-  return Number(text);
+  const id = strictInt(text);
+  if (id === null) throw new ApiError(Code.notFound, `${what}不存在`, 404);
+  return id;
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { strictInt } from "./body";
 
 export type SplashMode = "none" | "image" | "drama";
 
@@ -43,8 +44,8 @@ export function defaultSettings(): ServiceSettings {
 
 function intOf(text: string | undefined, fallback: number, min: number): number {
   if (text === undefined || text.trim() === "") return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) {
+  const n = strictInt(text.trim());
+  if (n === null || n < min) {
     throw new Error(`invalid integer setting: ${text}`);
   }
   return n;
