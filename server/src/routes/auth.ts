@@ -8,8 +8,10 @@ import type { ServiceState } from "../service-state";
 import {
   checkToken,
   consumeRefreshToken,
+  dropRefreshToken,
   issueTokens,
   randomToken,
+  revokeFamilyOfSpent,
   sha256,
   type TokenPair,
 } from "../tokens";
@@ -72,23 +74,32 @@ export function authRoutes(state: ServiceState) {
     const body = await readBody(c);
     const token = field.text(body, "refresh_token", { max: 256 }).trim();
     if (token === "") throw new ApiError(Code.refreshMissing, "登录信息缺失，请重新登录", 401);
-    const check = checkToken(db, "refresh", token);
-    if (!check.ok) {
-      if (check.reason === "expired") {
-        consumeRefreshToken(db, token);
-        throw new ApiError(Code.tokenExpired, "登录已过期，请重新登录", 401);
+    // The revocations below must stick, so failures are answered after the transaction.
+    const rotated = db.transaction(() => {
+      const check = checkToken(db, "refresh", token);
+      if (!check.ok) {
+        if (check.reason === "expired") {
+          dropRefreshToken(db, token);
+          return Code.tokenExpired;
+        }
+        revokeFamilyOfSpent(db, token);
+        return Code.tokenInvalid;
       }
+      // Single use: a second exchange of the same token finds nothing to spend.
+      const family = consumeRefreshToken(db, token);
+      const user = getUser(db, check.userId);
+      if (family === null || !user) return Code.tokenInvalid;
+      const pair = issueTokens(db, user.id, check.deviceId, state.ttls, Date.now(), family);
+      return tokenReply(pair, user.id, user.is_guest === 1);
+    })();
+    if (rotated === Code.tokenExpired) {
+      throw new ApiError(Code.tokenExpired, "登录已过期，请重新登录", 401);
+    }
+    if (rotated === Code.tokenInvalid) {
       throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
     }
-    // Single use: a second exchange of the same token finds nothing to delete.
-    if (!consumeRefreshToken(db, token)) {
-      throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    }
-    const user = getUser(db, check.userId);
-    if (!user) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
     state.counters.refreshes += 1;
-    const pair = issueTokens(db, user.id, check.deviceId, state.ttls);
-    return ok(c, tokenReply(pair, user.id, user.is_guest === 1));
+    return ok(c, rotated);
   });
 
   r.post("/auth/email/login", async (c) => {
