@@ -1,6 +1,7 @@
 import type { Db } from "./db";
 import { reseed } from "./db";
 import { FaultSwitch } from "./faults";
+import { RateLimiter } from "./rate-limit";
 import type { ServiceSettings } from "./settings";
 
 export interface SplashOverride {
@@ -45,12 +46,15 @@ export class ServiceState {
   readonly faults = new FaultSwitch();
   counters: Counters = freshCounters();
   outbox: OutboxMail[] = [];
+  /** Device registrations and email logins per client address. */
+  readonly authRate: RateLimiter;
 
   constructor(
     readonly db: Db,
     readonly settings: ServiceSettings,
   ) {
     this.live = this.startLive();
+    this.authRate = new RateLimiter(settings.authRateLimit, settings.authRateWindowSec * 1000);
   }
 
   private startLive(): LiveSettings {
@@ -76,5 +80,6 @@ export class ServiceState {
     this.live = this.startLive();
     this.counters = freshCounters();
     this.outbox = [];
+    this.authRate.clear();
   }
 }

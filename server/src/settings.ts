@@ -20,6 +20,9 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Allowed browser origins; empty means the built-in development origins. */
   corsOrigins: string[];
+  /** Device registrations and email logins each allowed per client address and window; 0 = no limit. */
+  authRateLimit: number;
+  authRateWindowSec: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -39,6 +42,8 @@ export function defaultSettings(): ServiceSettings {
     demoEmail: "demo@lanli.test",
     demoPassword: "lanli-demo-2026",
     corsOrigins: [],
+    authRateLimit: 60,
+    authRateWindowSec: 60,
   };
 }
 
@@ -76,5 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
       .split(",")
       .map((s) => s.trim())
       .filter((s) => s !== ""),
+    authRateLimit: intOf(env.AUTH_RATE_LIMIT, d.authRateLimit, 0),
+    authRateWindowSec: intOf(env.AUTH_RATE_WINDOW_SEC, d.authRateWindowSec, 1),
   };
 }

@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { field, readBody } from "../body";
 import { ApiError, Code, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
@@ -27,6 +27,16 @@ function tokenReply(pair: TokenPair, userId: number, isGuest: boolean) {
   };
 }
 
+/** Counts the request against its client address; 3003 (HTTP 429) once the window is full. */
+function limitByAddress(c: Context<AppEnv>, state: ServiceState): void {
+  const address = c.env.incoming.socket.remoteAddress ?? "unknown";
+  const waitMs = state.authRate.take(`${c.req.path} ${address}`);
+  if (waitMs > 0) {
+    c.header("Retry-After", String(Math.ceil(waitMs / 1000)));
+    throw new ApiError(Code.tooManyAttempts, "操作太频繁，请稍后再试", 429);
+  }
+}
+
 // Compared against when the email is unknown, so both failures take the same time.
 const DUMMY_HASH = hashPassword("not-a-real-password");
 
@@ -35,6 +45,7 @@ export function authRoutes(state: ServiceState) {
   const { db } = state;
 
   r.post("/auth/device", async (c) => {
+    limitByAddress(c, state);
     const body = await readBody(c);
     const deviceId = field.text(body, "device_id", { required: true, max: 128 }).trim();
     const presented = field.text(body, "device_secret", { max: 256 });
@@ -103,6 +114,7 @@ export function authRoutes(state: ServiceState) {
   });
 
   r.post("/auth/email/login", async (c) => {
+    limitByAddress(c, state);
     const body = await readBody(c);
     const email = field.text(body, "email", { required: true, max: 254 }).trim().toLowerCase();
     const password = field.text(body, "password", { required: true, max: 128 });
