@@ -24,6 +24,10 @@ export const API_BASE = "/api/v1";
 export function createApp(state: ServiceState): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
+  app.use("*", async (c, next) => {
+    c.set("publicOrigin", state.publicOrigin);
+    await next();
+  });
   app.use("*", corsFor(state.settings.corsOrigins));
   if (state.settings.devMode) app.use("*", faultMiddleware(state));
 

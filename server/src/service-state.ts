@@ -48,6 +48,8 @@ export class ServiceState {
   outbox: OutboxMail[] = [];
   /** Device registrations and email logins per client address. */
   readonly authRate: RateLimiter;
+  /** Base of absolute URLs in replies; set once the service knows the address it listens on. */
+  publicOrigin: string;
 
   constructor(
     readonly db: Db,
@@ -55,6 +57,7 @@ export class ServiceState {
   ) {
     this.live = this.startLive();
     this.authRate = new RateLimiter(settings.authRateLimit, settings.authRateWindowSec * 1000);
+    this.publicOrigin = settings.publicOrigin;
   }
 
   private startLive(): LiveSettings {

@@ -23,6 +23,11 @@ export interface ServiceSettings {
   /** Device registrations and email logins each allowed per client address and window; 0 = no limit. */
   authRateLimit: number;
   authRateWindowSec: number;
+  /**
+   * Scheme, host and port that absolute URLs in replies (play URLs, covers, avatars) are built
+   * on; empty = the address the service listens on. Never taken from a request's Host header.
+   */
+  publicOrigin: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -44,6 +49,7 @@ export function defaultSettings(): ServiceSettings {
     corsOrigins: [],
     authRateLimit: 60,
     authRateWindowSec: 60,
+    publicOrigin: "",
   };
 }
 
@@ -60,6 +66,29 @@ function splashModeOf(text: string | undefined): SplashMode {
   if (text === undefined || text === "") return "none";
   if (text === "none" || text === "image" || text === "drama") return text;
   throw new Error(`SPLASH_MODE must be none, image or drama, not ${text}`);
+}
+
+/** An http(s) origin without path, query or credentials; empty stays empty. */
+export function originOf(text: string | undefined): string {
+  const t = text?.trim() ?? "";
+  if (t === "") return "";
+  let url: URL | null = null;
+  try {
+    url = new URL(t);
+  } catch {
+    url = null;
+  }
+  const bare =
+    url &&
+    (url.protocol === "http:" || url.protocol === "https:") &&
+    url.username === "" &&
+    url.password === "" &&
+    (url.pathname === "/" || url.pathname === "") &&
+    url.search === "" &&
+    url.hash === "";
+  if (!url || !bare)
+    throw new Error(`PUBLIC_ORIGIN must be like https://api.example.com, not ${t}`);
+  return url.origin;
 }
 
 /** Settings from environment variables; unset ones take the defaults. */
@@ -83,5 +112,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
       .filter((s) => s !== ""),
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, d.authRateLimit, 0),
     authRateWindowSec: intOf(env.AUTH_RATE_WINDOW_SEC, d.authRateWindowSec, 1),
+    publicOrigin: originOf(env.PUBLIC_ORIGIN),
   };
 }

@@ -43,9 +43,12 @@ export async function startService(
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
 
+  const origin = `http://${shownHost}:${port}`;
+  if (state.publicOrigin === "") state.publicOrigin = origin;
+
   let closed: Promise<void> | null = null;
   return {
-    origin: `http://${shownHost}:${port}`,
+    origin,
     state,
     close() {
       closed ??= new Promise<void>((resolve) => {
