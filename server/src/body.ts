@@ -7,17 +7,54 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+const tooLarge = () => new ApiError(Code.badRequest, "请求内容过大", 413);
+
+/** The client went away before its body had arrived: nobody is left to answer. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super("client disconnected before the request body had arrived");
+    this.name = "ClientGoneError";
+  }
+}
+
+/**
+ * The body's text, counted while it streams: a body without Content-Length (chunked) is refused
+ * as soon as it passes the limit, so it is never held in memory whole.
+ */
+async function readCapped(c: Context): Promise<string> {
+  const declared = Number(c.req.header("Content-Length") ?? "0");
+  if (declared > MAX_BODY_BYTES) throw tooLarge();
+  const stream = c.req.raw.body;
+  if (!stream) return "";
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      throw new ClientGoneError();
+    }
+    if (next.done) break;
+    size += next.value.byteLength;
+    // The rest is left unread; the server drains or drops it after the reply.
+    if (size > MAX_BODY_BYTES) {
+      reader.releaseLock();
+      c.header("Connection", "close");
+      throw tooLarge();
+    }
+    chunks.push(next.value);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
 /**
  * The request's JSON object body. An empty body reads as {}; a body that is not JSON, or JSON
  * that is not an object, is refused with a clear message instead of an exception.
  */
 export async function readBody(c: Context): Promise<JsonObject> {
-  const declared = Number(c.req.header("Content-Length") ?? "0");
-  if (declared > MAX_BODY_BYTES) throw new ApiError(Code.badRequest, "请求内容过大", 413);
-  const text = await c.req.text();
-  if (Buffer.byteLength(text) > MAX_BODY_BYTES) {
-    throw new ApiError(Code.badRequest, "请求内容过大", 413);
-  }
+  const text = await readCapped(c);
   if (text.trim() === "") return {};
   let parsed: unknown;
   try {

@@ -28,6 +28,8 @@ export interface ServiceSettings {
    * on; empty = the address the service listens on. Never taken from a request's Host header.
    */
   publicOrigin: string;
+  /** Time a client has to send a whole request, headers and body; a stalled one is cut off. */
+  requestTimeoutSec: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -50,6 +52,7 @@ export function defaultSettings(): ServiceSettings {
     authRateLimit: 60,
     authRateWindowSec: 60,
     publicOrigin: "",
+    requestTimeoutSec: 20,
   };
 }
 
@@ -113,5 +116,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, d.authRateLimit, 0),
     authRateWindowSec: intOf(env.AUTH_RATE_WINDOW_SEC, d.authRateWindowSec, 1),
     publicOrigin: originOf(env.PUBLIC_ORIGIN),
+    requestTimeoutSec: intOf(env.REQUEST_TIMEOUT_SEC, d.requestTimeoutSec, 1),
   };
 }

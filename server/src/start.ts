@@ -34,8 +34,21 @@ export async function startService(
   const app = createApp(state);
 
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(s as Server),
+    const timeoutMs = settings.requestTimeoutSec * 1000;
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        // Node's own defaults let a stalled request hold its connection for five minutes; the
+        // check runs every second so the cut-off comes on time.
+        serverOptions: {
+          requestTimeout: timeoutMs,
+          headersTimeout: timeoutMs,
+          connectionsCheckingInterval: Math.min(1000, timeoutMs),
+        },
+      },
+      () => resolve(s as Server),
     ) as Server;
     s.once("error", reject);
   });
