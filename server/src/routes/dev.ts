@@ -37,8 +37,13 @@ export function devRoutes(state: ServiceState) {
     if (!FAULT_KINDS.includes(kind)) throw badRequest(`kind 应为 ${FAULT_KINDS.join(" / ")}`);
     const times =
       body.times === undefined || body.times === null ? null : field.int(body, "times", { min: 1 });
+    const method = field.text(body, "method", { max: 8 }).toUpperCase();
+    if (!["", "GET", "POST", "PUT", "DELETE", "HEAD"].includes(method)) {
+      throw badRequest("method 应为 GET / POST / PUT / DELETE / HEAD");
+    }
     const fault = {
       path,
+      method,
       kind,
       ms: body.ms === undefined ? 1000 : field.int(body, "ms", { min: 0 }),
       code: body.code === undefined ? 5000 : field.int(body, "code"),
