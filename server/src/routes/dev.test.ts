@@ -109,6 +109,20 @@ describe("fault switch", () => {
   });
 });
 
+describe("grant", () => {
+  it("sets the recharge coins through the coin log, so the log still adds up", async () => {
+    const me = await t.call("GET", "/me", { token });
+    await t.call("POST", "/dev/grant", { body: { user_id: me.data.user_id, coins: 300 } });
+    await t.call("POST", "/dev/grant", { body: { user_id: me.data.user_id, coins: 100 } });
+    expect((await t.call("GET", "/wallet", { token })).data.recharge_balance).toBe(100);
+    const log = await t.call("GET", "/wallet/transactions", { token });
+    expect(log.data.list).toMatchObject([
+      { type: "grant", amount: -200, balance_recharge_after: 100 },
+      { type: "grant", amount: 300, balance_recharge_after: 300 },
+    ]);
+  });
+});
+
 describe("reset", () => {
   it("reseeds and clears faults, settings and counters", async () => {
     await t.call("POST", `/favorite/1`, { token });

@@ -4,6 +4,8 @@ import { badRequest, type JsonObject, notFound, ok } from "../envelope";
 import { FAULT_KINDS, type FaultKind } from "../faults";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState, SplashOverride } from "../service-state";
+import { getUser } from "../users";
+import { creditCoins } from "../wallet";
 
 function splashOf(value: unknown): SplashOverride | undefined {
   if (value === null) return undefined;
@@ -114,9 +116,13 @@ export function devRoutes(state: ServiceState) {
         .run(type, days === 0 ? null : Date.now() + days * 86_400_000, row.id);
     }
     if (body.coins !== undefined) {
-      state.db
-        .prepare("UPDATE users SET recharge_balance = ? WHERE id = ?")
-        .run(field.int(body, "coins", { min: 0 }), row.id);
+      // Through the coin log, so its balances-after still add up to the wallet.
+      const coins = field.int(body, "coins", { min: 0 });
+      const u = getUser(state.db, row.id);
+      if (u) {
+        const delta = coins - u.recharge_balance;
+        creditCoins(state.db, row.id, "grant", `测试发放 ${coins} 金币`, delta, 0);
+      }
     }
     return ok(c, { user_id: row.id });
   });
