@@ -267,6 +267,27 @@ test.describe("detail", () => {
     await expect(page.getByTestId("tab-首页")).toBeVisible();
   });
 
+  test("a failed load shows the error with 重试, which loads the page", async ({ page }) => {
+    await toLibrary(page);
+    await dev(page, "POST", "/dev/faults", {
+      path: "/api/v1/drama/9/related",
+      kind: "code",
+      times: 1,
+    });
+    try {
+      await page.getByTestId("library-filter").tap();
+      await page.getByTestId("filter-release-upcoming").tap();
+      await page.getByTestId("filter-apply").tap();
+      await page.getByTestId("drama-card-9").tap();
+      const detail = page.getByTestId("detail-page");
+      await expect(detail.getByTestId("async-error")).toBeVisible();
+      await detail.getByTestId("async-action").tap();
+      await expect(detail.getByTestId("detail-title")).toHaveText("春日来信");
+    } finally {
+      await dev(page, "DELETE", "/dev/faults");
+    }
+  });
+
   test("signed out, the buttons go through the login gate and a cancelled login changes nothing", async ({
     page,
   }) => {
@@ -327,10 +348,15 @@ test.describe("detail", () => {
     await sheet.getByTestId("review-text-field").fill("春天的信来得刚刚好👍🏽");
     await expect(sheet.getByTestId("review-counter")).toHaveText("10/500");
     await page.screenshot({ path: `${shots}/review-sheet.png` });
-    await sheet.getByTestId("review-submit").tap();
+    let posts = 0;
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/drama/9/review")) posts++;
+    });
+    await sheet.getByTestId("review-submit").dblclick();
     await expect(page.getByText("影评已发布")).toBeVisible();
     await expect(page.getByTestId("review-sheet")).toHaveCount(0);
     await expect(page.getByTestId("review-text").first()).toHaveText("春天的信来得刚刚好👍🏽");
+    expect(posts).toBe(1);
     await expect(page.getByTestId("review-entry")).toHaveText(/修改我的影评/);
 
     // Editing starts from the review as written.

@@ -4,6 +4,7 @@ import { load } from "../../components/async-view/load";
 import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { Poster } from "../../components/common/poster";
 import { Tag } from "../../components/common/tag";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
@@ -195,17 +196,10 @@ function Header({ drama, loadedReviews }: { drama: Drama; loadedReviews: number 
       <div
         style={{ position: "absolute", left: 16, right: 16, bottom: 12, display: "flex", gap: 12 }}
       >
-        <img
-          src={drama.coverUrl || undefined}
-          alt=""
-          style={{
-            width: 86,
-            height: 118,
-            borderRadius: 12,
-            objectFit: "cover",
-            flex: "none",
-            background: palette.placeholderGrey,
-          }}
+        <Poster
+          url={drama.coverUrl}
+          alt={drama.title}
+          style={{ width: 86, height: 118, borderRadius: 12, flex: "none" }}
         />
         <div
           style={{
