@@ -288,6 +288,37 @@ test.describe("detail", () => {
     }
   });
 
+  test("a long synopsis folds to two lines and unfolds; a short one has no control", async ({
+    page,
+  }) => {
+    const long = "小镇邮局的年轻邮递员收到了一封地址早已不存在的信。".repeat(6);
+    await page.route("**/api/v1/drama/9", async (route) => {
+      const reply = await route.fetch();
+      const json = await reply.json();
+      json.data.description = long;
+      await route.fulfill({ response: reply, json });
+    });
+    await toLibrary(page);
+    await page.getByTestId("library-filter").tap();
+    await page.getByTestId("filter-release-upcoming").tap();
+    await page.getByTestId("filter-apply").tap();
+    await page.getByTestId("drama-card-9").tap();
+    const text = page.getByTestId("synopsis-text");
+    const fold = page.getByTestId("synopsis-fold");
+    await expect(fold).toHaveText("展开");
+    const folded = await text.evaluate((el) => el.clientHeight);
+    await page.getByTestId("synopsis").tap();
+    await expect(fold).toHaveText("收起");
+    expect(await text.evaluate((el) => el.clientHeight)).toBeGreaterThan(folded * 2);
+    await page.getByTestId("synopsis").tap();
+    await expect(fold).toHaveText("展开");
+
+    await page.getByTestId("detail-back").tap();
+    await page.getByTestId("drama-card-17").tap();
+    await expect(page.getByTestId("synopsis-text")).toBeVisible();
+    await expect(page.getByTestId("synopsis-fold")).toHaveCount(0);
+  });
+
   test("signed out, the buttons go through the login gate and a cancelled login changes nothing", async ({
     page,
   }) => {

@@ -105,51 +105,57 @@ export function FoldableSynopsis({ text }: { text: string }) {
     observer.observe(el);
     return () => observer.disconnect();
   }, [expanded]);
-  const clamp = !expanded;
-  const body = (
-    <div
-      ref={ref}
-      data-testid="synopsis-text"
-      style={{
-        fontSize: 12,
-        lineHeight: 1.6,
-        color: "#FFFFFFB3",
-        overflowWrap: "anywhere",
-        ...(clamp
-          ? {
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }
-          : {}),
-      }}
-    >
-      {text}
-    </div>
-  );
-  if (!overflows && !expanded) return body;
+  const foldable = overflows || expanded;
+  const flip = () => setExpanded((e) => !e);
+  // One structure whether or not it folds, so the measured element stays the same one.
   return (
     <button
       type="button"
       data-testid="synopsis"
-      onClick={() => setExpanded((e) => !e)}
-      style={{ display: "block", width: "100%", textAlign: "left" }}
+      disabled={!foldable}
+      onClick={flip}
+      style={{
+        display: "block",
+        width: "100%",
+        textAlign: "left",
+        cursor: foldable ? "pointer" : "default",
+      }}
     >
-      {body}
-      <span
-        data-testid="synopsis-fold"
+      <div
+        ref={ref}
+        data-testid="synopsis-text"
         style={{
-          display: "inline-flex",
-          alignItems: "center",
-          marginTop: 4,
           fontSize: 12,
-          color: palette.brandPink,
+          lineHeight: 1.6,
+          color: "#FFFFFFB3",
+          overflowWrap: "anywhere",
+          ...(expanded
+            ? {}
+            : {
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }),
         }}
       >
-        {expanded ? "收起" : "展开"}
-        <Icon src={expanded ? discoveryIcons.chevronUp : discoveryIcons.chevronDown} size={16} />
-      </span>
+        {text}
+      </div>
+      {foldable ? (
+        <span
+          data-testid="synopsis-fold"
+          style={{
+            display: "inline-flex",
+            alignItems: "center",
+            marginTop: 4,
+            fontSize: 12,
+            color: palette.brandPink,
+          }}
+        >
+          {expanded ? "收起" : "展开"}
+          <Icon src={expanded ? discoveryIcons.chevronUp : discoveryIcons.chevronDown} size={16} />
+        </span>
+      ) : null}
     </button>
   );
 }
