@@ -9,13 +9,13 @@ import type { ServiceState } from "../service-state";
 import { assetUrl, isoOf } from "../urls";
 
 /** Seconds of a drama an account must have watched before it may review it. */
-export const REVIEW_REQUIRED_SECONDS = 60;
-export const REVIEW_TEXT_MAX = 500;
+const REVIEW_REQUIRED_SECONDS = 60;
+const REVIEW_TEXT_MAX = 500;
 const REVIEW_PAGE = 20;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
-export function graphemeCount(text: string): number {
+function graphemeCount(text: string): number {
   let n = 0;
   for (const _ of graphemes.segment(text)) n++;
   return n;

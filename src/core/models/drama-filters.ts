@@ -23,7 +23,7 @@ export class FilterOption {
 const opt = (value: string, label: string) => new FilterOption(value, label);
 
 /** The form that stands for the whole catalogue; always first. */
-export const ALL_FORMS = opt("all", "找剧");
+const ALL_FORMS = opt("all", "找剧");
 
 function options(value: Json | undefined, key: string, read: (j: JsonMap) => FilterOption) {
   return _list(value, key).map((e) => {

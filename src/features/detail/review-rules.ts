@@ -3,7 +3,7 @@ import { graphemeLength } from "../account/account-rules";
 export const REVIEW_MAX = 500;
 
 /** The word under the stars for a rating; entry 0 (no stars yet) is empty. */
-export const RATING_WORDS = ["", "不行", "一般", "还可以", "挺好看", "强烈推荐"] as const;
+const RATING_WORDS = ["", "不行", "一般", "还可以", "挺好看", "强烈推荐"] as const;
 
 export function ratingWord(rating: number): string {
   return RATING_WORDS[rating] ?? "";

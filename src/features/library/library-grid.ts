@@ -4,6 +4,9 @@ import { COVER_ASPECT } from "../../components/common/poster-source";
 export const TALL_ASPECT = 9 / 16;
 /** Dramas in the three-column rows at the top. */
 const TOP_CARDS = 9;
+/** Space under a poster for the title (two lines) and the genre line. */
+const ROW_TEXT_HEIGHT = 6 + 30 + 2 + 14;
+const ROW_GAP = 16;
 
 /** One row of the library grid: the indices of its dramas (null for an empty cell). */
 export interface GridRow {
@@ -31,7 +34,3 @@ export function gridRowHeight(r: number, width: number): number {
   const aspect = r < 3 ? COVER_ASPECT : TALL_ASPECT;
   return cellWidth / aspect + ROW_TEXT_HEIGHT + ROW_GAP;
 }
-
-/** Space under a poster for the title (two lines) and the genre line. */
-export const ROW_TEXT_HEIGHT = 6 + 30 + 2 + 14;
-export const ROW_GAP = 16;

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiResp } from "../../core/api/api-client";
+import { HotSearch } from "../../core/models/search-hit";
 import { Store } from "../../core/store/store";
 import { deferred, FakeApi, fail, ok } from "../../core/store/testing/fake-api";
 import { highlightRuns } from "./highlight";
 import { SearchController, SUGGEST_DEBOUNCE_MS } from "./search-controller";
+import { hotPosition } from "./search-home";
 
 describe("highlight runs", () => {
   it.each([
@@ -135,5 +137,12 @@ describe("search page state", () => {
     const c = controller(api);
     await c.submit("没有");
     expect(c.snapshot()).toMatchObject({ searching: false, searchFailed: true, hits: [] });
+  });
+});
+
+describe("hot list", () => {
+  it("numbers entries without a rank by their place in the list", () => {
+    const entries = [0, 0, 7].map((rank) => new HotSearch(rank, "剧", "1w", ""));
+    expect(entries.map((e, i) => hotPosition(e, i))).toEqual([1, 2, 7]);
   });
 });
