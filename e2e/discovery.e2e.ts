@@ -131,18 +131,18 @@ test.describe("library", () => {
     await expect(page.getByTestId(`drama-card-${id}`)).toBeVisible();
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(before);
   });
-});
 
-test("a failing first page offers 重试, which loads the grid", async ({ page }) => {
-  await dev(page, "POST", "/dev/faults", { path: "/api/v1/drama/list", kind: "code", times: 1 });
-  try {
-    await page.goto("/");
-    await expect(page.getByTestId("async-error")).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId("async-action").tap();
-    await expect(page.getByTestId("library-row").first()).toBeVisible();
-  } finally {
-    await dev(page, "DELETE", "/dev/faults");
-  }
+  test("a failing first page offers 重试, which loads the grid", async ({ page }) => {
+    await dev(page, "POST", "/dev/faults", { path: "/api/v1/drama/list", kind: "code", times: 1 });
+    try {
+      await page.goto("/");
+      await expect(page.getByTestId("async-error")).toBeVisible({ timeout: 15_000 });
+      await page.getByTestId("async-action").tap();
+      await expect(page.getByTestId("library-row").first()).toBeVisible();
+    } finally {
+      await dev(page, "DELETE", "/dev/faults");
+    }
+  });
 });
 
 test.describe("search", () => {
