@@ -5,15 +5,19 @@ import { PayTag, Tag } from "../../components/common/tag";
 import type { Drama } from "../../core/models/drama";
 import { palette, tint } from "../../core/theme";
 import { discoveryIcons } from "./discovery-icons";
+import { TITLE_LINE } from "./library-grid";
 
 /** One library card: the poster with its badges, the title and the genre. */
 export const DramaCard = memo(function DramaCard({
   drama,
   aspect,
+  titleLines,
   onOpen,
 }: {
   drama: Drama;
   aspect: number;
+  /** Lines the row keeps for titles, so all cards of a row are as tall as the row. */
+  titleLines: 1 | 2;
   onOpen: (drama: Drama) => void;
 }) {
   const released = drama.released;
@@ -91,16 +95,16 @@ export const DramaCard = memo(function DramaCard({
         ) : null}
       </div>
       {/* A fixed block, so every row of the grid has the height the virtual list expects. */}
-      <div style={{ marginTop: 6, height: 46, overflow: "hidden" }}>
+      <div style={{ marginTop: 6, height: titleLines * TITLE_LINE + 16, overflow: "hidden" }}>
         <div
           style={{
             fontSize: 11,
-            lineHeight: "15px",
-            maxHeight: 30,
+            lineHeight: `${TITLE_LINE}px`,
+            maxHeight: titleLines * TITLE_LINE,
             fontWeight: 700,
             color: palette.white,
             display: "-webkit-box",
-            WebkitLineClamp: 2,
+            WebkitLineClamp: titleLines,
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
             overflowWrap: "anywhere",

@@ -4,7 +4,8 @@ import { Spinner } from "../../components/async-view/async-view";
 import { bottomInset, useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { DramaCard } from "./drama-card";
-import { gridRow, gridRowCount, gridRowHeight } from "./library-grid";
+import { gridCellWidth, gridRow, gridRowCount, gridRowHeight } from "./library-grid";
+import { titleLines } from "./title-lines";
 
 const SIDE = 16;
 const FOOTER_HEIGHT = 40;
@@ -43,19 +44,25 @@ export function LibraryGridView({
   }, []);
 
   const rows = gridRowCount(dramas.length);
+  const linesOf = (r: number): 1 | 2 => {
+    const cellWidth = gridCellWidth(r, width);
+    const cells = gridRow(r, dramas.length).cells;
+    return cells.some((i) => i !== null && titleLines(dramas[i].title, cellWidth) === 2) ? 2 : 1;
+  };
   const virtualizer = useVirtualizer({
     count: rows + 1,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i < rows ? gridRowHeight(i, width) : hasMore ? FOOTER_HEIGHT : 8),
+    estimateSize: (i) =>
+      i < rows ? gridRowHeight(i, width, linesOf(i)) : hasMore ? FOOTER_HEIGHT : 8,
     paddingStart: 12,
     paddingEnd: bottomInset(),
     overscan: 2,
   });
-  // Row heights follow the width; the virtualizer keeps measured sizes until told.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the width or the footer changes
+  // Row heights follow the width and the titles; the virtualizer keeps its sizes until told.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when what sizes the rows changes
   useEffect(() => {
     virtualizer.measure();
-  }, [width, hasMore]);
+  }, [width, hasMore, dramas]);
 
   const items = virtualizer.getVirtualItems();
   const footerShown = items.length > 0 && items[items.length - 1].index === rows;
@@ -85,7 +92,12 @@ export function LibraryGridView({
             }}
           >
             {item.index < rows ? (
-              <Row r={item.index} dramas={dramas} onOpen={onOpen} />
+              <Row
+                r={item.index}
+                dramas={dramas}
+                titleLines={linesOf(item.index)}
+                onOpen={onOpen}
+              />
             ) : hasMore ? (
               <div data-testid="library-footer" style={{ height: FOOTER_HEIGHT }}>
                 <Spinner size={18} />
@@ -101,10 +113,12 @@ export function LibraryGridView({
 function Row({
   r,
   dramas,
+  titleLines,
   onOpen,
 }: {
   r: number;
   dramas: readonly Drama[];
+  titleLines: 1 | 2;
   onOpen: (drama: Drama) => void;
 }) {
   const row = gridRow(r, dramas.length);
@@ -115,7 +129,14 @@ function Row({
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column
           <div key={column} style={{ flex: 1, minWidth: 0 }}>
-            {drama ? <DramaCard drama={drama} aspect={row.aspect} onOpen={onOpen} /> : null}
+            {drama ? (
+              <DramaCard
+                drama={drama}
+                aspect={row.aspect}
+                titleLines={titleLines}
+                onOpen={onOpen}
+              />
+            ) : null}
           </div>
         );
       })}

@@ -4,8 +4,10 @@ import { COVER_ASPECT } from "../../components/common/poster-source";
 export const TALL_ASPECT = 9 / 16;
 /** Dramas in the three-column rows at the top. */
 const TOP_CARDS = 9;
-/** Space under a poster for the title (two lines) and the genre line. */
-const ROW_TEXT_HEIGHT = 6 + 30 + 2 + 14;
+/** Line height of a card's title, which takes one or two lines. */
+export const TITLE_LINE = 15;
+/** Space under a poster besides the title: 6 above it, 2 and the genre line below. */
+const ROW_TEXT_EXTRA = 6 + 2 + 14;
 const ROW_GAP = 16;
 
 /** One row of the library grid: the indices of its dramas (null for an empty cell). */
@@ -27,10 +29,17 @@ export function gridRow(r: number, n: number): GridRow {
   return { cells: [cell(2 * r + 3), cell(2 * r + 4)], aspect: TALL_ASPECT };
 }
 
-/** Height of row `r` in a grid `width` wide: the posters, their text and the gap below. */
-export function gridRowHeight(r: number, width: number): number {
+/** Width of one cell of row `r` in a grid `width` wide. */
+export function gridCellWidth(r: number, width: number): number {
   const columns = r < 3 ? 3 : 2;
-  const cellWidth = (width - 10 * (columns - 1)) / columns;
+  return (width - 10 * (columns - 1)) / columns;
+}
+
+/**
+ * Height of row `r` in a grid `width` wide whose longest title takes `titleLines` lines: the
+ * posters, their text and the gap below. Rows are laid out at exactly this height.
+ */
+export function gridRowHeight(r: number, width: number, titleLines: 1 | 2): number {
   const aspect = r < 3 ? COVER_ASPECT : TALL_ASPECT;
-  return cellWidth / aspect + ROW_TEXT_HEIGHT + ROW_GAP;
+  return gridCellWidth(r, width) / aspect + titleLines * TITLE_LINE + ROW_TEXT_EXTRA + ROW_GAP;
 }

@@ -3,7 +3,7 @@ import { COVER_ASPECT } from "../../components/common/poster-source";
 import { Store } from "../../core/store/store";
 import { deferred, FakeApi, fail, ok, type Reply } from "../../core/store/testing/fake-api";
 import { LibraryController } from "./library-controller";
-import { gridRow, gridRowCount, TALL_ASPECT } from "./library-grid";
+import { gridRow, gridRowCount, gridRowHeight, TALL_ASPECT } from "./library-grid";
 import { filterButtonText, filterCount, RESET_SELECTION } from "./library-selection";
 
 describe("grid arrangement", () => {
@@ -58,6 +58,12 @@ describe("grid arrangement", () => {
     [0, []],
   ])("%i dramas", (n, expected) => {
     expect(rows(n)).toEqual(expected);
+  });
+
+  it("a row is its posters, one or two title lines, the genre line and the gap", () => {
+    // 380 px: three cells of 120 px, two of 185 px.
+    expect(gridRowHeight(0, 380, 1)).toBeCloseTo(120 / COVER_ASPECT + 15 + 22 + 16);
+    expect(gridRowHeight(3, 380, 2)).toBeCloseTo(185 / TALL_ASPECT + 30 + 22 + 16);
   });
 
   it("three-column rows use the cover shape, later rows 9 : 16", () => {
