@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { load } from "../../components/async-view/load";
 import { toast } from "../../components/async-view/toast-slot";
@@ -59,9 +59,13 @@ function DetailScreen({ dramaId }: { dramaId: string }) {
   const store = useStoreInstance();
   const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<DetailData>>(Loadable.loading);
+  // Only the newest load may set the page (a retry tapped twice, a quiet reload after a sheet).
+  const loadSeq = useRef(0);
 
   const reload = useCallback(
     async (quiet = false) => {
+      loadSeq.current += 1;
+      const seq = loadSeq.current;
       if (!quiet) setState(Loadable.loading);
       else setState((s) => (s.status === LoadStatus.success ? s : Loadable.loading));
       const next = await load(async (): Promise<DetailData> => {
@@ -74,7 +78,7 @@ function DetailScreen({ dramaId }: { dramaId: string }) {
         ]);
         return { ...detail, reviews, related, episodes, myReview };
       });
-      if (mounted.current) setState(next);
+      if (mounted.current && seq === loadSeq.current) setState(next);
     },
     [store, dramaId],
   );
