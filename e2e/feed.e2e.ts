@@ -62,3 +62,90 @@ test("推荐 plays an episode at once; three swipes up play the next ones", asyn
     expect(before === null || before.paused).toBe(true);
   }
 });
+
+test("a locked episode plays its trial, then stops behind the unlock panel", async ({ page }) => {
+  await openFeed(page);
+  await playing(page, "1-1-1-free");
+  await swipeUp(page);
+  const locked = page.getByTestId("1-2-4-coinLocked");
+  await playing(page, "1-2-4-coinLocked");
+  await expect(locked.getByTestId("trial-badge")).toContainText("免费试看中");
+  const panel = locked.getByTestId("unlock-panel");
+  await expect(panel).toBeVisible({ timeout: 25_000 });
+  expect((await video(page, "1-2-4-coinLocked"))?.paused).toBe(true);
+  await expect(panel.getByTestId("unlock-button")).toHaveText("30 金币解锁本集");
+  await page.screenshot({ path: "test-results/feed-locked.png" });
+});
+
+test("leaving 推荐 for 首页 pauses it; coming back resumes the same episode", async ({ page }) => {
+  await openFeed(page);
+  await playing(page, "1-1-1-free");
+  await swipeUp(page);
+  await playing(page, "1-2-4-coinLocked", 3);
+  const left = (await video(page, "1-2-4-coinLocked"))?.time ?? 0;
+  await page.getByTestId("nav-首页").tap();
+  // The inactive slide hands its player back: no video of the feed plays meanwhile.
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll("video")].some((v) => !v.paused)))
+    .toBe(false);
+  await page.getByTestId("nav-推荐").tap();
+  await playing(page, "1-2-4-coinLocked", 0);
+  // It goes on from where it was left, not from the start.
+  expect((await video(page, "1-2-4-coinLocked"))?.time).toBeGreaterThanOrEqual(Math.floor(left));
+  expect(await video(page, "1-1-1-free")).toBeNull();
+});
+
+test("a leftward swipe opens the player page over the feed, which pauses until it closes", async ({
+  page,
+}) => {
+  await openFeed(page);
+  await playing(page, "1-1-1-free");
+  await touchDrag(page, [360, 450], [80, 450], 6);
+  const player = page.getByTestId("player-page");
+  await expect(player).toBeVisible();
+  const first = player.getByTestId("episode-1-1-free");
+  await expect(first.getByTestId("player-title")).toHaveText("第 1 集");
+  await playing(page, "episode-1-1-free");
+  expect(
+    await page.evaluate(
+      () =>
+        document.querySelector<HTMLVideoElement>('[data-testid="1-1-1-free"] video')?.paused ??
+        true,
+    ),
+  ).toBe(true);
+  await page.screenshot({ path: "test-results/player-page.png" });
+
+  // The speed chip opens the picker; a choice sets the rate of the playing episode.
+  await first.getByTestId("speed-chip").tap();
+  const sheet = page.getByTestId("speed-sheet");
+  await expect(sheet).toContainText("播放速度");
+  await expect(sheet).toContainText("长按屏幕可临时 2.0x");
+  await expect(sheet.getByTestId("speed-option-1.0x")).toHaveText("1.0x（默认）");
+  await page.screenshot({ path: "test-results/player-speed.png" });
+  await sheet.getByTestId("speed-option-1.5x").tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(first.getByTestId("speed-chip")).toHaveText("1.5x");
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector<HTMLVideoElement>('[data-testid="episode-1-1-free"] video')
+            ?.playbackRate,
+      ),
+    )
+    .toBe(1.5);
+
+  // The end of an episode moves on to the next one.
+  await page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="episode-1-1-free"] video');
+    if (v) v.currentTime = v.duration - 0.3;
+  });
+  await playing(page, "episode-1-2-free");
+  await expect(page.getByTestId("episode-1-2-free").getByTestId("player-title")).toHaveText(
+    "第 2 集",
+  );
+
+  await player.getByTestId("episode-1-2-free").getByTestId("player-back").tap();
+  await expect(player).toHaveCount(0);
+  await playing(page, "1-1-1-free", 0.5);
+});
