@@ -149,3 +149,45 @@ test("a leftward swipe opens the player page over the feed, which pauses until i
   await expect(player).toHaveCount(0);
   await playing(page, "1-1-1-free", 0.5);
 });
+
+test("关注 signed out shows its placeholder; after login it plays the followed creators' episodes", async ({
+  page,
+  request,
+}) => {
+  // The profile fails at boot and at the login gate's recovery: the app stays signed out.
+  await request.post(`${service}/dev/faults`, {
+    data: { path: "/api/v1/me", kind: "code", code: 5000, msg: "服务开小差了", times: 2 },
+  });
+  await openFeed(page);
+  await playing(page, "1-1-1-free");
+  await page.getByTestId("feed-tab-follow").tap();
+  await expect(page.getByTestId("feed-tab-follow")).toHaveAttribute("aria-selected", "true");
+  const placeholder = page.getByTestId("feed-follow-signed-out");
+  await expect(placeholder).toContainText("网络不太好，没能连上账号");
+  await expect(placeholder.getByTestId("feed-follow-signed-out-button")).toHaveText("重试");
+  // Nothing of 推荐 plays behind the other tab.
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll("video")].some((v) => !v.paused)))
+    .toBe(false);
+  // Once the strip has settled only the selected tab is built.
+  await expect(page.getByTestId("feed-page-1")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/feed-follow-signed-out.png" });
+
+  // Back on 推荐, a double tap asks for a login.
+  await page.getByTestId("feed-tab-recommend").tap();
+  await playing(page, "1-1-1-free");
+  await page
+    .getByTestId("1-1-1-free")
+    .getByTestId("gestures")
+    .dblclick({ position: { x: 200, y: 300 } });
+  await expect(page.getByTestId("email-login-page")).toBeVisible();
+  await page.getByTestId("login-email").fill("demo@lanli.test");
+  await page.getByTestId("login-password").fill("lanli-demo-2026");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+
+  await page.getByTestId("feed-tab-follow").tap();
+  await playing(page, "0-1-1-free");
+  await expect(page.getByTestId("feed-follow-signed-out")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/feed-follow.png" });
+});
