@@ -93,8 +93,8 @@ describe("Store.feed", () => {
     await old;
     expect(store.cachedPayInfo("2")).toBeNull();
     // The new account asks again instead of sharing the old request.
-    void store.payInfo("2");
+    await store.payInfo("2");
     expect(api.callsTo("GET", "/drama/2")).toHaveLength(2);
-    expect(store.payInfoPending.size).toBe(1);
+    expect(store.cachedPayInfo("2")?.coinPerEpisode).toBe(30);
   });
 });
