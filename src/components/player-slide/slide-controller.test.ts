@@ -764,3 +764,30 @@ describe("handing the player on", () => {
     expect(onBoostChanged.mock.calls).toEqual([[true], [false]]);
   });
 });
+
+describe("redraws", () => {
+  it("a time update while playing moves the progress only; a pause redraws the slide", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    const slide = vi.fn();
+    const progress = vi.fn();
+    c.subscribe(slide);
+    c.subscribeProgress(progress);
+    await watch(p, 1_000);
+    expect(progress).toHaveBeenCalledTimes(4);
+    expect(slide).not.toHaveBeenCalled();
+    await env.sessions[0].pause();
+    expect(slide).toHaveBeenCalled();
+  });
+
+  it("a locked episode's slide redraws once per second of trial, for its badge", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ epState: EpState.coinLocked }), env);
+    const p = await started(c, env);
+    const slide = vi.fn();
+    c.subscribe(slide);
+    await watch(p, 2_000);
+    expect(slide).toHaveBeenCalledTimes(2);
+  });
+});

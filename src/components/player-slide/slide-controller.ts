@@ -103,6 +103,9 @@ export class PlayerSlideController {
   private _unlocking = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  private _overlayKey = "";
+  private _progressVersion = 0;
+  private readonly _progressListeners = new Set<() => void>();
 
   constructor(
     params: SlideLogicParams,
@@ -176,10 +179,49 @@ export class PlayerSlideController {
   };
   readonly getVersion = (): number => this._version;
 
+  /** Notifications for what follows the playback position (the progress bar) only. */
+  readonly subscribeProgress = (listener: () => void): (() => void) => {
+    this._progressListeners.add(listener);
+    return () => {
+      this._progressListeners.delete(listener);
+    };
+  };
+  readonly getProgressVersion = (): number => this._progressVersion;
+
   private _redraw(): void {
     if (!this._mounted) return;
+    this._overlayKey = this._drawnState();
     this._version++;
     for (const l of [...this._listeners]) l();
+  }
+
+  /**
+   * What the overlay draws of the session. A media event that changes none of it (a time
+   * update while playing) moves only the progress bar, not the whole slide.
+   */
+  private _drawnState(): string {
+    const s = this.session;
+    const player = s.controller;
+    return [
+      s.state,
+      s.isOwner,
+      s.isInitialized,
+      s.isPlaying,
+      s.isBuffering,
+      player?.isCompleted ?? false,
+      player?.aspectRatio ?? 0,
+      player?.size.width ?? 0,
+      player?.size.height ?? 0,
+      this._trialOver,
+      this.locked ? this.trialRemaining : -1,
+    ].join("|");
+  }
+
+  private _redrawIfChanged(): void {
+    if (!this._mounted) return;
+    this._progressVersion++;
+    for (const l of [...this._progressListeners]) l();
+    if (this._drawnState() !== this._overlayKey) this._redraw();
   }
 
   private get _stillMine(): boolean {
@@ -225,6 +267,7 @@ export class PlayerSlideController {
     this._cancelTimers();
     this._s?.dispose();
     this._listeners.clear();
+    this._progressListeners.clear();
   }
 
   private _activate(): void {
@@ -321,7 +364,7 @@ export class PlayerSlideController {
         this._p.onEnded?.();
       }
     }
-    this._redraw();
+    this._redrawIfChanged();
   }
 
   get endAction(): EndAction {
