@@ -209,6 +209,7 @@ export class PlayerSlideController {
       s.isPlaying,
       s.isBuffering,
       player?.isCompleted ?? false,
+      player?.hasFrame ?? false,
       player?.aspectRatio ?? 0,
       player?.size.width ?? 0,
       player?.size.height ?? 0,

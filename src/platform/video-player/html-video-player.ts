@@ -7,7 +7,38 @@ import { isHlsAddress, sourceAddress } from "./source-address";
 const openTimeoutMs = 20_000;
 const stallTimeoutMs = 12_000;
 
+// The longest wait for a parked player's frame; a player that shows none is handed out anyway.
+const holdFrameTimeoutMs = 1_500;
+
 const HAVE_CURRENT_DATA = 2;
+
+let parking: HTMLElement | null = null;
+
+/**
+ * Where players wait while no view shows them. A detached element decodes nothing, so a
+ * player parked here (in the page, one pixel, invisible) already has its frame when a view
+ * takes it.
+ */
+function parkingLot(): HTMLElement {
+  if (parking?.isConnected) return parking;
+  const lot = document.createElement("div");
+  lot.setAttribute("aria-hidden", "true");
+  lot.dataset.testid = "video-parking";
+  Object.assign(lot.style, {
+    position: "fixed",
+    left: "0",
+    top: "0",
+    width: "1px",
+    height: "1px",
+    overflow: "hidden",
+    opacity: "0.01",
+    pointerEvents: "none",
+    zIndex: "-1",
+  });
+  document.body.appendChild(lot);
+  parking = lot;
+  return lot;
+}
 const HAVE_FUTURE_DATA = 3;
 
 const mediaEvents = [
@@ -55,6 +86,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _stallTimer: ReturnType<typeof setTimeout> | null = null;
   private _hls: HlsHandle | null = null;
   private readonly _hosts: HTMLElement[] = [];
+  private _hasFrame = false;
+  private _frameWaiters: (() => void)[] = [];
 
   constructor(source: string) {
     this.source = source;
@@ -77,6 +110,44 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
     for (const type of mediaEvents) video.addEventListener(type, this._onMediaEvent);
     this._video = video;
+    this._watchFrames();
+  }
+
+  /** Notes the first presented frame (and each one after a new source position). */
+  private _watchFrames(): void {
+    const video = this._video;
+    if (typeof video.requestVideoFrameCallback !== "function") {
+      // Without frame callbacks the first decoded data is the best sign there is.
+      video.addEventListener("loadeddata", () => this._framePresented(), { once: true });
+      return;
+    }
+    video.requestVideoFrameCallback(() => this._framePresented());
+  }
+
+  private _framePresented(): void {
+    if (this._disposed) return;
+    const first = !this._hasFrame;
+    this._hasFrame = true;
+    for (const resolve of this._frameWaiters.splice(0)) resolve();
+    if (first) this._emit();
+  }
+
+  get hasFrame(): boolean {
+    return this._hasFrame;
+  }
+
+  holdFrame(): Promise<void> {
+    const video = this._video;
+    if (this._disposed) return Promise.resolve();
+    if (!video.parentNode) parkingLot().appendChild(video);
+    if (this._hasFrame) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, holdFrameTimeoutMs);
+      this._frameWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   get isInitialized(): boolean {
@@ -214,6 +285,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._pending?.reject(new Error("player disposed"));
     this._pending = null;
     this._listeners.clear();
+    for (const resolve of this._frameWaiters.splice(0)) resolve();
     this._hls?.destroy();
     this._hls = null;
     video.pause();
@@ -245,8 +317,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (index >= 0) this._hosts.splice(index, 1);
       if (video.parentNode !== container) return;
       const previous = this._hosts[this._hosts.length - 1];
-      if (previous && !this._disposed) previous.appendChild(video);
-      else container.removeChild(video);
+      if (this._disposed) container.removeChild(video);
+      else if (previous) previous.appendChild(video);
+      // No view shows it now: it waits parked with its frame until a view takes it again
+      // or it is disposed.
+      else parkingLot().appendChild(video);
     };
   }
 
