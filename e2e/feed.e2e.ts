@@ -17,7 +17,8 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
   await cdp.detach();
 }
 
-const swipeUp = (page: Page) => touchDrag(page, [206, 780], [206, 200]);
+// A short flick: the pager goes on to the next page from its speed, not its distance.
+const swipeUp = (page: Page) => touchDrag(page, [206, 640], [206, 400], 6);
 
 async function video(page: Page, id: string) {
   return page.evaluate((testId) => {

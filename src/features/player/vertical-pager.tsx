@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { pageAfterRelease, releaseVelocity } from "./pager-release";
 
 /** Moves a pager without animation; the page change is not reported back. */
 export interface PagerHandle {
@@ -28,10 +29,13 @@ export interface VerticalPagerProps {
 
 // A scroll that stops without a "scrollend" (older engines) settles after this pause.
 const SETTLE_FALLBACK_MS = 150;
+/** The snap of a released swipe. */
+const SNAP_MS = 260;
 
 /**
- * A full-screen vertical pager that snaps page by page. Only the page in view and its
- * neighbours are mounted, so a swipe costs the same on page 5 and on page 500.
+ * A full-screen vertical pager that snaps page by page: the browser scrolls under the finger,
+ * and a release snaps to the page it was flung or dragged towards. Only the page in view
+ * and its neighbours are mounted, so a swipe costs the same on page 5 and on page 500.
  */
 export function VerticalPager({
   count,
@@ -76,28 +80,100 @@ export function VerticalPager({
     el.scrollTop = page.current * height;
   }, [height, virtualizer]);
 
+  const frozenNow = useRef(frozen);
+  frozenNow.current = frozen;
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let touching = false;
+    let startPage = page.current;
+    let samples: { t: number; y: number }[] = [];
+    let frame = 0;
+
+    const report = (index: number) => {
+      if (index === page.current) return;
+      page.current = index;
+      changed.current(index);
+    };
+    // Wheel and keyboard scrolls snap natively; the page is read once they come to rest.
     const settle = () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       const h = el.clientHeight;
-      if (h <= 0) return;
+      if (h <= 0 || touching || frame !== 0) return;
       const index = Math.max(0, Math.min(Math.round(el.scrollTop / h), count - 1));
-      if (index === page.current || Math.abs(el.scrollTop - index * h) > 1) return;
-      page.current = index;
-      changed.current(index);
+      if (Math.abs(el.scrollTop - index * h) > 1) return;
+      report(index);
+    };
+    const restore = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      el.style.scrollSnapType = "y mandatory";
+      el.style.overflowY = frozenNow.current ? "hidden" : "auto";
+    };
+    // A released touch drag is finished here, not by the browser's snap: the page it goes to
+    // becomes current at once (its episode starts while it slides in) and the slide takes a
+    // short ease-out instead of the long native snap.
+    const slideTo = (y: number) => {
+      const from = el.scrollTop;
+      const started = performance.now();
+      el.style.overflowY = "hidden";
+      el.style.scrollSnapType = "none";
+      const step = (now: number) => {
+        const t = Math.min((now - started) / SNAP_MS, 1);
+        const u = 1 - t;
+        el.scrollTop = from + (y - from) * (1 - u * u * u);
+        if (t < 1) frame = requestAnimationFrame(step);
+        else restore();
+      };
+      frame = requestAnimationFrame(step);
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length !== 1) return;
+      if (frame !== 0) restore();
+      touching = true;
+      startPage = page.current;
+      samples = [{ t: performance.now(), y: el.scrollTop }];
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!touching || event.touches.length > 0) return;
+      touching = false;
+      const h = el.clientHeight;
+      if (h <= 0 || Math.abs(el.scrollTop - startPage * h) < 1) return;
+      samples.push({ t: performance.now(), y: el.scrollTop });
+      const target = pageAfterRelease({
+        startPage,
+        scrollTop: el.scrollTop,
+        height: h,
+        velocity: releaseVelocity(samples),
+        count,
+      });
+      report(target);
+      slideTo(target * h);
     };
     const onScroll = () => {
+      if (touching) {
+        samples.push({ t: performance.now(), y: el.scrollTop });
+        if (samples.length > 24) samples.shift();
+        return;
+      }
+      if (frame !== 0) return;
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(settle, SETTLE_FALLBACK_MS);
     };
+    el.addEventListener("touchstart", onTouchStart, { passive: true });
+    el.addEventListener("touchend", onTouchEnd, { passive: true });
+    el.addEventListener("touchcancel", onTouchEnd, { passive: true });
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", settle);
     return () => {
       if (timer !== null) clearTimeout(timer);
+      if (frame !== 0) restore();
+      el.removeEventListener("touchstart", onTouchStart);
+      el.removeEventListener("touchend", onTouchEnd);
+      el.removeEventListener("touchcancel", onTouchEnd);
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", settle);
     };
