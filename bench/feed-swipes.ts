@@ -73,14 +73,14 @@ async function drag(cdp: CDPSession, page: Page, fromY: number, toY: number): Pr
 }
 
 /** Waits until the slide at `index` plays; returns its frame times measured from the release. */
-async function settledOn(page: Page, index: number) {
+async function settledOn(page: Page, index: number, timeout = 15_000) {
   await page.waitForFunction(
     (i) => {
       const v = document.querySelector<HTMLVideoElement>(`#root [data-page-index="${i}"] video`);
       return v !== null && !v.paused && v.currentTime > 0.05;
     },
     index,
-    { timeout: 15_000 },
+    { timeout },
   );
   return page.evaluate((i) => {
     const state = window.__bench as BenchState;
@@ -123,10 +123,17 @@ export async function runFeedSwipes(browser: Browser, appOrigin: string): Promis
   const attachToFrame: number[] = [];
   // Each episode is watched a little longer than the next one's preload delay (1.2 s), as a
   // viewer does, then the next one is flicked in.
+  let missed = 0;
   for (let index = 1; index <= totalSwipes; index++) {
     await page.waitForTimeout(DWELL_MS);
-    await drag(cdp, page, 640, 400);
-    const t = await settledOn(page, index);
+    let t: Awaited<ReturnType<typeof settledOn>> | null = null;
+    // A synthetic touch the browser did not scroll for is flicked again, and counted.
+    for (let attempt = 0; attempt < 3 && t === null; attempt++) {
+      if (attempt > 0) missed += 1;
+      await drag(cdp, page, 640, 400);
+      t = await settledOn(page, index, 4_000).catch(() => null);
+    }
+    if (t === null) throw new Error(`the feed did not move on to page ${index}`);
     if (index <= measuredSwipes) {
       releaseToFrame.push(t.releaseToFrame);
       attachToFrame.push(t.attachToFrame);
@@ -177,6 +184,7 @@ export async function runFeedSwipes(browser: Browser, appOrigin: string): Promis
   console.log(
     `  JS heap after a forced GC: ${fmtMb(heapBefore)} → ${fmtMb(heapAfter)} (growth ${fmtMb(heapAfter - heapBefore)})`,
   );
+  if (missed) console.log(`  flicks the browser did not scroll for (repeated): ${missed}`);
   console.log(
     `  pages reached: ${count} (the feed pages on; watched episodes come back once new ones run out)`,
   );

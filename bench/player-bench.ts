@@ -54,7 +54,7 @@ async function main(): Promise<void> {
       hasTouch: true,
       isMobile: true,
     });
-    if (!process.env.DEBUG_FEED_ONLY) await runFrameCases(await context.newPage(), appOrigin);
+    await runFrameCases(await context.newPage(), appOrigin);
     await context.close();
     await runFeedSwipes(browser, appOrigin);
     console.log("");

@@ -17,7 +17,7 @@ export function pageAfterRelease({
   startPage: number;
   scrollTop: number;
   height: number;
-  /** Scroll speed at the release, px/ms; positive towards later pages. */
+  /** Speed at the release, px/ms; positive towards later pages. */
   velocity: number;
   count: number;
 }): number {
@@ -30,7 +30,7 @@ export function pageAfterRelease({
   return Math.max(0, Math.min(count - 1, target));
 }
 
-/** Scroll speed (px/ms) over the samples of the last `windowMs`. */
+/** Speed (px/ms) over the samples of the last `windowMs`. */
 export function releaseVelocity(
   samples: readonly { t: number; y: number }[],
   windowMs = 80,

@@ -130,19 +130,29 @@ export function VerticalPager({
       };
       frame = requestAnimationFrame(step);
     };
+    // The finger's own track gives the release speed: its events carry the time they
+    // happened, while scroll events arrive whenever the page gets to them.
+    const fingerAt = (event: TouchEvent) => ({
+      t: event.timeStamp,
+      y: -(event.touches[0] ?? event.changedTouches[0]).clientY,
+    });
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
       if (frame !== 0) restore();
       touching = true;
       startPage = page.current;
-      samples = [{ t: performance.now(), y: el.scrollTop }];
+      samples = [fingerAt(event)];
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!touching || event.touches.length !== 1) return;
+      samples.push(fingerAt(event));
+      if (samples.length > 24) samples.shift();
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (!touching || event.touches.length > 0) return;
       touching = false;
       const h = el.clientHeight;
       if (h <= 0 || Math.abs(el.scrollTop - startPage * h) < 1) return;
-      samples.push({ t: performance.now(), y: el.scrollTop });
       const target = pageAfterRelease({
         startPage,
         scrollTop: el.scrollTop,
@@ -154,16 +164,12 @@ export function VerticalPager({
       slideTo(target * h);
     };
     const onScroll = () => {
-      if (touching) {
-        samples.push({ t: performance.now(), y: el.scrollTop });
-        if (samples.length > 24) samples.shift();
-        return;
-      }
-      if (frame !== 0) return;
+      if (touching || frame !== 0) return;
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(settle, SETTLE_FALLBACK_MS);
     };
     el.addEventListener("touchstart", onTouchStart, { passive: true });
+    el.addEventListener("touchmove", onTouchMove, { passive: true });
     el.addEventListener("touchend", onTouchEnd, { passive: true });
     el.addEventListener("touchcancel", onTouchEnd, { passive: true });
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -172,6 +178,7 @@ export function VerticalPager({
       if (timer !== null) clearTimeout(timer);
       if (frame !== 0) restore();
       el.removeEventListener("touchstart", onTouchStart);
+      el.removeEventListener("touchmove", onTouchMove);
       el.removeEventListener("touchend", onTouchEnd);
       el.removeEventListener("touchcancel", onTouchEnd);
       el.removeEventListener("scroll", onScroll);
