@@ -124,17 +124,21 @@ export async function runFeedSwipes(browser: Browser, appOrigin: string): Promis
   // Each episode is watched a little longer than the next one's preload delay (1.2 s), as a
   // viewer does, then the next one is flicked in.
   let missed = 0;
-  for (let index = 1; index <= totalSwipes; index++) {
+  let index = 0;
+  for (let n = 1; n <= totalSwipes; n++) {
+    // Forwards through new episodes for the timed half, then back over them (recycled ones).
+    const forward = n <= totalSwipes / 2;
     await page.waitForTimeout(DWELL_MS);
     let t: Awaited<ReturnType<typeof settledOn>> | null = null;
     // A synthetic touch the browser did not scroll for is flicked again, and counted.
     for (let attempt = 0; attempt < 3 && t === null; attempt++) {
       if (attempt > 0) missed += 1;
-      await drag(cdp, page, 640, 400);
-      t = await settledOn(page, index, 4_000).catch(() => null);
+      await drag(cdp, page, forward ? 640 : 400, forward ? 400 : 640);
+      t = await settledOn(page, index + (forward ? 1 : -1), 4_000).catch(() => null);
     }
+    index += forward ? 1 : -1;
     if (t === null) throw new Error(`the feed did not move on to page ${index}`);
-    if (index <= measuredSwipes) {
+    if (n <= measuredSwipes) {
       releaseToFrame.push(t.releaseToFrame);
       attachToFrame.push(t.attachToFrame);
     }

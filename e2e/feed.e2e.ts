@@ -192,3 +192,21 @@ test("关注 signed out shows its placeholder; after login it plays the followed
   await expect(page.getByTestId("feed-follow-signed-out")).toHaveCount(0);
   await page.screenshot({ path: "test-results/feed-follow.png" });
 });
+
+test("a failed first page of 推荐 offers 重试, which plays the feed", async ({ page, request }) => {
+  await request.post(`${service}/dev/faults`, {
+    data: {
+      path: "/api/v1/feed/recommend",
+      kind: "code",
+      code: 5000,
+      msg: "服务开小差了",
+      times: 1,
+    },
+  });
+  await openFeed(page);
+  const hint = page.getByTestId("feed-error-1");
+  await expect(hint).toContainText("服务开小差了");
+  await page.screenshot({ path: "test-results/feed-error.png" });
+  await hint.getByTestId("feed-error-1-button").tap();
+  await playing(page, "1-1-1-free");
+});

@@ -16,6 +16,8 @@ import type { PlaybackHarness, SlotInfo, SlotName } from "./playback-api";
 let created = 0;
 const live = new Set<VideoPlayer>();
 const videoOfSource = new Map<string, HTMLVideoElement>();
+/** Elements that have presented a frame at least once (so they hold one to show). */
+const heldFrame = new WeakSet<HTMLVideoElement>();
 let onVideoMade: ((video: HTMLVideoElement) => void) | null = null;
 const createElement = document.createElement.bind(document);
 let lastVideo: HTMLVideoElement | null = null;
@@ -28,9 +30,12 @@ document.createElement = ((tag: string, options?: ElementCreationOptions) => {
 setVideoPlayerFactory((source) => {
   lastVideo = null;
   const player = new HtmlVideoPlayer(source);
-  if (lastVideo) {
-    videoOfSource.set(source, lastVideo);
-    onVideoMade?.(lastVideo);
+  // Set by the createElement wrapper during the constructor above.
+  const video = lastVideo as HTMLVideoElement | null;
+  if (video) {
+    videoOfSource.set(source, video);
+    video.requestVideoFrameCallback(() => heldFrame.add(video));
+    onVideoMade?.(video);
   }
   created += 1;
   live.add(player);
@@ -191,6 +196,25 @@ function info(name: SlotName): SlotInfo {
   };
 }
 
+/** Milliseconds from `startedAt` to the first paint with `video` inside slot `name`. */
+function shownAt(name: SlotName, video: HTMLVideoElement, startedAt: number): Promise<number> {
+  return new Promise((resolve) => {
+    const inSlot = () => video.closest(`[data-testid="slot-${name}"]`) !== null;
+    const painted = () => requestAnimationFrame((now) => resolve(now - startedAt));
+    if (inSlot()) return painted();
+    const observer = new MutationObserver(() => {
+      if (!inSlot()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => {
+      observer.disconnect();
+      resolve(-1);
+    }, 5_000);
+  });
+}
+
 interface FrameTimes {
   presentedMs: number;
   movingMs: number;
@@ -259,11 +283,20 @@ const harness: PlaybackHarness = {
     const pooled = videoOfSource.get(url);
     if (pooled?.isConnected) frames = watchFrames(pooled, startedAt);
     else onVideoMade = (video) => (frames = watchFrames(video, startedAt));
+    // A held frame is never presented anew, so no frame callback sees it: it is on screen
+    // from the first paint after its element is attached to the slot.
+    const held =
+      pooled !== undefined && heldFrame.has(pooled) ? shownAt(name, pooled, startedAt) : null;
     await slots[name].open(url, dramaId, episode);
     onVideoMade = null;
     await slots[name].play();
     const times = await (frames ?? Promise.resolve({ presentedMs: -1, movingMs: -1 }));
-    return { ...times, fresh: created > before };
+    const heldMs = held ? await held : -1;
+    const presentedMs =
+      heldMs >= 0 && (times.presentedMs < 0 || heldMs < times.presentedMs)
+        ? heldMs
+        : times.presentedMs;
+    return { presentedMs, movingMs: times.movingMs, fresh: created > before };
   },
 };
 

@@ -16,7 +16,7 @@ let parking: HTMLElement | null = null;
 
 /**
  * Where players wait while no view shows them. A detached element decodes nothing, so a
- * player parked here (in the page, one pixel, invisible) already has its frame when a view
+ * player parked here (in the page, all but transparent) already has its frame when a view
  * takes it.
  */
 function parkingLot(): HTMLElement {
@@ -28,12 +28,14 @@ function parkingLot(): HTMLElement {
     position: "fixed",
     left: "0",
     top: "0",
-    width: "1px",
-    height: "1px",
+    width: "120px",
+    height: "120px",
     overflow: "hidden",
-    opacity: "0.01",
     pointerEvents: "none",
-    zIndex: "-1",
+    // All but transparent, over everything: the engine presents frames only for video that
+    // is not covered and not tiny.
+    opacity: "0.01",
+    zIndex: "2147483647",
   });
   document.body.appendChild(lot);
   parking = lot;
@@ -136,18 +138,36 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return this._hasFrame;
   }
 
-  holdFrame(): Promise<void> {
+  async holdFrame(): Promise<void> {
     const video = this._video;
-    if (this._disposed) return Promise.resolve();
+    if (this._disposed) return;
     if (!video.parentNode) parkingLot().appendChild(video);
-    if (this._hasFrame) return Promise.resolve();
-    return new Promise<void>((resolve) => {
+    if (this._hasFrame || !this._initialized || !video.paused) return;
+    // A paused element that never played keeps no frame ready to show: play it, silent, up
+    // to its first presented frame, then put it back where it was.
+    const at = video.currentTime;
+    const muted = video.muted;
+    video.muted = true;
+    const presented = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, holdFrameTimeoutMs);
       this._frameWaiters.push(() => {
         clearTimeout(timer);
         resolve();
       });
     });
+    video.play().catch(() => {});
+    await presented;
+    if (this._disposed) return;
+    video.pause();
+    video.muted = muted;
+    if (video.currentTime !== at) {
+      const seeked = new Promise<void>((resolve) => {
+        video.addEventListener("seeked", () => resolve(), { once: true });
+        setTimeout(resolve, holdFrameTimeoutMs);
+      });
+      video.currentTime = at;
+      await seeked;
+    }
   }
 
   get isInitialized(): boolean {
