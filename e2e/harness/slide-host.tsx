@@ -1,6 +1,8 @@
 // Test-only page: stacks the slides of one drama from the reference service, so the browser
 // journeys can watch the episode slide, its trial, the route pauses and the login gate
-// before the feed and the player page exist. Built only in e2e mode.
+// before the feed and the player page exist: the unlock button runs the unlock flow and reloads
+// the episode when it says so, and the episodes bar opens the episode sheet. Built only in e2e
+// mode.
 //
 //   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1]
 import "../../src/core/theme.css";
@@ -10,12 +12,15 @@ import { ToastLayer } from "../../src/components/async-view";
 import { PlayerSlide } from "../../src/components/player-slide/player-slide";
 import { createApi } from "../../src/core/api/api-factory";
 import { startInsetTracking } from "../../src/core/insets";
+import { EpState } from "../../src/core/models/ep-state";
 import type { PlayItem } from "../../src/core/models/play-item";
 import { appNavigator, PageStack, pop, push, standardRoute } from "../../src/core/router";
 import { Store } from "../../src/core/store/store";
 import { StoreProvider } from "../../src/core/store/use-store";
 import { EmailLoginPage } from "../../src/features/auth/email-login-page";
 import { withLogin } from "../../src/features/auth/with-login";
+import { EpisodeSheet } from "../../src/features/pay/episode-sheet";
+import { unlockEpisode } from "../../src/features/pay/unlock-episode";
 import type { SlideHost, SlideHostState } from "./slide-host-api";
 
 declare global {
@@ -80,6 +85,12 @@ function Host() {
     setItems((list) => list?.map((item, k) => (k === i ? fresh : item)) ?? null);
   };
 
+  const pickEpisode = async (item: PlayItem) => {
+    const picked = await EpisodeSheet.open(item.drama, item.episodeNo);
+    const at = picked === undefined ? -1 : episodes.indexOf(picked);
+    if (at >= 0) setIndex(at);
+  };
+
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}>
       {items.map((item, i) => (
@@ -105,7 +116,7 @@ function Host() {
             nextUrl={items[i + 1]?.playUrl ?? null}
             active={i === index}
             bottomInset={0}
-            onEpisodes={() => {}}
+            onEpisodes={() => void pickEpisode(item)}
             onOpenDetail={() => {}}
             onOpenCreator={() => {}}
             showTags={feed}
@@ -114,7 +125,10 @@ function Host() {
             lockedAtStart={false}
             onUnlock={async () => {
               counters.unlockCalls += 1;
-              await new Promise((resolve) => setTimeout(resolve, 500));
+              const vipLocked = item.state === EpState.vipLocked;
+              if (await unlockEpisode(item.drama.id, item.episodeNo, { vipLocked })) {
+                await refresh(i);
+              }
             }}
             rate={1}
             expireAt={item.expireAt}
