@@ -4,7 +4,7 @@
 // the episode when it says so, and the episodes bar opens the episode sheet. Built only in e2e
 // mode.
 //
-//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1]
+//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1][&locked=1]
 import "../../src/core/theme.css";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -20,6 +20,7 @@ import { StoreProvider } from "../../src/core/store/use-store";
 import { EmailLoginPage } from "../../src/features/auth/email-login-page";
 import { withLogin } from "../../src/features/auth/with-login";
 import { EpisodeSheet } from "../../src/features/pay/episode-sheet";
+import { RechargePage } from "../../src/features/pay/recharge-page";
 import { unlockEpisode } from "../../src/features/pay/unlock-episode";
 import type { SlideHost, SlideHostState } from "./slide-host-api";
 
@@ -33,6 +34,8 @@ const query = new URLSearchParams(location.search);
 const dramaId = query.get("drama") ?? "2";
 const episodes = (query.get("eps") ?? "3,4").split(",").map(Number);
 const feed = query.get("feed") === "1";
+// Locked slides start with their trial over, for journeys that are about the unlock itself.
+const lockedAtStart = query.get("locked") === "1";
 
 const store = new Store(createApi());
 if (query.get("boot") !== "0") void store.boot();
@@ -122,7 +125,7 @@ function Host() {
             showTags={feed}
             looping={feed}
             onEnded={() => setIndex((n) => Math.min(n + 1, items.length - 1))}
-            lockedAtStart={false}
+            lockedAtStart={lockedAtStart}
             onUnlock={async () => {
               counters.unlockCalls += 1;
               const vipLocked = item.state === EpState.vipLocked;
@@ -174,6 +177,7 @@ window.__slideHost = {
     return ran === true;
   },
   video: videoOf,
+  openRecharge: (vipTab) => void RechargePage.open({ vipTab }),
   liked: (index) => store.isLiked(dramaId, episodes[index] ?? 0),
 };
 
