@@ -66,6 +66,13 @@ async function openCoinLog(page: Page) {
 
 const rows = (page: Page) => page.getByTestId("coin-log-row");
 
+/** Waits until the element stands still where it will stay (its route's entry is over). */
+async function settled(page: Page, testId: string) {
+  const box = () => page.getByTestId(testId).boundingBox();
+  await expect.poll(async () => (await box())?.x).toBe(0);
+  await page.waitForTimeout(300);
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post(`${service}/dev/reset`);
 });
@@ -191,6 +198,7 @@ test("a payment whose settlement reply is lost, tapped again, is credited once",
   ]);
   await expect(rows(page).nth(1).getByTestId("row-amount")).toHaveText("+1320");
   await expect(rows(page).nth(1).getByTestId("row-detail")).toContainText("赠送 120 + 充值 1200");
+  await settled(page, "coin-log-screen");
   await page.screenshot({ path: `${shots}/coin-log.png` });
 });
 
@@ -217,6 +225,7 @@ test("a pack unlocked from the episode sheet of the long series", async ({ page,
   await expect(sheet.getByTestId("ep-3").getByTestId("ep-label")).toHaveText("播中");
   await expect(sheet.getByTestId("ep-4").getByTestId("ep-label")).toHaveText("20币");
   await expect(sheet.getByTestId("sheet-balance")).toHaveText("金币余额 500");
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/episode-sheet.png` });
 
   // A second tap while the first one's quote is on its way starts nothing.

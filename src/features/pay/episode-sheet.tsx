@@ -66,8 +66,8 @@ const EpisodeCell = memo(function EpisodeCell({
         alignItems: "center",
         justifyContent: "center",
         gap: 2,
-        border: `1.5px solid ${current ? palette.accentCyan : "transparent"}`,
-        background: current ? "#00DCE626" : locked ? "#121214" : palette.surface,
+        border: `1.5px solid ${current ? palette.accentCyan : locked ? palette.hairline : "transparent"}`,
+        background: current ? "#00DCE626" : locked ? "#0A0A0C" : palette.surface,
       }}
     >
       <span
