@@ -94,6 +94,15 @@ describe("request limits", () => {
     expect(r.reply === "" || r.reply.startsWith("HTTP/1.1 408")).toBe(true);
   });
 
+  it("times only the request's arrival: a slow answer to a quick POST still arrives", async () => {
+    t = await testService({ requestTimeoutSec: 1 });
+    await t.call("POST", "/dev/faults", {
+      body: { path: "/api/v1/auth/device", kind: "latency", ms: 2500 },
+    });
+    const r = await t.call("POST", "/auth/device", { body: { device_id: "patient" } });
+    expect(r.code).toBe(0);
+  });
+
   it("logs a client that disconnects mid-body in one line, and keeps serving", async () => {
     t = await testService();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});

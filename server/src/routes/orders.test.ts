@@ -60,6 +60,25 @@ describe("orders", () => {
     ]);
   });
 
+  it("credits once when the reply of a mock payment is lost and it is sent again", async () => {
+    await t.call("POST", "/dev/faults", {
+      body: { path: "/api/v1/order/", kind: "drop-reply", times: 1 },
+    });
+    const no = ((await order("coin", 1)).data.order as JsonObject).order_no as string;
+    await expect(
+      fetch(`${t.svc.origin}/api/v1/order/${no}/mock-pay`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body: "{}",
+      }),
+    ).rejects.toThrow();
+    const again = await pay(no);
+    expect(again).toMatchObject({ code: 4002, data: { order: { order_no: no, status: "paid" } } });
+    expect((await t.call("GET", "/wallet", { token })).data.total).toBe(600);
+    const log = await t.call("GET", "/wallet/transactions", { token });
+    expect(log.data.list).toHaveLength(1);
+  });
+
   it("opens VIP with a plan and makes VIP episodes free", async () => {
     const o = await order("vip", "101");
     expect((o.data.order as JsonObject).product).toMatchObject({ plan_name: "月度会员" });

@@ -92,6 +92,8 @@ export function orderRoutes(state: ServiceState) {
     const type = field.text(body, "order_type", { required: true, max: 8 });
     if (type !== "coin" && type !== "vip") throw badRequest("order_type 应为 coin 或 vip");
     const productId = String(field.int(body, "product_id", { required: true, min: 1 }));
+    // Every order is settled through the mock payment; the channel is read but not used.
+    field.text(body, "pay_channel", { max: 16 });
     const price =
       type === "coin"
         ? COIN_TIERS.find((t) => String(t.id) === productId)?.price_cents

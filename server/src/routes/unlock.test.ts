@@ -175,6 +175,24 @@ describe("unlock", () => {
     expect((await wallet(demo)).total).toBe(520);
   });
 
+  it("charges once when the reply of a pack unlock is lost and the same key is sent again", async () => {
+    await t.call("POST", "/dev/faults", {
+      body: { path: "/api/v1/unlock", method: "POST", kind: "drop-reply", times: 1 },
+    });
+    const q = await quote(demo, 6, 6, "pack");
+    const body = { drama_id: 6, episode_no: 6, type: "pack", quote_token: q.data.quote_token };
+    await expect(unlock(demo, body, "tap-1")).rejects.toThrow();
+    const retry = await unlock(demo, body, "tap-1");
+    expect(retry).toMatchObject({
+      code: 0,
+      data: { unlocked_episode_nos: [6, 7, 8, 9, 10, 11, 12], cost: 224, total: 356 },
+    });
+    const log = (await t.call("GET", "/wallet/transactions", { token: demo })).data
+      .list as JsonObject[];
+    expect(log.filter((e) => e.type === "unlock" && e.amount === -224)).toHaveLength(1);
+    expect(log[0]).toMatchObject({ balance_recharge_after: 356, balance_bonus_after: 0 });
+  });
+
   it.each([
     ["hexadecimal", "0x6"],
     ["exponent", "1e1"],

@@ -54,6 +54,8 @@ export function unlockRoutes(state: ServiceState) {
     let token = "";
     if (offer.coverage.length > 0) {
       token = randomToken("qt_");
+      // Quotes are asked for on every sheet and panel; the expired ones are of no use to keep.
+      db.prepare("DELETE FROM quotes WHERE expires_at <= ?").run(Date.now());
       db.prepare(
         `INSERT INTO quotes (token_hash, user_id, drama_id, episode_no, type, price, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
