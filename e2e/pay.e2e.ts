@@ -43,17 +43,21 @@ async function playingFrom(page: Page, index: number, atLeast: number) {
 }
 
 /**
- * Lets the next POST to `path` reach the service, which acts on it, and then cuts the
- * connection before the app reads the reply: the app sees a network failure.
+ * The service handles POSTs to `path` (a path prefix), then cuts the connection before the
+ * reply goes out: the app sees a network failure although the service acted. The browser
+ * itself resends a request whose reused connection was reset before any reply, as often as it
+ * finds another reused one, so every attempt is cut until `keepReplies` lifts the fault before
+ * the user's own retry.
  */
-async function dropNextReply(page: Page, path: string) {
-  let dropped = false;
-  await page.route(`**/api/v1${path}`, async (route) => {
-    if (dropped || route.request().method() !== "POST") return route.fallback();
-    dropped = true;
-    await route.fetch();
-    await route.abort("connectionreset");
+async function dropReplies(request: APIRequestContext, path: string) {
+  const resp = await request.post(`${service}/dev/faults`, {
+    data: { path: `/api/v1${path}`, method: "POST", kind: "drop-reply", times: 20 },
   });
+  expect(resp.ok()).toBe(true);
+}
+
+async function keepReplies(request: APIRequestContext) {
+  await request.delete(`${service}/dev/faults`);
 }
 
 const toast = (page: Page) => page.getByTestId("toast");
@@ -153,10 +157,11 @@ test("a VIP-locked episode: the VIP tab, a plan bought, and the episode plays", 
 test("an unlock whose reply is lost, tapped again, is charged once", async ({ page, request }) => {
   await openHost(page, "drama=2&eps=4&locked=1");
   await grantCoins(page, request, 100);
-  await dropNextReply(page, "/unlock");
+  await dropReplies(request, "/unlock");
   await page.getByTestId("unlock-button").tap();
   await expect(toast(page)).toHaveText("网络连接失败，请检查网络后重试");
   await expect(page.getByTestId("unlock-panel")).toBeVisible();
+  await keepReplies(request);
 
   await page.getByTestId("unlock-button").tap();
   await expect(toast(page)).toHaveText("第 4 集已解锁（扣 30 金币）");
@@ -164,7 +169,10 @@ test("an unlock whose reply is lost, tapped again, is charged once", async ({ pa
 
   await openCoinLog(page);
   await expect(page.getByTestId("summary-coins")).toHaveText("70");
-  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).getByTestId("row-title")).toHaveText([
+    "《长安月下客》第 4 集",
+    "测试发放 100 金币",
+  ]);
   const row = rows(page).first();
   await expect(row.getByTestId("row-title")).toHaveText("《长安月下客》第 4 集");
   await expect(row.getByTestId("row-amount")).toHaveText("-30");
@@ -173,16 +181,18 @@ test("an unlock whose reply is lost, tapped again, is charged once", async ({ pa
 
 test("a payment whose settlement reply is lost, tapped again, is credited once", async ({
   page,
+  request,
 }) => {
   await openHost(page, "drama=2&eps=4&locked=1");
   await page.getByTestId("unlock-button").tap();
   await expect(page.getByTestId("recharge-screen")).toBeVisible();
   await expect(page.getByTestId("pay-button")).toBeEnabled();
-  await dropNextReply(page, "/order/*/mock-pay");
+  await dropReplies(request, "/order/");
   await page.getByTestId("pay-button").tap();
   await expect(toast(page)).toHaveText("网络连接失败，请检查网络后重试");
   await expect(page.getByTestId("recharge-screen")).toBeVisible();
   await expect(page.getByTestId("pay-button")).toHaveText("立即充值 ¥12");
+  await keepReplies(request);
 
   await page.getByTestId("pay-button").tap();
   await expect(toast(page)).toHaveText("第 4 集已解锁（扣 30 金币）");
