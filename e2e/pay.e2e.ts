@@ -275,3 +275,23 @@ test("a pack unlocked from the episode sheet of the long series", async ({ page,
   await sheet.getByTestId("ep-4").tap();
   await expect(sheet).toHaveCount(0);
 });
+
+test("the coin log of a new account: a failed load offers a retry, then the empty state", async ({
+  page,
+  request,
+}) => {
+  await openHost(page, "drama=2&eps=3");
+  await request.post(`${service}/dev/faults`, {
+    data: { path: "/api/v1/wallet/transactions", kind: "code", code: 5000, times: 1 },
+  });
+  await page.evaluate(() => window.__slideHost?.openRecharge(false));
+  await page.getByTestId("coin-log-link").tap();
+  const error = page.getByTestId("async-error");
+  await expect(error).toContainText("服务开小差了，请稍后重试");
+  await error.getByTestId("async-action").tap();
+  await expect(page.getByTestId("async-empty")).toHaveText("还没有金币收支记录");
+  await expect(page.getByTestId("summary-coins")).toHaveText("0");
+  await page.getByTestId("page-back").last().tap();
+  await expect(page.getByTestId("coin-log-screen")).toHaveCount(0);
+  await expect(page.getByTestId("recharge-screen")).toBeVisible();
+});
