@@ -206,4 +206,18 @@ describe("unlock flow", () => {
   ])("stops without retrying when the screen closes %s", async (_name, script, result, log) => {
     expect(await run(script)).toEqual({ result, log });
   });
+
+  it("shows no message once the screen is gone", async () => {
+    const log: string[] = [];
+    const env: UnlockFlowEnv = {
+      unlock: async () => done,
+      quote: async () => null,
+      toast: (m) => log.push(m),
+      openRecharge: async () => false,
+      openLogin: async () => false,
+      isMounted: () => false,
+    };
+    expect(await runUnlockFlow(env, "5", 4)).toBe(true);
+    expect(log).toEqual([]);
+  });
 });
