@@ -121,6 +121,7 @@ test("short of coins: the toast, the recharge page, a purchase, and the unlock g
   await page.getByTestId("alipay").tap();
   await expect(page.getByTestId("alipay").getByTestId("method-check")).toBeVisible();
   await page.getByTestId("tier-2").tap();
+  await expect(toast(page)).toHaveCount(0);
   await page.screenshot({ path: `${shots}/recharge-coins.png` });
 
   await page.getByTestId("pay-button").tap();

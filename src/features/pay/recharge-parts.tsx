@@ -463,7 +463,7 @@ export function Dock({
           style={{
             fontSize: 12,
             fontWeight: 700,
-            color: vipTab ? palette.coinGold : palette.brandPink,
+            color: vipTab ? palette.coinGold : palette.accentCyan,
           }}
         >
           {texts.highlight}
