@@ -123,6 +123,16 @@ describe("Store.unlock", () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the shown balance when a done unlock names none", async () => {
+    const { store } = setup({
+      "POST /unlock": () => reply(0, { unlocked_episode_nos: [4], cost: 30 }),
+      "/wallet": () => reply(0, { recharge_balance: 70, bonus_balance: 0 }),
+    });
+    await store.refreshWallet();
+    await store.unlock("5", 4, "single");
+    expect(store.coinBalance).toBe(70);
+  });
+
   it.each([[2001], [3003]])("changes nothing on code %i", async (code) => {
     const { store, notified } = setup({ "POST /unlock": () => reply(code, { shortfall: 3 }) });
     const epoch = store.entitlementEpoch;

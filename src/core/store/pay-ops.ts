@@ -11,6 +11,8 @@ import type { Store } from "./store";
 export type UnlockKind = "single" | "pack";
 export type OrderType = "coin" | "vip";
 
+const WALLET_KEYS = ["recharge_balance", "bonus_balance", "total", "balance"];
+
 /** The transport's code for a request that got no reply: the service may have acted on it. */
 const NO_REPLY = -1;
 
@@ -93,11 +95,14 @@ function unlockResultOf(store: Store, resp: ApiResp, episodeNo: number): UnlockR
   }
   if (resp.code !== 0) return failed(resp.code, resp.msg, _str(data.reason));
 
-  try {
-    store._applyWallet(data);
-  } catch {
-    // The unlock went through; a wallet that cannot be read is fetched again instead.
-    store.refreshWallet().catch(() => {});
+  // A reply without balances leaves the shown ones as they are rather than reading as zero.
+  if (WALLET_KEYS.some((k) => k in data)) {
+    try {
+      store._applyWallet(data);
+    } catch {
+      // The unlock went through; a wallet that cannot be read is fetched again instead.
+      store.refreshWallet().catch(() => {});
+    }
   }
   store.entitlementEpoch += 1;
   store.notifyListeners();
