@@ -96,6 +96,12 @@ export class VideoSession {
    * every start is refused, including the one at the end of an automatic reopen.
    */
   held = false;
+  /**
+   * The source is a trial cut, shorter than its episode; the slide sets it before opening. Its
+   * position is saved without the cut's length, so the end of the trial never reads as the
+   * episode watched to the end, and the unlocked episode resumes there.
+   */
+  trial = false;
 
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
@@ -264,7 +270,7 @@ export class VideoSession {
       this.dramaId,
       this.episode,
       wholeSeconds(player.position),
-      wholeSeconds(player.duration),
+      this.trial ? 0 : wholeSeconds(player.duration),
     );
   }
 
