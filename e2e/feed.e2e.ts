@@ -210,3 +210,28 @@ test("a failed first page of 推荐 offers 重试, which plays the feed", async 
   await hint.getByTestId("feed-error-1-button").tap();
   await playing(page, "1-1-1-free");
 });
+
+test("a locked episode stops at its trial and unlocks through the flow, then plays on", async ({
+  page,
+}) => {
+  await openFeed(page);
+  await playing(page, "1-1-1-free");
+  await swipeUp(page);
+  const locked = page.getByTestId("1-2-4-coinLocked");
+  const panel = locked.getByTestId("unlock-panel");
+  await expect(panel).toBeVisible({ timeout: 25_000 });
+  // A new guest has no coins: the flow says so and opens the recharge page.
+  await panel.getByTestId("unlock-button").tap();
+  await expect(page.getByTestId("toast")).toHaveText("金币不足，还差 30 金币");
+  const recharge = page.getByTestId("recharge-screen");
+  await expect(recharge).toBeVisible();
+  await page.getByTestId("pay-button").tap();
+  await expect(page.getByTestId("toast")).toHaveText("第 4 集已解锁（扣 30 金币）");
+  await expect(recharge).toHaveCount(0);
+  // The slide's identity holds the access state: the unlocked episode is a new slide, and it
+  // plays on past the trial.
+  await playing(page, "1-2-4-unlocked", 0.2);
+  await expect(page.getByTestId("1-2-4-coinLocked")).toHaveCount(0);
+  await expect(page.getByTestId("1-2-4-unlocked").getByTestId("unlock-panel")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/feed-unlocked.png" });
+});

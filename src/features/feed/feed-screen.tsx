@@ -378,7 +378,10 @@ const FeedSlide = memo(function FeedSlide({
         onOpenCreator={() => void CreatorPage.open(drama.ownerId).catch(ignore)}
         onUnlock={async () => {
           const vipLocked = item.state === EpState.vipLocked;
-          const reload = await unlockEpisode(drama.id, episodeNo, { vipLocked });
+          const reload = await unlockEpisode(drama.id, episodeNo, {
+            vipLocked,
+            isMounted: () => mounted.current,
+          });
           if (reload && mounted.current) await feed.refreshItem(t, index);
         }}
         onRefresh={() => feed.refreshItem(t, index)}

@@ -30,12 +30,14 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
   const store = useStoreInstance();
   const route = useRoute();
   const pager = useRef<PagerHandle>(null);
+  const mounted = useMountedRef();
   const [page] = useState(
     () =>
       new PlayerPageController(dramaId, episodeNo, {
         store,
         toast,
-        unlockEpisode,
+        unlockEpisode: (id, n, { vipLocked }) =>
+          unlockEpisode(id, n, { vipLocked, isMounted: () => mounted.current }),
         openEpisodeSheet: (drama, n) => EpisodeSheet.open(drama, n),
       }),
   );
