@@ -9,6 +9,7 @@ const totalSwipes = 100;
 const DWELL_MS = 1_600;
 
 interface BenchState {
+  /** Each element with the times it presented frames (or was painted holding one). */
   videos: { el: HTMLVideoElement; frames: number[]; attachedAt: number }[];
   longTasks: { start: number; duration: number }[];
   release: number;
@@ -52,7 +53,11 @@ const instrument = `
       for (const node of m.addedNodes) {
         if (!(node instanceof HTMLVideoElement) || !node.closest("[data-page-index]")) continue;
         const record = state.videos.find((v) => v.el === node);
-        if (record) record.attachedAt = now;
+        if (!record) continue;
+        record.attachedAt = now;
+        // A frame it already holds is never presented anew: it is on screen from the first
+        // paint after the attach.
+        if (record.frames.length > 0) requestAnimationFrame((t) => record.frames.push(t));
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -86,8 +91,10 @@ async function settledOn(page: Page, index: number, timeout = 15_000) {
     const state = window.__bench as BenchState;
     const v = document.querySelector(`#root [data-page-index="${i}"] video`);
     const record = state.videos.find((r) => r.el === v);
-    const afterRelease = record?.frames.find((t) => t > state.release) ?? Number.NaN;
-    const afterAttach = record?.frames.find((t) => t > (record?.attachedAt ?? 0)) ?? Number.NaN;
+    const first = (after: number) =>
+      Math.min(...(record?.frames.filter((t) => t > after) ?? []), Number.POSITIVE_INFINITY);
+    const afterRelease = first(state.release);
+    const afterAttach = first(record?.attachedAt ?? 0);
     return {
       releaseToFrame: afterRelease - state.release,
       attachToFrame: afterAttach - (record?.attachedAt ?? Number.NaN),
@@ -143,10 +150,6 @@ export async function runFeedSwipes(browser: Browser, appOrigin: string): Promis
       attachToFrame.push(t.attachToFrame);
     }
   }
-  const count = await page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>("#root [data-page-index]")];
-    return Math.max(...pages.map((p) => Number(p.dataset.pageIndex))) + 1;
-  });
   const swipesEnd = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1_000);
   const heapAfter = await heapAfterGc(cdp);
@@ -171,7 +174,7 @@ export async function runFeedSwipes(browser: Browser, appOrigin: string): Promis
   const ok = (values: number[]) => values.filter(Number.isFinite);
   console.log("");
   console.log(
-    `feed: ${totalSwipes} swipes on 推荐 (the built app, 412×915), first ${measuredSwipes} timed`,
+    `feed: ${totalSwipes} swipes on 推荐 (the built app, 412×915), the first ${measuredSwipes} timed`,
   );
   console.log(
     `  swipe release → first frame of the next episode: median ${fmtMs(median(ok(releaseToFrame)))}, p95 ${fmtMs(percentile(ok(releaseToFrame), 95))}  `,
@@ -190,6 +193,6 @@ export async function runFeedSwipes(browser: Browser, appOrigin: string): Promis
   );
   if (missed) console.log(`  flicks the browser did not scroll for (repeated): ${missed}`);
   console.log(
-    `  pages reached: ${count} (the feed pages on; watched episodes come back once new ones run out)`,
+    `  ${totalSwipes / 2} swipes forwards through new episodes, then ${totalSwipes / 2} back over them`,
   );
 }
