@@ -10,6 +10,7 @@ import { authRoutes } from "./routes/auth";
 import { creatorRoutes } from "./routes/creator";
 import { devRoutes } from "./routes/dev";
 import { dramaRoutes } from "./routes/drama";
+import { feedRoutes } from "./routes/feed";
 import { healthRoutes } from "./routes/health";
 import { libraryRoutes } from "./routes/library";
 import { meRoutes } from "./routes/me";
@@ -50,6 +51,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", toggleRoutes(state));
   api.route("/", unlockRoutes(state));
   api.route("/", orderRoutes(state));
+  api.route("/", feedRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());

@@ -7,7 +7,9 @@ import {
 } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
+import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
+import type { CoinLogEntry } from "../models/coin-log-entry";
 import { Drama } from "../models/drama";
 import type { DramaDetail } from "../models/drama-detail";
 import type { DramaFilters } from "../models/drama-filters";
@@ -16,12 +18,14 @@ import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../m
 import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
+import type { RechargeInfo, VipInfo } from "../models/recharge";
 import type { MyReviewStatus, Review } from "../models/review";
 import type { HotSearch, SearchHit } from "../models/search-hit";
-import type { UnlockResult } from "../models/unlock-result";
+import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
 import * as discoveryOps from "./discovery-ops";
+import * as feedOps from "./feed-ops";
 import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
 import * as splashOps from "./splash-ops";
@@ -321,6 +325,8 @@ export class Store {
     this.followedIds = new Set();
     this.reservedIds = new Set();
     this.payInfoCache = new Map();
+    // A pricing request still under way belongs to the old account: the new one asks afresh.
+    this.payInfoPending = new Map();
     PlaybackPositionCache.instance.clear();
   }
 
@@ -619,7 +625,31 @@ export class Store {
     return payOps.unlock(this, dramaId, episodeNo, kind, options);
   }
 
+  quote(dramaId: string, episodeNo: number, kind: payOps.UnlockKind): Promise<UnlockQuote | null> {
+    return payOps.quote(this, dramaId, episodeNo, kind);
+  }
+
+  tiers(): Promise<RechargeInfo> {
+    return payOps.tiers(this);
+  }
+
+  vipPlans(): Promise<VipInfo> {
+    return payOps.vipPlans(this);
+  }
+
+  pay(orderType: payOps.OrderType, productId: string): Promise<ActionResult> {
+    return payOps.pay(this, orderType, productId);
+  }
+
+  coinLog(): Promise<CoinLogEntry[]> {
+    return payOps.coinLog(this);
+  }
+
   // ---- feed ------------------------------------------------------------------------------
+
+  feed(following: boolean, cursor = ""): Promise<Paged<PlayItem>> {
+    return feedOps.feed(this, following, cursor);
+  }
 
   // ---- library, search and detail --------------------------------------------------------
 
