@@ -33,6 +33,20 @@ async function dev(page: Page, method: string, path: string, body?: unknown) {
   expect(resp.ok()).toBe(true);
 }
 
+/** The video of the element keyed `testId` plays and has moved past `atLeast` seconds. */
+async function playing(page: Page, testId: string, atLeast = 0.3) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((id) => {
+          const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`);
+          return v && !v.paused && v.videoWidth > 0 ? v.currentTime : -1;
+        }, testId),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(atLeast);
+}
+
 const grid = (page: Page) => page.getByTestId("library-grid");
 const cardIds = async (scope: Locator) =>
   (await scope
@@ -120,14 +134,17 @@ test.describe("library", () => {
     const target = card.nth(2);
     const id = (await target.getAttribute("data-testid"))?.slice("drama-card-".length) ?? "";
     await target.tap();
-    await expect(page.getByTestId("player-page")).toBeVisible();
-    await expect(page.getByTestId("player-drama-id")).toHaveText(id);
-    await expect(page.getByTestId("player-episode")).toHaveText("第 1 集");
+    const player = page.getByTestId("player-page");
+    await expect(player).toBeVisible();
+    // A fresh account resumes at episode 1, which every drama gives for free.
+    await expect(player.getByTestId(`episode-${id}-1-free`)).toBeVisible();
+    await playing(page, `episode-${id}-1-free`);
+    await page.screenshot({ path: `${shots}/library-card-plays.png` });
     // Read under the player: the tap may have scrolled the card fully into view first.
     const before = await grid(page).evaluate((el) => el.scrollTop);
     expect(before).toBeGreaterThan(500);
     await page.goBack();
-    await expect(page.getByTestId("player-page")).toHaveCount(0);
+    await expect(player).toHaveCount(0);
     await expect(page.getByTestId(`drama-card-${id}`)).toBeVisible();
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(before);
   });
@@ -258,8 +275,18 @@ test.describe("detail", () => {
     await expect(play).toHaveText("播放 第 1 集");
     await page.screenshot({ path: `${shots}/detail-released.png`, fullPage: true });
     await play.tap();
-    await expect(page.getByTestId("player-drama-id")).toHaveText(relatedId);
+    await expect(
+      page.getByTestId("player-page").getByTestId(`episode-${relatedId}-1-free`),
+    ).toBeVisible();
+    await playing(page, `episode-${relatedId}-1-free`);
+    // The player's title leads back to a detail page of the same drama.
+    await page.getByTestId(`episode-${relatedId}-1-free`).getByTestId("title").tap();
+    await expect(page.getByTestId("detail-page").last().getByTestId("detail-play")).toBeVisible();
     await page.goBack();
+    await expect(page.getByTestId("detail-page")).toHaveCount(1);
+    await expect(page.getByTestId("player-page")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("player-page")).toHaveCount(0);
     await expect(page.getByTestId("detail-play")).toBeVisible();
     // The related page took the first one's place: one back reaches the tabs.
     await page.getByTestId("detail-back").tap();
