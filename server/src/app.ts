@@ -4,15 +4,18 @@ import { corsFor } from "./cors";
 import { ApiError, Code, MSG_NOT_OPEN, MSG_SERVER_ERROR } from "./envelope";
 import { faultMiddleware } from "./fault-middleware";
 import type { AppEnv } from "./hono-env";
+import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app-info";
 import { authRoutes } from "./routes/auth";
 import { devRoutes } from "./routes/dev";
 import { dramaRoutes } from "./routes/drama";
 import { healthRoutes } from "./routes/health";
 import { meRoutes } from "./routes/me";
+import { meListRoutes } from "./routes/me-lists";
 import { mediaRoutes } from "./routes/media";
 import { orderRoutes } from "./routes/orders";
 import { playRoutes } from "./routes/play";
+import { profileRoutes } from "./routes/profile";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
 import { unlockRoutes } from "./routes/unlock";
@@ -36,6 +39,9 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", toggleRoutes(state));
   api.route("/", unlockRoutes(state));
   api.route("/", orderRoutes(state));
+  api.route("/", accountRoutes(state));
+  api.route("/", meListRoutes(state));
+  api.route("/", profileRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());

@@ -186,10 +186,23 @@ CREATE TABLE IF NOT EXISTS login_failures (
   first_at INTEGER NOT NULL,
   locked_until INTEGER
 );
+-- Account: email codes for binding and password reset (hashes only).
+CREATE TABLE IF NOT EXISTS email_codes (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  scene TEXT NOT NULL CHECK (scene IN ('bind', 'reset')),
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 `;
 
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
+  "email_codes",
   "login_failures",
   "orders",
   "coin_transactions",
