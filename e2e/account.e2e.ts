@@ -305,3 +305,49 @@ test("the settings sheet turns auto-unlock off and it stays off after a restart"
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId("account-security-page")).toBeVisible();
 });
+
+test("a bound account changes its email and its password on the security page", async ({
+  page,
+  request,
+}) => {
+  const account = await makeAccount(request, "rebind");
+  await toMine(page);
+  await logInFromBindCard(page, account.email, account.password);
+  await page.getByTestId("mine-settings").tap();
+  await expect(page.getByTestId("setting-security-subtitle")).toHaveText(
+    `已绑定 ${account.email.slice(0, 2)}***@mail.test`,
+  );
+  await page.getByTestId("setting-security").tap();
+  await expect(page.getByTestId("security-formal")).toBeVisible();
+
+  await page.getByTestId("security-email-action").tap();
+  await expect(page.getByTestId("rebind-dialog")).toBeVisible();
+  const next = freshEmail("moved");
+  await page.getByTestId("rebind-email").fill(next);
+  await page.getByTestId("rebind-confirm").tap();
+  await expect(page.getByTestId("rebind-error")).toHaveText("请输入 6 位验证码");
+  await page.getByTestId("rebind-send-code").tap();
+  await page.getByTestId("rebind-code").fill(await outboxCode(request, next));
+  await settled(page, "rebind-dialog-route");
+  await page.screenshot({ path: `${shots}/rebind-dialog.png` });
+  await page.getByTestId("rebind-confirm").tap();
+  await expect(page.getByTestId("toast")).toHaveText("换绑成功");
+  await expect(page.getByTestId("rebind-dialog")).toHaveCount(0);
+  await expect(page.getByTestId("security-email-value")).toHaveText("mo***@mail.test");
+
+  await page.getByTestId("security-password-action").tap();
+  await page.getByTestId("password-old").fill("not-the-one1");
+  await page.getByTestId("password-new").fill("changed2026");
+  await page.getByTestId("password-new2").fill("changed2026");
+  await settled(page, "password-dialog-route");
+  await page.screenshot({ path: `${shots}/password-dialog.png` });
+  await page.getByTestId("password-confirm").tap();
+  await expect(page.getByTestId("password-error")).toHaveText("当前密码不正确");
+  await page.getByTestId("password-old").fill(account.password);
+  await page.getByTestId("password-confirm").tap();
+  await expect(page.getByTestId("toast")).toHaveText("密码已修改");
+  const login = await request.post(`${api}/auth/email/login`, {
+    data: { email: next, password: "changed2026" },
+  });
+  expect(((await login.json()) as { code: number }).code).toBe(0);
+});

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { palette } from "../../core/theme";
 
-/** The content of an account dialog: a title over a 300-wide column. */
+/** The content of an account dialog: a title over a column 300 wide in the 320 dialog box. */
 export function DialogFrame({
   title,
   testId,
@@ -15,9 +15,8 @@ export function DialogFrame({
     <div
       data-testid={testId}
       style={{
-        width: 300,
-        maxWidth: "100%",
-        padding: "20px 16px 8px",
+        width: "100%",
+        padding: "20px 10px 8px",
         display: "flex",
         flexDirection: "column",
         gap: 12,

@@ -34,6 +34,7 @@ import { openMineEditPage } from "./mine-edit-page";
 import { MineGrid } from "./mine-grid";
 import { MineHeader } from "./mine-header";
 import { LatestLoader } from "./mine-loader";
+import { MineReloadPolicy, type ReloadKind } from "./mine-reload-policy";
 import { openSettingsSheet } from "./settings-sheet";
 import { WalletRow } from "./wallet-row";
 
@@ -77,24 +78,26 @@ export function MineScreen({ active = true }: { active?: boolean }) {
   const filterRef = useRef(filter);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const epochs = useRef({ account: store.accountEpoch, entitlement: store.entitlementEpoch });
-  // What happened while the tab could not be seen: an account change reloads with the
-  // spinner, anything else quietly.
-  const stale = useRef({ account: false, other: false });
-  const visible = useRef(active);
-  const covered = useRef(false);
-  // Pages this screen opened and reloads after itself, so their close is not a return.
-  const ownPages = useRef(0);
+  const [policy] = useState(
+    () => new MineReloadPolicy(store.accountEpoch, store.entitlementEpoch, active),
+  );
 
   const reload = useCallback(
     ({ quiet = false, historyFilter }: { quiet?: boolean; historyFilter?: HistoryFilter } = {}) => {
-      stale.current = { account: false, other: false };
+      policy.loading();
       const f = historyFilter ?? filterRef.current;
       const keep = quiet && stateRef.current.status === LoadStatus.success;
       if (!keep) setState(Loadable.loading);
       void loader.current?.run(() => fetchMineData(store, f), { quiet: keep });
     },
-    [store],
+    [store, policy],
+  );
+
+  const apply = useCallback(
+    (kind: ReloadKind) => {
+      if (kind !== "none") reload({ quiet: kind === "quiet" });
+    },
+    [reload],
   );
 
   useEffect(() => {
@@ -110,71 +113,32 @@ export function MineScreen({ active = true }: { active?: boolean }) {
     };
   }, [reload]);
 
-  const showAgain = useCallback(() => {
-    if (stale.current.account) reload();
-    else if (stale.current.other) reload({ quiet: true });
-  }, [reload]);
-
-  const updateVisibility = useCallback(() => {
-    const now = active && !covered.current;
-    const was = visible.current;
-    visible.current = now;
-    if (now && !was) showAgain();
-  }, [active, showAgain]);
-
-  useEffect(updateVisibility, [updateVisibility]);
+  useEffect(() => apply(policy.setActive(active)), [policy, active, apply]);
 
   useRouteAware({
-    didPushNext: () => {
-      covered.current = true;
-      // A page over the tabs may change any list (playing writes the history).
-      stale.current.other = true;
-      updateVisibility();
-    },
-    didPopNext: () => {
-      covered.current = false;
-      if (ownPages.current > 0) {
-        visible.current = active;
-        return;
-      }
-      updateVisibility();
-    },
+    didPushNext: () => policy.pageCovered(),
+    didPopNext: () => apply(policy.pageUncovered()),
   });
 
   useEffect(
     () =>
-      store.subscribe(() => {
-        const e = epochs.current;
-        if (store.accountEpoch !== e.account) {
-          epochs.current = { account: store.accountEpoch, entitlement: store.entitlementEpoch };
-          if (visible.current) reload();
-          else stale.current.account = true;
-        } else if (store.entitlementEpoch !== e.entitlement) {
-          e.entitlement = store.entitlementEpoch;
-          if (visible.current) reload({ quiet: true });
-          else stale.current.other = true;
-        } else if (!visible.current) {
-          stale.current.other = true;
-        }
-      }),
-    [store, reload],
+      store.subscribe(() => apply(policy.storeChanged(store.accountEpoch, store.entitlementEpoch))),
+    [store, policy, apply],
   );
 
   /** Opens one of this screen's own pages; `reloadAfter` says whether its result needs a load. */
   const openOwn = useCallback(
     async <R,>(open: () => Promise<R>, reloadAfter: (result: R) => boolean) => {
-      ownPages.current += 1;
-      let result: R;
+      policy.ownPageOpened();
+      let reloadNow = false;
       try {
-        result = await open();
+        reloadNow = reloadAfter(await open());
       } finally {
-        ownPages.current -= 1;
+        const kind = policy.ownPageClosed(reloadNow);
+        if (mounted.current) apply(kind);
       }
-      if (!mounted.current) return;
-      if (reloadAfter(result)) reload();
-      else showAgain();
     },
-    [reload, showAgain],
+    [policy, apply],
   );
 
   const login = useCallback(

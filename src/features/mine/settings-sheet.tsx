@@ -7,6 +7,7 @@ import visibilitySvg from "@material-symbols/svg-400/outlined/visibility.svg";
 import type { ReactNode } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { appVersion } from "../../core/config";
 import { showSheet } from "../../core/router";
 import type { OpResult } from "../../core/store/store";
@@ -31,10 +32,12 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
   const bound = useStore((s) => s.signedIn && !s.isGuest);
   const emailMasked = useStore((s) => s.emailMasked);
 
+  const mounted = useMountedRef();
+
   const change = async (write: Promise<OpResult>) => {
     const r = await write;
     // The sheet is rebuilt from the Store, so the switch already shows the kept value.
-    if (!r.ok) toast(r.msg);
+    if (!r.ok && mounted.current) toast(r.msg);
   };
 
   return (
