@@ -6,13 +6,8 @@ import { pushBool, standardRoute, useRoute } from "../../core/router";
 import { useStore, useStoreInstance, useStoreShallow } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
-import { graphemeLength, graphemes } from "./account-rules";
 import { AccountPageFrame } from "./form-parts";
-
-/** Keeps at most `max` user-perceived characters, so an emoji is never cut in half. */
-function limited(text: string, max: number): string {
-  return graphemeLength(text) <= max ? text : graphemes(text).slice(0, max).join("");
-}
+import { counterText, limitedText, profileDirty } from "./profile-form";
 
 /** Nickname, signature and avatar (picked from the service's choices). */
 function ProfileEditForm() {
@@ -34,8 +29,7 @@ function ProfileEditForm() {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
-  const dirty =
-    name.trim() !== saved.nickname || bio.trim() !== saved.signature || avatar !== saved.avatar;
+  const dirty = profileDirty({ nickname: name, signature: bio, avatar }, saved);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -124,23 +118,21 @@ function ProfileEditForm() {
         </div>
         <Counted
           label="昵称"
-          count={graphemeLength(name)}
-          max={nicknameMax}
+          counter={counterText(name, nicknameMax)}
           field={
             <input
               data-testid="profile-nickname"
               value={name}
               placeholder="起个名字"
               aria-label="昵称"
-              onChange={(e) => setName(limited(e.target.value, nicknameMax))}
+              onChange={(e) => setName(limitedText(e.target.value, nicknameMax))}
               style={fieldStyle}
             />
           }
         />
         <Counted
           label="个性签名"
-          count={graphemeLength(bio)}
-          max={signatureMax}
+          counter={counterText(bio, signatureMax)}
           field={
             <textarea
               data-testid="profile-signature"
@@ -148,7 +140,7 @@ function ProfileEditForm() {
               rows={3}
               placeholder="说点什么介绍自己"
               aria-label="个性签名"
-              onChange={(e) => setBio(limited(e.target.value, signatureMax))}
+              onChange={(e) => setBio(limitedText(e.target.value, signatureMax))}
               style={{ ...fieldStyle, height: "auto", padding: "12px 14px", resize: "none" }}
             />
           }
@@ -174,13 +166,11 @@ const fieldStyle: React.CSSProperties = {
 
 function Counted({
   label,
-  count,
-  max,
+  counter,
   field,
 }: {
   label: string;
-  count: number;
-  max: number;
+  counter: string;
   field: React.ReactNode;
 }) {
   return (
@@ -190,7 +180,9 @@ function Counted({
         <span
           data-testid={`profile-count-${label}`}
           style={{ fontSize: 12, color: palette.secondaryText }}
-        >{`${count}/${max}`}</span>
+        >
+          {counter}
+        </span>
       </div>
       {field}
     </div>
