@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 
 async function call(
   request: APIRequestContext,
-  method: "GET" | "POST" | "PUT",
+  method: "GET" | "POST" | "PUT" | "DELETE",
   path: string,
   { body, token }: { body?: Json; token?: string } = {},
 ): Promise<Json> {
@@ -350,4 +350,27 @@ test("a bound account changes its email and its password on the security page", 
     data: { email: next, password: "changed2026" },
   });
   expect(((await login.json()) as { code: number }).code).toBe(0);
+});
+
+test("a failed load offers a retry, and a list the service does not offer closes only its tab", async ({
+  page,
+  request,
+}) => {
+  await call(request, "POST", "/dev/faults", {
+    body: { path: "/api/v1/me/likes", kind: "code", code: 1004, msg: "该功能暂未开放，敬请期待" },
+  });
+  await call(request, "POST", "/dev/faults", {
+    body: { path: "/api/v1/me/history", kind: "code", code: 5000, msg: "服务开小差了", times: 1 },
+  });
+  await toMine(page);
+  await expect(page.getByTestId("async-error")).toContainText("服务开小差了");
+  await page.getByTestId("async-action").tap();
+  await expect(page.getByTestId("mine-empty")).toHaveText("还没有观看记录");
+  await page.getByTestId("mine-tab-点赞").tap();
+  await expect(page.getByTestId("mine-tab-closed")).toHaveText("这一栏还没上线，敬请期待");
+  await expect(page.getByTestId("mine-edit")).toHaveCount(0);
+  await page.getByTestId("mine-tab-预约").tap();
+  await expect(page.getByTestId("mine-empty")).toHaveText("还没有预约的新剧");
+  await expect(page.getByTestId("mine-edit")).toBeVisible();
+  await call(request, "DELETE", "/dev/faults");
 });

@@ -178,7 +178,6 @@ export function MineScreen({ active = true }: { active?: boolean }) {
   };
 
   const pickFilter = (next: HistoryFilter) => {
-    if (next === filter) return;
     setFilter(next);
     filterRef.current = next;
     reload({ historyFilter: next });
