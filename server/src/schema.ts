@@ -186,6 +186,17 @@ CREATE TABLE IF NOT EXISTS login_failures (
   first_at INTEGER NOT NULL,
   locked_until INTEGER
 );
+-- Sessions and payments: token families. Every token of one sign-in, and of the rotations that
+-- follow it, shares a family; a spent refresh token stays here until it would have expired, so
+-- presenting it again can revoke the whole family.
+CREATE TABLE IF NOT EXISTS token_families (
+  token_hash TEXT PRIMARY KEY,
+  family TEXT NOT NULL,
+  spent INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS token_families_family ON token_families(family);
+CREATE INDEX IF NOT EXISTS token_families_expiry ON token_families(expires_at);
 -- Account: email codes for binding and password reset (hashes only).
 CREATE TABLE IF NOT EXISTS email_codes (
   id INTEGER PRIMARY KEY,
@@ -202,6 +213,7 @@ CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
+  "token_families",
   "email_codes",
   "login_failures",
   "orders",

@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { type DramaRow, type EpisodeRow, Viewer } from "../access";
 import { requireUser } from "../auth-guard";
-import { readBody } from "../body";
+import { readBody, strictInt } from "../body";
 import { ApiError, badRequest, Code, type Json, type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
@@ -20,8 +20,9 @@ type HistoryFilter = (typeof HISTORY_FILTERS)[number];
 function limitOf(c: Context): number {
   const text = c.req.query("limit");
   if (text === undefined || text === "") return DEFAULT_LIMIT;
-  if (!/^\d{1,4}$/.test(text)) throw badRequest("limit 应为数字");
-  return Math.min(Math.max(Number(text), 1), MAX_LIMIT);
+  const n = strictInt(text);
+  if (n === null) throw badRequest("limit 应为整数");
+  return Math.min(Math.max(n, 1), MAX_LIMIT);
 }
 
 /** "drama_ids": a non-empty list of ids, each a JSON integer or a text of decimal digits. */
@@ -30,9 +31,9 @@ function dramaIdsOf(body: JsonObject): number[] {
   if (!Array.isArray(list) || list.length === 0) throw badRequest("缺少参数 drama_ids");
   if (list.length > MAX_DELETE_IDS) throw badRequest("一次最多删除 200 项");
   const ids = list.map((v: Json) => {
-    if (typeof v === "number" && Number.isSafeInteger(v) && v > 0) return v;
-    if (typeof v === "string" && /^\d{1,15}$/.test(v)) return Number(v);
-    throw badRequest("drama_ids 应为剧集 id 列表");
+    const id = strictInt(v);
+    if (id === null || id < 1) throw badRequest("drama_ids 应为剧集 id 列表");
+    return id;
   });
   return [...new Set(ids)];
 }
