@@ -141,6 +141,12 @@ export function MineScreen({ active = true }: { active?: boolean }) {
     [policy, apply],
   );
 
+  /** A page that changes nothing here by itself; its close counts as a return to the tab. */
+  const visit = useCallback(
+    (open: () => Promise<unknown>) => () => void openOwn(open, () => false),
+    [openOwn],
+  );
+
   const login = useCallback(
     () =>
       void openOwn(
@@ -151,7 +157,7 @@ export function MineScreen({ active = true }: { active?: boolean }) {
   );
 
   const cells = useMemo(() => (data ? cellsOf(data, tab) : []), [data, tab]);
-  const editable = editableListOf(tab);
+  const editable = data?.unavailableTabs.has(tab) ? null : editableListOf(tab);
 
   const openCell = useCallback(
     (cell: MineCell) =>
@@ -186,16 +192,8 @@ export function MineScreen({ active = true }: { active?: boolean }) {
   const openSettings = async () => {
     const action = await openSettingsSheet();
     if (!mounted.current || action === undefined) return;
-    if (action === "security")
-      void openOwn(
-        () => AccountSecurityPage.open(),
-        () => false,
-      );
-    else if (action === "feedback")
-      void openOwn(
-        () => FeedbackPage.open(),
-        () => false,
-      );
+    if (action === "security") visit(() => AccountSecurityPage.open())();
+    else if (action === "feedback") visit(() => FeedbackPage.open())();
     else void checkUpdateFromSettings(() => mounted.current);
   };
 
@@ -218,49 +216,16 @@ export function MineScreen({ active = true }: { active?: boolean }) {
             (saved) => saved,
           )
         }
-        onFollowing={() =>
-          void openOwn(
-            () => UserListPage.open(),
-            () => false,
-          )
-        }
-        onFollowers={() =>
-          void openOwn(
-            () => UserListPage.open({ fans: true }),
-            () => false,
-          )
-        }
+        onFollowing={visit(() => UserListPage.open())}
+        onFollowers={visit(() => UserListPage.open({ fans: true }))}
       />
       {signedIn && isGuest && (
-        <BindCard
-          onBind={() =>
-            void openOwn(
-              () => AccountSecurityPage.open(),
-              () => false,
-            )
-          }
-          onLogin={login}
-        />
+        <BindCard onBind={visit(() => AccountSecurityPage.open())} onLogin={login} />
       )}
       <WalletRow
-        onRecharge={() =>
-          void openOwn(
-            () => RechargePage.open(),
-            () => false,
-          )
-        }
-        onVip={() =>
-          void openOwn(
-            () => RechargePage.open({ vipTab: true }),
-            () => false,
-          )
-        }
-        onCoinLog={() =>
-          void openOwn(
-            () => CoinLogPage.open(),
-            () => false,
-          )
-        }
+        onRecharge={visit(() => RechargePage.open())}
+        onVip={visit(() => RechargePage.open({ vipTab: true }))}
+        onCoinLog={visit(() => CoinLogPage.open())}
       />
       <div
         role="tablist"
