@@ -15,6 +15,8 @@ export const CODE_MAX_ATTEMPTS = 5;
 /** Codes one address may receive within an hour. */
 export const CODE_HOURLY_CAP = 10;
 const HOUR_MS = 3_600_000;
+/** Mails the development outbox keeps; older ones are dropped. */
+const OUTBOX_MAX = 1000;
 
 export const CODE_TOO_SOON = 3006;
 export const CODE_INVALID = 3005;
@@ -59,6 +61,11 @@ export function issueCode(
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   db.transaction(() => {
+    // Rows older than the hourly window matter to nothing any more.
+    db.prepare("DELETE FROM email_codes WHERE sent_at <= ? AND expires_at <= ?").run(
+      now - HOUR_MS,
+      now,
+    );
     db.prepare("UPDATE email_codes SET used = 1 WHERE email = ? AND scene = ? AND used = 0").run(
       email,
       scene,
@@ -69,6 +76,7 @@ export function issueCode(
     ).run(email, scene, sha256(code), now, now + CODE_TTL_MS);
   })();
   outbox.push({ email, code, purpose: scene, sent_at: new Date(now).toISOString() });
+  if (outbox.length > OUTBOX_MAX) outbox.splice(0, outbox.length - OUTBOX_MAX);
 }
 
 /**

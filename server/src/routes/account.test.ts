@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CODE_COOLDOWN_SEC, CODE_MAX_ATTEMPTS } from "../email-codes";
+import { CODE_COOLDOWN_SEC, CODE_HOURLY_CAP, CODE_MAX_ATTEMPTS } from "../email-codes";
 import { testService } from "../testing";
 
 type T = Awaited<ReturnType<typeof testService>>;
@@ -49,6 +49,19 @@ describe("send-code", () => {
     expect(again.code).toBe(3006);
     expect(again.data.retry_after).toBeGreaterThan(55);
     expect(again.data.retry_after).toBeLessThanOrEqual(60);
+  });
+
+  it("caps the codes one address gets in an hour", async () => {
+    const g = await t.register("dev-a");
+    const start = Date.now();
+    for (let i = 0; i < CODE_HOURLY_CAP; i++) {
+      vi.useFakeTimers({ now: start + i * 61_000, toFake: ["Date"] });
+      expect((await sendCode(g.accessToken, "cap@mail.test")).code).toBe(0);
+    }
+    vi.useFakeTimers({ now: start + CODE_HOURLY_CAP * 61_000, toFake: ["Date"] });
+    const r = await sendCode(g.accessToken, "cap@mail.test");
+    expect(r.code).toBe(3006);
+    expect(r.data.retry_after).toBeGreaterThan(60);
   });
 
   it.each([

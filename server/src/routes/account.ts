@@ -17,6 +17,7 @@ import { clearFailures, lockedFor, lockMessage, recordFailure } from "../login-l
 import { hashPassword, verifyPassword } from "../passwords";
 import type { ServiceState } from "../service-state";
 import { getUser, maskEmail, type UserRow } from "../users";
+import { limitByAddress } from "./auth";
 
 export const EMAIL_TAKEN = 3004;
 
@@ -41,6 +42,7 @@ export function accountRoutes(state: ServiceState) {
 
   r.post("/auth/email/send-code", async (c) => {
     const userId = requireUser(c, state);
+    limitByAddress(c, state);
     const body = await readBody(c);
     const email = emailOf(body);
     const scene = (field.text(body, "scene") || "bind") as CodeScene;
@@ -57,6 +59,7 @@ export function accountRoutes(state: ServiceState) {
   });
 
   r.post("/auth/password/reset", async (c) => {
+    limitByAddress(c, state);
     const body = await readBody(c);
     const email = emailOf(body);
     const code = codeOf(body);
