@@ -102,6 +102,8 @@ export function accountRoutes(state: ServiceState) {
     if (owner) throw new ApiError(EMAIL_TAKEN, "这个邮箱已绑定其他账号", 400);
     const pw = guest ? hashPassword(password) : null;
     const done = db.transaction(() => {
+      // Checked again here: another account may have taken the address meanwhile.
+      if (ownerOf(email)) throw new ApiError(EMAIL_TAKEN, "这个邮箱已绑定其他账号", 400);
       if (!consumeCode(db, email, "bind", code)) return false;
       // The account keeps its id, and with it coins, VIP, unlocks and lists.
       if (pw) {
