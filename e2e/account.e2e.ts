@@ -374,3 +374,36 @@ test("a failed load offers a retry, and a list the service does not offer closes
   await expect(page.getByTestId("mine-edit")).toBeVisible();
   await call(request, "DELETE", "/dev/faults");
 });
+
+test("back from the player, 我的 shows what was watched meanwhile without a spinner", async ({
+  page,
+  request,
+}) => {
+  const account = await makeAccount(request, "return");
+  const watch = (dramaId: number, episodeNo: number) =>
+    call(request, "POST", "/play/heartbeat", {
+      token: account.token,
+      body: {
+        drama_id: dramaId,
+        episode_no: episodeNo,
+        delta_sec: 5,
+        position_sec: 5,
+        is_trial: false,
+      },
+    });
+  await watch(1, 3);
+  await toMine(page);
+  await logInFromBindCard(page, account.email, account.password);
+  await expect(page.getByTestId("mine-cell-1")).toContainText("3集/8集");
+
+  await page.getByTestId("mine-cell-1").tap();
+  await expect(page.getByTestId("player-page")).toBeVisible();
+  // What the player writes while it plays.
+  await watch(1, 4);
+  await watch(5, 1);
+  await page.goBack();
+  await expect(page.getByTestId("player-page")).toHaveCount(0);
+  await expect(page.getByTestId("mine-cell-5")).toBeVisible();
+  await expect(page.getByTestId("mine-cell-1")).toContainText("4集/8集");
+  await expect(page.getByTestId("async-loading")).toHaveCount(0);
+});
