@@ -1,5 +1,6 @@
 import type { JsonMap } from "../api/api-client";
 import type { CodeResult } from "../models/code-result";
+import { _int } from "../models/json-readers";
 import type { AccountResult } from "./auth-ops";
 import type { Store } from "./store";
 
@@ -7,10 +8,6 @@ import type { Store } from "./store";
 export type AccountOpsHost = Pick<Store, "api" | "refreshMe">;
 
 export type CodeScene = "bind" | "reset";
-
-function intOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
 
 /** Reloads the profile after a change; a reply that cannot be read waits for the next one. */
 async function refreshQuietly(store: AccountOpsHost): Promise<void> {
@@ -28,8 +25,8 @@ export async function sendEmailCode(
 ): Promise<CodeResult> {
   const resp = await store.api.post("/auth/email/send-code", { body: { email, scene } });
   const data = resp.rawMap;
-  if (resp.code !== 0) return { cooldown: intOr(data.retry_after, 0), msg: resp.msg, ok: false };
-  return { cooldown: intOr(data.cooldown, 60), msg: "验证码已发到邮箱", ok: true };
+  if (resp.code !== 0) return { cooldown: _int(data.retry_after, 0), msg: resp.msg, ok: false };
+  return { cooldown: _int(data.cooldown, 60), msg: "验证码已发到邮箱", ok: true };
 }
 
 export async function resetPassword(
