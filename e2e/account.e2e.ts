@@ -212,7 +212,7 @@ test("a forgotten password is reset from the login page and the new one logs in"
   await expect(page.getByTestId("mine-uid")).toHaveText(`UID ${10_000_000 + account.userId}`);
 });
 
-test("a new nickname saved on the profile page shows in 我的", async ({ page }) => {
+test("a new nickname saved on the profile page shows in 我的", async ({ page, request }) => {
   await toMine(page);
   await page.getByTestId("mine-edit-profile").tap();
   await expect(page.getByTestId("profile-edit-page")).toBeVisible();
@@ -228,6 +228,18 @@ test("a new nickname saved on the profile page shows in 我的", async ({ page }
   await page.getByTestId("profile-avatar-option-3").tap();
   await settled(page, "profile-edit-route");
   await page.screenshot({ path: `${shots}/profile-edit.png` });
+  await call(request, "POST", "/dev/faults", {
+    body: {
+      path: "/api/v1/me/profile",
+      kind: "code",
+      code: 4000,
+      msg: "昵称里有不能用的字符",
+      times: 1,
+    },
+  });
+  await page.getByTestId("profile-save").tap();
+  await expect(page.getByTestId("toast")).toHaveText("昵称里有不能用的字符");
+  await expect(page.getByTestId("profile-nickname")).toHaveValue("追剧的小栗子👨‍👩‍👧");
   await page.getByTestId("profile-save").tap();
   await expect(page.getByTestId("toast")).toHaveText("资料已更新");
   await expect(page.getByTestId("profile-edit-page")).toHaveCount(0);
