@@ -15,14 +15,14 @@ export function FormNote({ children }: { children: ReactNode }) {
   );
 }
 
-/** The page body of an account form: a scrolling column. */
+/** The page body of an account form: a scrolling column that clears the on-screen keyboard. */
 export function FormColumn({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
         flex: 1,
         overflowY: "auto",
-        padding: "12px 24px calc(24px + var(--inset-bottom))",
+        padding: "12px 24px calc(24px + max(var(--inset-bottom), var(--inset-keyboard)))",
         display: "flex",
         flexDirection: "column",
         gap: 14,
