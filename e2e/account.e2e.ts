@@ -419,3 +419,32 @@ test("back from the player, 我的 shows what was watched meanwhile without a sp
   await expect(page.getByTestId("mine-cell-1")).toContainText("4集/8集");
   await expect(page.getByTestId("async-loading")).toHaveCount(0);
 });
+
+test("the wallet opens the recharge page: coins and VIP bought there show in 我的", async ({
+  page,
+}) => {
+  await toMine(page);
+  await expect(page.getByTestId("wallet-coins")).toHaveText("0");
+  await page.getByTestId("wallet-row").tap();
+  const recharge = page.getByTestId("recharge-screen");
+  await expect(recharge).toBeVisible();
+  await expect(page.getByTestId("tab-充金币")).toHaveAttribute("aria-selected", "true");
+  await page.getByTestId("pay-button").tap();
+  await expect(page.getByTestId("toast")).toHaveText("充值成功，到账 1200 金币，赠 120 金币");
+  await expect(recharge).toHaveCount(0);
+  await expect(page.getByTestId("wallet-coins")).toHaveText("1320");
+  await expect(page.getByTestId("wallet-balances")).toHaveText("充值 1200 · 赠送 120");
+
+  await page.getByTestId("wallet-vip").tap();
+  await expect(page.getByTestId("tab-充会员")).toHaveAttribute("aria-selected", "true");
+  await page.getByTestId("pay-button").tap();
+  await expect(page.getByTestId("toast")).toHaveText("已开通月度会员，赠 300 金币");
+  await expect(recharge).toHaveCount(0);
+  await expect(page.getByTestId("mine-vip-tag")).toHaveText("月度会员");
+  await expect(page.getByTestId("wallet-vip")).toHaveText("续费 VIP");
+  await expect(page.getByTestId("wallet-coins")).toHaveText("1620");
+
+  await page.getByTestId("wallet-log").tap();
+  await expect(page.getByTestId("coin-log-list")).toBeVisible();
+  await expect(page.getByTestId("coin-log-row").first()).toBeVisible();
+});
