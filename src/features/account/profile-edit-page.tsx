@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Poster } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -28,6 +28,12 @@ function ProfileEditForm() {
   const [avatar, setAvatar] = useState(() => store.avatar);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+
+  // The choices and limits come with the profile that 我的 loads; opened before that
+  // load is done, the page asks for them itself.
+  useEffect(() => {
+    if (store.avatarOptions.length === 0) store.loadProfile().catch(() => {});
+  }, [store]);
 
   const dirty = profileDirty({ nickname: name, signature: bio, avatar }, saved);
 
