@@ -10,6 +10,7 @@ import { appInfoRoutes } from "./routes/app-info";
 import { authRoutes } from "./routes/auth";
 import { devRoutes } from "./routes/dev";
 import { dramaRoutes } from "./routes/drama";
+import { feedRoutes } from "./routes/feed";
 import { healthRoutes } from "./routes/health";
 import { meRoutes } from "./routes/me";
 import { meListRoutes } from "./routes/me-lists";
@@ -47,6 +48,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", accountRoutes(state));
   api.route("/", meListRoutes(state));
   api.route("/", profileRoutes(state));
+  api.route("/", feedRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());
