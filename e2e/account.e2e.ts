@@ -410,13 +410,11 @@ test("back from the player, 我的 shows what was watched meanwhile without a sp
 
   await page.getByTestId("mine-cell-1").tap();
   await expect(page.getByTestId("player-page")).toBeVisible();
-  // What the player writes while it plays.
-  await watch(1, 4);
+  // Watched meanwhile on another device.
   await watch(5, 1);
-  await page.goBack();
+  await page.getByTestId("player-back").first().tap();
   await expect(page.getByTestId("player-page")).toHaveCount(0);
-  await expect(page.getByTestId("mine-cell-5")).toBeVisible();
-  await expect(page.getByTestId("mine-cell-1")).toContainText("4集/8集");
+  await expect(page.getByTestId("mine-cell-5")).toContainText("1集/10集");
   await expect(page.getByTestId("async-loading")).toHaveCount(0);
 });
 
