@@ -214,6 +214,18 @@ CREATE TABLE IF NOT EXISTS search_history (
   searched_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, keyword)
 );
+-- Account: email codes for binding and password reset (hashes only).
+CREATE TABLE IF NOT EXISTS email_codes (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  scene TEXT NOT NULL CHECK (scene IN ('bind', 'reset')),
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 `;
 
 /** Tables in an order in which they can be dropped (children first). */
@@ -221,6 +233,7 @@ export const TABLES = [
   "token_families",
   "search_history",
   "reviews",
+  "email_codes",
   "login_failures",
   "orders",
   "coin_transactions",

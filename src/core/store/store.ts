@@ -9,12 +9,14 @@ import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
 import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
+import type { CodeResult } from "../models/code-result";
 import type { CoinLogEntry } from "../models/coin-log-entry";
 import { Drama } from "../models/drama";
 import type { DramaDetail } from "../models/drama-detail";
 import type { DramaFilters } from "../models/drama-filters";
 import type { EpisodeInfo } from "../models/episode-info";
 import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../models/json-readers";
+import type { HistoryItem, LikeItem, MineList, ReserveItem } from "../models/mine-items";
 import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
@@ -23,9 +25,11 @@ import type { MyReviewStatus, Review } from "../models/review";
 import type { HotSearch, SearchHit } from "../models/search-hit";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
+import * as accountOps from "./account-ops";
 import * as authOps from "./auth-ops";
 import * as discoveryOps from "./discovery-ops";
 import * as feedOps from "./feed-ops";
+import * as mineOps from "./mine-ops";
 import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
 import * as splashOps from "./splash-ops";
@@ -702,6 +706,46 @@ export class Store {
   }
 
   // ---- mine and account ------------------------------------------------------------------
+
+  history(filter: mineOps.HistoryFilter): Promise<HistoryItem[]> {
+    return mineOps.history(this, filter);
+  }
+
+  favorites(): Promise<Drama[]> {
+    return mineOps.favorites(this);
+  }
+
+  likes(): Promise<LikeItem[]> {
+    return mineOps.likes(this);
+  }
+
+  reserves(): Promise<ReserveItem[]> {
+    return mineOps.reserves(this);
+  }
+
+  deleteMany(list: MineList, dramaIds: readonly string[]): Promise<OpResult> {
+    return mineOps.deleteMany(this, list, dramaIds);
+  }
+
+  saveProfile(nickname: string, signature: string, avatar: string): Promise<OpResult> {
+    return accountOps.saveProfile(this, nickname, signature, avatar);
+  }
+
+  sendEmailCode(email: string, options?: { scene?: accountOps.CodeScene }): Promise<CodeResult> {
+    return accountOps.sendEmailCode(this, email, options?.scene);
+  }
+
+  resetPassword(email: string, code: string, password: string): Promise<OpResult> {
+    return accountOps.resetPassword(this, email, code, password);
+  }
+
+  bindEmail(email: string, code: string, options?: { password?: string }): Promise<OpResult> {
+    return accountOps.bindEmail(this, email, code, options?.password);
+  }
+
+  setPassword(oldPassword: string, password: string): Promise<OpResult> {
+    return accountOps.setPassword(this, oldPassword, password);
+  }
 
   // ---- comments, creators, reports and feedback ------------------------------------------
 
