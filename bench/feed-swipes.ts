@@ -91,10 +91,14 @@ async function settledOn(page: Page, index: number, timeout = 15_000) {
     const state = window.__bench as BenchState;
     const v = document.querySelector(`#root [data-page-index="${i}"] video`);
     const record = state.videos.find((r) => r.el === v);
-    const first = (after: number) =>
-      Math.min(...(record?.frames.filter((t) => t > after) ?? []), Number.POSITIVE_INFINITY);
-    const afterRelease = first(state.release);
-    const afterAttach = first(record?.attachedAt ?? 0);
+    // (No named helpers in here: the page gets this function's text as the bench compiled it.)
+    const frames = record?.frames ?? [];
+    const attachedAt = record?.attachedAt ?? 0;
+    const afterRelease = Math.min(
+      ...frames.filter((t) => t > state.release),
+      Number.POSITIVE_INFINITY,
+    );
+    const afterAttach = Math.min(...frames.filter((t) => t > attachedAt), Number.POSITIVE_INFINITY);
     return {
       releaseToFrame: afterRelease - state.release,
       attachToFrame: afterAttach - (record?.attachedAt ?? Number.NaN),
