@@ -34,7 +34,10 @@ setVideoPlayerFactory((source) => {
   const video = lastVideo as HTMLVideoElement | null;
   if (video) {
     videoOfSource.set(source, video);
-    video.requestVideoFrameCallback(() => heldFrame.add(video));
+    // Asked for once there is data: a callback asked for before the source may never come.
+    const noteFrames = () => video.requestVideoFrameCallback(() => heldFrame.add(video));
+    video.addEventListener("loadeddata", noteFrames, { once: true });
+    video.addEventListener("play", noteFrames);
     onVideoMade?.(video);
   }
   created += 1;
