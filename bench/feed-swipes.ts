@@ -59,7 +59,7 @@ const instrument = `
         record.attachedAt = now;
         // A frame a parked player holds is never presented anew: it is on screen from the
         // first paint after the attach.
-        if (record.parked && node.readyState >= 2) requestAnimationFrame((t) => record.frames.push(t));
+        if (record.parked && node.readyState >= 2) requestAnimationFrame(() => record.frames.push(performance.now()));
         record.parked = false;
       }
     }

@@ -197,7 +197,8 @@ function info(name: SlotName): SlotInfo {
 function shownAt(name: SlotName, video: HTMLVideoElement, startedAt: number): Promise<number> {
   return new Promise((resolve) => {
     const inSlot = () => video.closest(`[data-testid="slot-${name}"]`) !== null;
-    const painted = () => requestAnimationFrame((now) => resolve(now - startedAt));
+    // The frame's own timestamp can be older than `startedAt`; the paint comes after this.
+    const painted = () => requestAnimationFrame(() => resolve(performance.now() - startedAt));
     if (inSlot()) return painted();
     const observer = new MutationObserver(() => {
       if (!inSlot()) return;
