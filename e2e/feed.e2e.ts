@@ -188,7 +188,11 @@ test("关注 signed out shows its placeholder; after login it plays the followed
   await expect(page.getByTestId("email-login-page")).toHaveCount(0);
 
   await page.getByTestId("feed-tab-follow").tap();
-  await playing(page, "0-1-1-free");
+  // Which followed episode comes first depends on what the demo account has watched, which
+  // other journeys may change; any follow-tab slide ("0-…") must be the one that plays.
+  const firstFollowSlide = page.locator('[data-testid^="0-"]').first();
+  await expect(firstFollowSlide).toBeVisible();
+  await playing(page, (await firstFollowSlide.getAttribute("data-testid")) ?? "");
   await expect(page.getByTestId("feed-follow-signed-out")).toHaveCount(0);
   await page.screenshot({ path: "test-results/feed-follow.png" });
 });
