@@ -6,13 +6,18 @@ import { faultMiddleware } from "./fault-middleware";
 import type { AppEnv } from "./hono-env";
 import { appInfoRoutes } from "./routes/app-info";
 import { authRoutes } from "./routes/auth";
+import { commentRoutes } from "./routes/comments";
+import { creatorRoutes } from "./routes/creators";
 import { devRoutes } from "./routes/dev";
+import { devFeedbackRoutes } from "./routes/dev-feedback";
 import { dramaRoutes } from "./routes/drama";
+import { feedbackRoutes } from "./routes/feedback";
 import { healthRoutes } from "./routes/health";
 import { meRoutes } from "./routes/me";
 import { mediaRoutes } from "./routes/media";
 import { orderRoutes } from "./routes/orders";
 import { playRoutes } from "./routes/play";
+import { reportRoutes } from "./routes/reports";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
 import { unlockRoutes } from "./routes/unlock";
@@ -36,12 +41,17 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", toggleRoutes(state));
   api.route("/", unlockRoutes(state));
   api.route("/", orderRoutes(state));
+  api.route("/", commentRoutes(state));
+  api.route("/", creatorRoutes(state));
+  api.route("/", reportRoutes(state));
+  api.route("/", feedbackRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());
   app.route("/", staticRoutes());
   app.route("/", mediaRoutes(state));
   if (state.settings.devMode) app.route("/", devRoutes(state));
+  if (state.settings.devMode) app.route("/", devFeedbackRoutes(state));
   app.route(API_BASE, api);
 
   app.notFound((c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
