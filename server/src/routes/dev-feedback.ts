@@ -6,10 +6,17 @@ import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 import { type FeedbackRow, feedbackJson, getFeedback } from "./feedback";
 
-/** Development endpoint: the operator's answer to a feedback item. */
+/** Development endpoints: the newest feedback of all users, and the operator's answer. */
 export function devFeedbackRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
+
+  r.get("/dev/feedback", (c) => {
+    const rows = db
+      .prepare("SELECT * FROM feedback ORDER BY created_at DESC, id DESC LIMIT 20")
+      .all() as FeedbackRow[];
+    return ok(c, { list: rows.map((row) => ({ ...feedbackJson(row), user_id: row.user_id })) });
+  });
 
   r.post("/dev/feedback/reply", async (c) => {
     const body = await readBody(c);
