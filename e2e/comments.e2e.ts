@@ -179,3 +179,17 @@ test("signed out, liking asks for a login first and then likes", async ({ page, 
   await expect(like).toHaveAttribute("aria-pressed", "true");
   await expect(like).toHaveText(String(count + 1));
 });
+
+test("a tap above the panel while typing puts the keyboard away; the next one closes it", async ({
+  page,
+}) => {
+  const panel = await openComments(page, "drama=2&eps=1&start=0");
+  const slide = page.getByTestId("slide-0");
+  await panel.getByTestId("comment-input").tap();
+  await expect(panel.getByTestId("comment-input")).toBeFocused();
+  await slide.getByTestId("stage-scrim").tap();
+  await expect(panel.getByTestId("comment-input")).not.toBeFocused();
+  await expect(slide.getByTestId("comment-panel")).toBeVisible();
+  await slide.getByTestId("stage-scrim").tap();
+  await expect(slide.getByTestId("comment-panel")).toHaveCount(0);
+});

@@ -20,14 +20,22 @@ export interface CommentInputBarProps {
   readonly hostFocused?: boolean;
 }
 
-let pointerPressed = false;
+/** When the press that is under way began (0: none); a press lasts until its click. */
+let pressStartedAt = 0;
+const PRESS_MAX_MS = 1000;
 if (typeof window !== "undefined") {
-  const press = (down: boolean) => () => {
-    pointerPressed = down;
+  window.addEventListener(
+    "pointerdown",
+    () => {
+      pressStartedAt = performance.now();
+    },
+    true,
+  );
+  const end = () => {
+    pressStartedAt = 0;
   };
-  window.addEventListener("pointerdown", press(true), true);
-  window.addEventListener("pointerup", press(false), true);
-  window.addEventListener("pointercancel", press(false), true);
+  window.addEventListener("pointercancel", end, true);
+  window.addEventListener("click", end);
 }
 
 /**
@@ -36,7 +44,7 @@ if (typeof window !== "undefined") {
  * the field as focused.
  */
 function afterPress(report: () => void): void {
-  if (!pointerPressed) {
+  if (pressStartedAt === 0 || performance.now() - pressStartedAt > PRESS_MAX_MS) {
     report();
     return;
   }

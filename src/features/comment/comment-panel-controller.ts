@@ -89,9 +89,14 @@ export class CommentPanelController {
     for (const listener of [...this._listeners]) listener();
   }
 
-  dispose(): void {
+  /** The panel is shown (again: a remount after `unmount` picks up where it was). */
+  mount(): void {
+    this._alive = true;
+  }
+
+  /** The panel is gone: answers still on their way change nothing. */
+  unmount(): void {
     this._alive = false;
-    this._listeners.clear();
   }
 
   get roots(): readonly Comment[] {

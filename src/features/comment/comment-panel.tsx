@@ -65,8 +65,9 @@ export function CommentPanel(props: CommentPanelProps) {
   useSyncExternalStore(c.subscribe, c.getVersion);
 
   useEffect(() => {
+    c.mount();
     void c.load();
-    return () => c.dispose();
+    return () => c.unmount();
   }, [c]);
   useEffect(() => {
     c.retarget({
