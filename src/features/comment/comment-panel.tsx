@@ -5,6 +5,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -94,7 +95,10 @@ export function CommentPanel(props: CommentPanelProps) {
     },
     [c],
   );
-  const rowActions = { onReply, onLike, onLongPress };
+  const rowActions = useMemo(
+    () => ({ onReply, onLike, onLongPress }),
+    [onReply, onLike, onLongPress],
+  );
 
   return (
     <div
@@ -248,6 +252,7 @@ function CommentList({
           shown={c.shownOf(root)}
           hidden={c.hiddenOf(root)}
           unfolding={c.loadingReplies.has(root.id)}
+          likes={likeStateOf(c, root)}
           actions={actions}
         />
       ))}
@@ -310,6 +315,16 @@ function PinnedCard({ pinned }: { pinned: PinnedSynopsis }) {
   );
 }
 
+/**
+ * The like state of a thread as one value: a thread redraws when one of its likes changed,
+ * and only then.
+ */
+function likeStateOf(c: CommentPanelController, root: Comment): string {
+  let key = `${c.likedOf(root)}${c.likeCountOf(root)}`;
+  for (const r of root.replies) key += `,${c.likedOf(r)}${c.likeCountOf(r)}`;
+  return key;
+}
+
 const RootItem = memo(function RootItem({
   root,
   controller: c,
@@ -323,6 +338,8 @@ const RootItem = memo(function RootItem({
   shown: number;
   hidden: number;
   unfolding: boolean;
+  /** Read through `c`; passed so that a like change redraws the thread. */
+  likes: string;
   actions: RowActions;
 }) {
   return (
