@@ -21,8 +21,22 @@ async function openComments(page: Page, params = "drama=1&eps=1&start=0"): Promi
 }
 
 /** A finger held still for 0.7 s. */
+/** The number of threads loaded (the list mounts only those near the visible part). */
+const loaded = (panel: Locator) => panel.getByTestId("comment-list");
+
+async function scrollToEnd(panel: Locator) {
+  await panel.getByTestId("comment-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
 async function longPress(page: Page, target: Locator) {
-  const box = await target.boundingBox();
+  // The list settles its rows once it has measured them.
+  let box = await target.boundingBox();
+  for (let settled = false; !settled; ) {
+    await page.waitForTimeout(150);
+    const again = await target.boundingBox();
+    settled = again?.y === box?.y;
+    box = again;
+  }
   if (!box) throw new Error("not on screen");
   const cdp = await page.context().newCDPSession(page);
   const touchPoints = [{ x: box.x + 20, y: box.y + Math.min(box.height / 2, 10) }];
@@ -42,7 +56,7 @@ test("threads page in, change order and unfold their replies", async ({ page }) 
   await expect(panel.getByTestId("comment-total")).toHaveText(/^\d+$/);
   await expect(panel.getByTestId("comment-sort")).toHaveText("最热");
   const threads = panel.locator('[data-testid^="comment-thread-"]');
-  await expect(threads).toHaveCount(20);
+  await expect(loaded(panel)).toHaveAttribute("data-roots", "20");
   await page.screenshot({ path: "test-results/comment-panel.png" });
 
   // The long thread: two replies shown, six to unfold, three at a time.
@@ -55,14 +69,16 @@ test("threads page in, change order and unfold their replies", async ({ page }) 
   await expect(long).toContainText("回复 @");
 
   // Scrolling to the end brings the second page, then the end line.
-  await panel.getByTestId("comment-footer").scrollIntoViewIfNeeded();
-  await expect(threads).toHaveCount(26);
-  await panel.getByTestId("comment-footer").scrollIntoViewIfNeeded();
+  await scrollToEnd(panel);
+  await expect(loaded(panel)).toHaveAttribute("data-roots", "26");
+  // Only the threads near the visible part are mounted.
+  expect(await threads.count()).toBeLessThan(26);
+  await scrollToEnd(panel);
   await expect(panel.getByTestId("comment-footer")).toHaveText("没有更多评论了");
 
   await panel.getByTestId("comment-sort").click();
   await expect(panel.getByTestId("comment-sort")).toHaveText("最新");
-  await expect(threads).toHaveCount(20);
+  await expect(loaded(panel)).toHaveAttribute("data-roots", "20");
 });
 
 test("a failing next page waits for a retry instead of asking again and again", async ({
@@ -70,8 +86,7 @@ test("a failing next page waits for a retry instead of asking again and again", 
   request,
 }) => {
   const panel = await openComments(page);
-  const threads = panel.locator('[data-testid^="comment-thread-"]');
-  await expect(threads).toHaveCount(20);
+  await expect(loaded(panel)).toHaveAttribute("data-roots", "20");
   let asked = 0;
   page.on("request", (r) => {
     if (r.url().includes("/api/v1/comments?") && r.url().includes("cursor=")) asked += 1;
@@ -79,13 +94,13 @@ test("a failing next page waits for a retry instead of asking again and again", 
   await request.post(`${service}/dev/faults`, {
     data: { path: "/api/v1/comments", kind: "code", code: 5000, msg: "服务开小差了" },
   });
-  await panel.getByTestId("comment-footer").scrollIntoViewIfNeeded();
+  await scrollToEnd(panel);
   await expect(panel.getByTestId("comment-footer")).toHaveText("加载失败，点击重试");
   await page.waitForTimeout(1000);
   expect(asked).toBe(1);
   await request.delete(`${service}/dev/faults`);
   await panel.getByTestId("comment-footer").click();
-  await expect(threads).toHaveCount(26);
+  await expect(loaded(panel)).toHaveAttribute("data-roots", "26");
 });
 
 test("post a comment and a reply, like and unlike, delete one's own", async ({ page }) => {

@@ -1,5 +1,6 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import expandSvg from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type RefObject,
@@ -215,6 +216,15 @@ interface RowActions {
   onLongPress: (c: Comment) => void;
 }
 
+type ListItem =
+  | { readonly kind: "pinned"; readonly key: string }
+  | { readonly kind: "root"; readonly key: string; readonly root: Comment }
+  | { readonly kind: "footer"; readonly key: string };
+
+/**
+ * The pinned card, the threads and the footer in a virtual list: only the threads near the
+ * visible part are mounted, so a long scroll costs the same at thread 20 and thread 500.
+ */
 function CommentList({
   controller: c,
   roots,
@@ -227,14 +237,22 @@ function CommentList({
   actions: RowActions;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const items: ListItem[] = [];
+  if (pinned) items.push({ kind: "pinned", key: "pinned" });
+  for (const root of roots) items.push({ kind: "root", key: root.id, root });
+  items.push({ kind: "footer", key: "footer" });
+  const virtual = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => 96,
+    getItemKey: (i) => items[i].key,
+    overscan: 6,
+  });
   return (
     <div
       ref={list}
       data-testid="comment-list"
-      onScroll={() => {
-        // After a failed next page, scrolling on asks once more.
-        if (c.moreFailed) void c.loadMore();
-      }}
+      data-roots={roots.length}
       style={{
         position: "absolute",
         inset: 0,
@@ -243,20 +261,41 @@ function CommentList({
         padding: "0 20px",
       }}
     >
-      {pinned && <PinnedCard pinned={pinned} />}
-      {roots.map((root) => (
-        <RootItem
-          key={root.id}
-          root={root}
-          controller={c}
-          shown={c.shownOf(root)}
-          hidden={c.hiddenOf(root)}
-          unfolding={c.loadingReplies.has(root.id)}
-          likes={likeStateOf(c, root)}
-          actions={actions}
-        />
-      ))}
-      <Footer controller={c} empty={roots.length === 0} scroller={list} />
+      <div style={{ position: "relative", height: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((v) => {
+          const item = items[v.index];
+          return (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtual.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${v.start}px)`,
+              }}
+            >
+              {item.kind === "pinned" && pinned && <PinnedCard pinned={pinned} />}
+              {item.kind === "root" && (
+                <RootItem
+                  root={item.root}
+                  controller={c}
+                  shown={c.shownOf(item.root)}
+                  hidden={c.hiddenOf(item.root)}
+                  unfolding={c.loadingReplies.has(item.root.id)}
+                  likes={likeStateOf(c, item.root)}
+                  actions={actions}
+                />
+              )}
+              {item.kind === "footer" && (
+                <Footer controller={c} empty={roots.length === 0} scroller={list} />
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -405,7 +444,7 @@ const RootItem = memo(function RootItem({
 
 /**
  * Asks for the next page while it is in view. A failed page is not asked for again on every
- * drawing: the footer then offers a retry, and scrolling retries too.
+ * drawing: the footer then offers a retry.
  */
 function Footer({
   controller: c,
