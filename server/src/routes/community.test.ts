@@ -172,6 +172,14 @@ describe("creators and follow lists", () => {
     await t.call("PUT", "/me/settings", { token: demo, body: { profile_public: true } });
   });
 
+  it.each([
+    ["a user id that is not digits", "GET", "/creator/1%20OR%201"],
+    ["a drama filter that is not digits", "GET", "/creator/1/feed?drama_id=1;--"],
+    ["an unknown user", "GET", "/creator/99999999/works"],
+  ])("refuses %s", async (_name, method, path) => {
+    expect((await t.call(method, path, { token: alice })).code).toBe(4004);
+  });
+
   it("marks mutual follows in both lists", async () => {
     await t.call("POST", "/follow/5", { token: demo });
     const following = await t.call("GET", "/me/following", { token: demo });
@@ -202,6 +210,18 @@ describe("reports and feedback", () => {
       body: { ...body, reason: "nope" },
     });
     expect(badReason.code).toBe(4000);
+  });
+
+  it.each([
+    ["content that is not text", { type: "bug", content: 1234567890123 }],
+    ["an unknown type", { type: "hack", content: "这是一段足够长的反馈内容" }],
+    ["501 characters", { type: "bug", content: "字".repeat(501) }],
+    [
+      "a contact of 51 characters",
+      { type: "bug", content: "这是一段足够长的反馈内容", contact: "a".repeat(51) },
+    ],
+  ])("refuses feedback with %s", async (_name, body) => {
+    expect((await t.call("POST", "/feedback", { token: alice, body })).code).toBe(4000);
   });
 
   it("takes feedback of 10 to 500 characters and shows the official reply", async () => {
