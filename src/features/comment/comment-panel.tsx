@@ -14,6 +14,7 @@ import {
 import { AsyncView, toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { Poster } from "../../components/common/poster";
 import { Tag } from "../../components/common/tag";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PinnedSynopsis } from "../../components/player-slide/slide-controller";
@@ -315,18 +316,9 @@ function PinnedCard({ pinned }: { pinned: PinnedSynopsis }) {
         border: `1px solid ${tint(palette.brandPink, 0x4d)}`,
       }}
     >
-      <img
-        src={pinned.cover}
-        alt=""
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: 6,
-          objectFit: "cover",
-          flex: "none",
-          background: palette.placeholderGrey,
-        }}
-      />
+      <div style={{ width: 32, height: 32, borderRadius: 6, overflow: "hidden", flex: "none" }}>
+        <Poster url={pinned.cover} />
+      </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
           <span
