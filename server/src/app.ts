@@ -12,6 +12,7 @@ import { creatorRoutes } from "./routes/creators";
 import { devRoutes } from "./routes/dev";
 import { devFeedbackRoutes } from "./routes/dev-feedback";
 import { dramaRoutes } from "./routes/drama";
+import { feedRoutes } from "./routes/feed";
 import { feedbackRoutes } from "./routes/feedback";
 import { healthRoutes } from "./routes/health";
 import { meRoutes } from "./routes/me";
@@ -50,6 +51,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", creatorRoutes(state));
   api.route("/", reportRoutes(state));
   api.route("/", feedbackRoutes(state));
+  api.route("/", feedRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());

@@ -26,6 +26,7 @@ import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
 import * as commentOps from "./comment-ops";
 import * as creatorOps from "./creator-ops";
+import * as feedOps from "./feed-ops";
 import * as feedbackOps from "./feedback-ops";
 import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
@@ -326,6 +327,8 @@ export class Store {
     this.followedIds = new Set();
     this.reservedIds = new Set();
     this.payInfoCache = new Map();
+    // A pricing request still under way belongs to the old account: the new one asks afresh.
+    this.payInfoPending = new Map();
     PlaybackPositionCache.instance.clear();
   }
 
@@ -645,6 +648,10 @@ export class Store {
   }
 
   // ---- feed ------------------------------------------------------------------------------
+
+  feed(following: boolean, cursor = ""): Promise<Paged<PlayItem>> {
+    return feedOps.feed(this, following, cursor);
+  }
 
   // ---- library, search and detail --------------------------------------------------------
 
