@@ -1,26 +1,22 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { SlideHost } from "./harness/slide-host-api";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
-declare global {
-  interface Window {
-    __slideHost?: SlideHost;
-  }
-}
+/** The first episode of 推荐 (drama 1 episode 1): 26 seeded threads, the first with eight replies. */
+const FIRST_SLIDE = "1-1-1-free";
 
-/** Drama 1 episode 1 has 26 seeded threads; its first thread has eight replies. */
-async function openComments(page: Page, params = "drama=1&eps=1&start=0"): Promise<Locator> {
-  await page.goto(`/e2e/harness/slide-host.html?${params}`);
-  await page.waitForFunction(() => (window.__slideHost?.state().index ?? -1) >= 0);
-  const slide = page.getByTestId("slide-0");
-  await slide.getByTestId("synopsis").click();
+/** Opens 推荐 and, from the playing episode's synopsis line, its comments. */
+async function openComments(page: Page): Promise<Locator> {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-推荐").tap();
+  const slide = page.getByTestId(FIRST_SLIDE);
+  await slide.getByTestId("synopsis").tap();
   const panel = slide.getByTestId("comment-panel");
   await expect(panel.getByTestId("comment-list")).toBeVisible();
   return panel;
 }
 
-/** A finger held still for 0.7 s. */
 /** The number of threads loaded (the list mounts only those near the visible part). */
 const loaded = (panel: Locator) => panel.getByTestId("comment-list");
 
@@ -28,6 +24,7 @@ async function scrollToEnd(panel: Locator) {
   await panel.getByTestId("comment-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
+/** A finger held still for 0.7 s. */
 async function longPress(page: Page, target: Locator) {
   // The list settles its rows once it has measured them.
   let box = await target.boundingBox();
@@ -104,7 +101,7 @@ test("a failing next page waits for a retry instead of asking again and again", 
 });
 
 test("post a comment and a reply, like and unlike, delete one's own", async ({ page }) => {
-  const panel = await openComments(page, "drama=2&eps=1&start=0");
+  const panel = await openComments(page);
   const total = Number(await panel.getByTestId("comment-total").textContent());
   const input = panel.getByTestId("comment-input");
   await input.fill("<b>不是粗体</b><img src=x onerror=alert(1)>");
@@ -158,7 +155,7 @@ test("post a comment and a reply, like and unlike, delete one's own", async ({ p
 });
 
 test("report another's comment; a second report is answered as a repeat", async ({ page }) => {
-  const panel = await openComments(page, "drama=2&eps=1&start=0");
+  const panel = await openComments(page);
   const first = panel.locator('[data-testid^="comment-thread-"]').first();
   const text = await first.locator('[data-testid^="comment-content-"]').first().textContent();
   for (const expected of ["已收到举报，我们会尽快处理", "你已经举报过了，我们会尽快处理"]) {
@@ -176,14 +173,17 @@ test("report another's comment; a second report is answered as a repeat", async 
     await expect(page.getByText(expected)).toBeVisible();
     await expect(report).toHaveCount(0);
   }
+  // Closing the report page went back exactly one step: the app is still there.
+  await expect(page.getByTestId("root-shell")).toBeVisible();
+  await expect(panel).toBeVisible();
 });
 
 test("signed out, liking asks for a login first and then likes", async ({ page, request }) => {
-  // The profile request fails, so the session cannot be recovered and the login page opens.
+  // The profile fails at boot and at the login gate's recovery: the app stays signed out.
   await request.post(`${service}/dev/faults`, {
-    data: { path: "/api/v1/me", kind: "code", code: 5000, times: 1 },
+    data: { path: "/api/v1/me", kind: "code", code: 5000, times: 2 },
   });
-  const panel = await openComments(page, "drama=2&eps=1&start=0&boot=0");
+  const panel = await openComments(page);
   const like = panel.locator('[data-testid^="comment-like-"]').first();
   const count = Number(await like.textContent());
   await like.click();
@@ -198,8 +198,8 @@ test("signed out, liking asks for a login first and then likes", async ({ page, 
 test("a tap above the panel while typing puts the keyboard away; the next one closes it", async ({
   page,
 }) => {
-  const panel = await openComments(page, "drama=2&eps=1&start=0");
-  const slide = page.getByTestId("slide-0");
+  const panel = await openComments(page);
+  const slide = page.getByTestId(FIRST_SLIDE);
   await panel.getByTestId("comment-input").tap();
   await expect(panel.getByTestId("comment-input")).toBeFocused();
   await slide.getByTestId("stage-scrim").tap();
