@@ -66,3 +66,27 @@ test("the viewer's own page says so and has no follow button", async ({ page }) 
   await creator.getByTestId("creator-tab-点赞").tap();
   await expect(creator.getByTestId("grid-empty")).toContainText("我还没有点赞");
 });
+
+test("following a creator brings their episodes into 推荐's 关注 tab", async ({ page }) => {
+  await page.getByTestId("open-creator-3").tap();
+  const creator = page.getByTestId("creator-page");
+  const cells = creator.locator('[data-testid^="drama-cell-"]');
+  await expect(cells.first()).toBeVisible();
+  const works = new Set(
+    (await cells.evaluateAll((els) => els.map((el) => el.getAttribute("data-testid")))).map((id) =>
+      String(id).replace("drama-cell-", ""),
+    ),
+  );
+  await creator.getByTestId("creator-follow").tap();
+  await expect(creator.getByTestId("creator-follow")).toHaveText("已关注");
+
+  // The same browser, so the same account, in the app itself.
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-推荐").tap();
+  await page.getByTestId("feed-tab-follow").tap();
+  const slide = page.getByTestId("feed-page-0").locator('[data-testid^="0-"]').first();
+  await expect(slide).toBeVisible();
+  const dramaId = String(await slide.getAttribute("data-testid")).split("-")[1];
+  expect(works.has(dramaId)).toBe(true);
+});
