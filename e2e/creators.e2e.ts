@@ -34,6 +34,7 @@ test("a creator's page: profile, works, posts by drama, shelves, and follow", as
 
   await creator.getByTestId("creator-tab-收藏").tap();
   await expect(creator.getByTestId("grid-empty")).toContainText("TA还没有收藏");
+  await page.screenshot({ path: "test-results/creator-shelf.png" });
   await creator.getByTestId("creator-tab-点赞").tap();
   await expect(creator.getByTestId("grid-empty")).toContainText("TA还没有点赞");
 
