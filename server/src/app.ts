@@ -5,6 +5,7 @@ import { corsFor } from "./cors";
 import { ApiError, Code, MSG_NOT_OPEN, MSG_SERVER_ERROR } from "./envelope";
 import { faultMiddleware } from "./fault-middleware";
 import type { AppEnv } from "./hono-env";
+import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app-info";
 import { authRoutes } from "./routes/auth";
 import { commentRoutes } from "./routes/comments";
@@ -15,11 +16,16 @@ import { dramaRoutes } from "./routes/drama";
 import { feedRoutes } from "./routes/feed";
 import { feedbackRoutes } from "./routes/feedback";
 import { healthRoutes } from "./routes/health";
+import { libraryRoutes } from "./routes/library";
 import { meRoutes } from "./routes/me";
+import { meListRoutes } from "./routes/me-lists";
 import { mediaRoutes } from "./routes/media";
 import { orderRoutes } from "./routes/orders";
 import { playRoutes } from "./routes/play";
+import { profileRoutes } from "./routes/profile";
 import { reportRoutes } from "./routes/reports";
+import { reviewRoutes } from "./routes/reviews";
+import { searchRoutes } from "./routes/search";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
 import { unlockRoutes } from "./routes/unlock";
@@ -42,6 +48,10 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", authRoutes(state));
   api.route("/", meRoutes(state));
   api.route("/", appInfoRoutes(state));
+  // Before the drama routes: "/drama/list" and "/drama/filters" are not drama ids.
+  api.route("/", libraryRoutes(state));
+  api.route("/", reviewRoutes(state));
+  api.route("/", searchRoutes(state));
   api.route("/", dramaRoutes(state));
   api.route("/", playRoutes(state));
   api.route("/", toggleRoutes(state));
@@ -51,6 +61,9 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", creatorRoutes(state));
   api.route("/", reportRoutes(state));
   api.route("/", feedbackRoutes(state));
+  api.route("/", accountRoutes(state));
+  api.route("/", meListRoutes(state));
+  api.route("/", profileRoutes(state));
   api.route("/", feedRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 

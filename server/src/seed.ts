@@ -12,7 +12,9 @@ import {
 } from "./catalogue";
 import { SAMPLE_DURATIONS } from "./media-files";
 import { hashPassword } from "./passwords";
+import { seedAccountLists } from "./seed-account";
 import { seedCommunity } from "./seed-community";
+import { seedDiscovery } from "./seed-discovery";
 import { seedPay } from "./seed-pay";
 
 export interface SeedOptions {
@@ -199,6 +201,8 @@ export function seed(db: Database.Database, opts: SeedOptions, now = Date.now())
     insertDemoState(db, now);
     seedCommunity(db, now);
     seedPay(db, now);
+    seedDiscovery(db, now);
+    seedAccountLists(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });
   run();

@@ -60,9 +60,10 @@ export function creatorRoutes(state: ServiceState) {
     if (!v) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
     return v;
   };
-  const profileOf = (text: string | undefined): UserRow => {
+  const profileOf = (text: string | undefined, viewerId: number): UserRow => {
     const u = getUser(db, idParam(text, "用户"));
-    if (!u) throw notFound("用户不存在");
+    // A guest account has no public page; its owner still sees their own.
+    if (!u || (u.is_guest === 1 && u.id !== viewerId)) throw notFound("用户不存在");
     return u;
   };
   const dramas = (c: Context, rows: DramaRow[], viewer: Viewer) =>
@@ -70,7 +71,7 @@ export function creatorRoutes(state: ServiceState) {
 
   r.get("/creator/:userId", (c) => {
     const viewerId = requireUser(c, state);
-    const u = profileOf(c.req.param("userId"));
+    const u = profileOf(c.req.param("userId"), viewerId);
     return ok(c, {
       ...accountJson(c, db, u),
       is_self: u.id === viewerId,
@@ -80,7 +81,7 @@ export function creatorRoutes(state: ServiceState) {
 
   r.get("/creator/:userId/works", (c) => {
     const viewer = viewerOf(requireUser(c, state));
-    const u = profileOf(c.req.param("userId"));
+    const u = profileOf(c.req.param("userId"), viewer.user.id);
     const rows = db
       .prepare("SELECT * FROM dramas WHERE creator_id = ? ORDER BY released DESC, id LIMIT 50")
       .all(u.id) as DramaRow[];
@@ -88,8 +89,7 @@ export function creatorRoutes(state: ServiceState) {
   });
 
   r.get("/creator/:userId/feed", (c) => {
-    requireUser(c, state);
-    const u = profileOf(c.req.param("userId"));
+    const u = profileOf(c.req.param("userId"), requireUser(c, state));
     const filter = c.req.query("drama_id");
     const rows = (
       filter
@@ -131,7 +131,7 @@ export function creatorRoutes(state: ServiceState) {
   const shelf = (kind: "favorites" | "likes") =>
     r.get(`/creator/:userId/${kind}`, (c) => {
       const viewer = viewerOf(requireUser(c, state));
-      const u = profileOf(c.req.param("userId"));
+      const u = profileOf(c.req.param("userId"), viewer.user.id);
       if (u.profile_public !== 1 && u.id !== viewer.user.id)
         return ok(c, { hidden: true, list: [] });
       const rows = (
