@@ -42,10 +42,12 @@ test("a creator's page: profile, works, posts by drama, shelves, and follow", as
   await expect(follow).toHaveText("+ 关注");
   await follow.tap();
   await expect(follow).toHaveText("已关注");
-  await page.getByTestId("page-back").tap();
 
-  // The follow shows in the viewer's own list, with a pill that unfollows.
-  await page.getByTestId("open-following").tap();
+  // The follow shows in the viewer's own list (我的 → 关注), with a pill that unfollows.
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-我的").tap();
+  await page.getByTestId("mine-following").tap();
   const list = page.getByTestId("user-list-page");
   const row = list.getByTestId("user-row-3");
   await expect(row).toContainText("半糖剧场");
@@ -90,4 +92,17 @@ test("following a creator brings their episodes into 推荐's 关注 tab", async
   await expect(slide).toBeVisible();
   const dramaId = String(await slide.getAttribute("data-testid")).split("-")[1];
   expect(works.has(dramaId)).toBe(true);
+});
+
+test("a feed episode's detail page opens its creator's page", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-推荐").tap();
+  await page.getByTestId("1-1-1-free").getByTestId("title").tap();
+  await expect(page.getByTestId("detail-content")).toBeVisible();
+  await page.getByTestId("detail-creator").tap({ position: { x: 80, y: 20 } });
+  const creator = page.getByTestId("creator-page");
+  await expect(creator.getByTestId("creator-name")).toHaveText("岚栗影业");
+  await expect(creator.getByTestId("creator-verified")).toBeVisible();
+  await expect(creator.getByTestId("drama-grid")).toBeVisible();
 });

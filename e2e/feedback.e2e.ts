@@ -1,18 +1,26 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await request.post(`${service}/dev/reset`);
-  await page.goto("/e2e/harness/community-host.html");
-  await expect(page.getByTestId("community-host")).toBeVisible();
 });
+
+/** 我的 → settings → 反馈与建议, as a user gets there. */
+async function openFeedback(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-我的").tap();
+  await page.getByTestId("mine-settings").tap();
+  await page.getByTestId("setting-feedback").tap();
+  await expect(page.getByTestId("feedback-page")).toBeVisible();
+}
 
 test("send feedback, then read it with the official reply in 我的反馈", async ({
   page,
   request,
 }) => {
-  await page.getByTestId("open-feedback").tap();
+  await openFeedback(page);
   const form = page.getByTestId("feedback-page");
   await expect(form.getByTestId("feedback-type-bug")).toHaveAttribute("aria-pressed", "true");
   const content = form.getByTestId("feedback-content");
@@ -49,7 +57,9 @@ test("send feedback, then read it with the official reply in 我的反馈", asyn
     data: { feedback_id: data.list[0].id, content: "收到，下个版本修复" },
   });
   await page.getByTestId("page-back").tap();
-  await page.getByTestId("open-feedback").tap();
+  await expect(page.getByTestId("tab-我的")).toBeVisible();
+  await page.getByTestId("mine-settings").tap();
+  await page.getByTestId("setting-feedback").tap();
   await page.getByTestId("feedback-mine").tap();
   await expect(page.getByTestId("feedback-reply").first()).toContainText("收到，下个版本修复");
   await expect(page.getByTestId("feedback-status").first()).toHaveText("已回复");
@@ -64,7 +74,7 @@ test("without types from the service the form offers a retry and cannot be sent"
   await request.post(`${service}/dev/faults`, {
     data: { path: "/api/v1/feedback/types", kind: "code", code: 5000, times: 1 },
   });
-  await page.getByTestId("open-feedback").tap();
+  await openFeedback(page);
   const form = page.getByTestId("feedback-page");
   await expect(form.getByTestId("feedback-types-failed")).toHaveText("分类没取到，稍后再试");
   await form.getByTestId("feedback-content").fill("一二三四五六七八九十一二");

@@ -1,6 +1,6 @@
-// Test-only page: buttons that open the community pages the way the screens still to come
-// will (a creator from a slide or a detail page, the follow lists from 我的's counters,
-// feedback from its settings). Built only in e2e mode.
+// Test-only page: buttons that open a chosen creator's page (the app reaches a creator only
+// through the owner of a drama, so not creator 3 or the viewer's own page). Built only in
+// e2e mode.
 //
 //   /e2e/harness/community-host.html
 import "../../src/core/theme.css";
@@ -12,8 +12,6 @@ import { appNavigator, PageStack } from "../../src/core/router";
 import { Store } from "../../src/core/store/store";
 import { StoreProvider, useStore } from "../../src/core/store/use-store";
 import { CreatorPage } from "../../src/features/creator/creator-page";
-import { UserListPage } from "../../src/features/creator/user-list-page";
-import { FeedbackPage } from "../../src/features/feedback/feedback-page";
 
 const store = new Store(createApi());
 void store.boot();
@@ -37,30 +35,6 @@ function Host() {
           出品方 {id}
         </button>
       ))}
-      <button
-        type="button"
-        data-testid="open-following"
-        style={button}
-        onClick={() => void UserListPage.open()}
-      >
-        关注
-      </button>
-      <button
-        type="button"
-        data-testid="open-followers"
-        style={button}
-        onClick={() => void UserListPage.open({ fans: true })}
-      >
-        粉丝
-      </button>
-      <button
-        type="button"
-        data-testid="open-feedback"
-        style={button}
-        onClick={() => void FeedbackPage.open()}
-      >
-        反馈与建议
-      </button>
     </div>
   );
 }
