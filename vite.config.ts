@@ -3,7 +3,11 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
 // Test-only pages for the browser journeys; built only by `vite build --mode e2e`.
-const e2eHarnessPages = ["e2e/harness/playback.html", "e2e/harness/slide-host.html"];
+const e2eHarnessPages = [
+  "e2e/harness/playback.html",
+  "e2e/harness/slide-host.html",
+  "e2e/harness/community-host.html",
+];
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

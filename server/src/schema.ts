@@ -186,6 +186,65 @@ CREATE TABLE IF NOT EXISTS login_failures (
   first_at INTEGER NOT NULL,
   locked_until INTEGER
 );
+-- community: comments, creator posts, reports and feedback
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  root_id INTEGER NOT NULL DEFAULT 0,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  reply_to_user_id INTEGER,
+  content TEXT NOT NULL,
+  base_likes INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_episode ON comments(episode_id, root_id);
+CREATE INDEX IF NOT EXISTS comments_root ON comments(root_id);
+CREATE TABLE IF NOT EXISTS comment_likes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  comment_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, comment_id)
+);
+CREATE INDEX IF NOT EXISTS comment_likes_comment ON comment_likes(comment_id);
+CREATE TABLE IF NOT EXISTS creator_posts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  drama_id INTEGER REFERENCES dramas(id),
+  type TEXT NOT NULL CHECK (type IN ('image_text', 'video')),
+  cover TEXT NOT NULL,
+  content TEXT NOT NULL,
+  aspect REAL NOT NULL DEFAULT 1,
+  like_count INTEGER NOT NULL DEFAULT 0,
+  media TEXT NOT NULL DEFAULT '[]',
+  duration_sec INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  target_type TEXT NOT NULL,
+  target_id INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  detail TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, target_type, target_id)
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  contact TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'replied', 'closed')),
+  reply TEXT,
+  replied_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id, created_at);
 -- Sessions and payments: token families. Every token of one sign-in, and of the rotations that
 -- follow it, shares a family; a spent refresh token stays here until it would have expired, so
 -- presenting it again can revoke the whole family.
@@ -227,9 +286,13 @@ CREATE TABLE IF NOT EXISTS email_codes (
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 `;
-
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
+  "feedback",
+  "reports",
+  "creator_posts",
+  "comment_likes",
+  "comments",
   "token_families",
   "search_history",
   "reviews",

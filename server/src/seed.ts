@@ -13,6 +13,7 @@ import {
 import { SAMPLE_DURATIONS } from "./media-files";
 import { hashPassword } from "./passwords";
 import { seedAccountLists } from "./seed-account";
+import { seedCommunity } from "./seed-community";
 import { seedDiscovery } from "./seed-discovery";
 import { seedPay } from "./seed-pay";
 
@@ -198,6 +199,7 @@ export function seed(db: Database.Database, opts: SeedOptions, now = Date.now())
     insertUsers(db, opts, now);
     for (const d of DRAMAS) insertDrama(db, d, now);
     insertDemoState(db, now);
+    seedCommunity(db, now);
     seedPay(db, now);
     seedDiscovery(db, now);
     seedAccountLists(db, now);

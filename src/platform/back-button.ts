@@ -31,24 +31,41 @@ export const androidBackButton: BackButton = {
   },
 };
 
-/** Browser history: `pushState` per step; `popstate` is the back. */
+/**
+ * Browser history: `pushState` per step; `popstate` is the back.
+ *
+ * `history.back()` completes later, with its popstate. A step pushed meanwhile (a sheet
+ * closes and the page it chose opens at once) must wait for it: pushed earlier, the pending
+ * back would land one entry too far and the next back would leave the app.
+ */
 export function createHistoryBackButton(win: Window = window): BackButton {
   // Our own history.back() calls also raise popstate; those are not user backs.
   let ownBacks = 0;
+  // Steps opened while an own back was under way, not yet in the history.
+  let heldEntries = 0;
   const listeners = new Set<() => boolean>();
   let attached = false;
   const onPopState = () => {
     if (ownBacks > 0) {
       ownBacks--;
+      if (ownBacks === 0) {
+        for (; heldEntries > 0; heldEntries--) win.history.pushState({ vesk: true }, "");
+      }
       return;
     }
     for (const listener of listeners) listener();
   };
   return {
     pushEntry() {
-      win.history.pushState({ vesk: true }, "");
+      if (ownBacks > 0) heldEntries++;
+      else win.history.pushState({ vesk: true }, "");
     },
     dropEntry() {
+      // A step that never reached the history needs no back.
+      if (heldEntries > 0) {
+        heldEntries--;
+        return;
+      }
       ownBacks++;
       win.history.back();
     },

@@ -14,6 +14,8 @@ import { PlayerUiState, VideoSession } from "../../core/player/video-session";
 import { appNavigator, useRoute, useRouteAware } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { useLoginGate } from "../../features/auth/use-login-gate";
+import { CommentPanel } from "../../features/comment/comment-panel";
+import { CommentPanelShell } from "../../features/comment/comment-panel-shell";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";
@@ -335,19 +337,22 @@ function SlideLayers({
         />
       )}
       {c.commentsOpen && (
-        // The comment panel is drawn here once it exists; until then it is an empty sheet.
         <div
           data-testid="comment-panel"
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: layout.panel,
-            background: "#131316",
-            borderRadius: "16px 16px 0 0",
-          }}
-        />
+          style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: layout.panel }}
+        >
+          <CommentPanelShell>
+            <CommentPanel
+              dramaId={props.drama.id}
+              episodeNo={props.episodeNo}
+              pinned={c.pinned}
+              onClose={() => c.closeComments()}
+              onTotalChanged={(total) => c.setCommentTotal(total)}
+              onFocusChanged={(focused) => c.setInputFocused(focused)}
+              inputFocused={c.inputFocused}
+            />
+          </CommentPanelShell>
+        </div>
       )}
     </div>
   );

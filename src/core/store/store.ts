@@ -11,24 +11,31 @@ import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
 import type { CodeResult } from "../models/code-result";
 import type { CoinLogEntry } from "../models/coin-log-entry";
+import type { Comment, CommentLikeResult, CommentPage, PostCommentResult } from "../models/comment";
+import type { CreatorPost, CreatorProfile, Shelf, UserRow } from "../models/creator";
 import { Drama } from "../models/drama";
 import type { DramaDetail } from "../models/drama-detail";
 import type { DramaFilters } from "../models/drama-filters";
 import type { EpisodeInfo } from "../models/episode-info";
+import type { FeedbackItem, FeedbackType } from "../models/feedback-item";
 import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../models/json-readers";
 import type { HistoryItem, LikeItem, MineList, ReserveItem } from "../models/mine-items";
 import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
 import type { RechargeInfo, VipInfo } from "../models/recharge";
+import type { ReportReason } from "../models/report-reason";
 import type { MyReviewStatus, Review } from "../models/review";
 import type { HotSearch, SearchHit } from "../models/search-hit";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as accountOps from "./account-ops";
 import * as authOps from "./auth-ops";
+import * as commentOps from "./comment-ops";
+import * as creatorOps from "./creator-ops";
 import * as discoveryOps from "./discovery-ops";
 import * as feedOps from "./feed-ops";
+import * as feedbackOps from "./feedback-ops";
 import * as mineOps from "./mine-ops";
 import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
@@ -748,6 +755,80 @@ export class Store {
   }
 
   // ---- comments, creators, reports and feedback ------------------------------------------
+
+  comments(
+    dramaId: string,
+    episodeNo: number,
+    sort: commentOps.CommentSort,
+    cursor = "",
+  ): Promise<CommentPage> {
+    return commentOps.comments(this, dramaId, episodeNo, sort, cursor);
+  }
+
+  commentReplies(rootId: string, cursor = ""): Promise<Paged<Comment>> {
+    return commentOps.commentReplies(this, rootId, cursor);
+  }
+
+  postComment(
+    content: string,
+    dramaId: string,
+    episodeNo: number,
+    parentId: string | null,
+  ): Promise<PostCommentResult> {
+    return commentOps.postComment(this, content, dramaId, episodeNo, parentId);
+  }
+
+  deleteComment(commentId: string): Promise<OpResult> {
+    return commentOps.deleteComment(this, commentId);
+  }
+
+  toggleCommentLike(commentId: string, wasLiked: boolean): Promise<CommentLikeResult> {
+    return commentOps.toggleCommentLike(this, commentId, wasLiked);
+  }
+
+  reportReasons(): Promise<ReportReason[]> {
+    return commentOps.reportReasons(this);
+  }
+
+  report(targetId: string, reason: string, detail: string): Promise<OpResult> {
+    return commentOps.report(this, targetId, reason, detail);
+  }
+
+  creator(userId: string): Promise<CreatorProfile> {
+    return creatorOps.creator(this, userId);
+  }
+
+  creatorWorks(userId: string): Promise<Drama[]> {
+    return creatorOps.creatorWorks(this, userId);
+  }
+
+  creatorFeed(userId: string, dramaId = ""): Promise<CreatorPost[]> {
+    return creatorOps.creatorFeed(this, userId, dramaId);
+  }
+
+  creatorShelf(userId: string, likes: boolean): Promise<Shelf> {
+    return creatorOps.creatorShelf(this, userId, likes);
+  }
+
+  following(): Promise<UserRow[]> {
+    return creatorOps.following(this);
+  }
+
+  followers(): Promise<UserRow[]> {
+    return creatorOps.followers(this);
+  }
+
+  feedbackTypes(): Promise<FeedbackType[]> {
+    return feedbackOps.feedbackTypes(this);
+  }
+
+  submitFeedback(contact: string, content: string, type: string): Promise<OpResult> {
+    return feedbackOps.submitFeedback(this, contact, content, type);
+  }
+
+  myFeedback(): Promise<Paged<FeedbackItem>> {
+    return feedbackOps.myFeedback(this);
+  }
 
   // ---- welfare ---------------------------------------------------------------------------
 

@@ -1,0 +1,391 @@
+import { load } from "../../components/async-view/load";
+import { ApiException } from "../../core/api/api-client";
+import type { Comment, CommentPage } from "../../core/models/comment";
+import { Loadable, LoadStatus } from "../../core/models/loadable";
+import type { Store } from "../../core/store/store";
+
+export type CommentStore = Pick<
+  Store,
+  "signedIn" | "comments" | "commentReplies" | "postComment" | "deleteComment" | "toggleCommentLike"
+>;
+
+/** Everything the panel reaches outside itself; fakes stand in for it in tests. */
+export interface CommentPanelEnv {
+  readonly store: CommentStore;
+  toast(message: string): void;
+  /** The login gate; resolves once the user is signed in or gave up. */
+  withLogin(action: () => void): Promise<unknown>;
+  /** The email login page; true after a successful login. */
+  openLogin(): Promise<boolean>;
+  onTotalChanged?(total: string): void;
+}
+
+export interface CommentTarget {
+  readonly dramaId: string;
+  readonly episodeNo: number;
+  /** A pinned card counts as content: with it, no comments is not an empty panel. */
+  readonly hasPinned: boolean;
+}
+
+export interface ReplyTarget {
+  readonly id: string;
+  readonly name: string;
+}
+
+const REPLIES_PER_UNFOLD = 3;
+const CODE_SIGN_IN = 1001;
+const CODE_THREAD_GONE = 3004;
+const CODE_PARENT_GONE = 6008;
+const NETWORK_TEXT = "网络不太好，稍后再试";
+
+/**
+ * The state of the comment panel of one episode: root pages, unfolded replies, the reply
+ * target, optimistic likes and posting. The React panel draws from it.
+ *
+ * Every step re-checks `_alive` after its waits, and full loads carry a generation number so
+ * that only the newest one lands.
+ */
+export class CommentPanelController {
+  state: Loadable<readonly Comment[]> = Loadable.loading;
+  total = "";
+  sortHot = true;
+  cursor = "";
+  hasMore = false;
+  loadingMore = false;
+  /** The last next-page request failed; the footer offers a retry instead of asking again. */
+  moreFailed = false;
+  sending = false;
+  replyTo: ReplyTarget | null = null;
+  shownReplies: ReadonlyMap<string, number> = new Map();
+  replyCursors: ReadonlyMap<string, string> = new Map();
+  repliesComplete: ReadonlySet<string> = new Set();
+  loadingReplies: ReadonlySet<string> = new Set();
+  likedOverride: ReadonlyMap<string, boolean> = new Map();
+  likeCountOverride: ReadonlyMap<string, number> = new Map();
+  likePending: ReadonlySet<string> = new Set();
+
+  private _generation = 0;
+  private _alive = true;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private _target: CommentTarget,
+    private readonly _env: CommentPanelEnv,
+  ) {}
+
+  // ---- change notification -----------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  private _redraw(): void {
+    if (!this._alive) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** The panel is shown (again: a remount after `unmount` picks up where it was). */
+  mount(): void {
+    this._alive = true;
+  }
+
+  /** The panel is gone: answers still on their way change nothing. */
+  unmount(): void {
+    this._alive = false;
+  }
+
+  get roots(): readonly Comment[] {
+    return this.state.status === LoadStatus.success ? (this.state.data ?? []) : [];
+  }
+
+  // ---- loading -------------------------------------------------------------------------------
+
+  /** A different episode: everything starts over. */
+  retarget(target: CommentTarget): void {
+    const same =
+      target.dramaId === this._target.dramaId && target.episodeNo === this._target.episodeNo;
+    this._target = target;
+    if (same) return;
+    this._resetFloors();
+    this.state = Loadable.loading;
+    this._redraw();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this._generation += 1;
+    const generation = this._generation;
+    const { dramaId, episodeNo, hasPinned } = this._target;
+    let page: CommentPage | null = null;
+    const result = await load(
+      async () => {
+        page = await this._env.store.comments(dramaId, episodeNo, this._sort, "");
+        return page.list;
+      },
+      { isEmpty: (list) => list.length === 0 && !hasPinned },
+    );
+    if (!this._alive || generation !== this._generation) return;
+    const loaded = page as CommentPage | null;
+    if (loaded) {
+      this._setTotal(loaded.total);
+      this.cursor = loaded.nextCursor;
+      this.hasMore = loaded.hasMore;
+    }
+    this.moreFailed = false;
+    this.state = result;
+    this._redraw();
+  }
+
+  /** What the footer asks for when it comes into view. */
+  get wantsMore(): boolean {
+    return this.hasMore && !this.loadingMore && !this.moreFailed && this.cursor !== "";
+  }
+
+  /** The next page of roots. A failure is not retried by itself: see `moreFailed`. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.loadingMore || this.cursor === "") return;
+    this.loadingMore = true;
+    this.moreFailed = false;
+    this._redraw();
+    const generation = this._generation;
+    try {
+      const page = await this._env.store.comments(
+        this._target.dramaId,
+        this._target.episodeNo,
+        this._sort,
+        this.cursor,
+      );
+      if (!this._alive || generation !== this._generation) return;
+      this.cursor = page.nextCursor;
+      this.hasMore = page.hasMore && page.nextCursor !== "";
+      const known = new Set(this.roots.map((c) => c.id));
+      this.state = Loadable.success([...this.roots, ...page.list.filter((c) => !known.has(c.id))]);
+    } catch {
+      if (generation === this._generation) this.moreFailed = true;
+    } finally {
+      this.loadingMore = false;
+      this._redraw();
+    }
+  }
+
+  setSortHot(hot: boolean): void {
+    if (hot === this.sortHot) return;
+    this.sortHot = hot;
+    this._resetFloors();
+    this.state = Loadable.loading;
+    this._redraw();
+    void this.load();
+  }
+
+  private get _sort(): "hot" | "new" {
+    return this.sortHot ? "hot" : "new";
+  }
+
+  private _setTotal(text: string): void {
+    if (text === this.total) return;
+    this.total = text;
+    this._env.onTotalChanged?.(text);
+  }
+
+  private _resetFloors(): void {
+    this.replyTo = null;
+    this.shownReplies = new Map();
+    this.replyCursors = new Map();
+    this.repliesComplete = new Set();
+    this.loadingReplies = new Set();
+    this.likedOverride = new Map();
+    this.likeCountOverride = new Map();
+    this.likePending = new Set();
+    this.cursor = "";
+    this.hasMore = false;
+    this.moreFailed = false;
+  }
+
+  private async _reload(): Promise<void> {
+    this._resetFloors();
+    this._redraw();
+    await this.load();
+  }
+
+  // ---- threads -------------------------------------------------------------------------------
+
+  shownOf(c: Comment): number {
+    return this.shownReplies.get(c.id) ?? c.replies.length;
+  }
+
+  hiddenOf(c: Comment): number {
+    const size = this.repliesComplete.has(c.id)
+      ? c.replies.length
+      : Math.max(c.replyCount, c.replies.length);
+    return Math.max(size - this.shownOf(c), 0);
+  }
+
+  /** Shows three more replies of a root, fetching what is not loaded yet. */
+  async expand(c: Comment): Promise<void> {
+    if (this.loadingReplies.has(c.id)) return;
+    const target = this.shownOf(c) + REPLIES_PER_UNFOLD;
+    if (c.replies.length < target && !this.repliesComplete.has(c.id)) {
+      this.loadingReplies = new Set(this.loadingReplies).add(c.id);
+      this._redraw();
+      try {
+        let replies = c.replies;
+        while (replies.length < target && !this.repliesComplete.has(c.id)) {
+          const page = await this._env.store.commentReplies(
+            c.id,
+            this.replyCursors.get(c.id) ?? "",
+          );
+          if (!this._alive) return;
+          const known = new Set(replies.map((r) => r.id));
+          const fresh = page.items.filter((r) => !known.has(r.id));
+          this.replyCursors = new Map(this.replyCursors).set(c.id, page.nextCursor);
+          if (fresh.length === 0 || !page.hasMore || page.nextCursor === "") {
+            this.repliesComplete = new Set(this.repliesComplete).add(c.id);
+          }
+          if (fresh.length === 0) break;
+          replies = [...replies, ...fresh];
+          this._replaceFloor(c.id, (root) => root.copyWith({ replies }));
+        }
+      } catch (error) {
+        if (!this._alive) return;
+        if (error instanceof ApiException) {
+          this._env.toast(error.message);
+          if (error.code === CODE_THREAD_GONE) {
+            this._dropLoadingReplies(c.id);
+            await this._reload();
+            return;
+          }
+        } else {
+          this._env.toast(NETWORK_TEXT);
+        }
+      } finally {
+        this._dropLoadingReplies(c.id);
+      }
+    }
+    if (!this._alive) return;
+    const now = this.roots.find((r) => r.id === c.id) ?? c;
+    this.shownReplies = new Map(this.shownReplies).set(c.id, Math.min(now.replies.length, target));
+    this._redraw();
+  }
+
+  private _dropLoadingReplies(id: string): void {
+    if (!this.loadingReplies.has(id)) return;
+    const next = new Set(this.loadingReplies);
+    next.delete(id);
+    this.loadingReplies = next;
+    this._redraw();
+  }
+
+  private _replaceFloor(id: string, change: (root: Comment) => Comment): void {
+    this.state = Loadable.success(this.roots.map((r) => (r.id === id ? change(r) : r)));
+    this._redraw();
+  }
+
+  // ---- likes ---------------------------------------------------------------------------------
+
+  likedOf(c: Comment): boolean {
+    return this.likedOverride.get(c.id) ?? c.liked;
+  }
+
+  likeCountOf(c: Comment): number {
+    return this.likeCountOverride.get(c.id) ?? c.likeCount;
+  }
+
+  /** Shows the new state at once and puts the old one back when the service refuses. */
+  async toggleLike(c: Comment): Promise<void> {
+    if (this.likePending.has(c.id)) return;
+    const { store } = this._env;
+    if (!store.signedIn) {
+      await this._env.withLogin(() => {});
+      if (!this._alive || !this._env.store.signedIn) return;
+    }
+    if (this.likePending.has(c.id)) return;
+    const was = this.likedOf(c);
+    const count = this.likeCountOf(c);
+    this.likePending = new Set(this.likePending).add(c.id);
+    this.likedOverride = new Map(this.likedOverride).set(c.id, !was);
+    this.likeCountOverride = new Map(this.likeCountOverride).set(c.id, was ? count - 1 : count + 1);
+    this._redraw();
+    const r = await this._env.store.toggleCommentLike(c.id, was);
+    if (!this._alive) return;
+    const pending = new Set(this.likePending);
+    pending.delete(c.id);
+    this.likePending = pending;
+    const liked = new Map(this.likedOverride);
+    const counts = new Map(this.likeCountOverride);
+    const current = counts.get(c.id) ?? c.likeCount;
+    if (r.ok) {
+      liked.set(c.id, r.liked);
+      if (r.likes >= 0) counts.set(c.id, r.likes);
+    } else {
+      liked.set(c.id, was);
+      counts.set(c.id, was ? current + 1 : current - 1);
+    }
+    this.likedOverride = liked;
+    this.likeCountOverride = counts;
+    this._redraw();
+    if (!r.ok) this._env.toast(r.msg);
+  }
+
+  // ---- writing -------------------------------------------------------------------------------
+
+  setReplyTo(target: ReplyTarget | null): void {
+    this.replyTo = target;
+    this._redraw();
+  }
+
+  /** Posts the text; true when it was accepted (the input is cleared then). */
+  async send(text: string): Promise<boolean> {
+    const content = text.trim();
+    if (content === "" || this.sending) return false;
+    this.sending = true;
+    this._redraw();
+    const { dramaId, episodeNo } = this._target;
+    const parentId = this.replyTo?.id ?? null;
+    const post = () => this._env.store.postComment(content, dramaId, episodeNo, parentId);
+    let r = await post();
+    if (r.code === CODE_SIGN_IN && this._alive) {
+      const loggedIn = await this._env.openLogin();
+      if (loggedIn && this._alive) r = await post();
+    }
+    if (!this._alive) return false;
+    this.sending = false;
+    this._redraw();
+    if (r.ok) {
+      this.replyTo = null;
+      if (r.comment) this._insert(r.comment);
+      this._redraw();
+      return true;
+    }
+    this._env.toast(r.msg);
+    if (r.code === CODE_PARENT_GONE) await this._reload();
+    return false;
+  }
+
+  private _insert(c: Comment): void {
+    const roots = [...this.roots];
+    const at = c.isRoot ? -1 : roots.findIndex((r) => r.id === c.rootId);
+    if (at < 0) {
+      roots.unshift(c);
+    } else {
+      const root = roots[at];
+      const replies = [...root.replies, c];
+      roots[at] = root.copyWith({ replies, replyCount: root.replyCount + 1 });
+      this.shownReplies = new Map(this.shownReplies).set(root.id, replies.length);
+    }
+    this.state = Loadable.success(roots);
+    if (/^\d+$/.test(this.total)) this._setTotal(String(Number(this.total) + 1));
+  }
+
+  /** Deletes an own comment and reloads from the first page. */
+  async remove(c: Comment): Promise<void> {
+    const r = await this._env.store.deleteComment(c.id);
+    if (!this._alive) return;
+    this._env.toast(r.msg);
+    if (r.ok) await this._reload();
+  }
+}

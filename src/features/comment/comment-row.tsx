@@ -1,0 +1,103 @@
+import favoriteSvg from "@material-symbols/svg-400/outlined/favorite.svg";
+import favoriteFillSvg from "@material-symbols/svg-400/outlined/favorite-fill.svg";
+import { memo } from "react";
+import { Icon } from "../../components/common/icon";
+import { RoundAvatar } from "../../components/common/round-avatar";
+import { useLongPress } from "../../components/common/use-long-press";
+import type { Comment } from "../../core/models/comment";
+import { palette } from "../../core/theme";
+
+export interface CommentRowProps {
+  readonly comment: Comment;
+  readonly reply: boolean;
+  readonly liked: boolean;
+  readonly likeCount: number;
+  readonly onReply: (c: Comment) => void;
+  readonly onLike: (c: Comment) => void;
+  readonly onLongPress: (c: Comment) => void;
+}
+
+/**
+ * One comment, root or reply. Names and texts are drawn as text nodes only, so whatever a
+ * user wrote shows literally.
+ */
+export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
+  const { comment: c, reply } = props;
+  const press = useLongPress(() => props.onLongPress(c));
+  return (
+    <div
+      data-testid={`comment-row-${c.id}`}
+      {...press}
+      style={{ display: "flex", gap: 10, padding: reply ? "6px 0" : "12px 0 8px" }}
+    >
+      <RoundAvatar url={c.avatar} size={reply ? 24 : 32} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: reply ? 11 : 12,
+            color: palette.secondaryText,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {c.nickname}
+        </div>
+        <div
+          data-testid={`comment-content-${c.id}`}
+          className="selectable"
+          style={{
+            marginTop: 3,
+            fontSize: 14,
+            lineHeight: 1.45,
+            overflowWrap: "anywhere",
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          {c.replyToName !== "" && (
+            <>
+              回复 <span style={{ color: palette.accentCyan }}>@{c.replyToName}</span>：
+            </>
+          )}
+          {c.content}
+        </div>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            marginTop: 6,
+            fontSize: 11,
+            color: palette.secondaryText,
+          }}
+        >
+          <span>{c.timeText}</span>
+          <button
+            type="button"
+            data-testid={`comment-reply-${c.id}`}
+            onClick={() => props.onReply(c)}
+            style={{ marginLeft: 16, fontSize: 11, color: "#FFFFFFA6" }}
+          >
+            回复
+          </button>
+          <span style={{ flex: 1 }} />
+          <button
+            type="button"
+            data-testid={`comment-like-${c.id}`}
+            aria-pressed={props.liked}
+            onClick={() => props.onLike(c)}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 3,
+              fontSize: 11,
+              color: props.liked ? palette.brandPink : palette.secondaryText,
+            }}
+          >
+            <Icon src={props.liked ? favoriteFillSvg : favoriteSvg} size={15} />
+            <span data-testid={`comment-likes-${c.id}`}>{props.likeCount}</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
