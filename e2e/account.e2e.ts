@@ -446,3 +446,17 @@ test("the wallet opens the recharge page: coins and VIP bought there show in 我
   await expect(page.getByTestId("coin-log-list")).toBeVisible();
   await expect(page.getByTestId("coin-log-row").first()).toBeVisible();
 });
+
+test("a reservation not yet released opens the drama's detail page", async ({ page, request }) => {
+  const account = await makeAccount(request, "reserve");
+  await call(request, "POST", "/reserve/9", { token: account.token, body: {} });
+  await toMine(page);
+  await logInFromBindCard(page, account.email, account.password);
+  await page.getByTestId("mine-tab-预约").tap();
+  const cell = page.getByTestId("mine-cell-9");
+  await expect(cell.getByTestId("mine-cell-badge")).toHaveText("未上线");
+  await expect(cell).toContainText("开播");
+  await cell.tap();
+  await expect(page.getByTestId("detail-page")).toBeVisible();
+  await expect(page.getByTestId("detail-title")).toHaveText("春日来信");
+});

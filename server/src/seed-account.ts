@@ -18,20 +18,19 @@ export function seedAccountLists(db: Database.Database, now: number): void {
     `INSERT INTO episode_progress (user_id, episode_id, position_sec, watched_sec, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  // drama id, last episode, episodes watched up to, minutes ago
-  const watched: [number, number, number, number][] = [
-    [2, 5, 5, 30],
-    [1, 8, 8, 90],
-    [6, 3, 3, 240],
-    [4, 10, 10, 600],
-    [12, 2, 2, 1500],
+  // drama id, last episode watched, minutes ago. Only the last episode gets a position, so the
+  // feeds still count the demo account's other episodes as unseen.
+  const watched: [number, number, number][] = [
+    [2, 5, 30],
+    [1, 8, 90],
+    [6, 3, 240],
+    [4, 10, 600],
+    [12, 2, 1500],
   ];
-  for (const [dramaId, last, upTo, ago] of watched) {
+  for (const [dramaId, last, ago] of watched) {
     const at = now - ago * MINUTE_MS;
-    history.run(u, dramaId, last, 12, 60 * upTo, at);
-    for (let no = 1; no <= upTo; no++) {
-      progress.run(u, episodeIdOf(dramaId, no), no === last ? 12 : 30, 30, at);
-    }
+    history.run(u, dramaId, last, 12, 60 * last, at);
+    progress.run(u, episodeIdOf(dramaId, last), 12, 30, at);
   }
   const like = db.prepare(
     "INSERT INTO episode_likes (user_id, episode_id, created_at) VALUES (?, ?, ?)",
