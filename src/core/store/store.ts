@@ -7,6 +7,7 @@ import {
 } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
+import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
 import { Drama } from "../models/drama";
 import type { EpisodeInfo } from "../models/episode-info";
@@ -15,6 +16,7 @@ import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
 import type { UnlockResult } from "../models/unlock-result";
+import type { WelfareHome } from "../models/welfare";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
 import * as payOps from "./pay-ops";
@@ -28,6 +30,8 @@ import {
   objectValue,
   vipDaysLeftOf,
 } from "./store-values";
+import * as updateOps from "./update-ops";
+import * as welfareOps from "./welfare-ops";
 
 export type { OpResult } from "./store-values";
 export { episodeKey } from "./store-values";
@@ -624,5 +628,25 @@ export class Store {
 
   // ---- welfare ---------------------------------------------------------------------------
 
+  welfare(): Promise<WelfareHome> {
+    return welfareOps.welfare(this);
+  }
+
+  signIn(): Promise<ActionResult> {
+    return welfareOps.signIn(this);
+  }
+
+  claimTask(taskCode: string): Promise<ActionResult> {
+    return welfareOps.claimTask(this, taskCode);
+  }
+
+  shareCallback(bizId: string, kind: string): Promise<void> {
+    return welfareOps.shareCallback(this, bizId, kind);
+  }
+
   // ---- app update ------------------------------------------------------------------------
+
+  checkUpdate(options?: { demo?: boolean }): Promise<updateOps.UpdateCheck> {
+    return updateOps.checkUpdate(this, options);
+  }
 }

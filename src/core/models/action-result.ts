@@ -1,0 +1,6 @@
+/** What a payment or reward action resolves to; it never fails. */
+export interface ActionResult {
+  code: number;
+  msg: string;
+  ok: boolean;
+}
