@@ -5,6 +5,7 @@ import { ApiError, Code, MSG_NOT_OPEN, MSG_SERVER_ERROR } from "./envelope";
 import { faultMiddleware } from "./fault-middleware";
 import type { AppEnv } from "./hono-env";
 import { appInfoRoutes } from "./routes/app-info";
+import { appVersionRoutes, packageRoutes } from "./routes/app-update";
 import { authRoutes } from "./routes/auth";
 import { devRoutes } from "./routes/dev";
 import { dramaRoutes } from "./routes/drama";
@@ -16,6 +17,7 @@ import { playRoutes } from "./routes/play";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
 import { unlockRoutes } from "./routes/unlock";
+import { welfareRoutes } from "./routes/welfare";
 import type { ServiceState } from "./service-state";
 
 export const API_BASE = "/api/v1";
@@ -36,11 +38,14 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", toggleRoutes(state));
   api.route("/", unlockRoutes(state));
   api.route("/", orderRoutes(state));
+  api.route("/", welfareRoutes(state));
+  api.route("/", appVersionRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());
   app.route("/", staticRoutes());
   app.route("/", mediaRoutes(state));
+  app.route("/", packageRoutes(state));
   if (state.settings.devMode) app.route("/", devRoutes(state));
   app.route(API_BASE, api);
 

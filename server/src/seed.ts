@@ -12,6 +12,7 @@ import {
 } from "./catalogue";
 import { SAMPLE_DURATIONS } from "./media-files";
 import { hashPassword } from "./passwords";
+import { seedWelfare } from "./seed-welfare";
 
 export interface SeedOptions {
   demoEmail: string;
@@ -200,6 +201,7 @@ export function seed(db: Database.Database, opts: SeedOptions, now = Date.now())
     insertUsers(db, opts, now);
     for (const d of DRAMAS) insertDrama(db, d, now);
     insertDemoState(db, now);
+    seedWelfare(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });
   run();
