@@ -1,0 +1,85 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+
+/** The signed-in guest's access token, as the app keeps it in a browser. */
+async function tokenOf(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem("vesk.auth_session"));
+  return (JSON.parse(raw ?? "{}") as { access_token?: string }).access_token ?? "";
+}
+
+async function serviceGet(page: Page, path: string) {
+  const resp = await page.request.get(`${service}/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${await tokenOf(page)}` },
+  });
+  return ((await resp.json()) as { data: Record<string, unknown> }).data;
+}
+
+async function openWelfare(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-福利").tap();
+  await expect(page.getByTestId("signin-card")).toBeVisible();
+}
+
+test.describe("welfare centre", () => {
+  test("signing in credits the reward to the balance and the coin log at once", async ({
+    page,
+  }) => {
+    await openWelfare(page);
+    const coins = page.getByTestId("welfare-coins");
+    await expect(coins).toHaveText("0");
+    await expect(page.getByTestId("signin-streak")).toHaveText("连签 0 天");
+    await expect(page.getByTestId("signin-day").first()).toHaveAttribute("data-today", "true");
+    await page.screenshot({ path: "test-results/welfare-before.png" });
+
+    await page.getByTestId("signin-button").tap();
+    await expect(page.getByTestId("toast")).toHaveText("签到成功 +10 金币");
+    await expect(coins).toHaveText("10");
+    await expect(page.getByTestId("signin-button")).toHaveText("今日已签到");
+    await expect(page.getByTestId("signin-button")).toBeDisabled();
+    await expect(page.getByTestId("signin-streak")).toHaveText("连签 1 天");
+    await expect(page.getByTestId("signin-day").first()).toHaveAttribute("data-claimed", "true");
+
+    const wallet = await serviceGet(page, "/wallet");
+    expect(wallet.total).toBe(10);
+    const log = (await serviceGet(page, "/wallet/transactions")).list as Record<string, unknown>[];
+    expect(log[0]).toMatchObject({ type: "signin", amount: 10 });
+    await page.screenshot({ path: "test-results/welfare-signed.png", fullPage: true });
+  });
+
+  test("claiming a done task pays it and marks it claimed; a task still to do says how", async ({
+    page,
+  }) => {
+    await openWelfare(page);
+    const task = page.getByTestId("task-daily_login");
+    await expect(task).toHaveAttribute("data-status", "done");
+    await expect(page.getByTestId("task-button-daily_login")).toHaveText("领取");
+    await page.getByTestId("task-button-daily_login").tap();
+    await expect(page.getByTestId("toast")).toHaveText("任务完成 +5 金币");
+    await expect(page.getByTestId("welfare-coins")).toHaveText("5");
+    await expect(task).toHaveAttribute("data-status", "claimed");
+    await expect(page.getByTestId("task-button-daily_login")).toHaveText("已领取");
+    await expect(page.getByTestId("task-button-daily_login")).toBeDisabled();
+
+    await page.getByTestId("task-button-watch_episodes").tap();
+    await expect(page.getByTestId("toast")).toHaveText("今天看满 3 集");
+    await page.getByTestId("task-card").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/welfare-tasks.png" });
+  });
+
+  test("立即邀请 copies the invitation link and 复制 the code", async ({ page, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openWelfare(page);
+    const code = (await page.getByTestId("invite-code").textContent()) ?? "";
+    expect(code).toMatch(/^LL[0-9A-Z]{7}$/);
+    await page.getByTestId("invite-now").tap();
+    await expect(page.getByTestId("center-toast")).toHaveText("邀请链接已复制，发给好友即可");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${service}/invite?code=${code}`,
+    );
+    await page.getByTestId("invite-copy-code").tap();
+    await expect(page.getByTestId("center-toast")).toHaveText("邀请码已复制");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  });
+});
