@@ -23,9 +23,9 @@ import { RechargePage } from "../pay/recharge-page";
 import { InviteCard } from "./invite-card";
 import { SignInCard } from "./sign-in-card";
 import { TaskCard } from "./task-card";
+import { runWelfareAction } from "./welfare-action";
 import { welfareIcons } from "./welfare-icons";
 
-const SIGN_IN_REQUIRED = 1001;
 const COPY_FAILED = "复制失败，请稍后再试";
 
 function CoinPill() {
@@ -111,26 +111,17 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
     busyRef.current = true;
     setBusy(true);
     setPressedCode(code);
-    try {
-      let r = await operation();
-      if (r.code === SIGN_IN_REQUIRED) {
-        if (!mounted.current) return;
-        await gate(() => {});
-        if (!mounted.current) return;
-        if (!store.signedIn) {
-          endAction();
-          return;
-        }
-        r = await operation();
-      }
-      if (!mounted.current) return;
-      toast(r.msg || (r.ok ? "已完成" : "没成功，请稍后再试"));
-      endAction();
-      void reload();
-    } catch (error) {
-      if (mounted.current) endAction();
-      throw error;
-    }
+    await runWelfareAction(
+      {
+        isMounted: () => mounted.current,
+        login: () => gate(() => {}),
+        signedIn: () => store.signedIn,
+        toast: (message) => toast(message),
+        endBusy: endAction,
+        reload: () => void reload(),
+      },
+      operation,
+    );
   };
 
   const openThenReload = async (open: () => Promise<unknown>) => {
