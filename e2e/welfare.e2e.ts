@@ -62,6 +62,18 @@ test.describe("welfare centre", () => {
     await expect(page.getByTestId("task-button-daily_login")).toHaveText("已领取");
     await expect(page.getByTestId("task-button-daily_login")).toBeDisabled();
 
+    // One episode of three watched: the row shows its progress.
+    const beat = await page.request.post(`${service}/api/v1/play/heartbeat`, {
+      data: JSON.stringify({ drama_id: 1, episode_no: 1, delta_sec: 15, position_sec: 15 }),
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${await tokenOf(page)}`,
+      },
+    });
+    expect(beat.ok()).toBe(true);
+    await page.getByTestId("nav-首页").tap();
+    await page.getByTestId("nav-福利").tap();
+    await expect(page.getByTestId("task-progress-watch_episodes")).toBeVisible();
     await page.getByTestId("task-button-watch_episodes").tap();
     await expect(page.getByTestId("toast")).toHaveText("今天看满 3 集");
     await page.getByTestId("task-card").scrollIntoViewIfNeeded();
@@ -81,5 +93,36 @@ test.describe("welfare centre", () => {
     await page.getByTestId("invite-copy-code").tap();
     await expect(page.getByTestId("center-toast")).toHaveText("邀请码已复制");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  });
+
+  test("a failed load offers a retry; the tab loads again when it is shown again", async ({
+    page,
+  }) => {
+    const fault = await page.request.post(`${service}/dev/faults`, {
+      data: JSON.stringify({ path: "/api/v1/welfare/home", kind: "code", code: 5000, times: 1 }),
+      headers: { "Content-Type": "application/json" },
+    });
+    expect(fault.ok()).toBe(true);
+    await page.goto("/");
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("nav-福利").tap();
+    await expect(page.getByTestId("async-error")).toBeVisible();
+    await page.screenshot({ path: "test-results/welfare-error.png" });
+    await page.getByTestId("async-action").tap();
+    await expect(page.getByTestId("task-daily_login")).toHaveAttribute("data-status", "done");
+
+    // Claimed elsewhere (another device of the account): shown again, the tab says so.
+    const claim = await page.request.post(`${service}/api/v1/welfare/task/daily_login/claim`, {
+      data: "{}",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${await tokenOf(page)}`,
+      },
+    });
+    expect(((await claim.json()) as { code: number }).code).toBe(0);
+    await page.getByTestId("nav-首页").tap();
+    await page.getByTestId("nav-福利").tap();
+    await expect(page.getByTestId("task-daily_login")).toHaveAttribute("data-status", "claimed");
+    await expect(page.getByTestId("welfare-coins")).toHaveText("5");
   });
 });
