@@ -13,6 +13,8 @@ async function setUpdate(page: Page, settings: { update: string; packageChunkDel
 
 test.afterEach(async ({ page }) => {
   await setUpdate(page, { update: "off" });
+  // A download fault a failing journey did not use up must not reach the next one.
+  await page.request.delete(`${service}/dev/faults`);
 });
 
 async function start(page: Page) {
@@ -59,6 +61,28 @@ test.describe("update at start-up", () => {
     await page.getByTestId("update-later").tap();
     await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
     await expect(page.getByTestId("bottom-bar")).toBeVisible();
+  });
+
+  test("a failed download offers a retry, which starts clean and completes", async ({ page }) => {
+    await setUpdate(page, { update: "on", packageChunkDelayMs: 30 });
+    const fault = await page.request.post(`${service}/dev/faults`, {
+      data: JSON.stringify({ path: "/downloads/", kind: "html", times: 1 }),
+      headers: { "Content-Type": "application/json" },
+    });
+    expect(fault.ok()).toBe(true);
+    await start(page);
+    await page.getByTestId("update-primary").tap();
+    await expect(page.getByTestId("update-error")).toHaveText("下载失败（502）");
+    await expect(page.getByTestId("update-primary")).toHaveText("重试");
+    await expect(page.getByTestId("update-later")).toBeEnabled();
+
+    await page.getByTestId("update-primary").tap();
+    // The old failure is gone while the new attempt runs.
+    await expect(page.getByTestId("update-primary")).toHaveText("下载中…");
+    await expect(page.getByTestId("update-error")).toHaveCount(0);
+    await expect(page.getByTestId("update-progress-text")).toHaveText("下载完成，正在拉起安装", {
+      timeout: 20_000,
+    });
   });
 
   test("a forced update cannot be dismissed by back or by the scrim", async ({ page }) => {

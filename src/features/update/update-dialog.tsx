@@ -17,7 +17,8 @@ function UpdateDialogView({ version, close }: { version: AppVersion; close: () =
   const [error, setError] = useState<string | null>(null);
   const [path, setPath] = useState<string | null>(null);
   const [installing, setInstalling] = useState(false);
-  const [cancel] = useState(() => new CancelToken());
+  // Each download gets its own token, so a retry is never born cancelled.
+  const cancelRef = useRef(new CancelToken());
   const mounted = useMountedRef();
   const route = useRoute();
   const downloading = progress !== null && path === null && error === null;
@@ -28,7 +29,7 @@ function UpdateDialogView({ version, close }: { version: AppVersion; close: () =
   // refuses it altogether).
   useEffect(() => appNavigator.addBackStep(route.id, () => downloadingRef.current), [route.id]);
   // However the dialog goes, a download still running stops (and removes its partial file).
-  useEffect(() => () => cancel.cancel(), [cancel]);
+  useEffect(() => () => cancelRef.current.cancel(), []);
 
   const install = async (file: string) => {
     setInstalling(true);
@@ -47,6 +48,8 @@ function UpdateDialogView({ version, close }: { version: AppVersion; close: () =
     // A retry starts clean: the last failure's message goes before the new attempt shows.
     setProgress(0);
     setError(null);
+    const cancel = new CancelToken();
+    cancelRef.current = cancel;
     let file: string;
     try {
       file = await AppUpdater.download(version, cancel, (fraction) => {
@@ -63,7 +66,7 @@ function UpdateDialogView({ version, close }: { version: AppVersion; close: () =
   };
 
   const later = () => {
-    cancel.cancel();
+    cancelRef.current.cancel();
     void AppUpdater.cleanup();
     close();
   };
