@@ -61,6 +61,24 @@ describe("sign-in", () => {
     expect(r.data.result).toMatchObject({ day: 3, reward_amount: 20, continuous_days: 3 });
   });
 
+  it("gives a VIP day on day 6 of the cycle, without coins", async () => {
+    const me = await t.call("GET", "/me", { token });
+    const userId = me.data.user_id as number;
+    const yesterday = Date.now() - 86_400_000;
+    const d = new Date(yesterday);
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    t.svc.state.db
+      .prepare(
+        "INSERT INTO signins (user_id, day, streak, reward_type, reward_amount, created_at) VALUES (?, ?, 5, 'coin', 30, ?)",
+      )
+      .run(userId, day, yesterday);
+    const r = await t.call("POST", "/welfare/signin", { token, body: {} });
+    expect(r.data.result).toMatchObject({ day: 6, reward_type: "vip", reward_label: "VIP 1天" });
+    expect((r.data.wallet as JsonObject).total).toBe(0);
+    expect(((await t.call("GET", "/me", { token })).data.vip as JsonObject).is_vip).toBe(true);
+    expect(await log()).toHaveLength(0);
+  });
+
   it("needs a session", async () => {
     expect((await t.call("POST", "/welfare/signin", { body: {} })).code).toBe(1001);
     expect((await t.call("GET", "/welfare/home")).code).toBe(1001);
