@@ -4,7 +4,6 @@ import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
-import android.os.Build;
 import android.provider.Settings;
 import androidx.core.content.FileProvider;
 import com.getcapacitor.JSObject;
@@ -50,20 +49,16 @@ public class InstallerPlugin extends Plugin {
 
     @PluginMethod
     public void canInstall(PluginCall call) {
-        boolean allowed = Build.VERSION.SDK_INT < Build.VERSION_CODES.O
-            || getContext().getPackageManager().canRequestPackageInstalls();
-        call.resolve(value(allowed));
+        call.resolve(value(getContext().getPackageManager().canRequestPackageInstalls()));
     }
 
     @PluginMethod
     public void openInstallSettings(PluginCall call) {
         Context context = getContext();
-        Intent intent = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O
-            ? new Intent(
-                Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
-                Uri.parse("package:" + context.getPackageName())
-            )
-            : new Intent(Settings.ACTION_SECURITY_SETTINGS);
+        Intent intent = new Intent(
+            Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
+            Uri.parse("package:" + context.getPackageName())
+        );
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         try {
             context.startActivity(intent);
