@@ -39,6 +39,15 @@ const count = (db: Db, sql: string, ...args: (number | string)[]): number =>
 
 export const TASKS: readonly TaskDef[] = [
   {
+    code: "newbie_gift",
+    title: "新人礼包",
+    description: "新用户专享，领一次",
+    period: "once",
+    reward: 30,
+    target: 1,
+    progress: () => 1,
+  },
+  {
     code: "daily_login",
     title: "每日登录",
     description: "打开岚栗短剧就能领",

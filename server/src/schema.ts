@@ -186,6 +186,17 @@ CREATE TABLE IF NOT EXISTS login_failures (
   first_at INTEGER NOT NULL,
   locked_until INTEGER
 );
+-- Sessions and payments: token families. Every token of one sign-in, and of the rotations that
+-- follow it, shares a family; a spent refresh token stays here until it would have expired, so
+-- presenting it again can revoke the whole family.
+CREATE TABLE IF NOT EXISTS token_families (
+  token_hash TEXT PRIMARY KEY,
+  family TEXT NOT NULL,
+  spent INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS token_families_family ON token_families(family);
+CREATE INDEX IF NOT EXISTS token_families_expiry ON token_families(expires_at);
 -- rewards: sign-ins, task claims, shares and invitations
 CREATE TABLE IF NOT EXISTS signins (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -225,6 +236,7 @@ CREATE INDEX IF NOT EXISTS invites_inviter ON invites(inviter_id);
 
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
+  "token_families",
   "invites",
   "share_events",
   "task_claims",

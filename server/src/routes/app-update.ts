@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { stream } from "hono/streaming";
 import { LATEST, packageFile, packageFileName } from "../app-package";
+import { strictInt } from "../body";
 import { badRequest, ok } from "../envelope";
 import { parseRange } from "../file-response";
 import type { AppEnv } from "../hono-env";
@@ -18,9 +19,9 @@ export function appVersionRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
 
   r.get("/app/version", (c) => {
-    const codeText = c.req.query("version_code") ?? "";
-    if (codeText !== "" && !/^\d{1,9}$/.test(codeText)) throw badRequest("参数 version_code 有误");
-    const clientCode = codeText === "" ? 0 : Number(codeText);
+    const codeText = c.req.query("version_code");
+    const clientCode = codeText === undefined ? 0 : strictInt(codeText);
+    if (clientCode === null) throw badRequest("参数 version_code 有误");
     const mode = state.live.update;
     if (mode === "off" || clientCode >= LATEST.versionCode) {
       return ok(c, { has_update: false });

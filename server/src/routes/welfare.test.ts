@@ -47,18 +47,15 @@ describe("sign-in", () => {
     expect((after.days as JsonObject[])[0].status).toBe("claimed");
   });
 
-  it("continues the demo account's two-day streak on day 3", async () => {
+  it("starts the demo account on day 1: its last sign-in was two days ago", async () => {
     const demo = await demoToken();
     const signin = (await home(demo)).signin as JsonObject;
-    expect(signin.continuous_days).toBe(2);
-    expect((signin.days as JsonObject[]).map((d) => d.status).slice(0, 4)).toEqual([
-      "claimed",
-      "claimed",
-      "today",
-      "pending",
-    ]);
+    expect([signin.continuous_days, signin.signed_today]).toEqual([0, false]);
+    expect(((signin.days as JsonObject[])[0] as JsonObject).status).toBe("today");
     const r = await t.call("POST", "/welfare/signin", { token: demo, body: {} });
-    expect(r.data.result).toMatchObject({ day: 3, reward_amount: 20, continuous_days: 3 });
+    expect(r.data.result).toMatchObject({ day: 1, reward_amount: 10, continuous_days: 1 });
+    expect(r.data.wallet).toMatchObject({ recharge_balance: 500, bonus_balance: 90 });
+    expect((await log(demo))[0]).toMatchObject({ type: "signin", title: "每日签到", amount: 10 });
   });
 
   it("gives a VIP day on day 6 of the cycle, without coins", async () => {
@@ -89,7 +86,8 @@ describe("tasks", () => {
   it("seeds the demo account with tasks in every state", async () => {
     const demo = await demoToken();
     expect(tasksOf(await home(demo))).toEqual({
-      daily_login: "claimed",
+      newbie_gift: "claimed",
+      daily_login: "done",
       watch_episodes: "doing",
       share_drama: "done",
       bind_email: "done",

@@ -1,6 +1,6 @@
 import { type Context, Hono } from "hono";
 import { requireUser } from "../auth-guard";
-import { readBody } from "../body";
+import { readBody, strictInt } from "../body";
 import { ApiError, badRequest, Code, type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { dayKeyOf, dayStartOf } from "../reward-days";
@@ -113,7 +113,7 @@ export function welfareRoutes(state: ServiceState) {
         "INSERT INTO signins (user_id, day, streak, reward_type, reward_amount, created_at) VALUES (?, ?, ?, ?, ?, ?)",
       ).run(userId, dayKeyOf(now), streak, reward.type, reward.amount, now);
       if (reward.type === "coin") {
-        creditCoins(db, userId, "signin", `签到奖励（第${reward.day}天）`, 0, reward.amount, now);
+        creditCoins(db, userId, "signin", "每日签到", 0, reward.amount, now);
       } else {
         const u = userOf(userId);
         if (u.vip_type !== "forever") {
@@ -154,7 +154,7 @@ export function welfareRoutes(state: ServiceState) {
       db.prepare(
         "INSERT INTO task_claims (user_id, task_code, period_key, reward, created_at) VALUES (?, ?, ?, ?, ?)",
       ).run(userId, task.code, periodKeyOf(task, now), granted, now);
-      creditCoins(db, userId, "task", `任务奖励：${task.title}`, 0, granted, now);
+      creditCoins(db, userId, "task", `完成任务：${task.title}`, 0, granted, now);
       return {
         task_code: task.code,
         reward_coins: granted,
@@ -173,10 +173,9 @@ export function welfareRoutes(state: ServiceState) {
     const channel = body.channel ?? "copy";
     let bizId: string;
     if (kind === "drama") {
-      const text = typeof id === "number" && Number.isSafeInteger(id) ? String(id) : id;
-      if (typeof text !== "string" || !/^\d{1,15}$/.test(text))
-        throw badRequest("参数 biz_id 有误");
-      bizId = text;
+      const n = strictInt(id);
+      if (n === null || n < 1) throw badRequest("参数 biz_id 有误");
+      bizId = String(n);
     } else if (kind === "invite") {
       if (typeof id !== "string" || !INVITE_CODE.test(id)) throw badRequest("参数 biz_id 有误");
       bizId = id;
