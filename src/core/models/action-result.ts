@@ -1,4 +1,4 @@
-/** What a payment or reward action resolves to; it never fails. */
+/** Outcome of a payment or reward action; the action never fails, every failure is one. */
 export interface ActionResult {
   code: number;
   msg: string;
