@@ -43,9 +43,16 @@ test.describe("welfare centre", () => {
 
     const wallet = await serviceGet(page, "/wallet");
     expect(wallet.total).toBe(10);
-    const log = (await serviceGet(page, "/wallet/transactions")).list as Record<string, unknown>[];
-    expect(log[0]).toMatchObject({ type: "signin", amount: 10 });
-    await page.screenshot({ path: "test-results/welfare-signed.png", fullPage: true });
+    await page.screenshot({ path: "test-results/welfare-signed.png" });
+
+    // The coin pill leads to the recharge page and from there to the coin log.
+    await page.getByTestId("welfare-coins").tap();
+    await expect(page.getByTestId("status-balance")).toHaveText("10");
+    await page.getByTestId("coin-log-link").tap();
+    const first = page.getByTestId("coin-log-row").first();
+    await expect(first.getByTestId("row-title")).toHaveText("每日签到");
+    await expect(first.getByTestId("row-amount")).toHaveText("+10");
+    await expect(page.getByTestId("summary-bonus")).toHaveText("10");
   });
 
   test("claiming a done task pays it and marks it claimed; a task still to do says how", async ({
@@ -59,6 +66,8 @@ test.describe("welfare centre", () => {
     await expect(page.getByTestId("toast")).toHaveText("任务完成 +5 金币");
     await expect(page.getByTestId("welfare-coins")).toHaveText("5");
     await expect(task).toHaveAttribute("data-status", "claimed");
+    const log = (await serviceGet(page, "/wallet/transactions")).list as Record<string, unknown>[];
+    expect(log[0]).toMatchObject({ type: "task", title: "完成任务：每日登录", amount: 5 });
     await expect(page.getByTestId("task-button-daily_login")).toHaveText("已领取");
     await expect(page.getByTestId("task-button-daily_login")).toBeDisabled();
 
@@ -78,6 +87,24 @@ test.describe("welfare centre", () => {
     await expect(page.getByTestId("toast")).toHaveText("今天看满 3 集");
     await page.getByTestId("task-card").scrollIntoViewIfNeeded();
     await page.screenshot({ path: "test-results/welfare-tasks.png" });
+  });
+
+  test("首次充值 leads to the recharge page; after a purchase the task pays out", async ({
+    page,
+  }) => {
+    await openWelfare(page);
+    await expect(page.getByTestId("task-firstpay")).toHaveAttribute("data-status", "doing");
+    await page.getByTestId("task-button-firstpay").tap();
+    await expect(page.getByTestId("recharge-screen")).toBeVisible();
+    await page.getByTestId("tier-1").tap();
+    await page.getByTestId("pay-button").tap();
+    await expect(page.getByTestId("recharge-screen")).toHaveCount(0);
+    await expect(page.getByTestId("task-firstpay")).toHaveAttribute("data-status", "done");
+    await page.getByTestId("task-button-firstpay").tap();
+    await expect(page.getByTestId("toast")).toHaveText("任务完成 +100 金币");
+    await expect(page.getByTestId("welfare-coins")).toHaveText("700");
+    // A one-time task leaves the list once claimed.
+    await expect(page.getByTestId("task-firstpay")).toHaveCount(0);
   });
 
   test("立即邀请 copies the invitation link and 复制 the code", async ({ page, context }) => {
