@@ -141,6 +141,11 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
     }
   };
 
+  // Rows are memoised; they get one stable handler that runs the latest press logic.
+  const pressRef = useRef(pressTask);
+  pressRef.current = pressTask;
+  const onPressTask = useCallback((task: CoinTask) => pressRef.current(task), []);
+
   const copyCode = async (invite: Invite) => {
     try {
       await platformClipboard().writeText(invite.code);
@@ -213,7 +218,7 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
               tasks={home.shownTasks}
               busy={busy}
               pressedCode={pressedCode}
-              onPress={pressTask}
+              onPress={onPressTask}
             />
           </>
         )}
