@@ -21,6 +21,7 @@ import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import type { WelfareHome } from "../models/welfare";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
+import * as feedOps from "./feed-ops";
 import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
 import * as splashOps from "./splash-ops";
@@ -322,6 +323,8 @@ export class Store {
     this.followedIds = new Set();
     this.reservedIds = new Set();
     this.payInfoCache = new Map();
+    // A pricing request still under way belongs to the old account: the new one asks afresh.
+    this.payInfoPending = new Map();
     PlaybackPositionCache.instance.clear();
   }
 
@@ -641,6 +644,10 @@ export class Store {
   }
 
   // ---- feed ------------------------------------------------------------------------------
+
+  feed(following: boolean, cursor = ""): Promise<Paged<PlayItem>> {
+    return feedOps.feed(this, following, cursor);
+  }
 
   // ---- library, search and detail --------------------------------------------------------
 
