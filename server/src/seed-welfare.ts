@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { DEMO_USER_ID, episodeIdOf, VIEWERS } from "./catalogue";
+import { DEMO_USER_ID, VIEWERS } from "./catalogue";
 import { dayKeyOf, dayStartOf } from "./reward-days";
 
 const DAY_MS = 86_400_000;
@@ -8,8 +8,8 @@ const DAY_MS = 86_400_000;
  * The demo account's rewards, matching its coin log (seed-pay.ts): sign-ins 6, 5 and 2 days
  * ago (so today starts a new streak), the newcomer gift claimed 9 days ago and "看 3 集"
  * 4 days ago. Today its tasks are in every state: the gift claimed for good, the daily login,
- * a share and the email binding done and not claimed, one episode of three watched, the first
- * recharge still to do. Two friends were invited.
+ * a share and the email binding done and not claimed, the first recharge still to do; "看 3 集"
+ * follows the watch history of seed-account.ts. Two friends were invited.
  */
 export function seedWelfare(db: Database.Database, now: number): void {
   const u = DEMO_USER_ID;
@@ -30,10 +30,6 @@ export function seedWelfare(db: Database.Database, now: number): void {
   claim.run(u, "watch_episodes", dayKeyOf(now - 4 * DAY_MS), 20, now - 4 * DAY_MS);
 
   const earlierToday = Math.max(dayStartOf(now), now - 60_000);
-  db.prepare(
-    `INSERT INTO episode_progress (user_id, episode_id, position_sec, watched_sec, updated_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(u, episodeIdOf(1, 1), 20, 20, earlierToday);
   db.prepare(
     "INSERT INTO share_events (user_id, biz_type, biz_id, channel, created_at) VALUES (?, 'drama', '2', 'copy', ?)",
   ).run(u, earlierToday);
