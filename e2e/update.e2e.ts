@@ -105,3 +105,28 @@ test.describe("update at start-up", () => {
     await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
   });
 });
+
+test.describe("update from the settings sheet", () => {
+  test("检查更新 says the app is up to date, then offers the update once there is one", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("nav-我的").tap();
+    const checkNow = async () => {
+      await page.getByTestId("mine-settings").tap();
+      await expect(page.getByTestId("setting-update-subtitle")).toHaveText("当前 0.79.0");
+      await page.getByTestId("setting-update").tap();
+      // The sheet closes before the check answers.
+      await expect(page.getByTestId("setting-update")).toHaveCount(0);
+    };
+    await checkNow();
+    await expect(page.getByTestId("toast")).toHaveText("已经是最新版本");
+
+    await setUpdate(page, { update: "on" });
+    await checkNow();
+    await expect(page.getByTestId("update-title")).toHaveText("发现新版本 0.80.0");
+    await page.getByTestId("update-later").tap();
+    await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
+  });
+});

@@ -45,10 +45,17 @@ test.describe("welfare centre", () => {
     expect(wallet.total).toBe(10);
     await page.screenshot({ path: "test-results/welfare-signed.png" });
 
-    // The coin pill leads to the recharge page and from there to the coin log.
+    // The coin pill leads to the recharge page, which shows the new balance too.
     await page.getByTestId("welfare-coins").tap();
     await expect(page.getByTestId("status-balance")).toHaveText("10");
-    await page.getByTestId("coin-log-link").tap();
+    await page.goBack();
+    await expect(page.getByTestId("recharge-screen")).toHaveCount(0);
+
+    // 我的 shows it in its wallet, and its coin log lists the sign-in first.
+    await page.getByTestId("nav-我的").tap();
+    await expect(page.getByTestId("wallet-coins")).toHaveText("10");
+    await expect(page.getByTestId("wallet-balances")).toHaveText("充值 0 · 赠送 10");
+    await page.getByTestId("wallet-log").tap();
     const first = page.getByTestId("coin-log-row").first();
     await expect(first.getByTestId("row-title")).toHaveText("每日签到");
     await expect(first.getByTestId("row-amount")).toHaveText("+10");
@@ -85,6 +92,11 @@ test.describe("welfare centre", () => {
     await expect(page.getByTestId("task-progress-watch_episodes")).toBeVisible();
     await page.getByTestId("task-button-watch_episodes").tap();
     await expect(page.getByTestId("toast")).toHaveText("今天看满 3 集");
+    // 绑定邮箱 leads to account security.
+    await page.getByTestId("task-button-bind_email").tap();
+    await expect(page.getByTestId("account-security-route")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("account-security-route")).toHaveCount(0);
     await page.getByTestId("task-card").scrollIntoViewIfNeeded();
     await page.screenshot({ path: "test-results/welfare-tasks.png" });
   });
