@@ -146,7 +146,7 @@ test.describe("root shell", () => {
     // The same element, not a rebuilt one.
     await expect(library).toHaveAttribute("data-marker", "kept");
     await expect(page.getByTestId("tab-推荐")).toHaveCount(1);
-    await expect(page.getByTestId("tab-福利")).toHaveCount(0);
+    await expect(page.getByTestId("welfare-screen")).toHaveCount(0);
   });
 
   test("back in the foreground while signed out, /me is asked again, at most once in 10 s", async ({

@@ -7,6 +7,7 @@ import { faultMiddleware } from "./fault-middleware";
 import type { AppEnv } from "./hono-env";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app-info";
+import { appVersionRoutes, packageRoutes } from "./routes/app-update";
 import { authRoutes } from "./routes/auth";
 import { commentRoutes } from "./routes/comments";
 import { creatorRoutes } from "./routes/creators";
@@ -29,6 +30,7 @@ import { searchRoutes } from "./routes/search";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
 import { unlockRoutes } from "./routes/unlock";
+import { welfareRoutes } from "./routes/welfare";
 import type { ServiceState } from "./service-state";
 
 export const API_BASE = "/api/v1";
@@ -65,11 +67,14 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", meListRoutes(state));
   api.route("/", profileRoutes(state));
   api.route("/", feedRoutes(state));
+  api.route("/", welfareRoutes(state));
+  api.route("/", appVersionRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());
   app.route("/", staticRoutes());
   app.route("/", mediaRoutes(state));
+  app.route("/", packageRoutes(state));
   if (state.settings.devMode) app.route("/", devRoutes(state));
   if (state.settings.devMode) app.route("/", devFeedbackRoutes(state));
   app.route(API_BASE, api);

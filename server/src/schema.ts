@@ -285,6 +285,41 @@ CREATE TABLE IF NOT EXISTS email_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
+-- rewards: sign-ins, task claims, shares and invitations
+CREATE TABLE IF NOT EXISTS signins (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,
+  streak INTEGER NOT NULL,
+  reward_type TEXT NOT NULL CHECK (reward_type IN ('coin', 'vip')),
+  reward_amount INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE IF NOT EXISTS task_claims (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  task_code TEXT NOT NULL,
+  period_key TEXT NOT NULL,
+  reward INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, task_code, period_key)
+);
+CREATE TABLE IF NOT EXISTS share_events (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  biz_type TEXT NOT NULL,
+  biz_id TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS share_events_user ON share_events(user_id, created_at);
+CREATE TABLE IF NOT EXISTS invites (
+  invitee_id INTEGER PRIMARY KEY REFERENCES users(id),
+  inviter_id INTEGER NOT NULL REFERENCES users(id),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'rewarded')),
+  reward_days INTEGER NOT NULL DEFAULT 0,
+  invited_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS invites_inviter ON invites(inviter_id);
 `;
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
@@ -297,6 +332,10 @@ export const TABLES = [
   "search_history",
   "reviews",
   "email_codes",
+  "invites",
+  "share_events",
+  "task_claims",
+  "signins",
   "login_failures",
   "orders",
   "coin_transactions",

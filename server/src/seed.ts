@@ -16,6 +16,7 @@ import { seedAccountLists } from "./seed-account";
 import { seedCommunity } from "./seed-community";
 import { seedDiscovery } from "./seed-discovery";
 import { seedPay } from "./seed-pay";
+import { seedWelfare } from "./seed-welfare";
 
 export interface SeedOptions {
   demoEmail: string;
@@ -203,6 +204,7 @@ export function seed(db: Database.Database, opts: SeedOptions, now = Date.now())
     seedPay(db, now);
     seedDiscovery(db, now);
     seedAccountLists(db, now);
+    seedWelfare(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });
   run();

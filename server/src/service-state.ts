@@ -19,7 +19,13 @@ export interface LiveSettings {
   playUrlTtlSec: number;
   /** undefined = follow SPLASH_MODE. */
   splash: SplashOverride | undefined;
+  /** Whether "/app/version" offers the next package, and whether it is forced. */
+  update: UpdateMode;
+  /** A pause after each 64 KiB of the package download, so progress can be watched. */
+  packageChunkDelayMs: number;
 }
+
+export type UpdateMode = "off" | "on" | "forced";
 
 export interface Counters {
   device_registrations: number;
@@ -66,6 +72,8 @@ export class ServiceState {
       refreshTtlSec: this.settings.refreshTtlSec,
       playUrlTtlSec: this.settings.playUrlTtlSec,
       splash: undefined,
+      update: "off",
+      packageChunkDelayMs: 0,
     };
   }
 

@@ -37,3 +37,6 @@ export const appVersion = "0.79.0";
 export const appVersionCode = 93;
 export const appChannel = "default";
 export const appPlatform = "android";
+
+/** Release builds take update packages only over HTTPS; development and test builds also over HTTP. */
+export const packageUrlsMustBeHttps = env.MODE === "production";

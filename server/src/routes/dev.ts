@@ -67,6 +67,8 @@ export function devRoutes(state: ServiceState) {
     playUrlTtlSec: state.live.playUrlTtlSec,
     splash: (state.live.splash ?? null) as JsonObject | null,
     splashMode: state.settings.splashMode,
+    update: state.live.update,
+    packageChunkDelayMs: state.live.packageChunkDelayMs,
   });
 
   r.get("/dev/settings", (c) => ok(c, liveJson()));
@@ -83,6 +85,19 @@ export function devRoutes(state: ServiceState) {
       state.live.playUrlTtlSec = field.int(body, "playUrlTtlSec", { min: 1 });
     }
     if (body.splash !== undefined) state.live.splash = splashOf(body.splash);
+    if (body.update !== undefined) {
+      const mode = body.update;
+      if (mode !== "off" && mode !== "on" && mode !== "forced") {
+        throw badRequest("update 应为 off / on / forced");
+      }
+      state.live.update = mode;
+    }
+    if (body.packageChunkDelayMs !== undefined) {
+      state.live.packageChunkDelayMs = Math.min(
+        field.int(body, "packageChunkDelayMs", { min: 0 }),
+        5000,
+      );
+    }
     return ok(c, liveJson());
   });
 

@@ -28,6 +28,7 @@ import type { ReportReason } from "../models/report-reason";
 import type { MyReviewStatus, Review } from "../models/review";
 import type { HotSearch, SearchHit } from "../models/search-hit";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
+import type { WelfareHome } from "../models/welfare";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as accountOps from "./account-ops";
 import * as authOps from "./auth-ops";
@@ -48,6 +49,8 @@ import {
   objectValue,
   vipDaysLeftOf,
 } from "./store-values";
+import * as updateOps from "./update-ops";
+import * as welfareOps from "./welfare-ops";
 
 export type { OpResult } from "./store-values";
 export { episodeKey } from "./store-values";
@@ -832,5 +835,25 @@ export class Store {
 
   // ---- welfare ---------------------------------------------------------------------------
 
+  welfare(): Promise<WelfareHome> {
+    return welfareOps.welfare(this);
+  }
+
+  signIn(): Promise<ActionResult> {
+    return welfareOps.signIn(this);
+  }
+
+  claimTask(taskCode: string): Promise<ActionResult> {
+    return welfareOps.claimTask(this, taskCode);
+  }
+
+  shareCallback(bizId: string, kind: string): Promise<void> {
+    return welfareOps.shareCallback(this, bizId, kind);
+  }
+
   // ---- app update ------------------------------------------------------------------------
+
+  checkUpdate(options?: { demo?: boolean }): Promise<updateOps.UpdateCheck> {
+    return updateOps.checkUpdate(this, options);
+  }
 }

@@ -81,7 +81,7 @@ export function RootShell() {
             onCommentsOpenChanged={setCommentsOpen}
             onGestureActiveChanged={setGestureActive}
           />,
-          <WelfareScreen key="welfare" />,
+          <WelfareScreen key="welfare" active={tab === 2} />,
           <MineScreen key="mine" active={tab === 3} />,
         ]}
       </LazyIndexedStack>

@@ -1,9 +1,18 @@
 import type { Store } from "../../core/store/store";
+import { UpdateDialog } from "../update/update-dialog";
+import { rememberUpdateStore } from "../update/update-store";
 
 /**
  * The one update check after start-up: the root shell calls this once, after the Store has
  * booted and the tabs are shown, with `mounted` telling whether the shell is still there.
- * Here the app-update feature plugs in `Store.checkUpdate()` and, when a version is offered
- * and the shell is mounted, `UpdateDialog.show`. Any error is ignored.
+ * A failed check shows nothing.
  */
-export async function checkUpdateAtStart(_store: Store, _mounted: () => boolean): Promise<void> {}
+export async function checkUpdateAtStart(store: Store, mounted: () => boolean): Promise<void> {
+  rememberUpdateStore(store);
+  try {
+    const { version } = await store.checkUpdate();
+    if (version !== null && mounted()) await UpdateDialog.show(version);
+  } catch {
+    // Nothing to tell: the settings sheet can check again.
+  }
+}

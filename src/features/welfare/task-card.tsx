@@ -1,0 +1,144 @@
+import { memo } from "react";
+import { Icon } from "../../components/common/icon";
+import { Tag } from "../../components/common/tag";
+import type { CoinTask } from "../../core/models/welfare";
+import { palette, tint } from "../../core/theme";
+import { taskIcon } from "./welfare-icons";
+import { CardHeader, WelfareCard } from "./welfare-parts";
+
+function taskButton(task: CoinTask): { label: string; color: string; filled: boolean } {
+  if (task.claimed) return { label: "已领取", color: palette.secondaryText, filled: false };
+  if (task.claimable) return { label: "领取", color: palette.coinGold, filled: true };
+  return { label: "去完成", color: palette.accentCyan, filled: false };
+}
+
+const TaskRow = memo(function TaskRow({
+  task,
+  busy,
+  pressed,
+  onPress,
+}: {
+  task: CoinTask;
+  /** Some action of the screen is running. */
+  busy: boolean;
+  /** This task's own action is the one running. */
+  pressed: boolean;
+  onPress: (task: CoinTask) => void;
+}) {
+  const button = taskButton(task);
+  return (
+    <div
+      data-testid={`task-${task.code}`}
+      data-status={task.status}
+      style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0" }}
+    >
+      <div
+        style={{
+          width: 34,
+          height: 34,
+          borderRadius: 10,
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          background: tint(palette.coinGold, 0x14),
+        }}
+      >
+        <Icon src={taskIcon(task.code)} size={18} color={palette.coinGold} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+          <span
+            style={{
+              fontSize: 13,
+              fontWeight: 700,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {task.title}
+          </span>
+          {task.once ? (
+            <Tag
+              text="一次性"
+              background={tint(palette.brandPink, 0x26)}
+              foreground={palette.brandPink}
+            />
+          ) : null}
+        </div>
+        <div style={{ marginTop: 3, fontSize: 11, color: palette.secondaryText }}>
+          {task.description} ·{" "}
+          <span style={{ color: palette.coinGold }}>+{task.rewardCoins} 金币</span>
+        </div>
+        {task.status === "doing" && task.percent > 0 ? (
+          <div
+            data-testid={`task-progress-${task.code}`}
+            style={{ marginTop: 6, height: 3, borderRadius: 2, background: palette.hairline }}
+          >
+            <div
+              style={{
+                width: `${task.percent}%`,
+                height: "100%",
+                borderRadius: 2,
+                background: palette.accentCyan,
+              }}
+            />
+          </div>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        data-testid={`task-button-${task.code}`}
+        disabled={task.claimed || busy}
+        onClick={() => onPress(task)}
+        style={{
+          flex: "none",
+          minWidth: 62,
+          height: 28,
+          padding: "0 12px",
+          borderRadius: 14,
+          fontSize: 12,
+          fontWeight: 700,
+          background: button.filled ? button.color : "transparent",
+          color: button.filled ? "#000000" : button.color,
+          border: button.filled ? "none" : `1px solid ${tint(button.color, 0x4d)}`,
+          opacity: busy && !pressed && !task.claimed ? 0.5 : 1,
+        }}
+      >
+        {pressed ? "领取中…" : button.label}
+      </button>
+    </div>
+  );
+});
+
+/** "看短剧赚金币": one row per task that is still listed. */
+export function TaskCard({
+  tasks,
+  busy,
+  pressedCode,
+  onPress,
+}: {
+  tasks: readonly CoinTask[];
+  busy: boolean;
+  pressedCode: string | null;
+  onPress: (task: CoinTask) => void;
+}) {
+  return (
+    <WelfareCard testId="task-card">
+      <CardHeader title="看短剧赚金币" />
+      <div style={{ marginTop: 4, fontSize: 10, lineHeight: 1.6, color: palette.secondaryText }}>
+        每日任务 0 点重置，标「一次性」的做完就不再出现。奖励为赠币，有有效期
+      </div>
+      {tasks.map((task) => (
+        <TaskRow
+          key={task.code}
+          task={task}
+          busy={busy}
+          pressed={pressedCode === task.code}
+          onPress={onPress}
+        />
+      ))}
+    </WelfareCard>
+  );
+}
