@@ -194,7 +194,7 @@ export function MineScreen({ active = true }: { active?: boolean }) {
     if (!mounted.current || action === undefined) return;
     if (action === "security") visit(() => AccountSecurityPage.open())();
     else if (action === "feedback") visit(() => FeedbackPage.open())();
-    else void checkUpdateFromSettings(() => mounted.current);
+    else void checkUpdateFromSettings(store, () => mounted.current);
   };
 
   return (

@@ -1,6 +1,5 @@
 import type { Store } from "../../core/store/store";
 import { UpdateDialog } from "../update/update-dialog";
-import { rememberUpdateStore } from "../update/update-store";
 
 /**
  * The one update check after start-up: the root shell calls this once, after the Store has
@@ -8,7 +7,6 @@ import { rememberUpdateStore } from "../update/update-store";
  * A failed check shows nothing.
  */
 export async function checkUpdateAtStart(store: Store, mounted: () => boolean): Promise<void> {
-  rememberUpdateStore(store);
   try {
     const { version } = await store.checkUpdate();
     if (version !== null && mounted()) await UpdateDialog.show(version);

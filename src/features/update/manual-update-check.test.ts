@@ -63,18 +63,14 @@ describe("the settings sheet's check", () => {
     [{ ok: true, version: OFFER }, [], 1],
   ])("answers %j", async (answer, toasts, dialogs) => {
     const { store, checkUpdate } = storeAnswering(answer);
-    // The start-up check hands the Store over (with the shell gone, it shows nothing).
-    await checkUpdateAtStart(store, () => false);
-    checkUpdate.mockClear();
-    await checkUpdateFromSettings(() => true);
+    await checkUpdateFromSettings(store, () => true);
     expect(checkUpdate).toHaveBeenCalledWith({ demo: true });
     expect([shown.toasts, shown.dialogs.length]).toEqual([toasts, dialogs]);
   });
 
   it("tells nothing once the screen is gone", async () => {
     const { store } = storeAnswering({ ok: true, version: null });
-    await checkUpdateAtStart(store, () => false);
-    await checkUpdateFromSettings(() => false);
+    await checkUpdateFromSettings(store, () => false);
     expect(shown.toasts).toEqual([]);
   });
 });
