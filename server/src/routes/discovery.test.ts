@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DRAMAS } from "../catalogue";
 import type { JsonObject } from "../envelope";
 import { testService } from "../testing";
 import { matchRange } from "./search";
@@ -17,6 +18,19 @@ const get = (path: string, token = guest) => t.call("GET", path, { token });
 const listOf = (data: JsonObject) => data.list as JsonObject[];
 const ids = (data: JsonObject) => listOf(data).map((d) => d.id);
 
+/** Every library page of a query, 30 at a time, following the cursors to the end. */
+async function pagesOf(query: string): Promise<JsonObject[]> {
+  const pages: JsonObject[] = [];
+  let cursor = "";
+  do {
+    const r = await get(`/drama/list?${query}&limit=30${cursor ? `&cursor=${cursor}` : ""}`);
+    expect(r.code).toBe(0);
+    pages.push(r.data);
+    cursor = String(r.data.next_cursor);
+  } while (cursor !== "" && pages.length <= DRAMAS.length);
+  return pages;
+}
+
 describe("library", () => {
   it("offers the filter choices with the genres", async () => {
     const r = await get("/drama/filters");
@@ -32,13 +46,26 @@ describe("library", () => {
   });
 
   it("pages the whole catalogue by 30 without overlap or gap", async () => {
-    const first = await get("/drama/list?form=all&sort=rec&limit=30");
-    expect(first.data).toMatchObject({ has_more: true, next_cursor: "30", total: 48 });
-    const second = await get("/drama/list?form=all&sort=rec&limit=30&cursor=30");
-    expect(second.data).toMatchObject({ has_more: false, next_cursor: "", exhausted: true });
-    const all = [...ids(first.data), ...ids(second.data)];
-    expect(all).toHaveLength(48);
-    expect(new Set(all).size).toBe(48);
+    const pages = await pagesOf("form=all&sort=rec");
+    expect(pages.length).toBeGreaterThan(1);
+    pages.slice(0, -1).forEach((page, i) => {
+      expect(page).toMatchObject({ has_more: true, next_cursor: String(30 * (i + 1)) });
+      expect(listOf(page)).toHaveLength(30);
+    });
+    expect(pages.at(-1)).toMatchObject({ has_more: false, next_cursor: "", exhausted: true });
+    const all = pages.flatMap(ids);
+    expect(pages[0].total).toBe(DRAMAS.length);
+    expect(new Set(all)).toEqual(new Set(DRAMAS.map((d) => d.id)));
+    expect(all).toHaveLength(DRAMAS.length);
+  });
+
+  it.each(["live", "anime"])("gives the %s form a second library page", async (form) => {
+    const [first, second] = await pagesOf(`form=${form}&sort=rec`);
+    expect(first).toMatchObject({ has_more: true, next_cursor: "30" });
+    expect(listOf(second).length).toBeGreaterThan(0);
+    const shown = [...listOf(first), ...listOf(second)];
+    expect(shown.every((d) => d.form === form)).toBe(true);
+    expect(new Set(shown.map((d) => d.id)).size).toBe(shown.length);
   });
 
   it.each([
@@ -208,8 +235,8 @@ describe("creator card", () => {
 
 describe("covers", () => {
   it("every drama's cover is served", async () => {
-    const list = listOf((await get("/drama/list?limit=50")).data);
-    expect(list).toHaveLength(48);
+    const list = (await pagesOf("form=all")).flatMap(listOf);
+    expect(list).toHaveLength(DRAMAS.length);
     for (const d of list) {
       const res = await fetch(String(d.cover_url), { method: "HEAD" });
       expect(res.status, String(d.cover_url)).toBe(200);
