@@ -54,8 +54,10 @@ test("a creator's page: profile, works, posts by drama, shelves, and follow", as
   await expect(list.getByTestId("user-follow-3")).toHaveText("已关注");
   await page.waitForTimeout(400);
   await page.screenshot({ path: "test-results/user-list.png" });
+  // The pill unfollows, and the quiet reload after it drops the row from the followings.
   await list.getByTestId("user-follow-3").tap();
-  await expect(list.getByTestId("user-follow-3")).toHaveText("关注");
+  await expect(row).toHaveCount(0);
+  await expect(list.getByTestId("async-empty")).toContainText("还没有关注的人");
   await list.getByTestId("user-tab-followers").tap();
   await expect(list.getByTestId("async-empty")).toContainText("还没有粉丝");
 });
