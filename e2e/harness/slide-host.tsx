@@ -100,6 +100,7 @@ function Host() {
             price={item.price}
             playUrl={item.playUrl}
             likeCount={item.likeCount}
+            liked={item.liked}
             commentCount={item.commentCount}
             inPlayerPage={!feed}
             nextUrl={items[i + 1]?.playUrl ?? null}
