@@ -7,6 +7,7 @@ import "../../src/core/theme.css";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ToastLayer } from "../../src/components/async-view";
+import { setFullscreenOpener } from "../../src/components/player-slide/fullscreen-slot";
 import { PlayerSlide } from "../../src/components/player-slide/player-slide";
 import { createApi } from "../../src/core/api/api-factory";
 import { startInsetTracking } from "../../src/core/insets";
@@ -16,6 +17,7 @@ import { Store } from "../../src/core/store/store";
 import { StoreProvider } from "../../src/core/store/use-store";
 import { EmailLoginPage } from "../../src/features/auth/email-login-page";
 import { withLogin } from "../../src/features/auth/with-login";
+import { FullscreenPlayerPage } from "../../src/features/player/fullscreen-player-page";
 import type { SlideHost, SlideHostState } from "./slide-host-api";
 
 declare global {
@@ -32,6 +34,7 @@ const feed = query.get("feed") === "1";
 const store = new Store(createApi());
 if (query.get("boot") !== "0") void store.boot();
 startInsetTracking();
+setFullscreenOpener(FullscreenPlayerPage.open);
 
 const counters = { gatedRuns: 0, unlockCalls: 0 };
 let current: { index: number; count: number; loadError: string } = {

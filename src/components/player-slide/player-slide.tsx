@@ -21,7 +21,7 @@ import { Icon } from "../common/icon";
 import { Poster } from "../common/poster";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
-import { FULLSCREEN_ROUTE_NAME, fullscreenOpener } from "./fullscreen-slot";
+import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
 import { SlideInfo } from "./slide-info";
 import { stageLayout, videoBox } from "./slide-layout";
@@ -93,9 +93,7 @@ export function PlayerSlide(props: PlayerSlideProps) {
       preload: (url) => void VideoPool.preload(url).catch(() => {}),
       toast: (message) => toast(message),
       withLogin: (action) => gateRef.current(action),
-      closeFullscreen: () => {
-        if (appNavigator.top?.route.options.name === FULLSCREEN_ROUTE_NAME) appNavigator.pop();
-      },
+      closeFullscreen,
     };
     const controller = new PlayerSlideController(logicParams(latest.current), env);
     setController(controller);
@@ -299,7 +297,8 @@ function SlideLayers({
         </div>
       )}
       {c.trialOver && <UnlockPanel controller={c} price={props.price} />}
-      {landscape && openFullscreen && overlayShown && !props.clearScreen && (
+      {/* Once a trial is over the unlock panel stays in front: nothing leads past it. */}
+      {landscape && openFullscreen && overlayShown && !props.clearScreen && !c.trialOver && (
         <button
           type="button"
           data-testid="fullscreen-button"
