@@ -2,7 +2,10 @@
 // journeys can watch the episode slide, its trial, the route pauses and the login gate
 // before the feed and the player page exist. Built only in e2e mode.
 //
-//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1]
+//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1][&lock=5]
+//
+// lock=N shows every episode as coin-locked with an N-second trial (the catalogue has no
+// locked landscape episode).
 import "../../src/core/theme.css";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -11,7 +14,8 @@ import { setFullscreenOpener } from "../../src/components/player-slide/fullscree
 import { PlayerSlide } from "../../src/components/player-slide/player-slide";
 import { createApi } from "../../src/core/api/api-factory";
 import { startInsetTracking } from "../../src/core/insets";
-import type { PlayItem } from "../../src/core/models/play-item";
+import { EpState } from "../../src/core/models/ep-state";
+import { PlayItem } from "../../src/core/models/play-item";
 import { appNavigator, PageStack, pop, push, standardRoute } from "../../src/core/router";
 import { Store } from "../../src/core/store/store";
 import { StoreProvider } from "../../src/core/store/use-store";
@@ -30,6 +34,16 @@ const query = new URLSearchParams(location.search);
 const dramaId = query.get("drama") ?? "2";
 const episodes = (query.get("eps") ?? "3,4").split(",").map(Number);
 const feed = query.get("feed") === "1";
+const lockTrial = Number(query.get("lock") ?? 0);
+
+function asHostShows(item: PlayItem): PlayItem {
+  if (!(lockTrial > 0)) return item;
+  return new PlayItem({
+    ...item,
+    state: EpState.coinLocked,
+    drama: item.drama.copyWith({ trialSeconds: lockTrial }),
+  });
+}
 
 const store = new Store(createApi());
 if (query.get("boot") !== "0") void store.boot();
@@ -66,8 +80,9 @@ function Host() {
   itemsRef.current = items;
 
   useEffect(() => {
-    Promise.all(episodes.map((ep) => store.play(dramaId, ep))).then(setItems, (e: unknown) =>
-      setError(e instanceof Error ? e.message : String(e)),
+    Promise.all(episodes.map((ep) => store.play(dramaId, ep).then(asHostShows))).then(
+      setItems,
+      (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
     );
   }, []);
   useEffect(() => {
@@ -79,7 +94,7 @@ function Host() {
   const refresh = async (i: number) => {
     const old = itemsRef.current?.[i];
     if (!old) return;
-    const fresh = await store.play(old.drama.id, old.episodeNo);
+    const fresh = asHostShows(await store.play(old.drama.id, old.episodeNo));
     setItems((list) => list?.map((item, k) => (k === i ? fresh : item)) ?? null);
   };
 
@@ -115,6 +130,10 @@ function Host() {
             showTags={feed}
             looping={feed}
             onEnded={() => setIndex((n) => Math.min(n + 1, items.length - 1))}
+            onGoto={(n) => {
+              const at = items.findIndex((other) => other.episodeNo === n);
+              if (at >= 0) setIndex(at);
+            }}
             lockedAtStart={false}
             onUnlock={async () => {
               counters.unlockCalls += 1;
