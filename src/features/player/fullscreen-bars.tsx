@@ -8,8 +8,6 @@ import starSvg from "@material-symbols/svg-400/outlined/star.svg";
 import starFillSvg from "@material-symbols/svg-400/outlined/star-fill.svg";
 import listSvg from "@material-symbols/svg-400/outlined/video_library.svg";
 import { type CSSProperties, memo } from "react";
-import { toast } from "../../components/async-view";
-import { NETWORK_FAILURE_TEXT } from "../../components/async-view/load";
 import { fmtDuration } from "../../components/common";
 import { Icon } from "../../components/common/icon";
 import { SeekBar, SeekBarEdge } from "../../components/seek-bar";
@@ -221,14 +219,7 @@ const ActionRow = memo(function ActionRow({
   const store = useStoreInstance();
   const liked = useStore((s) => s.isLiked(drama.id, episodeNo));
   const favorited = useStore((s) => s.isFavorited(drama.id));
-  const interact = (action: () => Promise<unknown>) => {
-    controller.touched();
-    if (!store.signedIn) {
-      toast(NETWORK_FAILURE_TEXT);
-      return;
-    }
-    void action().catch(() => {});
-  };
+  const interact = (action: () => Promise<unknown>) => controller.interact(action);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 22, height: 34 }}>
       <ActionButton

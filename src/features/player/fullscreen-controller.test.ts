@@ -8,7 +8,7 @@ import {
   SidePanel,
 } from "./fullscreen-controller";
 
-function setup(opts: { portraitAfterMs?: number } = {}) {
+function setup(opts: { portraitAfterMs?: number; signedIn?: boolean } = {}) {
   const log: string[] = [];
   let portraitAt = Number.POSITIVE_INFINITY;
   const env: FullscreenEnv = {
@@ -24,6 +24,8 @@ function setup(opts: { portraitAfterMs?: number } = {}) {
     pop: () => void log.push("pop"),
     playOrPause: async () => void log.push("playOrPause"),
     goto: (n) => void log.push(`goto ${n}`),
+    signedIn: () => opts.signedIn ?? true,
+    toast: (message) => void log.push(`toast ${message}`),
   };
   const c = new FullscreenController(env, 5);
   c.mount();
@@ -96,6 +98,20 @@ describe("controls", () => {
     expect(c.controlsVisible).toBe(false);
     c.doubleTap();
     expect(log).toContain("playOrPause");
+    expect(c.controlsVisible).toBe(true);
+  });
+});
+
+describe("like and favourite", () => {
+  it.each([
+    [true, ["action"]],
+    [false, ["toast 网络不太好，稍后再试"]],
+  ])("signed in %s → %j, and the controls stay 4 s more", (signedIn, expected) => {
+    const { c, log } = setup({ signedIn });
+    vi.advanceTimersByTime(HIDE_CONTROLS_MS - 1);
+    c.interact(async () => void log.push("action"));
+    expect(log.slice(2)).toEqual(expected);
+    vi.advanceTimersByTime(HIDE_CONTROLS_MS - 1);
     expect(c.controlsVisible).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { NETWORK_FAILURE_TEXT } from "../../components/async-view/load";
+
 /** Which side panel the full-screen page shows. */
 export enum SidePanel {
   none = "none",
@@ -24,6 +26,8 @@ export interface FullscreenEnv {
   /** Takes the page off the stack. */
   pop(): void;
   playOrPause(): Promise<void>;
+  signedIn(): boolean;
+  toast(message: string): void;
   /** The slide's jump to another episode of the drama. */
   goto?: (episodeNo: number) => void;
 }
@@ -161,6 +165,16 @@ export class FullscreenController {
   /** Any other control: the controls stay 4 s more. */
   touched(): void {
     this.restartHideTimer();
+  }
+
+  /** Like and favourite: they need a session, and a login page cannot open over full screen. */
+  interact(action: () => Promise<unknown>): void {
+    this.restartHideTimer();
+    if (!this._env.signedIn()) {
+      this._env.toast(NETWORK_FAILURE_TEXT);
+      return;
+    }
+    void action().catch(() => {});
   }
 
   /** Opens `panel`, or closes it when it is the one open. */

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import {
   FULLSCREEN_ROUTE_NAME,
@@ -18,6 +19,7 @@ import { useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { attachedSession, type VideoSession } from "../../core/player/video-session";
 import { appNavigator, noTransitionRoute, push, useRoute } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { platformOrientation } from "../../platform/orientation";
 import { platformSystemChrome } from "../../platform/system-chrome";
@@ -84,6 +86,7 @@ function useSessionValue<T>(session: VideoSession | null, read: (s: VideoSession
  */
 export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPlayerPageProps) {
   const route = useRoute();
+  const store = useStoreInstance();
   const root = useRef<HTMLDivElement>(null);
   const [session] = useState(() => attachedSession());
   const latestGoto = useRef(onGoto);
@@ -103,6 +106,8 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
           },
           pop: () => route.pop(),
           playOrPause: () => session?.playOrPause() ?? Promise.resolve(),
+          signedIn: () => store.signedIn,
+          toast: (message) => toast(message),
           goto: (n) => latestGoto.current?.(n),
         },
         episodeNo,
