@@ -1,53 +1,38 @@
+import { Clipboard as ClipboardPlugin } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 
-/** The system clipboard. `writeText` resolves to whether the text is now on it. */
+/** The system clipboard, write only. */
 export interface Clipboard {
-  writeText(text: string): Promise<boolean>;
+  writeText(text: string): Promise<void>;
 }
 
 export const capacitorClipboard: Clipboard = {
   async writeText(text) {
-    try {
-      const { Clipboard: plugin } = await import("@capacitor/clipboard");
-      await plugin.write({ string: text });
-      return true;
-    } catch {
-      return false;
-    }
+    await ClipboardPlugin.write({ string: text });
   },
 };
 
-/** A hidden text area and the copy command: works where the async clipboard is refused. */
-function copyWithTextArea(text: string): boolean {
-  if (typeof document === "undefined" || !document.body) return false;
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.setAttribute("readonly", "");
-  area.style.position = "fixed";
-  area.style.opacity = "0";
-  area.style.pointerEvents = "none";
-  document.body.appendChild(area);
-  try {
-    area.select();
-    return document.execCommand("copy");
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
-
+/** The async clipboard API, or a selected text area and the copy command where it is absent. */
 export const webClipboard: Clipboard = {
   async writeText(text) {
-    try {
-      if (typeof navigator !== "undefined" && navigator.clipboard) {
+    if (navigator.clipboard?.writeText) {
+      try {
         await navigator.clipboard.writeText(text);
-        return true;
+        return;
+      } catch {
+        // Refused (no permission, not focused): the copy command may still work.
       }
-    } catch {
-      // Refused (no focus, no permission): the older way below may still work.
     }
-    return copyWithTextArea(text);
+    const area = document.createElement("textarea");
+    area.value = text;
+    area.setAttribute("readonly", "");
+    area.style.position = "fixed";
+    area.style.opacity = "0";
+    document.body.appendChild(area);
+    area.select();
+    const copied = document.execCommand("copy");
+    area.remove();
+    if (!copied) throw new Error("copy refused");
   },
 };
 

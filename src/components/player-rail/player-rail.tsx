@@ -116,7 +116,13 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
     gate,
     isMounted: () => mounted.current,
     toast,
-    copy: (text) => platformClipboard().writeText(text),
+    copy: (text) =>
+      platformClipboard()
+        .writeText(text)
+        .then(
+          () => true,
+          () => false,
+        ),
     reportShare: shareReporter(store),
     shareBase,
   };
