@@ -71,6 +71,7 @@ function RailItem({
   icon,
   color,
   label,
+  count,
   on,
   onTap,
 }: {
@@ -78,11 +79,20 @@ function RailItem({
   icon: string;
   color?: string;
   label: string;
+  /** The number behind a count label (the label itself may round it to "1.0w"). */
+  count?: number;
   on?: boolean;
   onTap: () => void;
 }) {
   return (
-    <button type="button" data-testid={testId} data-on={on} onClick={onTap} style={itemStyle}>
+    <button
+      type="button"
+      data-testid={testId}
+      data-on={on}
+      data-count={count}
+      onClick={onTap}
+      style={itemStyle}
+    >
       <span style={{ display: "flex", filter: shadow }}>
         <Icon src={icon} size={27} color={color} />
       </span>
@@ -110,6 +120,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
   const favorited = useStore((s) => s.isFavorited(drama.id));
   const favoriteCount = useStore((s) => s.favoriteCountOf(drama.id, drama.favoriteCount));
   const liked = useStore((s) => s.isLiked(drama.id, episodeNo));
+  const likes = actions.shownLikeCount(props.likeCount, liked, props.likedInReply);
 
   const deps: actions.RailDeps = {
     store,
@@ -152,6 +163,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
         icon={favorited ? starFillSvg : starSvg}
         color={favorited ? palette.coinGold : undefined}
         label={countText(favoriteCount)}
+        count={favoriteCount}
         on={favorited}
         onTap={once("favorite", () => actions.toggleFavorite(deps, drama.id))}
       />
@@ -165,7 +177,8 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
         testId="rail-like"
         icon={liked ? heartFillSvg : heartSvg}
         color={liked ? palette.brandPink : undefined}
-        label={countText(actions.shownLikeCount(props.likeCount, liked, props.likedInReply))}
+        label={countText(likes)}
+        count={likes}
         on={liked}
         onTap={once("like", () => actions.toggleLike(deps, drama.id, episodeNo))}
       />
