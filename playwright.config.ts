@@ -48,7 +48,13 @@ export default defineConfig({
       command: "npx tsx server/src/main.ts",
       url: `http://127.0.0.1:${SERVICE_PORT}/health`,
       reuseExistingServer: false,
-      env: { PORT: String(SERVICE_PORT), DB_PATH: ":memory:", DEV_MODE: "1" },
+      // Every journey registers a new guest from 127.0.0.1: far above the real-use default.
+      env: {
+        PORT: String(SERVICE_PORT),
+        DB_PATH: ":memory:",
+        DEV_MODE: "1",
+        AUTH_RATE_LIMIT: "1000",
+      },
     },
     {
       // Several journeys may run side by side on distinct ports; Vite would refuse a second preview.

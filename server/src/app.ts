@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
+import { ClientGoneError } from "./body";
 import { corsFor } from "./cors";
 import { ApiError, Code, MSG_NOT_OPEN, MSG_SERVER_ERROR } from "./envelope";
 import { faultMiddleware } from "./fault-middleware";
@@ -24,6 +25,10 @@ export const API_BASE = "/api/v1";
 export function createApp(state: ServiceState): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
+  app.use("*", async (c, next) => {
+    c.set("publicOrigin", state.publicOrigin);
+    await next();
+  });
   app.use("*", corsFor(state.settings.corsOrigins));
   if (state.settings.devMode) app.use("*", faultMiddleware(state));
 
@@ -48,6 +53,10 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   app.onError((err, c) => {
     if (err instanceof ApiError) {
       return c.json({ code: err.code, msg: err.message, data: err.data }, err.status);
+    }
+    if (err instanceof ClientGoneError) {
+      console.warn(`[service] ${c.req.method} ${c.req.path}: ${err.message}`);
+      return c.body(null, 400);
     }
     if (err instanceof HTTPException && err.status < 500) {
       return c.json({ code: Code.badRequest, msg: "请求有误", data: {} }, err.status);

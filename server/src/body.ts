@@ -7,17 +7,54 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+const tooLarge = () => new ApiError(Code.badRequest, "请求内容过大", 413);
+
+/** The client went away before its body had arrived: nobody is left to answer. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super("client disconnected before the request body had arrived");
+    this.name = "ClientGoneError";
+  }
+}
+
+/**
+ * The body's text, counted while it streams: a body without Content-Length (chunked) is refused
+ * as soon as it passes the limit, so it is never held in memory whole.
+ */
+async function readCapped(c: Context): Promise<string> {
+  const declared = Number(c.req.header("Content-Length") ?? "0");
+  if (declared > MAX_BODY_BYTES) throw tooLarge();
+  const stream = c.req.raw.body;
+  if (!stream) return "";
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      throw new ClientGoneError();
+    }
+    if (next.done) break;
+    size += next.value.byteLength;
+    // The rest is left unread; the server drains or drops it after the reply.
+    if (size > MAX_BODY_BYTES) {
+      reader.releaseLock();
+      c.header("Connection", "close");
+      throw tooLarge();
+    }
+    chunks.push(next.value);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
 /**
  * The request's JSON object body. An empty body reads as {}; a body that is not JSON, or JSON
  * that is not an object, is refused with a clear message instead of an exception.
  */
 export async function readBody(c: Context): Promise<JsonObject> {
-  const declared = Number(c.req.header("Content-Length") ?? "0");
-  if (declared > MAX_BODY_BYTES) throw new ApiError(Code.badRequest, "请求内容过大", 413);
-  const text = await c.req.text();
-  if (Buffer.byteLength(text) > MAX_BODY_BYTES) {
-    throw new ApiError(Code.badRequest, "请求内容过大", 413);
-  }
+  const text = await readCapped(c);
   if (text.trim() === "") return {};
   let parsed: unknown;
   try {
@@ -27,6 +64,20 @@ export async function readBody(c: Context): Promise<JsonObject> {
   }
   if (!isObject(parsed)) throw badRequest("请求内容必须是 JSON 对象");
   return parsed;
+}
+
+const DIGITS = /^\d{1,16}$/;
+
+/**
+ * The one reader of ids and numbers that come from outside: a JSON integer, or a text of plain
+ * decimal digits, within the safe-integer range. Anything else ("0x6", "1e1", " 6", "6.0", "+6",
+ * 6.5) is null, so it can never name another row than the one the client wrote.
+ */
+export function strictInt(v: unknown): number | null {
+  if (typeof v === "number") return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== "string" || !DIGITS.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** Small validators for body fields; each throws a 4000 reply naming the field. */
@@ -42,16 +93,20 @@ export const field = {
     if (opts.max !== undefined && v.length > opts.max) throw badRequest(`参数 ${key} 过长`);
     return v;
   },
-  int(body: JsonObject, key: string, opts: { required?: boolean; min?: number } = {}): number {
+  int(
+    body: JsonObject,
+    key: string,
+    opts: { required?: boolean; min?: number; max?: number } = {},
+  ): number {
     const v: Json | undefined = body[key];
     if (v === undefined || v === null) {
       if (opts.required) throw badRequest(`缺少参数 ${key}`);
       return 0;
     }
-    const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
-    if (typeof n !== "number" || !Number.isFinite(n)) throw badRequest(`参数 ${key} 应为数字`);
-    const i = Math.trunc(n);
+    const i = strictInt(v);
+    if (i === null) throw badRequest(`参数 ${key} 应为整数`);
     if (opts.min !== undefined && i < opts.min) throw badRequest(`参数 ${key} 超出范围`);
+    if (opts.max !== undefined && i > opts.max) throw badRequest(`参数 ${key} 超出范围`);
     return i;
   },
   bool(body: JsonObject, key: string): boolean | undefined {
@@ -62,9 +117,9 @@ export const field = {
   },
 };
 
-/** A path or query id: digits only, so it can go to SQLite as an integer. */
+/** A path id: digits only, so it can go to SQLite as an integer; anything else is not found. */
 export function idParam(text: string | undefined, what = "id"): number {
-  if (text === undefined || !/^\d{1,15}$/.test(text))
-    throw new ApiError(Code.notFound, `${what}不存在`, 404);
-  return Number(text);
+  const id = strictInt(text);
+  if (id === null) throw new ApiError(Code.notFound, `${what}不存在`, 404);
+  return id;
 }

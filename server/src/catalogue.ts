@@ -853,9 +853,11 @@ function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
   const totalEpisodes = long ? 66 : 10 + (index % 5) * 4;
   const publishedEpisodes = upcoming
     ? 0
-    : serializing
-      ? totalEpisodes - 2 - (index % 3)
-      : totalEpisodes;
+    : long
+      ? 60
+      : serializing
+        ? totalEpisodes - 2 - (index % 3)
+        : totalEpisodes;
   const paid = idea.payType !== "free";
   const coinPerEpisode = idea.payType === "coin" ? 20 + (index % 4) * 10 : 0;
   return {

@@ -13,7 +13,7 @@ export function faultMiddleware(state: ServiceState): MiddlewareHandler<AppEnv> 
   return async (c, next) => {
     const path = c.req.path;
     if (c.req.method === "OPTIONS" || path.startsWith("/dev/")) return next();
-    const fault = state.faults.take(path);
+    const fault = state.faults.take(path, c.req.method);
     if (!fault) return next();
     switch (fault.kind) {
       case "latency":
@@ -30,6 +30,13 @@ export function faultMiddleware(state: ServiceState): MiddlewareHandler<AppEnv> 
       case "drop": {
         c.env.incoming.socket.destroy();
         return new Response(null, { status: 204 });
+      }
+      case "drop-reply": {
+        // The request is handled (coins move, orders settle), then the reply is lost.
+        await next();
+        c.env.incoming.socket.destroy();
+        c.res = new Response(null, { status: 204 });
+        return;
       }
       case "hang": {
         // Never answers; resolves only once the client (or the server's close) drops the socket.

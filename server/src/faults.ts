@@ -1,15 +1,18 @@
-export type FaultKind = "latency" | "html" | "malformed" | "drop" | "hang" | "code";
+export type FaultKind = "latency" | "html" | "malformed" | "drop" | "drop-reply" | "hang" | "code";
 export const FAULT_KINDS: readonly FaultKind[] = [
   "latency",
   "html",
   "malformed",
   "drop",
+  "drop-reply",
   "hang",
   "code",
 ];
 
 export interface Fault {
   path: string;
+  /** Only requests of this method are hit; "" = any. */
+  method: string;
   kind: FaultKind;
   ms: number;
   code: number;
@@ -34,9 +37,11 @@ export class FaultSwitch {
     return this.faults.map((f) => ({ ...f }));
   }
 
-  /** The first fault whose path is a prefix of `path`, counting the hit. */
-  take(path: string): Fault | null {
-    const fault = this.faults.find((f) => path.startsWith(f.path));
+  /** The first fault whose path is a prefix of `path` (and whose method matches), counting the hit. */
+  take(path: string, method: string): Fault | null {
+    const fault = this.faults.find(
+      (f) => path.startsWith(f.path) && (f.method === "" || f.method === method),
+    );
     if (!fault) return null;
     if (fault.times !== null) {
       fault.times -= 1;

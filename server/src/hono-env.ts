@@ -1,7 +1,7 @@
 import type { HttpBindings } from "@hono/node-server";
 
-/** Types of the Hono app: the Node request objects and the signed-in user. */
+/** Types of the Hono app: the Node request objects, the signed-in user, the public origin. */
 export type AppEnv = {
   Bindings: HttpBindings;
-  Variables: { userId: number };
+  Variables: { userId: number; publicOrigin: string };
 };

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { strictInt } from "./body";
 
 export type MediaVariant = "full" | "trial";
 
@@ -28,8 +29,8 @@ export function checkMediaSignature(
   nowMs = Date.now(),
 ): MediaCheck {
   if (variant !== "full" && variant !== "trial") return "forged";
-  if (!/^\d{1,12}$/.test(expText)) return "forged";
-  const exp = Number(expText);
+  const exp = strictInt(expText);
+  if (exp === null) return "forged";
   const expected = Buffer.from(mac(secret, episodeId, variant, exp));
   const given = Buffer.from(sig);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return "forged";

@@ -186,10 +186,22 @@ CREATE TABLE IF NOT EXISTS login_failures (
   first_at INTEGER NOT NULL,
   locked_until INTEGER
 );
+-- Sessions and payments: token families. Every token of one sign-in, and of the rotations that
+-- follow it, shares a family; a spent refresh token stays here until it would have expired, so
+-- presenting it again can revoke the whole family.
+CREATE TABLE IF NOT EXISTS token_families (
+  token_hash TEXT PRIMARY KEY,
+  family TEXT NOT NULL,
+  spent INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS token_families_family ON token_families(family);
+CREATE INDEX IF NOT EXISTS token_families_expiry ON token_families(expires_at);
 `;
 
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
+  "token_families",
   "login_failures",
   "orders",
   "coin_transactions",

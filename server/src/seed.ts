@@ -12,6 +12,7 @@ import {
 } from "./catalogue";
 import { SAMPLE_DURATIONS } from "./media-files";
 import { hashPassword } from "./passwords";
+import { seedPay } from "./seed-pay";
 
 export interface SeedOptions {
   demoEmail: string;
@@ -177,11 +178,6 @@ function insertDemoState(db: Database.Database, now: number): void {
     1,
     now - 3 * DAY_MS,
   );
-  const log = db.prepare(`INSERT INTO coin_transactions
-    (user_id, kind, title, recharge_delta, bonus_delta, recharge_after, bonus_after, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  log.run(u, "recharge", "充值 500 金币", 500, 0, 500, 0, now - 5 * DAY_MS);
-  log.run(u, "task", "新人礼包", 0, 80, 500, 80, now - 5 * DAY_MS + 60_000);
   // A few viewers follow each other and the creators, so the lists are not empty.
   const follow = db.prepare(
     "INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?)",
@@ -200,6 +196,7 @@ export function seed(db: Database.Database, opts: SeedOptions, now = Date.now())
     insertUsers(db, opts, now);
     for (const d of DRAMAS) insertDrama(db, d, now);
     insertDemoState(db, now);
+    seedPay(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });
   run();

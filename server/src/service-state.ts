@@ -1,6 +1,7 @@
 import type { Db } from "./db";
 import { reseed } from "./db";
 import { FaultSwitch } from "./faults";
+import { RateLimiter } from "./rate-limit";
 import type { ServiceSettings } from "./settings";
 
 export interface SplashOverride {
@@ -45,12 +46,18 @@ export class ServiceState {
   readonly faults = new FaultSwitch();
   counters: Counters = freshCounters();
   outbox: OutboxMail[] = [];
+  /** Device registrations and email logins per client address. */
+  readonly authRate: RateLimiter;
+  /** Base of absolute URLs in replies; set once the service knows the address it listens on. */
+  publicOrigin: string;
 
   constructor(
     readonly db: Db,
     readonly settings: ServiceSettings,
   ) {
     this.live = this.startLive();
+    this.authRate = new RateLimiter(settings.authRateLimit, settings.authRateWindowSec * 1000);
+    this.publicOrigin = settings.publicOrigin;
   }
 
   private startLive(): LiveSettings {
@@ -76,5 +83,6 @@ export class ServiceState {
     this.live = this.startLive();
     this.counters = freshCounters();
     this.outbox = [];
+    this.authRate.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { strictInt } from "./body";
 
 export type SplashMode = "none" | "image" | "drama";
 
@@ -19,6 +20,16 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Allowed browser origins; empty means the built-in development origins. */
   corsOrigins: string[];
+  /** Device registrations and email logins each allowed per client address and window; 0 = no limit. */
+  authRateLimit: number;
+  authRateWindowSec: number;
+  /**
+   * Scheme, host and port that absolute URLs in replies (play URLs, covers, avatars) are built
+   * on; empty = the address the service listens on. Never taken from a request's Host header.
+   */
+  publicOrigin: string;
+  /** Time a client has to send a whole request, headers and body; a stalled one is cut off. */
+  requestTimeoutSec: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -38,13 +49,17 @@ export function defaultSettings(): ServiceSettings {
     demoEmail: "demo@lanli.test",
     demoPassword: "lanli-demo-2026",
     corsOrigins: [],
+    authRateLimit: 60,
+    authRateWindowSec: 60,
+    publicOrigin: "",
+    requestTimeoutSec: 20,
   };
 }
 
 function intOf(text: string | undefined, fallback: number, min: number): number {
   if (text === undefined || text.trim() === "") return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) {
+  const n = strictInt(text.trim());
+  if (n === null || n < min) {
     throw new Error(`invalid integer setting: ${text}`);
   }
   return n;
@@ -54,6 +69,29 @@ function splashModeOf(text: string | undefined): SplashMode {
   if (text === undefined || text === "") return "none";
   if (text === "none" || text === "image" || text === "drama") return text;
   throw new Error(`SPLASH_MODE must be none, image or drama, not ${text}`);
+}
+
+/** An http(s) origin without path, query or credentials; empty stays empty. */
+export function originOf(text: string | undefined): string {
+  const t = text?.trim() ?? "";
+  if (t === "") return "";
+  let url: URL | null = null;
+  try {
+    url = new URL(t);
+  } catch {
+    url = null;
+  }
+  const bare =
+    url &&
+    (url.protocol === "http:" || url.protocol === "https:") &&
+    url.username === "" &&
+    url.password === "" &&
+    (url.pathname === "/" || url.pathname === "") &&
+    url.search === "" &&
+    url.hash === "";
+  if (!url || !bare)
+    throw new Error(`PUBLIC_ORIGIN must be like https://api.example.com, not ${t}`);
+  return url.origin;
 }
 
 /** Settings from environment variables; unset ones take the defaults. */
@@ -75,5 +113,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
       .split(",")
       .map((s) => s.trim())
       .filter((s) => s !== ""),
+    authRateLimit: intOf(env.AUTH_RATE_LIMIT, d.authRateLimit, 0),
+    authRateWindowSec: intOf(env.AUTH_RATE_WINDOW_SEC, d.authRateWindowSec, 1),
+    publicOrigin: originOf(env.PUBLIC_ORIGIN),
+    requestTimeoutSec: intOf(env.REQUEST_TIMEOUT_SEC, d.requestTimeoutSec, 1),
   };
 }

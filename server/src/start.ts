@@ -34,8 +34,21 @@ export async function startService(
   const app = createApp(state);
 
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(s as Server),
+    const timeoutMs = settings.requestTimeoutSec * 1000;
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        // Node's own defaults let a stalled request hold its connection for five minutes; the
+        // check runs every second so the cut-off comes on time.
+        serverOptions: {
+          requestTimeout: timeoutMs,
+          headersTimeout: timeoutMs,
+          connectionsCheckingInterval: Math.min(1000, timeoutMs),
+        },
+      },
+      () => resolve(s as Server),
     ) as Server;
     s.once("error", reject);
   });
@@ -43,9 +56,12 @@ export async function startService(
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
 
+  const origin = `http://${shownHost}:${port}`;
+  if (state.publicOrigin === "") state.publicOrigin = origin;
+
   let closed: Promise<void> | null = null;
   return {
-    origin: `http://${shownHost}:${port}`,
+    origin,
     state,
     close() {
       closed ??= new Promise<void>((resolve) => {

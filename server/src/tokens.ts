@@ -21,21 +21,33 @@ export interface TokenTtls {
   refreshTtlSec: number;
 }
 
-/** Issues an access and a refresh token; only their hashes are stored. */
+/**
+ * Issues an access and a refresh token; only their hashes are stored. Both join `family`: a new
+ * one for a sign-in, the family of the spent refresh token for a rotation.
+ */
 export function issueTokens(
   db: Database.Database,
   userId: number,
   deviceId: string,
   ttl: TokenTtls,
   now = Date.now(),
+  family = randomToken("tf_"),
 ): TokenPair {
   const accessToken = randomToken("at_");
   const refreshToken = randomToken("rt_");
   const insert = db.prepare(
     "INSERT INTO tokens (hash, kind, user_id, device_id, expires_at) VALUES (?, ?, ?, ?, ?)",
   );
-  insert.run(sha256(accessToken), "access", userId, deviceId, now + ttl.accessTtlSec * 1000);
-  insert.run(sha256(refreshToken), "refresh", userId, deviceId, now + ttl.refreshTtlSec * 1000);
+  const join = db.prepare(
+    "INSERT INTO token_families (token_hash, family, expires_at) VALUES (?, ?, ?)",
+  );
+  db.prepare("DELETE FROM token_families WHERE expires_at <= ?").run(now);
+  const accessUntil = now + ttl.accessTtlSec * 1000;
+  const refreshUntil = now + ttl.refreshTtlSec * 1000;
+  insert.run(sha256(accessToken), "access", userId, deviceId, accessUntil);
+  insert.run(sha256(refreshToken), "refresh", userId, deviceId, refreshUntil);
+  join.run(sha256(accessToken), family, accessUntil);
+  join.run(sha256(refreshToken), family, refreshUntil);
   return {
     accessToken,
     expiresIn: ttl.accessTtlSec,
@@ -63,10 +75,40 @@ export function checkToken(
   return { ok: true, userId: row.user_id, deviceId: row.device_id };
 }
 
-/** A refresh token is good for one use: it is deleted when it is exchanged. */
-export function consumeRefreshToken(db: Database.Database, token: string): boolean {
-  return (
-    db.prepare("DELETE FROM tokens WHERE hash = ? AND kind = 'refresh'").run(sha256(token))
-      .changes === 1
-  );
+/**
+ * A refresh token is good for one use: its token row goes, and its family row is kept, marked
+ * spent. The family to rotate into, or null when the token was not there to spend.
+ */
+export function consumeRefreshToken(db: Database.Database, token: string): string | null {
+  const hash = sha256(token);
+  const gone = db.prepare("DELETE FROM tokens WHERE hash = ? AND kind = 'refresh'").run(hash);
+  if (gone.changes !== 1) return null;
+  const row = db.prepare("SELECT family FROM token_families WHERE token_hash = ?").get(hash) as
+    | { family: string }
+    | undefined;
+  db.prepare("UPDATE token_families SET spent = 1 WHERE token_hash = ?").run(hash);
+  return row?.family ?? randomToken("tf_");
+}
+
+/** An expired refresh token is dropped with its family row; it can be neither used nor reused. */
+export function dropRefreshToken(db: Database.Database, token: string): void {
+  const hash = sha256(token);
+  db.prepare("DELETE FROM tokens WHERE hash = ? AND kind = 'refresh'").run(hash);
+  db.prepare("DELETE FROM token_families WHERE token_hash = ?").run(hash);
+}
+
+/**
+ * A refresh token presented again after it was spent means that someone else holds a copy:
+ * every token of its family, the rotated successors included, is revoked. True when it was one.
+ */
+export function revokeFamilyOfSpent(db: Database.Database, token: string): boolean {
+  const row = db
+    .prepare("SELECT family FROM token_families WHERE token_hash = ? AND spent = 1")
+    .get(sha256(token)) as { family: string } | undefined;
+  if (!row) return false;
+  db.prepare(
+    "DELETE FROM tokens WHERE hash IN (SELECT token_hash FROM token_families WHERE family = ?)",
+  ).run(row.family);
+  db.prepare("DELETE FROM token_families WHERE family = ?").run(row.family);
+  return true;
 }

@@ -1,7 +1,8 @@
 import type { Db } from "./db";
 import { getUser, type UserRow } from "./users";
 
-export type CoinKind = "recharge" | "vip_bonus" | "signin" | "task" | "unlock";
+/** Kinds of the coin log; "grant" is the development endpoint's. */
+export type CoinKind = "recharge" | "vip_bonus" | "signin" | "task" | "unlock" | "grant";
 
 /** Changes a balance and logs the change with the balances after it. */
 function record(

@@ -90,6 +90,29 @@ describe("refresh", () => {
     expect(s.data.refreshes).toBe(1);
   });
 
+  it("revokes the whole family when a spent refresh token comes back", async () => {
+    const a = await t.register("dev-a");
+    const other = await t.register("dev-b");
+    const refresh = (token: string) =>
+      t.call("POST", "/auth/refresh", { body: { refresh_token: token } });
+    const r1 = await refresh(a.refreshToken);
+    const r2 = await refresh(r1.data.refresh_token as string);
+    expect(r2.code).toBe(0);
+
+    // The first token, spent two rotations ago, is presented again.
+    expect((await refresh(a.refreshToken)).code).toBe(1001);
+    expect((await refresh(r2.data.refresh_token as string)).code).toBe(1001);
+    for (const access of [a.accessToken, r1.data.access_token, r2.data.access_token]) {
+      expect((await t.call("GET", "/me", { token: access as string })).code).toBe(1001);
+    }
+    // Another sign-in's tokens are not touched.
+    expect((await t.call("GET", "/me", { token: other.accessToken })).code).toBe(0);
+    expect((await refresh(other.refreshToken)).code).toBe(0);
+    // The device still gets its guest account back with its secret.
+    const again = await t.register("dev-a", a.deviceSecret);
+    expect(again.userId).toBe(a.userId);
+  });
+
   it.each([
     ["missing", {}, 1000],
     ["empty", { refresh_token: "" }, 1000],

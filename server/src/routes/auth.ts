@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { field, readBody } from "../body";
 import { ApiError, Code, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
@@ -8,8 +8,10 @@ import type { ServiceState } from "../service-state";
 import {
   checkToken,
   consumeRefreshToken,
+  dropRefreshToken,
   issueTokens,
   randomToken,
+  revokeFamilyOfSpent,
   sha256,
   type TokenPair,
 } from "../tokens";
@@ -25,6 +27,16 @@ function tokenReply(pair: TokenPair, userId: number, isGuest: boolean) {
   };
 }
 
+/** Counts the request against its client address; 3003 (HTTP 429) once the window is full. */
+function limitByAddress(c: Context<AppEnv>, state: ServiceState): void {
+  const address = c.env.incoming.socket.remoteAddress ?? "unknown";
+  const waitMs = state.authRate.take(`${c.req.path} ${address}`);
+  if (waitMs > 0) {
+    c.header("Retry-After", String(Math.ceil(waitMs / 1000)));
+    throw new ApiError(Code.tooManyAttempts, "操作太频繁，请稍后再试", 429);
+  }
+}
+
 // Compared against when the email is unknown, so both failures take the same time.
 const DUMMY_HASH = hashPassword("not-a-real-password");
 
@@ -33,6 +45,7 @@ export function authRoutes(state: ServiceState) {
   const { db } = state;
 
   r.post("/auth/device", async (c) => {
+    limitByAddress(c, state);
     const body = await readBody(c);
     const deviceId = field.text(body, "device_id", { required: true, max: 128 }).trim();
     const presented = field.text(body, "device_secret", { max: 256 });
@@ -72,26 +85,36 @@ export function authRoutes(state: ServiceState) {
     const body = await readBody(c);
     const token = field.text(body, "refresh_token", { max: 256 }).trim();
     if (token === "") throw new ApiError(Code.refreshMissing, "登录信息缺失，请重新登录", 401);
-    const check = checkToken(db, "refresh", token);
-    if (!check.ok) {
-      if (check.reason === "expired") {
-        consumeRefreshToken(db, token);
-        throw new ApiError(Code.tokenExpired, "登录已过期，请重新登录", 401);
+    // The revocations below must stick, so failures are answered after the transaction.
+    const rotated = db.transaction(() => {
+      const check = checkToken(db, "refresh", token);
+      if (!check.ok) {
+        if (check.reason === "expired") {
+          dropRefreshToken(db, token);
+          return Code.tokenExpired;
+        }
+        revokeFamilyOfSpent(db, token);
+        return Code.tokenInvalid;
       }
+      // Single use: a second exchange of the same token finds nothing to spend.
+      const family = consumeRefreshToken(db, token);
+      const user = getUser(db, check.userId);
+      if (family === null || !user) return Code.tokenInvalid;
+      const pair = issueTokens(db, user.id, check.deviceId, state.ttls, Date.now(), family);
+      return tokenReply(pair, user.id, user.is_guest === 1);
+    })();
+    if (rotated === Code.tokenExpired) {
+      throw new ApiError(Code.tokenExpired, "登录已过期，请重新登录", 401);
+    }
+    if (rotated === Code.tokenInvalid) {
       throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
     }
-    // Single use: a second exchange of the same token finds nothing to delete.
-    if (!consumeRefreshToken(db, token)) {
-      throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    }
-    const user = getUser(db, check.userId);
-    if (!user) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
     state.counters.refreshes += 1;
-    const pair = issueTokens(db, user.id, check.deviceId, state.ttls);
-    return ok(c, tokenReply(pair, user.id, user.is_guest === 1));
+    return ok(c, rotated);
   });
 
   r.post("/auth/email/login", async (c) => {
+    limitByAddress(c, state);
     const body = await readBody(c);
     const email = field.text(body, "email", { required: true, max: 254 }).trim().toLowerCase();
     const password = field.text(body, "password", { required: true, max: 128 });

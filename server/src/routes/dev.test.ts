@@ -71,6 +71,28 @@ describe("fault switch", () => {
     expect((await me()).status).toBe(200);
   });
 
+  it("drop-reply: the request is handled, then the connection is cut before the reply", async () => {
+    const demo = (
+      await t.call("POST", "/auth/email/login", {
+        body: { email: "demo@lanli.test", password: "lanli-demo-2026" },
+      })
+    ).data.access_token as string;
+    await t.call("POST", "/dev/faults", {
+      body: { path: "/api/v1/unlock", method: "post", kind: "drop-reply", times: 1 },
+    });
+    // The quote shares the path prefix but not the method.
+    expect(
+      (await t.call("GET", "/unlock/quote?drama_id=2&episode_no=6", { token: demo })).code,
+    ).toBe(0);
+    const lost = fetch(`${t.svc.origin}/api/v1/unlock`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${demo}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ drama_id: 2, episode_no: 6 }),
+    });
+    await expect(lost).rejects.toThrow();
+    expect((await t.call("GET", "/wallet", { token: demo })).data.total).toBe(550);
+  });
+
   it("never hits the development endpoints themselves", async () => {
     await t.call("POST", "/dev/faults", { body: { path: "/", kind: "html" } });
     expect((await t.call("GET", "/dev/state")).code).toBe(0);
@@ -81,8 +103,23 @@ describe("fault switch", () => {
     [{ path: "api/v1/me", kind: "html" }],
     [{ path: "/api/v1/me", kind: "explode" }],
     [{ path: "/api/v1/me", kind: "html", times: 0 }],
+    [{ path: "/api/v1/me", kind: "html", method: "BREW" }],
   ])("refuses an invalid fault %j", async (body) => {
     expect((await t.call("POST", "/dev/faults", { body })).code).toBe(4000);
+  });
+});
+
+describe("grant", () => {
+  it("sets the recharge coins through the coin log, so the log still adds up", async () => {
+    const me = await t.call("GET", "/me", { token });
+    await t.call("POST", "/dev/grant", { body: { user_id: me.data.user_id, coins: 300 } });
+    await t.call("POST", "/dev/grant", { body: { user_id: me.data.user_id, coins: 100 } });
+    expect((await t.call("GET", "/wallet", { token })).data.recharge_balance).toBe(100);
+    const log = await t.call("GET", "/wallet/transactions", { token });
+    expect(log.data.list).toMatchObject([
+      { type: "grant", amount: -200, balance_recharge_after: 100 },
+      { type: "grant", amount: 300, balance_recharge_after: 300 },
+    ]);
   });
 });
 

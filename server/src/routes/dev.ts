@@ -4,6 +4,8 @@ import { badRequest, type JsonObject, notFound, ok } from "../envelope";
 import { FAULT_KINDS, type FaultKind } from "../faults";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState, SplashOverride } from "../service-state";
+import { getUser } from "../users";
+import { creditCoins } from "../wallet";
 
 function splashOf(value: unknown): SplashOverride | undefined {
   if (value === null) return undefined;
@@ -37,8 +39,13 @@ export function devRoutes(state: ServiceState) {
     if (!FAULT_KINDS.includes(kind)) throw badRequest(`kind 应为 ${FAULT_KINDS.join(" / ")}`);
     const times =
       body.times === undefined || body.times === null ? null : field.int(body, "times", { min: 1 });
+    const method = field.text(body, "method", { max: 8 }).toUpperCase();
+    if (!["", "GET", "POST", "PUT", "DELETE", "HEAD"].includes(method)) {
+      throw badRequest("method 应为 GET / POST / PUT / DELETE / HEAD");
+    }
     const fault = {
       path,
+      method,
       kind,
       ms: body.ms === undefined ? 1000 : field.int(body, "ms", { min: 0 }),
       code: body.code === undefined ? 5000 : field.int(body, "code"),
@@ -109,9 +116,13 @@ export function devRoutes(state: ServiceState) {
         .run(type, days === 0 ? null : Date.now() + days * 86_400_000, row.id);
     }
     if (body.coins !== undefined) {
-      state.db
-        .prepare("UPDATE users SET recharge_balance = ? WHERE id = ?")
-        .run(field.int(body, "coins", { min: 0 }), row.id);
+      // Through the coin log, so its balances-after still add up to the wallet.
+      const coins = field.int(body, "coins", { min: 0 });
+      const u = getUser(state.db, row.id);
+      if (u) {
+        const delta = coins - u.recharge_balance;
+        creditCoins(state.db, row.id, "grant", `测试发放 ${coins} 金币`, delta, 0);
+      }
     }
     return ok(c, { user_id: row.id });
   });

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { getDrama, getEpisode } from "../access";
+import { idParam, strictInt } from "../body";
 import { ApiError, Code } from "../envelope";
 import { fileResponse } from "../file-response";
 import type { AppEnv } from "../hono-env";
@@ -15,7 +16,7 @@ export function mediaRoutes(state: ServiceState) {
   r.on(["GET", "HEAD"], "/media/ep/:file", (c) => {
     state.counters.media_requests += 1;
     const m = /^(\d{1,12})\.mp4$/.exec(c.req.param("file"));
-    const episode = m ? getEpisode(db, Number(m[1])) : undefined;
+    const episode = m ? getEpisode(db, idParam(m[1], "视频")) : undefined;
     const drama = episode ? getDrama(db, episode.drama_id) : undefined;
     if (!episode || !drama) throw new ApiError(Code.notFound, "视频不存在", 404);
     const variant = c.req.query("v") ?? "";
@@ -33,7 +34,8 @@ export function mediaRoutes(state: ServiceState) {
       variant === "trial" ? trialCutFor(drama.trial_seconds) : null,
     );
     if (!file) throw new ApiError(Code.notFound, "视频不存在", 404);
-    const maxAge = Math.max(0, Number(c.req.query("exp")) - Math.floor(Date.now() / 1000));
+    const exp = strictInt(c.req.query("exp")) ?? 0;
+    const maxAge = Math.max(0, exp - Math.floor(Date.now() / 1000));
     return fileResponse(c, file, "video/mp4", `private, max-age=${maxAge}`);
   });
 

@@ -60,6 +60,25 @@ describe("orders", () => {
     ]);
   });
 
+  it("credits once when the reply of a mock payment is lost and it is sent again", async () => {
+    await t.call("POST", "/dev/faults", {
+      body: { path: "/api/v1/order/", kind: "drop-reply", times: 1 },
+    });
+    const no = ((await order("coin", 1)).data.order as JsonObject).order_no as string;
+    await expect(
+      fetch(`${t.svc.origin}/api/v1/order/${no}/mock-pay`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body: "{}",
+      }),
+    ).rejects.toThrow();
+    const again = await pay(no);
+    expect(again).toMatchObject({ code: 4002, data: { order: { order_no: no, status: "paid" } } });
+    expect((await t.call("GET", "/wallet", { token })).data.total).toBe(600);
+    const log = await t.call("GET", "/wallet/transactions", { token });
+    expect(log.data.list).toHaveLength(1);
+  });
+
   it("opens VIP with a plan and makes VIP episodes free", async () => {
     const o = await order("vip", "101");
     expect((o.data.order as JsonObject).product).toMatchObject({ plan_name: "月度会员" });
@@ -77,9 +96,52 @@ describe("orders", () => {
     expect((await pay((o.data.order as JsonObject).order_no as string, other)).code).toBe(4004);
   });
 
+  it("gives the demo account a coin log that adds up to its wallet", async () => {
+    const login = await t.call("POST", "/auth/email/login", {
+      body: { email: "demo@lanli.test", password: "lanli-demo-2026" },
+    });
+    const demo = login.data.access_token as string;
+    const list = (await t.call("GET", "/wallet/transactions?limit=50", { token: demo })).data
+      .list as JsonObject[];
+    expect(new Set(list.map((e) => e.type))).toEqual(
+      new Set(["recharge", "unlock", "signin", "task"]),
+    );
+    expect(list[0]).toMatchObject({ balance_recharge_after: 500, balance_bonus_after: 80 });
+    // Oldest first, each entry's balances are the previous ones plus its change.
+    let recharge = 0;
+    let bonus = 0;
+    for (const e of [...list].reverse()) {
+      recharge += e.recharge as number;
+      bonus += e.bonus as number;
+      expect(e).toMatchObject({
+        amount: (e.recharge as number) + (e.bonus as number),
+        balance_recharge_after: recharge,
+        balance_bonus_after: bonus,
+      });
+    }
+    const w = (await t.call("GET", "/wallet", { token: demo })).data;
+    expect(w).toMatchObject({ recharge_balance: recharge, bonus_balance: bonus });
+    expect(
+      (await t.call("GET", "/wallet/transactions?limit=2", { token: demo })).data.list,
+    ).toHaveLength(2);
+  });
+
+  it.each(["0x1", "1e1", " 5", "5.0", "+5", "0", "201"])(
+    "refuses the transactions limit %j",
+    async (limit) => {
+      const r = await t.call("GET", `/wallet/transactions?limit=${encodeURIComponent(limit)}`, {
+        token,
+      });
+      expect(r.code).toBe(4000);
+    },
+  );
+
   it.each([
     ["an unknown tier", "coin", 99, 4004],
     ["an unknown order type", "gift", 1, 4000],
+    ["a hexadecimal product id", "coin", "0x2", 4000],
+    ["a fractional product id", "coin", 2.5, 4000],
+    ["a padded product id", "vip", " 101", 4000],
   ])("refuses %s", async (_name, type, id, code) => {
     expect((await order(type, id)).code).toBe(code);
   });

@@ -91,9 +91,9 @@ export function orderRoutes(state: ServiceState) {
     const body = await readBody(c);
     const type = field.text(body, "order_type", { required: true, max: 8 });
     if (type !== "coin" && type !== "vip") throw badRequest("order_type 应为 coin 或 vip");
-    const raw = body.product_id;
-    if (typeof raw !== "number" && typeof raw !== "string") throw badRequest("缺少参数 product_id");
-    const productId = String(raw);
+    const productId = String(field.int(body, "product_id", { required: true, min: 1 }));
+    // Every order is settled through the mock payment; the channel is read but not used.
+    field.text(body, "pay_channel", { max: 16 });
     const price =
       type === "coin"
         ? COIN_TIERS.find((t) => String(t.id) === productId)?.price_cents
@@ -156,8 +156,8 @@ export function orderRoutes(state: ServiceState) {
 
   r.get("/wallet/transactions", (c) => {
     const userId = requireUser(c, state);
-    const limitText = c.req.query("limit");
-    const limit = limitText && /^\d{1,3}$/.test(limitText) ? Math.min(Number(limitText), 200) : 50;
+    const q = c.req.query();
+    const limit = q.limit === undefined ? 50 : field.int(q, "limit", { min: 1, max: 200 });
     const rows = db
       .prepare(
         `SELECT * FROM coin_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,

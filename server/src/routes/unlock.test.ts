@@ -31,7 +31,7 @@ async function unlock(token: string, body: JsonObject, key?: string) {
   return (await res.json()) as { code: number; msg: string; data: JsonObject };
 }
 
-const quote = (token: string, d: number, n: number, type = "single") =>
+const quote = (token: string, d: number | string, n: number, type = "single") =>
   t.call("GET", `/unlock/quote?drama_id=${d}&episode_no=${n}&type=${type}`, { token });
 
 const wallet = async (token: string) => (await t.call("GET", "/wallet", { token })).data;
@@ -95,6 +95,39 @@ describe("unlock", () => {
     });
   });
 
+  it("packs the long coin series up to its last published episode, at the VIP price for VIPs", async () => {
+    const guest = (await t.register("dev-long")).accessToken;
+    const mid = await quote(guest, 11, 45, "pack");
+    expect(mid.data).toMatchObject({
+      available: true,
+      coverage: [45, 46, 47, 48, 49, 50, 51, 52, 53, 54],
+      original_price: 200,
+      price: 160,
+      enough: false,
+      shortfall: 160,
+    });
+    expect((await quote(guest, 11, 57, "pack")).data.coverage).toEqual([57, 58, 59, 60]);
+    const me = await t.call("GET", "/me", { token: guest });
+    await t.call("POST", "/dev/grant", {
+      body: { user_id: me.data.user_id, vip_days: 30, coins: 1000 },
+    });
+    const vip = await quote(guest, 11, 45, "pack");
+    expect(vip.data).toMatchObject({ is_vip: true, original_price: 200, price: 80 });
+    const r = await unlock(
+      guest,
+      { drama_id: 11, episode_no: 45, type: "pack", quote_token: vip.data.quote_token },
+      "vip-pack",
+    );
+    expect(r.data).toMatchObject({ cost: 80, total: 920 });
+    expect((r.data.unlocked_episode_nos as number[]).length).toBe(10);
+  });
+
+  it("has nothing to pack in a VIP drama", async () => {
+    const q = await quote(demo, 3, 4, "pack");
+    expect(q.data).toMatchObject({ available: false, coverage: [], quote_token: "" });
+    expect((await unlock(demo, { drama_id: 3, episode_no: 4, type: "pack" }, "k")).code).toBe(2002);
+  });
+
   it("answers an expired quote with reason quote_expired", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const q = await quote(demo, 2, 6);
@@ -127,6 +160,59 @@ describe("unlock", () => {
     ["a missing episode number", { drama_id: 2 }, 4000],
   ])("refuses %s", async (_name, body, code) => {
     expect((await unlock(demo, body, "k")).code).toBe(code);
+  });
+
+  it("replays a repeated key with the first result and the wallet as it is now", async () => {
+    const first = await unlock(demo, { drama_id: 2, episode_no: 6 }, "key-a");
+    expect(first.data).toMatchObject({ unlocked_episode_nos: [6], cost: 30, total: 550 });
+    expect((await unlock(demo, { drama_id: 2, episode_no: 7 }, "key-b")).data.total).toBe(520);
+    const replay = await unlock(demo, { drama_id: 2, episode_no: 6 }, "key-a");
+    expect(replay).toMatchObject({
+      code: 0,
+      msg: first.msg,
+      data: { unlocked_episode_nos: [6], cost: 30, total: 520, bonus_balance: 20 },
+    });
+    expect((await wallet(demo)).total).toBe(520);
+  });
+
+  it("charges once when the reply of a pack unlock is lost and the same key is sent again", async () => {
+    await t.call("POST", "/dev/faults", {
+      body: { path: "/api/v1/unlock", method: "POST", kind: "drop-reply", times: 1 },
+    });
+    const q = await quote(demo, 6, 6, "pack");
+    const body = { drama_id: 6, episode_no: 6, type: "pack", quote_token: q.data.quote_token };
+    await expect(unlock(demo, body, "tap-1")).rejects.toThrow();
+    const retry = await unlock(demo, body, "tap-1");
+    expect(retry).toMatchObject({
+      code: 0,
+      data: { unlocked_episode_nos: [6, 7, 8, 9, 10, 11, 12], cost: 224, total: 356 },
+    });
+    const log = (await t.call("GET", "/wallet/transactions", { token: demo })).data
+      .list as JsonObject[];
+    expect(log.filter((e) => e.type === "unlock" && e.amount === -224)).toHaveLength(1);
+    expect(log[0]).toMatchObject({ balance_recharge_after: 356, balance_bonus_after: 0 });
+  });
+
+  it.each([
+    ["hexadecimal", "0x6"],
+    ["exponent", "1e1"],
+    ["padded", " 6"],
+    ["decimal point", "6.0"],
+    ["signed", "+6"],
+    ["fractional number", 6.5],
+    ["unsafe number", 2 ** 53],
+    ["too long", "9".repeat(400)],
+  ])("refuses a %s drama id in the body and the query, charging nothing", async (_n, id) => {
+    const r = await unlock(demo, { drama_id: id as number, episode_no: 6 }, "k");
+    expect(r.code).toBe(4000);
+    const q = await quote(demo, encodeURIComponent(String(id)), 6);
+    expect(q.code).toBe(4000);
+    expect((await wallet(demo)).total).toBe(580);
+  });
+
+  it("reads ids given as plain digit texts", async () => {
+    const r = await unlock(demo, { drama_id: "2", episode_no: "6" } as JsonObject, "k");
+    expect(r.data).toMatchObject({ unlocked_episode_nos: [6], cost: 30 });
   });
 
   it("refuses a key reused for another episode", async () => {

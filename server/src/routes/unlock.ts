@@ -54,6 +54,8 @@ export function unlockRoutes(state: ServiceState) {
     let token = "";
     if (offer.coverage.length > 0) {
       token = randomToken("qt_");
+      // Quotes are asked for on every sheet and panel; the expired ones are of no use to keep.
+      db.prepare("DELETE FROM quotes WHERE expires_at <= ?").run(Date.now());
       db.prepare(
         `INSERT INTO quotes (token_hash, user_id, drama_id, episode_no, type, price, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -96,7 +98,11 @@ export function unlockRoutes(state: ServiceState) {
           if (seen.fingerprint !== fingerprint) {
             throw badRequest("这个 Idempotency-Key 已用于另一次解锁");
           }
-          return JSON.parse(seen.reply) as { msg: string; data: JsonObject };
+          // The unlock as it was answered, with the wallet as it is now: the app applies these
+          // balances, so the first reply's would roll back whatever happened since.
+          const first = JSON.parse(seen.reply) as { msg: string; data: JsonObject };
+          const now = getUser(db, userId);
+          return { msg: first.msg, data: { ...first.data, ...(now ? walletJson(now) : {}) } };
         }
       }
       const d = getDrama(db, dramaId);

@@ -129,10 +129,27 @@ describe("AuthSession tokens", () => {
     ["absent", {}, 7200],
     ["unreadable text", { expires_in: "soon" }, 7200],
     ["a boolean", { expires_in: true }, 7200],
+    ["a 400-digit text", { expires_in: "9".repeat(400) }, 7200],
+    ["the largest safe integer, past any writable date", { expires_in: 2 ** 53 - 1 }, 7200],
+    ["an absurd negative", { expires_in: -(2 ** 52) }, 7200],
+    ["ten billion seconds, still a date", { expires_in: 1e10 }, 1e10],
   ])("reads expires_in given as %s", (_, reply, seconds) => {
     const session = new AuthSession("dev");
     session.applyTokens({ access_token: "a", ...reply });
     expect(session.toJson().access_expire_at).toBe(inSeconds(seconds));
+  });
+
+  it("stores only expiries it can read back, for both tokens", () => {
+    const session = new AuthSession("dev");
+    session.applyTokens({
+      access_token: "a",
+      expires_in: 2 ** 53 - 1,
+      refresh_token: "r",
+      refresh_expires_in: "1".repeat(17),
+    });
+    const back = AuthSession.decode(session.encode());
+    expect(back.accessExpireAt?.toIsoString()).toBe(inSeconds(7200));
+    expect(back.refreshExpireAt?.toIsoString()).toBe(inSeconds(2592000));
   });
 
   it("keeps the refresh token, user, guest flag and secret a reply leaves out", () => {

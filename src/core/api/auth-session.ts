@@ -8,6 +8,17 @@ const defaultRefreshTtlSec = 2592000;
 /** An access token this close to its expiry is refreshed before it is used. */
 const freshnessMarginMs = 60_000;
 
+/**
+ * `now` plus the lifetime a token reply gives (whole seconds, `fallbackSec` when unreadable).
+ * A lifetime so large or so negative that the time could not be written and read back in the
+ * stored form also gives `fallbackSec`: an unreadable expiry would be lost on the next start.
+ */
+function expiryAfter(now: LocalDateTime, value: Json | undefined, fallbackSec: number) {
+  const at = now.plusSeconds(_int(value, fallbackSec));
+  const readable = Number.isFinite(at.toDate().getTime()) && LocalDateTime.parse(at.toIsoString());
+  return readable ? at : now.plusSeconds(fallbackSec);
+}
+
 /** The persisted token record of this installation. */
 export class AuthSession {
   deviceId: string;
@@ -87,11 +98,11 @@ export class AuthSession {
   applyTokens(map: JsonMap): void {
     const now = LocalDateTime.now();
     this.accessToken = textOrNull(map.access_token);
-    this.accessExpireAt = now.plusSeconds(_int(map.expires_in, defaultAccessTtlSec));
+    this.accessExpireAt = expiryAfter(now, map.expires_in, defaultAccessTtlSec);
     const refreshToken = map.refresh_token;
     if (typeof refreshToken === "string" && refreshToken !== "") {
       this.refreshToken = refreshToken;
-      this.refreshExpireAt = now.plusSeconds(_int(map.refresh_expires_in, defaultRefreshTtlSec));
+      this.refreshExpireAt = expiryAfter(now, map.refresh_expires_in, defaultRefreshTtlSec);
     }
     const user = map.user;
     if (isJsonMap(user)) {

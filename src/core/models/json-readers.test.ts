@@ -29,6 +29,12 @@ describe("_int", () => {
     ["a list gives the default", [1], 9, 9],
     ["an object gives the default", { a: 1 }, 9, 9],
     ["no default means 0", null, undefined, 0],
+    ["a 400-digit text gives the default", "9".repeat(400), 9, 9],
+    ["a text beyond the safe range gives the default", "9007199254740993", 9, 9],
+    ["the largest safe integer text", "9007199254740991", 9, 9007199254740991],
+    ["a number beyond the safe range gives the default", 1e300, 9, 9],
+    ["Infinity (a decoded 1e400) gives the default", Number.POSITIVE_INFINITY, 9, 9],
+    ["NaN gives the default", Number.NaN, 9, 9],
   ])("%s", (_name, value, fallback, expected) => {
     expect(Object.is(_int(value, fallback), expected)).toBe(true);
   });
@@ -96,6 +102,8 @@ describe("typed readers", () => {
     [null, 0.5],
     [0.85, 0.85],
     [1, 1],
+    [JSON.parse("1e400") as number, 0.5],
+    [JSON.parse("-1e400") as number, 0.5],
   ])("_double(%j)", (value, expected) => {
     expect(_double(value, 0.5, "k")).toBe(expected);
   });

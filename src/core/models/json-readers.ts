@@ -8,18 +8,21 @@ export { isJsonMap };
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
+/** `n` when it is an integer that arithmetic keeps exact, else `fallback`; -0 reads as 0. */
+function safeOr(n: number, fallback: number): number {
+  return Number.isSafeInteger(n) ? n + 0 : fallback;
+}
+
 /**
  * Integer reading: a number is truncated, a text holding a decimal integer is parsed,
- * anything else (a missing key and null included) gives `fallback`.
+ * anything else (a missing key and null included) gives `fallback`. So does a value beyond
+ * the safe-integer range (a 400-digit text would read as Infinity and reach counts and prices).
  */
 export function _int(value: JsonValue, fallback = 0): number {
-  if (typeof value === "number") {
-    // `+ 0` turns a truncated -0 into 0 so it prints as "0".
-    return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
-  }
+  if (typeof value === "number") return safeOr(Math.trunc(value), fallback);
   if (typeof value === "string") {
     const text = value.trim();
-    return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) + 0 : fallback;
+    return INTEGER_TEXT.test(text) ? safeOr(Number.parseInt(text, 10), fallback) : fallback;
   }
   return fallback;
 }
@@ -64,11 +67,12 @@ export function _list(value: JsonValue, key: string): readonly Json[] {
 
 /**
  * A real number that may be missing or null (giving `fallback`) but must be a number
- * when present: any other type fails the record being read.
+ * when present: any other type fails the record being read. A number too large for a double
+ * (JSON "1e400" decodes as Infinity) gives `fallback` too.
  */
 export function _double(value: JsonValue, fallback: number, key: string): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value === "number") return value;
+  if (typeof value === "number") return Number.isFinite(value) ? value : fallback;
   throw new TypeError(`"${key}" is not a number`);
 }
 

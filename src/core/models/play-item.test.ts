@@ -156,6 +156,7 @@ describe("PlayItem.fromJson", () => {
     ["a number", { prev_episode_no: 3 }, 3],
     ["a text gives none", { prev_episode_no: "3" }, null],
     ["null gives none", { prev_episode_no: null }, null],
+    ["a number beyond the safe range gives none", { prev_episode_no: 1e300 }, null],
   ])("prevEpisodeNo: %s", (_name, json, expected) => {
     expect(PlayItem.fromJson({ drama: {}, ...json }).prevEpisodeNo).toBe(expected);
   });

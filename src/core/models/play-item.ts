@@ -30,7 +30,9 @@ export interface PlayItemFields {
 }
 
 function episodeNoOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+  if (typeof value !== "number") return null;
+  const no = Math.trunc(value);
+  return Number.isSafeInteger(no) ? no + 0 : null;
 }
 
 /** One playable episode, as answered by the play request and listed by the feeds. */
