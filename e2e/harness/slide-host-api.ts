@@ -31,6 +31,8 @@ export interface SlideHost {
   gated(): Promise<boolean>;
   /** The Store's liked flag of slide `index`'s episode. */
   liked(index: number): boolean;
+  /** Opens the recharge page (the mine tab's way there does not exist yet). */
+  openRecharge(vipTab: boolean): void;
   /** The video element of slide `index`. */
   video(index: number): SlideHostVideo;
 }

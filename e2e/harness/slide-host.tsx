@@ -1,8 +1,10 @@
 // Test-only page: stacks the slides of one drama from the reference service, so the browser
 // journeys can watch the episode slide, its trial, the route pauses and the login gate
-// before the feed and the player page exist. Built only in e2e mode.
+// before the feed and the player page exist: the unlock button runs the unlock flow and reloads
+// the episode when it says so, and the episodes bar opens the episode sheet. Built only in e2e
+// mode.
 //
-//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1][&lock=5]
+//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1][&locked=1][&lock=5]
 //
 // lock=N shows every episode as coin-locked with an N-second trial (the catalogue has no
 // locked landscape episode).
@@ -21,6 +23,9 @@ import { Store } from "../../src/core/store/store";
 import { StoreProvider } from "../../src/core/store/use-store";
 import { EmailLoginPage } from "../../src/features/auth/email-login-page";
 import { withLogin } from "../../src/features/auth/with-login";
+import { EpisodeSheet } from "../../src/features/pay/episode-sheet";
+import { RechargePage } from "../../src/features/pay/recharge-page";
+import { unlockEpisode } from "../../src/features/pay/unlock-episode";
 import { FullscreenPlayerPage } from "../../src/features/player/fullscreen-player-page";
 import type { SlideHost, SlideHostState } from "./slide-host-api";
 
@@ -44,6 +49,9 @@ function asHostShows(item: PlayItem): PlayItem {
     drama: item.drama.copyWith({ trialSeconds: lockTrial }),
   });
 }
+
+// Locked slides start with their trial over, for journeys that are about the unlock itself.
+const lockedAtStart = query.get("locked") === "1";
 
 const store = new Store(createApi());
 if (query.get("boot") !== "0") void store.boot();
@@ -98,6 +106,12 @@ function Host() {
     setItems((list) => list?.map((item, k) => (k === i ? fresh : item)) ?? null);
   };
 
+  const pickEpisode = async (item: PlayItem) => {
+    const picked = await EpisodeSheet.open(item.drama, item.episodeNo);
+    const at = picked === undefined ? -1 : episodes.indexOf(picked);
+    if (at >= 0) setIndex(at);
+  };
+
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}>
       {items.map((item, i) => (
@@ -124,7 +138,7 @@ function Host() {
             nextUrl={items[i + 1]?.playUrl ?? null}
             active={i === index}
             bottomInset={0}
-            onEpisodes={() => {}}
+            onEpisodes={() => void pickEpisode(item)}
             onOpenDetail={() => {}}
             onOpenCreator={() => {}}
             showTags={feed}
@@ -134,10 +148,13 @@ function Host() {
               const at = items.findIndex((other) => other.episodeNo === n);
               if (at >= 0) setIndex(at);
             }}
-            lockedAtStart={false}
+            lockedAtStart={lockedAtStart}
             onUnlock={async () => {
               counters.unlockCalls += 1;
-              await new Promise((resolve) => setTimeout(resolve, 500));
+              const vipLocked = item.state === EpState.vipLocked;
+              if (await unlockEpisode(item.drama.id, item.episodeNo, { vipLocked })) {
+                await refresh(i);
+              }
             }}
             rate={1}
             expireAt={item.expireAt}
@@ -183,6 +200,7 @@ window.__slideHost = {
     return ran === true;
   },
   video: videoOf,
+  openRecharge: (vipTab) => void RechargePage.open({ vipTab }),
   liked: (index) => store.isLiked(dramaId, episodes[index] ?? 0),
 };
 

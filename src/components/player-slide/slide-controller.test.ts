@@ -298,6 +298,47 @@ describe("free trial", () => {
     expect(p.isLooping).toBe(false);
   });
 
+  it("after the unlock the full episode resumes where the trial ended", async () => {
+    const { env } = makeEnv();
+    const locked = new PlayerSlideController(params({ epState: EpState.coinLocked }), env);
+    locked.mount();
+    await settle();
+    const trialClip = FakeVideoPlayer.created[0];
+    trialClip.resolveInit(15_000);
+    await settle();
+    await watch(trialClip, 15_000);
+    expect(locked.trialOver).toBe(true);
+    // The host replaces the slide once the episode is unlocked.
+    locked.dispose();
+    const unlocked = new PlayerSlideController(
+      params({ epState: EpState.unlocked, playUrl: "https://media.test/12/1-full.mp4" }),
+      env,
+    );
+    unlocked.mount();
+    await settle();
+    const full = FakeVideoPlayer.created.at(-1) as FakeVideoPlayer;
+    expect(full).not.toBe(trialClip);
+    full.resolveInit(60_000);
+    await settle();
+    expect(seeks(full)).toEqual([15_000]);
+    expect(plays(full)).toBe(1);
+  });
+
+  it("a free episode watched to its end starts over when opened again", async () => {
+    const { env } = makeEnv();
+    const first = new PlayerSlideController(params(), env);
+    const p = await started(first, env);
+    await watch(p, 59_000);
+    first.dispose();
+    const again = new PlayerSlideController(params(), env);
+    again.mount();
+    await settle();
+    const reopened = FakeVideoPlayer.created.at(-1) as FakeVideoPlayer;
+    reopened.resolveInit(60_000);
+    await settle();
+    expect(seeks(reopened)).toEqual([]);
+  });
+
   it("free episodes are never held", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(), env);

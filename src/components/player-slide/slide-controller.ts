@@ -233,6 +233,7 @@ export class PlayerSlideController {
     const s = this.session;
     this._endHandled = false;
     s.rate = this._p.rate;
+    s.trial = this.locked;
     await s.open(this._p.playUrl, this._p.drama.id, this._p.episodeNo);
     if (!this._stillMine) {
       this._redraw();
@@ -424,6 +425,7 @@ export class PlayerSlideController {
     try {
       const s = this.session;
       if (!s.isOwner || !s.controller) {
+        s.trial = this.locked;
         await s.open(this._p.playUrl, this._p.drama.id, this._p.episodeNo);
         if (!this._stillMine) return;
         await s.setLooping(this._loopPlayer);

@@ -88,6 +88,12 @@ export class VideoSession {
   episode = 0;
   /** Applied after every open; the slide sets it before opening. */
   rate = 1.0;
+  /**
+   * The source is a trial cut, shorter than its episode; the slide sets it before opening. Its
+   * position is saved without the cut's length, so the end of the trial never reads as the
+   * episode watched to the end, and the unlocked episode resumes there.
+   */
+  trial = false;
 
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
@@ -256,7 +262,7 @@ export class VideoSession {
       this.dramaId,
       this.episode,
       wholeSeconds(player.position),
-      wholeSeconds(player.duration),
+      this.trial ? 0 : wholeSeconds(player.duration),
     );
   }
 

@@ -7,14 +7,17 @@ import {
 } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
+import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
+import type { CoinLogEntry } from "../models/coin-log-entry";
 import { Drama } from "../models/drama";
 import type { EpisodeInfo } from "../models/episode-info";
 import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../models/json-readers";
 import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
-import type { UnlockResult } from "../models/unlock-result";
+import type { RechargeInfo, VipInfo } from "../models/recharge";
+import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
 import * as payOps from "./pay-ops";
@@ -612,6 +615,26 @@ export class Store {
     options?: { quoteToken?: string },
   ): Promise<UnlockResult> {
     return payOps.unlock(this, dramaId, episodeNo, kind, options);
+  }
+
+  quote(dramaId: string, episodeNo: number, kind: payOps.UnlockKind): Promise<UnlockQuote | null> {
+    return payOps.quote(this, dramaId, episodeNo, kind);
+  }
+
+  tiers(): Promise<RechargeInfo> {
+    return payOps.tiers(this);
+  }
+
+  vipPlans(): Promise<VipInfo> {
+    return payOps.vipPlans(this);
+  }
+
+  pay(orderType: payOps.OrderType, productId: string): Promise<ActionResult> {
+    return payOps.pay(this, orderType, productId);
+  }
+
+  coinLog(): Promise<CoinLogEntry[]> {
+    return payOps.coinLog(this);
   }
 
   // ---- feed ------------------------------------------------------------------------------

@@ -12,9 +12,21 @@ import { Store } from "./store";
 
 const StoreContext = createContext<Store | null>(null);
 
+let providedStore: Store | null = null;
+
 /** Makes `store` the one Store of every screen below. */
 export function StoreProvider(props: { store: Store; children?: ReactNode }): ReactNode {
+  providedStore = props.store;
   return createElement(StoreContext.Provider, { value: props.store }, props.children);
+}
+
+/**
+ * The Store the app provides, for flows that screens start but that outlive a render (the
+ * unlock flow). Throws before any provider has rendered.
+ */
+export function providedStoreInstance(): Store {
+  if (providedStore === null) throw new Error("no StoreProvider has rendered yet");
+  return providedStore;
 }
 
 /** The one Store, without listening to it (for operations and one-off reads). */

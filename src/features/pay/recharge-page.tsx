@@ -1,9 +1,205 @@
-import { notYetOpen } from "../not-yet";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { NETWORK_FAILURE_TEXT, toast } from "../../components/async-view";
+import { Icon, icons, UnderlineTab } from "../../components/common";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { ApiException } from "../../core/api/api-client";
+import type { RechargeInfo, VipInfo } from "../../core/models/recharge";
+import { type PopRoute, pushBool, slideInRoute } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { useLoginGate } from "../auth/use-login-gate";
+import { CoinLogPage } from "./coin-log-page";
+import {
+  Benefits,
+  Dock,
+  type PayMethod,
+  PayMethods,
+  PlanRow,
+  StatusCard,
+  TabBody,
+  TierGrid,
+} from "./recharge-parts";
+import { coinDock, preselectedPlan, preselectedTier, vipDock } from "./recharge-texts";
+
+interface TabLoad<T> {
+  info: T | null;
+  loading: boolean;
+  error: string;
+}
+
+const loadingTab = { info: null, loading: true, error: "" };
+
+function errorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : NETWORK_FAILURE_TEXT;
+}
+
+/** Where coins and VIP plans are bought; closes with true after a purchase. */
+function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: PopRoute<boolean> }) {
+  const store = useStoreInstance();
+  const gate = useLoginGate();
+  const mounted = useMountedRef();
+  const [vipTab, setVipTab] = useState(startOnVip);
+  const [coins, setCoins] = useState<TabLoad<RechargeInfo>>(loadingTab);
+  const [vip, setVip] = useState<TabLoad<VipInfo>>(loadingTab);
+  const [tierId, setTierId] = useState("");
+  const [planId, setPlanId] = useState("");
+  const [method, setMethod] = useState<PayMethod>("wechat");
+  const [paying, setPaying] = useState(false);
+  const payingRef = useRef(false);
+
+  const loadCoins = useCallback(async () => {
+    setCoins(loadingTab);
+    try {
+      const info = await store.tiers();
+      if (!mounted.current) return;
+      setCoins({ info, loading: false, error: "" });
+      setTierId(preselectedTier(info.tiers));
+    } catch (error) {
+      if (mounted.current) setCoins({ info: null, loading: false, error: errorText(error) });
+    }
+  }, [store]);
+
+  const loadVip = useCallback(async () => {
+    setVip(loadingTab);
+    try {
+      const info = await store.vipPlans();
+      if (!mounted.current) return;
+      setVip({ info, loading: false, error: "" });
+      setPlanId(preselectedPlan(info.plans));
+    } catch (error) {
+      if (mounted.current) setVip({ info: null, loading: false, error: errorText(error) });
+    }
+  }, [store]);
+
+  useEffect(() => {
+    void loadCoins();
+    void loadVip();
+  }, [loadCoins, loadVip]);
+
+  const tier = coins.info?.tiers.find((t) => t.id === tierId);
+  const plan = vip.info?.plans.find((p) => p.id === planId);
+  const productId = vipTab ? planId : tierId;
+  const tabLoading = vipTab ? vip.loading : coins.loading;
+  const texts = vipTab ? vipDock(plan, paying) : coinDock(tier, paying);
+
+  const submit = async () => {
+    if (payingRef.current || productId === "") return;
+    payingRef.current = true;
+    setPaying(true);
+    const type = vipTab ? "vip" : "coin";
+    try {
+      let r = await store.pay(type, productId);
+      if (r.code === 1001) {
+        if (!mounted.current) return;
+        await gate(() => {});
+        if (!mounted.current || !store.signedIn) return;
+        r = await store.pay(type, productId);
+      }
+      if (!mounted.current) return;
+      toast(r.msg);
+      if (r.ok) pop(true);
+    } finally {
+      payingRef.current = false;
+      if (mounted.current) setPaying(false);
+    }
+  };
+
+  return (
+    <div
+      data-testid="recharge-screen"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: palette.pageBackground,
+        color: palette.white,
+        paddingTop: "var(--inset-top, 0px)",
+      }}
+    >
+      <div style={{ height: 48, display: "flex", alignItems: "center", position: "relative" }}>
+        <button
+          type="button"
+          data-testid="page-back"
+          aria-label="返回"
+          onClick={() => pop(false)}
+          style={{
+            width: 48,
+            height: 48,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Icon src={icons.arrowBack} size={20} />
+        </button>
+        <div
+          role="tablist"
+          style={{
+            position: "absolute",
+            left: "50%",
+            transform: "translateX(-50%)",
+            display: "flex",
+            gap: 24,
+          }}
+        >
+          <UnderlineTab
+            label="充金币"
+            selected={!vipTab}
+            onTap={() => setVipTab(false)}
+            testId="tab-充金币"
+          />
+          <UnderlineTab
+            label="充会员"
+            selected={vipTab}
+            onTap={() => setVipTab(true)}
+            testId="tab-充会员"
+          />
+        </div>
+      </div>
+      <div style={{ flex: 1, overflowY: "auto", padding: "8px 16px 20px" }}>
+        <StatusCard
+          vipTab={vipTab}
+          rateText={coins.info?.rateText ?? ""}
+          onCoinLog={() => void CoinLogPage.open()}
+        />
+        <div style={{ marginTop: 18 }}>
+          {vipTab ? (
+            <TabBody loading={vip.loading} error={vip.error} onRetry={() => void loadVip()}>
+              <PlanRow plans={vip.info?.plans ?? []} selectedId={planId} onSelect={setPlanId} />
+              <Benefits benefits={vip.info?.benefits ?? []} />
+            </TabBody>
+          ) : (
+            <TabBody loading={coins.loading} error={coins.error} onRetry={() => void loadCoins()}>
+              <TierGrid tiers={coins.info?.tiers ?? []} selectedId={tierId} onSelect={setTierId} />
+            </TabBody>
+          )}
+        </div>
+        <PayMethods method={method} onSelect={setMethod} />
+        <div
+          data-testid="recharge-notice"
+          style={{ marginTop: 14, fontSize: 11, lineHeight: 1.6, color: palette.secondaryText }}
+        >
+          {(vipTab ? vip.info?.notice : coins.info?.notice) ?? ""}
+        </div>
+      </div>
+      <Dock
+        texts={texts}
+        vipTab={vipTab}
+        enabled={!paying && productId !== "" && !tabLoading}
+        onPay={() => void submit()}
+      />
+    </div>
+  );
+}
 
 /** Coins and VIP. `open` resolves true only after a successful purchase. */
 export const RechargePage = {
-  async open(_options: { vipTab?: boolean } = {}): Promise<boolean> {
-    notYetOpen();
-    return false;
+  open({ vipTab = false }: { vipTab?: boolean } = {}): Promise<boolean> {
+    return pushBool(
+      slideInRoute<boolean>((pop) => <RechargeScreen vipTab={vipTab} pop={pop} />, {
+        testId: "recharge-page",
+      }),
+    );
   },
 };

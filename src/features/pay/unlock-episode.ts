@@ -1,11 +1,31 @@
-import { notYetOpen } from "../not-yet";
+import { toast } from "../../components/async-view";
+import { providedStoreInstance } from "../../core/store/use-store";
+import { EmailLoginPage } from "../auth/email-login-page";
+import { RechargePage } from "./recharge-page";
+import { runUnlockFlow, type UnlockFlowOptions } from "./unlock-flow";
 
-/** The unlock flow; true when the caller should reload the episode. */
-export async function unlockEpisode(
-  _dramaId: string,
-  _episodeNo: number,
-  _options: { vipLocked: boolean },
+/**
+ * The unlock flow of an unlock control; true when the caller should reload the episode.
+ * `isMounted` tells whether the calling screen is still shown (always, when left out).
+ */
+export function unlockEpisode(
+  dramaId: string,
+  episodeNo: number,
+  options: UnlockFlowOptions & { isMounted?: () => boolean } = {},
 ): Promise<boolean> {
-  notYetOpen();
-  return false;
+  const store = providedStoreInstance();
+  const { isMounted = () => true, ...flow } = options;
+  return runUnlockFlow(
+    {
+      unlock: (id, ep, kind, o) => store.unlock(id, ep, kind, o),
+      quote: (id, ep, kind) => store.quote(id, ep, kind),
+      toast,
+      openRecharge: (o) => RechargePage.open(o),
+      openLogin: () => EmailLoginPage.open(),
+      isMounted,
+    },
+    dramaId,
+    episodeNo,
+    flow,
+  );
 }
