@@ -11,7 +11,7 @@ import {
   standardRoute,
 } from "./core/router";
 import { StoreRoot } from "./core/store/use-store";
-import { PlayerPlaceholderPage } from "./features/root/player-placeholder-page";
+import { PlayerPage } from "./features/player/player-page";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
 
@@ -19,7 +19,7 @@ import { RootShell } from "./features/root/root-shell";
 const generateAppRoute: RouteGenerator = (name, args) => {
   if (name !== "/player") return null;
   const { id, ep } = playerRouteArgs(args);
-  return standardRoute(() => <PlayerPlaceholderPage dramaId={id} episodeNo={ep} />, {
+  return standardRoute(() => <PlayerPage dramaId={id} episodeNo={ep} />, {
     name,
     testId: "player-page",
   });

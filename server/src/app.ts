@@ -9,6 +9,7 @@ import { appInfoRoutes } from "./routes/app-info";
 import { authRoutes } from "./routes/auth";
 import { devRoutes } from "./routes/dev";
 import { dramaRoutes } from "./routes/drama";
+import { feedRoutes } from "./routes/feed";
 import { healthRoutes } from "./routes/health";
 import { meRoutes } from "./routes/me";
 import { mediaRoutes } from "./routes/media";
@@ -41,6 +42,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   api.route("/", toggleRoutes(state));
   api.route("/", unlockRoutes(state));
   api.route("/", orderRoutes(state));
+  api.route("/", feedRoutes(state));
   api.all("*", (c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
 
   app.route("/", healthRoutes());

@@ -3,6 +3,8 @@ import { Keyboard } from "@capacitor/keyboard";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { EdgeToEdge } from "@capawesome/capacitor-android-edge-to-edge-support";
 import { INSETS_CHANGED_EVENT } from "../core/insets";
+import { appLifecycle } from "./app-lifecycle";
+import { insetRefresher } from "./native-insets";
 
 /** The system bars around the app: edge-to-edge layout, bar styles, immersive mode. */
 export interface SystemChrome {
@@ -23,20 +25,34 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 
 export const androidSystemChrome: SystemChrome = {
   async setupEdgeToEdge() {
-    // The plugin starts by shrinking the WebView inside the bars; read those margins as the
-    // real insets first, then let the WebView fill the window. The margins are physical
-    // pixels; the page lays out in CSS pixels.
-    let insets = { top: 0, bottom: 0 };
-    await quietly(async () => {
-      const margins = await EdgeToEdge.getInsets();
-      insets = { top: margins.top, bottom: margins.bottom };
-    });
-    await quietly(() => EdgeToEdge.disable());
-    const ratio = window.devicePixelRatio || 1;
+    // The plugin shrinks the WebView inside the bars; those margins are the real insets.
+    // Read them, then let the WebView fill the window again. The margins are physical
+    // pixels; the page lays out in CSS pixels. Rotation and a new navigation mode (changed
+    // in the settings while the app is away) move them, so they are read again then.
     const root = document.documentElement.style;
-    root.setProperty("--native-inset-top", `${insets.top / ratio}px`);
-    root.setProperty("--native-inset-bottom", `${insets.bottom / ratio}px`);
-    window.dispatchEvent(new Event(INSETS_CHANGED_EVENT));
+    const refresh = insetRefresher(
+      async () => {
+        await EdgeToEdge.enable();
+        try {
+          const margins = await EdgeToEdge.getInsets();
+          return { top: margins.top, bottom: margins.bottom };
+        } finally {
+          await EdgeToEdge.disable();
+        }
+      },
+      (insets) => {
+        const ratio = window.devicePixelRatio || 1;
+        root.setProperty("--native-inset-top", `${insets.top / ratio}px`);
+        root.setProperty("--native-inset-bottom", `${insets.bottom / ratio}px`);
+        window.dispatchEvent(new Event(INSETS_CHANGED_EVENT));
+      },
+    );
+    await refresh();
+    window.addEventListener("orientationchange", () => void refresh());
+    screen.orientation?.addEventListener("change", () => void refresh());
+    appLifecycle().onChange((state) => {
+      if (state === "resumed") void refresh();
+    });
 
     // A WebView drawn edge to edge is not resized for the keyboard; the plugin reports its
     // height (in CSS pixels) instead.

@@ -34,6 +34,8 @@ export interface VideoPlayer {
   /** Width ÷ height, or 0 while the size is unknown. */
   readonly aspectRatio: number;
   readonly buffered: readonly BufferedRange[];
+  /** A frame has been presented since the source opened: a view may drop its poster. */
+  readonly hasFrame: boolean;
 
   /** Resolves when the first frame can be shown; rejects with the error description. */
   initialize(): Promise<void>;
@@ -42,6 +44,11 @@ export interface VideoPlayer {
   seekTo(positionMs: number): Promise<void>;
   setPlaybackSpeed(rate: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
+  /**
+   * Keeps the current frame decoded and presented while no view shows the player, so a view
+   * that takes it shows that frame at once. Resolves once it is (or after a short wait).
+   */
+  holdFrame(): Promise<void>;
   /** Releases the decoder and the stream; the player is unusable afterwards. */
   dispose(): void;
 

@@ -1,29 +1,12 @@
 import { Hono } from "hono";
-import { type EpisodeRow, getDrama, isLocked, Viewer } from "../access";
+import { getDrama, Viewer } from "../access";
 import { requireUser } from "../auth-guard";
 import { field, idParam, readBody } from "../body";
 import type { Db } from "../db";
 import { ApiError, Code, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { signedMediaPath } from "../media-sign";
+import { episodeOf, playItemJson } from "../play-item-json";
 import type { ServiceState } from "../service-state";
-import { absoluteUrl, isoOf } from "../urls";
-import { creatorJson, dramaJson, likeCount, likedBy } from "../views";
-
-function episodeOf(db: Db, dramaId: number, no: number, kind: string): EpisodeRow | undefined {
-  return db
-    .prepare("SELECT * FROM episodes WHERE drama_id = ? AND episode_no = ? AND kind = ?")
-    .get(dramaId, no, kind) as EpisodeRow | undefined;
-}
-
-function resumePosition(db: Db, userId: number, e: EpisodeRow): number {
-  const row = db
-    .prepare("SELECT position_sec FROM episode_progress WHERE user_id = ? AND episode_id = ?")
-    .get(userId, e.id) as { position_sec: number } | undefined;
-  const pos = row?.position_sec ?? 0;
-  // Near the end counts as finished: the next visit starts from the beginning.
-  return pos > 0 && pos < e.duration_sec - 2 ? pos : 0;
-}
 
 function viewerOf(db: Db, userId: number): Viewer {
   const v = Viewer.of(db, userId);
@@ -50,45 +33,7 @@ export function playRoutes(state: ServiceState) {
     if (epState === "NOT_PUBLISHED") {
       throw new ApiError(Code.notPlayable, "这一集还没上线，敬请期待", 409);
     }
-    const trial = isLocked(epState);
-    const exp = Math.floor(Date.now() / 1000) + state.live.playUrlTtlSec;
-    const playUrl = absoluteUrl(
-      c,
-      signedMediaPath(state.settings.mediaSecret, e.id, trial ? "trial" : "full", exp),
-    );
-    const next = episodeOf(db, dramaId, no + 1, "main");
-    const watched = db
-      .prepare("SELECT watched_sec FROM episode_progress WHERE user_id = ? AND episode_id = ?")
-      .get(userId, e.id) as { watched_sec: number } | undefined;
-    return ok(c, {
-      drama: dramaJson(c, db, d, viewer),
-      creator: creatorJson(c, db, d.creator_id, userId),
-      episode: {
-        episode_no: e.episode_no,
-        episode_id: e.id,
-        kind: e.kind,
-        state: epState,
-        price: viewer.priceOf(d, e),
-        synopsis: e.synopsis,
-        duration_sec: e.duration_sec,
-        ep_likes: likeCount(db, e),
-        ep_comments: e.comment_count,
-        liked: likedBy(db, userId, e.id),
-        trial_seconds: d.trial_seconds,
-        trial_seconds_config: d.trial_seconds,
-        play: {
-          play_url: playUrl,
-          expire_at: isoOf(exp * 1000),
-          is_trial: trial,
-          trial_end_sec: trial ? d.trial_seconds : 0,
-        },
-      },
-      prev_episode_no: no > 1 && e.kind === "main" ? no - 1 : null,
-      next_episode_no: next && next.published === 1 && e.kind === "main" ? no + 1 : null,
-      resume_position_sec: trial ? 0 : resumePosition(db, userId, e),
-      hook_text: "",
-      is_rewatch: (watched?.watched_sec ?? 0) > 0,
-    });
+    return ok(c, playItemJson(c, state, d, e, viewer));
   });
 
   r.post("/play/heartbeat", async (c) => {

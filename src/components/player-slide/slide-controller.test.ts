@@ -686,3 +686,149 @@ describe("overlay actions", () => {
     expect(onBoostChanged).toHaveBeenLastCalledWith(false);
   });
 });
+
+describe("nothing plays where it cannot be seen", () => {
+  async function opening(over: Partial<SlideLogicParams> = {}) {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(over), env);
+    c.mount();
+    await settle();
+    const p = FakeVideoPlayer.created.at(-1);
+    if (!p) throw new Error("nothing opened");
+    return { env, c, p };
+  }
+
+  it("a page pushed while the episode still opens wins: it starts only when popped", async () => {
+    const { c, p } = await opening();
+    c.onPushedOver();
+    p.resolveInit();
+    await settle();
+    expect(plays(p)).toBe(0);
+    c.onPoppedBack();
+    await settle();
+    expect(p.isPlaying).toBe(true);
+  });
+
+  it("a page pushed during an automatic reopen keeps the reopened player still", async () => {
+    const { c, p } = await opening();
+    p.resolveInit();
+    await settle();
+    p.reportError("source error: connection lost");
+    c.onPushedOver();
+    await vi.advanceTimersByTimeAsync(1_500);
+    const reopened = FakeVideoPlayer.created.at(-1);
+    if (!reopened || reopened === p) throw new Error("no reopen");
+    reopened.resolveInit();
+    await settle();
+    expect(plays(reopened)).toBe(0);
+  });
+
+  it("a page pushed during a refresh keeps the refreshed episode still", async () => {
+    const held = deferred();
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(
+      params({ expireAt: new Date(Date.now() - 1), onRefresh: () => held.promise }),
+      env,
+    );
+    c.mount();
+    c.onPushedOver();
+    held.resolve();
+    await settle();
+    const p = FakeVideoPlayer.created.at(-1);
+    p?.resolveInit();
+    await settle();
+    expect(p && plays(p)).toBe(0);
+  });
+
+  it("going to the background while the episode opens starts it only on return", async () => {
+    const { c, p } = await opening();
+    c.onLifecycle(false);
+    p.resolveInit();
+    await settle();
+    expect(plays(p)).toBe(0);
+    c.onLifecycle(true);
+    await settle();
+    expect(p.isPlaying).toBe(true);
+  });
+
+  it("coming back to the foreground under a page does not start playback", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    c.onLifecycle(false);
+    c.onPushedOver();
+    c.onLifecycle(true);
+    await settle();
+    expect(p.isPlaying).toBe(false);
+  });
+});
+
+describe("handing the player on", () => {
+  it("the wake lock of the old owner goes when a slide that never plays takes the player", async () => {
+    const { env } = makeEnv();
+    const a = new PlayerSlideController(params(), env);
+    await started(a, env);
+    expect(engine.wakeRequests.at(-1)).toBe(true);
+    // The next slide is locked behind its panel: it opens but never plays.
+    const b = new PlayerSlideController(
+      params({ episodeNo: 5, playUrl: "u5", epState: EpState.coinLocked, lockedAtStart: true }),
+      env,
+    );
+    // A swipe back: the slide above becomes active before the old one hears it is not.
+    b.mount();
+    a.update(params({ active: false }));
+    await settle();
+    FakeVideoPlayer.created.at(-1)?.resolveInit();
+    await settle();
+    expect(engine.wakeRequests.at(-1)).toBe(false);
+  });
+
+  it("the preload reads the next URL when its timer fires", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ nextUrl: null }), env);
+    await started(c, env);
+    vi.advanceTimersByTime(600);
+    c.update(params({ nextUrl: "https://media.test/12/2-fresh.mp4" }));
+    vi.advanceTimersByTime(600);
+    expect(env.preload).toHaveBeenCalledExactlyOnceWith("https://media.test/12/2-fresh.mp4");
+  });
+
+  it("a boost ends once, whichever of the release and the gesture layer reports it", async () => {
+    const { env } = makeEnv();
+    const onBoostChanged = vi.fn();
+    const c = new PlayerSlideController(params({ onBoostChanged }), env);
+    await started(c, env);
+    c.setBoosting(true);
+    c.update(params({ onBoostChanged, active: false }));
+    c.setBoosting(false);
+    vi.advanceTimersByTime(1);
+    expect(onBoostChanged.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe("redraws", () => {
+  it("a time update while playing moves the progress only; a pause redraws the slide", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await started(c, env);
+    const slide = vi.fn();
+    const progress = vi.fn();
+    c.subscribe(slide);
+    c.subscribeProgress(progress);
+    await watch(p, 1_000);
+    expect(progress).toHaveBeenCalledTimes(4);
+    expect(slide).not.toHaveBeenCalled();
+    await env.sessions[0].pause();
+    expect(slide).toHaveBeenCalled();
+  });
+
+  it("a locked episode's slide redraws once per second of trial, for its badge", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params({ epState: EpState.coinLocked }), env);
+    const p = await started(c, env);
+    const slide = vi.fn();
+    c.subscribe(slide);
+    await watch(p, 2_000);
+    expect(slide).toHaveBeenCalledTimes(2);
+  });
+});

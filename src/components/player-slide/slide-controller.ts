@@ -86,6 +86,9 @@ export class PlayerSlideController {
   private _trialOver: boolean;
   private _retrying = false;
   private _pausedByLifecycle = false;
+  private _opening = false;
+  private _inBackground = false;
+  private _covered = false;
   private _boosting = false;
   private _commentsOpen = false;
   private _pinned: PinnedSynopsis | null = null;
@@ -100,6 +103,9 @@ export class PlayerSlideController {
   private _unlocking = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  private _overlayKey = "";
+  private _progressVersion = 0;
+  private readonly _progressListeners = new Set<() => void>();
 
   constructor(
     params: SlideLogicParams,
@@ -115,8 +121,16 @@ export class PlayerSlideController {
     return this._p;
   }
   get session(): VideoSession {
-    this._s ??= this._env.createSession(() => this._onSessionChanged());
+    if (!this._s) {
+      this._s = this._env.createSession(() => this._onSessionChanged());
+      this._s.held = this._covered || this._inBackground;
+    }
     return this._s;
+  }
+
+  /** Nothing starts while a page covers the slide or the app is in the background. */
+  private _setHeld(): void {
+    this.session.held = this._covered || this._inBackground;
   }
   get locked(): boolean {
     return isLocked(this._p.epState);
@@ -165,10 +179,50 @@ export class PlayerSlideController {
   };
   readonly getVersion = (): number => this._version;
 
+  /** Notifications for what follows the playback position (the progress bar) only. */
+  readonly subscribeProgress = (listener: () => void): (() => void) => {
+    this._progressListeners.add(listener);
+    return () => {
+      this._progressListeners.delete(listener);
+    };
+  };
+  readonly getProgressVersion = (): number => this._progressVersion;
+
   private _redraw(): void {
     if (!this._mounted) return;
+    this._overlayKey = this._drawnState();
     this._version++;
     for (const l of [...this._listeners]) l();
+  }
+
+  /**
+   * What the overlay draws of the session. A media event that changes none of it (a time
+   * update while playing) moves only the progress bar, not the whole slide.
+   */
+  private _drawnState(): string {
+    const s = this.session;
+    const player = s.controller;
+    return [
+      s.state,
+      s.isOwner,
+      s.isInitialized,
+      s.isPlaying,
+      s.isBuffering,
+      player?.isCompleted ?? false,
+      player?.hasFrame ?? false,
+      player?.aspectRatio ?? 0,
+      player?.size.width ?? 0,
+      player?.size.height ?? 0,
+      this._trialOver,
+      this.locked ? this.trialRemaining : -1,
+    ].join("|");
+  }
+
+  private _redrawIfChanged(): void {
+    if (!this._mounted) return;
+    this._progressVersion++;
+    for (const l of [...this._progressListeners]) l();
+    if (this._drawnState() !== this._overlayKey) this._redraw();
   }
 
   private get _stillMine(): boolean {
@@ -214,6 +268,7 @@ export class PlayerSlideController {
     this._cancelTimers();
     this._s?.dispose();
     this._listeners.clear();
+    this._progressListeners.clear();
   }
 
   private _activate(): void {
@@ -230,6 +285,15 @@ export class PlayerSlideController {
   }
 
   private async _open(): Promise<void> {
+    this._opening = true;
+    try {
+      await this._openAndPlay();
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  private async _openAndPlay(): Promise<void> {
     const s = this.session;
     this._endHandled = false;
     s.rate = this._p.rate;
@@ -302,7 +366,7 @@ export class PlayerSlideController {
         this._p.onEnded?.();
       }
     }
-    this._redraw();
+    this._redrawIfChanged();
   }
 
   get endAction(): EndAction {
@@ -378,14 +442,17 @@ export class PlayerSlideController {
 
   // ---- preloading ------------------------------------------------------------------------
 
+  /**
+   * The next episode's URL is read when the timer fires: the host may have loaded or
+   * refreshed it meanwhile, and an old URL may have expired or lost its access.
+   */
   private _schedulePreload(): void {
     if (this._preloadTimer !== null) clearTimeout(this._preloadTimer);
-    this._preloadTimer = null;
-    const next = this._p.nextUrl;
-    if (!next || next === this._p.playUrl) return;
     this._preloadTimer = setTimeout(() => {
       this._preloadTimer = null;
-      if (this._mounted && this._p.active) this._env.preload(next);
+      const next = this._p.nextUrl;
+      if (!this._mounted || !this._p.active || !next || next === this._p.playUrl) return;
+      this._env.preload(next);
     }, PRELOAD_DELAY_MS);
   }
 
@@ -490,16 +557,20 @@ export class PlayerSlideController {
   // ---- platform and route events ---------------------------------------------------------
 
   onLifecycle(resumed: boolean): void {
-    if (!this._mounted || !this._p.active) return;
+    if (!this._mounted) return;
+    this._inBackground = !resumed;
+    this._setHeld();
+    if (!this._p.active) return;
     const s = this.session;
     if (!resumed) {
-      if (s.isPlaying) {
+      // An episode still opening would have started on its own: it resumes like a playing one.
+      if (s.isPlaying || this._opening || this._refreshing) {
         this._pausedByLifecycle = true;
         this._run(s.pause());
       }
       return;
     }
-    if (this._pausedByLifecycle && !this._trialOver) {
+    if (this._pausedByLifecycle && !this._trialOver && !this._covered) {
       this._pausedByLifecycle = false;
       if (this.sourceExpired) this._run(this._refreshSource());
       else this._run(s.play());
@@ -511,7 +582,10 @@ export class PlayerSlideController {
    * full-screen page plays through this slide's own player, so it is left alone.
    */
   onPushedOver(): void {
-    if (!this._mounted || !this._p.active || this._inFullscreen) return;
+    if (!this._mounted || this._inFullscreen) return;
+    this._covered = true;
+    this._setHeld();
+    if (!this._p.active) return;
     const s = this.session;
     if (s.isPlaying) this._run(s.pause());
   }
@@ -519,6 +593,8 @@ export class PlayerSlideController {
   /** The route above the slide's was popped; its route is on top again. */
   onPoppedBack(): void {
     if (!this._mounted) return;
+    this._covered = false;
+    this._setHeld();
     if (this._inFullscreen) {
       this._inFullscreen = false;
       this._redraw();
@@ -528,7 +604,7 @@ export class PlayerSlideController {
       }
       return;
     }
-    if (!this._p.active || this._trialOver) return;
+    if (!this._p.active || this._trialOver || this._inBackground) return;
     const s = this.session;
     if (this.sourceExpired) this._run(this._refreshSource());
     else if (!s.isOwner || !s.controller) this._run(this._open());
@@ -556,6 +632,8 @@ export class PlayerSlideController {
   }
 
   setBoosting(on: boolean): void {
+    // The gesture layer's own end can follow the end the release already reported.
+    if (on === this._boosting) return;
     this._boosting = on;
     this._redraw();
     this._p.onBoostChanged?.(on);

@@ -4,7 +4,7 @@ import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg";
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import bookSvg from "@material-symbols/svg-400/outlined/menu_book.svg";
 import scheduleSvg from "@material-symbols/svg-400/outlined/schedule.svg";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
@@ -285,6 +285,7 @@ function ProgressBar({
   controller: PlayerSlideController;
   edge: SeekBarEdge;
 }) {
+  useSyncExternalStore(c.subscribeProgress, c.getProgressVersion);
   const player = c.session.controller;
   const place: CSSProperties = {
     position: "absolute",

@@ -8,7 +8,7 @@ import { Poster } from "../common/poster";
 import type { PlayerSlideController } from "./slide-controller";
 import type { VideoBox } from "./slide-layout";
 
-/** The cover until this slide's player shows frames, then the video in its box. */
+/** The cover until this slide's player has shown a frame, then the video in its box. */
 export function SlideStage({
   controller: c,
   height,
@@ -32,7 +32,7 @@ export function SlideStage({
         background: "#050506",
       }}
     >
-      {s.isInitialized ? (
+      {s.isInitialized && (
         <div
           style={{
             position: "absolute",
@@ -44,8 +44,12 @@ export function SlideStage({
         >
           {s.view()}
         </div>
-      ) : (
-        <Poster url={c.params.drama.coverUrl} testId="stage-poster" />
+      )}
+      {/* The cover stays over the video until a frame of it is on screen: no black flash. */}
+      {!(s.isInitialized && s.controller?.hasFrame) && (
+        <div style={{ position: "absolute", inset: 0 }}>
+          <Poster url={c.params.drama.coverUrl} testId="stage-poster" />
+        </div>
       )}
     </div>
   );

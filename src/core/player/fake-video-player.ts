@@ -27,6 +27,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   size: VideoSize = { width: 0, height: 0 };
   aspectRatio = 0;
   buffered: readonly BufferedRange[] = [];
+  hasFrame = false;
 
   disposed = false;
   initializeCalls = 0;
@@ -122,6 +123,11 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   removeListener(listener: () => void): void {
     this._listeners.delete(listener);
+  }
+
+  async holdFrame(): Promise<void> {
+    this.calls.push("holdFrame");
+    if (this.isInitialized) this.hasFrame = true;
   }
 
   attachTo(): () => void {

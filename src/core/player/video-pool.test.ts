@@ -91,14 +91,15 @@ describe("VideoPool clean-up tick", () => {
 });
 
 describe("VideoPool preloads", () => {
-  it("prepares one player for two quick preloads of one URL, paused", async () => {
+  it("prepares one player for two quick preloads of one URL, paused with its frame", async () => {
     const first = VideoPool.preload("a");
     const second = VideoPool.preload("a");
     await Promise.all([first, second]);
     expect(FakeVideoPlayer.created).toHaveLength(1);
     const player = VideoPool.take("a");
     expect(player).toBe(FakeVideoPlayer.created[0]);
-    expect(FakeVideoPlayer.created[0].calls).toEqual(["pause"]);
+    expect(FakeVideoPlayer.created[0].calls).toEqual(["pause", "holdFrame"]);
+    expect(player?.hasFrame).toBe(true);
   });
 
   it("never hands out a placeholder, which stays until prepared", async () => {

@@ -43,6 +43,9 @@ export class VideoPool {
     try {
       await player.initialize();
       await player.pause();
+      // Handed out only with its first frame decoded, so the slide that takes it shows
+      // that frame at once instead of a black box.
+      await player.holdFrame();
       const index = VideoPool._pool.indexOf(placeholder);
       if (index >= 0) {
         VideoPool._pool[index] = { url, controller: player, at: Date.now() };
@@ -77,6 +80,8 @@ export class VideoPool {
   /** Takes ownership of a prepared player that is no longer attached. */
   static recycle(url: string, player: VideoPlayer): void {
     if (player.isPlaying) void player.pause();
+    // The frame it showed stays decoded for a swipe back.
+    void player.holdFrame();
     const index = VideoPool._pool.findIndex((entry) => entry.url === url);
     if (index >= 0) {
       const [old] = VideoPool._pool.splice(index, 1);

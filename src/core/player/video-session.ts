@@ -33,6 +33,9 @@ function _staticListener(): void {
 }
 
 function _detachGlobal(recycle: boolean): void {
+  // Whoever takes the player next asks for the wake lock again when it plays; a slide that
+  // never plays must not keep the screen on for the one before it.
+  if (_owner) _keepScreenAwake(false);
   const player = _current;
   const url = _currentUrl;
   const owner = _owner;
@@ -88,6 +91,11 @@ export class VideoSession {
   episode = 0;
   /** Applied after every open; the slide sets it before opening. */
   rate = 1.0;
+  /**
+   * Set while nothing may play (a page covers the slide, the app is in the background):
+   * every start is refused, including the one at the end of an automatic reopen.
+   */
+  held = false;
   /**
    * The source is a trial cut, shorter than its episode; the slide sets it before opening. Its
    * position is saved without the cut's length, so the end of the trial never reads as the
@@ -201,7 +209,7 @@ export class VideoSession {
 
   async play(): Promise<void> {
     const player = this._ownPlayer();
-    if (!player) return;
+    if (!player || this.held) return;
     this.wantPlay = true;
     _keepScreenAwake(true);
     await player.play();

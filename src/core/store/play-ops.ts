@@ -69,7 +69,8 @@ export function payInfo(store: Store, dramaId: string): Promise<PayInfo> {
       const resp = await store.api.get(Api.dramaDetail(dramaId));
       if (resp.code !== 0) return PayInfo.empty;
       const pay = Drama.fromJson(resp.map).pay;
-      if (pay.loaded && epoch === store.entitlementEpoch) {
+      const stillAsked = store.payInfoPending.get(dramaId) === request;
+      if (pay.loaded && stillAsked && epoch === store.entitlementEpoch) {
         store.payInfoCache = new Map(store.payInfoCache).set(dramaId, pay);
         store.notifyListeners();
       }

@@ -20,6 +20,7 @@ import type { RechargeInfo, VipInfo } from "../models/recharge";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import * as authOps from "./auth-ops";
+import * as feedOps from "./feed-ops";
 import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
 import * as splashOps from "./splash-ops";
@@ -319,6 +320,8 @@ export class Store {
     this.followedIds = new Set();
     this.reservedIds = new Set();
     this.payInfoCache = new Map();
+    // A pricing request still under way belongs to the old account: the new one asks afresh.
+    this.payInfoPending = new Map();
     PlaybackPositionCache.instance.clear();
   }
 
@@ -638,6 +641,10 @@ export class Store {
   }
 
   // ---- feed ------------------------------------------------------------------------------
+
+  feed(following: boolean, cursor = ""): Promise<Paged<PlayItem>> {
+    return feedOps.feed(this, following, cursor);
+  }
 
   // ---- library, search and detail --------------------------------------------------------
 

@@ -1,5 +1,39 @@
-import { icons } from "../../components/common/icons";
-import { TabPlaceholder } from "../root/tab-placeholder";
+import cloudOffSvg from "@material-symbols/svg-400/outlined/cloud_off.svg";
+import movieSvg from "@material-symbols/svg-400/outlined/movie.svg";
+import personAddSvg from "@material-symbols/svg-400/outlined/person_add.svg";
+import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { toast } from "../../components/async-view";
+import { UnderlineTab } from "../../components/common/underline-tab";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { PlayerSlide } from "../../components/player-slide/player-slide";
+import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
+import { EpState } from "../../core/models/ep-state";
+import type { PlayItem } from "../../core/models/play-item";
+import { AppRoutes } from "../../core/router";
+import { useStore, useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { CreatorPage } from "../creator/creator-page";
+import { DetailPage } from "../detail/detail-page";
+import { unlockEpisode } from "../pay/unlock-episode";
+import { type PagerHandle, VerticalPager } from "../player/vertical-pager";
+import {
+  FEED_TABS,
+  FeedController,
+  type FeedTab,
+  FOLLOW_TAB,
+  RECOMMEND_TAB,
+} from "./feed-controller";
+import { FeedHint } from "./feed-hint";
+import { easeOutCubic } from "./tab-drag";
 
 export interface FeedScreenProps {
   /** The "推荐" tab is selected: only then may the feed play. */
@@ -10,7 +44,350 @@ export interface FeedScreenProps {
   onGestureActiveChanged: (active: boolean) => void;
 }
 
-/** The home feed tab. Until the feed lands it names its tab. */
-export function FeedScreen({ active }: FeedScreenProps) {
-  return <TabPlaceholder label="推荐" icon={icons.playCircle} data-active={active} />;
+const SETTLE_MS = 240;
+const ignore = () => {};
+
+/** Runs `onValue` along an ease-out cubic from `from` to `to`, one value per frame. */
+function animateValue(from: number, to: number, onValue: (value: number) => void): () => void {
+  const started = performance.now();
+  let frame = 0;
+  const tick = (now: number) => {
+    const t = Math.min((now - started) / SETTLE_MS, 1);
+    onValue(from + (to - from) * easeOutCubic(t));
+    if (t < 1) frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  return () => cancelAnimationFrame(frame);
 }
+
+/** The home feed: a vertical stream of episodes in two tabs, 关注 and 推荐. */
+export function FeedScreen({
+  active,
+  onCommentsOpenChanged,
+  onGestureActiveChanged,
+}: FeedScreenProps) {
+  const store = useStoreInstance();
+  const [feed] = useState(
+    () =>
+      new FeedController({
+        store,
+        toast,
+        openPlayer: (dramaId, ep) => void AppRoutes.goPlayer(dramaId, ep).catch(ignore),
+        animate: animateValue,
+      }),
+  );
+  const pagers = useRef<Record<FeedTab, PagerHandle | null>>({ 0: null, 1: null });
+  const [pagerRefs] = useState(() => ({
+    0: (handle: PagerHandle | null) => {
+      pagers.current[0] = handle;
+    },
+    1: (handle: PagerHandle | null) => {
+      pagers.current[1] = handle;
+    },
+  }));
+  feed.onResetPager = (t) => pagers.current[t]?.jumpTo(0);
+  useEffect(() => {
+    feed.start();
+    return () => feed.dispose();
+  }, [feed]);
+  useSyncExternalStore(feed.subscribe, feed.getVersion);
+
+  const strip = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  feed.width = width;
+
+  const reports = useRef({ onCommentsOpenChanged, onGestureActiveChanged });
+  reports.current = { onCommentsOpenChanged, onGestureActiveChanged };
+  const onCommentsChanged = useCallback(
+    (open: boolean) => {
+      feed.setCommentsOpen(open);
+      reports.current.onCommentsOpenChanged(open);
+    },
+    [feed],
+  );
+  const onBoostChanged = useCallback(
+    (on: boolean) => {
+      feed.setGestureActive(on);
+      reports.current.onGestureActiveChanged(on);
+    },
+    [feed],
+  );
+  const insets = useSystemInsets();
+  const barVisible = !feed.commentsOpen && !feed.gestureActive;
+
+  return (
+    <div
+      data-testid="tab-推荐"
+      data-active={active}
+      style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}
+    >
+      <div ref={strip} data-testid="feed-pager" style={{ position: "absolute", inset: 0 }}>
+        {FEED_TABS.map((t) =>
+          feed.isBuilt(t) ? (
+            <div
+              key={t}
+              data-testid={`feed-page-${t}`}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: (t - feed.position) * width,
+                width: width || "100%",
+                height: "100%",
+              }}
+            >
+              <FeedTabView
+                feed={feed}
+                t={t}
+                active={active && feed.currentTab === t}
+                pagerRef={pagerRefs[t]}
+                onCommentsChanged={onCommentsChanged}
+                onBoostChanged={onBoostChanged}
+              />
+            </div>
+          ) : null,
+        )}
+      </div>
+      {barVisible && (
+        <div
+          data-testid="feed-tabs"
+          role="tablist"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            top: insets.top + 8,
+            height: 48,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 20,
+          }}
+        >
+          <UnderlineTab
+            label="关注"
+            fontSize={17}
+            selected={feed.currentTab === FOLLOW_TAB}
+            onTap={() => feed.goTab(FOLLOW_TAB)}
+            testId="feed-tab-follow"
+          />
+          <UnderlineTab
+            label="推荐"
+            fontSize={17}
+            selected={feed.currentTab === RECOMMEND_TAB}
+            onTap={() => feed.goTab(RECOMMEND_TAB)}
+            testId="feed-tab-recommend"
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface FeedTabViewProps {
+  readonly feed: FeedController;
+  readonly t: FeedTab;
+  readonly active: boolean;
+  readonly pagerRef: (handle: PagerHandle | null) => void;
+  readonly onCommentsChanged: (open: boolean) => void;
+  readonly onBoostChanged: (on: boolean) => void;
+}
+
+/** One tab: its spinner, its failure, its empty view, or its pager of episodes. */
+function FeedTabView({
+  feed,
+  t,
+  active,
+  pagerRef,
+  onCommentsChanged,
+  onBoostChanged,
+}: FeedTabViewProps) {
+  const store = useStoreInstance();
+  const signedIn = useStore((s) => s.signedIn);
+  const mounted = useMountedRef();
+  const insets = useSystemInsets();
+  const state = feed.tab(t);
+  const drag = feed.horizontalDrag;
+
+  if (state.loading) {
+    return (
+      <div
+        data-testid={`feed-loading-${t}`}
+        role="progressbar"
+        aria-label="加载中"
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: "50%",
+          width: 28,
+          height: 28,
+          margin: -14,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: "3px solid rgba(0,220,230,0.25)",
+          borderTopColor: palette.accentCyan,
+          animation: "spin 0.8s linear infinite",
+        }}
+      />
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <FeedHint
+        testId={`feed-error-${t}`}
+        icon={wifiOffSvg}
+        text={state.error}
+        label="重试"
+        onTap={() => void feed.load(t)}
+        drag={drag}
+      />
+    );
+  }
+  const items = state.items ?? [];
+  if (items.length === 0) {
+    if (t === RECOMMEND_TAB) {
+      return (
+        <FeedHint
+          testId="feed-empty-1"
+          icon={movieSvg}
+          text="没刷到内容，重试一下"
+          label="重试"
+          onTap={() => void feed.load(RECOMMEND_TAB)}
+          drag={drag}
+        />
+      );
+    }
+    return signedIn ? (
+      <FeedHint
+        testId="feed-follow-empty"
+        icon={personAddSvg}
+        text="关注的账号还没有新作品"
+        label="去看推荐"
+        onTap={() => feed.goTab(RECOMMEND_TAB)}
+        drag={drag}
+      />
+    ) : (
+      <FeedHint
+        testId="feed-follow-signed-out"
+        icon={cloudOffSvg}
+        text="网络不太好，没能连上账号"
+        label="重试"
+        onTap={async () => {
+          await store.refreshMe().catch(ignore);
+          if (mounted.current) void feed.load(FOLLOW_TAB);
+        }}
+        drag={drag}
+      />
+    );
+  }
+  const bottomInset = insets.bottom + BOTTOM_BAR_HEIGHT;
+  return (
+    <VerticalPager
+      testId={`feed-list-${t}`}
+      count={items.length}
+      initialPage={state.pageIndex}
+      frozen={feed.commentsOpen}
+      handle={pagerRef}
+      onPageChanged={(index) => feed.onPageSettled(t, index)}
+      pageKey={(index) => slideIdentity(t, items[index])}
+      renderPage={(index) => (
+        <FeedSlide
+          feed={feed}
+          t={t}
+          index={index}
+          item={items[index]}
+          nextUrl={items[index + 1]?.playUrl ?? null}
+          active={active && index === state.pageIndex}
+          bottomInset={bottomInset}
+          onCommentsChanged={onCommentsChanged}
+          onBoostChanged={onBoostChanged}
+        />
+      )}
+    />
+  );
+}
+
+/** The slide's identity: a changed access state makes the slide start afresh. */
+function slideIdentity(t: FeedTab, item: PlayItem | undefined): string {
+  return item ? `${t}-${item.drama.id}-${item.episodeNo}-${item.state}` : `${t}-none`;
+}
+
+interface FeedSlideProps {
+  readonly feed: FeedController;
+  readonly t: FeedTab;
+  readonly index: number;
+  readonly item: PlayItem;
+  readonly nextUrl: string | null;
+  readonly active: boolean;
+  readonly bottomInset: number;
+  readonly onCommentsChanged: (open: boolean) => void;
+  readonly onBoostChanged: (on: boolean) => void;
+}
+
+/**
+ * One episode of a tab. Memoised on what it draws: a swipe redraws only the slides whose
+ * own parameters moved (the active flag), whatever the length of the list.
+ */
+const FeedSlide = memo(function FeedSlide({
+  feed,
+  t,
+  index,
+  item,
+  nextUrl,
+  active,
+  bottomInset,
+  onCommentsChanged,
+  onBoostChanged,
+}: FeedSlideProps) {
+  const mounted = useMountedRef();
+  const { drama, episodeNo } = item;
+  return (
+    <div data-testid={slideIdentity(t, item)} style={{ position: "absolute", inset: 0 }}>
+      <PlayerSlide
+        drama={drama}
+        episodeNo={episodeNo}
+        synopsis={item.synopsis}
+        epState={item.state}
+        price={item.price}
+        playUrl={item.playUrl}
+        expireAt={item.expireAt}
+        likeCount={item.likeCount}
+        commentCount={item.commentCount}
+        nextUrl={nextUrl}
+        active={active}
+        inPlayerPage={false}
+        showTags
+        looping
+        rate={1.0}
+        clearScreen={false}
+        onToggleClearScreen={null}
+        bottomInset={bottomInset}
+        horizontalDrag={feed.horizontalDrag}
+        lockedAtStart={false}
+        onEpisodes={() => void AppRoutes.goPlayer(drama.id, episodeNo).catch(ignore)}
+        onGoto={(n) => void AppRoutes.goPlayer(drama.id, n).catch(ignore)}
+        onOpenDetail={() => void DetailPage.open(drama.id).catch(ignore)}
+        onOpenCreator={() => void CreatorPage.open(drama.ownerId).catch(ignore)}
+        onUnlock={async () => {
+          const vipLocked = item.state === EpState.vipLocked;
+          const reload = await unlockEpisode(drama.id, episodeNo, {
+            vipLocked,
+            isMounted: () => mounted.current,
+          });
+          if (reload && mounted.current) await feed.refreshItem(t, index);
+        }}
+        onRefresh={() => feed.refreshItem(t, index)}
+        onCommentsChanged={onCommentsChanged}
+        onBoostChanged={onBoostChanged}
+      />
+    </div>
+  );
+});

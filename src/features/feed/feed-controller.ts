@@ -1,0 +1,330 @@
+import type { HorizontalDrag } from "../../components/player-gestures";
+import { ApiException } from "../../core/api/api-client";
+import type { Paged } from "../../core/models/paged";
+import type { PlayItem } from "../../core/models/play-item";
+import type { Store } from "../../core/store/store";
+import { draggedPosition, movedEnough, opensPlayer, settleTarget } from "./tab-drag";
+
+export const FOLLOW_TAB = 0;
+export const RECOMMEND_TAB = 1;
+export type FeedTab = typeof FOLLOW_TAB | typeof RECOMMEND_TAB;
+export const FEED_TABS: readonly FeedTab[] = [FOLLOW_TAB, RECOMMEND_TAB];
+
+const NETWORK_MESSAGE = "网络不太好，稍后再试";
+export const EXHAUSTED_TOAST = "新内容刷完啦，接下来是看过的";
+/** A next page is asked for when the viewer is this close to the end of the list. */
+const PAGES_BEFORE_END = 3;
+
+export type FeedStore = Pick<
+  Store,
+  "feed" | "play" | "refreshMe" | "accountEpoch" | "entitlementEpoch" | "subscribe"
+>;
+
+/** What the feed reaches outside itself; fakes stand in for it in tests. */
+export interface FeedEnv {
+  readonly store: FeedStore;
+  toast(message: string): void;
+  openPlayer(dramaId: string, episodeNo: number): void;
+  /** Runs `onValue` from `from` to `to` over the settle time; returns the stop function. */
+  animate(from: number, to: number, onValue: (value: number) => void): () => void;
+}
+
+/** Everything one tab holds. Replaced, never changed in place, so memoised views see changes. */
+export interface TabState {
+  readonly items: readonly PlayItem[] | null;
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly cursor: string;
+  readonly hasMore: boolean;
+  readonly exhausted: boolean;
+  readonly loadingMore: boolean;
+  readonly pageIndex: number;
+}
+
+const initialTab: TabState = {
+  items: null,
+  loading: true,
+  error: null,
+  cursor: "",
+  hasMore: false,
+  exhausted: false,
+  loadingMore: false,
+  pageIndex: 0,
+};
+
+/**
+ * The home feed's state: two tabs of episodes with their cursors and positions, the
+ * horizontal strip between them, and the re-checks after account or entitlement changes.
+ */
+export class FeedController {
+  private _tabs: [TabState, TabState] = [initialTab, initialTab];
+  private _currentTab: FeedTab = RECOMMEND_TAB;
+  private _position = 1.0;
+  private _dragStart = 1.0;
+  private _dragOffset = 0;
+  private _dragMoved = false;
+  private _stopSettle: (() => void) | null = null;
+  private _commentsOpen = false;
+  private _gestureActive = false;
+  private _accountEpoch: number;
+  private _entitlementEpoch: number;
+  /** Moves with every first-page load of a tab; older answers are dropped. */
+  private readonly _generation = [0, 0];
+  private _mounted = false;
+  private _unsubscribe: (() => void) | null = null;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  /** The strip's width in px (the view keeps it current). */
+  width = 0;
+  /** Tells the view to jump a tab's pager to the first page after a reload. */
+  onResetPager: (tab: FeedTab) => void = () => {};
+
+  constructor(private readonly _env: FeedEnv) {
+    this._accountEpoch = _env.store.accountEpoch;
+    this._entitlementEpoch = _env.store.entitlementEpoch;
+  }
+
+  // ---- what the view reads ---------------------------------------------------------------
+
+  tab(t: FeedTab): TabState {
+    return this._tabs[t];
+  }
+  get currentTab(): FeedTab {
+    return this._currentTab;
+  }
+  get position(): number {
+    return this._position;
+  }
+  get commentsOpen(): boolean {
+    return this._commentsOpen;
+  }
+  get gestureActive(): boolean {
+    return this._gestureActive;
+  }
+  /** Whether tab `t`'s view is built: the selected one, and the other while the strip moves. */
+  isBuilt(t: FeedTab): boolean {
+    return t === this._currentTab || Math.abs(this._position - this._currentTab) > 0.0001;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+  readonly getVersion = (): number => this._version;
+
+  private _redraw(): void {
+    if (!this._mounted) return;
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _setTab(t: FeedTab, changes: Partial<TabState>): void {
+    const next: [TabState, TabState] = [...this._tabs];
+    next[t] = { ...next[t], ...changes };
+    this._tabs = next;
+  }
+
+  // ---- start and stop --------------------------------------------------------------------
+
+  start(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this._unsubscribe = this._env.store.subscribe(() => this._onStoreChanged());
+    void this.load(RECOMMEND_TAB);
+    void this.load(FOLLOW_TAB);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._stopSettle?.();
+    this._stopSettle = null;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._listeners.clear();
+  }
+
+  // ---- loading ---------------------------------------------------------------------------
+
+  async load(t: FeedTab): Promise<void> {
+    const generation = ++this._generation[t];
+    this._setTab(t, { loading: true, error: null });
+    this._redraw();
+    let page: Paged<PlayItem>;
+    try {
+      page = await this._env.store.feed(t === FOLLOW_TAB);
+    } catch (error) {
+      if (!this._mounted || generation !== this._generation[t]) return;
+      const message = error instanceof ApiException ? error.message : NETWORK_MESSAGE;
+      this._setTab(t, { loading: false, error: message });
+      this._redraw();
+      return;
+    }
+    if (!this._mounted || generation !== this._generation[t]) return;
+    this._setTab(t, {
+      items: page.items,
+      cursor: page.nextCursor,
+      hasMore: page.hasMore,
+      exhausted: page.exhausted,
+      pageIndex: 0,
+      loading: false,
+      // A next page of the list just replaced may still be under way; it is dropped.
+      loadingMore: false,
+    });
+    this._redraw();
+    this.onResetPager(t);
+  }
+
+  async loadMore(t: FeedTab): Promise<void> {
+    const before = this._tabs[t];
+    if (!before.hasMore || before.loadingMore) return;
+    const generation = this._generation[t];
+    const wasExhausted = before.exhausted;
+    this._setTab(t, { loadingMore: true });
+    try {
+      const page = await this._env.store.feed(t === FOLLOW_TAB, before.cursor);
+      if (!this._mounted || generation !== this._generation[t]) return;
+      this._setTab(t, {
+        items: [...(this._tabs[t].items ?? []), ...page.items],
+        cursor: page.nextCursor,
+        hasMore: page.hasMore,
+        exhausted: page.exhausted,
+      });
+      this._redraw();
+      if (page.exhausted && !wasExhausted) this._env.toast(EXHAUSTED_TOAST);
+    } catch {
+      // The cursor stays; the next page change near the end tries again.
+    } finally {
+      if (generation === this._generation[t]) this._setTab(t, { loadingMore: false });
+    }
+  }
+
+  /** A tab's pager settled on `index`. */
+  onPageSettled(t: FeedTab, index: number): void {
+    this._setTab(t, { pageIndex: index });
+    this._redraw();
+    const count = this._tabs[t].items?.length ?? 0;
+    if (index >= count - PAGES_BEFORE_END) void this.loadMore(t);
+  }
+
+  private _onStoreChanged(): void {
+    const { accountEpoch, entitlementEpoch } = this._env.store;
+    if (accountEpoch !== this._accountEpoch) {
+      this._accountEpoch = accountEpoch;
+      this._entitlementEpoch = entitlementEpoch;
+      void this.load(FOLLOW_TAB);
+      this._revalidate(RECOMMEND_TAB);
+    } else if (entitlementEpoch !== this._entitlementEpoch) {
+      this._entitlementEpoch = entitlementEpoch;
+      this._revalidate(FOLLOW_TAB);
+      this._revalidate(RECOMMEND_TAB);
+    }
+  }
+
+  private _revalidate(t: FeedTab): void {
+    const i = this._tabs[t].pageIndex;
+    for (const index of [i - 1, i, i + 1]) {
+      void this.refreshItem(t, index, { onlyIfChanged: true });
+    }
+  }
+
+  /** Fresh play data for the item at `index`; it is matched again by episode afterwards. */
+  async refreshItem(t: FeedTab, index: number, { onlyIfChanged = false } = {}): Promise<void> {
+    const items = this._tabs[t].items;
+    if (!items || index < 0 || index >= items.length) return;
+    const old = items[index];
+    let fresh: PlayItem;
+    try {
+      fresh = await this._env.store.play(old.drama.id, old.episodeNo);
+    } catch {
+      return;
+    }
+    if (!this._mounted) return;
+    const list = this._tabs[t].items ?? [];
+    const at = list.findIndex((x) => x.drama.id === old.drama.id && x.episodeNo === old.episodeNo);
+    if (at < 0) return;
+    const found = list[at];
+    if (onlyIfChanged && found.state === fresh.state && found.price === fresh.price) return;
+    const next = [...list];
+    next[at] = fresh;
+    this._setTab(t, { items: next });
+    this._redraw();
+  }
+
+  // ---- the two-tab strip -----------------------------------------------------------------
+
+  goTab(t: FeedTab): void {
+    if (t === this._currentTab) return;
+    this._currentTab = t;
+    this._redraw();
+    this._animateTo(t);
+  }
+
+  private _animateTo(target: number): void {
+    this._stopSettle?.();
+    this._stopSettle = this._env.animate(this._position, target, (value) => {
+      this._position = value;
+      this._redraw();
+    });
+  }
+
+  readonly horizontalDrag: HorizontalDrag = {
+    start: () => this.dragStart(),
+    update: (dx) => this.dragUpdate(dx),
+    end: (velocity) => this.dragEnd(velocity),
+  };
+
+  dragStart(): void {
+    this._stopSettle?.();
+    this._stopSettle = null;
+    this._dragOffset = 0;
+    this._dragStart = this._position;
+    this._dragMoved = false;
+  }
+
+  dragUpdate(dx: number): void {
+    if (!(this.width > 0)) return;
+    this._dragOffset += dx;
+    const next = draggedPosition(this._dragStart, this._dragOffset, this.width);
+    if (movedEnough(next, this._position)) {
+      this._dragMoved = true;
+      this._position = next;
+      this._redraw();
+    }
+  }
+
+  dragEnd(velocity: number): void {
+    if (this._dragMoved) {
+      const target = settleTarget(this._dragStart, this._position, velocity) as FeedTab;
+      this._dragOffset = 0;
+      this._currentTab = target;
+      this._redraw();
+      this._animateTo(target);
+      return;
+    }
+    if (opensPlayer(this._dragOffset, velocity)) this.openPlayer();
+    this._dragOffset = 0;
+    if (this._position !== this._currentTab) this._animateTo(this._currentTab);
+  }
+
+  openPlayer(): void {
+    const { items, pageIndex } = this._tabs[this._currentTab];
+    if (!items || items.length === 0) return;
+    const item = items[Math.max(0, Math.min(pageIndex, items.length - 1))];
+    this._env.openPlayer(item.drama.id, item.episodeNo);
+  }
+
+  // ---- slide reports ---------------------------------------------------------------------
+
+  setCommentsOpen(open: boolean): void {
+    this._commentsOpen = open;
+    this._redraw();
+  }
+
+  setGestureActive(on: boolean): void {
+    if (!this._mounted) return;
+    this._gestureActive = on;
+    this._redraw();
+  }
+}

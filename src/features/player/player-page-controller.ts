@@ -1,0 +1,324 @@
+import { ApiException } from "../../core/api/api-client";
+import type { Drama } from "../../core/models/drama";
+import { EpState } from "../../core/models/ep-state";
+import type { PlayItem } from "../../core/models/play-item";
+import type { UnlockResult } from "../../core/models/unlock-result";
+import type { Store } from "../../core/store/store";
+
+export const MAX_AUTO_UNLOCKS = 10;
+const NETWORK_MESSAGE = "网络不太好，稍后再试";
+
+export type PlayerPageStore = Pick<
+  Store,
+  "play" | "unlock" | "autoUnlock" | "entitlementEpoch" | "subscribe"
+>;
+
+/** What the player page reaches outside itself; fakes stand in for it in tests. */
+export interface PlayerPageEnv {
+  readonly store: PlayerPageStore;
+  toast(message: string): void;
+  unlockEpisode(
+    dramaId: string,
+    episodeNo: number,
+    options: { vipLocked: boolean },
+  ): Promise<boolean>;
+  openEpisodeSheet(drama: Drama, episodeNo: number): Promise<number | undefined>;
+}
+
+function isLocked(state: EpState): boolean {
+  return state === EpState.coinLocked || state === EpState.vipLocked;
+}
+
+/**
+ * The state of the player page: which episodes are loaded or failed, the current episode, and
+ * the automatic advance with its chain of coin unlocks. The view draws from it and moves the
+ * pager when `onJump` asks.
+ */
+export class PlayerPageController {
+  readonly dramaId: string;
+  private _entitlementEpoch: number;
+  private _ep: number;
+  private _items = new Map<number, PlayItem>();
+  private readonly _pending = new Map<number, Promise<PlayItem | null>>();
+  private _errors = new Map<number, ApiException>();
+  private _ready = false;
+  private _total = 1;
+  private _rate = 1.0;
+  private _boosting = false;
+  private _commentsOpen = false;
+  private _clearScreen = false;
+  private _lockedOnArrival = new Set<number>();
+  private _autoUnlocks = 0;
+  private _autoTarget: number | null = null;
+  private _mounted = false;
+  private _unsubscribe: (() => void) | null = null;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  /** The view's pager: jump to a page index without animation. */
+  onJump: (index: number) => void = () => {};
+
+  constructor(
+    dramaId: string,
+    ep: number,
+    private readonly _env: PlayerPageEnv,
+  ) {
+    this.dramaId = dramaId;
+    this._ep = ep;
+    this._entitlementEpoch = _env.store.entitlementEpoch;
+  }
+
+  // ---- what the view reads ---------------------------------------------------------------
+
+  get ep(): number {
+    return this._ep;
+  }
+  get ready(): boolean {
+    return this._ready;
+  }
+  get total(): number {
+    return this._total;
+  }
+  get rate(): number {
+    return this._rate;
+  }
+  get boosting(): boolean {
+    return this._boosting;
+  }
+  get commentsOpen(): boolean {
+    return this._commentsOpen;
+  }
+  get clearScreen(): boolean {
+    return this._clearScreen;
+  }
+  get autoUnlocks(): number {
+    return this._autoUnlocks;
+  }
+  item(n: number): PlayItem | undefined {
+    return this._items.get(n);
+  }
+  error(n: number): ApiException | undefined {
+    return this._errors.get(n);
+  }
+  lockedOnArrival(n: number): boolean {
+    return this._lockedOnArrival.has(n);
+  }
+  /** The cover the placeholder page shows: the current item's, else any loaded one's. */
+  get placeholderCover(): string {
+    const item = this._items.get(this._ep) ?? this._items.values().next().value;
+    return item?.drama.coverUrl ?? "";
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+  readonly getVersion = (): number => this._version;
+
+  private _redraw(): void {
+    if (!this._mounted) return;
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  // ---- start and stop --------------------------------------------------------------------
+
+  start(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this._unsubscribe = this._env.store.subscribe(() => this._onStoreChanged());
+    void this._openFirst();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._listeners.clear();
+  }
+
+  private async _openFirst(): Promise<void> {
+    const item = await this.ensure(this._ep);
+    if (!this._mounted || !item) return;
+    this._ready = true;
+    this._redraw();
+    this._prefetchAround(this._ep);
+  }
+
+  // ---- loading ---------------------------------------------------------------------------
+
+  ensure(n: number): Promise<PlayItem | null> {
+    const loaded = this._items.get(n);
+    if (loaded) return Promise.resolve(loaded);
+    if (n < 1) return Promise.resolve(null);
+    const pending = this._pending.get(n);
+    if (pending) return pending;
+    const load = this._fetch(n).finally(() => this._pending.delete(n));
+    this._pending.set(n, load);
+    return load;
+  }
+
+  private async _fetch(n: number): Promise<PlayItem | null> {
+    try {
+      const item = await this._env.store.play(this.dramaId, n);
+      if (!this._mounted) return item;
+      this._items = new Map(this._items).set(n, item);
+      this._dropError(n);
+      const { publishedEpisodes, totalEpisodes } = item.drama;
+      // A drama that reports no episode at all still has the one that just loaded.
+      this._total = Math.max(publishedEpisodes >= 1 ? publishedEpisodes : totalEpisodes, 1);
+      this._redraw();
+      return item;
+    } catch (error) {
+      const failure = error instanceof ApiException ? error : new ApiException(-1, NETWORK_MESSAGE);
+      if (this._mounted) {
+        this._errors = new Map(this._errors).set(n, failure);
+        this._redraw();
+      }
+      return null;
+    }
+  }
+
+  private _dropError(n: number): void {
+    if (!this._errors.has(n)) return;
+    const next = new Map(this._errors);
+    next.delete(n);
+    this._errors = next;
+  }
+
+  private _prefetchAround(n: number): void {
+    if (n + 1 <= this._total) void this.ensure(n + 1);
+    if (n - 1 >= 1) void this.ensure(n - 1);
+  }
+
+  /** Fresh play data for `n`; every failure keeps the old item. */
+  async reload(n: number, { onlyIfChanged = false } = {}): Promise<void> {
+    let fresh: PlayItem;
+    try {
+      fresh = await this._env.store.play(this.dramaId, n);
+    } catch {
+      return;
+    }
+    if (!this._mounted) return;
+    const old = this._items.get(n);
+    if (onlyIfChanged && old && old.state === fresh.state && old.price === fresh.price) return;
+    this._items = new Map(this._items).set(n, fresh);
+    this._dropError(n);
+    if (!isLocked(fresh.state) && this._lockedOnArrival.has(n)) {
+      this._lockedOnArrival = new Set(this._lockedOnArrival);
+      this._lockedOnArrival.delete(n);
+    }
+    this._redraw();
+  }
+
+  private _onStoreChanged(): void {
+    const epoch = this._env.store.entitlementEpoch;
+    if (epoch === this._entitlementEpoch) return;
+    this._entitlementEpoch = epoch;
+    for (const n of [...this._items.keys()]) void this.reload(n, { onlyIfChanged: true });
+  }
+
+  /** The error view's retry: that episode again, or the whole start when nothing loaded. */
+  retry(n: number): void {
+    this._dropError(n);
+    this._redraw();
+    if (this._ready) void this.ensure(n);
+    else void this._openFirst();
+  }
+
+  // ---- pager -----------------------------------------------------------------------------
+
+  onPageChanged(index: number): void {
+    const n = index + 1;
+    if (this._autoTarget !== n) this._autoUnlocks = 0;
+    this._autoTarget = null;
+    if (n === this._ep) return;
+    this._ep = n;
+    this._redraw();
+    this._prefetchAround(n);
+  }
+
+  goto(n: number, { auto = false } = {}): void {
+    if (n === this._ep) return;
+    if (!auto) this._autoUnlocks = 0;
+    this._autoTarget = auto ? n : null;
+    this.onJump(n - 1);
+    this._ep = n;
+    this._redraw();
+    this._prefetchAround(n);
+  }
+
+  /** The slide of episode `a` ended: on to the next one, unlocking it with coins if allowed. */
+  async autoNext(a: number): Promise<void> {
+    if (a !== this._ep) return;
+    const current = this._items.get(a);
+    let b: number;
+    if (!current) b = a + 1;
+    else if (current.nextEpisodeNo === null) return;
+    else b = current.nextEpisodeNo;
+    if (b > this._total) return;
+    const next = await this.ensure(b);
+    if (!this._mounted || this._ep !== a || !next) return;
+    if (isLocked(next.state)) {
+      const { store } = this._env;
+      if (
+        next.state === EpState.coinLocked &&
+        store.autoUnlock &&
+        this._autoUnlocks < MAX_AUTO_UNLOCKS
+      ) {
+        const result: UnlockResult = await store.unlock(this.dramaId, b, "single");
+        if (!this._mounted) return;
+        if (result.ok) {
+          this._autoUnlocks += 1;
+          this._env.toast(result.msg);
+          await this.reload(b);
+          if (this._mounted && this._ep === a) this.goto(b, { auto: true });
+          return;
+        }
+        if (this._ep !== a) return;
+      }
+      this._lockedOnArrival = new Set(this._lockedOnArrival).add(b);
+      this._redraw();
+    }
+    this.goto(b, { auto: true });
+  }
+
+  // ---- slide actions ---------------------------------------------------------------------
+
+  async unlock(n: number): Promise<void> {
+    this._autoUnlocks = 0;
+    const item = this._items.get(n);
+    const vipLocked = item?.state === EpState.vipLocked;
+    const reload = await this._env.unlockEpisode(this.dramaId, n, { vipLocked });
+    if (reload && this._mounted) await this.reload(n);
+  }
+
+  async openEpisodes(n: number): Promise<void> {
+    const item = this._items.get(n);
+    if (!item) return;
+    const chosen = await this._env.openEpisodeSheet(item.drama, n);
+    if (chosen !== undefined && this._mounted) this.goto(chosen);
+  }
+
+  setRate(rate: number): void {
+    this._rate = rate;
+    this._redraw();
+  }
+
+  toggleClearScreen(): void {
+    this._clearScreen = !this._clearScreen;
+    this._redraw();
+  }
+
+  setCommentsOpen(open: boolean): void {
+    this._commentsOpen = open;
+    this._redraw();
+  }
+
+  setBoosting(on: boolean): void {
+    if (!this._mounted) return;
+    this._boosting = on;
+    this._redraw();
+  }
+}

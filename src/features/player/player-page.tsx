@@ -1,0 +1,224 @@
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { toast } from "../../components/async-view";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { PlayerSlide } from "../../components/player-slide/player-slide";
+import { useSystemInsets } from "../../core/insets";
+import type { PlayItem } from "../../core/models/play-item";
+import { useRoute } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
+import { CreatorPage } from "../creator/creator-page";
+import { DetailPage } from "../detail/detail-page";
+import { EpisodeSheet } from "../pay/episode-sheet";
+import { unlockEpisode } from "../pay/unlock-episode";
+import { FirstLoadSpinner, LoadingPage, PlayerErrorView, PlayerTopBar } from "./player-chrome";
+import { PlayerPageController } from "./player-page-controller";
+import { openSpeedSheet } from "./speed-sheet";
+import { type PagerHandle, VerticalPager } from "./vertical-pager";
+
+const ignore = () => {};
+
+/** One drama as a vertical pager of its episodes: page n is episode n. */
+export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo: number }) {
+  const store = useStoreInstance();
+  const route = useRoute();
+  const pager = useRef<PagerHandle>(null);
+  const mounted = useMountedRef();
+  const [page] = useState(
+    () =>
+      new PlayerPageController(dramaId, episodeNo, {
+        store,
+        toast,
+        unlockEpisode: (id, n, { vipLocked }) =>
+          unlockEpisode(id, n, { vipLocked, isMounted: () => mounted.current }),
+        openEpisodeSheet: (drama, n) => EpisodeSheet.open(drama, n),
+      }),
+  );
+  page.onJump = (index) => pager.current?.jumpTo(index);
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
+  useSyncExternalStore(page.subscribe, page.getVersion);
+
+  const leave = useCallback(() => route.pop(), [route]);
+  const openDetail = () => void DetailPage.open(dramaId).catch(ignore);
+
+  let body: ReactNode;
+  if (!page.ready) {
+    const failure = page.error(page.ep);
+    body = failure ? (
+      <PlayerErrorView
+        code={failure.code}
+        message={failure.message}
+        onBack={leave}
+        onDetail={openDetail}
+        onRetry={() => page.retry(page.ep)}
+      />
+    ) : (
+      <FirstLoadSpinner />
+    );
+  } else {
+    body = (
+      <VerticalPager
+        testId="player-pager"
+        count={page.total}
+        initialPage={episodeNo - 1}
+        frozen={page.commentsOpen}
+        handle={pager}
+        onPageChanged={(index) => page.onPageChanged(index)}
+        pageKey={(index) => {
+          const item = page.item(index + 1);
+          return `${dramaId}-${index + 1}-${item?.state ?? "loading"}`;
+        }}
+        renderPage={(index) => <PageAt page={page} n={index + 1} onBack={leave} />}
+      />
+    );
+  }
+  return <div style={{ position: "absolute", inset: 0, background: "#000" }}>{body}</div>;
+}
+
+/** What page `n` shows: its slide, its error, or the cover while it loads. */
+function PageAt({
+  page,
+  n,
+  onBack,
+}: {
+  page: PlayerPageController;
+  n: number;
+  onBack: () => void;
+}) {
+  const insets = useSystemInsets();
+  const item = page.item(n);
+  if (!item) {
+    const failure = page.error(n);
+    if (failure) {
+      return (
+        <PlayerErrorView
+          code={failure.code}
+          message={failure.message}
+          onBack={onBack}
+          onDetail={() => void DetailPage.open(page.dramaId).catch(ignore)}
+          onRetry={() => page.retry(n)}
+        />
+      );
+    }
+    return <PendingPage page={page} n={n} />;
+  }
+  return (
+    <EpisodePage
+      page={page}
+      item={item}
+      active={n === page.ep}
+      nextUrl={page.item(n + 1)?.playUrl ?? null}
+      showTopBar={!page.boosting}
+      rate={page.rate}
+      clearScreen={page.clearScreen}
+      lockedAtStart={page.lockedOnArrival(n)}
+      bottomInset={insets.bottom}
+      onBack={onBack}
+    />
+  );
+}
+
+/** A page whose episode is not loaded yet asks for it once it is on screen. */
+function PendingPage({ page, n }: { page: PlayerPageController; n: number }) {
+  useEffect(() => {
+    void page.ensure(n);
+  }, [page, n]);
+  return <LoadingPage cover={page.placeholderCover} />;
+}
+
+interface EpisodePageProps {
+  readonly page: PlayerPageController;
+  readonly item: PlayItem;
+  readonly active: boolean;
+  readonly nextUrl: string | null;
+  readonly showTopBar: boolean;
+  readonly rate: number;
+  readonly clearScreen: boolean;
+  readonly lockedAtStart: boolean;
+  readonly bottomInset: number;
+  readonly onBack: () => void;
+}
+
+/**
+ * One episode's slide. Memoised on what it draws, so a page change redraws only the slides
+ * whose own parameters moved (active flag, next URL), never the whole pager.
+ */
+const EpisodePage = memo(function EpisodePage({
+  page,
+  item,
+  active,
+  nextUrl,
+  showTopBar,
+  rate,
+  clearScreen,
+  lockedAtStart,
+  bottomInset,
+  onBack,
+}: EpisodePageProps) {
+  const mounted = useMountedRef();
+  const n = item.episodeNo;
+  const { drama } = item;
+  const pickSpeed = async () => {
+    const chosen = await openSpeedSheet(page.rate);
+    if (chosen !== undefined && mounted.current) page.setRate(chosen);
+  };
+  return (
+    <div
+      data-testid={`episode-${drama.id}-${n}-${item.state}`}
+      style={{ position: "absolute", inset: 0 }}
+    >
+      <PlayerSlide
+        drama={drama}
+        episodeNo={n}
+        synopsis={item.synopsis}
+        epState={item.state}
+        price={item.price}
+        playUrl={item.playUrl}
+        expireAt={item.expireAt}
+        likeCount={item.likeCount}
+        commentCount={item.commentCount}
+        inPlayerPage
+        active={active}
+        nextUrl={nextUrl}
+        topBar={
+          showTopBar ? (
+            <PlayerTopBar
+              episodeNo={n}
+              rate={rate}
+              onBack={onBack}
+              onSpeed={() => void pickSpeed()}
+            />
+          ) : null
+        }
+        bottomInset={bottomInset}
+        rate={rate}
+        showTags={false}
+        looping={false}
+        lockedAtStart={lockedAtStart}
+        clearScreen={clearScreen}
+        onToggleClearScreen={() => page.toggleClearScreen()}
+        onEpisodes={() => void page.openEpisodes(n).catch(ignore)}
+        onOpenDetail={() => void DetailPage.open(drama.id).catch(ignore)}
+        onSwipeLeft={() => void DetailPage.open(drama.id).catch(ignore)}
+        onSwipeRight={onBack}
+        onOpenCreator={() => void CreatorPage.open(drama.ownerId).catch(ignore)}
+        onUnlock={() => page.unlock(n)}
+        onRefresh={() => page.reload(n)}
+        onCommentsChanged={(open) => page.setCommentsOpen(open)}
+        onBoostChanged={(on) => page.setBoosting(on)}
+        onGoto={(target) => page.goto(target)}
+        onEnded={() => void page.autoNext(n).catch(ignore)}
+      />
+    </div>
+  );
+});

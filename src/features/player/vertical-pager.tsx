@@ -1,0 +1,237 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type ReactNode,
+  type Ref,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { pageAfterRelease, releaseVelocity } from "./pager-release";
+
+/** Moves a pager without animation; the page change is not reported back. */
+export interface PagerHandle {
+  jumpTo(index: number): void;
+}
+
+export interface VerticalPagerProps {
+  readonly count: number;
+  readonly initialPage: number;
+  /** No scrolling while true (a comment panel is open). */
+  readonly frozen: boolean;
+  /** The page the pager settled on after a swipe. */
+  readonly onPageChanged: (index: number) => void;
+  readonly renderPage: (index: number) => ReactNode;
+  readonly pageKey: (index: number) => string;
+  readonly handle?: Ref<PagerHandle>;
+  readonly testId?: string;
+}
+
+// A scroll that stops without a "scrollend" (older engines) settles after this pause.
+const SETTLE_FALLBACK_MS = 150;
+/** The snap of a released swipe. */
+const SNAP_MS = 260;
+
+/**
+ * A full-screen vertical pager that snaps page by page: the browser scrolls under the finger,
+ * and a release snaps to the page it was flung or dragged towards. Only the page in view
+ * and its neighbours are mounted, so a swipe costs the same on page 5 and on page 500.
+ */
+export function VerticalPager({
+  count,
+  initialPage,
+  frozen,
+  onPageChanged,
+  renderPage,
+  pageKey,
+  handle,
+  testId,
+}: VerticalPagerProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  const page = useRef(Math.max(0, Math.min(initialPage, count - 1)));
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => height || 1,
+    getItemKey: pageKey,
+    overscan: 1,
+    initialOffset: () => page.current * height,
+  });
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new height (rotation, insets) keeps the page in view.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || height <= 0) return;
+    virtualizer.measure();
+    el.scrollTop = page.current * height;
+  }, [height, virtualizer]);
+
+  const frozenNow = useRef(frozen);
+  frozenNow.current = frozen;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let touching = false;
+    let startPage = page.current;
+    let samples: { t: number; y: number }[] = [];
+    let frame = 0;
+
+    const report = (index: number) => {
+      if (index === page.current) return;
+      page.current = index;
+      changed.current(index);
+    };
+    // Wheel and keyboard scrolls snap natively; the page is read once they come to rest.
+    const settle = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      const h = el.clientHeight;
+      if (h <= 0 || touching || frame !== 0) return;
+      const index = Math.max(0, Math.min(Math.round(el.scrollTop / h), count - 1));
+      if (Math.abs(el.scrollTop - index * h) > 1) return;
+      report(index);
+    };
+    const restore = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      el.style.scrollSnapType = "y mandatory";
+      el.style.overflowY = frozenNow.current ? "hidden" : "auto";
+    };
+    // A released touch drag is finished here, not by the browser's snap: the page it goes to
+    // becomes current at once (its episode starts while it slides in) and the slide takes a
+    // short ease-out instead of the long native snap.
+    const slideTo = (y: number) => {
+      const from = el.scrollTop;
+      const started = performance.now();
+      el.style.overflowY = "hidden";
+      el.style.scrollSnapType = "none";
+      const step = (now: number) => {
+        const t = Math.min((now - started) / SNAP_MS, 1);
+        const u = 1 - t;
+        el.scrollTop = from + (y - from) * (1 - u * u * u);
+        if (t < 1) frame = requestAnimationFrame(step);
+        else restore();
+      };
+      frame = requestAnimationFrame(step);
+    };
+    // The finger's own track gives the release speed: its events carry the time they
+    // happened, while scroll events arrive whenever the page gets to them.
+    const fingerAt = (event: TouchEvent) => ({
+      t: event.timeStamp,
+      y: -(event.touches[0] ?? event.changedTouches[0]).clientY,
+    });
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length !== 1) return;
+      if (frame !== 0) restore();
+      touching = true;
+      startPage = page.current;
+      samples = [fingerAt(event)];
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!touching || event.touches.length !== 1) return;
+      samples.push(fingerAt(event));
+      if (samples.length > 24) samples.shift();
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!touching || event.touches.length > 0) return;
+      touching = false;
+      const h = el.clientHeight;
+      if (h <= 0 || Math.abs(el.scrollTop - startPage * h) < 1) return;
+      const target = pageAfterRelease({
+        startPage,
+        scrollTop: el.scrollTop,
+        height: h,
+        velocity: releaseVelocity(samples),
+        count,
+      });
+      report(target);
+      slideTo(target * h);
+    };
+    const onScroll = () => {
+      if (touching || frame !== 0) return;
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(settle, SETTLE_FALLBACK_MS);
+    };
+    el.addEventListener("touchstart", onTouchStart, { passive: true });
+    el.addEventListener("touchmove", onTouchMove, { passive: true });
+    el.addEventListener("touchend", onTouchEnd, { passive: true });
+    el.addEventListener("touchcancel", onTouchEnd, { passive: true });
+    el.addEventListener("scroll", onScroll, { passive: true });
+    el.addEventListener("scrollend", settle);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      if (frame !== 0) restore();
+      el.removeEventListener("touchstart", onTouchStart);
+      el.removeEventListener("touchmove", onTouchMove);
+      el.removeEventListener("touchend", onTouchEnd);
+      el.removeEventListener("touchcancel", onTouchEnd);
+      el.removeEventListener("scroll", onScroll);
+      el.removeEventListener("scrollend", settle);
+    };
+  }, [count]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      jumpTo(index: number) {
+        const el = scroller.current;
+        page.current = index;
+        if (el) el.scrollTop = index * el.clientHeight;
+      },
+    }),
+    [],
+  );
+
+  return (
+    <div
+      ref={scroller}
+      data-testid={testId}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowX: "hidden",
+        overflowY: frozen ? "hidden" : "auto",
+        scrollSnapType: "y mandatory",
+        overscrollBehavior: "contain",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+        {height > 0 &&
+          virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={v.key}
+              data-page-index={v.index}
+              style={{
+                position: "absolute",
+                left: 0,
+                top: v.start,
+                width: "100%",
+                height,
+                scrollSnapAlign: "start",
+                scrollSnapStop: "always",
+              }}
+            >
+              {renderPage(v.index)}
+            </div>
+          ))}
+      </div>
+    </div>
+  );
+}
