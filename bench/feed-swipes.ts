@@ -10,7 +10,7 @@ const DWELL_MS = 1_600;
 
 interface BenchState {
   /** Each element with the times it presented frames (or was painted holding one). */
-  videos: { el: HTMLVideoElement; frames: number[]; attachedAt: number }[];
+  videos: { el: HTMLVideoElement; frames: number[]; attachedAt: number; parked: boolean }[];
   longTasks: { start: number; duration: number }[];
   release: number;
 }
@@ -33,7 +33,7 @@ const instrument = `
   Document.prototype.createElement = function (tag, options) {
     const el = make.call(this, tag, options);
     if (el instanceof HTMLVideoElement) {
-      const record = { el, frames: [], attachedAt: -1 };
+      const record = { el, frames: [], attachedAt: -1, parked: false };
       state.videos.push(record);
       const onFrame = (now, meta) => {
         record.frames.push(meta.presentationTime);
@@ -51,13 +51,16 @@ const instrument = `
     const now = performance.now();
     for (const m of mutations) {
       for (const node of m.addedNodes) {
-        if (!(node instanceof HTMLVideoElement) || !node.closest("[data-page-index]")) continue;
+        if (!(node instanceof HTMLVideoElement)) continue;
         const record = state.videos.find((v) => v.el === node);
         if (!record) continue;
+        if (node.closest('[data-testid="video-parking"]')) record.parked = true;
+        if (!node.closest("[data-page-index]")) continue;
         record.attachedAt = now;
-        // A frame it already holds is never presented anew: it is on screen from the first
-        // paint after the attach.
-        if (record.frames.length > 0) requestAnimationFrame((t) => record.frames.push(t));
+        // A frame a parked player holds is never presented anew: it is on screen from the
+        // first paint after the attach.
+        if (record.parked && node.readyState >= 2) requestAnimationFrame(() => record.frames.push(performance.now()));
+        record.parked = false;
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -91,10 +94,14 @@ async function settledOn(page: Page, index: number, timeout = 15_000) {
     const state = window.__bench as BenchState;
     const v = document.querySelector(`#root [data-page-index="${i}"] video`);
     const record = state.videos.find((r) => r.el === v);
-    const first = (after: number) =>
-      Math.min(...(record?.frames.filter((t) => t > after) ?? []), Number.POSITIVE_INFINITY);
-    const afterRelease = first(state.release);
-    const afterAttach = first(record?.attachedAt ?? 0);
+    // (No named helpers in here: the page gets this function's text as the bench compiled it.)
+    const frames = record?.frames ?? [];
+    const attachedAt = record?.attachedAt ?? 0;
+    const afterRelease = Math.min(
+      ...frames.filter((t) => t > state.release),
+      Number.POSITIVE_INFINITY,
+    );
+    const afterAttach = Math.min(...frames.filter((t) => t > attachedAt), Number.POSITIVE_INFINITY);
     return {
       releaseToFrame: afterRelease - state.release,
       attachToFrame: afterAttach - (record?.attachedAt ?? Number.NaN),

@@ -101,9 +101,7 @@ export async function runFrameCases(page: Page, appOrigin: string): Promise<void
 
   console.log("");
   console.log("open → frames (requestVideoFrameCallback registered before the player is attached;");
-  console.log(
-    "  a frame a pooled player already holds counts from the first paint after it is attached)",
-  );
+  console.log("  a frame a parked player holds counts from the first paint after it is attached)");
   report("fresh player", fresh, true);
   report("preloaded, never shown", preloaded, false);
   report("recycled (swipe back)", recycled, false);

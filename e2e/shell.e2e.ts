@@ -109,8 +109,9 @@ test.describe("splash", () => {
     await page.getByTestId("splash-image").tap();
     const player = page.getByTestId("player-page");
     await expect(player).toBeVisible();
-    await expect(player.getByTestId("episode-42-1-free")).toBeVisible();
-    await expect(player.getByTestId("player-title")).toHaveText("第 1 集");
+    const first = player.getByTestId("episode-42-1-free");
+    await expect(first).toBeVisible();
+    await expect(first.getByTestId("player-title")).toHaveText("第 1 集");
     // Once the player has entered, nothing of the tabs is drawn under it.
     await expect(page.getByTestId("tab-首页")).toBeHidden();
     await expect(page.getByTestId("bottom-bar")).toBeHidden();

@@ -11,6 +11,8 @@ import {
   standardRoute,
 } from "./core/router";
 import { StoreRoot } from "./core/store/use-store";
+import { ResetPasswordPage } from "./features/account/reset-password-page";
+import { EmailLoginPage } from "./features/auth/email-login-page";
 import { PlayerPage } from "./features/player/player-page";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
@@ -26,6 +28,7 @@ const generateAppRoute: RouteGenerator = (name, args) => {
 };
 
 setRouteGenerator(generateAppRoute);
+EmailLoginPage.setResetPasswordOpener(ResetPasswordPage.open);
 
 /**
  * The application root: the one Store (created on first render and booted), the page stack

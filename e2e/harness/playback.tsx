@@ -16,8 +16,6 @@ import type { PlaybackHarness, SlotInfo, SlotName } from "./playback-api";
 let created = 0;
 const live = new Set<VideoPlayer>();
 const videoOfSource = new Map<string, HTMLVideoElement>();
-/** Elements that have presented a frame at least once (so they hold one to show). */
-const heldFrame = new WeakSet<HTMLVideoElement>();
 let onVideoMade: ((video: HTMLVideoElement) => void) | null = null;
 const createElement = document.createElement.bind(document);
 let lastVideo: HTMLVideoElement | null = null;
@@ -34,7 +32,6 @@ setVideoPlayerFactory((source) => {
   const video = lastVideo as HTMLVideoElement | null;
   if (video) {
     videoOfSource.set(source, video);
-    video.requestVideoFrameCallback(() => heldFrame.add(video));
     onVideoMade?.(video);
   }
   created += 1;
@@ -200,7 +197,8 @@ function info(name: SlotName): SlotInfo {
 function shownAt(name: SlotName, video: HTMLVideoElement, startedAt: number): Promise<number> {
   return new Promise((resolve) => {
     const inSlot = () => video.closest(`[data-testid="slot-${name}"]`) !== null;
-    const painted = () => requestAnimationFrame((now) => resolve(now - startedAt));
+    // The frame's own timestamp can be older than `startedAt`; the paint comes after this.
+    const painted = () => requestAnimationFrame(() => resolve(performance.now() - startedAt));
     if (inSlot()) return painted();
     const observer = new MutationObserver(() => {
       if (!inSlot()) return;
@@ -283,10 +281,10 @@ const harness: PlaybackHarness = {
     const pooled = videoOfSource.get(url);
     if (pooled?.isConnected) frames = watchFrames(pooled, startedAt);
     else onVideoMade = (video) => (frames = watchFrames(video, startedAt));
-    // A held frame is never presented anew, so no frame callback sees it: it is on screen
-    // from the first paint after its element is attached to the slot.
+    // A parked player holds a decoded frame, which is never presented anew, so no frame
+    // callback sees it: it is on screen from the first paint after its element is attached.
     const held =
-      pooled !== undefined && heldFrame.has(pooled) ? shownAt(name, pooled, startedAt) : null;
+      pooled?.isConnected && pooled.readyState >= 2 ? shownAt(name, pooled, startedAt) : null;
     await slots[name].open(url, dramaId, episode);
     onVideoMade = null;
     await slots[name].play();

@@ -1,6 +1,7 @@
 #!/bin/sh
 # Draws the covers, avatars and the splash image the service serves from /static/.
 # The outputs are committed; run this only to change them. Needs ffmpeg with drawtext.
+# The series dramas' covers (11 and up) come from make-series-covers.ts.
 set -eu
 cd "$(dirname "$0")"
 

@@ -876,7 +876,7 @@ function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
     coinPerEpisode,
     trialSeconds: index % 2 === 0 ? 15 : 20,
     packPrice: idea.payType === "coin" ? coinPerEpisode * 8 : 0,
-    heat: index % 4 === 0 ? `${(9 - (index % 9)) * 11}万热度` : "",
+    heat: index % 4 === 0 ? `${(9 - (index % 9)) * 11}万` : "",
     isNew: index % 5 === 2,
     topRank: index < 7 && !upcoming ? index + 4 : 0,
     playCount: 90_000 + ((index * 7919) % 40) * 61_000,
@@ -890,7 +890,6 @@ function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
     actors: [],
     synopses: idea.lines,
     trailer: upcoming,
-    cover: `cover-${(index % HANDWRITTEN_DRAMAS.length) + 1}.jpg`,
   };
 }
 

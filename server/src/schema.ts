@@ -197,11 +197,43 @@ CREATE TABLE IF NOT EXISTS token_families (
 );
 CREATE INDEX IF NOT EXISTS token_families_family ON token_families(family);
 CREATE INDEX IF NOT EXISTS token_families_expiry ON token_families(expires_at);
+-- discovery: drama reviews (one per account and drama) and each account's search history
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  drama_id INTEGER NOT NULL REFERENCES dramas(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (drama_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS reviews_drama ON reviews(drama_id, created_at);
+CREATE TABLE IF NOT EXISTS search_history (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  keyword TEXT NOT NULL,
+  searched_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, keyword)
+);
+-- Account: email codes for binding and password reset (hashes only).
+CREATE TABLE IF NOT EXISTS email_codes (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  scene TEXT NOT NULL CHECK (scene IN ('bind', 'reset')),
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 `;
 
 /** Tables in an order in which they can be dropped (children first). */
 export const TABLES = [
   "token_families",
+  "search_history",
+  "reviews",
+  "email_codes",
   "login_failures",
   "orders",
   "coin_transactions",

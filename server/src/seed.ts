@@ -12,6 +12,8 @@ import {
 } from "./catalogue";
 import { SAMPLE_DURATIONS } from "./media-files";
 import { hashPassword } from "./passwords";
+import { seedAccountLists } from "./seed-account";
+import { seedDiscovery } from "./seed-discovery";
 import { seedPay } from "./seed-pay";
 
 export interface SeedOptions {
@@ -197,6 +199,8 @@ export function seed(db: Database.Database, opts: SeedOptions, now = Date.now())
     for (const d of DRAMAS) insertDrama(db, d, now);
     insertDemoState(db, now);
     seedPay(db, now);
+    seedDiscovery(db, now);
+    seedAccountLists(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });
   run();

@@ -28,7 +28,7 @@ function tokenReply(pair: TokenPair, userId: number, isGuest: boolean) {
 }
 
 /** Counts the request against its client address; 3003 (HTTP 429) once the window is full. */
-function limitByAddress(c: Context<AppEnv>, state: ServiceState): void {
+export function limitByAddress(c: Context<AppEnv>, state: ServiceState): void {
   const address = c.env.incoming.socket.remoteAddress ?? "unknown";
   const waitMs = state.authRate.take(`${c.req.path} ${address}`);
   if (waitMs > 0) {

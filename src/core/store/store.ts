@@ -9,18 +9,27 @@ import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
 import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
+import type { CodeResult } from "../models/code-result";
 import type { CoinLogEntry } from "../models/coin-log-entry";
 import { Drama } from "../models/drama";
+import type { DramaDetail } from "../models/drama-detail";
+import type { DramaFilters } from "../models/drama-filters";
 import type { EpisodeInfo } from "../models/episode-info";
 import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../models/json-readers";
+import type { HistoryItem, LikeItem, MineList, ReserveItem } from "../models/mine-items";
 import { Paged } from "../models/paged";
 import type { PayInfo } from "../models/pay-info";
 import type { PlayItem } from "../models/play-item";
 import type { RechargeInfo, VipInfo } from "../models/recharge";
+import type { MyReviewStatus, Review } from "../models/review";
+import type { HotSearch, SearchHit } from "../models/search-hit";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
+import * as accountOps from "./account-ops";
 import * as authOps from "./auth-ops";
+import * as discoveryOps from "./discovery-ops";
 import * as feedOps from "./feed-ops";
+import * as mineOps from "./mine-ops";
 import * as payOps from "./pay-ops";
 import * as playOps from "./play-ops";
 import * as splashOps from "./splash-ops";
@@ -142,8 +151,8 @@ export class Store {
   nicknameMax = 20;
   signatureMax = 60;
   lastRecoverAt: Date | null = null;
-  /** Library filters (the library feature owns the record and fills this). */
-  filtersCache: unknown = null;
+  /** The service's library filters, once loaded; kept for the process. */
+  filtersCache: DramaFilters | null = null;
   payInfoCache: ReadonlyMap<string, PayInfo> = new Map();
   payInfoPending = new Map<string, Promise<PayInfo>>();
   favoritedIds: ReadonlySet<string> = new Set();
@@ -648,7 +657,95 @@ export class Store {
 
   // ---- library, search and detail --------------------------------------------------------
 
+  filters(): Promise<DramaFilters> {
+    return discoveryOps.filters(this);
+  }
+
+  library(form: string, sort: string, query?: discoveryOps.LibraryQuery): Promise<Paged<Drama>> {
+    return discoveryOps.library(this, form, sort, query);
+  }
+
+  detail(dramaId: string): Promise<DramaDetail> {
+    return discoveryOps.detail(this, dramaId);
+  }
+
+  reviews(dramaId: string): Promise<Review[]> {
+    return discoveryOps.reviews(this, dramaId);
+  }
+
+  related(dramaId: string): Promise<Drama[]> {
+    return discoveryOps.related(this, dramaId);
+  }
+
+  myReview(dramaId: string): Promise<MyReviewStatus | null> {
+    return discoveryOps.myReview(this, dramaId);
+  }
+
+  postReview(dramaId: string, rating: number, text: string): Promise<OpResult> {
+    return discoveryOps.postReview(this, dramaId, rating, text);
+  }
+
+  searchHistory(): Promise<string[]> {
+    return discoveryOps.searchHistory(this);
+  }
+
+  hotSearch(): Promise<HotSearch[]> {
+    return discoveryOps.hotSearch(this);
+  }
+
+  suggest(kw: string): Promise<string[]> {
+    return discoveryOps.suggest(this, kw);
+  }
+
+  search(kw: string): Promise<SearchHit[]> {
+    return discoveryOps.search(this, kw);
+  }
+
+  clearSearchHistory(): Promise<void> {
+    return discoveryOps.clearSearchHistory(this);
+  }
+
   // ---- mine and account ------------------------------------------------------------------
+
+  history(filter: mineOps.HistoryFilter): Promise<HistoryItem[]> {
+    return mineOps.history(this, filter);
+  }
+
+  favorites(): Promise<Drama[]> {
+    return mineOps.favorites(this);
+  }
+
+  likes(): Promise<LikeItem[]> {
+    return mineOps.likes(this);
+  }
+
+  reserves(): Promise<ReserveItem[]> {
+    return mineOps.reserves(this);
+  }
+
+  deleteMany(list: MineList, dramaIds: readonly string[]): Promise<OpResult> {
+    return mineOps.deleteMany(this, list, dramaIds);
+  }
+
+  saveProfile(nickname: string, signature: string, avatar: string): Promise<OpResult> {
+    return accountOps.saveProfile(this, nickname, signature, avatar);
+  }
+
+  sendEmailCode(email: string, options?: { scene?: accountOps.CodeScene }): Promise<CodeResult> {
+    return accountOps.sendEmailCode(this, email, options?.scene);
+  }
+
+  resetPassword(email: string, code: string, password: string): Promise<OpResult> {
+    return accountOps.resetPassword(this, email, code, password);
+  }
+
+  bindEmail(email: string, code: string, options?: { password?: string }): Promise<OpResult> {
+    return accountOps.bindEmail(this, email, code, options?.password);
+  }
+
+  setPassword(oldPassword: string, password: string): Promise<OpResult> {
+    return accountOps.setPassword(this, oldPassword, password);
+  }
 
   // ---- comments, creators, reports and feedback ------------------------------------------
 

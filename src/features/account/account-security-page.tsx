@@ -1,7 +1,112 @@
-import { notYetOpen } from "../not-yet";
+import keySvg from "@material-symbols/svg-400/outlined/key.svg";
+import mailSvg from "@material-symbols/svg-400/outlined/mail.svg";
+import { toast } from "../../components/async-view";
+import { Icon } from "../../components/common";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { push, slideInRoute } from "../../core/router";
+import { useStore } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { PageHeader } from "../root/page-header";
+import { BindEmailForm } from "./bind-email-form";
+import { AccountPageFrame } from "./form-parts";
+import { openPasswordDialog } from "./password-dialog";
+import { openRebindDialog } from "./rebind-dialog";
+
+/** Bound account: the email and the password, each with its change action. */
+function FormalBody() {
+  const mounted = useMountedRef();
+  const emailMasked = useStore((s) => s.emailMasked);
+  const after = (message: string) => (done: boolean) => {
+    if (done && mounted.current) toast(message);
+  };
+  return (
+    <div
+      data-testid="security-formal"
+      style={{ padding: "12px 16px", display: "flex", flexDirection: "column", gap: 12 }}
+    >
+      <SecurityCard
+        testId="security-email"
+        icon={mailSvg}
+        label="邮箱"
+        value={emailMasked || "已绑定"}
+        action="换绑邮箱"
+        onAction={() => void openRebindDialog().then(after("换绑成功"))}
+      />
+      <SecurityCard
+        testId="security-password"
+        icon={keySvg}
+        label="登录密码"
+        value="••••••"
+        action="修改密码"
+        onAction={() => void openPasswordDialog().then(after("密码已修改"))}
+      />
+    </div>
+  );
+}
+
+function SecurityCard({
+  testId,
+  icon,
+  label,
+  value,
+  action,
+  onAction,
+}: {
+  testId: string;
+  icon: string;
+  label: string;
+  value: string;
+  action: string;
+  onAction: () => void;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 14,
+        padding: "14px 12px 14px 16px",
+        borderRadius: 14,
+        background: palette.surface,
+      }}
+    >
+      <Icon src={icon} size={24} color={palette.brandPink} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 12, color: palette.secondaryText }}>{label}</div>
+        <div data-testid={`${testId}-value`} style={{ marginTop: 3, fontSize: 15 }}>
+          {value}
+        </div>
+      </div>
+      <button
+        type="button"
+        data-testid={`${testId}-action`}
+        onClick={onAction}
+        style={{ padding: "8px 6px", fontSize: 14, color: palette.brandPink }}
+      >
+        {action}
+      </button>
+    </div>
+  );
+}
+
+function AccountSecurityBody() {
+  const bound = useStore((s) => s.signedIn && !s.isGuest);
+  return bound ? <FormalBody /> : <BindEmailForm onBound={() => toast("绑定完成，账号已升级")} />;
+}
 
 export const AccountSecurityPage = {
   async open(): Promise<void> {
-    notYetOpen();
+    await push(
+      slideInRoute<void>(
+        () => (
+          <AccountPageFrame testId="account-security-page">
+            <PageHeader title="账号与安全" />
+            <AccountSecurityBody />
+          </AccountPageFrame>
+        ),
+        { testId: "account-security-route", name: "account-security" },
+      ),
+    );
   },
 };

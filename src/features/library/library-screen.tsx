@@ -1,7 +1,144 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { AsyncView } from "../../components/async-view/async-view";
+import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
-import { TabPlaceholder } from "../root/tab-placeholder";
+import { UnderlineTab } from "../../components/common/underline-tab";
+import { useSystemInsets } from "../../core/insets";
+import { useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { SearchPage } from "../search/search-page";
+import { discoveryIcons } from "./discovery-icons";
+import { openFilterSheet } from "./filter-sheet";
+import { LibraryController } from "./library-controller";
+import { LibraryGridView } from "./library-grid-view";
+import { filterButtonText, filterCount } from "./library-selection";
+import { openDrama } from "./open-drama";
 
-/** The "首页" tab. Until its screen lands it names its tab. */
+/** The "首页" tab: search box, form tabs, sort row with the filter button, the drama grid. */
 export function LibraryScreen() {
-  return <TabPlaceholder label="首页" icon={icons.home} />;
+  const store = useStoreInstance();
+  const insets = useSystemInsets();
+  const [controller] = useState(() => new LibraryController(store));
+  const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const loadMore = useCallback(() => void controller.loadMore(), [controller]);
+  const scrolled = useCallback(() => controller.scrolled(), [controller]);
+  const openFilter = async () => {
+    const chosen = await openFilterSheet(view.filters, controller.selection());
+    if (chosen) controller.applySelection(chosen);
+  };
+  const filtersOn = filterCount(view) > 0;
+
+  return (
+    <div
+      data-testid="tab-首页"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        paddingTop: insets.top,
+        background: palette.pageBackground,
+      }}
+    >
+      <button
+        type="button"
+        data-testid="library-search"
+        onClick={() => void SearchPage.open()}
+        style={{
+          margin: "8px 16px 0",
+          height: 40,
+          borderRadius: 20,
+          background: palette.surface,
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "0 14px",
+          color: palette.secondaryText,
+          fontSize: 13,
+          flex: "none",
+        }}
+      >
+        <Icon src={discoveryIcons.search} size={18} />
+        搜索爆款短剧、演员、题材
+      </button>
+      <div role="tablist" style={{ display: "flex", gap: 20, padding: "6px 12px 0", flex: "none" }}>
+        {view.filters.forms.map((f) => (
+          <UnderlineTab
+            key={f.value}
+            label={f.label}
+            fontSize={17}
+            selected={view.form === f.value}
+            testId={`form-${f.value}`}
+            onTap={() => controller.selectForm(f.value)}
+          />
+        ))}
+      </div>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 14,
+          padding: "6px 16px 10px",
+          borderBottom: `0.5px solid ${palette.hairline}`,
+          flex: "none",
+        }}
+      >
+        {view.filters.sorts.map((s) => (
+          <button
+            key={s.value}
+            type="button"
+            data-testid={`sort-${s.value}`}
+            aria-pressed={view.sort === s.value}
+            onClick={() => controller.selectSort(s.value)}
+            style={{
+              fontSize: 12,
+              fontWeight: view.sort === s.value ? 700 : 400,
+              color: view.sort === s.value ? palette.white : palette.secondaryText,
+            }}
+          >
+            {s.label}
+          </button>
+        ))}
+        <button
+          type="button"
+          data-testid="library-filter"
+          onClick={() => void openFilter()}
+          style={{
+            marginLeft: "auto",
+            display: "flex",
+            alignItems: "center",
+            gap: 3,
+            fontSize: 12,
+            color: filtersOn ? palette.brandPink : palette.secondaryText,
+          }}
+        >
+          <Icon src={discoveryIcons.tune} size={15} />
+          {filterButtonText(view)}
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <AsyncView
+          state={view.state}
+          onRetry={() => void controller.load()}
+          emptyIcon={icons.searchOff}
+          emptyText="没有符合条件的短剧"
+          builder={(dramas) => (
+            <LibraryGridView
+              dramas={dramas}
+              hasMore={view.hasMore}
+              canLoadMore={!view.loadingMore && !view.moreFailed}
+              onLoadMore={loadMore}
+              onScrolled={scrolled}
+              onOpen={openDrama}
+            />
+          )}
+        />
+      </div>
+    </div>
+  );
 }

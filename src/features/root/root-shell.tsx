@@ -82,7 +82,7 @@ export function RootShell() {
             onGestureActiveChanged={setGestureActive}
           />,
           <WelfareScreen key="welfare" />,
-          <MineScreen key="mine" />,
+          <MineScreen key="mine" active={tab === 3} />,
         ]}
       </LazyIndexedStack>
       {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={setTab} />}

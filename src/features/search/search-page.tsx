@@ -1,7 +1,183 @@
-import { notYetOpen } from "../not-yet";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Spinner } from "../../components/async-view/async-view";
+import { toast } from "../../components/async-view/toast-slot";
+import { Icon } from "../../components/common/icon";
+import { icons } from "../../components/common/icons";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useSystemInsets } from "../../core/insets";
+import { push, standardRoute, useRoute } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { discoveryIcons } from "../library/discovery-icons";
+import { HighlightedText } from "./highlighted-text";
+import { SearchController } from "./search-controller";
+import { SearchHome } from "./search-home";
+import { SearchResults } from "./search-results";
+
+/** The longest keyword the service takes. */
+const KEYWORD_MAX = 50;
 
 export const SearchPage = {
   async open(): Promise<void> {
-    notYetOpen();
+    await push(standardRoute(() => <SearchScreen />, { testId: "search-page", name: "/search" }));
   },
 };
+
+function SearchScreen() {
+  const store = useStoreInstance();
+  const insets = useSystemInsets();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const input = useRef<HTMLInputElement>(null);
+  const [controller] = useState(() => new SearchController(store));
+  const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  useEffect(() => {
+    controller.start();
+    const focus = requestAnimationFrame(() => input.current?.focus());
+    return () => {
+      cancelAnimationFrame(focus);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const submit = (text: string) => {
+    if (text.trim() === "") return;
+    input.current?.blur();
+    void controller.submit(text);
+  };
+  const clearHistory = async () => {
+    await controller.clearHistory();
+    if (mounted.current) toast("已清空搜索历史");
+  };
+  const trimmed = view.text.trim();
+
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: palette.pageBackground,
+        paddingTop: insets.top,
+      }}
+    >
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit(view.text);
+        }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          padding: "6px 12px 6px 4px",
+          flex: "none",
+        }}
+      >
+        <button
+          type="button"
+          data-testid="page-back"
+          aria-label="返回"
+          onClick={() => route.pop()}
+          style={{
+            width: 40,
+            height: 40,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Icon src={icons.arrowBack} size={20} />
+        </button>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 36,
+            borderRadius: 18,
+            background: palette.surface,
+            display: "flex",
+            alignItems: "center",
+            gap: 6,
+            padding: "0 12px",
+          }}
+        >
+          <Icon src={discoveryIcons.search} size={17} color={palette.secondaryText} />
+          <input
+            ref={input}
+            data-testid="search-field"
+            type="search"
+            enterKeyHint="search"
+            maxLength={KEYWORD_MAX}
+            value={view.text}
+            placeholder="搜索短剧、演员、题材"
+            onChange={(e) => controller.changed(e.target.value)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              background: "transparent",
+              border: "none",
+              outline: "none",
+              color: palette.white,
+              fontSize: 14,
+            }}
+          />
+          {view.text !== "" ? (
+            <button
+              type="button"
+              data-testid="search-clear"
+              aria-label="清空"
+              onClick={() => {
+                controller.clear();
+                input.current?.focus();
+              }}
+            >
+              <Icon src={discoveryIcons.close} size={16} color={palette.secondaryText} />
+            </button>
+          ) : null}
+        </div>
+        <button
+          type="submit"
+          data-testid="search-submit"
+          style={{ fontSize: 14, fontWeight: 700, color: palette.brandPink, padding: "0 4px" }}
+        >
+          搜索
+        </button>
+      </form>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: insets.bottom + 16 }}>
+        {view.homeLoading ? (
+          <Spinner />
+        ) : view.suggestions.length > 0 ? (
+          <div data-testid="search-suggestions">
+            {view.suggestions.map((s) => (
+              <button
+                key={s}
+                type="button"
+                data-testid="suggestion"
+                onClick={() => submit(s)}
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 10,
+                  width: "100%",
+                  padding: "10px 16px",
+                }}
+              >
+                <Icon src={discoveryIcons.search} size={16} color={palette.secondaryText} />
+                <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+                  <HighlightedText text={s} keyword={trimmed} fontSize={13} />
+                </div>
+                <Icon src={discoveryIcons.northWest} size={16} color={palette.secondaryText} />
+              </button>
+            ))}
+          </div>
+        ) : view.keyword !== "" ? (
+          <SearchResults view={view} onRetry={() => submit(view.keyword)} />
+        ) : (
+          <SearchHome view={view} onSubmit={submit} onClearHistory={() => void clearHistory()} />
+        )}
+      </div>
+    </div>
+  );
+}

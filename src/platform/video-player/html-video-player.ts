@@ -115,15 +115,26 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._watchFrames();
   }
 
-  /** Notes the first presented frame (and each one after a new source position). */
+  /**
+   * Notes the first presented frame. The callback is asked for once the source has data: one
+   * asked for before the source was set may never be called.
+   */
   private _watchFrames(): void {
     const video = this._video;
-    if (typeof video.requestVideoFrameCallback !== "function") {
-      // Without frame callbacks the first decoded data is the best sign there is.
-      video.addEventListener("loadeddata", () => this._framePresented(), { once: true });
-      return;
-    }
-    video.requestVideoFrameCallback(() => this._framePresented());
+    video.addEventListener(
+      "loadeddata",
+      () => {
+        if (typeof video.requestVideoFrameCallback === "function") this._askForFrame();
+        // Without frame callbacks the first decoded data is the best sign there is.
+        else this._framePresented();
+      },
+      { once: true },
+    );
+  }
+
+  private _askForFrame(): void {
+    if (this._disposed || this._hasFrame) return;
+    this._video.requestVideoFrameCallback(() => this._framePresented());
   }
 
   private _framePresented(): void {
@@ -148,6 +159,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const at = video.currentTime;
     const muted = video.muted;
     video.muted = true;
+    if (typeof video.requestVideoFrameCallback === "function") this._askForFrame();
     const presented = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, holdFrameTimeoutMs);
       this._frameWaiters.push(() => {

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CODE_COOLDOWN_SEC, CODE_HOURLY_CAP, CODE_MAX_ATTEMPTS } from "../email-codes";
+import { testService } from "../testing";
+
+type T = Awaited<ReturnType<typeof testService>>;
+let t: T;
+
+beforeEach(async () => {
+  t = await testService();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.close();
+});
+
+const DEMO = "demo@lanli.test";
+
+async function lastCode(email: string): Promise<string> {
+  const r = await t.call("GET", `/dev/outbox?email=${encodeURIComponent(email)}`);
+  const list = r.data.list as { code: string }[];
+  return list[list.length - 1]?.code ?? "";
+}
+
+async function sendCode(token: string, email: string, scene = "bind") {
+  return t.call("POST", "/auth/email/send-code", { token, body: { email, scene } });
+}
+
+/** A guest bound to `email` with `password`; returns its tokens. */
+async function boundGuest(device: string, email: string, password = "abcdefg1") {
+  const g = await t.register(device);
+  expect((await sendCode(g.accessToken, email)).code).toBe(0);
+  const r = await t.call("POST", "/auth/email/bind", {
+    token: g.accessToken,
+    body: { email, code: await lastCode(email), password },
+  });
+  expect(r.code).toBe(0);
+  return g;
+}
+
+describe("send-code", () => {
+  it("mails a six-digit code and answers the cooldown; a second ask inside it gets retry_after", async () => {
+    const g = await t.register("dev-a");
+    const r = await sendCode(g.accessToken, " New@Mail.Test ");
+    expect(r.code).toBe(0);
+    expect(r.data.cooldown).toBe(CODE_COOLDOWN_SEC);
+    expect(await lastCode("new@mail.test")).toMatch(/^\d{6}$/);
+
+    const again = await sendCode(g.accessToken, "new@mail.test");
+    expect(again.code).toBe(3006);
+    expect(again.data.retry_after).toBeGreaterThan(55);
+    expect(again.data.retry_after).toBeLessThanOrEqual(60);
+  });
+
+  it("caps the codes one address gets in an hour", async () => {
+    const g = await t.register("dev-a");
+    const start = Date.now();
+    for (let i = 0; i < CODE_HOURLY_CAP; i++) {
+      vi.useFakeTimers({ now: start + i * 61_000, toFake: ["Date"] });
+      expect((await sendCode(g.accessToken, "cap@mail.test")).code).toBe(0);
+    }
+    vi.useFakeTimers({ now: start + CODE_HOURLY_CAP * 61_000, toFake: ["Date"] });
+    const r = await sendCode(g.accessToken, "cap@mail.test");
+    expect(r.code).toBe(3006);
+    expect(r.data.retry_after).toBeGreaterThan(60);
+  });
+
+  it.each([
+    ["an email bound to another account", DEMO, "bind", 3004],
+    ["a reset for an address with no account", "nobody@mail.test", "reset", 3001],
+    ["a malformed address", "not-an-email", "bind", 4000],
+    ["an unknown scene", "a@b.cn", "login", 4000],
+  ])("refuses %s without mailing", async (_name, email, scene, code) => {
+    const g = await t.register("dev-a");
+    expect((await sendCode(g.accessToken, email, scene)).code).toBe(code);
+    const outbox = await t.call("GET", "/dev/outbox");
+    expect(outbox.data.list).toEqual([]);
+  });
+
+  it("needs a session", async () => {
+    const r = await t.call("POST", "/auth/email/send-code", { body: { email: "a@b.cn" } });
+    expect(r.code).toBe(1001);
+  });
+});
+
+describe("bind", () => {
+  it("turns the guest into an email account with the same id and coins, and logging in finds it", async () => {
+    const g = await t.register("dev-a");
+    await t.call("POST", "/dev/grant", { body: { user_id: g.userId, coins: 321 } });
+    await sendCode(g.accessToken, "keep@mail.test");
+    const r = await t.call("POST", "/auth/email/bind", {
+      token: g.accessToken,
+      body: {
+        email: "keep@mail.test",
+        code: await lastCode("keep@mail.test"),
+        password: "abcdefg1",
+      },
+    });
+    expect(r.code).toBe(0);
+    expect(r.data).toEqual({ user_id: g.userId, is_guest: false, email_masked: "ke***@mail.test" });
+    const me = await t.call("GET", "/me", { token: g.accessToken });
+    expect(me.data.is_guest).toBe(false);
+
+    const login = await t.call("POST", "/auth/email/login", {
+      body: { email: "keep@mail.test", password: "abcdefg1", device_id: "dev-b" },
+    });
+    expect(login.code).toBe(0);
+    const other = await t.call("GET", "/me", { token: login.data.access_token as string });
+    expect(other.data.user_id).toBe(g.userId);
+    expect((other.data.wallet as { recharge_balance: number }).recharge_balance).toBe(321);
+  });
+
+  it("a code is single-use and dies after the allowed wrong attempts", async () => {
+    const g = await t.register("dev-a");
+    await sendCode(g.accessToken, "x@mail.test");
+    const code = await lastCode("x@mail.test");
+    const wrong = code === "000000" ? "111111" : "000000";
+    const bind = (c: string, token = g.accessToken) =>
+      t.call("POST", "/auth/email/bind", {
+        token,
+        body: { email: "x@mail.test", code: c, password: "abcdefg1" },
+      });
+    for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) expect((await bind(wrong)).code).toBe(3005);
+    // The right code no longer works once the attempts are used up.
+    expect((await bind(code)).code).toBe(3005);
+
+    vi.useFakeTimers({ now: Date.now() + 61_000, toFake: ["Date"] });
+    await sendCode(g.accessToken, "x@mail.test");
+    const fresh = await lastCode("x@mail.test");
+    expect((await bind(fresh)).code).toBe(0);
+    const h = await t.register("dev-b");
+    expect((await bind(fresh, h.accessToken)).code).toBe(3004);
+  });
+
+  it("refuses an expired code", async () => {
+    const g = await t.register("dev-a");
+    await sendCode(g.accessToken, "late@mail.test");
+    const code = await lastCode("late@mail.test");
+    vi.useFakeTimers({ now: Date.now() + 11 * 60_000, toFake: ["Date"] });
+    const r = await t.call("POST", "/auth/email/bind", {
+      token: g.accessToken,
+      body: { email: "late@mail.test", code, password: "abcdefg1" },
+    });
+    expect(r.code).toBe(3005);
+  });
+
+  it.each([
+    ["without a password", undefined, 4000],
+    ["with a weak password", "abcdefgh", 4000],
+  ])("a guest binding %s is refused and stays a guest", async (_name, password, code) => {
+    const g = await t.register("dev-a");
+    await sendCode(g.accessToken, "p@mail.test");
+    const r = await t.call("POST", "/auth/email/bind", {
+      token: g.accessToken,
+      body: { email: "p@mail.test", code: await lastCode("p@mail.test"), password },
+    });
+    expect(r.code).toBe(code);
+    expect((await t.call("GET", "/me", { token: g.accessToken })).data.is_guest).toBe(true);
+  });
+
+  it("rebinds an email account to a new address without a password", async () => {
+    const g = await boundGuest("dev-a", "old@mail.test");
+    await sendCode(g.accessToken, "fresh@mail.test");
+    const r = await t.call("POST", "/auth/email/bind", {
+      token: g.accessToken,
+      body: { email: "fresh@mail.test", code: await lastCode("fresh@mail.test") },
+    });
+    expect(r.code).toBe(0);
+    const me = await t.call("GET", "/me", { token: g.accessToken });
+    expect(me.data.email_masked).toBe("fr***@mail.test");
+    const login = await t.call("POST", "/auth/email/login", {
+      body: { email: "fresh@mail.test", password: "abcdefg1" },
+    });
+    expect(login.code).toBe(0);
+  });
+});
+
+describe("password reset", () => {
+  it("sets a new password with a reset code and signs the account out everywhere", async () => {
+    const g = await boundGuest("dev-a", "r@mail.test");
+    const h = await t.register("dev-b");
+    expect((await sendCode(h.accessToken, "r@mail.test", "reset")).code).toBe(0);
+    const code = await lastCode("r@mail.test");
+    const reset = (c: string) =>
+      t.call("POST", "/auth/password/reset", {
+        body: { email: "R@mail.test", code: c, password: "newpass99" },
+      });
+    expect((await reset(code)).code).toBe(0);
+    expect((await reset(code)).code).toBe(3005);
+    expect((await t.call("GET", "/me", { token: g.accessToken })).code).toBe(1001);
+    const login = (password: string) =>
+      t.call("POST", "/auth/email/login", { body: { email: "r@mail.test", password } });
+    expect((await login("abcdefg1")).code).toBe(3002);
+    expect((await login("newpass99")).code).toBe(0);
+  });
+
+  it("a bind code does not reset a password", async () => {
+    const g = await boundGuest("dev-a", "s@mail.test");
+    vi.useFakeTimers({ now: Date.now() + 61_000, toFake: ["Date"] });
+    await sendCode(g.accessToken, "other@mail.test");
+    const r = await t.call("POST", "/auth/password/reset", {
+      body: {
+        email: "other@mail.test",
+        code: await lastCode("other@mail.test"),
+        password: "abcdefg2",
+      },
+    });
+    expect(r.code).toBe(3005);
+  });
+});
+
+describe("password change", () => {
+  it("checks the current password and then takes the new one", async () => {
+    const g = await boundGuest("dev-a", "c@mail.test");
+    const change = (old: string, password: string) =>
+      t.call("POST", "/auth/password", {
+        token: g.accessToken,
+        body: { old_password: old, password },
+      });
+    expect((await change("wrongpass1", "newpass11")).code).toBe(3002);
+    expect((await change("abcdefg1", "short1")).code).toBe(4000);
+    expect((await change("abcdefg1", "newpass11")).code).toBe(0);
+    const login = await t.call("POST", "/auth/email/login", {
+      body: { email: "c@mail.test", password: "newpass11" },
+    });
+    expect(login.code).toBe(0);
+  });
+
+  it("a guest has no password to change", async () => {
+    const g = await t.register("dev-a");
+    const r = await t.call("POST", "/auth/password", {
+      token: g.accessToken,
+      body: { old_password: "", password: "newpass11" },
+    });
+    expect(r.code).toBe(4000);
+  });
+});

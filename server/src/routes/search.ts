@@ -1,0 +1,159 @@
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { type DramaRow, Viewer } from "../access";
+import { requireUser } from "../auth-guard";
+import { ApiError, Code, type JsonObject, ok } from "../envelope";
+import type { AppEnv } from "../hono-env";
+import { countParam, keywordParam } from "../query";
+import type { ServiceState } from "../service-state";
+import { dramaJson } from "../views";
+
+const KEYWORD_MAX = 50;
+const HISTORY_MAX = 20;
+const SUGGEST_MAX = 8;
+
+type Range = [number, number];
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * Where `kw` first occurs in `text`, ignoring case, as [start, end) in UTF-16 code units (the
+ * client's own string indices), or null. Matching on the original text keeps the indices
+ * right even where lower-casing would change a character's length.
+ */
+export function matchRange(text: string, kw: string): Range | null {
+  if (kw === "") return null;
+  const m = new RegExp(escapeRegExp(kw), "iu").exec(text);
+  return m ? [m.index, m.index + m[0].length] : null;
+}
+
+interface SearchRow extends DramaRow {
+  genre_name: string;
+}
+
+function highlightOf(d: SearchRow, kw: string): JsonObject | null {
+  const entries: [string, string][] = [
+    ["title", d.title],
+    ["sub_title", d.sub_title],
+    ["description", d.description],
+    ["genre", d.genre_name],
+  ];
+  const out: JsonObject = {};
+  let any = false;
+  for (const [key, text] of entries) {
+    const range = matchRange(text, kw);
+    if (range) {
+      out[key] = [range];
+      any = true;
+    }
+  }
+  const actors = JSON.parse(d.actors) as string[];
+  if (!any && !actors.some((a) => matchRange(a, kw))) return null;
+  return out;
+}
+
+/** Search over the catalogue, its suggestions and hot list, and each account's history. */
+export function searchRoutes(state: ServiceState) {
+  const r = new Hono<AppEnv>();
+  const { db } = state;
+
+  const viewerOf = (userId: number): Viewer => {
+    const viewer = Viewer.of(db, userId);
+    if (!viewer) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
+    return viewer;
+  };
+  const catalogue = () =>
+    db
+      .prepare(
+        `SELECT d.*, g.name AS genre_name FROM dramas d JOIN genres g ON g.id = d.genre_id
+         ORDER BY d.released DESC, d.play_count DESC, d.id`,
+      )
+      .all() as SearchRow[];
+
+  const remember = (userId: number, kw: string) => {
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO search_history (user_id, keyword, searched_at) VALUES (?, ?, ?)
+         ON CONFLICT(user_id, keyword) DO UPDATE SET searched_at = excluded.searched_at`,
+      ).run(userId, kw, Date.now());
+      db.prepare(
+        `DELETE FROM search_history WHERE user_id = ? AND keyword NOT IN (
+           SELECT keyword FROM search_history WHERE user_id = ?
+           ORDER BY searched_at DESC LIMIT ?)`,
+      ).run(userId, userId, HISTORY_MAX);
+    })();
+  };
+
+  r.get("/search", (c: Context<AppEnv>) => {
+    const userId = requireUser(c, state);
+    const viewer = viewerOf(userId);
+    const kw = keywordParam(c.req.query("kw"), KEYWORD_MAX);
+    const limit = countParam(c.req.query("limit"), 30, { min: 1, max: 50, key: "limit" });
+    if (kw === "") return ok(c, { list: [], total: 0 });
+    remember(userId, kw);
+    const hits: JsonObject[] = [];
+    for (const d of catalogue()) {
+      const highlight = highlightOf(d, kw);
+      if (highlight === null) continue;
+      hits.push({ ...dramaJson(c, db, d, viewer), highlight });
+      if (hits.length >= limit) break;
+    }
+    return ok(c, { list: hits, total: hits.length });
+  });
+
+  r.get("/search/suggest", (c) => {
+    requireUser(c, state);
+    const kw = keywordParam(c.req.query("kw"), KEYWORD_MAX);
+    const seen = new Set<string>();
+    if (kw !== "") {
+      for (const d of catalogue()) {
+        const words = [d.title, d.genre_name, ...(JSON.parse(d.actors) as string[])];
+        for (const word of words) {
+          if (seen.size < SUGGEST_MAX && matchRange(word, kw)) seen.add(word);
+        }
+        if (seen.size >= SUGGEST_MAX) break;
+      }
+    }
+    return ok(c, { list: [...seen].map((keyword) => ({ keyword })) });
+  });
+
+  r.get("/search/hot", (c) => {
+    requireUser(c, state);
+    const rows = catalogue()
+      .filter((d) => d.released === 1)
+      .slice(0, 10);
+    return ok(c, {
+      list: rows.map((d, i) => ({
+        rank: i + 1,
+        keyword: d.title,
+        heat_text: `${Math.round(d.play_count / 1000) / 10}w`,
+        tag: i === 0 ? "爆" : i < 3 ? "热" : d.is_new === 1 ? "新" : "",
+      })),
+    });
+  });
+
+  r.get("/search/history", (c) => {
+    const userId = requireUser(c, state);
+    const rows = db
+      .prepare(
+        "SELECT keyword, searched_at FROM search_history WHERE user_id = ? ORDER BY searched_at DESC LIMIT ?",
+      )
+      .all(userId, HISTORY_MAX) as { keyword: string; searched_at: number }[];
+    return ok(c, {
+      list: rows.map((row) => ({
+        keyword: row.keyword,
+        searched_at: new Date(row.searched_at).toISOString(),
+      })),
+    });
+  });
+
+  r.delete("/search/history", (c) => {
+    const userId = requireUser(c, state);
+    db.prepare("DELETE FROM search_history WHERE user_id = ?").run(userId);
+    return ok(c, { cleared: true });
+  });
+
+  return r;
+}

@@ -1,0 +1,82 @@
+import type { JsonMap } from "../api/api-client";
+import type { CodeResult } from "../models/code-result";
+import { _int } from "../models/json-readers";
+import type { AccountResult } from "./auth-ops";
+import type { Store } from "./store";
+
+/** The part of the Store that the account forms touch. */
+export type AccountOpsHost = Pick<Store, "api" | "refreshMe">;
+
+export type CodeScene = "bind" | "reset";
+
+/** Reloads the profile after a change; a reply that cannot be read waits for the next one. */
+async function refreshQuietly(store: AccountOpsHost): Promise<void> {
+  try {
+    await store.refreshMe();
+  } catch {
+    // The change is done on the service; the next profile load shows it.
+  }
+}
+
+export async function sendEmailCode(
+  store: AccountOpsHost,
+  email: string,
+  scene: CodeScene = "bind",
+): Promise<CodeResult> {
+  const resp = await store.api.post("/auth/email/send-code", { body: { email, scene } });
+  const data = resp.rawMap;
+  if (resp.code !== 0) return { cooldown: _int(data.retry_after, 0), msg: resp.msg, ok: false };
+  return { cooldown: _int(data.cooldown, 60), msg: "验证码已发到邮箱", ok: true };
+}
+
+export async function resetPassword(
+  store: AccountOpsHost,
+  email: string,
+  code: string,
+  password: string,
+): Promise<AccountResult> {
+  const resp = await store.api.post("/auth/password/reset", { body: { email, code, password } });
+  if (resp.code !== 0) return { msg: resp.msg, ok: false };
+  return { msg: "密码已重置，用新密码登录吧", ok: true };
+}
+
+/** Binds an email to the signed-in account; with a password for a guest's first binding. */
+export async function bindEmail(
+  store: AccountOpsHost,
+  email: string,
+  code: string,
+  password = "",
+): Promise<AccountResult> {
+  const body: JsonMap = { email, code };
+  if (password !== "") body.password = password;
+  const resp = await store.api.post("/auth/email/bind", { body });
+  if (resp.code !== 0) return { msg: resp.msg, ok: false };
+  await refreshQuietly(store);
+  return { msg: "绑定成功，换手机也能登录了", ok: true };
+}
+
+export async function setPassword(
+  store: AccountOpsHost,
+  oldPassword: string,
+  password: string,
+): Promise<AccountResult> {
+  const resp = await store.api.post("/auth/password", {
+    body: { old_password: oldPassword, password },
+  });
+  if (resp.code !== 0) return { msg: resp.msg, ok: false };
+  return { msg: "密码已更新", ok: true };
+}
+
+export async function saveProfile(
+  store: AccountOpsHost,
+  nickname: string,
+  signature: string,
+  avatar: string,
+): Promise<AccountResult> {
+  const body: JsonMap = { nickname, signature };
+  if (avatar !== "") body.avatar = avatar;
+  const resp = await store.api.put("/me/profile", body);
+  if (resp.code !== 0) return { msg: resp.msg, ok: false };
+  await refreshQuietly(store);
+  return { msg: "资料已更新", ok: true };
+}

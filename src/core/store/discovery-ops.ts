@@ -1,0 +1,160 @@
+import type { Json, Query } from "../api/api-client";
+import { Api } from "../api/endpoints";
+import { Account } from "../models/account";
+import { Drama } from "../models/drama";
+import { type DramaDetail, ownerFromDrama } from "../models/drama-detail";
+import { DramaFilters } from "../models/drama-filters";
+import { EpisodeInfo } from "../models/episode-info";
+import { _list, _str, isJsonMap } from "../models/json-readers";
+import type { Paged } from "../models/paged";
+import { MyReviewStatus, Review } from "../models/review";
+import { HotSearch, SearchHit } from "../models/search-hit";
+import type { Store } from "./store";
+import type { OpResult } from "./store-values";
+
+const LIBRARY_PAGE = 30;
+const SEARCH_LIMIT = 30;
+
+// ---- library ---------------------------------------------------------------------------
+
+/** The service's filter set, cached for the process; the defaults (not cached) on failure. */
+export async function filters(store: Store): Promise<DramaFilters> {
+  if (store.filtersCache) return store.filtersCache;
+  const resp = await store.api.get("/drama/filters");
+  if (resp.code !== 0) return DramaFilters.defaults;
+  const read = DramaFilters.fromJson(resp.map);
+  store.filtersCache = read;
+  return read;
+}
+
+export interface LibraryQuery {
+  cursor?: string;
+  genreId?: string;
+  payType?: string;
+  release?: string;
+  updateStatus?: string;
+}
+
+/** One page of the catalogue; a failed reply raises `ApiException`. */
+export async function library(
+  store: Store,
+  form: string,
+  sort: string,
+  {
+    cursor = "",
+    genreId = "",
+    payType = "",
+    release = "all",
+    updateStatus = "",
+  }: LibraryQuery = {},
+): Promise<Paged<Drama>> {
+  const query: Query = { form };
+  if (genreId !== "") query.genre_id = store._idv(genreId);
+  if (updateStatus !== "") query.update_status = updateStatus;
+  if (payType !== "") query.pay_type = payType;
+  if (release !== "") query.release = release;
+  query.sort = sort;
+  query.limit = LIBRARY_PAGE;
+  if (cursor !== "") query.cursor = cursor;
+  const resp = await store.api.get("/drama/list", { query });
+  return store._page(resp, (j) => Drama.fromJson(j));
+}
+
+// ---- detail ----------------------------------------------------------------------------
+
+/**
+ * The drama and its owner card. Fills the pricing cache, the membership sets and the episode
+ * ids from the reply. The follow flag is taken only from a creator object that is there: a
+ * reply without one says nothing about following, so a followed creator stays followed.
+ */
+export async function detail(store: Store, dramaId: string): Promise<DramaDetail> {
+  const data = (await store.api.get(Api.dramaDetail(dramaId))).map;
+  const drama = Drama.fromJson(data);
+  const creator = isJsonMap(data.creator) ? data.creator : null;
+  let owner = creator ? Account.fromJson(creator) : ownerFromDrama(drama);
+  if (owner.userId !== "") {
+    const resp = await store.api.get(Api.creator(owner.userId));
+    if (resp.code === 0 && isJsonMap(resp.data)) owner = Account.fromJson(resp.data);
+  }
+  if (drama.pay.loaded) store.payInfoCache = new Map(store.payInfoCache).set(dramaId, drama.pay);
+  store._note("favoritedIds", drama.id, drama.favorited);
+  store._note("reservedIds", drama.id, drama.reserved);
+  if (creator) store._note("followedIds", owner.userId, creator.followed === true);
+  for (const e of _list(data.episodes, "episodes")) {
+    if (isJsonMap(e)) store._noteEpisode(dramaId, EpisodeInfo.fromJson(e));
+  }
+  store.notifyListeners();
+  return { drama, owner };
+}
+
+/** Reviews of a drama; an empty list on a service error. */
+export async function reviews(store: Store, dramaId: string): Promise<Review[]> {
+  const resp = await store.api.get(Api.dramaReviews(dramaId));
+  if (resp.code !== 0) return [];
+  return store._rows((j) => Review.fromJson(j), store._listOf(resp));
+}
+
+export async function related(store: Store, dramaId: string): Promise<Drama[]> {
+  return store._dramas(store._listOf(await store.api.get(Api.dramaRelated(dramaId))));
+}
+
+/** The viewer's own review status; null on a service error. */
+export async function myReview(store: Store, dramaId: string): Promise<MyReviewStatus | null> {
+  const resp = await store.api.get(Api.dramaReviewMine(dramaId));
+  if (resp.code !== 0) return null;
+  return MyReviewStatus.fromJson(resp.map);
+}
+
+/** Publishes (or replaces) the viewer's review; never fails on a service error. */
+export async function postReview(
+  store: Store,
+  dramaId: string,
+  rating: number,
+  text: string,
+): Promise<OpResult> {
+  const resp = await store.api.post(Api.dramaReview(dramaId), {
+    body: { rating: Math.trunc(rating), text },
+  });
+  return resp.code === 0 ? { msg: "影评已发布", ok: true } : { msg: resp.msg, ok: false };
+}
+
+// ---- search ----------------------------------------------------------------------------
+
+function keywordsOf(list: readonly Json[]): string[] {
+  return list.map((e) => (isJsonMap(e) ? _str(e.keyword) : "")).filter((keyword) => keyword !== "");
+}
+
+/** The account's past keywords, newest first; empty on a service error. */
+export async function searchHistory(store: Store): Promise<string[]> {
+  const resp = await store.api.get("/search/history");
+  if (resp.code !== 0) return [];
+  return keywordsOf(store._listOf(resp));
+}
+
+export async function hotSearch(store: Store): Promise<HotSearch[]> {
+  return store._rows(
+    (j) => HotSearch.fromJson(j),
+    store._listOf(await store.api.get("/search/hot")),
+  );
+}
+
+/** Keyword suggestions; empty on a service error. */
+export async function suggest(store: Store, kw: string): Promise<string[]> {
+  const resp = await store.api.get("/search/suggest", { query: { kw } });
+  if (resp.code !== 0) return [];
+  return keywordsOf(store._listOf(resp));
+}
+
+export async function search(store: Store, kw: string): Promise<SearchHit[]> {
+  const resp = await store.api.get("/search", { query: { kw, limit: SEARCH_LIMIT } });
+  return store._rows((j) => SearchHit.fromJson(j), store._listOf(resp));
+}
+
+/** Clears the account's history; the reply is not examined. */
+export async function clearSearchHistory(store: Store): Promise<void> {
+  try {
+    await store.api.delete("/search/history");
+  } catch {
+    // The page empties its list whatever the service said.
+  }
+}

@@ -1,0 +1,86 @@
+import type { Json } from "../api/api-client";
+import type { Drama } from "../models/drama";
+import { HistoryItem, LikeItem, MineList, ReserveItem } from "../models/mine-items";
+import type { AccountResult } from "./auth-ops";
+import type { MembershipSet, Store } from "./store";
+import { episodeKey } from "./store-values";
+
+export type HistoryFilter = "all" | "done" | "doing";
+
+const LIST_LIMIT = 50;
+
+/** Adds every key to a membership set; notifies once when any was new. */
+function noteAll(store: Store, which: MembershipSet, keys: readonly string[]): void {
+  let changed = false;
+  for (const key of keys) if (store._note(which, key, true)) changed = true;
+  if (changed) store.notifyListeners();
+}
+
+export async function history(store: Store, filter: HistoryFilter): Promise<HistoryItem[]> {
+  const resp = await store.api.get("/me/history", { query: { filter, limit: LIST_LIMIT } });
+  return store._rows((j) => HistoryItem.fromJson(j), store._listOf(resp));
+}
+
+export async function favorites(store: Store): Promise<Drama[]> {
+  const resp = await store.api.get("/me/favorites", { query: { limit: LIST_LIMIT } });
+  const dramas = store._cards(store._listOf(resp));
+  noteAll(
+    store,
+    "favoritedIds",
+    dramas.map((d) => d.id),
+  );
+  return dramas;
+}
+
+export async function likes(store: Store): Promise<LikeItem[]> {
+  const resp = await store.api.get("/me/likes");
+  const items = store._rows((j) => LikeItem.fromJson(j), store._listOf(resp));
+  noteAll(
+    store,
+    "likedKeys",
+    items.map((i) => episodeKey(i.drama.id, i.episodeNo)),
+  );
+  return items;
+}
+
+export async function reserves(store: Store): Promise<ReserveItem[]> {
+  const resp = await store.api.get("/me/reserves");
+  const items = store._rows((j) => ReserveItem.fromJson(j), store._listOf(resp));
+  noteAll(
+    store,
+    "reservedIds",
+    items.map((i) => i.drama.id),
+  );
+  return items;
+}
+
+const deletePaths: Record<MineList, string> = {
+  [MineList.history]: "/me/history",
+  [MineList.favorites]: "/me/favorites",
+  [MineList.reserves]: "/me/reserves",
+};
+
+const deletedSets: Partial<Record<MineList, MembershipSet>> = {
+  [MineList.favorites]: "favoritedIds",
+  [MineList.reserves]: "reservedIds",
+};
+
+export async function deleteMany(
+  store: Store,
+  list: MineList,
+  dramaIds: readonly string[],
+): Promise<AccountResult> {
+  if (dramaIds.length === 0) return { msg: "", ok: true };
+  const body: { drama_ids: Json[] } = { drama_ids: dramaIds.map((id) => store._idv(id)) };
+  const resp = await store.api.delete(deletePaths[list], { body });
+  if (resp.code !== 0) return { msg: resp.msg || "删除失败，请重试", ok: false };
+  const which = deletedSets[list];
+  if (which) {
+    let changed = false;
+    for (const id of dramaIds) if (store._note(which, id, false)) changed = true;
+    if (changed) store.notifyListeners();
+  }
+  const deleted = resp.rawMap.deleted;
+  const n = typeof deleted === "number" ? Math.trunc(deleted) : dramaIds.length;
+  return { msg: `已删除 ${n} 项`, ok: true };
+}

@@ -1,0 +1,172 @@
+import { useRef, useState } from "react";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useRoute } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { EmailLoginPage } from "../auth/email-login-page";
+import { AccountButton } from "./account-button";
+import { AccountField } from "./account-field";
+import { emailCodePasswordError } from "./account-form-rules";
+import { CodeButton } from "./code-button";
+import { useCodeCooldown } from "./code-cooldown";
+import { FormError } from "./form-error";
+import { FieldLabel, FormColumn, FormNote } from "./form-parts";
+import { sendCode } from "./send-code";
+
+const NOT_REFRESHED = "邮箱已绑定，但账号信息还没刷新出来，点下面的按钮再试一次";
+
+/**
+ * Binds an email and a password to the guest account. After a successful bind the page
+ * switches to the bound view once the Store reports the account as no longer a guest.
+ */
+export function BindEmailForm({ onBound }: { onBound: () => void }) {
+  const store = useStoreInstance();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const cooldown = useCodeCooldown();
+  const [email, setEmail] = useState("");
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [password2, setPassword2] = useState("");
+  const [error, setError] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  // Bound on the service, but the profile reload failed or still said guest.
+  const [unconfirmed, setUnconfirmed] = useState(false);
+
+  const stillGuest = () => !store.signedIn || store.isGuest;
+
+  const send = () =>
+    void sendCode(email, {
+      send: (e) => store.sendEmailCode(e),
+      cooldown,
+      setError,
+      isShown: () => mounted.current,
+      successToast: "验证码已发送",
+      cooldownOnRefusal: true,
+    });
+
+  const finish = () => {
+    submittingRef.current = false;
+    setSubmitting(false);
+  };
+
+  const bind = async () => {
+    if (submittingRef.current) return;
+    const first = emailCodePasswordError(email, code, password, password2);
+    setError(first);
+    if (first) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    const r = await store.bindEmail(email.trim(), code.trim(), { password });
+    // A successful bind may already have replaced this form with the bound view.
+    if (r.ok) onBound();
+    if (!mounted.current) return;
+    if (!r.ok) {
+      finish();
+      setError(r.msg);
+      return;
+    }
+    // The page swaps this form for the bound view once the profile says so; if it does
+    // not, the form must not stay busy.
+    if (stillGuest()) {
+      finish();
+      setUnconfirmed(true);
+      setError(NOT_REFRESHED);
+    }
+  };
+
+  const confirm = async () => {
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await store.refreshMe();
+    } catch {
+      // Shown below as still not confirmed.
+    }
+    if (!mounted.current) return;
+    finish();
+    if (stillGuest()) setError(NOT_REFRESHED);
+  };
+
+  const loginExisting = async () => {
+    const loggedIn = await EmailLoginPage.open();
+    if (loggedIn && mounted.current) route.pop();
+  };
+
+  const mainLabel = submitting ? "提交中…" : unconfirmed ? "刷新账号状态" : "绑定并升级";
+  const mainAction = unconfirmed ? confirm : bind;
+  return (
+    <FormColumn>
+      <div style={{ fontSize: 20, fontWeight: 700 }}>绑定邮箱（账号升级）</div>
+      <FormNote>
+        绑定后账号 ID 和金币、VIP、收藏、观看记录全部不变，换手机也能用邮箱 + 密码登录。
+      </FormNote>
+      <FieldLabel>邮箱地址</FieldLabel>
+      <AccountField
+        testId="bind-email"
+        value={email}
+        onChange={setEmail}
+        hint="请输入邮箱地址"
+        keyboardType="email"
+      />
+      <FieldLabel>邮箱验证码</FieldLabel>
+      <AccountField
+        testId="bind-code"
+        value={code}
+        onChange={setCode}
+        hint="请输入 6 位验证码"
+        keyboardType="number"
+        maxLength={6}
+        trailing={
+          <CodeButton
+            testId="bind-send-code"
+            label={cooldown.codeButtonText}
+            enabled={cooldown.canSend}
+            onPress={send}
+          />
+        }
+      />
+      <FieldLabel>密码</FieldLabel>
+      <AccountField
+        testId="bind-password"
+        value={password}
+        onChange={setPassword}
+        hint="至少 8 位，含字母和数字"
+        obscure
+      />
+      <FieldLabel>确认密码</FieldLabel>
+      <AccountField
+        testId="bind-password2"
+        value={password2}
+        onChange={setPassword2}
+        hint="请再次输入密码"
+        obscure
+        onSubmit={() => void mainAction()}
+      />
+      <FormError testId="bind-error" message={error} />
+      <div style={{ marginTop: 8 }}>
+        <AccountButton
+          testId="bind-submit"
+          label={mainLabel}
+          onPress={submitting ? undefined : () => void mainAction()}
+        />
+      </div>
+      <button
+        type="button"
+        data-testid="login-existing"
+        disabled={submitting}
+        onClick={() => void loginExisting()}
+        style={{
+          alignSelf: "center",
+          padding: "8px 12px",
+          fontSize: 13,
+          color: submitting ? "#FFFFFF40" : palette.secondaryText,
+        }}
+      >
+        已有账号？直接登录
+      </button>
+    </FormColumn>
+  );
+}

@@ -1,0 +1,159 @@
+import checkCircleSvg from "@material-symbols/svg-400/outlined/check_circle.svg";
+import { useRef, useState } from "react";
+import { Icon } from "../../components/common";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { push, slideInRoute } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { PageHeader } from "../root/page-header";
+import { AccountButton } from "./account-button";
+import { AccountField } from "./account-field";
+import { emailCodePasswordError } from "./account-form-rules";
+import { CodeButton } from "./code-button";
+import { useCodeCooldown } from "./code-cooldown";
+import { FormError } from "./form-error";
+import { AccountPageFrame, FormColumn, FormNote } from "./form-parts";
+import { sendCode } from "./send-code";
+
+/** Resets the password of an email account with a code mailed to it. */
+function ResetPasswordForm({
+  initialEmail,
+  done: leave,
+}: {
+  initialEmail: string;
+  done: (email: string) => void;
+}) {
+  const store = useStoreInstance();
+  const mounted = useMountedRef();
+  const cooldown = useCodeCooldown();
+  const [email, setEmail] = useState(initialEmail);
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [password2, setPassword2] = useState("");
+  const [error, setError] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const [done, setDone] = useState(false);
+
+  const send = () =>
+    void sendCode(email, {
+      send: (e) => store.sendEmailCode(e, { scene: "reset" }),
+      cooldown,
+      setError,
+      isShown: () => mounted.current,
+      successToast: "验证码已发送至邮箱",
+      cooldownOnRefusal: false,
+    });
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    const first = emailCodePasswordError(email, code, password, password2);
+    setError(first);
+    if (first) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    const r = await store.resetPassword(email.trim(), code.trim(), password);
+    submittingRef.current = false;
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (r.ok) setDone(true);
+    else setError(r.msg);
+  };
+
+  if (done) {
+    return (
+      <div
+        data-testid="reset-done"
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 10,
+          padding: "0 24px 80px",
+        }}
+      >
+        <Icon src={checkCircleSvg} size={72} color={palette.accentCyan} />
+        <div style={{ fontSize: 20, fontWeight: 700 }}>密码已重置</div>
+        <div style={{ fontSize: 13, color: palette.secondaryText }}>请用新密码登录该账号</div>
+        <div style={{ width: 200, marginTop: 18 }}>
+          <AccountButton
+            testId="reset-back-to-login"
+            label="返回登录"
+            onPress={() => leave(email.trim())}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <FormColumn>
+      <FormNote>通过邮箱验证码重置登录密码</FormNote>
+      <AccountField
+        testId="reset-email"
+        value={email}
+        onChange={setEmail}
+        hint="注册邮箱"
+        keyboardType="email"
+      />
+      <AccountField
+        testId="reset-code"
+        value={code}
+        onChange={setCode}
+        hint="6 位验证码"
+        keyboardType="number"
+        maxLength={6}
+        trailing={
+          <CodeButton
+            testId="reset-send-code"
+            label={cooldown.codeButtonText}
+            enabled={cooldown.canSend}
+            onPress={send}
+          />
+        }
+      />
+      <AccountField
+        testId="reset-password"
+        value={password}
+        onChange={setPassword}
+        hint="新密码（至少 8 位，含字母和数字）"
+        obscure
+      />
+      <AccountField
+        testId="reset-password2"
+        value={password2}
+        onChange={setPassword2}
+        hint="确认新密码"
+        obscure
+        onSubmit={() => void submit()}
+      />
+      <FormError testId="reset-error" message={error} />
+      <div style={{ marginTop: 8 }}>
+        <AccountButton
+          testId="reset-submit"
+          label={submitting ? "提交中…" : "重置密码"}
+          onPress={submitting ? undefined : () => void submit()}
+        />
+      </div>
+    </FormColumn>
+  );
+}
+
+export const ResetPasswordPage = {
+  /** Resolves to the email to log in with after "返回登录"; undefined when closed otherwise. */
+  open(email: string): Promise<string | undefined> {
+    return push(
+      slideInRoute<string>(
+        (pop) => (
+          <AccountPageFrame testId="reset-password-page">
+            <PageHeader title="重置密码" />
+            <ResetPasswordForm initialEmail={email} done={pop} />
+          </AccountPageFrame>
+        ),
+        { testId: "reset-password-route", name: "reset-password" },
+      ),
+    );
+  },
+};

@@ -1,0 +1,342 @@
+import { useState } from "react";
+import { Icon } from "../../components/common/icon";
+import { icons } from "../../components/common/icons";
+import { Poster } from "../../components/common/poster";
+import { posterCellAspect } from "../../components/common/poster-source";
+import { useMountedRef } from "../../components/common/use-mounted-ref";
+import type { Account } from "../../core/models/account";
+import type { Drama } from "../../core/models/drama";
+import { EpState } from "../../core/models/ep-state";
+import type { EpisodeInfo } from "../../core/models/episode-info";
+import type { Review } from "../../core/models/review";
+import { AppRoutes } from "../../core/router";
+import { useStore, useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { useLoginGate } from "../auth/use-login-gate";
+import { discoveryIcons } from "../library/discovery-icons";
+import type { DetailData } from "./detail-page";
+import { DetailPage } from "./detail-page";
+import { FoldableSynopsis, Section, Stars } from "./detail-parts";
+import { reviewCount, reviewEntry } from "./detail-rules";
+
+const CHIPS = 12;
+const REVIEWS_SHOWN = 4;
+
+/** The page below the action row: synopsis, creator, episodes, reviews, related dramas. */
+export function DetailBody({
+  data,
+  onWriteReview,
+  onOpenCreator,
+}: {
+  data: DetailData;
+  onWriteReview: () => void;
+  onOpenCreator: () => void;
+}) {
+  const { drama } = data;
+  const count = reviewCount(drama, data.reviews.length);
+  return (
+    <>
+      <Section title="剧情简介">
+        <FoldableSynopsis text={drama.description || drama.subTitle} />
+      </Section>
+      <Section title="出品方">
+        <CreatorCard owner={data.owner} onOpen={onOpenCreator} />
+      </Section>
+      {drama.released ? (
+        <Section title="选集" trailing={`${drama.status} · ${drama.episodesLabel}`}>
+          <EpisodeStrip dramaId={drama.id} episodes={data.episodes.slice(0, CHIPS)} />
+        </Section>
+      ) : null}
+      <Section title="影评" trailing={`${count} 条`} testId="detail-reviews">
+        <OwnReviewCard data={data} onWrite={onWriteReview} />
+        {data.reviews.slice(0, REVIEWS_SHOWN).map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: reviews carry no id the client keeps
+          <ReviewRow key={i} review={r} />
+        ))}
+      </Section>
+      {data.related.length > 0 ? (
+        <Section title="喜欢这部的人还在看">
+          <RelatedGrid dramas={data.related} />
+        </Section>
+      ) : null}
+    </>
+  );
+}
+
+function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) {
+  const store = useStoreInstance();
+  const gate = useLoginGate();
+  const mounted = useMountedRef();
+  const followed = useStore((s) => s.isFollowed(owner.userId));
+  const [busy, setBusy] = useState(false);
+  const line = [
+    owner.workCount > 0 ? `${owner.workCount} 部作品` : null,
+    `${owner.followersText} 粉丝`,
+  ]
+    .filter(Boolean)
+    .join(" · ");
+  const follow = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await gate(() => store.toggleFollow(owner.userId));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds the follow button
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="detail-creator"
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") onOpen();
+      }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        padding: 12,
+        borderRadius: 12,
+        background: palette.surface,
+        cursor: "pointer",
+      }}
+    >
+      <div style={{ width: 40, height: 40, borderRadius: 20, overflow: "hidden", flex: "none" }}>
+        <Poster url={owner.avatar} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+          <span
+            style={{
+              fontWeight: 700,
+              fontSize: 13,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {owner.name}
+          </span>
+          {owner.verified ? (
+            <Icon
+              src={discoveryIcons.verified}
+              size={14}
+              color={palette.accentCyan}
+              testId="creator-verified"
+            />
+          ) : null}
+        </div>
+        <div style={{ marginTop: 3, fontSize: 11, color: palette.secondaryText }}>{line}</div>
+      </div>
+      <button
+        type="button"
+        data-testid="detail-follow"
+        aria-pressed={followed}
+        disabled={busy}
+        onClick={(e) => {
+          e.stopPropagation();
+          void follow();
+        }}
+        style={{
+          height: 28,
+          padding: "0 12px",
+          borderRadius: 14,
+          fontSize: 12,
+          fontWeight: 600,
+          background: followed ? "#FFFFFF1A" : palette.brandPink,
+          color: followed ? palette.secondaryText : palette.white,
+        }}
+      >
+        {followed ? "已关注" : "+ 关注"}
+      </button>
+      <Icon src={discoveryIcons.chevronRight} size={18} color={palette.secondaryText} />
+    </div>
+  );
+}
+
+function EpisodeStrip({
+  dramaId,
+  episodes,
+}: {
+  dramaId: string;
+  episodes: readonly EpisodeInfo[];
+}) {
+  return (
+    <div
+      data-testid="detail-episode-strip"
+      style={{ display: "flex", gap: 8, height: 48, overflowX: "auto", scrollbarWidth: "none" }}
+    >
+      {episodes.map((e) => {
+        const locked = e.state === EpState.coinLocked || e.state === EpState.vipLocked;
+        const free = e.state === EpState.free;
+        return (
+          <button
+            key={`${e.kind}-${e.episodeNo}`}
+            type="button"
+            data-testid={`episode-chip-${e.episodeNo}`}
+            onClick={() => void AppRoutes.goPlayer(dramaId, e.episodeNo)}
+            style={{
+              width: 44,
+              height: 48,
+              flex: "none",
+              borderRadius: 10,
+              background: locked ? "#141417" : palette.surface,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 1,
+            }}
+          >
+            <span
+              style={{ fontSize: 14, fontWeight: 600, color: locked ? "#FFFFFF66" : palette.white }}
+            >
+              {e.episodeNo}
+            </span>
+            {free ? (
+              <span style={{ fontSize: 9, color: "#3DDC84" }}>免费</span>
+            ) : locked ? (
+              <Icon src={icons.lock} size={10} color={palette.coinGold} />
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function OwnReviewCard({ data, onWrite }: { data: DetailData; onWrite: () => void }) {
+  const entry = reviewEntry(data.myReview);
+  if (entry.kind === "none") return null;
+  const card = {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    width: "100%",
+    padding: "12px",
+    borderRadius: 12,
+    background: palette.surface,
+    fontSize: 12,
+    marginBottom: 12,
+  } as const;
+  if (entry.kind === "wait") {
+    return (
+      <div data-testid="review-wait" style={{ ...card, color: palette.secondaryText }}>
+        <Icon src={discoveryIcons.clockLock} size={18} />
+        再看 {entry.minutes} 分钟就能写影评了
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="review-entry"
+      onClick={onWrite}
+      style={{ ...card, textAlign: "left" }}
+    >
+      <Icon src={discoveryIcons.review} size={18} color={palette.brandPink} />
+      {entry.kind === "write" ? (
+        "写影评并打分"
+      ) : (
+        <>
+          修改我的影评
+          <Stars filled={entry.rating} size={12} />
+        </>
+      )}
+      <Icon
+        src={discoveryIcons.chevronRight}
+        size={18}
+        color={palette.secondaryText}
+        style={{ marginLeft: "auto" }}
+      />
+    </button>
+  );
+}
+
+function ReviewRow({ review }: { review: Review }) {
+  return (
+    <div data-testid="review-row" style={{ display: "flex", gap: 10, padding: "8px 0" }}>
+      <div style={{ width: 32, height: 32, borderRadius: 16, overflow: "hidden", flex: "none" }}>
+        <Poster url={review.avatar} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center", fontSize: 12 }}>
+          <span style={{ fontWeight: 600 }}>{review.nickname}</span>
+          <span style={{ marginLeft: "auto", fontSize: 10, color: palette.secondaryText }}>
+            {review.timeText}
+          </span>
+        </div>
+        <div style={{ marginTop: 2 }}>
+          <Stars filled={review.rating} size={11} />
+        </div>
+        <div
+          data-testid="review-text"
+          style={{
+            marginTop: 4,
+            fontSize: 12,
+            lineHeight: 1.5,
+            color: "#FFFFFFCC",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {review.text}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function RelatedGrid({ dramas }: { dramas: readonly Drama[] }) {
+  const aspect = posterCellAspect();
+  return (
+    <div
+      style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", columnGap: 10, rowGap: 16 }}
+    >
+      {dramas.map((d) => (
+        <button
+          key={d.id}
+          type="button"
+          data-testid={`related-${d.id}`}
+          onClick={() => void DetailPage.replace(d.id)}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            aspectRatio: String(aspect),
+            minWidth: 0,
+            textAlign: "left",
+          }}
+        >
+          <div style={{ flex: 1, minHeight: 0, borderRadius: 10, overflow: "hidden" }}>
+            <Poster url={d.coverUrl} />
+          </div>
+          <div
+            style={{
+              marginTop: 5,
+              fontSize: 11,
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {d.title}
+          </div>
+          <div
+            style={{
+              fontSize: 10,
+              color: palette.secondaryText,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {d.epText} · {d.genreName}
+          </div>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { memo } from "react";
+import { Icon } from "../../components/common/icon";
+import { Poster } from "../../components/common/poster";
+import { PayTag, Tag } from "../../components/common/tag";
+import type { Drama } from "../../core/models/drama";
+import { palette, tint } from "../../core/theme";
+import { discoveryIcons } from "./discovery-icons";
+import { TITLE_LINE } from "./library-grid";
+
+/** One library card: the poster with its badges, the title and the genre. */
+export const DramaCard = memo(function DramaCard({
+  drama,
+  aspect,
+  titleLines,
+  onOpen,
+}: {
+  drama: Drama;
+  aspect: number;
+  /** Lines the row keeps for titles, so all cards of a row are as tall as the row. */
+  titleLines: 1 | 2;
+  onOpen: (drama: Drama) => void;
+}) {
+  const released = drama.released;
+  const topLeft =
+    released && drama.topRank > 0 ? (
+      <Tag
+        text={`TOP${drama.topRank}`}
+        background={palette.brandPink}
+        foreground={palette.white}
+        bold
+      />
+    ) : released && drama.isNew ? (
+      <Tag text="新剧" background={palette.accentCyan} foreground="#00383B" bold />
+    ) : null;
+  const topRight = !released ? (
+    <Tag text="预约" background={palette.accentCyan} foreground="#00383B" bold />
+  ) : drama.payType !== "free" ? (
+    <PayTag payType={drama.payType} />
+  ) : null;
+  const line = released ? drama.heatText : drama.premiereAtText;
+  return (
+    <button
+      type="button"
+      data-testid={`drama-card-${drama.id}`}
+      onClick={() => onOpen(drama)}
+      style={{ display: "block", width: "100%", textAlign: "left", minWidth: 0 }}
+    >
+      <div
+        style={{
+          position: "relative",
+          width: "100%",
+          aspectRatio: String(aspect),
+          borderRadius: 12,
+          overflow: "hidden",
+          background: palette.placeholderGrey,
+        }}
+      >
+        <Poster url={drama.coverUrl} alt={drama.title} />
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 46,
+            background: "linear-gradient(to bottom, #00000000, #000000A6)",
+          }}
+        />
+        {topLeft ? <div style={{ position: "absolute", top: 6, left: 6 }}>{topLeft}</div> : null}
+        {topRight ? <div style={{ position: "absolute", top: 6, right: 6 }}>{topRight}</div> : null}
+        {line ? (
+          <div
+            data-testid="card-line"
+            style={{
+              position: "absolute",
+              left: 6,
+              right: 6,
+              bottom: 5,
+              display: "flex",
+              alignItems: "center",
+              gap: 2,
+              fontSize: 9,
+              color: tint(palette.white, 0xe6),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+            }}
+          >
+            <Icon
+              src={released ? discoveryIcons.flame : discoveryIcons.clock}
+              size={11}
+              color={released ? palette.brandPink : palette.accentCyan}
+            />
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{line}</span>
+          </div>
+        ) : null}
+      </div>
+      {/* A fixed block, so every row of the grid has the height the virtual list expects. */}
+      <div style={{ marginTop: 6, height: titleLines * TITLE_LINE + 16, overflow: "hidden" }}>
+        <div
+          style={{
+            fontSize: 11,
+            lineHeight: `${TITLE_LINE}px`,
+            maxHeight: titleLines * TITLE_LINE,
+            fontWeight: 700,
+            color: palette.white,
+            display: "-webkit-box",
+            WebkitLineClamp: titleLines,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {drama.title}
+        </div>
+        <div
+          style={{
+            marginTop: 2,
+            fontSize: 10,
+            lineHeight: "14px",
+            color: palette.secondaryText,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {drama.genreName}
+        </div>
+      </div>
+    </button>
+  );
+});

@@ -1,0 +1,155 @@
+import { load } from "../../components/async-view/load";
+import type { Drama } from "../../core/models/drama";
+import { DramaFilters } from "../../core/models/drama-filters";
+import { Loadable } from "../../core/models/loadable";
+import type { Store } from "../../core/store/store";
+import { type LibrarySelection, RESET_SELECTION } from "./library-selection";
+
+export interface LibraryView extends LibrarySelection {
+  readonly filters: DramaFilters;
+  readonly form: string;
+  readonly state: Loadable<readonly Drama[]>;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  /** The last next-page request failed; the next scroll tries again. */
+  readonly moreFailed: boolean;
+}
+
+type LibraryStore = Pick<Store, "filters" | "library">;
+
+/**
+ * The library tab's state and loads, apart from React. Full loads are numbered; a result
+ * (first page or next page) that belongs to an older full load is dropped whole, cursor and
+ * has-more flag included.
+ */
+export class LibraryController {
+  private view: LibraryView;
+  private cursor = "";
+  private loadGeneration = 0;
+  private alive = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly store: LibraryStore) {
+    const filters = DramaFilters.defaults;
+    this.view = {
+      ...RESET_SELECTION,
+      filters,
+      form: filters.forms[0]?.value ?? "all",
+      state: Loadable.loading,
+      hasMore: false,
+      loadingMore: false,
+      moreFailed: false,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): LibraryView => this.view;
+
+  start(): void {
+    void this.loadFilters();
+    void this.load();
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  private set(changes: Partial<LibraryView>): void {
+    if (!this.alive) return;
+    this.view = { ...this.view, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async loadFilters(): Promise<void> {
+    const next = await this.store.filters().catch(() => DramaFilters.defaults);
+    if (!this.alive || next.forms.length === 0) return;
+    const kept = next.forms.some((f) => f.value === this.view.form);
+    this.set({ filters: next, form: kept ? this.view.form : next.forms[0].value });
+    if (!kept) void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loadGeneration += 1;
+    const generation = this.loadGeneration;
+    this.set({ state: Loadable.loading, loadingMore: false, moreFailed: false });
+    let cursor = "";
+    let hasMore = false;
+    const state = await load(
+      async () => {
+        const page = await this.query("");
+        cursor = page.nextCursor;
+        hasMore = page.hasMore && page.nextCursor !== "";
+        return page.items;
+      },
+      { isEmpty: (items) => items.length === 0 },
+    );
+    if (!this.alive || generation !== this.loadGeneration) return;
+    this.cursor = cursor;
+    this.set({ state, hasMore });
+  }
+
+  async loadMore(): Promise<void> {
+    const v = this.view;
+    if (!v.hasMore || v.loadingMore || v.moreFailed || this.cursor === "") return;
+    if (v.state.data === undefined) return;
+    const generation = this.loadGeneration;
+    this.set({ loadingMore: true });
+    try {
+      const page = await this.query(this.cursor);
+      if (!this.alive || generation !== this.loadGeneration) return;
+      this.cursor = page.nextCursor;
+      const shown = this.view.state.data ?? [];
+      this.set({
+        state: Loadable.success([...shown, ...page.items]),
+        hasMore: page.hasMore && page.nextCursor !== "",
+        loadingMore: false,
+      });
+    } catch {
+      if (this.alive && generation === this.loadGeneration) {
+        this.set({ loadingMore: false, moreFailed: true });
+      }
+    }
+  }
+
+  /** The user scrolled: a failed next page may be asked for again. */
+  scrolled(): void {
+    if (this.view.moreFailed) this.set({ moreFailed: false });
+  }
+
+  selectForm(value: string): void {
+    if (value === this.view.form) return;
+    this.set({ form: value });
+    void this.load();
+  }
+
+  selectSort(value: string): void {
+    this.set({ sort: value });
+    void this.load();
+  }
+
+  applySelection(selection: LibrarySelection): void {
+    this.set({ ...selection });
+    void this.load();
+  }
+
+  selection(): LibrarySelection {
+    const { genreId, updateStatus, payType, release, sort } = this.view;
+    return { genreId, updateStatus, payType, release, sort };
+  }
+
+  private query(cursor: string) {
+    const v = this.view;
+    return this.store.library(v.form, v.sort, {
+      cursor,
+      genreId: v.genreId,
+      payType: v.payType,
+      release: v.release,
+      updateStatus: v.updateStatus,
+    });
+  }
+}

@@ -1,0 +1,145 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Spinner } from "../../components/async-view/async-view";
+import { bottomInset, useSystemInsets } from "../../core/insets";
+import type { Drama } from "../../core/models/drama";
+import { DramaCard } from "./drama-card";
+import { gridCellWidth, gridRow, gridRowCount, gridRowHeight } from "./library-grid";
+import { titleLines } from "./title-lines";
+
+const SIDE = 16;
+const FOOTER_HEIGHT = 40;
+
+/**
+ * The library grid as a virtual list of rows (only rows near the viewport are mounted) and a
+ * footer that asks for the next page while it is on screen.
+ */
+export function LibraryGridView({
+  dramas,
+  hasMore,
+  canLoadMore,
+  onLoadMore,
+  onScrolled,
+  onOpen,
+}: {
+  dramas: readonly Drama[];
+  hasMore: boolean;
+  /** False while a next page is running or waits for a scroll after a failure. */
+  canLoadMore: boolean;
+  onLoadMore: () => void;
+  onScrolled: () => void;
+  onOpen: (drama: Drama) => void;
+}) {
+  useSystemInsets();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => Math.max(0, globalThis.innerWidth - 2 * SIDE));
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const measure = () => setWidth(Math.max(0, el.clientWidth - 2 * SIDE));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const rows = gridRowCount(dramas.length);
+  const linesOf = (r: number): 1 | 2 => {
+    const cellWidth = gridCellWidth(r, width);
+    const cells = gridRow(r, dramas.length).cells;
+    return cells.some((i) => i !== null && titleLines(dramas[i].title, cellWidth) === 2) ? 2 : 1;
+  };
+  const virtualizer = useVirtualizer({
+    count: rows + 1,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) =>
+      i < rows ? gridRowHeight(i, width, linesOf(i)) : hasMore ? FOOTER_HEIGHT : 8,
+    paddingStart: 12,
+    paddingEnd: bottomInset(),
+    overscan: 2,
+  });
+  // Row heights follow the width and the titles; the virtualizer keeps its sizes until told.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when what sizes the rows changes
+  useEffect(() => {
+    virtualizer.measure();
+  }, [width, hasMore, dramas]);
+
+  const items = virtualizer.getVirtualItems();
+  const footerShown = items.length > 0 && items[items.length - 1].index === rows;
+  useEffect(() => {
+    if (footerShown && hasMore && canLoadMore) onLoadMore();
+  }, [footerShown, hasMore, canLoadMore, onLoadMore]);
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="library-grid"
+      onScroll={onScrolled}
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+    >
+      <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: SIDE,
+              right: SIDE,
+              height: item.size,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {item.index < rows ? (
+              <Row
+                r={item.index}
+                dramas={dramas}
+                titleLines={linesOf(item.index)}
+                onOpen={onOpen}
+              />
+            ) : hasMore ? (
+              <div data-testid="library-footer" style={{ height: FOOTER_HEIGHT }}>
+                <Spinner size={18} />
+              </div>
+            ) : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Row({
+  r,
+  dramas,
+  titleLines,
+  onOpen,
+}: {
+  r: number;
+  dramas: readonly Drama[];
+  titleLines: 1 | 2;
+  onOpen: (drama: Drama) => void;
+}) {
+  const row = gridRow(r, dramas.length);
+  return (
+    <div data-testid="library-row" style={{ display: "flex", gap: 10 }}>
+      {row.cells.map((index, column) => {
+        const drama = index === null ? undefined : dramas[index];
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column
+          <div key={column} style={{ flex: 1, minWidth: 0 }}>
+            {drama ? (
+              <DramaCard
+                drama={drama}
+                aspect={row.aspect}
+                titleLines={titleLines}
+                onOpen={onOpen}
+              />
+            ) : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+import settingsSvg from "@material-symbols/svg-400/outlined/settings.svg";
+import { Icon, icons, Poster, Tag } from "../../components/common";
+import { useSystemInsets } from "../../core/insets";
+import { countText } from "../../core/models/formatters";
+import { useStoreShallow } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+
+export interface MineHeaderActions {
+  onSettings: () => void;
+  onLogin: () => void;
+  onEditProfile: () => void;
+  onFollowing: () => void;
+  onFollowers: () => void;
+}
+
+/** Avatar, name, UID, counters and the profile edit pill. */
+export function MineHeader(actions: MineHeaderActions) {
+  const insets = useSystemInsets();
+  const me = useStoreShallow((s) => ({
+    signedIn: s.signedIn,
+    avatar: s.avatar,
+    nickname: s.nickname,
+    uid: s.uid,
+    isVip: s.isVip,
+    vipForever: s.vipForever,
+    following: s.followingCount,
+    followers: s.followerCount,
+    likes: s.likeReceivedCount,
+  }));
+  const identity = me.signedIn ? undefined : actions.onLogin;
+  return (
+    <div style={{ padding: `${insets.top}px 16px 0` }}>
+      <div
+        style={{ height: 44, display: "flex", justifyContent: "flex-end", alignItems: "center" }}
+      >
+        <button
+          type="button"
+          data-testid="mine-settings"
+          aria-label="设置"
+          onClick={actions.onSettings}
+          style={{ display: "flex", padding: 8, marginRight: -8 }}
+        >
+          <Icon src={settingsSvg} size={24} />
+        </button>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+        <button
+          type="button"
+          data-testid="mine-avatar"
+          disabled={!identity}
+          onClick={identity}
+          style={{
+            flex: "none",
+            width: 56,
+            height: 56,
+            borderRadius: "50%",
+            overflow: "hidden",
+            background: palette.placeholderGrey,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: identity ? "pointer" : "default",
+          }}
+        >
+          {me.signedIn ? (
+            <Poster url={me.avatar} />
+          ) : (
+            <Icon src={icons.person} size={30} color="#FFFFFF66" />
+          )}
+        </button>
+        <button
+          type="button"
+          disabled={!identity}
+          onClick={identity}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: "left",
+            cursor: identity ? "pointer" : "default",
+          }}
+        >
+          <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+            <span
+              data-testid="mine-name"
+              style={{
+                fontSize: 19,
+                fontWeight: 700,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {me.signedIn ? me.nickname : "点击登录"}
+            </span>
+            {me.signedIn && me.isVip && (
+              <Tag
+                testId="mine-vip-tag"
+                text={me.vipForever ? "永久会员" : "月度会员"}
+                background={palette.coinGold}
+                foreground="#4A2A00"
+                bold
+              />
+            )}
+          </div>
+          <div
+            data-testid="mine-uid"
+            style={{ marginTop: 4, fontSize: 12, color: palette.secondaryText }}
+          >
+            {me.signedIn ? `UID ${me.uid}` : "登录后同步观看记录和已解锁的剧集"}
+          </div>
+        </button>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", marginTop: 18 }}>
+        <Counter
+          testId="mine-following"
+          value={me.following}
+          label="关注"
+          onTap={actions.onFollowing}
+        />
+        <Counter
+          testId="mine-followers"
+          value={me.followers}
+          label="粉丝"
+          onTap={actions.onFollowers}
+        />
+        <Counter testId="mine-likes-received" value={me.likes} label="获赞" />
+        <button
+          type="button"
+          data-testid="mine-edit-profile"
+          onClick={me.signedIn ? actions.onEditProfile : actions.onLogin}
+          style={{
+            marginLeft: "auto",
+            padding: "7px 16px",
+            borderRadius: 999,
+            background: palette.surface,
+            fontSize: 13,
+          }}
+        >
+          编辑资料
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Counter({
+  testId,
+  value,
+  label,
+  onTap,
+}: {
+  testId: string;
+  value: number;
+  label: string;
+  onTap?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{
+        minWidth: 56,
+        marginRight: 14,
+        textAlign: "left",
+        cursor: onTap ? "pointer" : "default",
+      }}
+    >
+      <div style={{ fontSize: 17, fontWeight: 700 }}>{countText(value)}</div>
+      <div style={{ marginTop: 2, fontSize: 12, color: palette.secondaryText }}>{label}</div>
+    </button>
+  );
+}
