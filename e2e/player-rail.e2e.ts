@@ -38,7 +38,7 @@ test.afterEach(async ({ request }) => {
   await request.delete(`${service}/dev/faults`);
 });
 
-test("follow, favourite, like and share from a feed slide's rail; the player page shows the same marks and counts", async ({
+test("follow, favourite, like and share from a feed slide's rail; the player page and the detail page show the same marks", async ({
   page,
   context,
 }) => {
@@ -81,14 +81,39 @@ test("follow, favourite, like and share from a feed slide's rail; the player pag
   expect(await countOf(pageRail, "rail-like")).toBe(likes + 1);
   expect(await countOf(pageRail, "rail-favorite")).toBe(favorites + 1);
 
-  // Undone there, the like count is one below the reply that had it, and the feed agrees.
-  await pageRail.getByTestId("rail-like").tap();
+  // Undone there (once the page has come to rest), the like count is one below the reply
+  // that had it, and the feed agrees.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>(
+          '[data-testid="episode-1-1-free"] video',
+        );
+        return v && !v.paused ? v.currentTime : -1;
+      }),
+    )
+    .toBeGreaterThan(0.3);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="player-page"]')?.getAnimations().length ?? -1,
+      ),
+    )
+    .toBe(0);
+  await pageRail.getByTestId("rail-like").click();
   await expect(pageRail.getByTestId("rail-like")).toHaveAttribute("data-on", "false");
   expect(await countOf(pageRail, "rail-like")).toBe(likes);
-  await episode.getByTestId("player-back").tap();
+  await episode.getByTestId("player-back").click();
   await expect(page.getByTestId("player-page")).toHaveCount(0);
   await expect(rail.getByTestId("rail-like")).toHaveAttribute("data-on", "false");
   expect(await countOf(rail, "rail-like")).toBe(likes);
+
+  // The detail page shows the favourite made on the rail.
+  await slide.getByTestId("title").tap();
+  const detail = page.getByTestId("detail-page");
+  await expect(detail.getByTestId("detail-favorite")).toContainText("已收藏", { timeout: 10_000 });
+  await detail.getByTestId("detail-back").tap();
+  await expect(detail).toHaveCount(0);
 
   await rail.getByTestId("rail-favorite").tap();
   await expect(page.getByTestId("toast")).toHaveText("已取消收藏");
