@@ -101,7 +101,8 @@ test("a leftward swipe opens the player page over the feed, which pauses until i
 }) => {
   await openFeed(page);
   await playing(page, "1-1-1-free");
-  await touchDrag(page, [360, 450], [80, 450], 6);
+  // Started left of the action rail, whose buttons take their own touches.
+  await touchDrag(page, [330, 300], [50, 300], 6);
   const player = page.getByTestId("player-page");
   await expect(player).toBeVisible();
   const first = player.getByTestId("episode-1-1-free");

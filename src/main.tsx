@@ -2,8 +2,10 @@ import "./core/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VeskApp } from "./app";
+import { setFullscreenOpener } from "./components/player-slide/fullscreen-slot";
 import { createApi } from "./core/api/api-factory";
 import { startInsetTracking } from "./core/insets";
+import { FullscreenPlayerPage } from "./features/player/fullscreen-player-page";
 import { platformOrientation } from "./platform/orientation";
 import { platformSystemChrome } from "./platform/system-chrome";
 
@@ -12,6 +14,7 @@ function main(): void {
   void platformSystemChrome().setupEdgeToEdge();
   void platformOrientation().lock("portrait");
   startInsetTracking();
+  setFullscreenOpener(FullscreenPlayerPage.open);
   const api = createApi();
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");

@@ -4,16 +4,20 @@
 // the episode when it says so, and the episodes bar opens the episode sheet. Built only in e2e
 // mode.
 //
-//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1][&locked=1]
+//   /e2e/harness/slide-host.html?drama=2&eps=3,4&start=0[&boot=0][&feed=1][&locked=1][&lock=5]
+//
+// lock=N shows every episode as coin-locked with an N-second trial (the catalogue has no
+// locked landscape episode).
 import "../../src/core/theme.css";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ToastLayer } from "../../src/components/async-view";
+import { setFullscreenOpener } from "../../src/components/player-slide/fullscreen-slot";
 import { PlayerSlide } from "../../src/components/player-slide/player-slide";
 import { createApi } from "../../src/core/api/api-factory";
 import { startInsetTracking } from "../../src/core/insets";
 import { EpState } from "../../src/core/models/ep-state";
-import type { PlayItem } from "../../src/core/models/play-item";
+import { PlayItem } from "../../src/core/models/play-item";
 import { appNavigator, PageStack, pop, push, standardRoute } from "../../src/core/router";
 import { Store } from "../../src/core/store/store";
 import { StoreProvider } from "../../src/core/store/use-store";
@@ -22,6 +26,7 @@ import { withLogin } from "../../src/features/auth/with-login";
 import { EpisodeSheet } from "../../src/features/pay/episode-sheet";
 import { RechargePage } from "../../src/features/pay/recharge-page";
 import { unlockEpisode } from "../../src/features/pay/unlock-episode";
+import { FullscreenPlayerPage } from "../../src/features/player/fullscreen-player-page";
 import type { SlideHost, SlideHostState } from "./slide-host-api";
 
 declare global {
@@ -34,12 +39,24 @@ const query = new URLSearchParams(location.search);
 const dramaId = query.get("drama") ?? "2";
 const episodes = (query.get("eps") ?? "3,4").split(",").map(Number);
 const feed = query.get("feed") === "1";
+const lockTrial = Number(query.get("lock") ?? 0);
+
+function asHostShows(item: PlayItem): PlayItem {
+  if (!(lockTrial > 0)) return item;
+  return new PlayItem({
+    ...item,
+    state: EpState.coinLocked,
+    drama: item.drama.copyWith({ trialSeconds: lockTrial }),
+  });
+}
+
 // Locked slides start with their trial over, for journeys that are about the unlock itself.
 const lockedAtStart = query.get("locked") === "1";
 
 const store = new Store(createApi());
 if (query.get("boot") !== "0") void store.boot();
 startInsetTracking();
+setFullscreenOpener(FullscreenPlayerPage.open);
 
 const counters = { gatedRuns: 0, unlockCalls: 0 };
 let current: { index: number; count: number; loadError: string } = {
@@ -71,8 +88,9 @@ function Host() {
   itemsRef.current = items;
 
   useEffect(() => {
-    Promise.all(episodes.map((ep) => store.play(dramaId, ep))).then(setItems, (e: unknown) =>
-      setError(e instanceof Error ? e.message : String(e)),
+    Promise.all(episodes.map((ep) => store.play(dramaId, ep).then(asHostShows))).then(
+      setItems,
+      (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
     );
   }, []);
   useEffect(() => {
@@ -84,7 +102,7 @@ function Host() {
   const refresh = async (i: number) => {
     const old = itemsRef.current?.[i];
     if (!old) return;
-    const fresh = await store.play(old.drama.id, old.episodeNo);
+    const fresh = asHostShows(await store.play(old.drama.id, old.episodeNo));
     setItems((list) => list?.map((item, k) => (k === i ? fresh : item)) ?? null);
   };
 
@@ -114,6 +132,7 @@ function Host() {
             price={item.price}
             playUrl={item.playUrl}
             likeCount={item.likeCount}
+            liked={item.liked}
             commentCount={item.commentCount}
             inPlayerPage={!feed}
             nextUrl={items[i + 1]?.playUrl ?? null}
@@ -125,6 +144,10 @@ function Host() {
             showTags={feed}
             looping={feed}
             onEnded={() => setIndex((n) => Math.min(n + 1, items.length - 1))}
+            onGoto={(n) => {
+              const at = items.findIndex((other) => other.episodeNo === n);
+              if (at >= 0) setIndex(at);
+            }}
             lockedAtStart={lockedAtStart}
             onUnlock={async () => {
               counters.unlockCalls += 1;

@@ -2,6 +2,7 @@ import fullscreenSvg from "@material-symbols/svg-400/outlined/fullscreen.svg";
 import {
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -21,7 +22,8 @@ import { toast } from "../async-view";
 import { Icon } from "../common/icon";
 import { Poster } from "../common/poster";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
-import { FULLSCREEN_ROUTE_NAME, fullscreenOpener } from "./fullscreen-slot";
+import { PlayerRail, railCommentCount } from "../player-rail";
+import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
 import { SlideInfo } from "./slide-info";
 import { stageLayout, videoBox } from "./slide-layout";
@@ -37,6 +39,8 @@ export interface PlayerSlideProps extends SlideLogicParams {
   readonly synopsis: string;
   readonly price: number;
   readonly likeCount: number;
+  /** The liked flag of the same play data as `likeCount` (that count then includes the like). */
+  readonly liked?: boolean;
   readonly commentCount: number;
   readonly inPlayerPage: boolean;
   readonly topBar?: ReactNode;
@@ -91,9 +95,7 @@ export function PlayerSlide(props: PlayerSlideProps) {
       preload: (url) => void VideoPool.preload(url).catch(() => {}),
       toast: (message) => toast(message),
       withLogin: (action) => gateRef.current(action),
-      closeFullscreen: () => {
-        if (appNavigator.top?.route.options.name === FULLSCREEN_ROUTE_NAME) appNavigator.pop();
-      },
+      closeFullscreen,
     };
     const controller = new PlayerSlideController(logicParams(latest.current), env);
     setController(controller);
@@ -197,6 +199,7 @@ function SlideLayers({
   const landscape = !!player?.isInitialized && box.landscape;
   const openFullscreen = fullscreenOpener();
   const overlayShown = !c.commentsOpen && !c.boosting;
+  const openComments = useCallback(() => c.openComments(null), [c]);
 
   // While the comment panel is open the system back closes it instead of leaving the page.
   const routeId = useRoute().id;
@@ -251,11 +254,19 @@ function SlideLayers({
         </div>
       )}
       {overlayShown && !props.clearScreen && (
-        // The action rail is drawn here once it exists; its place is kept.
         <div
           data-testid="rail"
           style={{ position: "absolute", right: 10, bottom: props.bottomInset + 120 }}
-        />
+        >
+          <PlayerRail
+            drama={props.drama}
+            episodeNo={props.episodeNo}
+            likeCount={props.likeCount}
+            likedInReply={props.liked ?? false}
+            commentCount={railCommentCount(c.commentTotal, props.commentCount)}
+            onComments={openComments}
+          />
+        </div>
       )}
       {overlayShown && (
         <SlideInfo
@@ -288,7 +299,8 @@ function SlideLayers({
         </div>
       )}
       {c.trialOver && <UnlockPanel controller={c} price={props.price} />}
-      {landscape && openFullscreen && overlayShown && !props.clearScreen && (
+      {/* Once a trial is over the unlock panel stays in front: nothing leads past it. */}
+      {landscape && openFullscreen && overlayShown && !props.clearScreen && !c.trialOver && (
         <button
           type="button"
           data-testid="fullscreen-button"

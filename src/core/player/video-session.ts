@@ -347,6 +347,11 @@ export class VideoSession {
   }
 }
 
+/** The session that owns the attached player, or null (the full-screen page draws its player). */
+export function attachedSession(): VideoSession | null {
+  return _owner;
+}
+
 /** Re-renders the calling component on every change of `session`; returns the session. */
 export function useVideoSession(session: VideoSession): VideoSession {
   const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);

@@ -360,6 +360,7 @@ const FeedSlide = memo(function FeedSlide({
         playUrl={item.playUrl}
         expireAt={item.expireAt}
         likeCount={item.likeCount}
+        liked={item.liked}
         commentCount={item.commentCount}
         nextUrl={nextUrl}
         active={active}

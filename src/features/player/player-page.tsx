@@ -186,6 +186,7 @@ const EpisodePage = memo(function EpisodePage({
         playUrl={item.playUrl}
         expireAt={item.expireAt}
         likeCount={item.likeCount}
+        liked={item.liked}
         commentCount={item.commentCount}
         inPlayerPage
         active={active}

@@ -1,0 +1,235 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { SlideHost } from "./harness/slide-host-api";
+
+const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+
+declare global {
+  interface Window {
+    __slideHost?: SlideHost;
+  }
+}
+
+/** The test-only slide host, for a locked landscape episode (the catalogue has none). */
+async function openHost(page: Page, params: string) {
+  await page.goto(`/e2e/harness/slide-host.html?${params}`);
+  await page.waitForFunction(() => (window.__slideHost?.state().index ?? -1) >= 0);
+}
+
+/** The marked video element: where it is drawn and whether it plays. */
+function markedVideo(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[data-mark="landscape"]');
+    if (!v) return null;
+    const slide = v.closest('[data-testid^="episode-"]')?.getAttribute("data-testid") ?? "";
+    return {
+      currentTime: v.currentTime,
+      paused: v.paused,
+      inFullscreen: !!v.closest('[data-testid="fs-video"]'),
+      slide,
+    };
+  });
+}
+
+async function playingPast(page: Page, seconds: number) {
+  await expect
+    .poll(
+      async () => {
+        const v = await markedVideo(page);
+        return v && !v.paused ? v.currentTime : -1;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(seconds);
+}
+
+/** The phone turning: the app asks for landscape, the test plays the rotation. */
+const landscape = (page: Page) => page.setViewportSize({ width: 915, height: 412 });
+const portrait = (page: Page) => page.setViewportSize({ width: 412, height: 915 });
+
+/** A real touch drag through the DevTools protocol (Playwright has only taps). */
+async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 6) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * From 推荐 (drama 1, episode 1 for a new guest) a leftward swipe opens the player page, which
+ * moves on to episode 2, the landscape sample, when episode 1 ends.
+ */
+async function openLandscapeSlide(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-推荐").tap();
+  await expect(page.getByTestId("1-1-1-free").getByTestId("player-rail")).toBeVisible({
+    timeout: 15_000,
+  });
+  await touchDrag(page, [300, 300], [40, 300]);
+  const player = page.getByTestId("player-page");
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const v = document.querySelector<HTMLVideoElement>(
+            '[data-testid="episode-1-1-free"] video',
+          );
+          return v && !v.paused ? v.currentTime : -1;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0.3);
+  // The end of episode 1 moves the player page on to episode 2.
+  await page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="episode-1-1-free"] video');
+    if (v) v.currentTime = v.duration - 0.3;
+  });
+  const slide = player.getByTestId("episode-1-2-free");
+  await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
+  return { player, slide };
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${service}/dev/reset`);
+});
+
+test("the landscape episode opens full screen from its slide, plays on, and comes back still playing", async ({
+  page,
+}) => {
+  const { slide } = await openLandscapeSlide(page);
+  // Mark the element, to see that full screen draws the same player and does not reopen it.
+  await expect(slide.locator("video")).toHaveCount(1);
+  await slide.locator("video").evaluate((v: HTMLVideoElement) => {
+    v.dataset.mark = "landscape";
+  });
+  await playingPast(page, 1);
+  const before = (await markedVideo(page))?.currentTime ?? 0;
+  await slide.getByTestId("fullscreen-button").tap();
+
+  const fs = page.getByTestId("fullscreen-player");
+  await expect(fs.getByTestId("fs-video").locator("video")).toHaveCount(1);
+  const inside = await markedVideo(page);
+  expect(inside?.inFullscreen).toBe(true);
+  expect(inside?.currentTime ?? 0).toBeGreaterThanOrEqual(before);
+  await playingPast(page, (inside?.currentTime ?? 0) + 1);
+  await expect(fs.getByTestId("fs-title")).toHaveText("逆光而行 · 第2集");
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "true");
+  await expect(fs.getByTestId("fs-buffering")).toHaveCount(0);
+
+  // Left alone, the controls go after 4 s; a tap brings them back.
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "false", {
+    timeout: 6_000,
+  });
+  await fs.getByTestId("fs-tap").tap();
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "true");
+
+  // The comments side panel; until the comment panel lands it says comments are not open.
+  await fs.getByTestId("fs-comments").tap();
+  const panel = fs.getByTestId("side-panel");
+  await expect(panel.getByTestId("side-comments")).toBeVisible();
+  // 40 % of the page's width once it has slid in.
+  await expect.poll(async () => (await panel.boundingBox())?.width ?? 0).toBeCloseTo(412 * 0.4, 0);
+
+  // The system back closes the panel first, then leaves full screen.
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await expect(fs).toBeVisible();
+  await page.goBack();
+  await expect(fs).toHaveCount(0);
+  const back = await markedVideo(page);
+  expect(back?.inFullscreen).toBe(false);
+  expect(back?.slide).toBe("episode-1-2-free");
+  await playingPast(page, (back?.currentTime ?? 0) + 0.5);
+  await expect(slide.getByTestId("fullscreen-button")).toBeVisible();
+  await expect(page.getByTestId("player-page")).toBeVisible();
+});
+
+test("the episode side panel leaves full screen and the player page jumps to the picked episode", async ({
+  page,
+}) => {
+  const { player, slide } = await openLandscapeSlide(page);
+  await expect(slide.locator("video")).toHaveCount(1);
+  await slide.locator("video").evaluate((v: HTMLVideoElement) => {
+    v.dataset.mark = "landscape";
+  });
+  await playingPast(page, 0.5);
+  await slide.getByTestId("fullscreen-button").tap();
+  const fs = page.getByTestId("fullscreen-player");
+  await fs.getByTestId("fs-episodes").tap();
+  const panel = fs.getByTestId("side-panel").getByTestId("episode-side-panel");
+  await expect(panel).toContainText("已完结 · 全 8 集");
+  await expect(panel.getByTestId("episode-cell-8")).toBeVisible();
+  await expect(panel.getByTestId("episode-cell-2")).toContainText("播中");
+  await expect(panel.getByTestId("episode-cell-1")).toContainText("免费");
+
+  // The playing episode only closes the panel.
+  await panel.getByTestId("episode-cell-2").tap();
+  await expect(fs.getByTestId("side-panel")).toHaveCount(0);
+  await expect(fs).toBeVisible();
+
+  await fs.getByTestId("fs-episodes").tap();
+  await fs.getByTestId("episode-cell-3").tap();
+  await expect(fs).toHaveCount(0);
+  const third = player.getByTestId("episode-1-3-free");
+  await expect(third.getByTestId("player-title")).toHaveText("第 3 集");
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const v = document.querySelector<HTMLVideoElement>(
+            '[data-testid="episode-1-3-free"] video',
+          );
+          return v && !v.paused ? v.currentTime : -1;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0.5);
+});
+
+test("in landscape: the controls, the episode side panel and the comment side panel", async ({
+  page,
+}) => {
+  await openHost(page, "drama=1&eps=2&feed=1");
+  await page.getByTestId("slide-0").getByTestId("fullscreen-button").tap();
+  await landscape(page);
+  const fs = page.getByTestId("fullscreen-player");
+  await expect(fs.getByTestId("fs-video").locator("video")).toHaveCount(1);
+  await expect(fs.getByTestId("fs-video")).toHaveCSS("height", "412px");
+  await page.screenshot({ path: "test-results/fs-controls.png" });
+  await fs.getByTestId("fs-episodes").tap();
+  const panel = fs.getByTestId("side-panel");
+  await expect.poll(async () => (await panel.boundingBox())?.width ?? 0).toBeCloseTo(915 * 0.4, 0);
+  await expect(panel.getByTestId("episode-cell-8")).toBeVisible();
+  await page.screenshot({ path: "test-results/fs-episodes.png" });
+  await fs.getByTestId("fs-comments").tap();
+  await expect(panel.getByTestId("side-comments")).toBeVisible();
+  await page.screenshot({ path: "test-results/fs-comments.png" });
+  await fs.getByTestId("side-comments-close").tap();
+  await expect(panel).toHaveCount(0);
+  await fs.getByTestId("fs-back").tap();
+  await portrait(page);
+  await expect(fs).toHaveCount(0);
+});
+
+test("a locked landscape episode: full screen closes at the end of the trial and is not offered again", async ({
+  page,
+}) => {
+  await openHost(page, "drama=1&eps=2&feed=1&lock=4");
+  const slide = page.getByTestId("slide-0");
+  await slide.getByTestId("fullscreen-button").click();
+  const fs = page.getByTestId("fullscreen-player");
+  await expect(fs).toBeVisible();
+  await expect(fs).toHaveCount(0, { timeout: 10_000 });
+  await expect(slide.getByTestId("unlock-panel")).toBeVisible();
+  await expect(slide.getByTestId("fullscreen-button")).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(slide.getByTestId("fullscreen-button")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/fs-locked-after-trial.png" });
+});

@@ -1,0 +1,2 @@
+export { PlayerRail, type PlayerRailProps } from "./player-rail";
+export { railCommentCount } from "./rail-actions";

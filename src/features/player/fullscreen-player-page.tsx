@@ -1,0 +1,363 @@
+import videocamOffSvg from "@material-symbols/svg-400/outlined/videocam_off.svg";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { toast } from "../../components/async-view";
+import { Icon } from "../../components/common/icon";
+import {
+  FULLSCREEN_ROUTE_NAME,
+  setFullscreenExit,
+} from "../../components/player-slide/fullscreen-slot";
+import { useEasedValue } from "../../components/player-slide/use-eased-value";
+import { useSystemInsets } from "../../core/insets";
+import type { Drama } from "../../core/models/drama";
+import { attachedSession, type VideoSession } from "../../core/player/video-session";
+import { appNavigator, noTransitionRoute, push, useRoute } from "../../core/router";
+import { useStoreInstance } from "../../core/store/use-store";
+import { palette } from "../../core/theme";
+import { platformOrientation } from "../../platform/orientation";
+import { platformSystemChrome } from "../../platform/system-chrome";
+import { EpisodeSidePanel } from "./episode-side-panel";
+import { FullscreenBottomBar, FullscreenTopBar } from "./fullscreen-bars";
+import {
+  type FullscreenController as Controller,
+  FullscreenController,
+  SidePanel,
+} from "./fullscreen-controller";
+import { FullscreenTapLayer } from "./fullscreen-tap-layer";
+import { SideComments } from "./side-comments";
+
+export interface FullscreenPlayerPageProps {
+  readonly drama: Drama;
+  readonly episodeNo: number;
+  /** The slide's jump to another episode of the drama. */
+  readonly onGoto?: (episodeNo: number) => void;
+}
+
+const PANEL_MS = 260;
+const PANEL_SHARE = 0.4;
+const DEFAULT_ASPECT = 16 / 9;
+
+/** The end of the frame being drawn: after its paint, not before it. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function useWidthAndHeight(ref: RefObject<HTMLDivElement | null>) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) =>
+        old.width === r.width && old.height === r.height
+          ? old
+          : { width: r.width, height: r.height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Redraws the caller only when `read` of the session changes. */
+function useSessionValue<T>(session: VideoSession | null, read: (s: VideoSession) => T, none: T) {
+  const [subscribe] = useState(
+    () => (listener: () => void) => session?.subscribe(listener) ?? (() => {}),
+  );
+  return useSyncExternalStore(subscribe, () => (session ? read(session) : none));
+}
+
+/**
+ * The episode that is playing, in landscape over the whole screen. It opens no player of its
+ * own: it draws the attached player of the slide that opened it, so playback goes on across
+ * the switch. Every way out (back, the back button, a picked episode, the slide's close) runs
+ * the controller's exit, which turns the screen back to portrait before the page leaves.
+ */
+export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPlayerPageProps) {
+  const route = useRoute();
+  const store = useStoreInstance();
+  const root = useRef<HTMLDivElement>(null);
+  const [session] = useState(() => attachedSession());
+  const latestGoto = useRef(onGoto);
+  latestGoto.current = onGoto;
+  const [c] = useState(
+    () =>
+      new FullscreenController(
+        {
+          lockLandscape: () => platformOrientation().lock("landscape"),
+          lockPortrait: () => platformOrientation().lock("portrait"),
+          enterImmersive: () => platformSystemChrome().enterImmersive(),
+          restoreBars: () => platformSystemChrome().exitImmersive(),
+          afterFrame,
+          isPortrait: () => {
+            const r = root.current?.getBoundingClientRect();
+            return !r || r.height >= r.width;
+          },
+          pop: () => route.pop(),
+          playOrPause: () => session?.playOrPause() ?? Promise.resolve(),
+          signedIn: () => store.signedIn,
+          toast: (message) => toast(message),
+          goto: (n) => latestGoto.current?.(n),
+        },
+        episodeNo,
+      ),
+  );
+  useSyncExternalStore(c.subscribe, c.getVersion);
+
+  useEffect(() => {
+    c.mount();
+    const removeExit = setFullscreenExit(() => void c.exit());
+    const removeBack = appNavigator.addBackStep(route.id, () => {
+      c.back();
+      return true;
+    });
+    return () => {
+      removeBack();
+      removeExit();
+      c.dispose();
+    };
+  }, [c, route.id]);
+
+  const attached = useSessionValue(session, (s) => s.isOwner, false);
+  const { width } = useWidthAndHeight(root);
+  const v = useEasedValue(c.panel === SidePanel.none ? 0 : 1, PANEL_MS);
+
+  return (
+    <div
+      ref={root}
+      data-testid="fullscreen-player"
+      style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}
+    >
+      {session && attached ? (
+        <>
+          <div
+            style={{
+              position: "absolute",
+              left: 0,
+              top: 0,
+              bottom: 0,
+              width: width - PANEL_SHARE * width * v,
+            }}
+          >
+            <VideoArea session={session} controller={c} drama={drama} episodeNo={episodeNo} />
+          </div>
+          {v > 0 && (
+            <SidePanelFrame width={width} v={v}>
+              <SidePanelContent
+                controller={c}
+                drama={drama}
+                episodeNo={episodeNo}
+                panel={c.panel}
+              />
+            </SidePanelFrame>
+          )}
+        </>
+      ) : (
+        <PlayerGone onBack={() => void c.exit()} />
+      )}
+    </div>
+  );
+}
+
+FullscreenPlayerPage.open = async (
+  drama: Drama,
+  episodeNo: number,
+  onGoto: ((episodeNo: number) => void) | undefined,
+): Promise<void> => {
+  await push(
+    noTransitionRoute(
+      () => <FullscreenPlayerPage drama={drama} episodeNo={episodeNo} onGoto={onGoto} />,
+      // The system back goes through the page's own exit (its back step), never a bare pop.
+      { name: FULLSCREEN_ROUTE_NAME, testId: "fullscreen-page", canPop: false },
+    ),
+  );
+};
+
+function VideoArea({
+  session,
+  controller: c,
+  drama,
+  episodeNo,
+}: {
+  session: VideoSession;
+  controller: Controller;
+  drama: Drama;
+  episodeNo: number;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useWidthAndHeight(box);
+  const aspect = useSessionValue(session, (s) => s.controller?.aspectRatio ?? 0, 0);
+  const a = aspect > 0 ? aspect : DEFAULT_ASPECT;
+  const videoWidth = Math.min(width, height * a);
+  const videoHeight = videoWidth / a;
+  const shown = c.controlsVisible;
+  return (
+    <div ref={box} style={{ position: "absolute", inset: 0 }}>
+      {!c.hideVideo && (
+        <div
+          data-testid="fs-video"
+          style={{
+            position: "absolute",
+            left: (width - videoWidth) / 2,
+            top: (height - videoHeight) / 2,
+            width: videoWidth,
+            height: videoHeight,
+          }}
+        >
+          {session.view()}
+        </div>
+      )}
+      {!c.settling && !c.hideVideo && <BufferingSpinner session={session} />}
+      <FullscreenTapLayer onTap={() => c.tap()} onDoubleTap={() => c.doubleTap()} />
+      <div
+        data-testid="fs-controls"
+        data-visible={shown}
+        style={{
+          position: "absolute",
+          inset: 0,
+          opacity: shown ? 1 : 0,
+          transition: "opacity 180ms",
+          pointerEvents: "none",
+        }}
+      >
+        <div style={{ pointerEvents: shown ? "auto" : "none" }}>
+          <FullscreenTopBar
+            title={`${drama.title} · 第${episodeNo}集`}
+            onBack={() => void c.exit()}
+          />
+          <FullscreenBottomBar
+            session={session}
+            controller={c}
+            drama={drama}
+            episodeNo={episodeNo}
+            panel={c.panel}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BufferingSpinner({ session }: { session: VideoSession }) {
+  const buffering = useSessionValue(session, (s) => s.isBuffering, false);
+  if (!buffering) return null;
+  return (
+    <div
+      data-testid="fs-buffering"
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        width: 28,
+        height: 28,
+        margin: "-14px 0 0 -14px",
+        borderRadius: "50%",
+        border: "2px solid rgba(255,255,255,0.25)",
+        borderTopColor: palette.white,
+        animation: "spin 0.8s linear infinite",
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+/** Slides in from the right; its content keeps its full width and is clipped meanwhile. */
+function SidePanelFrame({ width, v, children }: { width: number; v: number; children: ReactNode }) {
+  const insets = useSystemInsets();
+  return (
+    <div
+      data-testid="side-panel"
+      style={{
+        position: "absolute",
+        top: 0,
+        right: 0,
+        bottom: insets.keyboard,
+        width: PANEL_SHARE * width * v,
+        overflow: "hidden",
+        background: "rgba(19,19,22,0.97)",
+        borderLeft: "1px solid rgba(255,255,255,0.08)",
+      }}
+    >
+      <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, width: PANEL_SHARE * width }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The panel being shown, or while it slides out the one that was. */
+function SidePanelContent({
+  controller: c,
+  drama,
+  episodeNo,
+  panel,
+}: {
+  controller: Controller;
+  drama: Drama;
+  episodeNo: number;
+  panel: SidePanel;
+}) {
+  const last = useRef(panel);
+  if (panel !== SidePanel.none) last.current = panel;
+  const close = () => c.closePanel();
+  if (last.current === SidePanel.comments) {
+    return <SideComments dramaId={drama.id} episodeNo={episodeNo} onClose={close} />;
+  }
+  return (
+    <EpisodeSidePanel
+      drama={drama}
+      current={episodeNo}
+      onClose={close}
+      onPick={(n) => void c.pickEpisode(n)}
+    />
+  );
+}
+
+function PlayerGone({ onBack }: { onBack: () => void }) {
+  return (
+    <div
+      data-testid="fs-gone"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 14,
+        color: palette.secondaryText,
+        fontSize: 14,
+      }}
+    >
+      <Icon src={videocamOffSvg} size={40} />
+      <span>播放器已经不在了</span>
+      <button
+        type="button"
+        data-testid="fs-gone-back"
+        onClick={onBack}
+        style={{
+          padding: "7px 22px",
+          borderRadius: 999,
+          border: "1px solid rgba(255,255,255,0.5)",
+          background: "transparent",
+          color: palette.white,
+          fontSize: 13,
+          cursor: "pointer",
+        }}
+      >
+        返回
+      </button>
+    </div>
+  );
+}
