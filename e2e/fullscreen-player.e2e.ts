@@ -130,10 +130,10 @@ test("the landscape episode opens full screen from its slide, plays on, and come
   await fs.getByTestId("fs-tap").tap();
   await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "true");
 
-  // The comments side panel; until the comment panel lands it says comments are not open.
+  // The comments side panel holds the episode's comment panel.
   await fs.getByTestId("fs-comments").tap();
   const panel = fs.getByTestId("side-panel");
-  await expect(panel.getByTestId("side-comments")).toBeVisible();
+  await expect(panel.getByTestId("side-comments").getByTestId("comment-sort")).toBeVisible();
   // 40 % of the page's width once it has slid in.
   await expect.poll(async () => (await panel.boundingBox())?.width ?? 0).toBeCloseTo(412 * 0.4, 0);
 
@@ -211,7 +211,7 @@ test("in landscape: the controls, the episode side panel and the comment side pa
   await fs.getByTestId("fs-comments").tap();
   await expect(panel.getByTestId("side-comments")).toBeVisible();
   await page.screenshot({ path: "test-results/fs-comments.png" });
-  await fs.getByTestId("side-comments-close").tap();
+  await panel.getByTestId("comment-close").tap();
   await expect(panel).toHaveCount(0);
   await fs.getByTestId("fs-back").tap();
   await portrait(page);

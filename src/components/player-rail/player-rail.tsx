@@ -10,7 +10,6 @@ import { type CSSProperties, memo, type ReactNode, useRef } from "react";
 import { shareBase } from "../../core/config";
 import type { Drama } from "../../core/models/drama";
 import { countText } from "../../core/models/formatters";
-import type { Store } from "../../core/store/store";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { useLoginGate } from "../../features/auth/use-login-gate";
@@ -31,16 +30,6 @@ export interface PlayerRailProps {
   readonly likedInReply: boolean;
   readonly commentCount: number;
   readonly onComments: () => void;
-}
-
-/** The share report is a welfare operation; until it is on the Store, shares go unreported. */
-interface ShareReporting {
-  shareCallback?: (bizId: string, kind: "drama") => Promise<unknown>;
-}
-
-function shareReporter(store: Store): ((dramaId: string) => Promise<unknown>) | undefined {
-  const op = (store as ShareReporting).shareCallback;
-  return op ? (dramaId) => op.call(store, dramaId, "drama") : undefined;
 }
 
 const shadow = "drop-shadow(0 1px 3px rgba(0,0,0,0.45))";
@@ -134,7 +123,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
           () => true,
           () => false,
         ),
-    reportShare: shareReporter(store),
+    reportShare: (dramaId) => store.shareCallback(dramaId, "drama"),
     shareBase,
   };
 
