@@ -1,10 +1,11 @@
+import type { ReactNode } from "react";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { useSystemInsets } from "../../core/insets";
 import { useRoute } from "../../core/router";
 
-/** A plain top bar with a back button and a title, below the status bar. */
-export function PageHeader({ title }: { title: string }) {
+/** A plain top bar with a back button (or the given one) and a title, below the status bar. */
+export function PageHeader({ title, back }: { title: string; back?: ReactNode }) {
   const insets = useSystemInsets();
   const route = useRoute();
   return (
@@ -15,24 +16,46 @@ export function PageHeader({ title }: { title: string }) {
         display: "flex",
         alignItems: "center",
         gap: 4,
+        flex: "none",
       }}
     >
-      <button
-        type="button"
-        data-testid="page-back"
-        aria-label="返回"
-        onClick={() => route.pop()}
-        style={{
-          width: 48,
-          height: 48,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon src={icons.arrowBack} size={20} />
-      </button>
+      {back ?? <BackButton onPress={() => route.pop()} />}
       <div style={{ fontSize: 16, fontWeight: 600 }}>{title}</div>
     </div>
+  );
+}
+
+/** The square button at the start of a top bar that leaves the page; a back arrow by default. */
+export function BackButton({
+  onPress,
+  testId = "page-back",
+  label = "返回",
+  icon = icons.arrowBack,
+  iconSize = 20,
+  size = 48,
+}: {
+  onPress: () => void;
+  testId?: string;
+  label?: string;
+  icon?: string;
+  iconSize?: number;
+  size?: number;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width: size,
+        height: size,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Icon src={icon} size={iconSize} />
+    </button>
   );
 }
