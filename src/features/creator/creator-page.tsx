@@ -60,14 +60,14 @@ export function CreatorPage({ userId }: { userId: string }) {
         background: palette.pageBackground,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <PageHeader title={title} />
-        </div>
-        {state.status === "success" && state.data && !state.data.profile.isSelf && (
-          <HeaderFollow userId={userId} />
-        )}
-      </div>
+      <PageHeader
+        title={title}
+        trailing={
+          state.status === "success" &&
+          state.data &&
+          !state.data.profile.isSelf && <HeaderFollow userId={userId} />
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <AsyncView
           state={state}
@@ -143,8 +143,6 @@ function HeaderFollow({ userId }: { userId: string }) {
         if (mounted.current) setBusy(false);
       }}
       style={{
-        marginRight: 16,
-        marginTop: "var(--inset-top)",
         height: 30,
         padding: "0 14px",
         borderRadius: 15,

@@ -71,19 +71,19 @@ export function FeedbackPage() {
         background: palette.pageBackground,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <PageHeader title="反馈与建议" />
-        </div>
-        <button
-          type="button"
-          data-testid="feedback-mine"
-          onClick={() => void push(myFeedbackRoute())}
-          style={{ marginRight: 16, marginTop: insets.top, fontSize: 13, color: "#FFFFFFB3" }}
-        >
-          我的反馈
-        </button>
-      </div>
+      <PageHeader
+        title="反馈与建议"
+        trailing={
+          <button
+            type="button"
+            data-testid="feedback-mine"
+            onClick={() => void push(myFeedbackRoute())}
+            style={{ fontSize: 13, color: "#FFFFFFB3" }}
+          >
+            我的反馈
+          </button>
+        }
+      />
       <div
         style={{
           flex: 1,

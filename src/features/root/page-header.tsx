@@ -4,8 +4,19 @@ import { icons } from "../../components/common/icons";
 import { useSystemInsets } from "../../core/insets";
 import { useRoute } from "../../core/router";
 
-/** A plain top bar with a back button (or the given one) and a title, below the status bar. */
-export function PageHeader({ title, back }: { title: string; back?: ReactNode }) {
+/**
+ * A plain top bar below the status bar: a back button (or the given one), the title and, at
+ * the far end, an optional action.
+ */
+export function PageHeader({
+  title,
+  back,
+  trailing,
+}: {
+  title: string;
+  back?: ReactNode;
+  trailing?: ReactNode;
+}) {
   const insets = useSystemInsets();
   const route = useRoute();
   return (
@@ -21,6 +32,9 @@ export function PageHeader({ title, back }: { title: string; back?: ReactNode })
     >
       {back ?? <BackButton onPress={() => route.pop()} />}
       <div style={{ fontSize: 16, fontWeight: 600 }}>{title}</div>
+      {trailing && (
+        <div style={{ marginLeft: "auto", marginRight: 16, display: "flex" }}>{trailing}</div>
+      )}
     </div>
   );
 }
