@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { PageColumn } from "../../components/common/page-column";
 import { RoundAvatar } from "../../components/common/round-avatar";
 import { Tag } from "../../components/common/tag";
 import { UnderlineTab } from "../../components/common/underline-tab";
@@ -51,15 +52,7 @@ export function CreatorPage({ userId }: { userId: string }) {
 
   const title = state.status === "success" && state.data?.profile.isSelf ? "我的主页" : "出品方";
   return (
-    <div
-      data-testid="creator-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-      }}
-    >
+    <PageColumn testId="creator-page">
       <PageHeader
         title={title}
         trailing={
@@ -121,7 +114,7 @@ export function CreatorPage({ userId }: { userId: string }) {
           )}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

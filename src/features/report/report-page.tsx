@@ -2,6 +2,7 @@ import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import { useEffect, useRef, useState } from "react";
 import { AsyncView, load, toast } from "../../components/async-view";
 import { icons } from "../../components/common/icons";
+import { PageColumn } from "../../components/common/page-column";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import { Loadable } from "../../core/models/loadable";
@@ -67,15 +68,7 @@ export function ReportPage({
   };
 
   return (
-    <div
-      data-testid="report-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-      }}
-    >
+    <PageColumn testId="report-page">
       <PageHeader
         title="举报"
         back={
@@ -164,7 +157,7 @@ export function ReportPage({
           )}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 }
 
