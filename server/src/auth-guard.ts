@@ -1,8 +1,13 @@
 import type { Context } from "hono";
+import { Viewer } from "./access";
+import type { Db } from "./db";
 import { ApiError, Code } from "./envelope";
 import type { AppEnv } from "./hono-env";
 import type { ServiceState } from "./service-state";
 import { checkToken } from "./tokens";
+import { getUser, type UserRow } from "./users";
+
+const SIGNED_OUT = "登录已失效，请重新登录";
 
 function bearerOf(c: Context<AppEnv>): string | null {
   const header = c.req.header("Authorization") ?? "";
@@ -16,9 +21,33 @@ export function requireUser(c: Context<AppEnv>, state: ServiceState): number {
   if (!token) throw new ApiError(Code.tokenInvalid, "请先登录", 401);
   const check = checkToken(state.db, "access", token);
   if (!check.ok) {
-    const msg = check.reason === "expired" ? "登录已过期，请重新登录" : "登录已失效，请重新登录";
+    const msg = check.reason === "expired" ? "登录已过期，请重新登录" : SIGNED_OUT;
     throw new ApiError(Code.tokenInvalid, msg, 401);
   }
   c.set("userId", check.userId);
   return check.userId;
+}
+
+/** The account a valid token names; 1001 when the account is gone since. */
+export function userOf(db: Db, userId: number): UserRow {
+  const u = getUser(db, userId);
+  if (!u) throw new ApiError(Code.tokenInvalid, SIGNED_OUT, 401);
+  return u;
+}
+
+/** What the account a valid token names may see; 1001 when the account is gone since. */
+export function viewerOf(db: Db, userId: number): Viewer {
+  const v = Viewer.of(db, userId);
+  if (!v) throw new ApiError(Code.tokenInvalid, SIGNED_OUT, 401);
+  return v;
+}
+
+/** The request's signed-in account. */
+export function requireAccount(c: Context<AppEnv>, state: ServiceState): UserRow {
+  return userOf(state.db, requireUser(c, state));
+}
+
+/** What the request's signed-in account may see. */
+export function requireViewer(c: Context<AppEnv>, state: ServiceState): Viewer {
+  return viewerOf(state.db, requireUser(c, state));
 }

@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import { checkPassword, normalEmail, PASSWORD_MAX } from "../account-rules";
-import { requireUser } from "../auth-guard";
+import { requireAccount, requireUser } from "../auth-guard";
 import { field, readBody } from "../body";
 import {
   CODE_COOLDOWN_SEC,
@@ -16,7 +16,7 @@ import type { AppEnv } from "../hono-env";
 import { clearFailures, lockedFor, lockMessage, recordFailure } from "../login-limit";
 import { hashPassword, verifyPassword } from "../passwords";
 import type { ServiceState } from "../service-state";
-import { getUser, maskEmail, type UserRow } from "../users";
+import { maskEmail } from "../users";
 import { limitByAddress } from "./auth";
 
 export const EMAIL_TAKEN = 3004;
@@ -26,11 +26,6 @@ export function accountRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  const userOf = (id: number): UserRow => {
-    const u = getUser(db, id);
-    if (!u) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    return u;
-  };
   const ownerOf = (email: string) =>
     db.prepare("SELECT id, password_hash FROM users WHERE email = ?").get(email) as
       | { id: number; password_hash: string | null }
@@ -85,7 +80,7 @@ export function accountRoutes(state: ServiceState) {
   });
 
   r.post("/auth/email/bind", async (c) => {
-    const u = userOf(requireUser(c, state));
+    const u = requireAccount(c, state);
     const body = await readBody(c);
     const email = emailOf(body);
     const code = codeOf(body);
@@ -124,7 +119,7 @@ export function accountRoutes(state: ServiceState) {
   });
 
   r.post("/auth/password", async (c) => {
-    const u = userOf(requireUser(c, state));
+    const u = requireAccount(c, state);
     const body = await readBody(c);
     const old = field.text(body, "old_password", { max: PASSWORD_MAX });
     const password = field.text(body, "password", { required: true, max: PASSWORD_MAX });

@@ -1,9 +1,9 @@
 import { type Context, Hono } from "hono";
-import { type DramaRow, Viewer } from "../access";
-import { requireUser } from "../auth-guard";
+import type { DramaRow, Viewer } from "../access";
+import { requireUser, requireViewer } from "../auth-guard";
 import { idParam } from "../body";
 import type { Db } from "../db";
-import { ApiError, Code, type JsonObject, notFound, ok } from "../envelope";
+import { type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 import { assetUrl, isoOf } from "../urls";
@@ -55,11 +55,6 @@ export function creatorRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  const viewerOf = (id: number): Viewer => {
-    const v = Viewer.of(db, id);
-    if (!v) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    return v;
-  };
   const profileOf = (text: string | undefined, viewerId: number): UserRow => {
     const u = getUser(db, idParam(text, "用户"));
     // A guest account has no public page; its owner still sees their own.
@@ -80,7 +75,7 @@ export function creatorRoutes(state: ServiceState) {
   });
 
   r.get("/creator/:userId/works", (c) => {
-    const viewer = viewerOf(requireUser(c, state));
+    const viewer = requireViewer(c, state);
     const u = profileOf(c.req.param("userId"), viewer.user.id);
     const rows = db
       .prepare("SELECT * FROM dramas WHERE creator_id = ? ORDER BY released DESC, id LIMIT 50")
@@ -130,7 +125,7 @@ export function creatorRoutes(state: ServiceState) {
   // A creator who keeps their profile private shows their shelves to nobody but themselves.
   const shelf = (kind: "favorites" | "likes") =>
     r.get(`/creator/:userId/${kind}`, (c) => {
-      const viewer = viewerOf(requireUser(c, state));
+      const viewer = requireViewer(c, state);
       const u = profileOf(c.req.param("userId"), viewer.user.id);
       if (u.profile_public !== 1 && u.id !== viewer.user.id)
         return ok(c, { hidden: true, list: [] });

@@ -1,8 +1,8 @@
 import { Hono } from "hono";
-import { type EpisodeRow, getDrama, Viewer } from "../access";
-import { requireUser } from "../auth-guard";
+import { type EpisodeRow, getDrama } from "../access";
+import { requireUser, viewerOf } from "../auth-guard";
 import { idParam } from "../body";
-import { ApiError, Code, notFound, ok } from "../envelope";
+import { notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 import { dramaJson, episodeRowJson } from "../views";
@@ -14,8 +14,7 @@ export function dramaRoutes(state: ServiceState) {
   const load = (userId: number, idText: string | undefined) => {
     const d = getDrama(db, idParam(idText, "剧集"));
     if (!d) throw notFound("这部剧不存在或已下架");
-    const viewer = Viewer.of(db, userId);
-    if (!viewer) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
+    const viewer = viewerOf(db, userId);
     const episodes = db
       .prepare("SELECT * FROM episodes WHERE drama_id = ? ORDER BY kind = 'main', episode_no, id")
       .all(d.id) as EpisodeRow[];

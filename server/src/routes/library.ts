@@ -1,8 +1,8 @@
 import { Hono } from "hono";
-import { type DramaRow, getDrama, Viewer } from "../access";
-import { requireUser } from "../auth-guard";
+import { type DramaRow, getDrama } from "../access";
+import { requireUser, requireViewer } from "../auth-guard";
 import { idParam } from "../body";
-import { ApiError, Code, type JsonObject, notFound, ok } from "../envelope";
+import { type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { countParam, cursorParam, oneOf } from "../query";
 import type { ServiceState } from "../service-state";
@@ -31,12 +31,6 @@ export function libraryRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  const viewerOf = (userId: number): Viewer => {
-    const viewer = Viewer.of(db, userId);
-    if (!viewer) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    return viewer;
-  };
-
   r.get("/drama/filters", (c) => {
     requireUser(c, state);
     const genres = db.prepare("SELECT id, name FROM genres ORDER BY id").all() as JsonObject[];
@@ -60,7 +54,7 @@ export function libraryRoutes(state: ServiceState) {
   });
 
   r.get("/drama/list", (c) => {
-    const viewer = viewerOf(requireUser(c, state));
+    const viewer = requireViewer(c, state);
     const q = (key: string) => c.req.query(key);
     const form = oneOf(q("form"), FORMS, "all", "form");
     const updateStatus = oneOf(q("update_status"), UPDATE_STATUS, "", "update_status");
@@ -109,7 +103,7 @@ export function libraryRoutes(state: ServiceState) {
   });
 
   r.get("/drama/:id/related", (c) => {
-    const viewer = viewerOf(requireUser(c, state));
+    const viewer = requireViewer(c, state);
     const d = getDrama(db, idParam(c.req.param("id"), "剧集"));
     if (!d) throw notFound("这部剧不存在或已下架");
     // Same genre first, then the same form, the most played first.

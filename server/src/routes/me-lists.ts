@@ -1,9 +1,9 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { type DramaRow, type EpisodeRow, Viewer } from "../access";
-import { requireUser } from "../auth-guard";
+import type { DramaRow, EpisodeRow } from "../access";
+import { requireViewer } from "../auth-guard";
 import { readBody, strictInt } from "../body";
-import { ApiError, badRequest, Code, type Json, type JsonObject, ok } from "../envelope";
+import { badRequest, type Json, type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 import { isoOf } from "../urls";
@@ -50,14 +50,8 @@ export function meListRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  const viewerOf = (c: Context<AppEnv>): Viewer => {
-    const viewer = Viewer.of(db, requireUser(c, state));
-    if (!viewer) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    return viewer;
-  };
-
   r.get("/me/history", (c) => {
-    const viewer = viewerOf(c);
+    const viewer = requireViewer(c, state);
     const filter = (c.req.query("filter") || "all") as HistoryFilter;
     if (!HISTORY_FILTERS.includes(filter)) throw badRequest("filter 应为 all、done 或 doing");
     const limit = limitOf(c);
@@ -101,7 +95,7 @@ export function meListRoutes(state: ServiceState) {
       .all(userId, limit) as DramaRow[];
 
   r.get("/me/favorites", (c) => {
-    const viewer = viewerOf(c);
+    const viewer = requireViewer(c, state);
     const list = dramasOf("favorites", viewer.user.id, limitOf(c)).map((d) => ({
       drama: dramaJson(c, db, d, viewer),
     }));
@@ -109,7 +103,7 @@ export function meListRoutes(state: ServiceState) {
   });
 
   r.get("/me/reserves", (c) => {
-    const viewer = viewerOf(c);
+    const viewer = requireViewer(c, state);
     const list = dramasOf("reserves", viewer.user.id, limitOf(c)).map((d) => ({
       drama: dramaJson(c, db, d, viewer),
     }));
@@ -117,7 +111,7 @@ export function meListRoutes(state: ServiceState) {
   });
 
   r.get("/me/likes", (c) => {
-    const viewer = viewerOf(c);
+    const viewer = requireViewer(c, state);
     const rows = db
       .prepare(
         `SELECT e.*, l.created_at AS liked_at FROM episode_likes l
@@ -147,7 +141,7 @@ export function meListRoutes(state: ServiceState) {
   const tables = { history: "watch_history", favorites: "favorites", reserves: "reserves" };
   for (const [path, table] of Object.entries(tables)) {
     r.delete(`/me/${path}`, async (c) => {
-      const userId = viewerOf(c).user.id;
+      const userId = requireViewer(c, state).user.id;
       const ids = dramaIdsOf(await readBody(c));
       const deleted = db.transaction(() => {
         let n = 0;

@@ -1,27 +1,21 @@
 import { Hono } from "hono";
-import { requireUser } from "../auth-guard";
+import { requireAccount, requireUser, userOf } from "../auth-guard";
 import { field, readBody } from "../body";
 import { AVATAR_FILES } from "../catalogue";
-import { ApiError, badRequest, Code, ok } from "../envelope";
+import { badRequest, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 import { assetUrl } from "../urls";
-import { getUser, meJson, NICKNAME_MAX, SIGNATURE_MAX, type UserRow, walletJson } from "../users";
+import { meJson, NICKNAME_MAX, SIGNATURE_MAX, type UserRow, walletJson } from "../users";
 
 export function meRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  const userOf = (id: number): UserRow => {
-    const u = getUser(db, id);
-    if (!u) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    return u;
-  };
-
-  r.get("/me", (c) => ok(c, meJson(c, db, userOf(requireUser(c, state)))));
+  r.get("/me", (c) => ok(c, meJson(c, db, requireAccount(c, state))));
 
   r.get("/me/profile", (c) => {
-    const u = userOf(requireUser(c, state));
+    const u = requireAccount(c, state);
     return ok(c, {
       user_id: u.id,
       uid: u.uid,
@@ -39,7 +33,7 @@ export function meRoutes(state: ServiceState) {
     profile_public: u.profile_public === 1,
   });
 
-  r.get("/me/settings", (c) => ok(c, settingsJson(userOf(requireUser(c, state)))));
+  r.get("/me/settings", (c) => ok(c, settingsJson(requireAccount(c, state))));
 
   r.put("/me/settings", async (c) => {
     const id = requireUser(c, state);
@@ -55,10 +49,10 @@ export function meRoutes(state: ServiceState) {
     if (profilePublic !== undefined) {
       db.prepare("UPDATE users SET profile_public = ? WHERE id = ?").run(profilePublic ? 1 : 0, id);
     }
-    return ok(c, settingsJson(userOf(id)), "已保存");
+    return ok(c, settingsJson(userOf(db, id)), "已保存");
   });
 
-  r.get("/wallet", (c) => ok(c, walletJson(userOf(requireUser(c, state)))));
+  r.get("/wallet", (c) => ok(c, walletJson(requireAccount(c, state))));
 
   return r;
 }

@@ -1,8 +1,8 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { type DramaRow, Viewer } from "../access";
-import { requireUser } from "../auth-guard";
-import { ApiError, Code, type JsonObject, ok } from "../envelope";
+import type { DramaRow } from "../access";
+import { requireUser, viewerOf } from "../auth-guard";
+import { type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { countParam, keywordParam } from "../query";
 import type { ServiceState } from "../service-state";
@@ -59,11 +59,6 @@ export function searchRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  const viewerOf = (userId: number): Viewer => {
-    const viewer = Viewer.of(db, userId);
-    if (!viewer) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-    return viewer;
-  };
   const catalogue = () =>
     db
       .prepare(
@@ -88,7 +83,7 @@ export function searchRoutes(state: ServiceState) {
 
   r.get("/search", (c: Context<AppEnv>) => {
     const userId = requireUser(c, state);
-    const viewer = viewerOf(userId);
+    const viewer = viewerOf(db, userId);
     const kw = keywordParam(c.req.query("kw"), KEYWORD_MAX);
     const limit = countParam(c.req.query("limit"), 30, { min: 1, max: 50, key: "limit" });
     if (kw === "") return ok(c, { list: [], total: 0 });

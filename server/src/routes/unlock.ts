@@ -1,9 +1,8 @@
 import { createHash } from "node:crypto";
 import { Hono } from "hono";
-import { getDrama, Viewer } from "../access";
-import { requireUser } from "../auth-guard";
+import { getDrama } from "../access";
+import { requireUser, viewerOf } from "../auth-guard";
 import { field, readBody } from "../body";
-import type { Db } from "../db";
 import { ApiError, badRequest, Code, type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
@@ -18,12 +17,6 @@ function typeOf(text: string): UnlockType {
   if (text === "" || text === "single") return "single";
   if (text === "pack") return "pack";
   throw badRequest("type 应为 single 或 pack");
-}
-
-function viewerOf(db: Db, userId: number): Viewer {
-  const v = Viewer.of(db, userId);
-  if (!v) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
-  return v;
 }
 
 interface QuoteRow {

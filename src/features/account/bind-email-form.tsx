@@ -7,8 +7,8 @@ import { EmailLoginPage } from "../auth/email-login-page";
 import { AccountButton } from "./account-button";
 import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
-import { CodeButton } from "./code-button";
 import { useCodeCooldown } from "./code-cooldown";
+import { CodeField } from "./code-field";
 import { FormError } from "./form-error";
 import { FieldLabel, FormColumn, FormNote } from "./form-parts";
 import { sendCode } from "./send-code";
@@ -112,21 +112,14 @@ export function BindEmailForm({ onBound }: { onBound: () => void }) {
         keyboardType="email"
       />
       <FieldLabel>邮箱验证码</FieldLabel>
-      <AccountField
+      <CodeField
         testId="bind-code"
+        sendTestId="bind-send-code"
         value={code}
         onChange={setCode}
         hint="请输入 6 位验证码"
-        keyboardType="number"
-        maxLength={6}
-        trailing={
-          <CodeButton
-            testId="bind-send-code"
-            label={cooldown.codeButtonText}
-            enabled={cooldown.canSend}
-            onPress={send}
-          />
-        }
+        cooldown={cooldown}
+        onSend={send}
       />
       <FieldLabel>密码</FieldLabel>
       <AccountField

@@ -1,5 +1,4 @@
-import { useRef, useState } from "react";
-import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useState } from "react";
 import { DialogBox, showDialog } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { AccountField } from "./account-field";
@@ -7,31 +6,21 @@ import { newPasswordError } from "./account-form-rules";
 import { DialogActions, DialogFrame } from "./dialog-parts";
 import { FormError } from "./form-error";
 import { FormNote } from "./form-parts";
+import { useAccountSubmit } from "./use-account-submit";
 
 function PasswordDialog({ close }: { close: (done: boolean) => void }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
   const [old, setOld] = useState("");
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
-  const [error, setError] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const { error, submitting, submit } = useAccountSubmit();
 
-  const confirm = async () => {
-    if (submittingRef.current) return;
-    const first = newPasswordError(password, password2);
-    setError(first);
-    if (first) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    const r = await store.setPassword(old, password);
-    submittingRef.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (r.ok) close(true);
-    else setError(r.msg);
-  };
+  const confirm = () =>
+    submit(
+      () => newPasswordError(password, password2),
+      () => store.setPassword(old, password),
+      () => close(true),
+    );
 
   return (
     <DialogFrame title="修改密码" testId="password-dialog">

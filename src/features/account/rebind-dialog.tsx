@@ -1,15 +1,16 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { DialogBox, showDialog } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { AccountField } from "./account-field";
 import { emailCodeError } from "./account-form-rules";
-import { CodeButton } from "./code-button";
 import { useCodeCooldown } from "./code-cooldown";
+import { CodeField } from "./code-field";
 import { DialogActions, DialogFrame } from "./dialog-parts";
 import { FormError } from "./form-error";
 import { FormNote } from "./form-parts";
 import { sendCode } from "./send-code";
+import { useAccountSubmit } from "./use-account-submit";
 
 function RebindDialog({ close }: { close: (done: boolean) => void }) {
   const store = useStoreInstance();
@@ -17,9 +18,7 @@ function RebindDialog({ close }: { close: (done: boolean) => void }) {
   const cooldown = useCodeCooldown();
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
-  const [error, setError] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const { error, setError, submitting, submit } = useAccountSubmit();
 
   const send = () =>
     void sendCode(email, {
@@ -31,20 +30,12 @@ function RebindDialog({ close }: { close: (done: boolean) => void }) {
       cooldownOnRefusal: false,
     });
 
-  const confirm = async () => {
-    if (submittingRef.current) return;
-    const first = emailCodeError(email, code);
-    setError(first);
-    if (first) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    const r = await store.bindEmail(email.trim(), code.trim());
-    submittingRef.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (r.ok) close(true);
-    else setError(r.msg);
-  };
+  const confirm = () =>
+    submit(
+      () => emailCodeError(email, code),
+      () => store.bindEmail(email.trim(), code.trim()),
+      () => close(true),
+    );
 
   return (
     <DialogFrame title="换绑邮箱" testId="rebind-dialog">
@@ -56,21 +47,14 @@ function RebindDialog({ close }: { close: (done: boolean) => void }) {
         hint="输入新邮箱"
         keyboardType="email"
       />
-      <AccountField
+      <CodeField
         testId="rebind-code"
+        sendTestId="rebind-send-code"
         value={code}
         onChange={setCode}
         hint="验证码"
-        keyboardType="number"
-        maxLength={6}
-        trailing={
-          <CodeButton
-            testId="rebind-send-code"
-            label={cooldown.codeButtonText}
-            enabled={cooldown.canSend}
-            onPress={send}
-          />
-        }
+        cooldown={cooldown}
+        onSend={send}
       />
       <FormError testId="rebind-error" message={error} />
       <DialogActions

@@ -1,5 +1,5 @@
 import checkCircleSvg from "@material-symbols/svg-400/outlined/check_circle.svg";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Icon } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { push, slideInRoute } from "../../core/router";
@@ -9,11 +9,12 @@ import { PageHeader } from "../root/page-header";
 import { AccountButton } from "./account-button";
 import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
-import { CodeButton } from "./code-button";
 import { useCodeCooldown } from "./code-cooldown";
+import { CodeField } from "./code-field";
 import { FormError } from "./form-error";
 import { AccountPageFrame, FormColumn, FormNote } from "./form-parts";
 import { sendCode } from "./send-code";
+import { useAccountSubmit } from "./use-account-submit";
 
 /** Resets the password of an email account with a code mailed to it. */
 function ResetPasswordForm({
@@ -30,9 +31,7 @@ function ResetPasswordForm({
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
-  const [error, setError] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const { error, setError, submitting, submit } = useAccountSubmit();
   const [done, setDone] = useState(false);
 
   const send = () =>
@@ -45,20 +44,12 @@ function ResetPasswordForm({
       cooldownOnRefusal: false,
     });
 
-  const submit = async () => {
-    if (submittingRef.current) return;
-    const first = emailCodePasswordError(email, code, password, password2);
-    setError(first);
-    if (first) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    const r = await store.resetPassword(email.trim(), code.trim(), password);
-    submittingRef.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (r.ok) setDone(true);
-    else setError(r.msg);
-  };
+  const reset = () =>
+    submit(
+      () => emailCodePasswordError(email, code, password, password2),
+      () => store.resetPassword(email.trim(), code.trim(), password),
+      () => setDone(true),
+    );
 
   if (done) {
     return (
@@ -98,21 +89,14 @@ function ResetPasswordForm({
         hint="注册邮箱"
         keyboardType="email"
       />
-      <AccountField
+      <CodeField
         testId="reset-code"
+        sendTestId="reset-send-code"
         value={code}
         onChange={setCode}
         hint="6 位验证码"
-        keyboardType="number"
-        maxLength={6}
-        trailing={
-          <CodeButton
-            testId="reset-send-code"
-            label={cooldown.codeButtonText}
-            enabled={cooldown.canSend}
-            onPress={send}
-          />
-        }
+        cooldown={cooldown}
+        onSend={send}
       />
       <AccountField
         testId="reset-password"
@@ -127,14 +111,14 @@ function ResetPasswordForm({
         onChange={setPassword2}
         hint="确认新密码"
         obscure
-        onSubmit={() => void submit()}
+        onSubmit={() => void reset()}
       />
       <FormError testId="reset-error" message={error} />
       <div style={{ marginTop: 8 }}>
         <AccountButton
           testId="reset-submit"
           label={submitting ? "提交中…" : "重置密码"}
-          onPress={submitting ? undefined : () => void submit()}
+          onPress={submitting ? undefined : () => void reset()}
         />
       </div>
     </FormColumn>

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { PageColumn } from "../../components/common/page-column";
 import { RoundAvatar } from "../../components/common/round-avatar";
 import { Tag } from "../../components/common/tag";
 import { UnderlineTab } from "../../components/common/underline-tab";
@@ -51,23 +52,15 @@ export function CreatorPage({ userId }: { userId: string }) {
 
   const title = state.status === "success" && state.data?.profile.isSelf ? "我的主页" : "出品方";
   return (
-    <div
-      data-testid="creator-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <PageHeader title={title} />
-        </div>
-        {state.status === "success" && state.data && !state.data.profile.isSelf && (
-          <HeaderFollow userId={userId} />
-        )}
-      </div>
+    <PageColumn testId="creator-page">
+      <PageHeader
+        title={title}
+        trailing={
+          state.status === "success" &&
+          state.data &&
+          !state.data.profile.isSelf && <HeaderFollow userId={userId} />
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <AsyncView
           state={state}
@@ -121,7 +114,7 @@ export function CreatorPage({ userId }: { userId: string }) {
           )}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 }
 
@@ -143,8 +136,6 @@ function HeaderFollow({ userId }: { userId: string }) {
         if (mounted.current) setBusy(false);
       }}
       style={{
-        marginRight: 16,
-        marginTop: "var(--inset-top)",
         height: 30,
         padding: "0 14px",
         borderRadius: 15,

@@ -1,16 +1,8 @@
 import { EmptyState } from "../../components/common/empty-state";
-import { Poster } from "../../components/common/poster";
-import { posterCellAspect } from "../../components/common/poster-source";
+import { PosterCell, PosterGrid } from "../../components/common/poster-grid";
 import type { Drama } from "../../core/models/drama";
-import { AppRoutes } from "../../core/router";
 import { palette } from "../../core/theme";
-import { DetailPage } from "../detail/detail-page";
-
-/** A released drama plays at its resume episode; one still to come opens its detail page. */
-function openDrama(d: Drama): void {
-  if (d.released) void AppRoutes.goPlayer(d.id, d.resumeEp);
-  else void DetailPage.open(d.id);
-}
+import { openDrama } from "../library/open-drama";
 
 /** Three columns of covers under a caption, or the empty state. */
 export function DramaGrid({
@@ -34,32 +26,15 @@ export function DramaGrid({
       >
         {caption}
       </div>
-      <div
-        data-testid="drama-grid"
-        style={{
-          display: "grid",
-          gridTemplateColumns: "repeat(3, 1fr)",
-          columnGap: 10,
-          rowGap: 16,
-        }}
-      >
+      <PosterGrid testId="drama-grid">
         {dramas.map((d) => (
-          <button
+          <PosterCell
             key={d.id}
-            type="button"
-            data-testid={`drama-cell-${d.id}`}
-            onClick={() => openDrama(d)}
-            style={{
-              display: "flex",
-              flexDirection: "column",
-              aspectRatio: String(posterCellAspect()),
-              textAlign: "left",
-              minWidth: 0,
-            }}
+            testId={`drama-cell-${d.id}`}
+            coverUrl={d.coverUrl}
+            radius={8}
+            onOpen={() => openDrama(d)}
           >
-            <div style={{ flex: 1, minHeight: 0, borderRadius: 8, overflow: "hidden" }}>
-              <Poster url={d.coverUrl} />
-            </div>
             <div
               style={{
                 marginTop: 6,
@@ -73,9 +48,9 @@ export function DramaGrid({
               {d.title}
             </div>
             <div style={{ fontSize: 10, color: palette.secondaryText }}>{d.epText}</div>
-          </button>
+          </PosterCell>
         ))}
-      </div>
+      </PosterGrid>
     </div>
   );
 }

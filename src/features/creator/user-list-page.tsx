@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { PageColumn } from "../../components/common/page-column";
 import { RoundAvatar } from "../../components/common/round-avatar";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -57,15 +58,7 @@ export function UserListPage({ fans: initialFans }: { fans: boolean }) {
   };
 
   return (
-    <div
-      data-testid="user-list-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-      }}
-    >
+    <PageColumn testId="user-list-page">
       <PageHeader title={nickname || "我的"} />
       <div role="tablist" style={{ display: "flex", gap: 24, padding: "0 16px", flex: "none" }}>
         <UnderlineTab
@@ -103,7 +96,7 @@ export function UserListPage({ fans: initialFans }: { fans: boolean }) {
           )}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { Poster } from "../../components/common/poster";
-import { posterCellAspect } from "../../components/common/poster-source";
+import { PosterCell, PosterGrid } from "../../components/common/poster-grid";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { Account } from "../../core/models/account";
 import type { Drama } from "../../core/models/drama";
@@ -290,28 +290,16 @@ function ReviewRow({ review }: { review: Review }) {
 }
 
 function RelatedGrid({ dramas }: { dramas: readonly Drama[] }) {
-  const aspect = posterCellAspect();
   return (
-    <div
-      style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", columnGap: 10, rowGap: 16 }}
-    >
+    <PosterGrid>
       {dramas.map((d) => (
-        <button
+        <PosterCell
           key={d.id}
-          type="button"
-          data-testid={`related-${d.id}`}
-          onClick={() => void DetailPage.replace(d.id)}
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            aspectRatio: String(aspect),
-            minWidth: 0,
-            textAlign: "left",
-          }}
+          testId={`related-${d.id}`}
+          coverUrl={d.coverUrl}
+          radius={10}
+          onOpen={() => void DetailPage.replace(d.id)}
         >
-          <div style={{ flex: 1, minHeight: 0, borderRadius: 10, overflow: "hidden" }}>
-            <Poster url={d.coverUrl} />
-          </div>
           <div
             style={{
               marginTop: 5,
@@ -335,8 +323,8 @@ function RelatedGrid({ dramas }: { dramas: readonly Drama[] }) {
           >
             {d.epText} · {d.genreName}
           </div>
-        </button>
+        </PosterCell>
       ))}
-    </div>
+    </PosterGrid>
   );
 }

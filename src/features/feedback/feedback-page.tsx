@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
+import { PageColumn } from "../../components/common/page-column";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { FeedbackType } from "../../core/models/feedback-item";
@@ -62,28 +63,20 @@ export function FeedbackPage() {
   };
 
   return (
-    <div
-      data-testid="feedback-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <PageHeader title="反馈与建议" />
-        </div>
-        <button
-          type="button"
-          data-testid="feedback-mine"
-          onClick={() => void push(myFeedbackRoute())}
-          style={{ marginRight: 16, marginTop: insets.top, fontSize: 13, color: "#FFFFFFB3" }}
-        >
-          我的反馈
-        </button>
-      </div>
+    <PageColumn testId="feedback-page">
+      <PageHeader
+        title="反馈与建议"
+        trailing={
+          <button
+            type="button"
+            data-testid="feedback-mine"
+            onClick={() => void push(myFeedbackRoute())}
+            style={{ fontSize: 13, color: "#FFFFFFB3" }}
+          >
+            我的反馈
+          </button>
+        }
+      />
       <div
         style={{
           flex: 1,
@@ -172,7 +165,7 @@ export function FeedbackPage() {
           回复会显示在「我的反馈」里
         </div>
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

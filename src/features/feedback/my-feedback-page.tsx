@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { icons } from "../../components/common/icons";
+import { PageColumn } from "../../components/common/page-column";
 import { Tag } from "../../components/common/tag";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { FeedbackItem } from "../../core/models/feedback-item";
@@ -26,15 +27,7 @@ export function MyFeedbackPage() {
     void reload();
   }, []);
   return (
-    <div
-      data-testid="my-feedback-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-      }}
-    >
+    <PageColumn testId="my-feedback-page">
       <PageHeader title="我的反馈" />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <AsyncView
@@ -59,7 +52,7 @@ export function MyFeedbackPage() {
           )}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { NETWORK_FAILURE_TEXT, toast } from "../../components/async-view";
-import { Icon, icons, UnderlineTab } from "../../components/common";
+import { UnderlineTab } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { ApiException } from "../../core/api/api-client";
 import type { RechargeInfo, VipInfo } from "../../core/models/recharge";
@@ -8,6 +8,7 @@ import { type PopRoute, pushBool, slideInRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { useLoginGate } from "../auth/use-login-gate";
+import { BackButton } from "../root/page-header";
 import { CoinLogPage } from "./coin-log-page";
 import {
   Benefits,
@@ -118,21 +119,7 @@ function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: Pop
       }}
     >
       <div style={{ height: 48, display: "flex", alignItems: "center", position: "relative" }}>
-        <button
-          type="button"
-          data-testid="page-back"
-          aria-label="返回"
-          onClick={() => pop(false)}
-          style={{
-            width: 48,
-            height: 48,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Icon src={icons.arrowBack} size={20} />
-        </button>
+        <BackButton onPress={() => pop(false)} />
         <div
           role="tablist"
           style={{

@@ -1,8 +1,8 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import { useEffect, useRef, useState } from "react";
 import { AsyncView, load, toast } from "../../components/async-view";
-import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { PageColumn } from "../../components/common/page-column";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import { Loadable } from "../../core/models/loadable";
@@ -13,6 +13,7 @@ import { palette } from "../../core/theme";
 import { graphemeLength } from "../account/account-rules";
 import { useLoginGate } from "../auth/use-login-gate";
 import { clampChars } from "../comment/comment-panel";
+import { BackButton, PageHeader } from "../root/page-header";
 import { ChoiceCell, FilledButton, fieldBox } from "./form-parts";
 
 export const REPORT_DETAIL_MAX = 200;
@@ -67,42 +68,19 @@ export function ReportPage({
   };
 
   return (
-    <div
-      data-testid="report-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-      }}
-    >
-      <div
-        style={{
-          paddingTop: insets.top,
-          height: insets.top + 48,
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          flex: "none",
-        }}
-      >
-        <button
-          type="button"
-          data-testid="report-close"
-          aria-label="关闭"
-          onClick={() => pop(false)}
-          style={{
-            width: 48,
-            height: 48,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Icon src={closeSvg} size={22} />
-        </button>
-        <div style={{ fontSize: 16, fontWeight: 600 }}>举报</div>
-      </div>
+    <PageColumn testId="report-page">
+      <PageHeader
+        title="举报"
+        back={
+          <BackButton
+            testId="report-close"
+            label="关闭"
+            icon={closeSvg}
+            iconSize={22}
+            onPress={() => pop(false)}
+          />
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <AsyncView
           state={state}
@@ -179,7 +157,7 @@ export function ReportPage({
           )}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

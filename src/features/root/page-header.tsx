@@ -1,10 +1,22 @@
+import type { ReactNode } from "react";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { useSystemInsets } from "../../core/insets";
 import { useRoute } from "../../core/router";
 
-/** A plain top bar with a back button and a title, below the status bar. */
-export function PageHeader({ title }: { title: string }) {
+/**
+ * A plain top bar below the status bar: a back button (or the given one), the title and, at
+ * the far end, an optional action.
+ */
+export function PageHeader({
+  title,
+  back,
+  trailing,
+}: {
+  title: string;
+  back?: ReactNode;
+  trailing?: ReactNode;
+}) {
   const insets = useSystemInsets();
   const route = useRoute();
   return (
@@ -15,24 +27,49 @@ export function PageHeader({ title }: { title: string }) {
         display: "flex",
         alignItems: "center",
         gap: 4,
+        flex: "none",
       }}
     >
-      <button
-        type="button"
-        data-testid="page-back"
-        aria-label="返回"
-        onClick={() => route.pop()}
-        style={{
-          width: 48,
-          height: 48,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon src={icons.arrowBack} size={20} />
-      </button>
+      {back ?? <BackButton onPress={() => route.pop()} />}
       <div style={{ fontSize: 16, fontWeight: 600 }}>{title}</div>
+      {trailing && (
+        <div style={{ marginLeft: "auto", marginRight: 16, display: "flex" }}>{trailing}</div>
+      )}
     </div>
+  );
+}
+
+/** The square button at the start of a top bar that leaves the page; a back arrow by default. */
+export function BackButton({
+  onPress,
+  testId = "page-back",
+  label = "返回",
+  icon = icons.arrowBack,
+  iconSize = 20,
+  size = 48,
+}: {
+  onPress: () => void;
+  testId?: string;
+  label?: string;
+  icon?: string;
+  iconSize?: number;
+  size?: number;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width: size,
+        height: size,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Icon src={icon} size={iconSize} />
+    </button>
   );
 }

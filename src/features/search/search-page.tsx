@@ -2,13 +2,13 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Spinner } from "../../components/async-view/async-view";
 import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
-import { icons } from "../../components/common/icons";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import { push, standardRoute, useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { discoveryIcons } from "../library/discovery-icons";
+import { BackButton } from "../root/page-header";
 import { HighlightedText } from "./highlighted-text";
 import { SearchController } from "./search-controller";
 import { SearchHome } from "./search-home";
@@ -75,21 +75,7 @@ function SearchScreen() {
           flex: "none",
         }}
       >
-        <button
-          type="button"
-          data-testid="page-back"
-          aria-label="返回"
-          onClick={() => route.pop()}
-          style={{
-            width: 40,
-            height: 40,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Icon src={icons.arrowBack} size={20} />
-        </button>
+        <BackButton size={40} onPress={() => route.pop()} />
         <div
           style={{
             flex: 1,

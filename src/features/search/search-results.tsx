@@ -2,7 +2,8 @@ import { Spinner } from "../../components/async-view/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { Poster } from "../../components/common/poster";
-import { COVER_ASPECT, posterCellAspect } from "../../components/common/poster-source";
+import { PosterCell, PosterGrid } from "../../components/common/poster-grid";
+import { COVER_ASPECT } from "../../components/common/poster-source";
 import type { Drama } from "../../core/models/drama";
 import type { SearchHit } from "../../core/models/search-hit";
 import { palette, tint } from "../../core/theme";
@@ -69,7 +70,6 @@ const centred = {
 } as const;
 
 function Miss({ keyword, recommended }: { keyword: string; recommended: readonly Drama[] }) {
-  const aspect = posterCellAspect();
   return (
     <div data-testid="search-miss">
       <div style={centred}>
@@ -83,31 +83,15 @@ function Miss({ keyword, recommended }: { keyword: string; recommended: readonly
       </div>
       <div style={{ padding: "28px 16px 0" }}>
         <div style={{ fontSize: 14, fontWeight: 700, marginBottom: 12 }}>大家都在看</div>
-        <div
-          style={{
-            display: "grid",
-            gridTemplateColumns: "repeat(3, 1fr)",
-            columnGap: 10,
-            rowGap: 16,
-          }}
-        >
+        <PosterGrid>
           {recommended.map((d) => (
-            <button
+            <PosterCell
               key={d.id}
-              type="button"
-              data-testid={`recommended-${d.id}`}
-              onClick={() => openDrama(d)}
-              style={{
-                display: "flex",
-                flexDirection: "column",
-                aspectRatio: String(aspect),
-                minWidth: 0,
-                textAlign: "left",
-              }}
+              testId={`recommended-${d.id}`}
+              coverUrl={d.coverUrl}
+              radius={12}
+              onOpen={() => openDrama(d)}
             >
-              <div style={{ flex: 1, minHeight: 0, borderRadius: 12, overflow: "hidden" }}>
-                <Poster url={d.coverUrl} />
-              </div>
               <div
                 style={{
                   marginTop: 6,
@@ -120,9 +104,9 @@ function Miss({ keyword, recommended }: { keyword: string; recommended: readonly
               >
                 {d.title}
               </div>
-            </button>
+            </PosterCell>
           ))}
-        </div>
+        </PosterGrid>
       </div>
     </div>
   );
