@@ -92,9 +92,13 @@ test("a tap in the middle of the episodes bar opens the episode sheet and does n
       document.querySelector<HTMLVideoElement>('[data-testid="episode-1-1-free"] video')
         ?.currentTime ?? 0,
   );
-  // The upper half of the button, where the seek bar's track runs along its top edge.
+  // Above the button's middle: inside the seek bar's touch area, which hangs from its top edge.
   await page.touchscreen.tap(bar.x + bar.width / 3, bar.y + bar.height / 2 - 6);
-  await expect(page.getByTestId("episode-sheet-body")).toBeVisible();
+  const sheet = page.getByTestId("episode-sheet-body");
+  await expect(sheet).toBeVisible();
+  // The tap's click does not land on the sheet's scrim behind it and shut it again.
+  await page.waitForTimeout(400);
+  await expect(sheet).toBeVisible();
   const after = await page.evaluate(
     () =>
       document.querySelector<HTMLVideoElement>('[data-testid="episode-1-1-free"] video')
