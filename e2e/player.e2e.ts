@@ -106,4 +106,10 @@ test("a tap in the middle of the episodes bar opens the episode sheet and does n
   );
   expect(after).toBeGreaterThanOrEqual(before);
   expect(after - before).toBeLessThan(3);
+
+  // An episode picked there two pages on becomes the page in view, and plays.
+  await sheet.getByTestId("ep-3").tap();
+  const third = player.locator('[data-testid^="episode-1-3-"]');
+  await expect(third).toBeInViewport({ ratio: 0.9 });
+  await playing(page, "episode-1-3-");
 });

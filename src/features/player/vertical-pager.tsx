@@ -200,7 +200,16 @@ export function VerticalPager({
       jumpTo(index: number) {
         const el = scroller.current;
         page.current = index;
-        if (el) el.scrollTop = index * el.clientHeight;
+        if (!el) return;
+        // A page further than a neighbour is not drawn yet, and a snapping scroll lands on a
+        // page that is: snapping waits until the virtualiser has drawn the pages there.
+        el.style.scrollSnapType = "none";
+        el.scrollTop = index * el.clientHeight;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            el.style.scrollSnapType = "y mandatory";
+          }),
+        );
       },
     }),
     [],
