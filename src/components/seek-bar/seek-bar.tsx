@@ -1,4 +1,4 @@
-import { type PointerEvent, useReducer, useRef } from "react";
+import { type PointerEvent, type MouseEvent as ReactMouseEvent, useReducer, useRef } from "react";
 import { fmtDuration } from "../common";
 import { capture } from "../player-gestures/capture";
 import { bufferedFraction, SeekBarEdge, SeekBarLogic } from "./seek-bar-logic";
@@ -33,6 +33,7 @@ export function SeekBar(props: SeekBarProps) {
   const root = useRef<HTMLDivElement>(null);
   const logicRef = useRef<SeekBarLogic | null>(null);
   const pointerId = useRef<number | null>(null);
+  const tapToPass = useRef(false);
   const values = { position, duration, buffered };
   const handlers = { onSeek, onDragging };
   logicRef.current ??= new SeekBarLogic(values, handlers, edge, redraw);
@@ -64,8 +65,12 @@ export function SeekBar(props: SeekBarProps) {
   };
   const mine = (event: PointerEvent<HTMLDivElement>) => event.pointerId === pointerId.current;
 
-  /** A tap on a translucent bar is meant for the control underneath it. */
-  const passOn = (event: PointerEvent<HTMLDivElement>) => {
+  /**
+   * A tap on a translucent bar is meant for the control underneath it. It is handed on with
+   * the tap's own click, not at the lift of the finger: a click that still followed would
+   * land on whatever the control opened there (the episode sheet's scrim) and shut it.
+   */
+  const passOn = (event: ReactMouseEvent<HTMLDivElement>) => {
     const self = root.current;
     if (!self) return;
     const saved = self.style.pointerEvents;
@@ -86,6 +91,7 @@ export function SeekBar(props: SeekBarProps) {
 
   const thumbHeight = height + (dragging ? 12 : 8);
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click only hands a tap on to the control beneath, which has its own keys
     <div
       ref={root}
       data-testid="seek-bar"
@@ -119,8 +125,12 @@ export function SeekBar(props: SeekBarProps) {
       onPointerUp={(event) => {
         if (!mine(event)) return;
         pointerId.current = null;
-        const wasTap = logic.pointerUp();
-        if (wasTap && edge !== SeekBarEdge.none) passOn(event);
+        tapToPass.current = logic.pointerUp() && edge !== SeekBarEdge.none;
+      }}
+      onClick={(event) => {
+        if (!tapToPass.current) return;
+        tapToPass.current = false;
+        passOn(event);
       }}
       onPointerCancel={(event) => {
         if (!mine(event)) return;

@@ -59,26 +59,34 @@ export function VerticalPager({
     estimateSize: () => height || 1,
     getItemKey: pageKey,
     overscan: 1,
+    // Off until the pager has its height, so that the offset it starts from is the current
+    // page's: the pages first drawn are that one and its neighbours, and the scroll to it
+    // has its snap point (a scroll snaps to the pages that exist).
+    enabled: height > 0,
     initialOffset: () => page.current * height,
   });
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
+    // The page sizes are dropped before the render with the new height, which sizes them
+    // afresh: a scroll set against the old ones snaps to a page at the wrong place.
+    const measure = () => {
+      virtualizer.measure();
+      setHeight(el.clientHeight);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [virtualizer]);
 
   // A new height (rotation, insets) keeps the page in view.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || height <= 0) return;
-    virtualizer.measure();
     el.scrollTop = page.current * height;
-  }, [height, virtualizer]);
+  }, [height]);
 
   const frozenNow = useRef(frozen);
   frozenNow.current = frozen;
@@ -192,7 +200,16 @@ export function VerticalPager({
       jumpTo(index: number) {
         const el = scroller.current;
         page.current = index;
-        if (el) el.scrollTop = index * el.clientHeight;
+        if (!el) return;
+        // A page further than a neighbour is not drawn yet, and a snapping scroll lands on a
+        // page that is: snapping waits until the virtualiser has drawn the pages there.
+        el.style.scrollSnapType = "none";
+        el.scrollTop = index * el.clientHeight;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            el.style.scrollSnapType = "y mandatory";
+          }),
+        );
       },
     }),
     [],

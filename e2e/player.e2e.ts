@@ -1,0 +1,115 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+
+/** A real touch drag through the DevTools protocol (Playwright has only taps). */
+async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 6) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The video under the first element whose test id starts with `prefix` plays past `atLeast`. */
+async function playing(page: Page, prefix: string, atLeast = 0.3) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((p) => {
+          const v = document.querySelector<HTMLVideoElement>(`[data-testid^="${p}"] video`);
+          return v && !v.paused && v.videoWidth > 0 ? v.currentTime : -1;
+        }, prefix),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(atLeast);
+}
+
+/** The feed's first episode (drama 1, episode 1), swiped left into the player page. */
+async function openPlayerFromFeed(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-推荐").tap();
+  await playing(page, "1-1-1-");
+  await touchDrag(page, [360, 450], [80, 450]);
+  const player = page.getByTestId("player-page");
+  await expect(player.getByTestId("episode-1-1-free")).toBeVisible();
+  await playing(page, "episode-1-1-");
+  return player;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${service}/dev/reset`);
+});
+
+test("an episode picked on the detail page opens the player on it, playing, its neighbours loaded", async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith("/api/v1/play/1/")) fetched.push(path.slice("/api/v1/play/1/".length));
+  });
+  const first = await openPlayerFromFeed(page);
+  await first.getByTestId("episode-1-1-free").getByTestId("title").tap();
+  const detail = page.getByTestId("detail-page");
+  fetched.length = 0;
+  await detail.getByTestId("episode-chip-3").tap();
+
+  const player = page.getByTestId("player-page").last();
+  const third = player.locator('[data-testid^="episode-1-3-"]');
+  await expect(third.getByTestId("player-title")).toHaveText("第 3 集");
+  await expect(third).toBeInViewport({ ratio: 0.9 });
+  await playing(page, "episode-1-3-", 0.5);
+  // The first episode's page of this player is never drawn: the pager opened on 3.
+  await expect(player.locator('[data-testid^="episode-1-1-"]')).toHaveCount(0);
+  // Its neighbours load ahead of time; episode 1 is never asked for.
+  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(["2", "3", "4"]);
+  await page.screenshot({ path: "test-results/player-episode-3.png" });
+
+  // A swipe up goes on to episode 4 from there.
+  await touchDrag(page, [206, 640], [206, 400]);
+  await playing(page, "episode-1-4-", 0);
+  await expect(player.locator('[data-testid^="episode-1-4-"]')).toBeInViewport({ ratio: 0.9 });
+});
+
+test("a tap in the middle of the episodes bar opens the episode sheet and does not seek", async ({
+  page,
+}) => {
+  const player = await openPlayerFromFeed(page);
+  const slide = player.getByTestId("episode-1-1-free");
+  await playing(page, "episode-1-1-", 1.5);
+  const bar = await slide.getByTestId("episodes-button").boundingBox();
+  if (!bar) throw new Error("no episodes button");
+  const before = await page.evaluate(
+    () =>
+      document.querySelector<HTMLVideoElement>('[data-testid="episode-1-1-free"] video')
+        ?.currentTime ?? 0,
+  );
+  // Above the button's middle: inside the seek bar's touch area, which hangs from its top edge.
+  await page.touchscreen.tap(bar.x + bar.width / 3, bar.y + bar.height / 2 - 6);
+  const sheet = page.getByTestId("episode-sheet-body");
+  await expect(sheet).toBeVisible();
+  // The tap's click does not land on the sheet's scrim behind it and shut it again.
+  await page.waitForTimeout(400);
+  await expect(sheet).toBeVisible();
+  const after = await page.evaluate(
+    () =>
+      document.querySelector<HTMLVideoElement>('[data-testid="episode-1-1-free"] video')
+        ?.currentTime ?? 0,
+  );
+  expect(after).toBeGreaterThanOrEqual(before);
+  expect(after - before).toBeLessThan(3);
+
+  // An episode picked there two pages on becomes the page in view, and plays.
+  await sheet.getByTestId("ep-3").tap();
+  const third = player.locator('[data-testid^="episode-1-3-"]');
+  await expect(third).toBeInViewport({ ratio: 0.9 });
+  await playing(page, "episode-1-3-");
+});
