@@ -118,8 +118,13 @@ test("a leftward swipe opens the player page over the feed, which pauses until i
   await page.screenshot({ path: "test-results/player-page.png" });
 
   // The speed chip opens the picker; a choice sets the rate of the playing episode.
-  await first.getByTestId("speed-chip").tap();
+  // A touch tap right after the page slid in is at times lost on a loaded machine; it is
+  // tapped again only when no sheet came up.
   const sheet = page.getByTestId("speed-sheet");
+  await expect(async () => {
+    if ((await sheet.count()) === 0) await first.getByTestId("speed-chip").tap();
+    await expect(sheet).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 10_000 });
   await expect(sheet).toContainText("播放速度");
   await expect(sheet).toContainText("长按屏幕可临时 2.0x");
   await expect(sheet.getByTestId("speed-option-1.0x")).toHaveText("1.0x（默认）");

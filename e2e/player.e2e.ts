@@ -37,7 +37,8 @@ async function openPlayerFromFeed(page: Page) {
   await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("nav-推荐").tap();
   await playing(page, "1-1-1-");
-  await touchDrag(page, [360, 450], [80, 450]);
+  // Started left of the action rail, whose buttons take their own touches.
+  await touchDrag(page, [330, 300], [50, 300]);
   const player = page.getByTestId("player-page");
   await expect(player.getByTestId("episode-1-1-free")).toBeVisible();
   await playing(page, "episode-1-1-");
