@@ -1,7 +1,6 @@
 import fullscreenSvg from "@material-symbols/svg-400/outlined/fullscreen.svg";
 import {
   type ReactNode,
-  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -21,6 +20,7 @@ import { appLifecycle } from "../../platform/app-lifecycle";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";
 import { Poster } from "../common/poster";
+import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
@@ -141,27 +141,6 @@ const rootStyle = {
   color: "#fff",
 } as const;
 
-function useSize(ref: RefObject<HTMLDivElement | null>) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) =>
-        old.width === r.width && old.height === r.height
-          ? old
-          : { width: r.width, height: r.height },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 function SlideLayers({
   controller: c,
   props,
@@ -171,7 +150,7 @@ function SlideLayers({
 }) {
   useSyncExternalStore(c.subscribe, c.getVersion);
   const root = useRef<HTMLDivElement>(null);
-  const { width, height } = useSize(root);
+  const { width, height } = useElementSize(root);
   const insets = useSystemInsets();
   const t = useEasedValue(c.commentsOpen ? 1 : 0, COMMENTS_MS);
   const s = c.session;

@@ -1,15 +1,8 @@
 import videocamOffSvg from "@material-symbols/svg-400/outlined/videocam_off.svg";
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
+import { useElementSize } from "../../components/common/use-element-size";
 import {
   FULLSCREEN_ROUTE_NAME,
   setFullscreenExit,
@@ -47,27 +40,6 @@ const DEFAULT_ASPECT = 16 / 9;
 /** The end of the frame being drawn: after its paint, not before it. */
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-function useWidthAndHeight(ref: RefObject<HTMLDivElement | null>) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) =>
-        old.width === r.width && old.height === r.height
-          ? old
-          : { width: r.width, height: r.height },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** Redraws the caller only when `read` of the session changes. */
@@ -130,7 +102,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   }, [c, route.id]);
 
   const attached = useSessionValue(session, (s) => s.isOwner, false);
-  const { width } = useWidthAndHeight(root);
+  const { width } = useElementSize(root);
   const v = useEasedValue(c.panel === SidePanel.none ? 0 : 1, PANEL_MS);
 
   return (
@@ -196,7 +168,7 @@ function VideoArea({
   episodeNo: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const { width, height } = useWidthAndHeight(box);
+  const { width, height } = useElementSize(box);
   const aspect = useSessionValue(session, (s) => s.controller?.aspectRatio ?? 0, 0);
   const a = aspect > 0 ? aspect : DEFAULT_ASPECT;
   const videoWidth = Math.min(width, height * a);
