@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { SlideHost } from "./harness/slide-host-api";
+import { touchDrag } from "./touch";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
@@ -45,21 +46,6 @@ async function playingPast(page: Page, seconds: number) {
 /** The phone turning: the app asks for landscape, the test plays the rotation. */
 const landscape = (page: Page) => page.setViewportSize({ width: 915, height: 412 });
 const portrait = (page: Page) => page.setViewportSize({ width: 412, height: 915 });
-
-/** A real touch drag through the DevTools protocol (Playwright has only taps). */
-async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 6) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 /**
  * From 推荐 (drama 1, episode 1 for a new guest) a leftward swipe opens the player page, which

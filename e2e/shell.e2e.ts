@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { touchDrag } from "./touch";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
@@ -14,21 +15,6 @@ async function dev(page: Page, method: "POST" | "PUT", path: string, body?: unkn
 async function toTabs(page: Page, path = "/") {
   await page.goto(path);
   await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
-}
-
-/** A real touch drag through the DevTools protocol (Playwright has only taps). */
-async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 12) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -340,12 +326,12 @@ test.describe("routes and toasts", () => {
   }) => {
     const demo = page.getByTestId("demo-page");
     // A short swipe springs back.
-    await touchDrag(page, [6, 500], [120, 500]);
+    await touchDrag(page, [6, 500], [120, 500], 12);
     await page.waitForTimeout(500);
     await expect(demo).toBeVisible();
     await expect.poll(async () => (await demo.boundingBox())?.x).toBe(0);
     // A swipe past half the width closes the page.
-    await touchDrag(page, [6, 500], [330, 500]);
+    await touchDrag(page, [6, 500], [330, 500], 12);
     await expect(demo).toHaveCount(0);
     await expect(page.getByTestId("root-shell")).toBeVisible();
 
@@ -370,12 +356,12 @@ test.describe("routes and toasts", () => {
     const box = await sheet.boundingBox();
     if (!box) throw new Error("no sheet");
     // A short drag springs back.
-    await touchDrag(page, [206, box.y + 20], [206, box.y + 60]);
+    await touchDrag(page, [206, box.y + 20], [206, box.y + 60], 12);
     await page.waitForTimeout(400);
     await expect(sheet).toBeVisible();
     expect((await sheet.boundingBox())?.y).toBeCloseTo(box.y, 0);
     // A long one closes it.
-    await touchDrag(page, [206, box.y + 20], [206, box.y + box.height * 0.8]);
+    await touchDrag(page, [206, box.y + 20], [206, box.y + box.height * 0.8], 12);
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId("demo-page")).toBeVisible();
   });
