@@ -1,13 +1,7 @@
 import favoriteIcon from "@material-symbols/svg-400/outlined/favorite-fill.svg";
-import {
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-} from "react";
+import { type PointerEvent, type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
 import { Icon } from "../common";
+import { useController } from "../common/use-controller";
 import { capture } from "./capture";
 import type { Point } from "./gesture-recognizer";
 import {
@@ -33,15 +27,12 @@ const ownControls = "button, a, input, textarea, select, [role='button'], [data-
  */
 export function PlayerGestures({ children, ...options }: PlayerGesturesProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logicRef = useRef<PlayerGestureLogic | null>(null);
-  logicRef.current ??= new PlayerGestureLogic(options, redraw);
-  const logic = logicRef.current;
+  const logic = useController(() => new PlayerGestureLogic(options, redraw));
   const pointerId = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     logic.options = options;
   });
-  useEffect(() => () => logic.dispose(), [logic]);
 
   const local = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();

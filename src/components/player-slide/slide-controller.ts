@@ -240,7 +240,7 @@ export class PlayerSlideController {
 
   // ---- activation, opening and release ---------------------------------------------------
 
-  mount(): void {
+  start(): void {
     if (this._mounted) return;
     this._mounted = true;
     if (this._p.active) this._activate();

@@ -89,13 +89,13 @@ export class CommentPanelController {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** The panel is shown (again: a remount after `unmount` picks up where it was). */
-  mount(): void {
-    this._alive = true;
+  /** The panel is shown: its first page loads. */
+  start(): void {
+    void this.load();
   }
 
   /** The panel is gone: answers still on their way change nothing. */
-  unmount(): void {
+  dispose(): void {
     this._alive = false;
   }
 

@@ -28,7 +28,7 @@ function setup(opts: { portraitAfterMs?: number; signedIn?: boolean } = {}) {
     toast: (message) => void log.push(`toast ${message}`),
   };
   const c = new FullscreenController(env, 5);
-  c.mount();
+  c.start();
   return { c, log };
 }
 

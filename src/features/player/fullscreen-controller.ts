@@ -86,7 +86,7 @@ export class FullscreenController {
     for (const listener of [...this._listeners]) listener();
   }
 
-  mount(): void {
+  start(): void {
     if (this._mounted) return;
     this._mounted = true;
     void this._env.lockLandscape().catch(() => {});

@@ -2,6 +2,7 @@ import videocamOffSvg from "@material-symbols/svg-400/outlined/videocam_off.svg"
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
+import { useController } from "../../components/common/use-controller";
 import { useElementSize } from "../../components/common/use-element-size";
 import {
   FULLSCREEN_ROUTE_NAME,
@@ -63,7 +64,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   const [session] = useState(() => attachedSession());
   const latestGoto = useRef(onGoto);
   latestGoto.current = onGoto;
-  const [c] = useState(
+  const c = useController(
     () =>
       new FullscreenController(
         {
@@ -88,7 +89,6 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   useSyncExternalStore(c.subscribe, c.getVersion);
 
   useEffect(() => {
-    c.mount();
     const removeExit = setFullscreenExit(() => void c.exit());
     const removeBack = appNavigator.addBackStep(route.id, () => {
       c.back();
@@ -97,7 +97,6 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
     return () => {
       removeBack();
       removeExit();
-      c.dispose();
     };
   }, [c, route.id]);
 

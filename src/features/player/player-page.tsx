@@ -1,13 +1,6 @@
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { toast } from "../../components/async-view";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { PlayerSlide } from "../../components/player-slide/player-slide";
 import { useSystemInsets } from "../../core/insets";
@@ -31,7 +24,7 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
   const route = useRoute();
   const pager = useRef<PagerHandle>(null);
   const mounted = useMountedRef();
-  const [page] = useState(
+  const page = useController(
     () =>
       new PlayerPageController(dramaId, episodeNo, {
         store,
@@ -42,10 +35,6 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
       }),
   );
   page.onJump = (index) => pager.current?.jumpTo(index);
-  useEffect(() => {
-    page.start();
-    return () => page.dispose();
-  }, [page]);
   useSyncExternalStore(page.subscribe, page.getVersion);
 
   const leave = useCallback(() => route.pop(), [route]);
