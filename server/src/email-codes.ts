@@ -29,7 +29,7 @@ interface CodeRow {
 }
 
 /**
- * Issues a six-digit code for `email` and delivers it to the outbox. Refuses with
+ * Issues a six-digit code for `email`, delivers it to the outbox and returns it. Refuses with
  * "retry_after" while the cooldown of the address for this scene runs, or while the
  * address's hourly cap (over all scenes) is used up. Earlier
  * codes of the same address and scene stop working.
@@ -40,7 +40,7 @@ export function issueCode(
   email: string,
   scene: CodeScene,
   now = Date.now(),
-): void {
+): string {
   const recent = db
     .prepare(
       "SELECT sent_at, scene FROM email_codes WHERE email = ? AND sent_at > ? ORDER BY sent_at DESC",
@@ -77,6 +77,7 @@ export function issueCode(
   })();
   outbox.push({ email, code, purpose: scene, sent_at: new Date(now).toISOString() });
   if (outbox.length > OUTBOX_MAX) outbox.splice(0, outbox.length - OUTBOX_MAX);
+  return code;
 }
 
 /**

@@ -51,6 +51,30 @@ describe("send-code", () => {
     expect(again.data.retry_after).toBeLessThanOrEqual(60);
   });
 
+  it("prints the code on the service console in development mode only", async () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    const g = await t.register("dev-a");
+    expect((await sendCode(g.accessToken, "shown@mail.test")).code).toBe(0);
+    const code = await lastCode("shown@mail.test");
+    expect(printed).toHaveBeenCalledWith(
+      `[service] email code for shown@mail.test (bind): ${code}`,
+    );
+
+    printed.mockClear();
+    const plain = await testService({ devMode: false });
+    try {
+      const guest = await plain.register("dev-b");
+      const r = await plain.call("POST", "/auth/email/send-code", {
+        token: guest.accessToken,
+        body: { email: "quiet@mail.test", scene: "bind" },
+      });
+      expect(r.code).toBe(0);
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      await plain.close();
+    }
+  });
+
   it("caps the codes one address gets in an hour", async () => {
     const g = await t.register("dev-a");
     const start = Date.now();

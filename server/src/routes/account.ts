@@ -49,7 +49,10 @@ export function accountRoutes(state: ServiceState) {
     } else if (!owner?.password_hash) {
       throw new ApiError(Code.unknownAccount, "这个邮箱还没有注册账号", 400);
     }
-    issueCode(db, state.outbox, email, scene);
+    const code = issueCode(db, state.outbox, email, scene);
+    // The service mails nothing: in development the person running it reads the code here.
+    if (state.settings.devMode)
+      console.log(`[service] email code for ${email} (${scene}): ${code}`);
     return ok(c, { cooldown: CODE_COOLDOWN_SEC }, "验证码已发送");
   });
 
