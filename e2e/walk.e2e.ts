@@ -126,7 +126,22 @@ test("推荐: swipes both ways, comments, the player page and the detail page", 
   await swipeDown(page);
   await playing(page, "1-1-1-free");
 
+  await page.getByTestId("feed-tab-follow").tap();
+  await expect(page.getByTestId("feed-tab-follow")).toHaveAttribute("aria-selected", "true");
+  await expect(
+    page
+      .getByTestId("feed-follow-empty")
+      .or(page.getByTestId("feed-list-0"))
+      .or(page.getByTestId("feed-follow-signed-out")),
+  ).toBeVisible();
+  await page.getByTestId("feed-tab-recommend").tap();
+  await playing(page, "1-1-1-free");
+
   const slide = page.getByTestId("1-1-1-free");
+  const creator = page.getByTestId("creator-page");
+  await open(page, slide.getByTestId("rail-avatar"), creator.getByTestId("creator-name"));
+  await back(page, slide);
+
   await slide.getByTestId("synopsis").tap();
   const comments = slide.getByTestId("comment-panel");
   await expect(comments.locator('[data-testid^="comment-thread-"]').first()).toBeVisible();
