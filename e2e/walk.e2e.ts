@@ -117,7 +117,9 @@ test("首页: forms, sorts, the filter and a card; search: typing, suggestions, 
   await back(page, library);
 });
 
-test("推荐: swipes both ways, comments, the player page and the detail page", async ({ page }) => {
+test("推荐 and 关注: swipes both ways, a creator, comments, the player page, the detail page", async ({
+  page,
+}) => {
   await start(page);
   await page.getByTestId("nav-推荐").tap();
   await playing(page, "1-1-1-free");
@@ -262,4 +264,18 @@ test("a wrong email code is an answer, not a fault: the bind form says so", asyn
   await page.getByTestId("bind-submit").tap();
   expect((await refused).status()).toBe(400);
   await expect(page.getByTestId("bind-error")).toHaveText("验证码错误或已过期");
+});
+
+test("the sample update offer, once switched on, comes up at start", async ({ page }) => {
+  const turn = (update: "on" | "off") =>
+    page.request.put(`${service}/dev/settings`, { data: { update } });
+  expect((await turn("on")).ok()).toBe(true);
+  try {
+    await start(page);
+    await expect(page.getByTestId("update-title")).toHaveText("发现新版本 0.80.0");
+    await page.getByTestId("update-later").tap();
+    await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
+  } finally {
+    await turn("off");
+  }
 });
