@@ -37,16 +37,21 @@ export function PlayerGestures({ children, ...options }: PlayerGesturesProps) {
   logicRef.current ??= new PlayerGestureLogic(options, redraw);
   const logic = logicRef.current;
   const pointerId = useRef<number | null>(null);
+  // The layer's corner at touch-down. A tab drag moves the layer with the finger, so points
+  // measured against where it is now would hardly move: the whole press is measured against
+  // where the layer was when the finger landed.
+  const origin = useRef({ left: 0, top: 0 });
 
   useLayoutEffect(() => {
     logic.options = options;
   });
   useEffect(() => () => logic.dispose(), [logic]);
 
-  const local = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top, t: event.timeStamp };
-  };
+  const local = (event: PointerEvent<HTMLDivElement>) => ({
+    x: event.clientX - origin.current.left,
+    y: event.clientY - origin.current.top,
+    t: event.timeStamp,
+  });
   const mine = (event: PointerEvent<HTMLDivElement>) => event.pointerId === pointerId.current;
 
   return (
@@ -68,6 +73,8 @@ export function PlayerGestures({ children, ...options }: PlayerGesturesProps) {
         const control = (event.target as Element).closest(ownControls);
         if (control && event.currentTarget.contains(control)) return;
         pointerId.current = event.pointerId;
+        const box = event.currentTarget.getBoundingClientRect();
+        origin.current = { left: box.left, top: box.top };
         capture(event);
         logic.pointerDown(local(event));
       }}
