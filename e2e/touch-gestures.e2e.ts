@@ -109,3 +109,36 @@ test("a leftward swipe on 推荐 opens the player page at the episode on screen"
   // The strip did not move: 关注 was never drawn beside 推荐.
   expect(await pageLeft(page, 0)).toBeNull();
 });
+
+test("a drag that starts on the rail or the title is the slide's; a tap there stays theirs", async ({
+  page,
+}) => {
+  await openFeed(page);
+  const slide = page.getByTestId("1-1-1-free");
+  const centre = async (id: string) => {
+    const box = await slide.getByTestId(id).boundingBox();
+    if (!box) throw new Error(`no ${id}`);
+    return [box.x + box.width / 2, box.y + box.height / 2] as [number, number];
+  };
+
+  // Rightwards from the title: to 关注, and the title's own page does not open.
+  const [tx, ty] = await centre("title");
+  await touchDrag(page, [tx, ty], [tx + 250, ty], 10);
+  await settledOn(page, "follow");
+  await expect(page.getByTestId("detail-page")).toHaveCount(0);
+  await touchDrag(page, [350, Y], [100, Y], 12);
+  await settledOn(page, "recommend");
+
+  // A tap on the rail still is the rail's: the comment panel opens, and closes again.
+  await slide.getByTestId("rail-comments").tap();
+  await expect(slide.getByTestId("comment-panel")).toBeVisible();
+  await slide.getByTestId("comment-close").tap();
+  await expect(slide.getByTestId("comment-panel")).toHaveCount(0);
+  await expect(slide.getByTestId("rail-like")).toBeVisible();
+
+  // Leftwards from the like button: the player page, and no like.
+  const [lx, ly] = await centre("rail-like");
+  await touchDrag(page, [lx, ly], [lx - 250, ly], 6);
+  await expect(page.getByTestId("player-page")).toBeVisible();
+  await expect(slide.getByTestId("rail-like")).toHaveAttribute("data-on", "false");
+});
