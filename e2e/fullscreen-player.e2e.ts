@@ -250,6 +250,11 @@ test("in a portrait window that cannot turn, the page lays itself out in landsca
   }
   await page.screenshot({ path: "test-results/fs-turned-controls.png" });
 
+  // Paused by a tap on its button (the episode would otherwise end and leave full screen
+  // before the journey is through).
+  await fs.getByTestId("fs-play").tap();
+  await expect(fs.getByTestId("fs-play")).toHaveAttribute("data-playing", "false");
+
   // A seek drag along the bar, which runs down the window: to 80 % of its length.
   const bar = await fs.getByTestId("seek-bar").boundingBox();
   if (!bar) throw new Error("no seek bar");
@@ -284,9 +289,13 @@ test("in a portrait window that cannot turn, the page lays itself out in landsca
   const box = await list.boundingBox();
   if (!box) throw new Error("no comment list");
   const mid = box.y + box.height / 2;
-  // Up the turned page is rightwards on the window.
-  await touchDrag(page, [box.x + 40, mid], [box.x + box.width - 20, mid], 8);
-  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  // Up the turned page is rightwards on the window. Held still before the lift: a list
+  // still flinging would take the next tap as the stop of its fling.
+  const scroll = await TouchFinger.down(page, [box.x + 40, mid]);
+  await scroll.moveTo([box.x + box.width - 20, mid], 12, 30);
+  await page.waitForTimeout(200);
+  await scroll.up();
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 
   // The episode side panel, then another episode: full screen closes and the player jumps.
   await fs.getByTestId("fs-episodes").tap();
