@@ -51,6 +51,7 @@ test("a slow drag moves the strip under the finger and settles on the nearer tab
   expect(held).toBeGreaterThan(200);
   expect(held).toBeLessThanOrEqual(230);
   expect(await pageLeft(page, 0)).toBeCloseTo(held - WIDTH, 0);
+  await page.screenshot({ path: "test-results/touch-mid-drag.png" });
   // Resting before the lift: no fling, past half-way settles on 关注.
   await page.waitForTimeout(150);
   await finger.up();
