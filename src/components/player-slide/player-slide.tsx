@@ -186,6 +186,7 @@ function SlideLayers({
           onSwipeRight={props.onSwipeRight}
           horizontalDrag={props.horizontalDrag}
           onBoostChanged={(on) => c.setBoosting(on)}
+          surface={root}
         >
           <GestureContent controller={c} />
         </PlayerGestures>
@@ -214,7 +215,13 @@ function SlideLayers({
       {overlayShown && !props.clearScreen && (
         <div
           data-testid="rail"
-          style={{ position: "absolute", right: 10, bottom: props.bottomInset + 120 }}
+          data-drag-through
+          style={{
+            position: "absolute",
+            right: 10,
+            bottom: props.bottomInset + 120,
+            touchAction: "pan-y",
+          }}
         >
           <PlayerRail
             drama={props.drama}
