@@ -29,10 +29,10 @@ describe("LatestAnswer", () => {
 
   it("before any ask, current counts until the first ask", () => {
     const answers = new LatestAnswer<string>();
-    const before = answers.current("x");
-    expect(before()).toBe(true);
+    const early = answers.current("x");
+    expect(early()).toBe(true);
     answers.ask("x");
-    expect(before()).toBe(false);
+    expect(early()).toBe(false);
   });
 
   it("drop makes every answer under way stale, of every key, and later asks count again", () => {
