@@ -12,6 +12,7 @@ import type { UnlockQuote } from "../../core/models/unlock-result";
 import { type PopRoute, showDialog, showSheet } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
+import { EpisodeSheetLoader } from "./episode-sheet-loader";
 import {
   type CellTone,
   cellLabel,
@@ -25,7 +26,6 @@ import {
   selectedRange,
   visibleEpisodes,
 } from "./episode-sheet-logic";
-import { EpisodeSheetLoader } from "./episode-sheet-loader";
 import { PackConfirmDialog } from "./pack-confirm-dialog";
 import { RechargePage } from "./recharge-page";
 import { unlockEpisode } from "./unlock-episode";
@@ -116,11 +116,11 @@ function SheetBody({
   );
   const reload = useCallback(async () => {
     const data = await loader.load();
-    if (!data || !mounted.current) return;
+    if (!data) return;
     if (data.episodes) setEpisodes(data.episodes);
     if (data.payInfo) setPayInfo(data.payInfo);
     setQuote(data.quote);
-  }, [loader, mounted]);
+  }, [loader]);
 
   useEffect(() => {
     void reload();
