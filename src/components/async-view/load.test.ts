@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api/api-client";
 import { LoadStatus } from "../../core/models/loadable";
-import { load, NETWORK_FAILURE_TEXT } from "./load";
+import { failureText, LOAD_FAILURE_TEXT, load, NETWORK_FAILURE_TEXT } from "./load";
 
 describe("load", () => {
   const isEmpty = (list: readonly number[]) => list.length === 0;
@@ -28,5 +28,14 @@ describe("load", () => {
       throw failure;
     });
     expect([state.status, state.message, state.code]).toEqual([LoadStatus.error, message, code]);
+  });
+
+  it.each([
+    [new ApiException(4000, ""), "", LOAD_FAILURE_TEXT],
+    [new ApiException(1001, ""), "网络不太好，稍后再试", "网络不太好，稍后再试"],
+    [new ApiException(5000, "服务器开小差了"), "保存失败", "服务器开小差了"],
+    [new TypeError("offline"), "保存失败", NETWORK_FAILURE_TEXT],
+  ])("failureText(%s, %j) says %j", (failure, fallback, text) => {
+    expect(failureText(failure, fallback || undefined)).toBe(text);
   });
 });

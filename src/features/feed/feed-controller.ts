@@ -1,5 +1,5 @@
+import { failureText } from "../../components/async-view/load";
 import type { HorizontalDrag } from "../../components/player-gestures";
-import { ApiException } from "../../core/api/api-client";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Paged } from "../../core/models/paged";
 import type { PlayItem } from "../../core/models/play-item";
@@ -159,9 +159,7 @@ export class FeedController {
       page = await this._env.store.feed(t === FOLLOW_TAB);
     } catch (error) {
       if (!this._mounted || !still()) return;
-      const message =
-        error instanceof ApiException && error.message !== "" ? error.message : NETWORK_MESSAGE;
-      this._setTab(t, { loading: false, error: message });
+      this._setTab(t, { loading: false, error: failureText(error, NETWORK_MESSAGE) });
       this._redraw();
       return;
     }
