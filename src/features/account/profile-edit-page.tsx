@@ -9,10 +9,10 @@ import { PageHeader } from "../root/page-header";
 import { AccountPageFrame } from "./form-parts";
 import { counterText, limitedText, profileDirty } from "./profile-form";
 
-/** Nickname, signature and avatar (picked from the service's choices). */
 /** What a refused save says when the service gave no reason. */
 const SAVE_FAILED_TEXT = "保存失败，请稍后再试";
 
+/** Nickname, signature and avatar (picked from the service's choices). */
 function ProfileEditForm() {
   const store = useStoreInstance();
   const route = useRoute();
