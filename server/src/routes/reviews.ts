@@ -136,6 +136,9 @@ export function reviewRoutes(state: ServiceState) {
          ON CONFLICT(drama_id, user_id) DO UPDATE SET rating = excluded.rating,
            text = excluded.text, created_at = excluded.created_at`,
       ).run(d.id, userId, rating, text, Date.now());
+      // A first review adds to the drama's count of ratings; an edit replaces the old one.
+      if (!mine)
+        db.prepare("UPDATE dramas SET score_count = score_count + 1 WHERE id = ?").run(d.id);
       const saved = mineOf(userId, d.id) as ReviewRow;
       const made = { msg: "影评已发布", data: { review: reviewJson(c, saved, userId) } };
       keepReply(db, userId, post, made);
