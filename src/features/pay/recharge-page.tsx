@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { failureText, toast } from "../../components/async-view";
+import { useToastClearance } from "../../components/async-view/toast-clearance";
 import { UnderlineTab } from "../../components/common";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -45,6 +46,8 @@ function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: Pop
   const [paying, setPaying] = useState(false);
   const payingRef = useRef(false);
   const tabLoads = useLatestAnswer();
+  const dock = useRef<HTMLDivElement>(null);
+  useToastClearance(dock);
 
   const loadCoins = useCallback(async () => {
     const still = tabLoads.ask("coins");
@@ -170,12 +173,14 @@ function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: Pop
           {(vipTab ? vip.info?.notice : coins.info?.notice) ?? ""}
         </div>
       </div>
-      <Dock
-        texts={texts}
-        vipTab={vipTab}
-        enabled={!paying && productId !== "" && !tabLoading}
-        onPay={() => void submit()}
-      />
+      <div ref={dock} style={{ flex: "none" }}>
+        <Dock
+          texts={texts}
+          vipTab={vipTab}
+          enabled={!paying && productId !== "" && !tabLoading}
+          onPay={() => void submit()}
+        />
+      </div>
     </div>
   );
 }
