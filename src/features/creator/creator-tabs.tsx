@@ -10,7 +10,6 @@ import { icons } from "../../components/common/icons";
 import { Pill } from "../../components/common/pill";
 import { Poster } from "../../components/common/poster";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
-import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { CreatorPost, Shelf } from "../../core/models/creator";
 import type { Drama } from "../../core/models/drama";
 import { Loadable } from "../../core/models/loadable";
@@ -227,11 +226,12 @@ export function ShelfTab({
   isSelf: boolean;
 }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<Shelf>>(Loadable.loading);
+  const loads = useLatestAnswer();
   const reload = async () => {
+    const still = loads.ask();
     const result = await load(() => store.creatorShelf(userId, likes));
-    if (mounted.current) setState(result);
+    if (still()) setState(result);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: one load per shelf shown
   useEffect(() => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { AsyncView, load, toast } from "../../components/async-view";
 import { icons } from "../../components/common/icons";
 import { PageColumn } from "../../components/common/page-column";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import { Loadable } from "../../core/models/loadable";
@@ -39,9 +40,11 @@ export function ReportPage({
   const busy = useRef(false);
   const signedIn = useStore((s) => s.signedIn);
 
+  const loads = useLatestAnswer();
   const loadReasons = async () => {
+    const still = loads.ask();
     const result = await load(() => store.reportReasons(), { isEmpty: (l) => l.length === 0 });
-    if (mounted.current) setState(result);
+    if (still()) setState(result);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens
   useEffect(() => {
