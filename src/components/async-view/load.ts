@@ -13,6 +13,15 @@ export function failureText(error: unknown, fallback = LOAD_FAILURE_TEXT): strin
   return NETWORK_FAILURE_TEXT;
 }
 
+/** What a refused action says when the service gave no reason. */
+export const ACTION_FAILURE_TEXT = "操作没有成功，请稍后再试";
+
+/** The toast for an action's outcome: its message, else a plain word for it. */
+export function outcomeText(r: { readonly ok: boolean; readonly msg: string }): string {
+  if (r.msg !== "") return r.msg;
+  return r.ok ? "操作成功" : ACTION_FAILURE_TEXT;
+}
+
 /**
  * Runs a fetch and turns its outcome into a Loadable; never fails. `isEmpty` (list screens)
  * turns an empty result into `empty`; without it a result is always `success`.

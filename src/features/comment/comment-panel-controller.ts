@@ -1,4 +1,4 @@
-import { load } from "../../components/async-view/load";
+import { load, outcomeText } from "../../components/async-view/load";
 import { ApiException } from "../../core/api/api-client";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Comment, CommentPage } from "../../core/models/comment";
@@ -315,7 +315,7 @@ export class CommentPanelController {
     const r = await this._env.store.toggleCommentLike(c.id, was);
     // After a reload the list holds the service's own count; the old override means nothing.
     if (!this._alive || !still()) {
-      if (!r.ok && this._alive) this._env.toast(r.msg);
+      if (!r.ok && this._alive) this._env.toast(outcomeText(r));
       return;
     }
     const pending = new Set(this.likePending);
@@ -334,7 +334,7 @@ export class CommentPanelController {
     this.likedOverride = liked;
     this.likeCountOverride = counts;
     this._redraw();
-    if (!r.ok) this._env.toast(r.msg);
+    if (!r.ok) this._env.toast(outcomeText(r));
   }
 
   // ---- writing -------------------------------------------------------------------------------
@@ -367,7 +367,7 @@ export class CommentPanelController {
       this._redraw();
       return true;
     }
-    this._env.toast(r.msg);
+    this._env.toast(outcomeText(r));
     if (r.code === CODE_PARENT_GONE) await this._reload();
     return false;
   }
@@ -393,7 +393,7 @@ export class CommentPanelController {
   async remove(c: Comment): Promise<void> {
     const r = await this._env.store.deleteComment(c.id);
     if (!this._alive) return;
-    this._env.toast(r.msg);
+    this._env.toast(outcomeText(r));
     if (r.ok) await this._reload();
   }
 }

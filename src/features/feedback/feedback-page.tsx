@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
+import { outcomeText } from "../../components/async-view/load";
 import { PageColumn } from "../../components/common/page-column";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
@@ -57,7 +58,7 @@ export function FeedbackPage() {
     busy.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    toast(r.msg);
+    toast(outcomeText(r));
     // The list takes the form's place, so going back does not return to a sent form.
     if (r.ok) void replace(myFeedbackRoute());
   };

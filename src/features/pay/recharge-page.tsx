@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { failureText, toast } from "../../components/async-view";
+import { outcomeText } from "../../components/async-view/load";
 import { useToastClearance } from "../../components/async-view/toast-clearance";
 import { UnderlineTab } from "../../components/common";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
@@ -100,7 +101,7 @@ function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: Pop
         r = await store.pay(type, productId);
       }
       if (!mounted.current) return;
-      toast(r.msg);
+      toast(outcomeText(r));
       if (r.ok) pop(true);
     } finally {
       payingRef.current = false;

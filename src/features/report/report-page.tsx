@@ -1,6 +1,7 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import { useEffect, useRef, useState } from "react";
 import { AsyncView, load, toast } from "../../components/async-view";
+import { outcomeText } from "../../components/async-view/load";
 import { icons } from "../../components/common/icons";
 import { PageColumn } from "../../components/common/page-column";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
@@ -63,7 +64,7 @@ export function ReportPage({
       const r = await store.report(targetId, reason, detail.trim());
       if (!mounted.current) return;
       setSubmitting(false);
-      toast(r.msg);
+      toast(outcomeText(r));
       if (r.ok) pop(true);
     } finally {
       busy.current = false;
