@@ -1,4 +1,4 @@
-import { load, outcomeText } from "../../components/async-view/load";
+import { failureText, load, outcomeText } from "../../components/async-view/load";
 import { ApiException } from "../../core/api/api-client";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Comment, CommentPage } from "../../core/models/comment";
@@ -253,15 +253,13 @@ export class CommentPanelController {
         }
       } catch (error) {
         if (!this._alive || !still()) return;
+        this._env.toast(failureText(error, NETWORK_TEXT));
         if (error instanceof ApiException) {
-          this._env.toast(error.message);
           if (error.code === CODE_THREAD_GONE) {
             this._dropLoadingReplies(c.id);
             await this._reload();
             return;
           }
-        } else {
-          this._env.toast(NETWORK_TEXT);
         }
       } finally {
         if (still()) this._dropLoadingReplies(c.id);
