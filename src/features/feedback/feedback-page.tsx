@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { outcomeText } from "../../components/async-view/load";
 import { PageColumn } from "../../components/common/page-column";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { FeedbackType } from "../../core/models/feedback-item";
@@ -37,9 +38,11 @@ export function FeedbackPage() {
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
 
+  const typeLoads = useLatestAnswer();
   const loadTypes = async () => {
+    const still = typeLoads.ask();
     const list = await store.feedbackTypes();
-    if (!mounted.current) return;
+    if (!still()) return;
     setTypes(list);
     setTypesLoading(false);
     if (list.length > 0) setType(list[0].value);
