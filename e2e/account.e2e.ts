@@ -176,6 +176,25 @@ test("a bind whose profile reload fails does not stay on 提交中… and can co
   await expect(page.getByTestId("security-formal")).toBeVisible();
 });
 
+test("已有账号？直接登录 on the security page logs in and closes the page", async ({
+  page,
+  request,
+}) => {
+  const account = await makeAccount(request, "direct");
+  await toMine(page);
+  await page.getByTestId("bind-card-bind").tap();
+  await expect(page.getByTestId("account-security-page")).toBeVisible();
+  await settled(page, "account-security-route");
+  await page.getByTestId("login-existing").tap();
+  await expect(page.getByTestId("email-login-page")).toBeVisible();
+  await page.getByTestId("login-email").fill(account.email);
+  await page.getByTestId("login-password").fill(account.password);
+  await page.getByTestId("login-submit").tap();
+  await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+  await expect(page.getByTestId("account-security-page")).toHaveCount(0);
+  await expect(page.getByTestId("mine-uid")).toHaveText(`UID ${10_000_000 + account.userId}`);
+});
+
 test("a forgotten password is reset from the login page and the new one logs in", async ({
   page,
   request,

@@ -91,7 +91,8 @@ function insertUsers(db: Database.Database, opts: SeedOptions, now: number): voi
     password_salt: pw.salt,
     recharge: 500,
     bonus: 80,
-    followers: 3,
+    // 我的 shows the count beside the list it opens: every follower of this account is a row.
+    followers: 0,
     likes: 27,
   });
 }

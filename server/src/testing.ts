@@ -16,9 +16,14 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
   async function call(
     method: string,
     path: string,
-    opts: { body?: unknown; token?: string; rawBody?: string } = {},
+    opts: {
+      body?: unknown;
+      token?: string;
+      rawBody?: string;
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<Reply> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: string | undefined;
     if (opts.rawBody !== undefined) body = opts.rawBody;

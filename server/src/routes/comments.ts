@@ -12,6 +12,7 @@ import {
 import { bodyId, graphemeCount, pageOf, pageWindow, RateLimit } from "../community/paging";
 import { ApiError, badRequest, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 
 export const COMMENT_MAX_CHARS = 300;
@@ -76,6 +77,9 @@ export function commentRoutes(state: ServiceState) {
   r.post("/comments", async (c) => {
     const userId = requireUser(c, state);
     const body = await readBody(c);
+    const post = postKeyOf(c, "comments", body);
+    const first = firstReply(db, userId, post);
+    if (first) return replyWith(c, first);
     const dramaId = bodyId(body.drama_id, "drama_id", true);
     const episodeId = bodyId(body.episode_id, "episode_id", true);
     const parentId = bodyId(body.parent_id, "parent_id", false);
@@ -100,7 +104,7 @@ export function commentRoutes(state: ServiceState) {
       replyTo = parent.user_id;
     }
     if (!posting.take(userId)) throw new ApiError(CODE_TOO_FAST, "发得太快了，歇一会儿再来", 429);
-    const id = db.transaction(() => {
+    const reply = db.transaction(() => {
       const info = db
         .prepare(
           `INSERT INTO comments (drama_id, episode_id, user_id, root_id, parent_id,
@@ -110,10 +114,12 @@ export function commentRoutes(state: ServiceState) {
       db.prepare("UPDATE episodes SET comment_count = comment_count + 1 WHERE id = ?").run(
         episode.id,
       );
-      return Number(info.lastInsertRowid);
+      const row = getComment(db, Number(info.lastInsertRowid)) as CommentRow;
+      const made = { msg: "发布成功", data: commentJson(c, db, row, userId) };
+      keepReply(db, userId, post, made);
+      return made;
     })();
-    const row = getComment(db, id) as CommentRow;
-    return ok(c, commentJson(c, db, row, userId), "发布成功");
+    return replyWith(c, reply);
   });
 
   r.delete("/comment/:id", (c) => {

@@ -135,9 +135,14 @@ describe("reviews", () => {
       body: { drama_id: 4, episode_no: 1, delta_sec: 61, position_sec: 10, is_trial: false },
     });
     expect((await mine()).data).toMatchObject({ can_write: true, watched_seconds: 61 });
+    const ratings = async () =>
+      ((await get("/drama/4", me.accessToken)).data.score_info as JsonObject).total_count;
+    const before = Number(await ratings());
     const first = await post({ rating: 4, text: "  好看  " });
     expect(first).toMatchObject({ code: 0, msg: "影评已发布" });
     expect(await post({ rating: 2, text: "看完改主意了" })).toMatchObject({ code: 0 });
+    // The first review counts once; the edit does not count again.
+    expect(Number(await ratings())).toBe(before + 1);
     const reviews = listOf((await get("/drama/4/reviews", me.accessToken)).data);
     const own = reviews.filter((x) => x.is_mine);
     expect(own).toHaveLength(1);

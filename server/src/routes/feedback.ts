@@ -5,6 +5,7 @@ import { graphemeCount, pageOf, pageWindow, RateLimit } from "../community/pagin
 import type { Db } from "../db";
 import { ApiError, badRequest, type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { isoOf } from "../urls";
 import { CODE_TOO_FAST } from "./comments";
@@ -61,6 +62,9 @@ export function feedbackRoutes(state: ServiceState) {
   r.post("/feedback", async (c) => {
     const userId = requireUser(c, state);
     const body = await readBody(c);
+    const post = postKeyOf(c, "feedback", body);
+    const first = firstReply(db, userId, post);
+    if (first) return replyWith(c, first);
     const type = field.text(body, "type", { required: true, max: 32 });
     if (!FEEDBACK_TYPES.some((t) => t.value === type)) throw badRequest("请选择反馈类型");
     const content = field
@@ -74,17 +78,19 @@ export function feedbackRoutes(state: ServiceState) {
     const appVersion = field.text(body, "app_version", { max: 32 });
     const platform = field.text(body, "platform", { max: 32 });
     if (!sending.take(userId)) throw new ApiError(CODE_TOO_FAST, "提交太频繁，稍后再试", 429);
-    const info = db
-      .prepare(
-        `INSERT INTO feedback (user_id, type, content, contact, app_version, platform, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, type, content, contact, appVersion, platform, Date.now());
-    return ok(
-      c,
-      feedbackJson(getFeedback(db, Number(info.lastInsertRowid)) as FeedbackRow),
-      "已提交",
-    );
+    const reply = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO feedback (user_id, type, content, contact, app_version, platform, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, type, content, contact, appVersion, platform, Date.now());
+      const row = getFeedback(db, Number(info.lastInsertRowid)) as FeedbackRow;
+      const made = { msg: "已提交", data: feedbackJson(row) };
+      keepReply(db, userId, post, made);
+      return made;
+    })();
+    return replyWith(c, reply);
   });
 
   r.get("/feedback/mine", (c) => {

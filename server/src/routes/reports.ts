@@ -5,6 +5,7 @@ import { getComment } from "../community/comment-views";
 import { bodyId, graphemeCount, RateLimit } from "../community/paging";
 import { ApiError, badRequest, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { CODE_TOO_FAST } from "./comments";
 
@@ -30,6 +31,9 @@ export function reportRoutes(state: ServiceState) {
   r.post("/report", async (c) => {
     const userId = requireUser(c, state);
     const body = await readBody(c);
+    const post = postKeyOf(c, "report", body);
+    const first = firstReply(db, userId, post);
+    if (first) return replyWith(c, first);
     const targetType = field.text(body, "target_type", { required: true, max: 32 });
     if (targetType !== "comment") throw badRequest("暂不支持举报这类内容");
     const targetId = bodyId(body.target_id, "target_id", true);
@@ -42,13 +46,18 @@ export function reportRoutes(state: ServiceState) {
     if (!getComment(db, targetId)) throw notFound("评论不存在或已删除");
     if (!reporting.take(userId)) throw new ApiError(CODE_TOO_FAST, "操作太频繁，稍后再试", 429);
     // One report per user and comment: a repeat is acknowledged and changes nothing.
-    const info = db
-      .prepare(
-        `INSERT OR IGNORE INTO reports (user_id, target_type, target_id, reason, detail, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, targetType, targetId, reason, detail, Date.now());
-    return ok(c, { duplicate: info.changes === 0 });
+    const reply = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT OR IGNORE INTO reports (user_id, target_type, target_id, reason, detail, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, targetType, targetId, reason, detail, Date.now());
+      const made = { msg: "ok", data: { duplicate: info.changes === 0 } };
+      keepReply(db, userId, post, made);
+      return made;
+    })();
+    return replyWith(c, reply);
   });
 
   return r;

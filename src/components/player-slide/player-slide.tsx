@@ -16,6 +16,7 @@ import { useLoginGate } from "../../features/auth/use-login-gate";
 import { CommentPanel } from "../../features/comment/comment-panel";
 import { CommentPanelShell } from "../../features/comment/comment-panel-shell";
 import { appLifecycle } from "../../platform/app-lifecycle";
+import { onBackOnline } from "../../platform/network-status";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";
 import { useController } from "../common/use-controller";
@@ -102,6 +103,8 @@ export function PlayerSlide(props: PlayerSlideProps) {
   });
 
   useEffect(() => appLifecycle().onChange((state) => c.onLifecycle(state === "resumed")), [c]);
+
+  useEffect(() => (c ? onBackOnline(() => c.onBackOnline()) : undefined), [c]);
 
   useRouteAware({
     didPushNext: () => c.onPushedOver(),

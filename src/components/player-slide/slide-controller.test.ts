@@ -507,6 +507,27 @@ describe("source refresh", () => {
 });
 
 describe("background and routes", () => {
+  it("an episode left in its error panel opens again when the network is back", async () => {
+    const { env } = makeEnv();
+    const onRefresh = vi.fn(async () => {});
+    const c = new PlayerSlideController(
+      params({ onRefresh, expireAt: new Date(Date.now() + 600_000) }),
+      env,
+    );
+    await started(c, env);
+    c.onBackOnline();
+    await settle();
+    expect(onRefresh).not.toHaveBeenCalled();
+    FakeVideoPlayer.created.at(-1)?.reportError(http403);
+    await settle();
+    expect(env.sessions[0].state).toBe("error");
+    const before = FakeVideoPlayer.created.length;
+    c.onBackOnline();
+    await settle();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(FakeVideoPlayer.created.length).toBe(before + 1);
+  });
+
   it("pauses in the background and resumes on return", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(), env);

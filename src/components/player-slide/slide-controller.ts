@@ -577,6 +577,12 @@ export class PlayerSlideController {
     }
   }
 
+  /** The network is back: the shown episode, if it failed meanwhile, opens again by itself. */
+  onBackOnline(): void {
+    if (!this._mounted || !this._p.active) return;
+    if (this.session.state === PlayerUiState.error) this._run(this._refreshSource());
+  }
+
   /**
    * A page was pushed over the slide's route: nothing may keep playing under it. The
    * full-screen page plays through this slide's own player, so it is left alone.

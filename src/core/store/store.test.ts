@@ -281,6 +281,26 @@ describe("membership toggles", () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
+  it("a toggle answered after a newer one, or after a logout, changes nothing", async () => {
+    const { api, store } = setup();
+    const first = deferred<ApiResp>();
+    api.on("POST", "/follow/5", () => first.promise, ok({ followed: true }));
+    const older = store.toggleFollow("5");
+    await store.toggleFollow("5");
+    expect(store.isFollowed("5")).toBe(true);
+    first.resolve(ok({ followed: false }));
+    await older;
+    expect(store.isFollowed("5")).toBe(true);
+
+    const late = deferred<ApiResp>();
+    api.on("POST", "/follow/6", () => late.promise);
+    const beforeLogout = store.toggleFollow("6");
+    store._forgetAccountState();
+    late.resolve(ok({ followed: true }));
+    await beforeLogout;
+    expect(store.isFollowed("6")).toBe(false);
+  });
+
   it("sends nothing for an empty id", async () => {
     const { api, store } = setup();
     await store.toggleFollow("");

@@ -7,6 +7,7 @@ import {
 } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
+import { LatestAnswer } from "../latest-answer";
 import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
 import type { CodeResult } from "../models/code-result";
@@ -173,6 +174,8 @@ export class Store {
   favoriteCounts: ReadonlyMap<string, number> = new Map();
 
   private readonly listeners = new Set<StoreListener>();
+  /** Membership toggles under way, by set and member. */
+  private readonly _toggles = new LatestAnswer<string>();
 
   constructor(api: ApiClient) {
     this.api = api;
@@ -248,6 +251,7 @@ export class Store {
     if (me.wallet) this._setWallet(me.wallet);
     this.signedIn = true;
     if (accountChanged) {
+      this._toggles.drop();
       this.accountEpoch += 1;
       this.entitlementEpoch += 1;
       this.loadSettings().catch(() => {});
@@ -333,6 +337,7 @@ export class Store {
 
   /** Drops what belonged to the previous account; the email login calls it too. */
   _forgetAccountState(): void {
+    this._toggles.drop();
     this.favoritedIds = new Set();
     this.favoriteCounts = new Map();
     this.likedKeys = new Set();
@@ -468,6 +473,8 @@ export class Store {
   ): Promise<JsonMap> {
     // An empty id would address the collection itself rather than one member.
     if (key === "") return {};
+    // A newer toggle of the same member, or another account, makes this answer stale.
+    const still = this._toggles.ask(`${which}:${key}`);
     let want = !this[which].has(key);
     let resp: ApiResp;
     try {
@@ -475,7 +482,7 @@ export class Store {
     } catch {
       return {};
     }
-    if (resp.code !== 0) return {};
+    if (resp.code !== 0 || !still()) return {};
     const data = resp.rawMap;
     const flag = data[replyKey];
     if (typeof flag === "boolean") want = flag;

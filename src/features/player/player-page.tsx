@@ -7,6 +7,7 @@ import { useSystemInsets } from "../../core/insets";
 import type { PlayItem } from "../../core/models/play-item";
 import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
+import { onBackOnline } from "../../platform/network-status";
 import { CreatorPage } from "../creator/creator-page";
 import { DetailPage } from "../detail/detail-page";
 import { EpisodeSheet } from "../pay/episode-sheet";
@@ -36,6 +37,7 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
   );
   page.onJump = (index) => pager.current?.jumpTo(index);
   useSyncExternalStore(page.subscribe, page.getVersion);
+  useEffect(() => onBackOnline(() => page.backOnline()), [page]);
 
   const leave = useCallback(() => route.pop(), [route]);
   const openDetail = () => void DetailPage.open(dramaId).catch(ignore);

@@ -158,7 +158,12 @@ function SearchScreen() {
         ) : view.keyword !== "" ? (
           <SearchResults view={view} onRetry={() => submit(view.keyword)} />
         ) : (
-          <SearchHome view={view} onSubmit={submit} onClearHistory={() => void clearHistory()} />
+          <SearchHome
+            view={view}
+            onSubmit={submit}
+            onClearHistory={() => void clearHistory()}
+            onRetry={() => void controller.loadHome()}
+          />
         )}
       </div>
     </div>
