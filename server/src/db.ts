@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { DEMO_USER_ID } from "./catalogue";
 import { SCHEMA, TABLES } from "./schema";
 import { type SeedOptions, seed } from "./seed";
 
@@ -13,9 +14,24 @@ export function openDatabase(path: string, opts: SeedOptions): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addMissingColumns(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   if (!seeded) seed(db, opts);
+  // A file seeded in development mode keeps no demo login once the service runs without it.
+  else if (!opts.demoLogin) {
+    db.prepare(
+      "UPDATE users SET email = NULL, password_hash = NULL, password_salt = NULL WHERE id = ? AND email = ?",
+    ).run(DEMO_USER_ID, opts.demoEmail.toLowerCase());
+  }
   return db;
+}
+
+/** Columns added since a database file may have been created; CREATE TABLE IF NOT EXISTS skips them. */
+function addMissingColumns(db: Db): void {
+  const columns = db.prepare("PRAGMA table_info(email_codes)").all() as { name: string }[];
+  if (!columns.some((c) => c.name === "client")) {
+    db.exec("ALTER TABLE email_codes ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  }
 }
 
 /** Drops every row and seeds again. */

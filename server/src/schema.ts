@@ -273,7 +273,8 @@ CREATE TABLE IF NOT EXISTS search_history (
   searched_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, keyword)
 );
--- Account: email codes for binding and password reset (hashes only).
+-- Account: email codes for binding and password reset (keyed hashes only), each for the client
+-- (address) that asked for it.
 CREATE TABLE IF NOT EXISTS email_codes (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,
@@ -282,7 +283,8 @@ CREATE TABLE IF NOT EXISTS email_codes (
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 -- rewards: sign-ins, task claims, shares and invitations

@@ -4,7 +4,7 @@ import { serve } from "@hono/node-server";
 import { createApp } from "./app";
 import { openDatabase } from "./db";
 import { ServiceState } from "./service-state";
-import { defaultSettings, type ServiceSettings } from "./settings";
+import { defaultSettings, type ServiceSettings, seedOptionsOf } from "./settings";
 
 export interface RunningService {
   origin: string;
@@ -26,10 +26,7 @@ export async function startService(
     dbPath: ":memory:",
     ...overrides,
   };
-  const db = openDatabase(settings.dbPath, {
-    demoEmail: settings.demoEmail,
-    demoPassword: settings.demoPassword,
-  });
+  const db = openDatabase(settings.dbPath, seedOptionsOf(settings));
   const state = new ServiceState(db, settings);
   const app = createApp(state);
 

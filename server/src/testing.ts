@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import type { JsonObject } from "./envelope";
 import type { ServiceSettings } from "./settings";
 import { type RunningService, startService } from "./start";
@@ -30,6 +31,47 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
     return { status: res.status, ...json };
   }
 
+  /**
+   * The same request sent from another loopback address (127.0.0.2, ...), so the service sees
+   * another client: a stranger.
+   */
+  function callFrom(
+    address: string,
+    method: string,
+    path: string,
+    opts: { body?: unknown; token?: string } = {},
+  ): Promise<Reply & { headers: Record<string, string | string[] | undefined> }> {
+    const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+    const url = new URL(`${svc.origin}/api/v1${path}`);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        url,
+        {
+          method,
+          localAddress: address,
+          headers: {
+            ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+            ...(body !== undefined ? { "Content-Type": "application/json" } : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          res.on("end", () => {
+            const json = JSON.parse(Buffer.concat(chunks).toString("utf8")) as {
+              code: number;
+              msg: string;
+              data: JsonObject;
+            };
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, ...json });
+          });
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
   async function register(deviceId: string, deviceSecret?: string) {
     const r = await call("POST", "/auth/device", {
       body: {
@@ -47,5 +89,5 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
     };
   }
 
-  return { svc, call, register, close: () => svc.close() };
+  return { svc, call, callFrom, register, close: () => svc.close() };
 }
