@@ -43,7 +43,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
     c.set("publicOrigin", state.publicOrigin);
     await next();
   });
-  app.use("*", corsFor(state.settings.corsOrigins));
+  app.use("*", corsFor(state.settings.corsOrigins, state.settings.devMode));
   if (state.settings.devMode) app.use("*", faultMiddleware(state));
 
   const api = new Hono<AppEnv>();

@@ -58,3 +58,11 @@ export function ok(c: Context, data: Json = {}, msg = "ok"): Response {
 
 export const badRequest = (msg: string) => new ApiError(Code.badRequest, msg, 400);
 export const notFound = (msg: string) => new ApiError(Code.notFound, msg, 404);
+
+/** The envelope for a request too malformed to reach the app (its path cannot be read). */
+export function malformedRequestReply(): Response {
+  return new Response(JSON.stringify({ code: Code.badRequest, msg: "请求有误", data: {} }), {
+    status: 400,
+    headers: { "Content-Type": "application/json; charset=UTF-8" },
+  });
+}

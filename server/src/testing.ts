@@ -5,6 +5,8 @@ import { type RunningService, startService } from "./start";
 
 export interface Reply {
   status: number;
+  /** The Retry-After header, null when absent. */
+  retryAfter: string | null;
   code: number;
   msg: string;
   data: JsonObject;
@@ -28,7 +30,7 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
     const url = path.startsWith("/dev/") || path.startsWith("/health") ? path : `/api/v1${path}`;
     const res = await fetch(svc.origin + url, { method, headers, body });
     const json = (await res.json()) as { code: number; msg: string; data: JsonObject };
-    return { status: res.status, ...json };
+    return { status: res.status, retryAfter: res.headers.get("Retry-After"), ...json };
   }
 
   /**
@@ -40,7 +42,7 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
     method: string,
     path: string,
     opts: { body?: unknown; token?: string } = {},
-  ): Promise<Reply & { headers: Record<string, string | string[] | undefined> }> {
+  ): Promise<Reply> {
     const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     const url = new URL(`${svc.origin}/api/v1${path}`);
     return new Promise((resolve, reject) => {
@@ -63,7 +65,8 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
               msg: string;
               data: JsonObject;
             };
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, ...json });
+            const retryAfter = res.headers["retry-after"];
+            resolve({ status: res.statusCode ?? 0, retryAfter: retryAfter ?? null, ...json });
           });
         },
       );

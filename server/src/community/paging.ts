@@ -87,4 +87,10 @@ export class RateLimit {
     this.hits.set(userId, recent);
     return true;
   }
+
+  /** How long until the user's oldest counted write leaves the window. */
+  retryAfterMs(userId: number, now = Date.now()): number {
+    const oldest = (this.hits.get(userId) ?? [])[0];
+    return oldest === undefined ? 0 : Math.max(0, oldest + this.windowMs - now);
+  }
 }

@@ -247,7 +247,7 @@ describe("email login", () => {
         body: { ...demo, password: "bad-pass-1", device_id: "owner-phone" },
       });
       expect(r.code).toBe(i < 4 ? 3002 : 3003);
-      if (r.status === 429) expect(Number(r.headers["retry-after"])).toBeGreaterThan(0);
+      if (r.status === 429) expect(Number(r.retryAfter)).toBeGreaterThan(0);
     }
     const owner = await t.call("POST", "/auth/email/login", {
       body: { ...demo, device_id: "owner-phone" },

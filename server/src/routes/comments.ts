@@ -10,7 +10,7 @@ import {
   repliesOf,
 } from "../community/comment-views";
 import { bodyId, graphemeCount, pageOf, pageWindow, RateLimit } from "../community/paging";
-import { ApiError, badRequest, notFound, ok } from "../envelope";
+import { ApiError, badRequest, notFound, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 
@@ -99,7 +99,9 @@ export function commentRoutes(state: ServiceState) {
       rootId = parent.root_id === 0 ? parent.id : parent.root_id;
       replyTo = parent.user_id;
     }
-    if (!posting.take(userId)) throw new ApiError(CODE_TOO_FAST, "发得太快了，歇一会儿再来", 429);
+    if (!posting.take(userId)) {
+      throw tooMany(CODE_TOO_FAST, "发得太快了，歇一会儿再来", posting.retryAfterMs(userId));
+    }
     const id = db.transaction(() => {
       const info = db
         .prepare(

@@ -3,7 +3,7 @@ import { requireUser } from "../auth-guard";
 import { field, readBody } from "../body";
 import { graphemeCount, pageOf, pageWindow, RateLimit } from "../community/paging";
 import type { Db } from "../db";
-import { ApiError, badRequest, type JsonObject, ok } from "../envelope";
+import { badRequest, type JsonObject, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 import { isoOf } from "../urls";
@@ -73,7 +73,9 @@ export function feedbackRoutes(state: ServiceState) {
     if (graphemeCount(contact) > CONTACT_MAX_CHARS) throw badRequest("联系方式太长了");
     const appVersion = field.text(body, "app_version", { max: 32 });
     const platform = field.text(body, "platform", { max: 32 });
-    if (!sending.take(userId)) throw new ApiError(CODE_TOO_FAST, "提交太频繁，稍后再试", 429);
+    if (!sending.take(userId)) {
+      throw tooMany(CODE_TOO_FAST, "提交太频繁，稍后再试", sending.retryAfterMs(userId));
+    }
     const info = db
       .prepare(
         `INSERT INTO feedback (user_id, type, content, contact, app_version, platform, created_at)

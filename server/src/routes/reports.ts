@@ -3,7 +3,7 @@ import { requireUser } from "../auth-guard";
 import { field, readBody } from "../body";
 import { getComment } from "../community/comment-views";
 import { bodyId, graphemeCount, RateLimit } from "../community/paging";
-import { ApiError, badRequest, notFound, ok } from "../envelope";
+import { badRequest, notFound, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
 import { CODE_TOO_FAST } from "./comments";
@@ -40,7 +40,9 @@ export function reportRoutes(state: ServiceState) {
       throw badRequest(`举报理由最多 ${REPORT_DETAIL_MAX} 个字`);
     }
     if (!getComment(db, targetId)) throw notFound("评论不存在或已删除");
-    if (!reporting.take(userId)) throw new ApiError(CODE_TOO_FAST, "操作太频繁，稍后再试", 429);
+    if (!reporting.take(userId)) {
+      throw tooMany(CODE_TOO_FAST, "操作太频繁，稍后再试", reporting.retryAfterMs(userId));
+    }
     // One report per user and comment: a repeat is acknowledged and changes nothing.
     const info = db
       .prepare(
