@@ -1,6 +1,7 @@
 import type { Db } from "./db";
 import type { JsonObject } from "./envelope";
 import { dayKeyOf, dayStartOf, previousDayKeyOf } from "./reward-days";
+import { WATCHED_EPISODE_SEC } from "./watch-record";
 
 /** One cell of the seven-day sign-in cycle. */
 export interface SignInReward {
@@ -63,12 +64,15 @@ export const TASKS: readonly TaskDef[] = [
     period: "daily",
     reward: 20,
     target: 3,
+    // Episodes (not trailers) watched today for a real stretch, as the heartbeats credited it.
     progress: (db, userId, dayStart) =>
       count(
         db,
-        "SELECT COUNT(*) AS n FROM episode_progress WHERE user_id = ? AND updated_at >= ? AND watched_sec > 0",
+        `SELECT COUNT(*) AS n FROM episode_progress p JOIN episodes e ON e.id = p.episode_id
+         WHERE p.user_id = ? AND p.updated_at >= ? AND p.watched_sec >= ? AND e.kind = 'main'`,
         userId,
         dayStart,
+        WATCHED_EPISODE_SEC,
       ),
   },
   {

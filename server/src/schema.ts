@@ -142,6 +142,18 @@ CREATE TABLE IF NOT EXISTS episode_progress (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, episode_id)
 );
+-- When each viewer last reported watching, so a report claims no more than the time since.
+CREATE TABLE IF NOT EXISTS watch_clock (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  last_beat_at INTEGER NOT NULL
+);
+-- The last counted play of an episode by a viewer: plays within the window count once.
+CREATE TABLE IF NOT EXISTS play_views (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  counted_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, episode_id)
+);
 CREATE TABLE IF NOT EXISTS quotes (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -343,6 +355,8 @@ export const TABLES = [
   "coin_transactions",
   "idempotency",
   "quotes",
+  "play_views",
+  "watch_clock",
   "episode_progress",
   "watch_history",
   "unlocks",
