@@ -27,10 +27,17 @@ export function openDatabase(path: string, opts: SeedOptions): Db {
 }
 
 /** Columns added since a database file may have been created; CREATE TABLE IF NOT EXISTS skips them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ["email_codes", "client", "TEXT NOT NULL DEFAULT ''"],
+  ["quotes", "coverage", "TEXT NOT NULL DEFAULT ''"],
+];
+
 function addMissingColumns(db: Db): void {
-  const columns = db.prepare("PRAGMA table_info(email_codes)").all() as { name: string }[];
-  if (!columns.some((c) => c.name === "client")) {
-    db.exec("ALTER TABLE email_codes ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
   }
 }
 

@@ -161,7 +161,8 @@ CREATE TABLE IF NOT EXISTS quotes (
   episode_no INTEGER NOT NULL,
   type TEXT NOT NULL,
   price INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  coverage TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS idempotency (
   user_id INTEGER NOT NULL REFERENCES users(id),
