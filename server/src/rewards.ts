@@ -203,8 +203,26 @@ export function signInJson(db: Db, userId: number, now: number): JsonObject {
 
 /** The invitation code of an account: unique per id, not guessable from neighbours at a glance. */
 export function inviteCodeOf(userId: number): string {
-  const mixed = Math.imul(userId, 0x9e3779b1) >>> 0;
+  const mixed = Math.imul(userId, INVITE_MIX) >>> 0;
   return `LL${mixed.toString(36).toUpperCase().padStart(7, "0")}`;
+}
+
+const INVITE_MIX = 0x9e3779b1;
+/** The multiplicative inverse of INVITE_MIX modulo 2^32 (Newton's iteration), to undo the mix. */
+const INVITE_UNMIX = (() => {
+  let x = INVITE_MIX;
+  for (let i = 0; i < 5; i++) x = Math.imul(x, 2 - Math.imul(INVITE_MIX, x));
+  return x;
+})();
+
+/** The account id an invitation code was made from, or null when it is no account's code. */
+export function userIdOfInviteCode(code: string): number | null {
+  const m = /^LL([0-9A-Z]{7})$/.exec(code);
+  if (!m) return null;
+  const mixed = Number.parseInt(m[1], 36);
+  if (!Number.isSafeInteger(mixed) || mixed > 0xffffffff) return null;
+  const userId = Math.imul(mixed, INVITE_UNMIX) >>> 0;
+  return inviteCodeOf(userId) === code ? userId : null;
 }
 
 export const INVITE_ROUND_TARGET = 3;

@@ -86,7 +86,13 @@ export function commentRoutes(state: ServiceState) {
       throw badRequest(`评论最多 ${COMMENT_MAX_CHARS} 个字`);
     }
     const episode = getEpisode(db, episodeId);
-    if (!episode || episode.drama_id !== dramaId || !getDrama(db, dramaId)) {
+    // An episode not published yet is not there to comment on.
+    if (
+      !episode ||
+      episode.published !== 1 ||
+      episode.drama_id !== dramaId ||
+      !getDrama(db, dramaId)
+    ) {
       throw notFound("这一集不存在");
     }
     let rootId = 0;
