@@ -87,12 +87,7 @@ export function commentRoutes(state: ServiceState) {
     }
     const episode = getEpisode(db, episodeId);
     // An episode not published yet is not there to comment on.
-    if (
-      !episode ||
-      episode.published !== 1 ||
-      episode.drama_id !== dramaId ||
-      !getDrama(db, dramaId)
-    ) {
+    if (episode?.published !== 1 || episode.drama_id !== dramaId || !getDrama(db, dramaId)) {
       throw notFound("这一集不存在");
     }
     let rootId = 0;
