@@ -116,6 +116,17 @@ describe("comment threads", () => {
     expect(r.code).toBe(4004);
   });
 
+  it("takes 110 family emoji, and refuses a review-long single character as a comment", async () => {
+    const ok = await post(alice, { drama_id: 2, episode_id: ep21, content: "👨‍👩‍👧".repeat(110) });
+    expect(ok.code).toBe(0);
+    const zalgo = await post(alice, {
+      drama_id: 2,
+      episode_id: ep21,
+      content: `e${"\u0301".repeat(30_000)}`,
+    });
+    expect(zalgo.code).toBe(4000);
+  });
+
   it("counts 300 emoji as 300 characters", async () => {
     const r = await post(alice, { drama_id: 2, episode_id: ep21, content: "👍🏻".repeat(300) });
     expect(r.code).toBe(0);

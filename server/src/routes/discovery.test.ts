@@ -151,6 +151,9 @@ describe("reviews", () => {
     [{ rating: "5 ", text: "x" }],
     [{ rating: 5, text: "   " }],
     [{ rating: 5, text: "好".repeat(501) }],
+    [{ rating: 5, text: `e${"\u0301".repeat(30_000)}` }],
+    [{ rating: 5, text: "\u200b\u200b" }],
+    [{ rating: 5, text: "好\u0007" }],
   ])("refuses %j", async (body) => {
     const me = await t.register(`bad-review-${JSON.stringify(body).length}`);
     await t.call("POST", "/dev/grant", {
