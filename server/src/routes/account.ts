@@ -28,7 +28,7 @@ import { clientAddressOf, limitBy, limitByAddress } from "./auth";
 
 export const EMAIL_TAKEN = 3004;
 /** Purpose of the notice the old address gets when an account's email changes. */
-export const MAIL_EMAIL_CHANGED = "email_changed";
+const MAIL_EMAIL_CHANGED = "email_changed";
 
 /** Email codes, password reset, binding an email to the signed-in account, password change. */
 export function accountRoutes(state: ServiceState) {
