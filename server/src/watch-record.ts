@@ -20,7 +20,7 @@ export interface Heartbeat {
  * the viewer's previous heartbeat (a person watches one episode at a time), nor more than the
  * part of the episode this viewer can play (the trial of a locked one).
  */
-export function creditedSeconds(
+function creditedSeconds(
   db: Db,
   viewer: Viewer,
   d: DramaRow,

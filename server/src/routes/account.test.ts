@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_COOLDOWN_SEC, CODE_HOURLY_CAP, CODE_MAX_ATTEMPTS } from "../email-codes";
+import { settingsFromEnv } from "../settings";
 import { testService } from "../testing";
 
 type T = Awaited<ReturnType<typeof testService>>;
@@ -274,6 +275,7 @@ describe("codes a stranger asks for or guesses", () => {
       .prepare("SELECT code_hash FROM email_codes WHERE email = ?")
       .get("h@mail.test") as { code_hash: string };
     expect(row.code_hash).not.toBe(createHash("sha256").update(code).digest("hex"));
+    expect(settingsFromEnv({ CODE_SECRET: "another-secret" }).codeSecret).toBe("another-secret");
     const other = await testService({ codeSecret: "another-secret" });
     try {
       const h = await other.register("dev-a");
