@@ -151,7 +151,13 @@ export function authRoutes(state: ServiceState) {
       row?.password_hash && row.password_salt
         ? { hash: row.password_hash, salt: row.password_salt }
         : null;
-    const good = (await verifyPassword(password, stored ?? DUMMY_HASH)) && stored !== null;
+    const matches = await verifyPassword(password, stored ?? DUMMY_HASH);
+    // The hash is checked off the event loop: a reset that landed meanwhile wins.
+    const good =
+      matches &&
+      row !== undefined &&
+      stored !== null &&
+      getUser(db, row.id)?.password_hash === stored.hash;
     if (!row || !good) {
       if (recordFailure(db, scopes)) throw lockedError(lockedFor(db, scopes));
       if (!row || !stored) {
