@@ -378,13 +378,13 @@ test.describe("detail", () => {
 
   test("writing a review shows it on the page", async ({ page }) => {
     await toLibrary(page);
-    // A minute of drama 9's trailer counts as watching it.
-    await api(page, "POST", "/play/heartbeat", {
-      drama_id: 9,
-      episode_no: 1,
-      delta_sec: 61,
-      position_sec: 20,
-      is_trial: false,
+    // A minute of drama 9's trailer counts as watching it; heartbeats credit no more than the
+    // clock, so the minute is granted.
+    const me = await api(page, "GET", "/me");
+    await dev(page, "POST", "/dev/grant", {
+      user_id: me.data.user_id,
+      episode_id: 900009,
+      watched_sec: 61,
     });
     await page.getByTestId("library-filter").tap();
     await page.getByTestId("filter-release-upcoming").tap();

@@ -13,6 +13,7 @@ import {
 import { StoreRoot } from "./core/store/use-store";
 import { ResetPasswordPage } from "./features/account/reset-password-page";
 import { EmailLoginPage } from "./features/auth/email-login-page";
+import { SignedOutNotice } from "./features/auth/signed-out-notice";
 import { PlayerPage } from "./features/player/player-page";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
@@ -48,6 +49,7 @@ export function VeskApp({ api }: { api: ApiClient }) {
       <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
         <PageStack navigator={appNavigator} root={<RootShell />} />
         <ToastLayer />
+        <SignedOutNotice />
       </div>
     </StoreRoot>
   );

@@ -6,6 +6,7 @@ import { testService } from "./testing";
 type T = Awaited<ReturnType<typeof testService>>;
 let t: T;
 let token: string;
+let userId: number;
 let reportTarget = 0;
 let reasonCode = "";
 let keys = 0;
@@ -14,7 +15,9 @@ const ep21 = episodeIdOf(2, 1);
 
 beforeAll(async () => {
   t = await testService();
-  token = (await t.register("idempotent-poster")).accessToken;
+  const poster = await t.register("idempotent-poster");
+  token = poster.accessToken;
+  userId = poster.userId;
   const reasons = await t.call("GET", "/report/reasons", { token });
   reasonCode = String((reasons.data.list as JsonObject[])[0].code);
   const other = (await t.register("idempotent-target")).accessToken;
@@ -65,9 +68,8 @@ describe("create posts under one Idempotency-Key", () => {
   });
 
   it("a review sent again with its key answers the first result", async () => {
-    await t.call("POST", "/play/heartbeat", {
-      token,
-      body: { drama_id: 4, episode_no: 1, delta_sec: 61, position_sec: 10, is_trial: false },
+    await t.call("POST", "/dev/grant", {
+      body: { user_id: userId, episode_id: 4001, watched_sec: 61 },
     });
     const key = newKey();
     const first = await send("/drama/4/review", { rating: 5, text: "好看" }, key);

@@ -142,6 +142,18 @@ CREATE TABLE IF NOT EXISTS episode_progress (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, episode_id)
 );
+-- When each viewer last reported watching, so a report claims no more than the time since.
+CREATE TABLE IF NOT EXISTS watch_clock (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  last_beat_at INTEGER NOT NULL
+);
+-- The last counted play of an episode by a viewer: plays within the window count once.
+CREATE TABLE IF NOT EXISTS play_views (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  counted_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, episode_id)
+);
 CREATE TABLE IF NOT EXISTS quotes (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -149,7 +161,8 @@ CREATE TABLE IF NOT EXISTS quotes (
   episode_no INTEGER NOT NULL,
   type TEXT NOT NULL,
   price INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  coverage TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS idempotency (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -273,7 +286,8 @@ CREATE TABLE IF NOT EXISTS search_history (
   searched_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, keyword)
 );
--- Account: email codes for binding and password reset (hashes only).
+-- Account: email codes for binding and password reset (keyed hashes only), each for the client
+-- (address) that asked for it.
 CREATE TABLE IF NOT EXISTS email_codes (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,
@@ -282,7 +296,8 @@ CREATE TABLE IF NOT EXISTS email_codes (
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 -- rewards: sign-ins, task claims, shares and invitations
@@ -341,6 +356,8 @@ export const TABLES = [
   "coin_transactions",
   "idempotency",
   "quotes",
+  "play_views",
+  "watch_clock",
   "episode_progress",
   "watch_history",
   "unlocks",

@@ -2,11 +2,12 @@ import { Hono } from "hono";
 import { requireUser } from "../auth-guard";
 import { field, readBody } from "../body";
 import { getComment } from "../community/comment-views";
-import { bodyId, graphemeCount, RateLimit } from "../community/paging";
-import { ApiError, badRequest, notFound, ok } from "../envelope";
+import { bodyId, RateLimit } from "../community/paging";
+import { badRequest, notFound, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
+import { userText } from "../user-text";
 import { CODE_TOO_FAST } from "./comments";
 
 export const REPORT_REASONS = [
@@ -39,12 +40,15 @@ export function reportRoutes(state: ServiceState) {
     const targetId = bodyId(body.target_id, "target_id", true);
     const reason = field.text(body, "reason", { required: true, max: 32 });
     if (!REPORT_REASONS.some((x) => x.code === reason)) throw badRequest("请选择举报类型");
-    const detail = field.text(body, "detail", { max: 4 * REPORT_DETAIL_MAX }).trim();
-    if (graphemeCount(detail) > REPORT_DETAIL_MAX) {
-      throw badRequest(`举报理由最多 ${REPORT_DETAIL_MAX} 个字`);
-    }
+    const detail = userText(body, "detail", {
+      label: "举报理由",
+      max: REPORT_DETAIL_MAX,
+      multiline: true,
+    });
     if (!getComment(db, targetId)) throw notFound("评论不存在或已删除");
-    if (!reporting.take(userId)) throw new ApiError(CODE_TOO_FAST, "操作太频繁，稍后再试", 429);
+    if (!reporting.take(userId)) {
+      throw tooMany(CODE_TOO_FAST, "操作太频繁，稍后再试", reporting.retryAfterMs(userId));
+    }
     // One report per user and comment: a repeat is acknowledged and changes nothing.
     const reply = db.transaction(() => {
       const info = db

@@ -1,26 +1,19 @@
 import { Hono } from "hono";
 import { type DramaRow, getDrama } from "../access";
 import { requireUser } from "../auth-guard";
-import { field, idParam, readBody } from "../body";
+import { idParam, readBody } from "../body";
 import type { Db } from "../db";
 import { ApiError, badRequest, Code, type Json, type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { assetUrl, isoOf } from "../urls";
+import { userText } from "../user-text";
 
 /** Seconds of a drama an account must have watched before it may review it. */
 const REVIEW_REQUIRED_SECONDS = 60;
 const REVIEW_TEXT_MAX = 500;
 const REVIEW_PAGE = 20;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
-}
 
 interface ReviewRow {
   id: number;
@@ -124,8 +117,12 @@ export function reviewRoutes(state: ServiceState) {
     const first = firstReply(db, userId, post);
     if (first) return replyWith(c, first);
     const rating = ratingOf(body.rating);
-    const text = field.text(body, "text", { required: true }).trim();
-    if (graphemeCount(text) > REVIEW_TEXT_MAX) throw badRequest(`影评最多 ${REVIEW_TEXT_MAX} 字`);
+    const text = userText(body, "text", {
+      label: "影评",
+      max: REVIEW_TEXT_MAX,
+      required: true,
+      multiline: true,
+    });
     const mine = mineOf(userId, d.id);
     if (!mine && watchedSeconds(db, userId, d.id) < REVIEW_REQUIRED_SECONDS) {
       throw new ApiError(Code.badRequest, "再看一会儿才能写影评哦", 403);

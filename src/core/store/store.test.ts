@@ -376,6 +376,24 @@ describe("guest fallback", () => {
     expect(epochs(store)).toEqual([3, 3]);
   });
 
+  it.each([
+    ["an email account", false, 1],
+    ["a guest", true, 0],
+  ])("on loggedOut of %s moves signedOutEpoch by %i", async (_name, guest, moves) => {
+    const { api, store } = setup();
+    api.on("GET", "/me", me(7, { is_guest: guest }));
+    await store.refreshMe();
+    api.emit(AuthEvent.loggedOut);
+    expect(store.signedOutEpoch).toBe(moves);
+  });
+
+  it("on loggedOut of a stored email session whose profile never loaded moves signedOutEpoch", () => {
+    const { api, store } = setup();
+    api.on("GET", "/me", me(8));
+    api.emit(AuthEvent.loggedOut, { wasFormal: true });
+    expect(store.signedOutEpoch).toBe(1);
+  });
+
   it("swallows a failure of the profile fetch that follows loggedOut", async () => {
     const { api, store } = setup();
     const failures = vi.fn();

@@ -139,6 +139,12 @@ export class Store {
   signedIn = false;
   accountEpoch = 0;
   entitlementEpoch = 0;
+  /**
+   * Moves each time the service ended the session of an email account (its password was
+   * changed or reset elsewhere, say) and the app fell back to the device's guest account, so
+   * the screen can tell the user.
+   */
+  signedOutEpoch = 0;
   isGuest = false;
   emailMasked = "";
   nickname = "";
@@ -179,8 +185,10 @@ export class Store {
 
   constructor(api: ApiClient) {
     this.api = api;
-    this.authSubscription = api.onAuthEvent((event) => {
+    this.authSubscription = api.onAuthEvent((event, info) => {
       if (event !== AuthEvent.loggedOut) return;
+      // The stored session says so even before this run has loaded the profile.
+      if (info.wasFormal || (this.signedIn && !this.isGuest)) this.signedOutEpoch += 1;
       this._becomeGuest();
       this.refreshMe().catch(() => {});
     });
@@ -756,8 +764,16 @@ export class Store {
     return accountOps.resetPassword(this, email, code, password);
   }
 
-  bindEmail(email: string, code: string, options?: { password?: string }): Promise<OpResult> {
-    return accountOps.bindEmail(this, email, code, options?.password);
+  /**
+   * Binds `email` to the account: a guest sets its `password`; an email account moving to
+   * another address proves itself with its `currentPassword`.
+   */
+  bindEmail(
+    email: string,
+    code: string,
+    options?: { password?: string; currentPassword?: string },
+  ): Promise<OpResult> {
+    return accountOps.bindEmail(this, email, code, options);
   }
 
   setPassword(oldPassword: string, password: string): Promise<OpResult> {
