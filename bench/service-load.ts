@@ -135,8 +135,8 @@ async function main(): Promise<void> {
     process.exit(130);
   });
   try {
-    const tokens: string[] = [];
-    for (let i = 0; i < clients; i += 1) tokens.push(await signIn(i));
+    // Each client signs in on its own connection and keeps it, as an app that is open does.
+    const tokens = await Promise.all(Array.from({ length: clients }, (_, i) => signIn(i)));
     console.log(row(["route", "req/s", "p50", "p99", "max", "failed", "min/client"]));
     for (const route of ROUTES) {
       const f = await load(route.path, tokens);

@@ -119,6 +119,11 @@ CREATE TABLE IF NOT EXISTS follows (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, target_id)
 );
+-- The counts that every drama card and episode shows.
+CREATE INDEX IF NOT EXISTS favorites_drama ON favorites(drama_id);
+CREATE INDEX IF NOT EXISTS reserves_drama ON reserves(drama_id);
+CREATE INDEX IF NOT EXISTS episode_likes_episode ON episode_likes(episode_id);
+CREATE INDEX IF NOT EXISTS follows_target ON follows(target_id);
 CREATE TABLE IF NOT EXISTS unlocks (
   user_id INTEGER NOT NULL REFERENCES users(id),
   episode_id INTEGER NOT NULL REFERENCES episodes(id),

@@ -1,51 +1,94 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { type DramaRow, type EpisodeRow, Viewer } from "../access";
+import { type DramaRow, dramasById, episodesById, Viewer } from "../access";
 import { requireUser } from "../auth-guard";
 import type { Db } from "../db";
 import { ApiError, badRequest, Code, type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { episodeOf, playItemJson, watchedSeconds } from "../play-item-json";
+import { entryOf } from "../page-facts";
+import { type PlayItem, playItemsJson } from "../play-item-json";
 import type { ServiceState } from "../service-state";
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 20;
 
+/** A drama's place in the walk: only what choosing its episode and skipping seen ones needs. */
 interface Candidate {
-  readonly d: DramaRow;
-  readonly e: EpisodeRow;
+  readonly dramaId: number;
+  readonly episodeId: number;
 }
+
+/** One of the two episodes a drama may put in the feed, with what choosing between them needs. */
+interface Slot {
+  drama_id: number;
+  pay_type: DramaRow["pay_type"];
+  free_episodes: number;
+  episode_id: number;
+  episode_no: number;
+  published: number;
+}
+
+const SLOTS = `SELECT d.id AS drama_id, d.pay_type, d.free_episodes,
+    e.id AS episode_id, e.episode_no, e.published
+  FROM dramas d JOIN episodes e ON e.drama_id = d.id AND e.kind = 'main'
+    AND e.episode_no IN (1, d.free_episodes + 1)
+  WHERE d.released = 1`;
+const ALL_SLOTS = `${SLOTS} ORDER BY d.id`;
+const FOLLOWED_SLOTS = `${SLOTS}
+    AND d.creator_id IN (SELECT target_id FROM follows WHERE user_id = ?) ORDER BY d.id`;
 
 /**
  * The episode a drama puts in the feeds: mostly its first, but every third paid drama shows
  * its first locked episode, so a feed page mixes free, coin-locked and VIP-locked episodes.
  */
-function feedEpisodeOf(db: Db, d: DramaRow): EpisodeRow | undefined {
-  const paid = d.pay_type !== "free";
-  const preferred = paid && d.id % 3 === 2 ? d.free_episodes + 1 : 1;
-  const e = episodeOf(db, d.id, preferred, "main");
+function feedEpisodeOf(slots: readonly Slot[]): Slot | undefined {
+  const { drama_id: id, pay_type, free_episodes } = slots[0];
+  const preferred = pay_type !== "free" && id % 3 === 2 ? free_episodes + 1 : 1;
+  const at = (no: number) => slots.find((s) => s.episode_no === no);
+  const e = at(preferred);
   if (e?.published === 1) return e;
-  const first = episodeOf(db, d.id, 1, "main");
+  const first = at(1);
   return first?.published === 1 ? first : undefined;
 }
 
+/** Every released drama (of the followed creators) with its feed episode, in drama order. */
 function candidates(db: Db, userId: number, following: boolean): Candidate[] {
-  const rows = (
-    following
-      ? db
-          .prepare(
-            `SELECT * FROM dramas WHERE released = 1
-               AND creator_id IN (SELECT target_id FROM follows WHERE user_id = ?) ORDER BY id`,
-          )
-          .all(userId)
-      : db.prepare("SELECT * FROM dramas WHERE released = 1 ORDER BY id").all()
-  ) as DramaRow[];
+  const slots = (
+    following ? db.prepare(FOLLOWED_SLOTS).all(userId) : db.prepare(ALL_SLOTS).all()
+  ) as Slot[];
   const list: Candidate[] = [];
-  for (const d of rows) {
-    const e = feedEpisodeOf(db, d);
-    if (e) list.push({ d, e });
+  for (let i = 0; i < slots.length; ) {
+    let j = i + 1;
+    while (j < slots.length && slots[j].drama_id === slots[i].drama_id) j += 1;
+    const e = feedEpisodeOf(slots.slice(i, j));
+    if (e) list.push({ dramaId: e.drama_id, episodeId: e.episode_id });
+    i = j;
   }
   return list;
+}
+
+/** The page's dramas and episodes, read in two queries. */
+function playItemsOf(db: Db, picked: readonly Candidate[]): PlayItem[] {
+  const dramas = dramasById(
+    db,
+    picked.map((x) => x.dramaId),
+  );
+  const episodes = episodesById(
+    db,
+    picked.map((x) => x.episodeId),
+  );
+  return picked.map((x) => ({
+    d: entryOf(dramas, x.dramaId),
+    e: entryOf(episodes, x.episodeId),
+  }));
+}
+
+/** Episodes the viewer has watched some of. */
+function watchedEpisodes(db: Db, userId: number): Set<number> {
+  const rows = db
+    .prepare("SELECT episode_id FROM episode_progress WHERE user_id = ? AND watched_sec > 0")
+    .all(userId) as { episode_id: number }[];
+  return new Set(rows.map((r) => r.episode_id));
 }
 
 type Phase = "u" | "w";
@@ -83,7 +126,8 @@ function feedPage(c: Context<AppEnv>, state: ServiceState, following: boolean): 
   const limit = readLimit(c.req.query("limit"));
   let { phase, index } = readCursor(c.req.query("cursor"));
   const all = candidates(db, userId, following);
-  const watched = (x: Candidate) => watchedSeconds(db, userId, x.e.id) > 0;
+  const seen = watchedEpisodes(db, userId);
+  const watched = (x: Candidate) => seen.has(x.episodeId);
 
   const picked: Candidate[] = [];
   let exhausted = phase === "w";
@@ -107,7 +151,7 @@ function feedPage(c: Context<AppEnv>, state: ServiceState, following: boolean): 
     index += 1;
   }
   return {
-    list: picked.map((x) => playItemJson(c, state, x.d, x.e, viewer)),
+    list: playItemsJson(c, state, playItemsOf(db, picked), viewer),
     next_cursor: hasMore ? `${phase}:${index}` : "",
     has_more: hasMore,
     total: all.length,

@@ -6,7 +6,7 @@ import { type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { countParam, keywordParam } from "../query";
 import type { ServiceState } from "../service-state";
-import { dramaJson } from "../views";
+import { dramasJson } from "../views";
 
 const KEYWORD_MAX = 50;
 const HISTORY_MAX = 20;
@@ -88,13 +88,19 @@ export function searchRoutes(state: ServiceState) {
     const limit = countParam(c.req.query("limit"), 30, { min: 1, max: 50, key: "limit" });
     if (kw === "") return ok(c, { list: [], total: 0 });
     remember(userId, kw);
-    const hits: JsonObject[] = [];
+    const found: SearchRow[] = [];
+    const highlights: JsonObject[] = [];
     for (const d of catalogue()) {
       const highlight = highlightOf(d, kw);
       if (highlight === null) continue;
-      hits.push({ ...dramaJson(c, db, d, viewer), highlight });
-      if (hits.length >= limit) break;
+      found.push(d);
+      highlights.push(highlight);
+      if (found.length >= limit) break;
     }
+    const hits = dramasJson(c, db, found, viewer).map((record, i) => ({
+      ...record,
+      highlight: highlights[i],
+    }));
     return ok(c, { list: hits, total: hits.length });
   });
 
