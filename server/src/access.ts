@@ -63,23 +63,12 @@ export function getEpisode(db: Db, id: number): EpisodeRow | undefined {
   return db.prepare("SELECT * FROM episodes WHERE id = ?").get(id) as EpisodeRow | undefined;
 }
 
-/** Rows of `table` by id, read in one query. */
-function rowsById<T extends { id: number }>(db: Db, table: string, ids: readonly number[]) {
-  const map = new Map<number, T>();
-  if (ids.length === 0) return map;
-  const rows = db
-    .prepare(`SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as T[];
-  for (const row of rows) map.set(row.id, row);
-  return map;
-}
-
-export function dramasById(db: Db, ids: readonly number[]): Map<number, DramaRow> {
-  return rowsById<DramaRow>(db, "dramas", ids);
-}
-
+/** Episodes by id, read in one query. */
 export function episodesById(db: Db, ids: readonly number[]): Map<number, EpisodeRow> {
-  return rowsById<EpisodeRow>(db, "episodes", ids);
+  const rows = db
+    .prepare("SELECT * FROM episodes WHERE id IN (SELECT value FROM json_each(?))")
+    .all(JSON.stringify(ids)) as EpisodeRow[];
+  return new Map(rows.map((e) => [e.id, e]));
 }
 
 /** What the viewer sees of the service's catalogue: VIP state and unlocked episodes. */

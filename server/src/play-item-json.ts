@@ -3,7 +3,7 @@ import { type DramaRow, type EpisodeRow, isLocked, type Viewer } from "./access"
 import type { Db } from "./db";
 import type { JsonObject } from "./envelope";
 import { signedMediaPath } from "./media-sign";
-import { dramaFacts, episodeFacts, entryOf } from "./page-facts";
+import { dramaFacts, entryOf, episodeFacts } from "./page-facts";
 import type { ServiceState } from "./service-state";
 import { absoluteUrl, isoOf } from "./urls";
 import { creatorCardJson, dramaRecordJson } from "./views";

@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import { reseed } from "./db";
+import { DramaRows } from "./drama-rows";
 import { FaultSwitch } from "./faults";
 import { RateLimiter } from "./rate-limit";
 import type { ServiceSettings } from "./settings";
@@ -56,6 +57,8 @@ export class ServiceState {
   readonly authRate: RateLimiter;
   /** Base of absolute URLs in replies; set once the service knows the address it listens on. */
   publicOrigin: string;
+  /** The dramas' rows between changes, for the pages that list them. */
+  readonly dramas: DramaRows;
 
   constructor(
     readonly db: Db,
@@ -64,6 +67,7 @@ export class ServiceState {
     this.live = this.startLive();
     this.authRate = new RateLimiter(settings.authRateLimit, settings.authRateWindowSec * 1000);
     this.publicOrigin = settings.publicOrigin;
+    this.dramas = new DramaRows(db);
   }
 
   private startLive(): LiveSettings {

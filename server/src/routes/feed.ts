@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { type DramaRow, dramasById, episodesById, Viewer } from "../access";
+import { episodesById, Viewer } from "../access";
 import { requireUser } from "../auth-guard";
 import type { Db } from "../db";
 import { ApiError, badRequest, Code, type JsonObject, ok } from "../envelope";
@@ -12,75 +12,45 @@ import type { ServiceState } from "../service-state";
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 20;
 
-/** A drama's place in the walk: only what choosing its episode and skipping seen ones needs. */
+/** A drama's place in the walk: the drama and the episode it puts in the feed. */
 interface Candidate {
-  readonly dramaId: number;
-  readonly episodeId: number;
+  readonly drama_id: number;
+  readonly episode_id: number;
 }
-
-/** One of the two episodes a drama may put in the feed, with what choosing between them needs. */
-interface Slot {
-  drama_id: number;
-  pay_type: DramaRow["pay_type"];
-  free_episodes: number;
-  episode_id: number;
-  episode_no: number;
-  published: number;
-}
-
-const SLOTS = `SELECT d.id AS drama_id, d.pay_type, d.free_episodes,
-    e.id AS episode_id, e.episode_no, e.published
-  FROM dramas d JOIN episodes e ON e.drama_id = d.id AND e.kind = 'main'
-    AND e.episode_no IN (1, d.free_episodes + 1)
-  WHERE d.released = 1`;
-const ALL_SLOTS = `${SLOTS} ORDER BY d.id`;
-const FOLLOWED_SLOTS = `${SLOTS}
-    AND d.creator_id IN (SELECT target_id FROM follows WHERE user_id = ?) ORDER BY d.id`;
 
 /**
  * The episode a drama puts in the feeds: mostly its first, but every third paid drama shows
  * its first locked episode, so a feed page mixes free, coin-locked and VIP-locked episodes.
+ * When that one is not published, its first; null when neither is.
  */
-function feedEpisodeOf(slots: readonly Slot[]): Slot | undefined {
-  const { drama_id: id, pay_type, free_episodes } = slots[0];
-  const preferred = pay_type !== "free" && id % 3 === 2 ? free_episodes + 1 : 1;
-  const at = (no: number) => slots.find((s) => s.episode_no === no);
-  const e = at(preferred);
-  if (e?.published === 1) return e;
-  const first = at(1);
-  return first?.published === 1 ? first : undefined;
-}
+const FEED_EPISODE = `COALESCE(
+    (SELECT e.id FROM episodes e WHERE e.drama_id = d.id AND e.kind = 'main' AND e.published = 1
+      AND e.episode_no =
+        CASE WHEN d.pay_type != 'free' AND d.id % 3 = 2 THEN d.free_episodes + 1 ELSE 1 END),
+    (SELECT e.id FROM episodes e WHERE e.drama_id = d.id AND e.kind = 'main' AND e.published = 1
+      AND e.episode_no = 1))`;
+const ALL_CANDIDATES = `SELECT d.id AS drama_id, ${FEED_EPISODE} AS episode_id
+  FROM dramas d WHERE d.released = 1 ORDER BY d.id`;
+const FOLLOWED_CANDIDATES = `SELECT d.id AS drama_id, ${FEED_EPISODE} AS episode_id
+  FROM dramas d WHERE d.released = 1
+    AND d.creator_id IN (SELECT target_id FROM follows WHERE user_id = ?) ORDER BY d.id`;
 
-/** Every released drama (of the followed creators) with its feed episode, in drama order. */
+/** Every released drama (of the followed creators) that has an episode for the feed, by id. */
 function candidates(db: Db, userId: number, following: boolean): Candidate[] {
-  const slots = (
-    following ? db.prepare(FOLLOWED_SLOTS).all(userId) : db.prepare(ALL_SLOTS).all()
-  ) as Slot[];
-  const list: Candidate[] = [];
-  for (let i = 0; i < slots.length; ) {
-    let j = i + 1;
-    while (j < slots.length && slots[j].drama_id === slots[i].drama_id) j += 1;
-    const e = feedEpisodeOf(slots.slice(i, j));
-    if (e) list.push({ dramaId: e.drama_id, episodeId: e.episode_id });
-    i = j;
-  }
-  return list;
+  const rows = (
+    following ? db.prepare(FOLLOWED_CANDIDATES).all(userId) : db.prepare(ALL_CANDIDATES).all()
+  ) as { drama_id: number; episode_id: number | null }[];
+  return rows.filter((x): x is Candidate => x.episode_id !== null);
 }
 
-/** The page's dramas and episodes, read in two queries. */
-function playItemsOf(db: Db, picked: readonly Candidate[]): PlayItem[] {
-  const dramas = dramasById(
-    db,
-    picked.map((x) => x.dramaId),
-  );
+/** The page's dramas and episodes, read at once. */
+function playItemsOf(state: ServiceState, picked: readonly Candidate[]): PlayItem[] {
+  const dramas = state.dramas.byIds(picked.map((x) => x.drama_id));
   const episodes = episodesById(
-    db,
-    picked.map((x) => x.episodeId),
+    state.db,
+    picked.map((x) => x.episode_id),
   );
-  return picked.map((x) => ({
-    d: entryOf(dramas, x.dramaId),
-    e: entryOf(episodes, x.episodeId),
-  }));
+  return picked.map((x, i) => ({ d: dramas[i], e: entryOf(episodes, x.episode_id) }));
 }
 
 /** Episodes the viewer has watched some of. */
@@ -127,7 +97,7 @@ function feedPage(c: Context<AppEnv>, state: ServiceState, following: boolean): 
   let { phase, index } = readCursor(c.req.query("cursor"));
   const all = candidates(db, userId, following);
   const seen = watchedEpisodes(db, userId);
-  const watched = (x: Candidate) => seen.has(x.episodeId);
+  const watched = (x: Candidate) => seen.has(x.episode_id);
 
   const picked: Candidate[] = [];
   let exhausted = phase === "w";
@@ -151,7 +121,7 @@ function feedPage(c: Context<AppEnv>, state: ServiceState, following: boolean): 
     index += 1;
   }
   return {
-    list: playItemsJson(c, state, playItemsOf(db, picked), viewer),
+    list: playItemsJson(c, state, playItemsOf(state, picked), viewer),
     next_cursor: hasMore ? `${phase}:${index}` : "",
     has_more: hasMore,
     total: all.length,

@@ -88,9 +88,10 @@ export function libraryRoutes(state: ServiceState) {
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM dramas d ${filter}`).get(...args) as { n: number }
     ).n;
-    const rows = db
-      .prepare(`SELECT d.* FROM dramas d ${filter} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as DramaRow[];
+    const ids = db
+      .prepare(`SELECT d.id FROM dramas d ${filter} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as { id: number }[];
+    const rows = state.dramas.byIds(ids.map((row) => row.id));
     const next = offset + rows.length;
     const hasMore = next < total;
     return ok(c, {
