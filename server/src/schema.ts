@@ -120,6 +120,7 @@ CREATE TABLE IF NOT EXISTS follows (
   PRIMARY KEY (user_id, target_id)
 );
 -- The counts that every drama card and episode shows.
+CREATE INDEX IF NOT EXISTS episodes_published ON episodes(drama_id, kind, published);
 CREATE INDEX IF NOT EXISTS favorites_drama ON favorites(drama_id);
 CREATE INDEX IF NOT EXISTS reserves_drama ON reserves(drama_id);
 CREATE INDEX IF NOT EXISTS episode_likes_episode ON episode_likes(episode_id);
