@@ -62,6 +62,24 @@ export function creatorCardJson(c: Context, f: DramaFacts): JsonObject {
   };
 }
 
+/**
+ * A row's actors and tags, parsed once per row object: the rows the pages list are shared by
+ * every request (the lists are frozen, so replies can share them too).
+ */
+const parsedLists = new WeakMap<DramaRow, { actors: string[]; tags: string[] }>();
+
+export function listsOf(d: DramaRow): { actors: string[]; tags: string[] } {
+  let lists = parsedLists.get(d);
+  if (lists === undefined) {
+    lists = {
+      actors: Object.freeze(JSON.parse(d.actors)) as string[],
+      tags: Object.freeze(JSON.parse(d.tags)) as string[],
+    };
+    parsedLists.set(d, lists);
+  }
+  return lists;
+}
+
 /** A drama as the client's drama record reads it, with the viewer's flags and pricing. */
 export function dramaRecordJson(
   c: Context,
@@ -95,8 +113,8 @@ export function dramaRecordJson(
     released: d.released === 1,
     detail_enabled: d.detail_enabled === 1,
     pay_info: payInfoJson(d, viewer),
-    actors: JSON.parse(d.actors) as string[],
-    tags: JSON.parse(d.tags) as string[],
+    actors: listsOf(d).actors,
+    tags: listsOf(d).tags,
     favorited: f.favorited === 1,
     reserved: f.reserved === 1,
   };

@@ -12,9 +12,10 @@ import type { ServiceState } from "../service-state";
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 20;
 
-/** A drama's place in the walk: the drama and the episode it puts in the feed. */
+/** A drama's place in the walk: the drama, its creator and the episode it puts in the feed. */
 interface Candidate {
   readonly drama_id: number;
+  readonly creator_id: number;
   readonly episode_id: number;
 }
 
@@ -29,18 +30,27 @@ const FEED_EPISODE = `COALESCE(
         CASE WHEN d.pay_type != 'free' AND d.id % 3 = 2 THEN d.free_episodes + 1 ELSE 1 END),
     (SELECT e.id FROM episodes e WHERE e.drama_id = d.id AND e.kind = 'main' AND e.published = 1
       AND e.episode_no = 1))`;
-const ALL_CANDIDATES = `SELECT d.id AS drama_id, ${FEED_EPISODE} AS episode_id
+const CANDIDATES = `SELECT d.id AS drama_id, d.creator_id, ${FEED_EPISODE} AS episode_id
   FROM dramas d WHERE d.released = 1 ORDER BY d.id`;
-const FOLLOWED_CANDIDATES = `SELECT d.id AS drama_id, ${FEED_EPISODE} AS episode_id
-  FROM dramas d WHERE d.released = 1
-    AND d.creator_id IN (SELECT target_id FROM follows WHERE user_id = ?) ORDER BY d.id`;
 
-/** Every released drama (of the followed creators) that has an episode for the feed, by id. */
-function candidates(db: Db, userId: number, following: boolean): Candidate[] {
-  const rows = (
-    following ? db.prepare(FOLLOWED_CANDIDATES).all(userId) : db.prepare(ALL_CANDIDATES).all()
-  ) as { drama_id: number; episode_id: number | null }[];
-  return rows.filter((x): x is Candidate => x.episode_id !== null);
+/**
+ * Every released drama (of the followed creators) that has an episode for the feed, by id. The
+ * choice depends on the catalogue alone, so it is made once per change of the catalogue.
+ */
+function candidates(state: ServiceState, userId: number, following: boolean): readonly Candidate[] {
+  const { db } = state;
+  const all = state.dramas.derived("feed candidates", () => {
+    const rows = db.prepare(CANDIDATES).all() as (Omit<Candidate, "episode_id"> & {
+      episode_id: number | null;
+    })[];
+    return Object.freeze(rows.filter((x): x is Candidate => x.episode_id !== null));
+  });
+  if (!following) return all;
+  const rows = db.prepare("SELECT target_id FROM follows WHERE user_id = ?").all(userId) as {
+    target_id: number;
+  }[];
+  const followed = new Set(rows.map((r) => r.target_id));
+  return all.filter((x) => followed.has(x.creator_id));
 }
 
 /** The page's dramas and episodes, read at once. */
@@ -95,7 +105,7 @@ function feedPage(c: Context<AppEnv>, state: ServiceState, following: boolean): 
   if (!viewer) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
   const limit = readLimit(c.req.query("limit"));
   let { phase, index } = readCursor(c.req.query("cursor"));
-  const all = candidates(db, userId, following);
+  const all = candidates(state, userId, following);
   const seen = watchedEpisodes(db, userId);
   const watched = (x: Candidate) => seen.has(x.episode_id);
 

@@ -6,7 +6,7 @@ import { type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { countParam, keywordParam } from "../query";
 import type { ServiceState } from "../service-state";
-import { dramasJson } from "../views";
+import { dramasJson, listsOf } from "../views";
 
 const KEYWORD_MAX = 50;
 const HISTORY_MAX = 20;
@@ -59,7 +59,7 @@ function highlightOf({ d, genre }: SearchEntry, match: (text: string) => Range |
       any = true;
     }
   }
-  const actors = JSON.parse(d.actors) as string[];
+  const { actors } = listsOf(d);
   if (!any && !actors.some((a) => match(a))) return null;
   return out;
 }
@@ -126,7 +126,7 @@ export function searchRoutes(state: ServiceState) {
     if (kw !== "") {
       const match = rangeMatcher(kw);
       for (const { d, genre } of catalogue()) {
-        const words = [d.title, genre, ...(JSON.parse(d.actors) as string[])];
+        const words = [d.title, genre, ...listsOf(d).actors];
         for (const word of words) {
           if (seen.size < SUGGEST_MAX && match(word)) seen.add(word);
         }
