@@ -33,7 +33,7 @@ export interface PlayItem {
 /**
  * Playable episodes as the play request and the feeds answer them: the drama, its creator,
  * the episode with its access state, price and a signed play URL (the trial cut when locked).
- * A page costs two queries whatever its length. The caller has made sure each is published.
+ * A page costs the same few queries at any length. The caller has made sure each is published.
  */
 export function playItemsJson(
   c: Context,
