@@ -130,10 +130,12 @@ async function main(): Promise<void> {
   console.log(`service ${origin}: ${clients} clients, ${seconds} s per route`);
   const service = await startService();
   const stop = () => service.kill();
-  process.on("SIGINT", () => {
-    stop();
-    process.exit(130);
-  });
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.on(signal, () => {
+      stop();
+      process.exit(1);
+    });
+  }
   try {
     // Each client signs in on its own connection and keeps it, as an app that is open does.
     const tokens = await Promise.all(Array.from({ length: clients }, (_, i) => signIn(i)));
