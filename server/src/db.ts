@@ -1,16 +1,17 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import { CachedDatabase } from "./cached-database";
 import { DEMO_USER_ID } from "./catalogue";
 import { SCHEMA, TABLES } from "./schema";
 import { type SeedOptions, seed } from "./seed";
 
-export type Db = Database.Database;
+/** Every handle the service opens prepares each statement once. */
+export type Db = CachedDatabase;
 
 /** Opens (or creates) the database; an empty one is given the schema and the seed data. */
 export function openDatabase(path: string, opts: SeedOptions): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new CachedDatabase(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);

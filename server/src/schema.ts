@@ -119,6 +119,30 @@ CREATE TABLE IF NOT EXISTS follows (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, target_id)
 );
+-- The counts that every drama card and episode shows.
+CREATE INDEX IF NOT EXISTS episodes_published ON episodes(drama_id, kind, published);
+CREATE INDEX IF NOT EXISTS favorites_drama ON favorites(drama_id);
+CREATE INDEX IF NOT EXISTS reserves_drama ON reserves(drama_id);
+CREATE INDEX IF NOT EXISTS episode_likes_episode ON episode_likes(episode_id);
+CREATE INDEX IF NOT EXISTS follows_target ON follows(target_id);
+-- Moves on with every change to a drama and to which episodes a drama has published, so that
+-- what the service keeps in memory of the catalogue knows when to read it again. A reseed does
+-- not reset it: it only ever grows.
+CREATE TABLE IF NOT EXISTS catalogue_generation (n INTEGER NOT NULL);
+INSERT INTO catalogue_generation SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM catalogue_generation);
+CREATE TRIGGER IF NOT EXISTS dramas_inserted AFTER INSERT ON dramas
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS dramas_updated AFTER UPDATE ON dramas
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS dramas_deleted AFTER DELETE ON dramas
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS episodes_inserted AFTER INSERT ON episodes
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS episodes_moved
+  AFTER UPDATE OF drama_id, episode_no, kind, published ON episodes
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS episodes_deleted AFTER DELETE ON episodes
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
 CREATE TABLE IF NOT EXISTS unlocks (
   user_id INTEGER NOT NULL REFERENCES users(id),
   episode_id INTEGER NOT NULL REFERENCES episodes(id),

@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import { reseed } from "./db";
+import { DramaRows } from "./drama-rows";
 import { EmailCodes } from "./email-codes";
 import { FaultSwitch } from "./faults";
 import { RateLimiter } from "./rate-limit";
@@ -66,6 +67,8 @@ export class ServiceState {
   readonly refreshGrace = new RefreshGrace();
   /** Base of absolute URLs in replies; set once the service knows the address it listens on. */
   publicOrigin: string;
+  /** The dramas' rows between changes, for the pages that list them. */
+  readonly dramas: DramaRows;
 
   constructor(
     readonly db: Db,
@@ -75,6 +78,7 @@ export class ServiceState {
     this.authRate = new RateLimiter(settings.authRateLimit, settings.authRateWindowSec * 1000);
     this.publicOrigin = settings.publicOrigin;
     this.codes = new EmailCodes(db, settings.codeSecret, () => this.outbox);
+    this.dramas = new DramaRows(db);
   }
 
   private startLive(): LiveSettings {
