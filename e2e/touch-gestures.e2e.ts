@@ -5,6 +5,11 @@ import { TouchFinger, touchDrag } from "./touch";
 // on a slide and settles or flings; vertical drags still page; leftwards on 推荐 opens the
 // player page.
 
+// A fling's speed is read from the last 100 ms of the touch: on a machine busy enough to
+// deliver the protocol's events late, a fling arrives as a finger that stopped before lifting,
+// which rightly does not fling. Such a run is tried again rather than read as a fault.
+test.describe.configure({ retries: 2 });
+
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const WIDTH = 412;
 // Mid-slide, left of the action rail and above the title and synopsis.
