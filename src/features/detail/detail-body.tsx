@@ -85,15 +85,11 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
     }
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the follow button
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole card is a touch target; keyboards and screen readers have the name button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div
-      role="button"
-      tabIndex={0}
       data-testid="detail-creator"
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") onOpen();
-      }}
       style={{
         display: "flex",
         alignItems: "center",
@@ -107,8 +103,15 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
       <div style={{ width: 40, height: 40, borderRadius: 20, overflow: "hidden", flex: "none" }}>
         <Poster url={owner.avatar} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+      <button
+        type="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen();
+        }}
+        style={{ flex: 1, minWidth: 0, textAlign: "left" }}
+      >
+        <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
           <span
             style={{
               fontWeight: 700,
@@ -128,9 +131,13 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
               testId="creator-verified"
             />
           ) : null}
-        </div>
-        <div style={{ marginTop: 3, fontSize: 11, color: palette.secondaryText }}>{line}</div>
-      </div>
+        </span>
+        <span
+          style={{ display: "block", marginTop: 3, fontSize: 11, color: palette.secondaryText }}
+        >
+          {line}
+        </span>
+      </button>
       <button
         type="button"
         data-testid="detail-follow"
@@ -146,7 +153,7 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
           borderRadius: 14,
           fontSize: 12,
           fontWeight: 600,
-          background: followed ? "#FFFFFF1A" : palette.brandPink,
+          background: followed ? "#FFFFFF1A" : palette.brandPinkFill,
           color: followed ? palette.secondaryText : palette.white,
         }}
       >

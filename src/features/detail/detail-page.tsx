@@ -319,7 +319,7 @@ function Actions({ drama }: { drama: Drama }) {
       type="button"
       data-testid="detail-play"
       onClick={() => void AppRoutes.goPlayer(drama.id, drama.resumeEp)}
-      style={{ ...mainButton, background: palette.brandPink, color: palette.white }}
+      style={{ ...mainButton, background: palette.brandPinkFill, color: palette.white }}
     >
       <Icon src={discoveryIcons.play} size={20} />
       播放 第 {drama.resumeEp} 集

@@ -25,7 +25,7 @@ export const DramaCard = memo(function DramaCard({
     released && drama.topRank > 0 ? (
       <Tag
         text={`TOP${drama.topRank}`}
-        background={palette.brandPink}
+        background={palette.brandPinkFill}
         foreground={palette.white}
         bold
       />

@@ -47,6 +47,7 @@ export function MineHeader(actions: MineHeaderActions) {
         <button
           type="button"
           data-testid="mine-avatar"
+          aria-label={identity ? "登录" : "头像"}
           disabled={!identity}
           onClick={identity}
           style={{

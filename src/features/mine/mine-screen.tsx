@@ -227,19 +227,18 @@ export function MineScreen({ active = true }: { active?: boolean }) {
         onVip={visit(() => RechargePage.open({ vipTab: true }))}
         onCoinLog={visit(() => CoinLogPage.open())}
       />
-      <div
-        role="tablist"
-        style={{ display: "flex", alignItems: "center", gap: 18, padding: "14px 16px 0" }}
-      >
-        {TAB_LABELS.map((label, i) => (
-          <UnderlineTab
-            key={label}
-            testId={`mine-tab-${label}`}
-            label={label}
-            selected={tab === i}
-            onTap={() => setTab(i)}
-          />
-        ))}
+      <div style={{ display: "flex", alignItems: "center", gap: 18, padding: "14px 16px 0" }}>
+        <div role="tablist" aria-label="我的片单" style={{ display: "flex", gap: 18 }}>
+          {TAB_LABELS.map((label, i) => (
+            <UnderlineTab
+              key={label}
+              testId={`mine-tab-${label}`}
+              label={label}
+              selected={tab === i}
+              onTap={() => setTab(i)}
+            />
+          ))}
+        </div>
         {editable !== null && (
           <button
             type="button"

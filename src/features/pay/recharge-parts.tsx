@@ -239,7 +239,7 @@ export const PlanRow = memo(function PlanRow({
             }}
           >
             {p.badge && (
-              <Ribbon text={p.badge} background={palette.brandPink} color={palette.white} />
+              <Ribbon text={p.badge} background={palette.brandPinkFill} color={palette.white} />
             )}
             <span style={{ fontSize: 14, fontWeight: 700 }}>{p.name}</span>
             <span style={{ color: palette.coinGold, fontWeight: 800 }}>

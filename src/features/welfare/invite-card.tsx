@@ -109,7 +109,7 @@ export function InviteCard({
       <WideButton
         label="立即邀请"
         testId="invite-now"
-        background={palette.brandPink}
+        background={palette.brandPinkFill}
         color={palette.white}
         disabled={invite.code === "" && invite.shareUrl === ""}
         onTap={onInvite}
