@@ -1,4 +1,4 @@
-import { expect, type Locator, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { seriousViolations } from "./axe";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
@@ -96,4 +96,103 @@ test("axe finds nothing serious or critical on any screen reached from the tabs"
   await back(page.getByTestId("feedback-route"));
 
   expect(found, found.join("\n")).toEqual([]);
+});
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
+
+test("a sheet holds the focus, Escape closes it and the focus goes back to its opener", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-我的").tap();
+  await page.getByTestId("mine-settings").focus();
+  await page.keyboard.press("Enter");
+  const sheet = page.getByTestId("settings-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toHaveAttribute("role", "dialog");
+  await expect(sheet).toHaveAttribute("aria-modal", "true");
+  await expect(sheet).toBeFocused();
+  await expect(page.getByTestId("root-shell").locator("xpath=..")).toHaveAttribute("inert", "");
+
+  // Round the sheet's controls both ways, never into the page beneath.
+  const seen = new Set<string>();
+  for (const key of [...Array(12).fill("Tab"), ...Array(12).fill("Shift+Tab")]) {
+    await page.keyboard.press(key);
+    const inside = await sheet.evaluate((el) => el.contains(document.activeElement));
+    expect(inside, `focus left the sheet after ${key}`).toBe(true);
+    seen.add((await focusedTestId(page)) ?? "");
+  }
+  expect(seen).toContain("setting-auto-unlock-switch");
+  expect(seen).toContain("setting-update");
+
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("mine-settings")).toBeFocused();
+  await expect(page.getByTestId("root-shell").locator("xpath=..")).not.toHaveAttribute("inert");
+  // Escape took the sheet's history step with it: back now leaves nothing open to close.
+  await page.getByTestId("mine-settings").tap();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("tab-我的")).toBeVisible();
+});
+
+/** currentTime of the video in the slide with this test id. */
+const timeOf = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`);
+    return v ? { time: v.currentTime, paused: v.paused } : null;
+  }, testId);
+
+test("the player page from a keyboard: play and pause, seek, next episode, focus on the current slide only", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("drama-card-1").tap();
+  const player = page.getByTestId("player-page");
+  await expect
+    .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+
+  await page.keyboard.press("k");
+  await expect.poll(async () => (await timeOf(page, "episode-1-1-free"))?.paused).toBe(true);
+  await expect(player.getByTestId("episode-1-1-free").getByTestId("play-pause")).toHaveText("播放");
+  const paused = (await timeOf(page, "episode-1-1-free"))?.time ?? 0;
+  await page.keyboard.press("ArrowRight");
+  // A seek plays on from where it lands.
+  await expect
+    .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0)
+    .toBeGreaterThan(paused + 4.5);
+  await page.keyboard.press(" ");
+  await page.keyboard.press(" ");
+  await expect.poll(async () => (await timeOf(page, "episode-1-1-free"))?.paused).toBe(false);
+  const seekBar = player.getByTestId("episode-1-1-free").getByTestId("seek-bar");
+  await expect(seekBar).toHaveAttribute("tabindex", "0");
+  await expect(seekBar).toHaveAttribute("aria-valuetext", /^00:\d\d \/ 00:\d\d$/);
+
+  // Tab walks the current episode's controls only.
+  for (let i = 0; i < 16; i++) {
+    await page.keyboard.press("Tab");
+    const where = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.closest("[data-page-index]")?.getAttribute("data-page-index") ?? null;
+    });
+    if (where !== null) expect(where).toBe("0");
+  }
+
+  await page.keyboard.press("PageDown");
+  await expect(
+    player.locator("[data-page-index]:not([inert])").getByTestId("player-title"),
+  ).toHaveText("第 2 集");
+  await expect
+    .poll(async () => (await timeOf(page, "episode-1-2-free"))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+  expect((await timeOf(page, "episode-1-1-free"))?.paused ?? true).toBe(true);
+  await page.keyboard.press("ArrowUp");
+  await expect(
+    player.locator("[data-page-index]:not([inert])").getByTestId("player-title"),
+  ).toHaveText("第 1 集");
 });

@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from "react";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useState } from "react";
 import { tabbable } from "tabbable";
 
 /**
@@ -8,13 +8,25 @@ import { tabbable } from "tabbable";
  * there and no longer under a modal).
  */
 export function useModalFocus(panel: () => HTMLElement | null, active: boolean): void {
+  // Read while the layer is first drawn: once the page beneath turns inert, the browser
+  // takes the focus off the opener.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: `panel` reads a ref; only opening and closing matter
   useLayoutEffect(() => {
     if (!active) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel()?.focus({ preventScroll: true });
+    const own = panel();
+    own?.focus({ preventScroll: true });
     return () => {
-      if (opener?.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+      // After the commit that closes the layer, when the page beneath is no longer inert;
+      // unless the focus has meanwhile gone somewhere of its own (a page opened at once).
+      queueMicrotask(() => {
+        const at = document.activeElement;
+        const lost = !at || at === document.body || (own?.contains(at) ?? false);
+        if (!lost || !opener?.isConnected || opener.closest("[inert]")) return;
+        opener.focus({ preventScroll: true });
+      });
     };
   }, [active]);
 }
