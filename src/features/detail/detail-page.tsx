@@ -231,7 +231,13 @@ function Header({ drama, loadedReviews }: { drama: Drama; loadedReviews: number 
           </div>
           <div
             data-testid="detail-score"
-            style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 12 }}
+            style={{
+              display: "flex",
+              flexWrap: "wrap",
+              alignItems: "center",
+              gap: 6,
+              fontSize: 12,
+            }}
           >
             {score <= 0 ? (
               <span style={{ color: palette.secondaryText }}>暂无评分</span>
@@ -343,13 +349,8 @@ function Actions({ drama }: { drama: Drama }) {
   );
   return (
     <div
-      style={{
-        display: "flex",
-        gap: 10,
-        padding: "14px 16px 0",
-        height: 44,
-        boxSizing: "content-box",
-      }}
+      // Large text puts the side buttons under the main one rather than breaking its label.
+      style={{ display: "flex", flexWrap: "wrap", gap: 10, padding: "14px 16px 0" }}
     >
       {main}
       <SideButton
@@ -371,8 +372,10 @@ function Actions({ drama }: { drama: Drama }) {
 }
 
 const mainButton = {
-  flex: 1,
-  height: 44,
+  flex: "1 0 auto",
+  minHeight: 44,
+  padding: "0 16px",
+  whiteSpace: "nowrap",
   borderRadius: 22,
   display: "flex",
   alignItems: "center",

@@ -38,7 +38,15 @@ export function StatusCard({
   return (
     <div
       data-testid="status-card"
-      style={{ ...card, display: "flex", alignItems: "center", gap: 12, padding: 16 }}
+      // Large text moves 消费记录 to a line of its own rather than squeezing the balance.
+      style={{
+        ...card,
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: 12,
+        padding: 16,
+      }}
     >
       <span
         style={{
@@ -54,7 +62,7 @@ export function StatusCard({
       >
         <Icon src={vipTab ? crownSvg : paidSvg} size={26} />
       </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: "1 1 120px", minWidth: 0 }}>
         {vipTab ? (
           <>
             <div data-testid="status-title" style={{ fontSize: 18, fontWeight: 700 }}>
@@ -73,7 +81,9 @@ export function StatusCard({
               >
                 {coinBalance}
               </span>
-              <span style={{ fontSize: 12, color: palette.secondaryText }}>金币</span>
+              <span style={{ fontSize: 12, color: palette.secondaryText, whiteSpace: "nowrap" }}>
+                金币
+              </span>
             </div>
             <div data-testid="status-detail" style={detailStyle}>
               {`充值 ${rechargeBalance} · 赠送 ${bonusBalance}`}
@@ -89,7 +99,9 @@ export function StatusCard({
         style={{
           display: "flex",
           alignItems: "center",
+          marginLeft: "auto",
           fontSize: 12,
+          whiteSpace: "nowrap",
           color: "#FFFFFFB3",
           padding: "6px 0 6px 6px",
         }}
@@ -105,9 +117,6 @@ const detailStyle = {
   marginTop: 4,
   fontSize: 11,
   color: palette.secondaryText,
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
 } as const;
 
 /** A label over a card's top edge. */

@@ -82,8 +82,8 @@ export function InviteCard({
             fontSize: 15,
             fontWeight: 800,
             letterSpacing: 3,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            // The code is what a friend types: large text wraps it, never cuts it.
+            overflowWrap: "anywhere",
           }}
         >
           {invite.code}
