@@ -196,3 +196,45 @@ test("the player page from a keyboard: play and pause, seek, next episode, focus
     player.locator("[data-page-index]:not([inert])").getByTestId("player-title"),
   ).toHaveText("第 1 集");
 });
+
+test.describe("at 200 % zoom", () => {
+  // The browser zoomed to 200 % on the same phone: half the CSS pixels, each twice as large.
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+
+  test("the recharge page keeps every tier, the balance and the buttons inside the window", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("nav-福利").tap();
+    await page.getByTestId("welfare-coins").tap();
+    await expect(page.getByTestId("recharge-screen")).toBeVisible();
+    const tiers = page.locator('[data-testid^="tier-"]');
+    await expect(tiers.first()).toBeVisible();
+    // Measured once the page has slid in.
+    await expect
+      .poll(() => page.getByTestId("recharge-page").evaluate((el) => el.getAnimations().length))
+      .toBe(0);
+    await page.screenshot({ path: "test-results/recharge-zoom-200.png" });
+    const needed = [
+      ...(await tiers.all()),
+      page.getByTestId("status-balance"),
+      page.getByTestId("status-detail"),
+      page.getByTestId("coin-log-link"),
+      page.getByTestId("pay-button"),
+    ];
+    expect(needed.length).toBeGreaterThan(4);
+    for (const item of needed) {
+      const box = await item.boundingBox();
+      const name = await item.getAttribute("data-testid");
+      expect(box, `${name} is drawn`).not.toBeNull();
+      if (!box) continue;
+      expect(box.x, `${name} starts inside the window`).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, `${name} ends inside the window`).toBeLessThanOrEqual(206.5);
+    }
+    // Labels keep their words on one line rather than one character per line.
+    const link = await page.getByTestId("coin-log-link").boundingBox();
+    expect(link?.height ?? 0).toBeLessThan(40);
+    await expect(page.getByTestId("status-detail")).toHaveText(/充值 0 · 赠送 0/);
+  });
+});

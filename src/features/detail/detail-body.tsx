@@ -174,7 +174,7 @@ function EpisodeStrip({
   return (
     <div
       data-testid="detail-episode-strip"
-      style={{ display: "flex", gap: 8, height: 48, overflowX: "auto", scrollbarWidth: "none" }}
+      style={{ display: "flex", gap: 8, minHeight: 48, overflowX: "auto", scrollbarWidth: "none" }}
     >
       {episodes.map((e) => {
         const locked = e.state === EpState.coinLocked || e.state === EpState.vipLocked;
@@ -186,8 +186,9 @@ function EpisodeStrip({
             data-testid={`episode-chip-${e.episodeNo}`}
             onClick={() => void AppRoutes.goPlayer(dramaId, e.episodeNo)}
             style={{
-              width: 44,
-              height: 48,
+              minWidth: 44,
+              minHeight: 48,
+              padding: "2px 4px",
               flex: "none",
               borderRadius: 10,
               background: locked ? "#141417" : palette.surface,

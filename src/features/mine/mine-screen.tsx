@@ -227,7 +227,15 @@ export function MineScreen({ active = true }: { active?: boolean }) {
         onVip={visit(() => RechargePage.open({ vipTab: true }))}
         onCoinLog={visit(() => CoinLogPage.open())}
       />
-      <div style={{ display: "flex", alignItems: "center", gap: 18, padding: "14px 16px 0" }}>
+      <div
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          gap: 18,
+          padding: "14px 16px 0",
+        }}
+      >
         <div role="tablist" aria-label="我的片单" style={{ display: "flex", gap: 18 }}>
           {TAB_LABELS.map((label, i) => (
             <UnderlineTab
@@ -244,7 +252,13 @@ export function MineScreen({ active = true }: { active?: boolean }) {
             type="button"
             data-testid="mine-edit"
             onClick={openEdit}
-            style={{ marginLeft: "auto", fontSize: 13, color: palette.secondaryText, padding: 6 }}
+            style={{
+              marginLeft: "auto",
+              fontSize: 13,
+              color: palette.secondaryText,
+              padding: 6,
+              whiteSpace: "nowrap",
+            }}
           >
             编辑
           </button>

@@ -113,6 +113,9 @@ export function StatusCard({
   );
 }
 
+/** Up to three columns, each at least wide enough for its text at the current text size. */
+const TIER_COLUMNS = "repeat(auto-fill, minmax(min(100%, max(7em, 30%)), 1fr))";
+
 const detailStyle = {
   marginTop: 4,
   fontSize: 11,
@@ -158,7 +161,8 @@ export const TierGrid = memo(function TierGrid({
   onSelect: (id: string) => void;
 }) {
   return (
-    <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 10 }}>
+    // Three columns as designed; fewer where large text or zoom leaves no room for three.
+    <div style={{ display: "grid", gridTemplateColumns: TIER_COLUMNS, gap: 10 }}>
       {tiers.map((t) => {
         const selected = t.id === selectedId;
         return (
@@ -282,7 +286,7 @@ export function Benefits({ benefits }: { benefits: readonly string[] }) {
   return (
     <div data-testid="benefits" style={{ ...card, marginTop: 14, padding: "14px 12px" }}>
       <div style={{ fontSize: 14, fontWeight: 700, marginBottom: 10 }}>会员权益</div>
-      <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 8 }}>
+      <div style={{ display: "grid", gridTemplateColumns: TIER_COLUMNS, gap: 8 }}>
         {benefits.map((text, i) => (
           <div
             // Benefits are plain texts in a fixed order; their place is their identity.
