@@ -106,7 +106,6 @@ export function SeekBar(props: SeekBarProps) {
 
   const thumbHeight = height + (dragging ? 12 : 8);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the click only hands a tap on to the control beneath, which has its own keys
     <div
       ref={root}
       data-testid="seek-bar"
