@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { seriousViolations } from "./axe";
+import { expectAccessible, seriousViolations } from "./axe";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
@@ -195,6 +195,35 @@ test("the player page from a keyboard: play and pause, seek, next episode, focus
   await expect(
     player.locator("[data-page-index]:not([inert])").getByTestId("player-title"),
   ).toHaveText("第 1 集");
+});
+
+test("full screen from a keyboard: f opens it, k pauses, Escape leaves it; axe finds nothing serious", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("drama-card-1").tap();
+  await expect
+    .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+  // Episode 2 is the landscape one.
+  await page.keyboard.press("ArrowDown");
+  const slide = page.getByTestId("episode-1-2-free");
+  await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("f");
+  const fs = page.getByTestId("fullscreen-player");
+  await expect(fs.getByTestId("fs-video").locator("video")).toHaveCount(1);
+  await expect
+    .poll(async () => (await timeOf(page, "fullscreen-player"))?.paused, { timeout: 15_000 })
+    .toBe(false);
+  await expectAccessible(page, "full screen");
+
+  await page.keyboard.press("k");
+  await expect.poll(async () => (await timeOf(page, "fullscreen-player"))?.paused).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(fs).toHaveCount(0);
+  await expect(slide.getByTestId("fullscreen-button")).toBeVisible();
+  await expect(page.getByTestId("player-page")).toBeVisible();
 });
 
 test.describe("at 200 % zoom", () => {
