@@ -93,7 +93,13 @@ test("axe finds nothing serious or critical on any screen reached from the tabs"
   await page.getByTestId("mine-settings").tap();
   await page.getByTestId("setting-feedback").tap();
   await scan("feedback", page.getByTestId("feedback-route"));
+  await visit(
+    "my feedback",
+    page.getByTestId("feedback-mine"),
+    page.getByTestId("my-feedback-route"),
+  );
   await back(page.getByTestId("feedback-route"));
+  await visit("user list", page.getByTestId("mine-following"), page.getByTestId("user-list-route"));
 
   expect(found, found.join("\n")).toEqual([]);
 });
@@ -220,6 +226,11 @@ test("full screen from a keyboard: f opens it, k pauses, Escape leaves it; axe f
 
   await page.keyboard.press("k");
   await expect.poll(async () => (await timeOf(page, "fullscreen-player"))?.paused).toBe(true);
+  await fs.getByTestId("fs-tap").tap();
+  await fs.getByTestId("fs-episodes").tap();
+  await expect(fs.getByTestId("episode-side-panel")).toBeVisible();
+  await page.waitForTimeout(400);
+  await expectAccessible(page, "full screen episodes");
   await page.keyboard.press("Escape");
   await expect(fs).toHaveCount(0);
   await expect(slide.getByTestId("fullscreen-button")).toBeVisible();
