@@ -37,7 +37,12 @@ test("axe finds nothing serious or critical on any screen reached from the tabs"
   await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
   await scan("首页", page.getByTestId("tab-首页"));
   await visit("filter sheet", page.getByTestId("library-filter"), page.getByTestId("filter-sheet"));
-  await visit("search", page.getByTestId("library-search"), page.getByTestId("search-page"));
+  await page.getByTestId("library-search").tap();
+  await scan("search", page.getByTestId("search-page"));
+  await page.getByTestId("search-field").fill("长安");
+  await page.getByTestId("search-field").press("Enter");
+  await scan("search results", page.getByTestId("search-results"));
+  await back(page.getByTestId("search-page"));
 
   // A new guest's 推荐 opens on drama 1, episode 1.
   await page.getByTestId("nav-推荐").tap();
@@ -188,6 +193,14 @@ test("the player page from a keyboard: play and pause, seek, next episode, focus
     });
     if (where !== null) expect(where).toBe("0");
   }
+
+  // Escape closes the comment panel, even from its text field.
+  const episode = player.getByTestId("episode-1-1-free");
+  await episode.getByTestId("rail-comments").tap();
+  await expect(episode.getByTestId("comment-panel")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(episode.getByTestId("comment-panel")).toHaveCount(0);
+  await expect(player).toBeVisible();
 
   await page.keyboard.press("PageDown");
   await expect(

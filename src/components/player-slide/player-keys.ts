@@ -45,9 +45,9 @@ export function playerKeyAction(key: string, actions: PlayerKeyActions): (() => 
   }
 }
 
-/** Keys typed into a field, or that press the focused button, belong to it. */
+/** Keys typed into a field, or that press the focused button, belong to it; Escape never does. */
 function ownedByTarget(target: EventTarget | null, key: string): boolean {
-  if (!(target instanceof HTMLElement)) return false;
+  if (!(target instanceof HTMLElement) || key === "Escape") return false;
   if (target.isContentEditable || target.closest("input, textarea, select")) return true;
   return (key === " " || key === "Enter") && target.closest("button, a, [role='button']") !== null;
 }
