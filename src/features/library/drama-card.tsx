@@ -69,8 +69,23 @@ export const DramaCard = memo(function DramaCard({
             background: "linear-gradient(to bottom, #00000000, #000000A6)",
           }}
         />
-        {topLeft ? <div style={{ position: "absolute", top: 6, left: 6 }}>{topLeft}</div> : null}
-        {topRight ? <div style={{ position: "absolute", top: 6, right: 6 }}>{topRight}</div> : null}
+        {/* One row that wraps: large text puts the right badge under the left one, not over it. */}
+        {topLeft || topRight ? (
+          <div
+            style={{
+              position: "absolute",
+              top: 6,
+              left: 6,
+              right: 6,
+              display: "flex",
+              flexWrap: "wrap",
+              gap: 4,
+            }}
+          >
+            {topLeft}
+            {topRight ? <div style={{ marginLeft: "auto" }}>{topRight}</div> : null}
+          </div>
+        ) : null}
         {line ? (
           <div
             data-testid="card-line"
