@@ -191,7 +191,8 @@ test.describe("root shell", () => {
     expect(styles.border).toBe("rgba(255, 255, 255, 0.08)");
     expect(styles.selected).toEqual({ color: "rgb(255, 79, 114)", weight: "700" });
     expect(styles.other.weight).toBe("500");
-    expect(styles.other.color).toMatch(/rgba\(255, 255, 255, 0\.45/);
+    // The faintest white that still reads 4.5:1 on the bar.
+    expect(styles.other.color).toMatch(/rgba\(255, 255, 255, 0\.48/);
   });
 });
 
@@ -400,7 +401,8 @@ test.describe("routes and toasts", () => {
     const pillBg = (i: number) =>
       page.getByTestId(`pill-${i}`).evaluate((el) => getComputedStyle(el).backgroundColor);
     await page.getByTestId("pill-1").tap();
-    await expect.poll(() => pillBg(1)).toBe("rgb(255, 79, 114)");
+    // A selected pill carries white text: the deeper brand fill.
+    await expect.poll(() => pillBg(1)).toBe("rgb(222, 44, 90)");
     await expect.poll(() => pillBg(0)).toBe("rgb(27, 27, 30)");
 
     // Asset posters load; empty, missing and capital-scheme addresses give the grey box.

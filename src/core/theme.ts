@@ -4,6 +4,11 @@
 export const palette = {
   /** Primary: active tab, selection, primary buttons, likes. */
   brandPink: "#FF4F72",
+  /**
+   * Fills that carry white text (primary buttons, selected pills, badges): the pink deepened
+   * just enough for 4.5:1; the pink itself stays wherever it carries no text.
+   */
+  brandPinkFill: "#DE2C5A",
   /** Secondary: coins, prices, VIP, paid tags. */
   coinGold: "#FEB700",
   /** Free content, "new" and "replied" marks, secondary highlights. */
@@ -14,8 +19,10 @@ export const palette = {
   surface: "#1B1B1E",
   /** Bottom sheets. */
   sheetBackground: "#131316",
-  /** Inactive icons and labels, hints. */
-  secondaryText: "#FFFFFF73",
+  /** Inactive icons and labels, hints: the faintest white that still reads 4.5:1 on every panel. */
+  secondaryText: "#FFFFFF7B",
+  /** Secondary text on the lighter day tiles of the 福利 cards. */
+  secondaryTextOnTile: "#FFFFFF80",
   /** Divider lines and faint fills. */
   hairline: "#FFFFFF14",
   /** Posters and avatars without an image. */

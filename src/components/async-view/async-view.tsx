@@ -108,7 +108,7 @@ function Placeholder({
           style={{
             marginTop: 10,
             fontSize: 11,
-            color: "#FFFFFF73",
+            color: "#FFFFFF7B",
             textAlign: "center",
             padding: "0 32px",
           }}

@@ -21,7 +21,7 @@ export function EmptyState({
       }}
     >
       <Icon src={icon} size={34} color="#FFFFFF4D" />
-      <div style={{ marginTop: 8, fontSize: 11, color: "#FFFFFF73", textAlign: "center" }}>
+      <div style={{ marginTop: 8, fontSize: 11, color: "#FFFFFF7B", textAlign: "center" }}>
         {text}
       </div>
     </div>

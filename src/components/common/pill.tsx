@@ -28,7 +28,7 @@ export function Pill({
         maxWidth: "100%",
         padding,
         borderRadius: 999,
-        background: selected ? palette.brandPink : palette.surface,
+        background: selected ? palette.brandPinkFill : palette.surface,
         color: selected ? palette.white : "#FFFFFF99",
         fontSize: 12,
         fontWeight: selected ? 700 : 500,

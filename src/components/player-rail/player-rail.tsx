@@ -9,7 +9,7 @@ import starFillSvg from "@material-symbols/svg-400/outlined/star-fill.svg";
 import { type CSSProperties, memo, type ReactNode, useRef } from "react";
 import { shareBase } from "../../core/config";
 import type { Drama } from "../../core/models/drama";
-import { countText } from "../../core/models/formatters";
+import { countText, spokenCount } from "../../core/models/formatters";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { useLoginGate } from "../../features/auth/use-login-gate";
@@ -60,6 +60,7 @@ function RailItem({
   icon,
   color,
   label,
+  name,
   count,
   on,
   onTap,
@@ -68,6 +69,8 @@ function RailItem({
   icon: string;
   color?: string;
   label: string;
+  /** What a screen reader says: the action, its state and the count in words. */
+  name: string;
   /** The number behind a count label (the label itself may round it to "1.0w"). */
   count?: number;
   on?: boolean;
@@ -82,12 +85,13 @@ function RailItem({
       onClick={onTap}
       style={itemStyle}
     >
-      <span style={{ display: "flex", filter: shadow }}>
+      <span aria-hidden style={{ display: "flex", filter: shadow }}>
         <Icon src={icon} size={27} color={color} />
       </span>
-      <span data-testid={`${testId}-label`} style={labelStyle}>
+      <span aria-hidden data-testid={`${testId}-label`} style={labelStyle}>
         {label}
       </span>
+      <span className="sr-only">{name}</span>
     </button>
   );
 }
@@ -152,6 +156,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
         icon={favorited ? starFillSvg : starSvg}
         color={favorited ? palette.coinGold : undefined}
         label={countText(favoriteCount)}
+        name={`${favorited ? "已收藏" : "收藏"}，${spokenCount(favoriteCount)}`}
         count={favoriteCount}
         on={favorited}
         onTap={once("favorite", () => actions.toggleFavorite(deps, drama.id))}
@@ -160,6 +165,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
         testId="rail-comments"
         icon={chatSvg}
         label={countText(props.commentCount)}
+        name={`评论，${spokenCount(props.commentCount)}`}
         onTap={props.onComments}
       />
       <RailItem
@@ -167,6 +173,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
         icon={liked ? heartFillSvg : heartSvg}
         color={liked ? palette.brandPink : undefined}
         label={countText(likes)}
+        name={`${liked ? "已点赞" : "点赞"}，${spokenCount(likes)}`}
         count={likes}
         on={liked}
         onTap={once("like", () => actions.toggleLike(deps, drama.id, episodeNo))}
@@ -175,6 +182,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
         testId="rail-share"
         icon={shareSvg}
         label="分享"
+        name="分享"
         onTap={once("share", () => actions.share(deps, drama.id, episodeNo))}
       />
     </div>

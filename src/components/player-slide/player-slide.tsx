@@ -24,6 +24,8 @@ import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
+import { PlayPauseButton } from "./play-pause-button";
+import { usePlayerKeys } from "./player-keys";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
 import { SlideInfo } from "./slide-info";
 import { stageLayout, videoBox } from "./slide-layout";
@@ -162,6 +164,31 @@ function SlideLayers({
   const overlayShown = !c.commentsOpen && !c.boosting;
   const openComments = useCallback(() => c.openComments(null), [c]);
 
+  const fullscreenShown =
+    landscape && openFullscreen && overlayShown && !props.clearScreen && !c.trialOver;
+  const startFullscreen = () => {
+    if (!openFullscreen) return;
+    c.enterFullscreen();
+    void openFullscreen(props.drama, props.episodeNo, props.onGoto).catch(() => {});
+  };
+  const playable = !c.trialOver && !!player;
+  usePlayerKeys(
+    root,
+    props.active
+      ? {
+          togglePlay: playable ? () => void s.playOrPause().catch(() => {}) : undefined,
+          seekBy: playable
+            ? (delta) => {
+                const at = Math.max(0, Math.min(player.duration, player.position + delta));
+                void c.seek(at).catch(() => {});
+              }
+            : undefined,
+          fullscreen: fullscreenShown ? startFullscreen : undefined,
+          leave: c.commentsOpen ? () => c.closeComments() : undefined,
+        }
+      : null,
+  );
+
   // While the comment panel is open the system back closes it instead of leaving the page.
   const routeId = useRoute().id;
   const commentsOpen = c.commentsOpen;
@@ -194,6 +221,7 @@ function SlideLayers({
           <GestureContent controller={c} />
         </PlayerGestures>
       </div>
+      {playable && overlayShown && <PlayPauseButton session={s} />}
       {c.locked && !c.trialOver && (
         <div
           data-testid="trial-badge"
@@ -268,14 +296,11 @@ function SlideLayers({
       )}
       {c.trialOver && <UnlockPanel controller={c} price={props.price} />}
       {/* Once a trial is over the unlock panel stays in front: nothing leads past it. */}
-      {landscape && openFullscreen && overlayShown && !props.clearScreen && !c.trialOver && (
+      {fullscreenShown && (
         <button
           type="button"
           data-testid="fullscreen-button"
-          onClick={() => {
-            c.enterFullscreen();
-            void openFullscreen(props.drama, props.episodeNo, props.onGoto).catch(() => {});
-          }}
+          onClick={startFullscreen}
           style={{
             position: "absolute",
             top: box.top + box.height + 10,

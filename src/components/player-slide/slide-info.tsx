@@ -83,7 +83,7 @@ export function SlideInfo(props: SlideInfoProps) {
           {props.showTags && (
             <div style={{ display: "flex", gap: 6, marginBottom: 6 }}>
               {drama.genreName && (
-                <Tag text={drama.genreName} background={palette.brandPink} foreground="#fff" />
+                <Tag text={drama.genreName} background={palette.brandPinkFill} foreground="#fff" />
               )}
               <PayTag payType={drama.payType} />
               {!drama.released && (

@@ -90,7 +90,7 @@ export function UnlockPanel({
           gap: 6,
           fontSize: 15,
           fontWeight: 700,
-          background: t.vip ? palette.coinGold : palette.brandPink,
+          background: t.vip ? palette.coinGold : palette.brandPinkFill,
           color: t.vip ? "#4A2A00" : palette.white,
           opacity: busy ? 0.6 : 1,
           cursor: busy ? "default" : "pointer",
@@ -109,7 +109,7 @@ export function UnlockPanel({
           border: "none",
           background: "transparent",
           fontSize: 12,
-          color: "rgba(255,255,255,0.45)",
+          color: "rgba(255,255,255,0.48)",
           cursor: "pointer",
         }}
       >

@@ -20,6 +20,21 @@ export interface SeekBarProps {
 }
 
 const reachNone = 16;
+/** Arrow keys move the position this far. */
+const keyStepMs = 5000;
+
+/**
+ * Where a key moves the position: left and right arrows by a step, Home and End to the ends.
+ * Up and down are left to the player, where they change the episode.
+ */
+function keyTarget(key: string, position: number, duration: number): number | null {
+  const clamp = (ms: number) => Math.max(0, Math.min(duration, ms));
+  if (key === "ArrowLeft") return clamp(position - keyStepMs);
+  if (key === "ArrowRight") return clamp(position + keyStepMs);
+  if (key === "Home") return 0;
+  if (key === "End") return duration;
+  return null;
+}
 const reachEdge = 30;
 const dragGrowth = 3;
 
@@ -91,16 +106,23 @@ export function SeekBar(props: SeekBarProps) {
 
   const thumbHeight = height + (dragging ? 12 : 8);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the click only hands a tap on to the control beneath, which has its own keys
     <div
       ref={root}
       data-testid="seek-bar"
       role="slider"
-      tabIndex={-1}
+      tabIndex={0}
       aria-label="播放进度"
       aria-valuemin={0}
       aria-valuemax={Math.max(0, Math.trunc(duration / 1000))}
       aria-valuenow={Math.trunc((current * duration) / 1000)}
+      aria-valuetext={`${fmtDuration((current * duration) / 1000)} / ${fmtDuration(duration / 1000)}`}
+      onKeyDown={(event) => {
+        const target = keyTarget(event.key, position, duration);
+        if (target === null) return;
+        event.preventDefault();
+        event.stopPropagation();
+        onSeek(target);
+      }}
       style={{
         position: "relative",
         width: "100%",

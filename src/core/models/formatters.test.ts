@@ -7,6 +7,7 @@ import {
   fmtRelative,
   fmtShortTime,
   scoreText,
+  spokenCount,
   yuanText,
 } from "./formatters";
 import type { JsonValue } from "./json-readers";
@@ -22,6 +23,14 @@ describe("countText", () => {
     [99999, "10.0w"],
   ])("countText(%i) = %s", (n, expected) => {
     expect(countText(n)).toBe(expected);
+  });
+
+  it.each([
+    [9999, "9999"],
+    [23456, "2.3 万"],
+    [99999, "10.0 万"],
+  ])("spokenCount(%i) = %s", (n, expected) => {
+    expect(spokenCount(n)).toBe(expected);
   });
 });
 

@@ -10,6 +10,12 @@ export function countText(n: number): string {
   return `${(n / 10000).toFixed(1)}w`;
 }
 
+/** `countText` as a screen reader should say it: 15350 → "1.5 万" rather than "1.5w". */
+export function spokenCount(n: number): string {
+  if (n < 10000) return String(n);
+  return `${(n / 10000).toFixed(1)} 万`;
+}
+
 /** Cents as yuan without trailing zeros: 600 → "6", 650 → "6.5", 605 → "6.05". */
 export function yuanText(cents: number): string {
   // A negative amount is written as the sign and the amount of its magnitude, so that

@@ -175,4 +175,33 @@ describe("Navigator", () => {
     expect(nav.top?.id).toBe(topId);
     expect(nav.entries.find((e) => e.id === lowerId)?.animateExit).toBe(false);
   });
+
+  it("closes on Escape by the system back's rules, keeping the history in step", async () => {
+    const { nav, back } = setup();
+    const page = nav.push(standardRoute(() => null));
+    const pageId = nav.top?.id ?? -1;
+    const panel = vi.fn(() => true);
+    const removePanel = nav.addBackStep(pageId, panel);
+    const sheet = nav.push(sheetRoute(() => null));
+    expect(back.entries).toBe(2);
+
+    expect(nav.keyBack()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(back.entries).toBe(1);
+    // The page's own step comes first and keeps its history step.
+    expect(nav.keyBack()).toBe(true);
+    expect(panel).toHaveBeenCalledTimes(1);
+    expect(back.entries).toBe(1);
+    removePanel();
+
+    nav.push(dialogRoute(() => null, { canPop: false }));
+    expect(nav.keyBack()).toBe(true);
+    expect(nav.top?.route.kind).toBe("dialog");
+    expect(back.entries).toBe(2);
+    nav.pop();
+    expect(nav.keyBack()).toBe(true);
+    await expect(page).resolves.toBeUndefined();
+    expect(back.entries).toBe(0);
+    expect(nav.keyBack()).toBe(false);
+  });
 });

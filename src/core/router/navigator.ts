@@ -185,21 +185,33 @@ export class Navigator {
 
   /** The system back: a screen's own step first, else closes the top route unless it refuses. */
   handleBack(): boolean {
+    return this.back(true);
+  }
+
+  /**
+   * Escape from a keyboard: the same rules as the system back, but no history step has been
+   * taken yet, so closing the route drops its step as a close from the app does.
+   */
+  keyBack(): boolean {
+    return this.back(false);
+  }
+
+  private back(systemStepped: boolean): boolean {
     const top = this.top;
     const topId = top?.id ?? ROOT_ROUTE_ID;
     for (const own of [...this.backSteps].reverse()) {
       if (own.routeId !== topId || !own.step()) continue;
       // The browser has already stepped back; the route keeps its history step.
-      if (top !== null) this.backButton?.pushEntry();
+      if (top !== null && systemStepped) this.backButton?.pushEntry();
       return true;
     }
     if (top === null) return false;
     if (top.route.options.canPop === false) {
       // The browser has already stepped back; give the refusing route its step again.
-      this.backButton?.pushEntry();
+      if (systemStepped) this.backButton?.pushEntry();
       return true;
     }
-    this.popRoute(top.id, undefined, { byBack: true });
+    this.popRoute(top.id, undefined, { byBack: systemStepped });
     return true;
   }
 

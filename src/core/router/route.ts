@@ -23,6 +23,8 @@ export interface RouteOptions {
   canPop?: boolean;
   /** A name for the route ("/player"); informative only. */
   name?: string;
+  /** What a screen reader announces for a sheet or dialog ("倍速"). */
+  label?: string;
 }
 
 export interface SheetOptions extends RouteOptions {

@@ -1,8 +1,9 @@
 import { useDrag } from "@use-gesture/react";
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { useState } from "react";
 import { curves } from "../theme";
 import { settle } from "./animate";
+import { keepTabInside, useModalFocus } from "./modal-focus";
 import type { Navigator, StackEntry } from "./navigator";
 import { BELOW_SHIFT } from "./transitions";
 
@@ -110,10 +111,15 @@ function startsInScrolledContent(target: EventTarget | null, panel: HTMLElement)
   return false;
 }
 
-/** A bottom sheet or a dialog over its scrim. */
+/**
+ * A bottom sheet or a dialog over its scrim: a modal dialog for assistive technology that
+ * holds the focus while it is on top and closes on Escape as on the system back.
+ */
 export function ModalLayer({
   entry,
   active,
+  isTop,
+  inert,
   navigator,
   setPanel,
   setScrim,
@@ -121,6 +127,8 @@ export function ModalLayer({
 }: {
   entry: StackEntry;
   active: boolean;
+  isTop: boolean;
+  inert: boolean;
   navigator: Navigator;
   setPanel: (el: HTMLElement | null) => void;
   setScrim: (el: HTMLElement | null) => void;
@@ -134,6 +142,7 @@ export function ModalLayer({
   }));
   const isSheet = route.kind === "sheet";
   const closeByOutside = active && (isSheet || options.barrierDismissible !== false);
+  useModalFocus(() => refs.panel, active);
 
   const bind = useDrag(
     ({
@@ -194,13 +203,36 @@ export function ModalLayer({
     setPanel(el);
   };
 
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!isTop) return;
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      navigator.keyBack();
+      return;
+    }
+    keepTabInside(event, refs.panel);
+  };
+  const dialog = {
+    role: "dialog",
+    "aria-modal": true,
+    "aria-label": options.label,
+    tabIndex: -1,
+    onKeyDown,
+  } as const;
+
   if (isSheet) {
     const radius = options.radius ?? 24;
     return (
-      <div className="route-overlay" style={active ? undefined : { pointerEvents: "none" }}>
+      <div
+        className="route-overlay"
+        style={active ? undefined : { pointerEvents: "none" }}
+        inert={inert || undefined}
+      >
         {scrim}
         <div
           {...bind()}
+          {...dialog}
           ref={setPanelRef}
           className="bottom-sheet"
           data-testid={options.testId}
@@ -216,9 +248,13 @@ export function ModalLayer({
     );
   }
   return (
-    <div className="route-overlay" style={active ? undefined : { pointerEvents: "none" }}>
+    <div
+      className="route-overlay"
+      style={active ? undefined : { pointerEvents: "none" }}
+      inert={inert || undefined}
+    >
       {scrim}
-      <div ref={setPanelRef} data-testid={options.testId} className="dialog-center">
+      <div {...dialog} ref={setPanelRef} data-testid={options.testId} className="dialog-center">
         {children}
       </div>
     </div>

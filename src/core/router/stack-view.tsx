@@ -35,6 +35,12 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
     }
   });
 
+  // A sheet or dialog on top is modal: every layer beneath it is out of reach of Tab, taps
+  // and screen readers until it closes.
+  const top = navigator.top;
+  const modalIndex =
+    top && !isPageRoute(top.route.kind) ? entries.findIndex((e) => e.id === top.id) : -1;
+
   const rootHandle = useMemo<RouteHandle>(
     () => ({ id: ROOT_ROUTE_ID, pop: () => {}, observer: navigator.observer, isPageRoute: true }),
     [navigator],
@@ -61,6 +67,7 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
       <div
         className={`route-layer${coverIndex >= 0 ? " covered" : ""}`}
         aria-hidden={coverIndex >= 0 || undefined}
+        inert={modalIndex >= 0 || undefined}
         ref={(el) => {
           if (el) elements.set(ROOT_ROUTE_ID, el);
           else elements.delete(ROOT_ROUTE_ID);
@@ -75,6 +82,7 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
           belowId={index === 0 ? ROOT_ROUTE_ID : entries[index - 1].id}
           isTop={navigator.top?.id === entry.id}
           covered={index < coverIndex}
+          inert={index < modalIndex}
           navigator={navigator}
           elements={elements}
           onPeek={setPeekId}
@@ -89,6 +97,8 @@ interface EntryLayerProps {
   belowId: number;
   isTop: boolean;
   covered: boolean;
+  /** Beneath a sheet or dialog on top. */
+  inert: boolean;
   navigator: Navigator;
   elements: LayerElements;
   onPeek: (id: number | null) => void;
@@ -99,6 +109,7 @@ function EntryLayer({
   belowId,
   isTop,
   covered,
+  inert,
   navigator,
   elements,
   onPeek,
@@ -213,7 +224,9 @@ function EntryLayer({
       <RouteContext.Provider value={handle}>
         <ModalLayer
           entry={entry}
+          inert={inert}
           active={entry.status === "active"}
+          isTop={isTop}
           navigator={navigator}
           setPanel={setLayer}
           setScrim={(el) => {
@@ -233,6 +246,7 @@ function EntryLayer({
       className={`route-layer route-${route.kind}${covered ? " covered" : ""}`}
       data-testid={route.options.testId}
       aria-hidden={covered || undefined}
+      inert={inert || undefined}
       style={leaving ? { pointerEvents: "none" } : undefined}
     >
       <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>

@@ -22,7 +22,7 @@ export function AccountButton({
         height: 46,
         border: "none",
         borderRadius: 23,
-        background: disabled ? "rgba(255,255,255,0.12)" : palette.brandPink,
+        background: disabled ? "rgba(255,255,255,0.12)" : palette.brandPinkFill,
         color: disabled ? "rgba(255,255,255,0.45)" : "#fff",
         fontSize: 16,
         fontWeight: 600,

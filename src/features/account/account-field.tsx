@@ -102,6 +102,6 @@ const iconButton = {
   padding: 4,
   border: "none",
   background: "transparent",
-  color: "rgba(255,255,255,0.45)",
+  color: "rgba(255,255,255,0.48)",
   cursor: "pointer",
 } as const;

@@ -60,7 +60,7 @@ export async function openPasswordDialog(): Promise<boolean> {
         <PasswordDialog close={pop} />
       </DialogBox>
     ),
-    { testId: "password-dialog-route" },
+    { testId: "password-dialog-route", label: "修改密码" },
   );
   return done === true;
 }

@@ -109,6 +109,7 @@ function ProfileEditForm() {
               // biome-ignore lint/suspicious/noArrayIndexKey: the service's order is the identity
               key={i}
               data-testid={`profile-avatar-option-${i}`}
+              aria-label={`头像 ${i + 1}`}
               aria-pressed={url === avatar}
               onClick={() => setAvatar(url)}
               style={{
@@ -117,7 +118,7 @@ function ProfileEditForm() {
                 height: 52,
                 borderRadius: "50%",
                 overflow: "hidden",
-                outline: url === avatar ? `2px solid ${palette.brandPink}` : "none",
+                outline: url === avatar ? `2px solid ${palette.brandPink}` : undefined,
                 outlineOffset: 2,
               }}
             >

@@ -83,7 +83,7 @@ export async function openRebindDialog(): Promise<boolean> {
         <RebindDialog close={pop} />
       </DialogBox>
     ),
-    { testId: "rebind-dialog-route" },
+    { testId: "rebind-dialog-route", label: "换绑邮箱" },
   );
   return done === true;
 }

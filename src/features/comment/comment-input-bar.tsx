@@ -145,6 +145,7 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => void send()}
           disabled={props.sending}
+          aria-disabled={!ready || undefined}
           style={{
             height: 32,
             padding: "0 14px",
@@ -152,7 +153,7 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
             fontSize: 13,
             fontWeight: 600,
             flex: "none",
-            background: ready ? palette.brandPink : "#FFFFFF1F",
+            background: ready ? palette.brandPinkFill : "#FFFFFF1F",
             color: ready ? palette.white : "#FFFFFF66",
           }}
         >

@@ -46,7 +46,7 @@ export async function openCommentMenu(
         </button>
       </div>
     ),
-    { radius: 20, testId: "comment-menu" },
+    { radius: 20, testId: "comment-menu", label: "评论操作" },
   );
   if (choice === "delete") {
     await host.remove();

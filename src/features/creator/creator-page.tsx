@@ -144,7 +144,7 @@ function HeaderFollow({ userId }: { userId: string }) {
         fontSize: 13,
         fontWeight: 600,
         flex: "none",
-        background: followed ? "#FFFFFF1F" : palette.brandPink,
+        background: followed ? "#FFFFFF1F" : palette.brandPinkFill,
         color: followed ? "#FFFFFF99" : palette.white,
       }}
     >

@@ -22,7 +22,7 @@ export function DramaGrid({
     <div style={{ padding: "12px 16px 0" }}>
       <div
         data-testid="grid-caption"
-        style={{ fontSize: 11, color: "#FFFFFF59", marginBottom: 10 }}
+        style={{ fontSize: 11, color: palette.secondaryText, marginBottom: 10 }}
       >
         {caption}
       </div>

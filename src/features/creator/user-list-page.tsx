@@ -178,7 +178,7 @@ function UserListRow({ row, onChanged }: { row: UserRow; onChanged: () => void }
           fontSize: 12,
           fontWeight: 600,
           flex: "none",
-          background: followed ? "#FFFFFF1F" : palette.brandPink,
+          background: followed ? "#FFFFFF1F" : palette.brandPinkFill,
           color: followed ? "#FFFFFF99" : palette.white,
         }}
       >

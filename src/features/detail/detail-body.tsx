@@ -95,15 +95,11 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
     }
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the follow button
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole card is a touch target; keyboards and screen readers have the name button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div
-      role="button"
-      tabIndex={0}
       data-testid="detail-creator"
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") onOpen();
-      }}
       style={{
         display: "flex",
         alignItems: "center",
@@ -117,8 +113,15 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
       <div style={{ width: 40, height: 40, borderRadius: 20, overflow: "hidden", flex: "none" }}>
         <Poster url={owner.avatar} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+      <button
+        type="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen();
+        }}
+        style={{ flex: 1, minWidth: 0, textAlign: "left" }}
+      >
+        <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
           <span
             style={{
               fontWeight: 700,
@@ -138,9 +141,13 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
               testId="creator-verified"
             />
           ) : null}
-        </div>
-        <div style={{ marginTop: 3, fontSize: 11, color: palette.secondaryText }}>{line}</div>
-      </div>
+        </span>
+        <span
+          style={{ display: "block", marginTop: 3, fontSize: 11, color: palette.secondaryText }}
+        >
+          {line}
+        </span>
+      </button>
       <button
         type="button"
         data-testid="detail-follow"
@@ -156,7 +163,7 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
           borderRadius: 14,
           fontSize: 12,
           fontWeight: 600,
-          background: followed ? "#FFFFFF1A" : palette.brandPink,
+          background: followed ? "#FFFFFF1A" : palette.brandPinkFill,
           color: followed ? palette.secondaryText : palette.white,
         }}
       >
@@ -177,7 +184,7 @@ function EpisodeStrip({
   return (
     <div
       data-testid="detail-episode-strip"
-      style={{ display: "flex", gap: 8, height: 48, overflowX: "auto", scrollbarWidth: "none" }}
+      style={{ display: "flex", gap: 8, minHeight: 48, overflowX: "auto", scrollbarWidth: "none" }}
     >
       {episodes.map((e) => {
         const locked = e.state === EpState.coinLocked || e.state === EpState.vipLocked;
@@ -189,8 +196,9 @@ function EpisodeStrip({
             data-testid={`episode-chip-${e.episodeNo}`}
             onClick={() => void AppRoutes.goPlayer(dramaId, e.episodeNo)}
             style={{
-              width: 44,
-              height: 48,
+              minWidth: 44,
+              minHeight: 48,
+              padding: "2px 4px",
               flex: "none",
               borderRadius: 10,
               background: locked ? "#141417" : palette.surface,

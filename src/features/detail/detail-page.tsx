@@ -230,7 +230,13 @@ function Header({ drama, loadedReviews }: { drama: Drama; loadedReviews: number 
           </div>
           <div
             data-testid="detail-score"
-            style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 12 }}
+            style={{
+              display: "flex",
+              flexWrap: "wrap",
+              alignItems: "center",
+              gap: 6,
+              fontSize: 12,
+            }}
           >
             {score <= 0 ? (
               <span style={{ color: palette.secondaryText }}>暂无评分</span>
@@ -318,7 +324,7 @@ function Actions({ drama }: { drama: Drama }) {
       type="button"
       data-testid="detail-play"
       onClick={() => void AppRoutes.goPlayer(drama.id, drama.resumeEp)}
-      style={{ ...mainButton, background: palette.brandPink, color: palette.white }}
+      style={{ ...mainButton, background: palette.brandPinkFill, color: palette.white }}
     >
       <Icon src={discoveryIcons.play} size={20} />
       播放 第 {drama.resumeEp} 集
@@ -342,13 +348,8 @@ function Actions({ drama }: { drama: Drama }) {
   );
   return (
     <div
-      style={{
-        display: "flex",
-        gap: 10,
-        padding: "14px 16px 0",
-        height: 44,
-        boxSizing: "content-box",
-      }}
+      // Large text puts the side buttons under the main one rather than breaking its label.
+      style={{ display: "flex", flexWrap: "wrap", gap: 10, padding: "14px 16px 0" }}
     >
       {main}
       <SideButton
@@ -370,8 +371,10 @@ function Actions({ drama }: { drama: Drama }) {
 }
 
 const mainButton = {
-  flex: 1,
-  height: 44,
+  flex: "1 0 auto",
+  minHeight: 44,
+  padding: "0 16px",
+  whiteSpace: "nowrap",
   borderRadius: 22,
   display: "flex",
   alignItems: "center",

@@ -17,7 +17,7 @@ export const ReviewSheet = {
   async open(dramaId: string, mine: Review | null): Promise<boolean> {
     const published = await showSheet<boolean>(
       (pop) => <ReviewSheetView dramaId={dramaId} mine={mine} done={pop} />,
-      { radius: 24, scrollControlled: true, testId: "review-sheet" },
+      { radius: 24, scrollControlled: true, testId: "review-sheet", label: "写评价" },
     );
     return published === true;
   },
@@ -156,7 +156,7 @@ function ReviewSheetView({
           width: "100%",
           height: 44,
           borderRadius: 22,
-          background: ready ? palette.brandPink : "#FFFFFF1F",
+          background: ready ? palette.brandPinkFill : "#FFFFFF1F",
           color: ready ? palette.white : "#FFFFFF66",
           fontSize: 14,
           fontWeight: 700,

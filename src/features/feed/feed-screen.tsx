@@ -125,6 +125,7 @@ export function FeedScreen({
             <div
               key={t}
               data-testid={`feed-page-${t}`}
+              inert={feed.currentTab !== t || undefined}
               style={{
                 position: "absolute",
                 top: 0,

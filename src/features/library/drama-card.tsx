@@ -5,19 +5,22 @@ import { PayTag, Tag } from "../../components/common/tag";
 import type { Drama } from "../../core/models/drama";
 import { palette, tint } from "../../core/theme";
 import { discoveryIcons } from "./discovery-icons";
-import { TITLE_LINE } from "./library-grid";
+import { cardTextHeight, TITLE_LINE } from "./library-grid";
 
 /** One library card: the poster with its badges, the title and the genre. */
 export const DramaCard = memo(function DramaCard({
   drama,
   aspect,
   titleLines,
+  textScale = 1,
   onOpen,
 }: {
   drama: Drama;
   aspect: number;
   /** Lines the row keeps for titles, so all cards of a row are as tall as the row. */
   titleLines: 1 | 2;
+  /** The system's text scale: the text block grows with the text. */
+  textScale?: number;
   onOpen: (drama: Drama) => void;
 }) {
   const released = drama.released;
@@ -25,7 +28,7 @@ export const DramaCard = memo(function DramaCard({
     released && drama.topRank > 0 ? (
       <Tag
         text={`TOP${drama.topRank}`}
-        background={palette.brandPink}
+        background={palette.brandPinkFill}
         foreground={palette.white}
         bold
       />
@@ -66,8 +69,23 @@ export const DramaCard = memo(function DramaCard({
             background: "linear-gradient(to bottom, #00000000, #000000A6)",
           }}
         />
-        {topLeft ? <div style={{ position: "absolute", top: 6, left: 6 }}>{topLeft}</div> : null}
-        {topRight ? <div style={{ position: "absolute", top: 6, right: 6 }}>{topRight}</div> : null}
+        {/* One row that wraps: large text puts the right badge under the left one, not over it. */}
+        {topLeft || topRight ? (
+          <div
+            style={{
+              position: "absolute",
+              top: 6,
+              left: 6,
+              right: 6,
+              display: "flex",
+              flexWrap: "wrap",
+              gap: 4,
+            }}
+          >
+            {topLeft}
+            {topRight ? <div style={{ marginLeft: "auto" }}>{topRight}</div> : null}
+          </div>
+        ) : null}
         {line ? (
           <div
             data-testid="card-line"
@@ -95,12 +113,15 @@ export const DramaCard = memo(function DramaCard({
         ) : null}
       </div>
       {/* A fixed block, so every row of the grid has the height the virtual list expects. */}
-      <div style={{ marginTop: 6, height: titleLines * TITLE_LINE + 16, overflow: "hidden" }}>
+      <div
+        style={{ marginTop: 6, height: cardTextHeight(titleLines, textScale), overflow: "hidden" }}
+      >
         <div
           style={{
             fontSize: 11,
+            // The system's text scale grows the line heights with the text; boxes it leaves.
             lineHeight: `${TITLE_LINE}px`,
-            maxHeight: titleLines * TITLE_LINE,
+            maxHeight: titleLines * TITLE_LINE * textScale,
             fontWeight: 700,
             color: palette.white,
             display: "-webkit-box",

@@ -17,7 +17,7 @@ export function openFilterSheet(
 ): Promise<LibrarySelection | undefined> {
   return showSheet<LibrarySelection>(
     (pop) => <FilterSheet filters={filters} initial={selection} done={pop} />,
-    { radius: 24, testId: "filter-sheet" },
+    { radius: 24, testId: "filter-sheet", label: "筛选" },
   );
 }
 
@@ -95,7 +95,7 @@ function FilterSheet({
             flex: 2,
             height: 44,
             borderRadius: 22,
-            background: palette.brandPink,
+            background: palette.brandPinkFill,
             fontSize: 14,
             fontWeight: 700,
             color: palette.white,

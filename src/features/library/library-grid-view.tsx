@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Spinner } from "../../components/async-view/async-view";
+import { textScale } from "../../components/common/text-scale";
 import { bottomInset, useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { DramaCard } from "./drama-card";
@@ -43,9 +44,11 @@ export function LibraryGridView({
     return () => observer.disconnect();
   }, []);
 
+  const [scale] = useState(textScale);
   const rows = gridRowCount(dramas.length);
   const linesOf = (r: number): 1 | 2 => {
-    const cellWidth = gridCellWidth(r, width);
+    // Titles drawn larger fill the cell as a narrower one would at the default size.
+    const cellWidth = gridCellWidth(r, width) / scale;
     const cells = gridRow(r, dramas.length).cells;
     return cells.some((i) => i !== null && titleLines(dramas[i].title, cellWidth) === 2) ? 2 : 1;
   };
@@ -53,7 +56,7 @@ export function LibraryGridView({
     count: rows + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) =>
-      i < rows ? gridRowHeight(i, width, linesOf(i)) : hasMore ? FOOTER_HEIGHT : 8,
+      i < rows ? gridRowHeight(i, width, linesOf(i), scale) : hasMore ? FOOTER_HEIGHT : 8,
     paddingStart: 12,
     paddingEnd: bottomInset(),
     overscan: 2,
@@ -96,6 +99,7 @@ export function LibraryGridView({
                 r={item.index}
                 dramas={dramas}
                 titleLines={linesOf(item.index)}
+                textScale={scale}
                 onOpen={onOpen}
               />
             ) : hasMore ? (
@@ -114,11 +118,13 @@ function Row({
   r,
   dramas,
   titleLines,
+  textScale,
   onOpen,
 }: {
   r: number;
   dramas: readonly Drama[];
   titleLines: 1 | 2;
+  textScale: number;
   onOpen: (drama: Drama) => void;
 }) {
   const row = gridRow(r, dramas.length);
@@ -134,6 +140,7 @@ function Row({
                 drama={drama}
                 aspect={row.aspect}
                 titleLines={titleLines}
+                textScale={textScale}
                 onOpen={onOpen}
               />
             ) : null}

@@ -6,8 +6,10 @@ export const TALL_ASPECT = 9 / 16;
 const TOP_CARDS = 9;
 /** Line height of a card's title, which takes one or two lines. */
 export const TITLE_LINE = 15;
-/** Space under a poster besides the title: 6 above it, 2 and the genre line below. */
-const ROW_TEXT_EXTRA = 6 + 2 + 14;
+/** Space above a card's title. */
+const TITLE_GAP = 6;
+/** Lines under a card's title, at the default text size: 2 apart, then the genre line. */
+export const GENRE_BLOCK = 2 + 14;
 const ROW_GAP = 16;
 
 /** One row of the library grid: the indices of its dramas (null for an empty cell). */
@@ -35,11 +37,16 @@ export function gridCellWidth(r: number, width: number): number {
   return (width - 10 * (columns - 1)) / columns;
 }
 
+/** Height of a card's text under its poster; `scale` is the system's text scale. */
+export function cardTextHeight(titleLines: 1 | 2, scale = 1): number {
+  return (titleLines * TITLE_LINE + GENRE_BLOCK) * scale;
+}
+
 /**
  * Height of row `r` in a grid `width` wide whose longest title takes `titleLines` lines: the
  * posters, their text and the gap below. Rows are laid out at exactly this height.
  */
-export function gridRowHeight(r: number, width: number, titleLines: 1 | 2): number {
+export function gridRowHeight(r: number, width: number, titleLines: 1 | 2, scale = 1): number {
   const aspect = r < 3 ? COVER_ASPECT : TALL_ASPECT;
-  return gridCellWidth(r, width) / aspect + titleLines * TITLE_LINE + ROW_TEXT_EXTRA + ROW_GAP;
+  return gridCellWidth(r, width) / aspect + TITLE_GAP + cardTextHeight(titleLines, scale) + ROW_GAP;
 }

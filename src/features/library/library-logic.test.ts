@@ -64,6 +64,8 @@ describe("grid arrangement", () => {
     // 380 px: three cells of 120 px, two of 185 px.
     expect(gridRowHeight(0, 380, 1)).toBeCloseTo(120 / COVER_ASPECT + 15 + 22 + 16);
     expect(gridRowHeight(3, 380, 2)).toBeCloseTo(185 / TALL_ASPECT + 30 + 22 + 16);
+    // Text twice the size doubles the lines, not the posters or the gaps.
+    expect(gridRowHeight(3, 380, 2, 2)).toBeCloseTo(185 / TALL_ASPECT + 6 + 2 * (30 + 16) + 16);
   });
 
   it("three-column rows use the cover shape, later rows 9 : 16", () => {

@@ -61,7 +61,16 @@ export function LibraryScreen() {
         }}
       >
         <Icon src={discoveryIcons.search} size={18} />
-        搜索爆款短剧、演员、题材
+        <span
+          style={{
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          搜索爆款短剧、演员、题材
+        </span>
       </button>
       <div role="tablist" style={{ display: "flex", gap: 20, padding: "6px 12px 0", flex: "none" }}>
         {view.filters.forms.map((f) => (
@@ -79,7 +88,9 @@ export function LibraryScreen() {
         style={{
           display: "flex",
           alignItems: "center",
-          gap: 14,
+          // Large text moves the filter button to a line of its own rather than breaking labels.
+          flexWrap: "wrap",
+          gap: "6px 14px",
           padding: "6px 16px 10px",
           borderBottom: `0.5px solid ${palette.hairline}`,
           flex: "none",
@@ -94,6 +105,7 @@ export function LibraryScreen() {
             onClick={() => controller.selectSort(s.value)}
             style={{
               fontSize: 12,
+              whiteSpace: "nowrap",
               fontWeight: view.sort === s.value ? 700 : 400,
               color: view.sort === s.value ? palette.white : palette.secondaryText,
             }}
@@ -111,6 +123,7 @@ export function LibraryScreen() {
             alignItems: "center",
             gap: 3,
             fontSize: 12,
+            whiteSpace: "nowrap",
             color: filtersOn ? palette.brandPink : palette.secondaryText,
           }}
         >

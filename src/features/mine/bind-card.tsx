@@ -31,7 +31,7 @@ export function BindCard({ onBind, onLogin }: { onBind: () => void; onLogin: () 
             flex: 1,
             height: 36,
             borderRadius: 18,
-            background: palette.brandPink,
+            background: palette.brandPinkFill,
             fontSize: 14,
             fontWeight: 600,
           }}

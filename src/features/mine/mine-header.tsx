@@ -47,6 +47,7 @@ export function MineHeader(actions: MineHeaderActions) {
         <button
           type="button"
           data-testid="mine-avatar"
+          aria-label={identity ? "登录" : "头像"}
           disabled={!identity}
           onClick={identity}
           style={{
@@ -110,7 +111,16 @@ export function MineHeader(actions: MineHeaderActions) {
           </div>
         </button>
       </div>
-      <div style={{ display: "flex", alignItems: "center", marginTop: 18 }}>
+      {/* Large text moves 编辑资料 under the counters rather than off the screen. */}
+      <div
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          rowGap: 10,
+          marginTop: 18,
+        }}
+      >
         <Counter
           testId="mine-following"
           value={me.following}
@@ -134,6 +144,7 @@ export function MineHeader(actions: MineHeaderActions) {
             borderRadius: 999,
             background: palette.surface,
             fontSize: 13,
+            whiteSpace: "nowrap",
           }}
         >
           编辑资料

@@ -224,24 +224,37 @@ export function MineScreen({ active = true }: { active?: boolean }) {
         onCoinLog={visit(() => CoinLogPage.open())}
       />
       <div
-        role="tablist"
-        style={{ display: "flex", alignItems: "center", gap: 18, padding: "14px 16px 0" }}
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          gap: 18,
+          padding: "14px 16px 0",
+        }}
       >
-        {TAB_LABELS.map((label, i) => (
-          <UnderlineTab
-            key={label}
-            testId={`mine-tab-${label}`}
-            label={label}
-            selected={tab === i}
-            onTap={() => setTab(i)}
-          />
-        ))}
+        <div role="tablist" aria-label="我的片单" style={{ display: "flex", gap: 18 }}>
+          {TAB_LABELS.map((label, i) => (
+            <UnderlineTab
+              key={label}
+              testId={`mine-tab-${label}`}
+              label={label}
+              selected={tab === i}
+              onTap={() => setTab(i)}
+            />
+          ))}
+        </div>
         {editable !== null && (
           <button
             type="button"
             data-testid="mine-edit"
             onClick={openEdit}
-            style={{ marginLeft: "auto", fontSize: 13, color: palette.secondaryText, padding: 6 }}
+            style={{
+              marginLeft: "auto",
+              fontSize: 13,
+              color: palette.secondaryText,
+              padding: 6,
+              whiteSpace: "nowrap",
+            }}
           >
             编辑
           </button>

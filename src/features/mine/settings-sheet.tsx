@@ -21,6 +21,7 @@ export type SettingsAction = "security" | "feedback" | "update";
 export function openSettingsSheet(): Promise<SettingsAction | undefined> {
   return showSheet<SettingsAction>((pop) => <SettingsSheet pick={pop} />, {
     testId: "settings-sheet",
+    label: "设置",
     radius: 24,
   });
 }
@@ -53,6 +54,7 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
         trailing={
           <Switch
             testId="setting-auto-unlock-switch"
+            label="自动解锁下一集"
             on={autoUnlock}
             onChange={(v) => void change(store.setAutoUnlock(v))}
           />
@@ -66,6 +68,7 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
         trailing={
           <Switch
             testId="setting-profile-public-switch"
+            label="主页收藏与点赞公开"
             on={profilePublic}
             onChange={(v) => void change(store.setProfilePublic(v))}
           />
@@ -152,16 +155,19 @@ function Switch({
   on,
   onChange,
   testId,
+  label,
 }: {
   on: boolean;
   onChange: (value: boolean) => void;
   testId: string;
+  label: string;
 }) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
+      aria-label={label}
       data-testid={testId}
       onClick={() => onChange(!on)}
       style={{

@@ -4,7 +4,10 @@ import { Icon } from "../../components/common";
 import { useStoreShallow } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 
-/** Coins with their two balances; the row opens the coin tab, the pill the VIP tab. */
+/**
+ * Coins with their two balances; the row (and, for keyboards and screen readers, the coins)
+ * opens the coin tab, the pill the VIP tab.
+ */
 export function WalletRow({
   onRecharge,
   onVip,
@@ -21,15 +24,11 @@ export function WalletRow({
     isVip: s.isVip,
   }));
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole row is a touch target; keyboards and screen readers have the coins button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div
       data-testid="wallet-row"
-      role="button"
-      tabIndex={0}
       onClick={onRecharge}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") onRecharge();
-      }}
       style={{
         margin: "16px 16px 0",
         padding: "14px 14px 14px 16px",
@@ -43,12 +42,22 @@ export function WalletRow({
     >
       <Icon src={tollSvg} size={30} color={palette.coinGold} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          data-testid="wallet-coins"
-          style={{ fontSize: 24, fontWeight: 800, color: palette.coinGold, lineHeight: 1.1 }}
+        <button
+          type="button"
+          aria-label={`金币 ${w.coins}，充值`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onRecharge();
+          }}
+          style={{ display: "block" }}
         >
-          {w.coins}
-        </div>
+          <div
+            data-testid="wallet-coins"
+            style={{ fontSize: 24, fontWeight: 800, color: palette.coinGold, lineHeight: 1.1 }}
+          >
+            {w.coins}
+          </div>
+        </button>
         <button
           type="button"
           data-testid="wallet-log"

@@ -143,7 +143,7 @@ function SheetBody({
     }
     const choice = await showDialog<PackChoice>(
       (close) => <PackConfirmDialog c={packConfirmation(q, payInfo)} pop={close} />,
-      { testId: "pack-confirm" },
+      { testId: "pack-confirm", label: "购买剧集包" },
     );
     return { choice: choice ?? "cancel", q };
   };
@@ -323,7 +323,7 @@ function SheetBody({
             onClick={() => void packUnlock()}
             style={{
               ...actionStyle,
-              background: palette.brandPink,
+              background: palette.brandPinkFill,
               color: palette.white,
               opacity: !packAvailable || packing ? 0.5 : 1,
             }}
@@ -352,6 +352,7 @@ export const EpisodeSheet = {
       radius: 24,
       scrollControlled: true,
       testId: "episode-sheet",
+      label: "选集",
     });
   },
 };

@@ -72,7 +72,7 @@ export function PackConfirmDialog({
           type="button"
           data-testid="pack-confirm"
           onClick={() => pop(c.action)}
-          style={{ ...buttonStyle, background: palette.brandPink, color: palette.white }}
+          style={{ ...buttonStyle, background: palette.brandPinkFill, color: palette.white }}
         >
           {c.actionLabel}
         </button>

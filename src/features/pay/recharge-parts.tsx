@@ -38,7 +38,15 @@ export function StatusCard({
   return (
     <div
       data-testid="status-card"
-      style={{ ...card, display: "flex", alignItems: "center", gap: 12, padding: 16 }}
+      // Large text moves 消费记录 to a line of its own rather than squeezing the balance.
+      style={{
+        ...card,
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: 12,
+        padding: 16,
+      }}
     >
       <span
         style={{
@@ -54,7 +62,7 @@ export function StatusCard({
       >
         <Icon src={vipTab ? crownSvg : paidSvg} size={26} />
       </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: "1 1 120px", minWidth: 0 }}>
         {vipTab ? (
           <>
             <div data-testid="status-title" style={{ fontSize: 18, fontWeight: 700 }}>
@@ -73,7 +81,9 @@ export function StatusCard({
               >
                 {coinBalance}
               </span>
-              <span style={{ fontSize: 12, color: palette.secondaryText }}>金币</span>
+              <span style={{ fontSize: 12, color: palette.secondaryText, whiteSpace: "nowrap" }}>
+                金币
+              </span>
             </div>
             <div data-testid="status-detail" style={detailStyle}>
               {`充值 ${rechargeBalance} · 赠送 ${bonusBalance}`}
@@ -89,7 +99,9 @@ export function StatusCard({
         style={{
           display: "flex",
           alignItems: "center",
+          marginLeft: "auto",
           fontSize: 12,
+          whiteSpace: "nowrap",
           color: "#FFFFFFB3",
           padding: "6px 0 6px 6px",
         }}
@@ -101,13 +113,13 @@ export function StatusCard({
   );
 }
 
+/** Up to three columns, each at least wide enough for its text at the current text size. */
+const TIER_COLUMNS = "repeat(auto-fill, minmax(min(100%, max(7em, 30%)), 1fr))";
+
 const detailStyle = {
   marginTop: 4,
   fontSize: 11,
   color: palette.secondaryText,
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
 } as const;
 
 /** A label over a card's top edge. */
@@ -149,7 +161,8 @@ export const TierGrid = memo(function TierGrid({
   onSelect: (id: string) => void;
 }) {
   return (
-    <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 10 }}>
+    // Three columns as designed; fewer where large text or zoom leaves no room for three.
+    <div style={{ display: "grid", gridTemplateColumns: TIER_COLUMNS, gap: 10 }}>
       {tiers.map((t) => {
         const selected = t.id === selectedId;
         return (
@@ -239,7 +252,7 @@ export const PlanRow = memo(function PlanRow({
             }}
           >
             {p.badge && (
-              <Ribbon text={p.badge} background={palette.brandPink} color={palette.white} />
+              <Ribbon text={p.badge} background={palette.brandPinkFill} color={palette.white} />
             )}
             <span style={{ fontSize: 14, fontWeight: 700 }}>{p.name}</span>
             <span style={{ color: palette.coinGold, fontWeight: 800 }}>
@@ -273,7 +286,7 @@ export function Benefits({ benefits }: { benefits: readonly string[] }) {
   return (
     <div data-testid="benefits" style={{ ...card, marginTop: 14, padding: "14px 12px" }}>
       <div style={{ fontSize: 14, fontWeight: 700, marginBottom: 10 }}>会员权益</div>
-      <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 8 }}>
+      <div style={{ display: "grid", gridTemplateColumns: TIER_COLUMNS, gap: 8 }}>
         {benefits.map((text, i) => (
           <div
             // Benefits are plain texts in a fixed order; their place is their identity.

@@ -142,7 +142,7 @@ function EpisodeCell({
         style={{
           fontSize: 15,
           fontWeight: 600,
-          color: look.locked ? "rgba(255,255,255,0.45)" : palette.white,
+          color: look.locked ? "rgba(255,255,255,0.48)" : palette.white,
         }}
       >
         {episode.episodeNo}

@@ -9,6 +9,7 @@ import {
   FULLSCREEN_ROUTE_NAME,
   setFullscreenExit,
 } from "../../components/player-slide/fullscreen-slot";
+import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { useEasedValue } from "../../components/player-slide/use-eased-value";
 import { useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
@@ -88,6 +89,19 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
       ),
   );
   useSyncExternalStore(c.subscribe, c.getVersion);
+  usePlayerKeys(root, {
+    togglePlay: () => c.playOrPause(),
+    seekBy: (delta) => {
+      const player = session?.controller;
+      if (!player) return;
+      void session.seekTo(Math.max(0, Math.min(player.duration, player.position + delta)));
+    },
+    step: (delta) => {
+      const n = episodeNo + delta;
+      if (n >= 1 && n <= drama.publishedEpisodes) void c.pickEpisode(n);
+    },
+    leave: () => c.back(),
+  });
 
   useEffect(() => {
     const removeExit = setFullscreenExit(() => void c.exit());

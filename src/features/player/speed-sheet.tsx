@@ -10,6 +10,7 @@ export function openSpeedSheet(current: number): Promise<number | undefined> {
   return showSheet<number>((pop) => <SpeedSheet current={current} onPick={pop} />, {
     radius: 20,
     testId: "speed-sheet",
+    label: "倍速",
   });
 }
 

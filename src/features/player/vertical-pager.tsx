@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { pageAfterRelease, releaseVelocity } from "./pager-release";
 
 /** Moves a pager without animation; the page change is not reported back. */
@@ -50,6 +51,8 @@ export function VerticalPager({
   const scroller = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const page = useRef(Math.max(0, Math.min(initialPage, count - 1)));
+  // Pages other than the current one are out of reach of Tab and screen readers.
+  const [current, setCurrent] = useState(page.current);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
@@ -103,6 +106,7 @@ export function VerticalPager({
     const report = (index: number) => {
       if (index === page.current) return;
       page.current = index;
+      setCurrent(index);
       changed.current(index);
     };
     // Wheel and keyboard scrolls snap natively; the page is read once they come to rest.
@@ -200,6 +204,7 @@ export function VerticalPager({
       jumpTo(index: number) {
         const el = scroller.current;
         page.current = index;
+        setCurrent(index);
         if (!el) return;
         // A page further than a neighbour is not drawn yet, and a snapping scroll lands on a
         // page that is: snapping waits until the virtualiser has drawn the pages there.
@@ -213,6 +218,21 @@ export function VerticalPager({
       },
     }),
     [],
+  );
+
+  // The previous or next page from the keyboard: a scroll that snaps and settles like a wheel's.
+  usePlayerKeys(
+    scroller,
+    frozen
+      ? null
+      : {
+          step: (delta) => {
+            const el = scroller.current;
+            const target = page.current + delta;
+            if (!el || target < 0 || target >= count) return;
+            el.scrollTo({ top: target * el.clientHeight, behavior: "smooth" });
+          },
+        },
   );
 
   return (
@@ -235,6 +255,7 @@ export function VerticalPager({
             <div
               key={v.key}
               data-page-index={v.index}
+              inert={v.index !== current || undefined}
               style={{
                 position: "absolute",
                 left: 0,

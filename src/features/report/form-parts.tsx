@@ -93,7 +93,7 @@ export function FilledButton({
         borderRadius: 23,
         fontSize: 15,
         fontWeight: 600,
-        background: enabled ? palette.brandPink : "#FFFFFF1F",
+        background: enabled ? palette.brandPinkFill : "#FFFFFF1F",
         color: enabled ? palette.white : "#FFFFFF66",
       }}
     >

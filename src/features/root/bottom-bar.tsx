@@ -19,8 +19,10 @@ export const TABS: readonly TabItem[] = [
 export function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
   const insets = useSystemInsets();
   return (
-    <nav
+    <div
       data-testid="bottom-bar"
+      role="tablist"
+      aria-label="主导航"
       style={{
         position: "absolute",
         left: 0,
@@ -67,6 +69,6 @@ export function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: nu
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 }

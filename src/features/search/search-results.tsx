@@ -205,7 +205,7 @@ function ResultRow({ hit, keyword }: { hit: SearchHit; keyword: string }) {
               height: 24,
               padding: "0 10px",
               borderRadius: 12,
-              background: palette.brandPink,
+              background: palette.brandPinkFill,
               color: palette.white,
               fontSize: 11,
               fontWeight: 600,

@@ -84,8 +84,8 @@ export function InviteCard({
             fontSize: 15,
             fontWeight: 800,
             letterSpacing: 3,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            // The code is what a friend types: large text wraps it, never cuts it.
+            overflowWrap: "anywhere",
           }}
         >
           {invite.code}
@@ -111,7 +111,7 @@ export function InviteCard({
       <WideButton
         label="立即邀请"
         testId="invite-now"
-        background={palette.brandPink}
+        background={palette.brandPinkFill}
         color={palette.white}
         disabled={invite.code === "" && invite.shareUrl === ""}
         onTap={onInvite}

@@ -33,7 +33,7 @@ function DayCell({ day }: { day: SignInDay }) {
       <span style={{ fontSize: 11, fontWeight: 700, color: palette.coinGold }}>
         {day.vipLabel !== "" ? "VIP" : day.rewardAmount}
       </span>
-      <span style={{ fontSize: 9, color: palette.secondaryText }}>{day.label}</span>
+      <span style={{ fontSize: 9, color: palette.secondaryTextOnTile }}>{day.label}</span>
     </div>
   );
 }

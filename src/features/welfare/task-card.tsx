@@ -62,7 +62,8 @@ const TaskRow = memo(function TaskRow({
           {task.once ? (
             <Tag
               text="一次性"
-              background={tint(palette.brandPink, 0x26)}
+              // Fainter than the usual 0x26 tint so the pink text on it reads 4.5:1.
+              background={tint(palette.brandPink, 0x20)}
               foreground={palette.brandPink}
             />
           ) : null}
