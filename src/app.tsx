@@ -11,9 +11,9 @@ import {
   standardRoute,
 } from "./core/router";
 import { StoreRoot } from "./core/store/use-store";
-import { ResetPasswordPage } from "./features/account/reset-password-page";
-import { EmailLoginPage } from "./features/auth/email-login-page";
-import { PlayerPage } from "./features/player/player-page";
+import { ResetPasswordPage } from "./features/account/account-openers";
+import { EmailLoginPage } from "./features/auth/auth-openers";
+import { PlayerPageView } from "./features/player/player-openers";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
 
@@ -21,7 +21,7 @@ import { RootShell } from "./features/root/root-shell";
 const generateAppRoute: RouteGenerator = (name, args) => {
   if (name !== "/player") return null;
   const { id, ep } = playerRouteArgs(args);
-  return standardRoute(() => <PlayerPage dramaId={id} episodeNo={ep} />, {
+  return standardRoute(() => <PlayerPageView dramaId={id} episodeNo={ep} />, {
     name,
     testId: "player-page",
   });

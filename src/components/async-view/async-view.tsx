@@ -1,8 +1,9 @@
+import cloudOff from "@material-symbols/svg-400/outlined/cloud_off.svg";
+import lock from "@material-symbols/svg-400/outlined/lock.svg";
 import type { ReactNode } from "react";
 import { type Loadable, LoadStatus } from "../../core/models/loadable";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
-import { icons } from "../common/icons";
 
 /** The service's code for a missing or rejected sign-in. */
 const SIGN_IN_REQUIRED = 1001;
@@ -36,7 +37,7 @@ export function AsyncView<T>({
       if (state.code === SIGN_IN_REQUIRED) {
         return (
           <Placeholder
-            icon={icons.lock}
+            icon={lock}
             text={state.message || "登录后查看"}
             action={onLogin ?? onRetry}
             label={onLogin ? "去登录" : "重试"}
@@ -46,7 +47,7 @@ export function AsyncView<T>({
       }
       return (
         <Placeholder
-          icon={icons.cloudOff}
+          icon={cloudOff}
           text={state.message || "加载失败了"}
           action={onRetry}
           testId="async-error"

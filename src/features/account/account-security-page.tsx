@@ -3,7 +3,6 @@ import mailSvg from "@material-symbols/svg-400/outlined/mail.svg";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { push, slideInRoute } from "../../core/router";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
@@ -95,18 +94,12 @@ function AccountSecurityBody() {
   return bound ? <FormalBody /> : <BindEmailForm onBound={() => toast("绑定完成，账号已升级")} />;
 }
 
-export const AccountSecurityPage = {
-  async open(): Promise<void> {
-    await push(
-      slideInRoute<void>(
-        () => (
-          <AccountPageFrame testId="account-security-page">
-            <PageHeader title="账号与安全" />
-            <AccountSecurityBody />
-          </AccountPageFrame>
-        ),
-        { testId: "account-security-route", name: "account-security" },
-      ),
-    );
-  },
-};
+/** The page of `AccountSecurityPage.open`. */
+export function AccountSecurityScreen() {
+  return (
+    <AccountPageFrame testId="account-security-page">
+      <PageHeader title="账号与安全" />
+      <AccountSecurityBody />
+    </AccountPageFrame>
+  );
+}

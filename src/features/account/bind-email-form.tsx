@@ -3,7 +3,7 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { EmailLoginPage } from "../auth/email-login-page";
+import { EmailLoginPage } from "../auth/auth-openers";
 import { AccountButton } from "./account-button";
 import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";

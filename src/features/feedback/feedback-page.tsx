@@ -4,7 +4,7 @@ import { PageColumn } from "../../components/common/page-column";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { FeedbackType } from "../../core/models/feedback-item";
-import { push, replace, slideInRoute } from "../../core/router";
+import { push, replace } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { clampChars } from "../comment/comment-panel";
@@ -168,7 +168,3 @@ export function FeedbackPage() {
     </PageColumn>
   );
 }
-
-FeedbackPage.open = async (): Promise<void> => {
-  await push(slideInRoute(() => <FeedbackPage />, { testId: "feedback-route" }));
-};

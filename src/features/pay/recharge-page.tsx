@@ -4,12 +4,12 @@ import { UnderlineTab } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { ApiException } from "../../core/api/api-client";
 import type { RechargeInfo, VipInfo } from "../../core/models/recharge";
-import { type PopRoute, pushBool, slideInRoute } from "../../core/router";
+import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { useLoginGate } from "../auth/use-login-gate";
 import { BackButton } from "../root/page-header";
-import { CoinLogPage } from "./coin-log-page";
+import { CoinLogPage } from "./pay-openers";
 import {
   Benefits,
   Dock,
@@ -35,7 +35,13 @@ function errorText(error: unknown): string {
 }
 
 /** Where coins and VIP plans are bought; closes with true after a purchase. */
-function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: PopRoute<boolean> }) {
+export function RechargeScreen({
+  vipTab: startOnVip,
+  pop,
+}: {
+  vipTab: boolean;
+  pop: PopRoute<boolean>;
+}) {
   const store = useStoreInstance();
   const gate = useLoginGate();
   const mounted = useMountedRef();
@@ -179,14 +185,3 @@ function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: Pop
     </div>
   );
 }
-
-/** Coins and VIP. `open` resolves true only after a successful purchase. */
-export const RechargePage = {
-  open({ vipTab = false }: { vipTab?: boolean } = {}): Promise<boolean> {
-    return pushBool(
-      slideInRoute<boolean>((pop) => <RechargeScreen vipTab={vipTab} pop={pop} />, {
-        testId: "recharge-page",
-      }),
-    );
-  },
-};

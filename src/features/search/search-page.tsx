@@ -4,7 +4,7 @@ import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
-import { push, standardRoute, useRoute } from "../../core/router";
+import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { discoveryIcons } from "../library/discovery-icons";
@@ -16,14 +16,7 @@ import { SearchResults } from "./search-results";
 
 /** The longest keyword the service takes. */
 const KEYWORD_MAX = 50;
-
-export const SearchPage = {
-  async open(): Promise<void> {
-    await push(standardRoute(() => <SearchScreen />, { testId: "search-page", name: "/search" }));
-  },
-};
-
-function SearchScreen() {
+export function SearchScreen() {
   const store = useStoreInstance();
   const insets = useSystemInsets();
   const route = useRoute();
