@@ -62,9 +62,10 @@ function LazyChunk<P extends object>({
   props: P;
 }) {
   const status = useSyncExternalStore(chunk.subscribe, chunk.snapshot);
+  // Opening the page asks again even when an earlier prefetch of it failed.
   useEffect(() => {
-    if (status === "idle") void chunk.load().catch(() => {});
-  }, [chunk, status]);
+    if (chunk.status !== "loaded") void chunk.load().catch(() => {});
+  }, [chunk]);
   const Loaded = chunk.value;
   if (Loaded) return createElement(Loaded, props);
   return (
