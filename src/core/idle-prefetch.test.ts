@@ -20,9 +20,9 @@ function manualIdle() {
 describe("IdlePrefetch", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("waits for start, then fetches one module per idle period in queue order", async () => {
+  it("waits for start, then fetches in queue order, each in its own idle period", async () => {
     const idle = manualIdle();
-    const prefetch = new IdlePrefetch(idle.schedule);
+    const prefetch = new IdlePrefetch(idle.schedule, 1);
     const order: string[] = [];
     const fetch = (name: string) => () => {
       order.push(name);
@@ -46,7 +46,7 @@ describe("IdlePrefetch", () => {
 
   it("goes on after a failed fetch and takes modules queued once it ran dry", async () => {
     const idle = manualIdle();
-    const prefetch = new IdlePrefetch(idle.schedule);
+    const prefetch = new IdlePrefetch(idle.schedule, 1);
     const fetched: string[] = [];
     prefetch.queue(() => Promise.reject(new Error("offline")));
     prefetch.queue(async () => void fetched.push("search"));
@@ -58,6 +58,34 @@ describe("IdlePrefetch", () => {
     prefetch.queue(async () => void fetched.push("late"));
     await idle.runNext();
     expect(fetched).toEqual(["search", "late"]);
+  });
+
+  it("keeps at most the bound of fetches on the way", async () => {
+    const idle = manualIdle();
+    const prefetch = new IdlePrefetch(idle.schedule, 2);
+    const open: Array<() => void> = [];
+    let most = 0;
+    for (let i = 0; i < 5; i++) {
+      prefetch.queue(
+        () =>
+          new Promise<void>((resolve) => {
+            open.push(resolve);
+            most = Math.max(most, open.length);
+          }),
+      );
+    }
+    prefetch.start();
+    expect(idle.pending).toBe(2);
+    await idle.runNext();
+    await idle.runNext();
+    expect(open).toHaveLength(2);
+    // One arrives: the next one starts in the following idle period, the bound still holds.
+    open.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(idle.pending).toBe(1);
+    await idle.runNext();
+    expect(open).toHaveLength(2);
+    expect(most).toBe(2);
   });
 
   it("without requestIdleCallback, fetches on a short timer", async () => {

@@ -8,16 +8,20 @@ const browserIdle: IdleScheduler = (task) => {
 };
 
 /**
- * Fetches modules ahead of need: once started, one at a time, each in its own idle period,
- * in the order they were queued; modules queued later (by a module fetched meanwhile) follow.
- * A failed fetch is skipped: opening the page asks again.
+ * Fetches modules ahead of need: once started, each fetch begins in an idle period, in the
+ * order they were queued, with at most `maxInFlight` on the way at once (a slow network's
+ * latency is not paid once per module); modules queued later (by a module fetched meanwhile)
+ * follow. A failed fetch is skipped: opening the page asks again.
  */
 export class IdlePrefetch {
   private readonly _waiting: Array<() => Promise<unknown>> = [];
   private _started = false;
-  private _busy = false;
+  private _inFlight = 0;
 
-  constructor(private readonly _whenIdle: IdleScheduler = browserIdle) {}
+  constructor(
+    private readonly _whenIdle: IdleScheduler = browserIdle,
+    private readonly _maxInFlight = 3,
+  ) {}
 
   queue(fetch: () => Promise<unknown>): void {
     this._waiting.push(fetch);
@@ -31,18 +35,19 @@ export class IdlePrefetch {
   }
 
   private _next(): void {
-    if (!this._started || this._busy) return;
-    const fetch = this._waiting.shift();
-    if (!fetch) return;
-    this._busy = true;
-    this._whenIdle(() => {
-      void fetch()
-        .catch(() => {})
-        .finally(() => {
-          this._busy = false;
-          this._next();
-        });
-    });
+    while (this._started && this._inFlight < this._maxInFlight) {
+      const fetch = this._waiting.shift();
+      if (!fetch) return;
+      this._inFlight += 1;
+      this._whenIdle(() => {
+        void fetch()
+          .catch(() => {})
+          .finally(() => {
+            this._inFlight -= 1;
+            this._next();
+          });
+      });
+    }
   }
 }
 

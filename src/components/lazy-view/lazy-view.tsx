@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { idlePrefetch } from "../../core/idle-prefetch";
-import { LazyModule } from "../../core/lazy-module";
+import { LazyModule, type LazyStatus } from "../../core/lazy-module";
 import { Loadable } from "../../core/models/loadable";
 import { palette } from "../../core/theme";
 import { AsyncView, Spinner } from "../async-view/async-view";
@@ -23,7 +23,7 @@ function Placeholder({
   onRetry,
 }: {
   kind: LazyPlaceholder;
-  status: string;
+  status: LazyStatus;
   onRetry: () => void;
 }) {
   const body =
