@@ -10,6 +10,16 @@ export type LazyOps<M> = {
 
 type OpsModule = Record<PropertyKey, (...args: unknown[]) => Promise<unknown>>;
 
+const everyModule: LazyModule<unknown>[] = [];
+
+/**
+ * Fetches every lazily loaded operations module now. Tests call it first, so that a Store
+ * operation reaches its module at once, as it does in the app once the prefetch has run.
+ */
+export async function loadAllOps(): Promise<void> {
+  await Promise.all(everyModule.map((chunk) => chunk.load()));
+}
+
 /**
  * A feature's Store operations fetched on first use (and in idle time before): the Store
  * keeps calling `ops.name(...)`; once the module is there the call goes straight through.
@@ -17,6 +27,7 @@ type OpsModule = Record<PropertyKey, (...args: unknown[]) => Promise<unknown>>;
  */
 export function lazyOps<M extends object>(fetch: () => Promise<M>): LazyOps<M> {
   const chunk = new LazyModule(fetch);
+  everyModule.push(chunk);
   idlePrefetch.queue(() => chunk.load());
   return new Proxy({} as LazyOps<M>, {
     get:
