@@ -176,6 +176,25 @@ test("a bind whose profile reload fails does not stay on 提交中… and can co
   await expect(page.getByTestId("security-formal")).toBeVisible();
 });
 
+test("已有账号？直接登录 on the security page logs in and closes the page", async ({
+  page,
+  request,
+}) => {
+  const account = await makeAccount(request, "direct");
+  await toMine(page);
+  await page.getByTestId("bind-card-bind").tap();
+  await expect(page.getByTestId("account-security-page")).toBeVisible();
+  await settled(page, "account-security-route");
+  await page.getByTestId("login-existing").tap();
+  await expect(page.getByTestId("email-login-page")).toBeVisible();
+  await page.getByTestId("login-email").fill(account.email);
+  await page.getByTestId("login-password").fill(account.password);
+  await page.getByTestId("login-submit").tap();
+  await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+  await expect(page.getByTestId("account-security-page")).toHaveCount(0);
+  await expect(page.getByTestId("mine-uid")).toHaveText(`UID ${10_000_000 + account.userId}`);
+});
+
 test("a forgotten password is reset from the login page and the new one logs in", async ({
   page,
   request,
@@ -340,12 +359,25 @@ test("a bound account changes its email and its password on the security page", 
   await expect(page.getByTestId("rebind-error")).toHaveText("请输入 6 位验证码");
   await page.getByTestId("rebind-send-code").tap();
   await page.getByTestId("rebind-code").fill(await outboxCode(request, next));
+  await page.getByTestId("rebind-confirm").tap();
+  await expect(page.getByTestId("rebind-error")).toHaveText("请输入当前密码");
+  await page.getByTestId("rebind-password").fill("not-the-one1");
+  await page.getByTestId("rebind-confirm").tap();
+  await expect(page.getByTestId("rebind-error")).toHaveText("当前密码不正确");
+  await page.getByTestId("rebind-password").fill(account.password);
   await settled(page, "rebind-dialog-route");
   await page.screenshot({ path: `${shots}/rebind-dialog.png` });
   await page.getByTestId("rebind-confirm").tap();
   await expect(page.getByTestId("toast")).toHaveText("换绑成功");
   await expect(page.getByTestId("rebind-dialog")).toHaveCount(0);
   await expect(page.getByTestId("security-email-value")).toHaveText("mo***@mail.test");
+  // The old address is told of the change.
+  const notices = await call(
+    request,
+    "GET",
+    `/dev/outbox?email=${encodeURIComponent(account.email)}`,
+  );
+  expect((notices.list as { purpose: string }[]).map((m) => m.purpose)).toContain("email_changed");
 
   await page.getByTestId("security-password-action").tap();
   await page.getByTestId("password-old").fill("not-the-one1");
@@ -362,6 +394,49 @@ test("a bound account changes its email and its password on the security page", 
     data: { email: next, password: "changed2026" },
   });
   expect(((await login.json()) as { code: number }).code).toBe(0);
+});
+
+test("after a password reset on another browser, this one is signed out and told so", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const account = await makeAccount(request, "elsewhere");
+  await toMine(page);
+  await logInFromBindCard(page, account.email, account.password);
+  await expect(page.getByTestId("mine-uid")).toHaveText(`UID ${10_000_000 + account.userId}`);
+
+  // Another browser resets the password through the login page.
+  const other = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL: test.info().project.use.baseURL,
+  });
+  const phone = await other.newPage();
+  await toMine(phone);
+  await phone.getByTestId("bind-card-login").tap();
+  await phone.getByTestId("login-email").fill(account.email);
+  await phone.getByTestId("login-forgot").tap();
+  await phone.getByTestId("reset-send-code").tap();
+  await expect(phone.getByTestId("toast")).toHaveText("验证码已发送至邮箱");
+  await phone.getByTestId("reset-code").fill(await outboxCode(request, account.email, "reset"));
+  await phone.getByTestId("reset-password").fill("brandnew2026");
+  await phone.getByTestId("reset-password2").fill("brandnew2026");
+  await phone.getByTestId("reset-submit").tap();
+  await expect(phone.getByTestId("reset-done")).toBeVisible();
+  await other.close();
+
+  // The first browser, opened again, finds its session ended.
+  await page.reload();
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("toast")).toHaveText(
+    "登录已失效，请重新登录（密码可能已在其他设备修改）",
+  );
+  await page.getByTestId("nav-我的").tap();
+  await expect(page.getByTestId("bind-card")).toBeVisible();
+  await expect(page.getByTestId("mine-uid")).not.toHaveText(`UID ${10_000_000 + account.userId}`);
+  await page.screenshot({ path: `${shots}/signed-out.png` });
 });
 
 test("a failed load offers a retry, and a list the service does not offer closes only its tab", async ({

@@ -154,6 +154,32 @@ test("post a comment and a reply, like and unlike, delete one's own", async ({ p
   await expect(panel.getByTestId("comment-total")).toHaveText(String(total));
 });
 
+test("a comment whose reply is lost, sent again, is stored once", async ({ page, request }) => {
+  const panel = await openComments(page);
+  const total = Number(await panel.getByTestId("comment-total").textContent());
+  const text = `只该有一条 ${Date.now()}`;
+  // The service stores the comment, then cuts the connection before its reply: the browser
+  // resends over another connection, and those are cut too until the fault is lifted.
+  const fault = await request.post(`${service}/dev/faults`, {
+    data: { path: "/api/v1/comments", method: "POST", kind: "drop-reply", times: 20 },
+  });
+  expect(fault.ok()).toBe(true);
+  const input = panel.getByTestId("comment-input");
+  await input.fill(text);
+  await panel.getByTestId("comment-send").click();
+  await expect(page.getByTestId("toast")).toBeVisible();
+  await expect(input).toHaveValue(text);
+  await request.delete(`${service}/dev/faults`);
+  await panel.getByTestId("comment-send").click();
+  await expect(input).toHaveValue("");
+  await expect(panel.getByText(text, { exact: true })).toHaveCount(1);
+  // What the service holds: the newest first, once.
+  await panel.getByTestId("comment-sort").click();
+  await expect(panel.getByTestId("comment-sort")).toHaveText("最新");
+  await expect(panel.getByText(text, { exact: true })).toHaveCount(1);
+  await expect(panel.getByTestId("comment-total")).toHaveText(String(total + 1));
+});
+
 test("report another's comment; a second report is answered as a repeat", async ({ page }) => {
   const panel = await openComments(page);
   const first = panel.locator('[data-testid^="comment-thread-"]').first();

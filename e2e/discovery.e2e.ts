@@ -378,13 +378,13 @@ test.describe("detail", () => {
 
   test("writing a review shows it on the page", async ({ page }) => {
     await toLibrary(page);
-    // A minute of drama 9's trailer counts as watching it.
-    await api(page, "POST", "/play/heartbeat", {
-      drama_id: 9,
-      episode_no: 1,
-      delta_sec: 61,
-      position_sec: 20,
-      is_trial: false,
+    // A minute of drama 9's trailer counts as watching it; heartbeats credit no more than the
+    // clock, so the minute is granted.
+    const me = await api(page, "GET", "/me");
+    await dev(page, "POST", "/dev/grant", {
+      user_id: me.data.user_id,
+      episode_id: 900009,
+      watched_sec: 61,
     });
     await page.getByTestId("library-filter").tap();
     await page.getByTestId("filter-release-upcoming").tap();
@@ -393,6 +393,11 @@ test.describe("detail", () => {
     const entry = page.getByTestId("review-entry");
     await entry.scrollIntoViewIfNeeded();
     await expect(entry).toHaveText(/写影评并打分/);
+    const reviews = page.getByTestId("detail-reviews");
+    const count = Number.parseInt(
+      (await reviews.textContent())?.match(/(\d+) 条/)?.[1] ?? "-1",
+      10,
+    );
     await entry.tap();
     const sheet = page.getByTestId("review-sheet");
     await expect(sheet.getByText("写影评")).toBeVisible();
@@ -416,6 +421,8 @@ test.describe("detail", () => {
     await expect(page.getByTestId("review-text").first()).toHaveText("春天的信来得刚刚好👍🏽");
     expect(posts).toBe(1);
     await expect(page.getByTestId("review-entry")).toHaveText(/修改我的影评/);
+    // The new review counts: the section's count goes up by one.
+    await expect(reviews).toContainText(`${count + 1} 条`);
 
     // Editing starts from the review as written.
     await page.getByTestId("review-entry").tap();

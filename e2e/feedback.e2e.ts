@@ -83,3 +83,26 @@ test("without types from the service the form offers a retry and cannot be sent"
   await expect(form.getByTestId("feedback-type-bug")).toBeVisible();
   await expect(form.getByTestId("feedback-submit")).toBeEnabled();
 });
+
+test("feedback whose reply is lost, sent again, is stored once", async ({ page, request }) => {
+  await openFeedback(page);
+  const form = page.getByTestId("feedback-page");
+  const text = `反馈只该有一条 ${Date.now()}`;
+  await form.getByTestId("feedback-content").fill(text);
+  // The service stores it, then cuts the connection before the reply (the browser's own
+  // resends over other connections are cut too until the fault is lifted).
+  await request.post(`${service}/dev/faults`, {
+    data: { path: "/api/v1/feedback", method: "POST", kind: "drop-reply", times: 20 },
+  });
+  await form.getByTestId("feedback-submit").tap();
+  await expect(page.getByTestId("toast")).toBeVisible();
+  await expect(page.getByTestId("feedback-page")).toBeVisible();
+  await request.delete(`${service}/dev/faults`);
+  await form.getByTestId("feedback-submit").tap();
+  const mine = page.getByTestId("my-feedback-page");
+  await expect(mine.getByTestId("feedback-card").first()).toContainText(text);
+  await expect(mine.getByTestId("feedback-card").filter({ hasText: text })).toHaveCount(1);
+  const stored = await request.get(`${service}/dev/feedback`);
+  const { data } = (await stored.json()) as { data: { list: { content: string }[] } };
+  expect(data.list.filter((f) => f.content === text)).toHaveLength(1);
+});

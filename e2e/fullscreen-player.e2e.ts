@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { SlideHost } from "./harness/slide-host-api";
-import { touchDrag } from "./touch";
+import { TouchFinger, touchDrag } from "./touch";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
@@ -41,6 +41,14 @@ async function playingPast(page: Page, seconds: number) {
       { timeout: 15_000 },
     )
     .toBeGreaterThan(seconds);
+}
+
+/** An element's own laid-out size, whatever transform it is drawn with. */
+function laidOut(locator: Locator) {
+  return locator.evaluate((el: HTMLElement) => ({
+    width: el.offsetWidth,
+    height: el.offsetHeight,
+  }));
 }
 
 /** The phone turning: the app asks for landscape, the test plays the rotation. */
@@ -120,8 +128,8 @@ test("the landscape episode opens full screen from its slide, plays on, and come
   await fs.getByTestId("fs-comments").tap();
   const panel = fs.getByTestId("side-panel");
   await expect(panel.getByTestId("side-comments").getByTestId("comment-sort")).toBeVisible();
-  // 40 % of the page's width once it has slid in.
-  await expect.poll(async () => (await panel.boundingBox())?.width ?? 0).toBeCloseTo(412 * 0.4, 0);
+  // 40 % of the page's width once it has slid in: of the turned page, 915 wide.
+  await expect.poll(() => laidOut(panel).then((s) => s.width)).toBeCloseTo(915 * 0.4, 0);
 
   // The system back closes the panel first, then leaves full screen.
   await page.goBack();
@@ -218,4 +226,86 @@ test("a locked landscape episode: full screen closes at the end of the trial and
   await page.waitForTimeout(500);
   await expect(slide.getByTestId("fullscreen-button")).toHaveCount(0);
   await page.screenshot({ path: "test-results/fs-locked-after-trial.png" });
+});
+
+test("in a portrait window that cannot turn, the page lays itself out in landscape, turned", async ({
+  page,
+}) => {
+  const { player, slide } = await openLandscapeSlide(page);
+  await slide.getByTestId("fullscreen-button").tap();
+  const fs = page.getByTestId("fullscreen-player");
+  await expect(fs.getByTestId("fs-frame")).toHaveAttribute("data-turned", "true");
+  await expect(fs.getByTestId("fs-video").locator("video")).toHaveCount(1);
+
+  // The video is as large as the window allows: the full 412 px of the window's width is
+  // its height in the turned page, and it is wider than high there.
+  const video = fs.getByTestId("fs-video");
+  await expect.poll(() => laidOut(video)).toEqual({ width: 732, height: 412 });
+  const drawn = await video.boundingBox();
+  expect(drawn?.width).toBeCloseTo(412, 0);
+  expect(drawn?.height).toBeCloseTo(732, 0);
+  // No label wraps inside a word: each sits on one line.
+  for (const id of ["fs-like", "fs-comments", "fs-favorite", "fs-episodes", "fs-time"]) {
+    expect((await laidOut(fs.getByTestId(id))).height, id).toBeLessThan(30);
+  }
+  await page.screenshot({ path: "test-results/fs-turned-controls.png" });
+
+  // Paused by a tap on its button (the episode would otherwise end and leave full screen
+  // before the journey is through).
+  await fs.getByTestId("fs-play").tap();
+  await expect(fs.getByTestId("fs-play")).toHaveAttribute("data-playing", "false");
+
+  // A seek drag along the bar, which runs down the window: to 80 % of its length.
+  const bar = await fs.getByTestId("seek-bar").boundingBox();
+  if (!bar) throw new Error("no seek bar");
+  const x = bar.x + bar.width / 2;
+  const finger = await TouchFinger.down(page, [x, bar.y + bar.height * 0.1]);
+  await finger.moveTo([x, bar.y + bar.height * 0.8], 8);
+  await expect(fs.getByTestId("seek-bubble")).toBeVisible();
+  await finger.up();
+  const seeked = () =>
+    page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="fs-video"] video');
+      return v ? v.currentTime / v.duration : -1;
+    });
+  await expect.poll(seeked).toBeGreaterThan(0.75);
+  expect(await seeked()).toBeLessThan(0.9);
+
+  // Taps follow the turn: the tap layer hides the controls, the next brings them back.
+  await fs.getByTestId("fs-tap").tap();
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "false");
+  await fs.getByTestId("fs-tap").tap();
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "true");
+
+  // The comments side panel: landscape room, and its list scrolls under a finger moving
+  // along the turned page's vertical (the window's horizontal).
+  await fs.getByTestId("fs-comments").tap();
+  const panel = fs.getByTestId("side-panel");
+  await expect.poll(() => laidOut(panel).then((s) => s.width)).toBeCloseTo(915 * 0.4, 0);
+  await expect(panel.getByTestId("comment-sort")).toBeVisible();
+  await page.screenshot({ path: "test-results/fs-turned-comments.png" });
+  const list = panel.getByTestId("comment-list");
+  await expect(list.locator('[data-testid^="comment-thread-"]').first()).toBeVisible();
+  const box = await list.boundingBox();
+  if (!box) throw new Error("no comment list");
+  const mid = box.y + box.height / 2;
+  // Up the turned page is rightwards on the window. Held still before the lift: a list
+  // still flinging would take the next tap as the stop of its fling.
+  const scroll = await TouchFinger.down(page, [box.x + 40, mid]);
+  await scroll.moveTo([box.x + box.width - 20, mid], 12, 30);
+  await page.waitForTimeout(200);
+  await scroll.up();
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+
+  // The episode side panel, then another episode: full screen closes and the player jumps.
+  await fs.getByTestId("fs-episodes").tap();
+  const grid = panel.getByTestId("episode-side-panel");
+  await expect(grid.getByTestId("episode-cell-8")).toBeVisible();
+  await expect(grid.getByTestId("episode-cell-2")).toContainText("播中");
+  await page.screenshot({ path: "test-results/fs-turned-episodes.png" });
+  await grid.getByTestId("episode-cell-3").tap();
+  await expect(fs).toHaveCount(0);
+  await expect(player.getByTestId("episode-1-3-free").getByTestId("player-title")).toHaveText(
+    "第 3 集",
+  );
 });

@@ -296,3 +296,20 @@ test("the coin log of a new account: a failed load offers a retry, then the empt
   await expect(page.getByTestId("coin-log-screen")).toHaveCount(0);
   await expect(page.getByTestId("recharge-screen")).toBeVisible();
 });
+
+test("a tier list refused with an empty message shows the failure and a retry that loads it", async ({
+  page,
+  request,
+}) => {
+  await openHost(page, "drama=2&eps=3");
+  await request.post(`${service}/dev/faults`, {
+    data: { path: "/api/v1/recharge/tiers", kind: "code", code: 4000, msg: "", times: 1 },
+  });
+  await page.evaluate(() => window.__slideHost?.openRecharge(false));
+  const error = page.getByTestId("tab-error");
+  await expect(error).toContainText("加载失败了");
+  await error.getByTestId("tab-retry").tap();
+  await expect(page.getByTestId("tab-error")).toHaveCount(0);
+  await expect(page.getByTestId("dock-summary")).not.toHaveText("");
+  await expect(page.getByTestId("pay-button")).toBeEnabled();
+});

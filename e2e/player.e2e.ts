@@ -100,3 +100,36 @@ test("a tap in the middle of the episodes bar opens the episode sheet and does n
   await expect(third).toBeInViewport({ ratio: 0.9 });
   await playing(page, "episode-1-3-");
 });
+
+test("an episode not out yet, picked from the last one out, leaves that one playing and says why", async ({
+  page,
+}) => {
+  // 长安月下客: 12 episodes planned, 8 out; the last one out is coin-locked.
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("library-search").tap();
+  await page.getByTestId("search-field").fill("长安");
+  await page.getByTestId("search-field").press("Enter");
+  await page.getByTestId("search-hit-2").tap();
+  const player = page.getByTestId("player-page");
+  await expect(player.locator('[data-testid^="episode-2-1-"]')).toBeVisible();
+  const openSheet = async (no: number) => {
+    const slide = player.locator(`[data-testid^="episode-2-${no}-"]`);
+    const bar = await slide.getByTestId("episodes-button").boundingBox();
+    if (!bar) throw new Error("no episodes button");
+    await page.touchscreen.tap(bar.x + bar.width / 3, bar.y + bar.height / 2 - 6);
+    const sheet = page.getByTestId("episode-sheet-body");
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    return sheet;
+  };
+  await (await openSheet(1)).getByTestId("ep-8").tap();
+  const last = player.locator('[data-testid^="episode-2-8-"]');
+  await expect(last).toBeInViewport({ ratio: 0.9 });
+  const sheet = await openSheet(8);
+  await expect(sheet.getByTestId("ep-10")).toHaveAttribute("data-state", "notPublished");
+  await sheet.getByTestId("ep-10").tap();
+  await expect(page.getByTestId("toast")).toHaveText("第10集还没更新，敬请期待");
+  await expect(last).toBeInViewport({ ratio: 0.9 });
+  await expect(player.locator('[data-testid^="episode-2-10-"]')).toHaveCount(0);
+});

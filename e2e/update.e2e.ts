@@ -44,9 +44,13 @@ test.describe("update at start-up", () => {
     await expect(page.getByTestId("update-primary")).toBeDisabled();
     await expect(page.getByTestId("update-later")).toBeDisabled();
     await page.screenshot({ path: "test-results/update-downloading.png" });
-    // Back does not close the dialog while the package is coming in.
+    // Neither back nor a tap outside closes the dialog (and so cancels the download) meanwhile.
     await page.goBack();
     await expect(page.getByTestId("update-dialog-box")).toBeVisible();
+    await page.touchscreen.tap(20, 40);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId("update-dialog-box")).toBeVisible();
+    await expect(text).toHaveText(/^下载中 \d+%$/);
 
     await expect(text).toHaveText("下载完成，正在拉起安装", { timeout: 20_000 });
     await expect(page.getByTestId("update-error")).toHaveText("这个版本不支持应用内升级");

@@ -164,4 +164,32 @@ test.describe("welfare centre", () => {
     await expect(page.getByTestId("task-daily_login")).toHaveAttribute("data-status", "claimed");
     await expect(page.getByTestId("welfare-coins")).toHaveText("5");
   });
+
+  test("a login from the tab's lock shows the tab at once", async ({ page }) => {
+    const fault = await page.request.post(`${service}/dev/faults`, {
+      data: JSON.stringify({
+        path: "/api/v1/welfare/home",
+        kind: "code",
+        code: 1001,
+        msg: "登录后查看福利",
+        times: 6,
+      }),
+      headers: { "Content-Type": "application/json" },
+    });
+    expect(fault.ok()).toBe(true);
+    await page.goto("/");
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("nav-福利").tap();
+    const lock = page.getByTestId("async-signin");
+    await expect(lock).toBeVisible();
+    await page.request.delete(`${service}/dev/faults`);
+    await lock.getByTestId("async-action").tap();
+    await expect(page.getByTestId("email-login-page")).toBeVisible();
+    await page.getByTestId("login-email").fill("demo@lanli.test");
+    await page.getByTestId("login-password").fill("lanli-demo-2026");
+    await page.getByTestId("login-submit").tap();
+    await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+    await expect(page.getByTestId("signin-card")).toBeVisible();
+    await expect(page.getByTestId("async-signin")).toHaveCount(0);
+  });
 });

@@ -13,6 +13,7 @@ import {
 import { StoreRoot } from "./core/store/use-store";
 import { ResetPasswordPage } from "./features/account/account-openers";
 import { EmailLoginPage } from "./features/auth/auth-openers";
+import { SignedOutNotice } from "./features/auth/signed-out-notice";
 import { PlayerPageView } from "./features/player/player-openers";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
@@ -48,6 +49,7 @@ export function VeskApp({ api }: { api: ApiClient }) {
       <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
         <PageStack navigator={appNavigator} root={<RootShell />} />
         <ToastLayer />
+        <SignedOutNotice />
       </div>
     </StoreRoot>
   );

@@ -1,6 +1,7 @@
 #!/bin/sh
 # Draws the covers, avatars and the splash image the service serves from /static/.
 # The outputs are committed; run this only to change them. Needs ffmpeg with drawtext.
+# The title band sits in the middle: the cards put their badges in the corners.
 # The series dramas' covers (11 and up) come from make-series-covers.ts.
 set -eu
 cd "$(dirname "$0")"
@@ -10,10 +11,9 @@ CJK=$(fc-match -f '%{file}' 'Noto Sans CJK SC:bold')
 cover() { # id title label colour0 colour1
   ffmpeg -hide_banner -loglevel error -y \
     -f lavfi -i "gradients=s=360x478:c0=$4:c1=$5:x0=0:y0=0:x1=360:y1=478:d=1:r=1" \
-    -vf "drawbox=x=0:y=330:w=iw:h=148:color=black@0.35:t=fill,\
-drawtext=fontfile=${CJK}:text='$2':fontsize=40:fontcolor=white:x=(w-text_w)/2:y=360:borderw=2:bordercolor=black@0.4,\
-drawtext=fontfile=${CJK}:text='$3':fontsize=18:fontcolor=white@0.85:x=(w-text_w)/2:y=420,\
-drawtext=fontfile=${CJK}:text='岚栗短剧':fontsize=16:fontcolor=white@0.6:x=16:y=16" \
+    -vf "drawbox=x=0:y=150:w=iw:h=148:color=black@0.35:t=fill,\
+drawtext=fontfile=${CJK}:text='$2':fontsize=40:fontcolor=white:x=(w-text_w)/2:y=180:borderw=2:bordercolor=black@0.4,\
+drawtext=fontfile=${CJK}:text='$3':fontsize=18:fontcolor=white@0.85:x=(w-text_w)/2:y=240" \
     -frames:v 1 -q:v 4 "cover-$1.jpg"
 }
 

@@ -1,6 +1,7 @@
 // Draws the covers of the catalogue's series dramas (ids above the hand-drawn ten) in the
-// look of make-images.sh: a two-colour gradient, a dark band with the title and the form and
-// genre, the brand name at the top left. Chromium renders them, so no ffmpeg is needed.
+// look of make-images.sh: a two-colour gradient and, across the middle, a dark band with the
+// title and the form and genre; the corners stay clear for the cards' badges. Chromium renders
+// them, so no ffmpeg is needed.
 // The outputs are committed; run this only to change them: npx tsx server/assets/make-series-covers.ts
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -34,12 +35,11 @@ function html(title: string, label: string, [c0, c1]: [string, string]): string 
   return `<!doctype html><meta charset="utf-8"><style>
   body{margin:0;width:360px;height:478px;overflow:hidden;font-family:"Noto Sans CJK SC",sans-serif;
     background:linear-gradient(135deg,${c0},${c1});position:relative;color:#fff}
-  .band{position:absolute;left:0;right:0;top:330px;height:148px;background:rgba(0,0,0,.35)}
-  .title{position:absolute;left:0;right:0;top:${380 - size}px;text-align:center;font-weight:700;
+  .band{position:absolute;left:0;right:0;top:150px;height:148px;background:rgba(0,0,0,.35)}
+  .title{position:absolute;left:0;right:0;top:${200 - size}px;text-align:center;font-weight:700;
     font-size:${size}px;text-shadow:0 0 2px rgba(0,0,0,.4)}
-  .label{position:absolute;left:0;right:0;top:420px;text-align:center;font-size:18px;opacity:.85;font-weight:700}
-  .brand{position:absolute;left:16px;top:12px;font-size:16px;opacity:.6;font-weight:700}
-  </style><div class="band"></div><div class="brand">岚栗短剧</div>
+  .label{position:absolute;left:0;right:0;top:240px;text-align:center;font-size:18px;opacity:.85;font-weight:700}
+  </style><div class="band"></div>
   <div class="title">${escapeHtml(title)}</div><div class="label">${escapeHtml(label)}</div>`;
 }
 

@@ -63,6 +63,14 @@ export function getEpisode(db: Db, id: number): EpisodeRow | undefined {
   return db.prepare("SELECT * FROM episodes WHERE id = ?").get(id) as EpisodeRow | undefined;
 }
 
+/** Episodes by id, read in one query. */
+export function episodesById(db: Db, ids: readonly number[]): Map<number, EpisodeRow> {
+  const rows = db
+    .prepare("SELECT * FROM episodes WHERE id IN (SELECT value FROM json_each(?))")
+    .all(JSON.stringify(ids)) as EpisodeRow[];
+  return new Map(rows.map((e) => [e.id, e]));
+}
+
 /** What the viewer sees of the service's catalogue: VIP state and unlocked episodes. */
 export class Viewer {
   readonly vip: boolean;

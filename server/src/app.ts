@@ -43,7 +43,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
     c.set("publicOrigin", state.publicOrigin);
     await next();
   });
-  app.use("*", corsFor(state.settings.corsOrigins));
+  app.use("*", corsFor(state.settings.corsOrigins, state.settings.devMode));
   if (state.settings.devMode) app.use("*", faultMiddleware(state));
 
   const api = new Hono<AppEnv>();
@@ -82,6 +82,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   app.notFound((c) => c.json({ code: Code.notOpen, msg: MSG_NOT_OPEN, data: {} }, 404));
   app.onError((err, c) => {
     if (err instanceof ApiError) {
+      if (err.retryAfterSec !== null) c.header("Retry-After", String(err.retryAfterSec));
       return c.json({ code: err.code, msg: err.message, data: err.data }, err.status);
     }
     if (err instanceof ClientGoneError) {

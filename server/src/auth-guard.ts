@@ -4,7 +4,7 @@ import type { Db } from "./db";
 import { ApiError, Code } from "./envelope";
 import type { AppEnv } from "./hono-env";
 import type { ServiceState } from "./service-state";
-import { checkToken } from "./tokens";
+import { checkToken, familyOf } from "./tokens";
 import { getUser, type UserRow } from "./users";
 
 const SIGNED_OUT = "登录已失效，请重新登录";
@@ -26,6 +26,21 @@ export function requireUser(c: Context<AppEnv>, state: ServiceState): number {
   }
   c.set("userId", check.userId);
   return check.userId;
+}
+
+/** The session of the request's access token: its account, token family and device. */
+export function requireSession(
+  c: Context<AppEnv>,
+  state: ServiceState,
+): { user: UserRow; family: string | null; deviceId: string } {
+  const user = requireAccount(c, state);
+  const token = bearerOf(c) ?? "";
+  const check = checkToken(state.db, "access", token);
+  return {
+    user,
+    family: familyOf(state.db, token),
+    deviceId: check.ok ? check.deviceId : "",
+  };
 }
 
 /** The account a valid token names; 1001 when the account is gone since. */

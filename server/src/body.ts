@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import { ApiError, badRequest, Code, type Json, type JsonObject } from "./envelope";
 
 const MAX_BODY_BYTES = 64 * 1024;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -56,6 +57,11 @@ async function readCapped(c: Context): Promise<string> {
 export async function readBody(c: Context): Promise<JsonObject> {
   const text = await readCapped(c);
   if (text.trim() === "") return {};
+  // Only a body that says it is JSON is read as JSON: a form or text/plain post (which a
+  // browser sends cross-site without asking) is refused, not parsed.
+  if (!JSON_TYPE.test(c.req.header("Content-Type") ?? "")) {
+    throw new ApiError(Code.badRequest, "请求内容应为 JSON（Content-Type: application/json）", 415);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -30,4 +30,9 @@ describe("seed catalogue", () => {
     expect(has((d) => !d.released)).toBe(true);
     expect(new Set(DRAMAS.map((d) => d.id)).size).toBe(DRAMAS.length);
   });
+
+  it("gives each rank of the top list to one drama", () => {
+    const ranks = DRAMAS.filter((d) => d.topRank > 0).map((d) => d.topRank);
+    expect(new Set(ranks).size).toBe(ranks.length);
+  });
 });

@@ -997,6 +997,9 @@ const SERIES_IDEAS: SeriesIdea[] = [
 /** Drama 11, the long coin series: 66 planned, 60 out, so its sheet has three ranges. */
 export const LONG_SERIES_ID = 11;
 
+/** The handwritten dramas hold the ranks 1 to this; the derived ones rank after them. */
+const HANDMADE_TOP_RANKS = Math.max(...HANDWRITTEN_DRAMAS.map((d) => d.topRank));
+
 function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
   const id = HANDWRITTEN_DRAMAS.length + 1 + index;
   const long = id === LONG_SERIES_ID;
@@ -1031,7 +1034,7 @@ function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
     packPrice: idea.payType === "coin" ? coinPerEpisode * 8 : 0,
     heat: index % 4 === 0 ? `${(9 - (index % 9)) * 11}万` : "",
     isNew: index % 5 === 2,
-    topRank: index < 7 && !upcoming ? index + 4 : 0,
+    topRank: index < 7 && !upcoming ? index + HANDMADE_TOP_RANKS + 1 : 0,
     playCount: 90_000 + ((index * 7919) % 40) * 61_000,
     favorites: 1_200 + ((index * 104_729) % 50) * 830,
     reserves: upcoming ? 3_000 + index * 97 : 0,

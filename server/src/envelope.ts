@@ -22,6 +22,7 @@ export const Code = {
   badRequest: 4000,
   alreadyCredited: 4002,
   notFound: 4004,
+  channelUnavailable: 4005,
   serverError: 5000,
 } as const;
 
@@ -30,6 +31,9 @@ export const MSG_SERVER_ERROR = "服务开小差了，请稍后重试";
 
 /** A failure a handler wants to answer with; the app's error handler turns it into an envelope. */
 export class ApiError extends Error {
+  /** Seconds the client should wait before trying again; sent as Retry-After. */
+  retryAfterSec: number | null = null;
+
   constructor(
     readonly code: number,
     message: string,
@@ -41,9 +45,24 @@ export class ApiError extends Error {
   }
 }
 
+/** A refusal for going too fast (HTTP 429), with the wait until the next try may succeed. */
+export function tooMany(code: number, message: string, waitMs: number, data: JsonObject = {}) {
+  const err = new ApiError(code, message, 429, data);
+  err.retryAfterSec = Math.max(1, Math.ceil(waitMs / 1000));
+  return err;
+}
+
 export function ok(c: Context, data: Json = {}, msg = "ok"): Response {
   return c.json({ code: Code.ok, msg, data: data ?? {} }, 200);
 }
 
 export const badRequest = (msg: string) => new ApiError(Code.badRequest, msg, 400);
 export const notFound = (msg: string) => new ApiError(Code.notFound, msg, 404);
+
+/** The envelope for a request too malformed to reach the app (its path cannot be read). */
+export function malformedRequestReply(): Response {
+  return new Response(JSON.stringify({ code: Code.badRequest, msg: "请求有误", data: {} }), {
+    status: 400,
+    headers: { "Content-Type": "application/json; charset=UTF-8" },
+  });
+}

@@ -124,3 +124,69 @@ describe("request limits", () => {
     expect((await t.call("POST", "/auth/device", { body: { device_id: "after" } })).code).toBe(0);
   });
 });
+
+describe("Content-Type", () => {
+  it.each([
+    ["text/plain", 415, 4000],
+    ["application/x-www-form-urlencoded", 415, 4000],
+    ["", 415, 4000],
+    ["application/json", 200, 0],
+    ["Application/JSON; charset=utf-8", 200, 0],
+  ])("a JSON body sent as %j answers %i", async (type, status, code) => {
+    t = await testService();
+    const res = await fetch(`${t.svc.origin}/api/v1/auth/device`, {
+      method: "POST",
+      headers: type ? { "Content-Type": type } : {},
+      body: new TextEncoder().encode(JSON.stringify({ device_id: "typed" })),
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { code: number }).code).toBe(code);
+  });
+});
+
+describe("Retry-After", () => {
+  it("comes with every 429: codes asked for too soon, posts too fast, logins locked, binds past the limit", async () => {
+    t = await testService();
+    const svc = t;
+    const g = await svc.register("hasty");
+    const cases: [string, () => ReturnType<typeof svc.call>][] = [
+      [
+        "send-code",
+        () =>
+          svc.call("POST", "/auth/email/send-code", {
+            token: g.accessToken,
+            body: { email: "hasty@mail.test" },
+          }),
+      ],
+      [
+        "comments",
+        () =>
+          svc.call("POST", "/comments", {
+            token: g.accessToken,
+            body: { drama_id: 1, episode_id: 1001, content: "好看" },
+          }),
+      ],
+      [
+        "login",
+        () =>
+          svc.call("POST", "/auth/email/login", {
+            body: { email: "demo@lanli.test", password: "wrong-pass-1", device_id: "d" },
+          }),
+      ],
+      [
+        "bind",
+        () =>
+          svc.call("POST", "/auth/email/bind", {
+            token: g.accessToken,
+            body: { email: "hasty@mail.test", code: "000000", password: "abcdefg1" },
+          }),
+      ],
+    ];
+    for (const [name, send] of cases) {
+      let r = await send();
+      for (let i = 0; i < 20 && r.status !== 429; i++) r = await send();
+      expect(r.status, name).toBe(429);
+      expect(Number(r.retryAfter), name).toBeGreaterThan(0);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { Db } from "./db";
 import type { JsonObject } from "./envelope";
 import { dayKeyOf, dayStartOf, previousDayKeyOf } from "./reward-days";
+import { WATCHED_EPISODE_SEC } from "./watch-record";
 
 /** One cell of the seven-day sign-in cycle. */
 export interface SignInReward {
@@ -63,12 +64,15 @@ export const TASKS: readonly TaskDef[] = [
     period: "daily",
     reward: 20,
     target: 3,
+    // Episodes (not trailers) watched today for a real stretch, as the heartbeats credited it.
     progress: (db, userId, dayStart) =>
       count(
         db,
-        "SELECT COUNT(*) AS n FROM episode_progress WHERE user_id = ? AND updated_at >= ? AND watched_sec > 0",
+        `SELECT COUNT(*) AS n FROM episode_progress p JOIN episodes e ON e.id = p.episode_id
+         WHERE p.user_id = ? AND p.updated_at >= ? AND p.watched_sec >= ? AND e.kind = 'main'`,
         userId,
         dayStart,
+        WATCHED_EPISODE_SEC,
       ),
   },
   {
@@ -199,8 +203,26 @@ export function signInJson(db: Db, userId: number, now: number): JsonObject {
 
 /** The invitation code of an account: unique per id, not guessable from neighbours at a glance. */
 export function inviteCodeOf(userId: number): string {
-  const mixed = Math.imul(userId, 0x9e3779b1) >>> 0;
+  const mixed = Math.imul(userId, INVITE_MIX) >>> 0;
   return `LL${mixed.toString(36).toUpperCase().padStart(7, "0")}`;
+}
+
+const INVITE_MIX = 0x9e3779b1;
+/** The multiplicative inverse of INVITE_MIX modulo 2^32 (Newton's iteration), to undo the mix. */
+const INVITE_UNMIX = (() => {
+  let x = INVITE_MIX;
+  for (let i = 0; i < 5; i++) x = Math.imul(x, 2 - Math.imul(INVITE_MIX, x));
+  return x;
+})();
+
+/** The account id an invitation code was made from, or null when it is no account's code. */
+export function userIdOfInviteCode(code: string): number | null {
+  const m = /^LL([0-9A-Z]{7})$/.exec(code);
+  if (!m) return null;
+  const mixed = Number.parseInt(m[1], 36);
+  if (!Number.isSafeInteger(mixed) || mixed > 0xffffffff) return null;
+  const userId = Math.imul(mixed, INVITE_UNMIX) >>> 0;
+  return inviteCodeOf(userId) === code ? userId : null;
 }
 
 export const INVITE_ROUND_TARGET = 3;

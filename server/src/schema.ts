@@ -119,6 +119,30 @@ CREATE TABLE IF NOT EXISTS follows (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, target_id)
 );
+-- The counts that every drama card and episode shows.
+CREATE INDEX IF NOT EXISTS episodes_published ON episodes(drama_id, kind, published);
+CREATE INDEX IF NOT EXISTS favorites_drama ON favorites(drama_id);
+CREATE INDEX IF NOT EXISTS reserves_drama ON reserves(drama_id);
+CREATE INDEX IF NOT EXISTS episode_likes_episode ON episode_likes(episode_id);
+CREATE INDEX IF NOT EXISTS follows_target ON follows(target_id);
+-- Moves on with every change to a drama and to which episodes a drama has published, so that
+-- what the service keeps in memory of the catalogue knows when to read it again. A reseed does
+-- not reset it: it only ever grows.
+CREATE TABLE IF NOT EXISTS catalogue_generation (n INTEGER NOT NULL);
+INSERT INTO catalogue_generation SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM catalogue_generation);
+CREATE TRIGGER IF NOT EXISTS dramas_inserted AFTER INSERT ON dramas
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS dramas_updated AFTER UPDATE ON dramas
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS dramas_deleted AFTER DELETE ON dramas
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS episodes_inserted AFTER INSERT ON episodes
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS episodes_moved
+  AFTER UPDATE OF drama_id, episode_no, kind, published ON episodes
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS episodes_deleted AFTER DELETE ON episodes
+  BEGIN UPDATE catalogue_generation SET n = n + 1; END;
 CREATE TABLE IF NOT EXISTS unlocks (
   user_id INTEGER NOT NULL REFERENCES users(id),
   episode_id INTEGER NOT NULL REFERENCES episodes(id),
@@ -142,6 +166,18 @@ CREATE TABLE IF NOT EXISTS episode_progress (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, episode_id)
 );
+-- When each viewer last reported watching, so a report claims no more than the time since.
+CREATE TABLE IF NOT EXISTS watch_clock (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  last_beat_at INTEGER NOT NULL
+);
+-- The last counted play of an episode by a viewer: plays within the window count once.
+CREATE TABLE IF NOT EXISTS play_views (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  counted_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, episode_id)
+);
 CREATE TABLE IF NOT EXISTS quotes (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -149,7 +185,8 @@ CREATE TABLE IF NOT EXISTS quotes (
   episode_no INTEGER NOT NULL,
   type TEXT NOT NULL,
   price INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  coverage TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS idempotency (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -273,7 +310,8 @@ CREATE TABLE IF NOT EXISTS search_history (
   searched_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, keyword)
 );
--- Account: email codes for binding and password reset (hashes only).
+-- Account: email codes for binding and password reset (keyed hashes only), each for the client
+-- (address) that asked for it.
 CREATE TABLE IF NOT EXISTS email_codes (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,
@@ -282,7 +320,8 @@ CREATE TABLE IF NOT EXISTS email_codes (
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 -- rewards: sign-ins, task claims, shares and invitations
@@ -341,6 +380,8 @@ export const TABLES = [
   "coin_transactions",
   "idempotency",
   "quotes",
+  "play_views",
+  "watch_clock",
   "episode_progress",
   "watch_history",
   "unlocks",

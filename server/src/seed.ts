@@ -11,7 +11,7 @@ import {
   VIEWERS,
 } from "./catalogue";
 import { SAMPLE_DURATIONS } from "./media-files";
-import { hashPassword } from "./passwords";
+import { hashPasswordSync } from "./passwords";
 import { seedAccountLists } from "./seed-account";
 import { seedCommunity } from "./seed-community";
 import { seedDiscovery } from "./seed-discovery";
@@ -21,6 +21,8 @@ import { seedWelfare } from "./seed-welfare";
 export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
+  /** The demo account gets its email and password; off in production, where it is a plain viewer. */
+  demoLogin: boolean;
 }
 
 const DAY_MS = 86_400_000;
@@ -78,7 +80,7 @@ function insertUsers(db: Database.Database, opts: SeedOptions, now: number): voi
       likes: 100 * v.id,
     });
   }
-  const pw = hashPassword(opts.demoPassword);
+  const pw = opts.demoLogin ? hashPasswordSync(opts.demoPassword) : null;
   insert.run({
     ...base,
     id: DEMO_USER_ID,
@@ -86,12 +88,13 @@ function insertUsers(db: Database.Database, opts: SeedOptions, now: number): voi
     avatar: AVATAR_FILES[4],
     uid: uidOf(DEMO_USER_ID),
     signature: "用来体验的演示账号",
-    email: opts.demoEmail.toLowerCase(),
-    password_hash: pw.hash,
-    password_salt: pw.salt,
+    email: pw ? opts.demoEmail.toLowerCase() : null,
+    password_hash: pw?.hash ?? null,
+    password_salt: pw?.salt ?? null,
     recharge: 500,
     bonus: 80,
-    followers: 3,
+    // 我的 shows the count beside the list it opens: every follower of this account is a row.
+    followers: 0,
     likes: 27,
   });
 }

@@ -1,8 +1,11 @@
 import type { Db } from "./db";
 import { reseed } from "./db";
+import { DramaRows } from "./drama-rows";
+import { EmailCodes } from "./email-codes";
 import { FaultSwitch } from "./faults";
 import { RateLimiter } from "./rate-limit";
-import type { ServiceSettings } from "./settings";
+import { RefreshGrace } from "./refresh-grace";
+import { type ServiceSettings, seedOptionsOf } from "./settings";
 
 export interface SplashOverride {
   image?: string;
@@ -42,6 +45,10 @@ export interface OutboxMail {
   sent_at: string;
 }
 
+/** Binding attempts an account may make per window: far above a person mistyping a code. */
+const BIND_ATTEMPTS = 10;
+const BIND_WINDOW_MS = 10 * 60_000;
+
 function freshCounters(): Counters {
   return { device_registrations: 0, refreshes: 0, logins: 0, heartbeats: 0, media_requests: 0 };
 }
@@ -54,8 +61,14 @@ export class ServiceState {
   outbox: OutboxMail[] = [];
   /** Device registrations and email logins per client address. */
   readonly authRate: RateLimiter;
+  /** Email binding attempts per account. */
+  readonly bindRate = new RateLimiter(BIND_ATTEMPTS, BIND_WINDOW_MS);
+  readonly codes: EmailCodes;
+  readonly refreshGrace = new RefreshGrace();
   /** Base of absolute URLs in replies; set once the service knows the address it listens on. */
   publicOrigin: string;
+  /** The dramas' rows between changes, for the pages that list them. */
+  readonly dramas: DramaRows;
 
   constructor(
     readonly db: Db,
@@ -64,6 +77,8 @@ export class ServiceState {
     this.live = this.startLive();
     this.authRate = new RateLimiter(settings.authRateLimit, settings.authRateWindowSec * 1000);
     this.publicOrigin = settings.publicOrigin;
+    this.codes = new EmailCodes(db, settings.codeSecret, () => this.outbox);
+    this.dramas = new DramaRows(db);
   }
 
   private startLive(): LiveSettings {
@@ -83,14 +98,13 @@ export class ServiceState {
 
   /** Back to the state of a fresh start: reseeded data, no faults, no overrides. */
   reset(): void {
-    reseed(this.db, {
-      demoEmail: this.settings.demoEmail,
-      demoPassword: this.settings.demoPassword,
-    });
+    reseed(this.db, seedOptionsOf(this.settings));
     this.faults.clear();
     this.live = this.startLive();
     this.counters = freshCounters();
     this.outbox = [];
     this.authRate.clear();
+    this.bindRate.clear();
+    this.refreshGrace.clear();
   }
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { strictInt } from "./body";
+import type { SeedOptions } from "./seed";
 
 export type SplashMode = "none" | "image" | "drama";
 
@@ -16,6 +17,8 @@ export interface ServiceSettings {
   splashMode: SplashMode;
   /** Signing key of play URLs. */
   mediaSecret: string;
+  /** Key of the hashes email codes are stored as, so a stored hash cannot be tried back to its code. */
+  codeSecret: string;
   demoEmail: string;
   demoPassword: string;
   /** Allowed browser origins; empty means the built-in development origins. */
@@ -46,6 +49,7 @@ export function defaultSettings(): ServiceSettings {
     playUrlTtlSec: 600,
     splashMode: "none",
     mediaSecret: randomBytes(32).toString("hex"),
+    codeSecret: randomBytes(32).toString("hex"),
     demoEmail: "demo@lanli.test",
     demoPassword: "lanli-demo-2026",
     corsOrigins: [],
@@ -53,6 +57,15 @@ export function defaultSettings(): ServiceSettings {
     authRateWindowSec: 60,
     publicOrigin: "",
     requestTimeoutSec: 20,
+  };
+}
+
+/** What the seed needs of the settings: the demo account logs in only in development mode. */
+export function seedOptionsOf(settings: ServiceSettings): SeedOptions {
+  return {
+    demoEmail: settings.demoEmail,
+    demoPassword: settings.demoPassword,
+    demoLogin: settings.devMode,
   };
 }
 
@@ -107,6 +120,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
     playUrlTtlSec: intOf(env.PLAY_URL_TTL_SEC, d.playUrlTtlSec, 1),
     splashMode: splashModeOf(env.SPLASH_MODE),
     mediaSecret: env.MEDIA_SECRET || d.mediaSecret,
+    codeSecret: env.CODE_SECRET || d.codeSecret,
     demoEmail: env.DEMO_EMAIL?.trim() || d.demoEmail,
     demoPassword: env.DEMO_PASSWORD || d.demoPassword,
     corsOrigins: (env.CORS_ORIGINS ?? "")

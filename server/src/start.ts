@@ -1,10 +1,12 @@
-import type { Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
+import { getRequestListener } from "@hono/node-server";
 import { createApp } from "./app";
+import { answerClientError } from "./client-error";
 import { openDatabase } from "./db";
+import { malformedRequestReply } from "./envelope";
 import { ServiceState } from "./service-state";
-import { defaultSettings, type ServiceSettings } from "./settings";
+import { defaultSettings, type ServiceSettings, seedOptionsOf } from "./settings";
 
 export interface RunningService {
   origin: string;
@@ -26,31 +28,31 @@ export async function startService(
     dbPath: ":memory:",
     ...overrides,
   };
-  const db = openDatabase(settings.dbPath, {
-    demoEmail: settings.demoEmail,
-    demoPassword: settings.demoPassword,
-  });
+  const db = openDatabase(settings.dbPath, seedOptionsOf(settings));
   const state = new ServiceState(db, settings);
   const app = createApp(state);
 
+  // The adaptor's own answer to a request it cannot turn into a URL (an encoded "..", a
+  // backslash, a bad Host) is an empty 400; every reply of this service is the envelope.
+  const listener = getRequestListener(app.fetch, {
+    hostname: settings.host,
+    errorHandler: () => malformedRequestReply(),
+  });
   const server = await new Promise<Server>((resolve, reject) => {
     const timeoutMs = settings.requestTimeoutSec * 1000;
-    const s = serve(
+    // Node's own defaults let a stalled request hold its connection for five minutes; the
+    // check runs every second so the cut-off comes on time.
+    const s = createServer(
       {
-        fetch: app.fetch,
-        port: settings.port,
-        hostname: settings.host,
-        // Node's own defaults let a stalled request hold its connection for five minutes; the
-        // check runs every second so the cut-off comes on time.
-        serverOptions: {
-          requestTimeout: timeoutMs,
-          headersTimeout: timeoutMs,
-          connectionsCheckingInterval: Math.min(1000, timeoutMs),
-        },
+        requestTimeout: timeoutMs,
+        headersTimeout: timeoutMs,
+        connectionsCheckingInterval: Math.min(1000, timeoutMs),
       },
-      () => resolve(s as Server),
-    ) as Server;
+      listener,
+    );
+    s.on("clientError", answerClientError);
     s.once("error", reject);
+    s.listen(settings.port, settings.host, () => resolve(s));
   });
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;

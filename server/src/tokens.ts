@@ -112,3 +112,36 @@ export function revokeFamilyOfSpent(db: Database.Database, token: string): boole
   db.prepare("DELETE FROM token_families WHERE family = ?").run(row.family);
   return true;
 }
+
+/** The family an access or refresh token belongs to; null when it has none (or is gone). */
+export function familyOf(db: Database.Database, token: string): string | null {
+  const row = db
+    .prepare("SELECT family FROM token_families WHERE token_hash = ?")
+    .get(sha256(token)) as { family: string } | undefined;
+  return row?.family ?? null;
+}
+
+/**
+ * Ends every session of an account: its tokens and the device logins that sign its devices in
+ * without a password. `keep` spares one session, the one that asked (its token family and the
+ * device it signed in from).
+ */
+export function endSessions(
+  db: Database.Database,
+  userId: number,
+  keep: { family: string | null; deviceId: string } | null = null,
+): void {
+  const family = keep?.family ?? "";
+  db.prepare(
+    `DELETE FROM token_families WHERE family != ? AND token_hash IN
+       (SELECT hash FROM tokens WHERE user_id = ?)`,
+  ).run(family, userId);
+  db.prepare(
+    `DELETE FROM tokens WHERE user_id = ? AND hash NOT IN
+       (SELECT token_hash FROM token_families WHERE family = ?)`,
+  ).run(userId, family);
+  db.prepare("DELETE FROM device_accounts WHERE user_id = ? AND device_id != ?").run(
+    userId,
+    keep?.deviceId ?? "",
+  );
+}

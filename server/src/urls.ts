@@ -9,8 +9,20 @@ export function absoluteUrl(c: Context<AppEnv>, path: string): string {
   return new URL(path, c.get("publicOrigin")).toString();
 }
 
+/** Asset URLs already built: every card of a page has one or two, and they repeat. */
+const assetUrls = new Map<string, string>();
+const ASSET_URLS_MAX = 1000;
+
 export function assetUrl(c: Context<AppEnv>, file: string): string {
-  return file === "" ? "" : absoluteUrl(c, `/static/${encodeURIComponent(file)}`);
+  if (file === "") return "";
+  const key = `${c.get("publicOrigin")} ${file}`;
+  let url = assetUrls.get(key);
+  if (url === undefined) {
+    if (assetUrls.size >= ASSET_URLS_MAX) assetUrls.clear();
+    url = absoluteUrl(c, `/static/${encodeURIComponent(file)}`);
+    assetUrls.set(key, url);
+  }
+  return url;
 }
 
 export function isoOf(ms: number | null | undefined): string | null {

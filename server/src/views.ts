@@ -2,11 +2,9 @@ import type { Context } from "hono";
 import type { DramaRow, EpisodeRow, Viewer } from "./access";
 import type { Db } from "./db";
 import type { JsonObject } from "./envelope";
+import { type DramaFacts, dramaFacts, entryOf } from "./page-facts";
 import { assetUrl, isoOf } from "./urls";
 import { getUser } from "./users";
-
-const exists = (db: Db, sql: string, a: number, b: number) =>
-  db.prepare(sql).get(a, b) !== undefined;
 
 /** The single number a `SELECT COUNT(*) AS n ... WHERE x = ?` query gives for `id`. */
 const countWhere = (db: Db, sql: string, id: number): number =>
@@ -37,14 +35,6 @@ export function likeCount(db: Db, e: EpisodeRow): number {
   );
 }
 
-export function publishedCount(db: Db, dramaId: number): number {
-  return countWhere(
-    db,
-    "SELECT COUNT(*) AS n FROM episodes WHERE drama_id = ? AND kind = 'main' AND published = 1",
-    dramaId,
-  );
-}
-
 export function payInfoJson(d: DramaRow, viewer: Viewer): JsonObject {
   return {
     free_episodes: d.pay_type === "free" ? d.total_episodes : d.free_episodes,
@@ -59,72 +49,95 @@ export function payInfoJson(d: DramaRow, viewer: Viewer): JsonObject {
   };
 }
 
-export function creatorJson(c: Context, db: Db, creatorId: number, viewerId: number): JsonObject {
-  const u = getUser(db, creatorId);
-  if (!u) return {};
+/** The creator card inside a drama record; empty when the creator's account is gone. */
+export function creatorCardJson(c: Context, f: DramaFacts): JsonObject {
+  if (f.creator_id === null) return {};
   return {
-    user_id: u.id,
-    name: u.nickname,
-    avatar: assetUrl(c, u.avatar),
-    verified: u.verified === 1,
-    follower_count: followerCount(db, u.id),
-    followed: exists(
-      db,
-      "SELECT 1 FROM follows WHERE user_id = ? AND target_id = ?",
-      viewerId,
-      u.id,
-    ),
+    user_id: f.creator_id,
+    name: f.creator_name,
+    avatar: assetUrl(c, f.creator_avatar),
+    verified: f.creator_verified === 1,
+    follower_count: f.follower_count,
+    followed: f.followed === 1,
   };
 }
 
-function genreName(db: Db, id: number): string {
-  const g = db.prepare("SELECT name FROM genres WHERE id = ?").get(id) as
-    | { name: string }
-    | undefined;
-  return g?.name ?? "";
-}
+/**
+ * A row's actors and tags, parsed once per row object: the rows the pages list are shared by
+ * every request (the lists are frozen, so replies can share them too).
+ */
+const parsedLists = new WeakMap<DramaRow, { actors: string[]; tags: string[] }>();
 
-function resumeEpisode(db: Db, dramaId: number, viewerId: number): number {
-  const row = db
-    .prepare("SELECT episode_no FROM watch_history WHERE user_id = ? AND drama_id = ?")
-    .get(viewerId, dramaId) as { episode_no: number } | undefined;
-  return row?.episode_no ?? 1;
+export function listsOf(d: DramaRow): { actors: string[]; tags: string[] } {
+  let lists = parsedLists.get(d);
+  if (lists === undefined) {
+    lists = {
+      actors: Object.freeze(JSON.parse(d.actors)) as string[],
+      tags: Object.freeze(JSON.parse(d.tags)) as string[],
+    };
+    parsedLists.set(d, lists);
+  }
+  return lists;
 }
 
 /** A drama as the client's drama record reads it, with the viewer's flags and pricing. */
-export function dramaJson(c: Context, db: Db, d: DramaRow, viewer: Viewer): JsonObject {
-  const uid = viewer.user.id;
+export function dramaRecordJson(
+  c: Context,
+  d: DramaRow,
+  f: DramaFacts,
+  viewer: Viewer,
+): JsonObject {
   return {
     id: d.id,
     title: d.title,
     sub_title: d.sub_title,
     description: d.description,
     cover_url: assetUrl(c, d.cover),
-    genre: { id: d.genre_id, name: genreName(db, d.genre_id) },
+    genre: { id: d.genre_id, name: f.genre_name ?? "" },
     form: d.form,
     pay_type: d.pay_type,
     update_status: d.update_status,
-    creator: creatorJson(c, db, d.creator_id, uid),
+    creator: creatorCardJson(c, f),
     premiere_at: isoOf(d.premiere_at),
     heat: d.heat,
     is_new: d.is_new === 1,
     top_rank: d.top_rank,
-    resume_ep: resumeEpisode(db, d.id, uid),
+    resume_ep: f.resume_ep ?? 1,
     total_episodes: d.total_episodes,
-    published_episodes: publishedCount(db, d.id),
+    published_episodes: f.published,
     play_count: d.play_count,
-    favorite_count: favoriteCount(db, d),
-    reserve_count: reserveCount(db, d),
+    favorite_count: f.favorite_count,
+    reserve_count: f.reserve_count,
     score: d.score,
     score_info: { total_count: d.score_count },
     released: d.released === 1,
     detail_enabled: d.detail_enabled === 1,
     pay_info: payInfoJson(d, viewer),
-    actors: JSON.parse(d.actors) as string[],
-    tags: JSON.parse(d.tags) as string[],
-    favorited: exists(db, "SELECT 1 FROM favorites WHERE user_id = ? AND drama_id = ?", uid, d.id),
-    reserved: exists(db, "SELECT 1 FROM reserves WHERE user_id = ? AND drama_id = ?", uid, d.id),
+    actors: listsOf(d).actors,
+    tags: listsOf(d).tags,
+    favorited: f.favorited === 1,
+    reserved: f.reserved === 1,
   };
+}
+
+/** Drama records of a page, in the order given, read with one query whatever its length. */
+export function dramasJson(
+  c: Context,
+  db: Db,
+  rows: readonly DramaRow[],
+  viewer: Viewer,
+): JsonObject[] {
+  const facts = dramaFacts(
+    db,
+    rows.map((d) => d.id),
+    viewer.user.id,
+  );
+  return rows.map((d) => dramaRecordJson(c, d, entryOf(facts, d.id), viewer));
+}
+
+/** One drama record (see `dramasJson`). */
+export function dramaJson(c: Context, db: Db, d: DramaRow, viewer: Viewer): JsonObject {
+  return dramasJson(c, db, [d], viewer)[0];
 }
 
 export function episodeRowJson(d: DramaRow, e: EpisodeRow, viewer: Viewer): JsonObject {
@@ -136,13 +149,4 @@ export function episodeRowJson(d: DramaRow, e: EpisodeRow, viewer: Viewer): Json
     price: viewer.priceOf(d, e),
     duration_sec: e.duration_sec,
   };
-}
-
-export function likedBy(db: Db, viewerId: number, episodeId: number): boolean {
-  return exists(
-    db,
-    "SELECT 1 FROM episode_likes WHERE user_id = ? AND episode_id = ?",
-    viewerId,
-    episodeId,
-  );
 }

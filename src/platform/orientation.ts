@@ -3,9 +3,13 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 
 export type OrientationChoice = "portrait" | "landscape";
 
-/** Locks the screen orientation. Failures are ignored: an unlocked screen still works. */
+/**
+ * Locks the screen orientation. Failures are not errors, an unlocked screen still works: the
+ * answer only says whether the platform took the lock (true), so that a page can lay itself
+ * out for an orientation the screen could not turn to.
+ */
 export interface OrientationLock {
-  lock(choice: OrientationChoice): Promise<void>;
+  lock(choice: OrientationChoice): Promise<boolean>;
 }
 
 export const capacitorOrientation: OrientationLock = {
@@ -14,8 +18,9 @@ export const capacitorOrientation: OrientationLock = {
       await ScreenOrientation.lock({
         orientation: choice === "portrait" ? "portrait-primary" : "landscape",
       });
+      return true;
     } catch {
-      // Ignored, see the interface.
+      return false;
     }
   },
 };
@@ -29,9 +34,11 @@ export const webOrientation: OrientationLock = {
     try {
       // Most browsers only lock in full screen and reject otherwise.
       const orientation = screen.orientation as unknown as LockableOrientation | undefined;
-      await orientation?.lock?.(choice === "portrait" ? "portrait-primary" : "landscape");
+      if (!orientation?.lock) return false;
+      await orientation.lock(choice === "portrait" ? "portrait-primary" : "landscape");
+      return true;
     } catch {
-      // Ignored, see the interface.
+      return false;
     }
   },
 };

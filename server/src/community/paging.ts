@@ -44,15 +44,6 @@ export function pageOf<T>(
   };
 }
 
-const segmenter = new Intl.Segmenter("zh", { granularity: "grapheme" });
-
-/** User-perceived characters, the unit of every length limit the client shows. */
-export function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n += 1;
-  return n;
-}
-
 /** An id in a JSON body: a non-negative integer, or a text of plain decimal digits. */
 export function bodyId(value: unknown, key: string, required: boolean): number {
   if (value === undefined || value === null || value === "") {
@@ -86,5 +77,11 @@ export class RateLimit {
     recent.push(now);
     this.hits.set(userId, recent);
     return true;
+  }
+
+  /** How long until the user's oldest counted write leaves the window. */
+  retryAfterMs(userId: number, now = Date.now()): number {
+    const oldest = (this.hits.get(userId) ?? [])[0];
+    return oldest === undefined ? 0 : Math.max(0, oldest + this.windowMs - now);
   }
 }

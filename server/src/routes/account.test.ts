@@ -1,5 +1,7 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_COOLDOWN_SEC, CODE_HOURLY_CAP, CODE_MAX_ATTEMPTS } from "../email-codes";
+import { settingsFromEnv } from "../settings";
 import { testService } from "../testing";
 
 type T = Awaited<ReturnType<typeof testService>>;
@@ -49,6 +51,30 @@ describe("send-code", () => {
     expect(again.code).toBe(3006);
     expect(again.data.retry_after).toBeGreaterThan(55);
     expect(again.data.retry_after).toBeLessThanOrEqual(60);
+  });
+
+  it("prints the code on the service console in development mode only", async () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    const g = await t.register("dev-a");
+    expect((await sendCode(g.accessToken, "shown@mail.test")).code).toBe(0);
+    const code = await lastCode("shown@mail.test");
+    expect(printed).toHaveBeenCalledWith(
+      `[service] email code for shown@mail.test (bind): ${code}`,
+    );
+
+    printed.mockClear();
+    const plain = await testService({ devMode: false });
+    try {
+      const guest = await plain.register("dev-b");
+      const r = await plain.call("POST", "/auth/email/send-code", {
+        token: guest.accessToken,
+        body: { email: "quiet@mail.test", scene: "bind" },
+      });
+      expect(r.code).toBe(0);
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      await plain.close();
+    }
   });
 
   it("caps the codes one address gets in an hour", async () => {
@@ -157,20 +183,177 @@ describe("bind", () => {
     expect((await t.call("GET", "/me", { token: g.accessToken })).data.is_guest).toBe(true);
   });
 
-  it("rebinds an email account to a new address without a password", async () => {
+  it("moves an email account to a new address only with the current password, and tells the old one", async () => {
     const g = await boundGuest("dev-a", "old@mail.test");
     await sendCode(g.accessToken, "fresh@mail.test");
-    const r = await t.call("POST", "/auth/email/bind", {
-      token: g.accessToken,
-      body: { email: "fresh@mail.test", code: await lastCode("fresh@mail.test") },
+    const code = await lastCode("fresh@mail.test");
+    const rebind = (body: Record<string, string>) =>
+      t.call("POST", "/auth/email/bind", {
+        token: g.accessToken,
+        body: { email: "fresh@mail.test", code, ...body },
+      });
+    expect(await rebind({})).toMatchObject({ code: 4000, msg: "换绑邮箱需要先输入当前密码" });
+    expect(await rebind({ current_password: "notmine99" })).toMatchObject({
+      code: 3002,
+      msg: "当前密码不正确",
     });
-    expect(r.code).toBe(0);
+    expect(await rebind({ current_password: "abcdefg1" })).toMatchObject({ code: 0 });
     const me = await t.call("GET", "/me", { token: g.accessToken });
     expect(me.data.email_masked).toBe("fr***@mail.test");
+    const old = await t.call("GET", "/dev/outbox?email=old%40mail.test");
+    expect((old.data.list as { purpose: string }[]).map((m) => m.purpose)).toEqual([
+      "bind",
+      "email_changed",
+    ]);
     const login = await t.call("POST", "/auth/email/login", {
       body: { email: "fresh@mail.test", password: "abcdefg1" },
     });
     expect(login.code).toBe(0);
+  });
+
+  it("a stolen access token cannot take the account: no rebind, so no reset through the thief's address", async () => {
+    const victim = await boundGuest("dev-a", "victim@mail.test");
+    const stolen = victim.accessToken;
+    await sendCode(stolen, "thief@mail.test");
+    const bind = await t.call("POST", "/auth/email/bind", {
+      token: stolen,
+      body: { email: "thief@mail.test", code: await lastCode("thief@mail.test") },
+    });
+    expect(bind.code).toBe(4000);
+    const reset = await sendCode(stolen, "thief@mail.test", "reset");
+    expect(reset.code).toBe(3001);
+    const login = await t.call("POST", "/auth/email/login", {
+      body: { email: "victim@mail.test", password: "abcdefg1" },
+    });
+    expect(login.code).toBe(0);
+  });
+
+  it("checks the code before any password work, and limits attempts per account", async () => {
+    const g = await t.register("dev-a");
+    await sendCode(g.accessToken, "lim@mail.test");
+    const replies = [];
+    for (let i = 0; i < 11; i++) {
+      replies.push(
+        await t.call("POST", "/auth/email/bind", {
+          token: g.accessToken,
+          body: { email: `lim${i}@mail.test`, code: "000000", password: "abcdefg1" },
+        }),
+      );
+    }
+    expect(replies.slice(0, 10).map((r) => r.code)).toEqual(Array(10).fill(3005));
+    expect(replies[10]).toMatchObject({ status: 429, code: 3003 });
+  });
+
+  it("keeps the health check fast while four clients send binds with wrong codes", async () => {
+    const guests = await Promise.all(["b1", "b2", "b3", "b4"].map((d) => t.register(d)));
+    let storming = true;
+    const storm = guests.map(async (g, n) => {
+      for (let i = 0; i < 8 && storming; i++) {
+        await t.call("POST", "/auth/email/bind", {
+          token: g.accessToken,
+          body: { email: `storm${n}@mail.test`, code: "123456", password: "abcdefg1" },
+        });
+      }
+    });
+    const waits: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const start = performance.now();
+      await fetch(`${t.svc.origin}/health`);
+      waits.push(performance.now() - start);
+    }
+    storming = false;
+    await Promise.all(storm);
+    expect(Math.max(...waits)).toBeLessThan(100);
+  });
+});
+
+describe("codes a stranger asks for or guesses", () => {
+  it("leave the owner's own code, cooldown and tries untouched", async () => {
+    const owner = await t.register("dev-owner");
+    const stranger = await t.register("dev-stranger");
+    expect((await sendCode(owner.accessToken, "mine@mail.test")).code).toBe(0);
+    const code = await lastCode("mine@mail.test");
+    const from = (path: string, body: unknown) =>
+      t.callFrom("127.0.0.2", "POST", path, { token: stranger.accessToken, body });
+    // The stranger asks for codes to the owner's address and guesses at them.
+    expect((await from("/auth/email/send-code", { email: "mine@mail.test" })).code).toBe(0);
+    for (let i = 0; i < CODE_MAX_ATTEMPTS + 1; i++) {
+      await from("/auth/email/bind", {
+        email: "mine@mail.test",
+        code: code === "000000" ? "111111" : "000000",
+        password: "abcdefg1",
+      });
+    }
+    const bind = await t.call("POST", "/auth/email/bind", {
+      token: owner.accessToken,
+      body: { email: "mine@mail.test", code, password: "abcdefg1" },
+    });
+    expect(bind.code).toBe(0);
+  });
+
+  it("are stored as keyed hashes: the stored value is not the plain SHA-256 of the code", async () => {
+    const g = await t.register("dev-a");
+    await sendCode(g.accessToken, "h@mail.test");
+    const code = await lastCode("h@mail.test");
+    const row = t.svc.state.db
+      .prepare("SELECT code_hash FROM email_codes WHERE email = ?")
+      .get("h@mail.test") as { code_hash: string };
+    expect(row.code_hash).not.toBe(createHash("sha256").update(code).digest("hex"));
+    expect(settingsFromEnv({ CODE_SECRET: "another-secret" }).codeSecret).toBe("another-secret");
+    const other = await testService({ codeSecret: "another-secret" });
+    try {
+      const h = await other.register("dev-a");
+      await other.call("POST", "/auth/email/send-code", {
+        token: h.accessToken,
+        body: { email: "h@mail.test" },
+      });
+      const stored = other.svc.state.db
+        .prepare("SELECT code_hash FROM email_codes WHERE email = ?")
+        .get("h@mail.test") as { code_hash: string };
+      expect(stored.code_hash).not.toBe(row.code_hash);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe("sessions after a reset or a password change", () => {
+  it("a reset ends the device login too: the device's id and secret give a fresh guest", async () => {
+    const g = await boundGuest("dev-phone", "dl@mail.test");
+    const helper = await t.register("dev-other");
+    await sendCode(helper.accessToken, "dl@mail.test", "reset");
+    const reset = await t.call("POST", "/auth/password/reset", {
+      body: { email: "dl@mail.test", code: await lastCode("dl@mail.test"), password: "newpass99" },
+    });
+    expect(reset.code).toBe(0);
+    expect((await t.call("GET", "/me", { token: g.accessToken })).code).toBe(1001);
+    const again = await t.register("dev-phone", g.deviceSecret);
+    expect(again.userId).not.toBe(g.userId);
+  });
+
+  it("a password change ends every other session, device logins included, and keeps its own", async () => {
+    const g = await boundGuest("dev-phone", "pc@mail.test");
+    const elsewhere = await t.call("POST", "/auth/email/login", {
+      body: { email: "pc@mail.test", password: "abcdefg1", device_id: "dev-tablet" },
+    });
+    const tablet = elsewhere.data.access_token as string;
+    const change = await t.call("POST", "/auth/password", {
+      token: tablet,
+      body: { old_password: "abcdefg1", password: "newpass11" },
+    });
+    expect(change.code).toBe(0);
+    expect((await t.call("GET", "/me", { token: tablet })).code).toBe(0);
+    const refreshed = await t.call("POST", "/auth/refresh", {
+      body: { refresh_token: elsewhere.data.refresh_token },
+    });
+    expect(refreshed.code).toBe(0);
+    expect((await t.call("GET", "/me", { token: g.accessToken })).code).toBe(1001);
+    const phone = await t.call("POST", "/auth/refresh", {
+      body: { refresh_token: g.refreshToken },
+    });
+    expect(phone.code).toBe(1001);
+    const device = await t.register("dev-phone", g.deviceSecret);
+    expect(device.userId).not.toBe(g.userId);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { REFRESH_GRACE_MS } from "../refresh-grace";
 import { testService } from "../testing";
 
 type T = Awaited<ReturnType<typeof testService>>;
@@ -73,7 +74,8 @@ describe("device registration", () => {
 });
 
 describe("refresh", () => {
-  it("rotates: the new pair works and the spent refresh token is rejected", async () => {
+  it("rotates: the new pair works and the spent refresh token is rejected after the grace window", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
     const a = await t.register("dev-a");
     const r1 = await t.call("POST", "/auth/refresh", { body: { refresh_token: a.refreshToken } });
     expect(r1.code).toBe(0);
@@ -82,12 +84,31 @@ describe("refresh", () => {
     const me = await t.call("GET", "/me", { token: r1.data.access_token as string });
     expect(me.data.user_id).toBe(a.userId);
 
+    vi.setSystemTime(Date.now() + REFRESH_GRACE_MS + 1);
     const reuse = await t.call("POST", "/auth/refresh", {
       body: { refresh_token: a.refreshToken },
     });
     expect(reuse.code).toBe(1001);
     const s = await t.call("GET", "/dev/state");
     expect(s.data.refreshes).toBe(1);
+  });
+
+  it("answers ten parallel refreshes of one token with the same new pair, which stays signed in", async () => {
+    const a = await t.register("dev-a");
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        t.call("POST", "/auth/refresh", { body: { refresh_token: a.refreshToken } }),
+      ),
+    );
+    expect(replies.map((r) => r.code)).toEqual(Array(10).fill(0));
+    const pairs = new Set(replies.map((r) => `${r.data.access_token} ${r.data.refresh_token}`));
+    expect(pairs.size).toBe(1);
+    const access = replies[0].data.access_token as string;
+    expect((await t.call("GET", "/me", { token: access })).code).toBe(0);
+    const next = await t.call("POST", "/auth/refresh", {
+      body: { refresh_token: replies[0].data.refresh_token },
+    });
+    expect(next.code).toBe(0);
   });
 
   it("revokes the whole family when a spent refresh token comes back", async () => {
@@ -193,31 +214,45 @@ describe("email login", () => {
     expect(r).toMatchObject({ code, msg });
   });
 
-  it("locks an email for five minutes after five failures, even for the right password", async () => {
+  it("locks a client's device for five minutes after five failures, even for the right password", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const attempt = (password: string, device: string) =>
-      t.call("POST", "/auth/email/login", { body: { ...demo, password, device_id: device } });
-    for (let i = 0; i < 4; i++) expect((await attempt("bad-pass-1", `d${i}`)).code).toBe(3002);
-    const fifth = await attempt("bad-pass-1", "d4");
-    expect(fifth).toMatchObject({ code: 3003, msg: "尝试次数过多，请 5 分钟后再试" });
-    expect((await attempt(demo.password, "d5")).code).toBe(3003);
+    const attempt = (password: string) =>
+      t.call("POST", "/auth/email/login", { body: { ...demo, password, device_id: "d1" } });
+    for (let i = 0; i < 4; i++) expect((await attempt("bad-pass-1")).code).toBe(3002);
+    const fifth = await attempt("bad-pass-1");
+    expect(fifth).toMatchObject({
+      status: 429,
+      code: 3003,
+      msg: "尝试次数过多，请 5 分钟后再试",
+    });
+    expect((await attempt(demo.password)).code).toBe(3003);
 
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1000);
-    expect((await attempt(demo.password, "d5")).code).toBe(0);
+    expect((await attempt(demo.password)).code).toBe(0);
   });
 
-  it("locks a device that tries many addresses", async () => {
-    for (let i = 0; i < 5; i++) {
+  it("locks a client that keeps changing device ids after twenty failures", async () => {
+    for (let i = 0; i < 20; i++) {
       await t.call("POST", "/auth/email/login", {
-        body: { email: `x${i}@lanli.test`, password: "bad-pass-1", device_id: "dev-z" },
+        body: { ...demo, password: "bad-pass-1", device_id: `d${i}` },
       });
     }
-    const r = await t.call("POST", "/auth/email/login", { body: { ...demo, device_id: "dev-z" } });
+    const r = await t.call("POST", "/auth/email/login", { body: { ...demo, device_id: "fresh" } });
     expect(r.code).toBe(3003);
-    const other = await t.call("POST", "/auth/email/login", {
-      body: { ...demo, device_id: "dev-y" },
+  });
+
+  it("lets no stranger lock the owner out: failures with the owner's email and device id count at the stranger's address", async () => {
+    for (let i = 0; i < 12; i++) {
+      const r = await t.callFrom("127.0.0.2", "POST", "/auth/email/login", {
+        body: { ...demo, password: "bad-pass-1", device_id: "owner-phone" },
+      });
+      expect(r.code).toBe(i < 4 ? 3002 : 3003);
+      if (r.status === 429) expect(Number(r.retryAfter)).toBeGreaterThan(0);
+    }
+    const owner = await t.call("POST", "/auth/email/login", {
+      body: { ...demo, device_id: "owner-phone" },
     });
-    expect(other.code).toBe(0);
+    expect(owner.code).toBe(0);
   });
 
   it("takes the demo credentials from the settings", async () => {

@@ -1,9 +1,10 @@
 import { type Context, Hono } from "hono";
 import { field, readBody } from "../body";
-import { ApiError, Code, ok } from "../envelope";
+import { ApiError, Code, type JsonObject, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { clearFailures, lockedFor, lockMessage, recordFailure } from "../login-limit";
-import { hashPassword, verifyPassword } from "../passwords";
+import { clearFailures, lockedError, lockedFor, loginScopes, recordFailure } from "../login-limit";
+import { hashPasswordSync, verifyPassword } from "../passwords";
+import type { RateLimiter } from "../rate-limit";
 import type { ServiceState } from "../service-state";
 import {
   checkToken,
@@ -17,7 +18,7 @@ import {
 } from "../tokens";
 import { createGuest, getUser, maskEmail } from "../users";
 
-function tokenReply(pair: TokenPair, userId: number, isGuest: boolean) {
+function tokenReply(pair: TokenPair, userId: number, isGuest: boolean): JsonObject {
   return {
     access_token: pair.accessToken,
     expires_in: pair.expiresIn,
@@ -27,18 +28,24 @@ function tokenReply(pair: TokenPair, userId: number, isGuest: boolean) {
   };
 }
 
-/** Counts the request against its client address; 3003 (HTTP 429) once the window is full. */
+/** The network address the request came from (the service trusts no forwarding header). */
+export function clientAddressOf(c: Context<AppEnv>): string {
+  return c.env.incoming.socket.remoteAddress ?? "unknown";
+}
+
+/** Counts the request against `limiter` under `key`; 3003 (HTTP 429) once the window is full. */
+export function limitBy(limiter: RateLimiter, key: string): void {
+  const waitMs = limiter.take(key);
+  if (waitMs > 0) throw tooMany(Code.tooManyAttempts, "操作太频繁，请稍后再试", waitMs);
+}
+
+/** Counts the request against its client address and route. */
 export function limitByAddress(c: Context<AppEnv>, state: ServiceState): void {
-  const address = c.env.incoming.socket.remoteAddress ?? "unknown";
-  const waitMs = state.authRate.take(`${c.req.path} ${address}`);
-  if (waitMs > 0) {
-    c.header("Retry-After", String(Math.ceil(waitMs / 1000)));
-    throw new ApiError(Code.tooManyAttempts, "操作太频繁，请稍后再试", 429);
-  }
+  limitBy(state.authRate, `${c.req.path} ${clientAddressOf(c)}`);
 }
 
 // Compared against when the email is unknown, so both failures take the same time.
-const DUMMY_HASH = hashPassword("not-a-real-password");
+const DUMMY_HASH = hashPasswordSync("not-a-real-password");
 
 export function authRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
@@ -85,14 +92,24 @@ export function authRoutes(state: ServiceState) {
     const body = await readBody(c);
     const token = field.text(body, "refresh_token", { max: 256 }).trim();
     if (token === "") throw new ApiError(Code.refreshMissing, "登录信息缺失，请重新登录", 401);
+    const hash = sha256(token);
     // The revocations below must stick, so failures are answered after the transaction.
-    const rotated = db.transaction(() => {
+    const rotated = db.transaction((): JsonObject | number => {
       const check = checkToken(db, "refresh", token);
       if (!check.ok) {
         if (check.reason === "expired") {
           dropRefreshToken(db, token);
           return Code.tokenExpired;
         }
+        // The same token again within the grace window: the pair it was exchanged for, as
+        // long as that pair has not been used up or revoked since.
+        const recent = state.refreshGrace.recall(hash);
+        const successorLive =
+          recent !== null &&
+          db
+            .prepare("SELECT 1 FROM tokens WHERE hash = ? AND kind = 'refresh'")
+            .get(recent.successorHash);
+        if (recent && successorLive) return recent.reply;
         revokeFamilyOfSpent(db, token);
         return Code.tokenInvalid;
       }
@@ -101,12 +118,14 @@ export function authRoutes(state: ServiceState) {
       const user = getUser(db, check.userId);
       if (family === null || !user) return Code.tokenInvalid;
       const pair = issueTokens(db, user.id, check.deviceId, state.ttls, Date.now(), family);
-      return tokenReply(pair, user.id, user.is_guest === 1);
+      const reply = tokenReply(pair, user.id, user.is_guest === 1);
+      state.refreshGrace.remember(hash, reply, sha256(pair.refreshToken));
+      return reply;
     })();
     if (rotated === Code.tokenExpired) {
       throw new ApiError(Code.tokenExpired, "登录已过期，请重新登录", 401);
     }
-    if (rotated === Code.tokenInvalid) {
+    if (typeof rotated === "number") {
       throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
     }
     state.counters.refreshes += 1;
@@ -119,10 +138,10 @@ export function authRoutes(state: ServiceState) {
     const email = field.text(body, "email", { required: true, max: 254 }).trim().toLowerCase();
     const password = field.text(body, "password", { required: true, max: 128 });
     const deviceId = field.text(body, "device_id", { max: 128 }).trim();
-    const scopes = [`email:${email}`, ...(deviceId ? [`device:${deviceId}`] : [])];
+    const scopes = loginScopes(email, clientAddressOf(c), deviceId);
 
     const locked = lockedFor(db, scopes);
-    if (locked > 0) throw new ApiError(Code.tooManyAttempts, lockMessage(locked), 429);
+    if (locked > 0) throw lockedError(locked);
 
     const user = db.prepare("SELECT id FROM users WHERE email = ?").get(email) as
       | { id: number }
@@ -132,12 +151,15 @@ export function authRoutes(state: ServiceState) {
       row?.password_hash && row.password_salt
         ? { hash: row.password_hash, salt: row.password_salt }
         : null;
-    const good = verifyPassword(password, stored ?? DUMMY_HASH) && stored !== null;
+    const matches = await verifyPassword(password, stored ?? DUMMY_HASH);
+    // The hash is checked off the event loop: a reset that landed meanwhile wins.
+    const good =
+      matches &&
+      row !== undefined &&
+      stored !== null &&
+      getUser(db, row.id)?.password_hash === stored.hash;
     if (!row || !good) {
-      const nowLocked = recordFailure(db, scopes);
-      if (nowLocked) {
-        throw new ApiError(Code.tooManyAttempts, lockMessage(lockedFor(db, scopes)), 429);
-      }
+      if (recordFailure(db, scopes)) throw lockedError(lockedFor(db, scopes));
       if (!row || !stored) {
         throw new ApiError(Code.unknownAccount, "这个邮箱还没有注册账号", 400);
       }

@@ -1,7 +1,7 @@
 import { type Context, Hono } from "hono";
 import { getDrama, getEpisode } from "../access";
 import { requireUser } from "../auth-guard";
-import { field, idParam, readBody } from "../body";
+import { idParam, readBody } from "../body";
 import {
   type CommentRow,
   commentJson,
@@ -9,10 +9,12 @@ import {
   getComment,
   repliesOf,
 } from "../community/comment-views";
-import { bodyId, graphemeCount, pageOf, pageWindow, RateLimit } from "../community/paging";
-import { ApiError, badRequest, notFound, ok } from "../envelope";
+import { bodyId, pageOf, pageWindow, RateLimit } from "../community/paging";
+import { ApiError, badRequest, notFound, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
+import { userText } from "../user-text";
 
 export const COMMENT_MAX_CHARS = 300;
 /** A thread (or the comment addressed) is gone. */
@@ -76,17 +78,21 @@ export function commentRoutes(state: ServiceState) {
   r.post("/comments", async (c) => {
     const userId = requireUser(c, state);
     const body = await readBody(c);
+    const post = postKeyOf(c, "comments", body);
+    const first = firstReply(db, userId, post);
+    if (first) return replyWith(c, first);
     const dramaId = bodyId(body.drama_id, "drama_id", true);
     const episodeId = bodyId(body.episode_id, "episode_id", true);
     const parentId = bodyId(body.parent_id, "parent_id", false);
-    const content = field
-      .text(body, "content", { required: true, max: 4 * COMMENT_MAX_CHARS })
-      .trim();
-    if (graphemeCount(content) > COMMENT_MAX_CHARS) {
-      throw badRequest(`评论最多 ${COMMENT_MAX_CHARS} 个字`);
-    }
+    const content = userText(body, "content", {
+      label: "评论",
+      max: COMMENT_MAX_CHARS,
+      required: true,
+      multiline: true,
+    });
     const episode = getEpisode(db, episodeId);
-    if (!episode || episode.drama_id !== dramaId || !getDrama(db, dramaId)) {
+    // An episode not published yet is not there to comment on.
+    if (episode?.published !== 1 || episode.drama_id !== dramaId || !getDrama(db, dramaId)) {
       throw notFound("这一集不存在");
     }
     let rootId = 0;
@@ -99,8 +105,10 @@ export function commentRoutes(state: ServiceState) {
       rootId = parent.root_id === 0 ? parent.id : parent.root_id;
       replyTo = parent.user_id;
     }
-    if (!posting.take(userId)) throw new ApiError(CODE_TOO_FAST, "发得太快了，歇一会儿再来", 429);
-    const id = db.transaction(() => {
+    if (!posting.take(userId)) {
+      throw tooMany(CODE_TOO_FAST, "发得太快了，歇一会儿再来", posting.retryAfterMs(userId));
+    }
+    const reply = db.transaction(() => {
       const info = db
         .prepare(
           `INSERT INTO comments (drama_id, episode_id, user_id, root_id, parent_id,
@@ -110,10 +118,12 @@ export function commentRoutes(state: ServiceState) {
       db.prepare("UPDATE episodes SET comment_count = comment_count + 1 WHERE id = ?").run(
         episode.id,
       );
-      return Number(info.lastInsertRowid);
+      const row = getComment(db, Number(info.lastInsertRowid)) as CommentRow;
+      const made = { msg: "发布成功", data: commentJson(c, db, row, userId) };
+      keepReply(db, userId, post, made);
+      return made;
     })();
-    const row = getComment(db, id) as CommentRow;
-    return ok(c, commentJson(c, db, row, userId), "发布成功");
+    return replyWith(c, reply);
   });
 
   r.delete("/comment/:id", (c) => {

@@ -110,6 +110,23 @@ describe("comment threads", () => {
     expect((await post(alice, body)).code).not.toBe(0);
   });
 
+  it("refuses a comment on an episode not published yet", async () => {
+    // Drama 2 has 8 of its 12 episodes out.
+    const r = await post(alice, { drama_id: 2, episode_id: 2010, content: "抢先" });
+    expect(r.code).toBe(4004);
+  });
+
+  it("takes 110 family emoji, and refuses a review-long single character as a comment", async () => {
+    const ok = await post(alice, { drama_id: 2, episode_id: ep21, content: "👨‍👩‍👧".repeat(110) });
+    expect(ok.code).toBe(0);
+    const zalgo = await post(alice, {
+      drama_id: 2,
+      episode_id: ep21,
+      content: `e${"\u0301".repeat(30_000)}`,
+    });
+    expect(zalgo.code).toBe(4000);
+  });
+
   it("counts 300 emoji as 300 characters", async () => {
     const r = await post(alice, { drama_id: 2, episode_id: ep21, content: "👍🏻".repeat(300) });
     expect(r.code).toBe(0);

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { getEpisode } from "../access";
 import { field, readBody } from "../body";
 import { badRequest, type JsonObject, notFound, ok } from "../envelope";
 import { FAULT_KINDS, type FaultKind } from "../faults";
@@ -138,6 +139,20 @@ export function devRoutes(state: ServiceState) {
         const delta = coins - u.recharge_balance;
         creditCoins(state.db, row.id, "grant", `测试发放 ${coins} 金币`, delta, 0);
       }
+    }
+    if (body.watched_sec !== undefined) {
+      // Watched time without sitting through it: heartbeats credit no more than the clock.
+      const episodeId = field.int(body, "episode_id", { required: true, min: 1 });
+      const seconds = field.int(body, "watched_sec", { min: 0, max: 86_400 });
+      if (!getEpisode(state.db, episodeId)) throw notFound("这一集不存在");
+      state.db
+        .prepare(
+          `INSERT INTO episode_progress (user_id, episode_id, position_sec, watched_sec, updated_at)
+           VALUES (?, ?, 0, ?, ?)
+           ON CONFLICT(user_id, episode_id) DO UPDATE SET watched_sec = watched_sec + excluded.watched_sec,
+             updated_at = excluded.updated_at`,
+        )
+        .run(row.id, episodeId, seconds, Date.now());
     }
     return ok(c, { user_id: row.id });
   });

@@ -130,14 +130,18 @@ describe("reviews", () => {
     });
     expect((await post({ rating: 4, text: "好看" })).code).toBe(4000);
 
-    await t.call("POST", "/play/heartbeat", {
-      token: me.accessToken,
-      body: { drama_id: 4, episode_no: 1, delta_sec: 61, position_sec: 10, is_trial: false },
+    await t.call("POST", "/dev/grant", {
+      body: { user_id: me.userId, episode_id: 4001, watched_sec: 61 },
     });
     expect((await mine()).data).toMatchObject({ can_write: true, watched_seconds: 61 });
+    const ratings = async () =>
+      ((await get("/drama/4", me.accessToken)).data.score_info as JsonObject).total_count;
+    const before = Number(await ratings());
     const first = await post({ rating: 4, text: "  好看  " });
     expect(first).toMatchObject({ code: 0, msg: "影评已发布" });
     expect(await post({ rating: 2, text: "看完改主意了" })).toMatchObject({ code: 0 });
+    // The first review counts once; the edit does not count again.
+    expect(Number(await ratings())).toBe(before + 1);
     const reviews = listOf((await get("/drama/4/reviews", me.accessToken)).data);
     const own = reviews.filter((x) => x.is_mine);
     expect(own).toHaveLength(1);
@@ -152,11 +156,13 @@ describe("reviews", () => {
     [{ rating: "5 ", text: "x" }],
     [{ rating: 5, text: "   " }],
     [{ rating: 5, text: "好".repeat(501) }],
+    [{ rating: 5, text: `e${"\u0301".repeat(30_000)}` }],
+    [{ rating: 5, text: "\u200b\u200b" }],
+    [{ rating: 5, text: "好\u0007" }],
   ])("refuses %j", async (body) => {
     const me = await t.register(`bad-review-${JSON.stringify(body).length}`);
-    await t.call("POST", "/play/heartbeat", {
-      token: me.accessToken,
-      body: { drama_id: 4, episode_no: 1, delta_sec: 61, position_sec: 1, is_trial: false },
+    await t.call("POST", "/dev/grant", {
+      body: { user_id: me.userId, episode_id: 4001, watched_sec: 61 },
     });
     expect((await t.call("POST", "/drama/4/review", { token: me.accessToken, body })).code).toBe(
       4000,
@@ -165,9 +171,8 @@ describe("reviews", () => {
 
   it("counts the text limit in user-perceived characters", async () => {
     const me = await t.register("emoji-reviewer");
-    await t.call("POST", "/play/heartbeat", {
-      token: me.accessToken,
-      body: { drama_id: 5, episode_no: 1, delta_sec: 61, position_sec: 1, is_trial: false },
+    await t.call("POST", "/dev/grant", {
+      body: { user_id: me.userId, episode_id: 5001, watched_sec: 61 },
     });
     // 500 thumbs with a skin tone: 1000 code points, 500 characters.
     const r = await t.call("POST", "/drama/5/review", {

@@ -1,51 +1,74 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { type DramaRow, type EpisodeRow, Viewer } from "../access";
+import { episodesById, Viewer } from "../access";
 import { requireUser } from "../auth-guard";
 import type { Db } from "../db";
 import { ApiError, badRequest, Code, type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { episodeOf, playItemJson, watchedSeconds } from "../play-item-json";
+import { entryOf } from "../page-facts";
+import { type PlayItem, playItemsJson } from "../play-item-json";
 import type { ServiceState } from "../service-state";
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 20;
 
+/** A drama's place in the walk: the drama, its creator and the episode it puts in the feed. */
 interface Candidate {
-  readonly d: DramaRow;
-  readonly e: EpisodeRow;
+  readonly drama_id: number;
+  readonly creator_id: number;
+  readonly episode_id: number;
 }
 
 /**
  * The episode a drama puts in the feeds: mostly its first, but every third paid drama shows
  * its first locked episode, so a feed page mixes free, coin-locked and VIP-locked episodes.
+ * When that one is not published, its first; null when neither is.
  */
-function feedEpisodeOf(db: Db, d: DramaRow): EpisodeRow | undefined {
-  const paid = d.pay_type !== "free";
-  const preferred = paid && d.id % 3 === 2 ? d.free_episodes + 1 : 1;
-  const e = episodeOf(db, d.id, preferred, "main");
-  if (e?.published === 1) return e;
-  const first = episodeOf(db, d.id, 1, "main");
-  return first?.published === 1 ? first : undefined;
+const FEED_EPISODE = `COALESCE(
+    (SELECT e.id FROM episodes e WHERE e.drama_id = d.id AND e.kind = 'main' AND e.published = 1
+      AND e.episode_no =
+        CASE WHEN d.pay_type != 'free' AND d.id % 3 = 2 THEN d.free_episodes + 1 ELSE 1 END),
+    (SELECT e.id FROM episodes e WHERE e.drama_id = d.id AND e.kind = 'main' AND e.published = 1
+      AND e.episode_no = 1))`;
+const CANDIDATES = `SELECT d.id AS drama_id, d.creator_id, ${FEED_EPISODE} AS episode_id
+  FROM dramas d WHERE d.released = 1 ORDER BY d.id`;
+
+/**
+ * Every released drama (of the followed creators) that has an episode for the feed, by id. The
+ * choice depends on the catalogue alone, so it is made once per change of the catalogue.
+ */
+function candidates(state: ServiceState, userId: number, following: boolean): readonly Candidate[] {
+  const { db } = state;
+  const all = state.dramas.derived("feed candidates", () => {
+    const rows = db.prepare(CANDIDATES).all() as (Omit<Candidate, "episode_id"> & {
+      episode_id: number | null;
+    })[];
+    return Object.freeze(rows.filter((x): x is Candidate => x.episode_id !== null));
+  });
+  if (!following) return all;
+  const rows = db.prepare("SELECT target_id FROM follows WHERE user_id = ?").all(userId) as {
+    target_id: number;
+  }[];
+  const followed = new Set(rows.map((r) => r.target_id));
+  return all.filter((x) => followed.has(x.creator_id));
 }
 
-function candidates(db: Db, userId: number, following: boolean): Candidate[] {
-  const rows = (
-    following
-      ? db
-          .prepare(
-            `SELECT * FROM dramas WHERE released = 1
-               AND creator_id IN (SELECT target_id FROM follows WHERE user_id = ?) ORDER BY id`,
-          )
-          .all(userId)
-      : db.prepare("SELECT * FROM dramas WHERE released = 1 ORDER BY id").all()
-  ) as DramaRow[];
-  const list: Candidate[] = [];
-  for (const d of rows) {
-    const e = feedEpisodeOf(db, d);
-    if (e) list.push({ d, e });
-  }
-  return list;
+/** The page's dramas and episodes, read at once. */
+function playItemsOf(state: ServiceState, picked: readonly Candidate[]): PlayItem[] {
+  const dramas = state.dramas.byIds(picked.map((x) => x.drama_id));
+  const episodes = episodesById(
+    state.db,
+    picked.map((x) => x.episode_id),
+  );
+  return picked.map((x, i) => ({ d: dramas[i], e: entryOf(episodes, x.episode_id) }));
+}
+
+/** Episodes the viewer has watched some of. */
+function watchedEpisodes(db: Db, userId: number): Set<number> {
+  const rows = db
+    .prepare("SELECT episode_id FROM episode_progress WHERE user_id = ? AND watched_sec > 0")
+    .all(userId) as { episode_id: number }[];
+  return new Set(rows.map((r) => r.episode_id));
 }
 
 type Phase = "u" | "w";
@@ -82,8 +105,9 @@ function feedPage(c: Context<AppEnv>, state: ServiceState, following: boolean): 
   if (!viewer) throw new ApiError(Code.tokenInvalid, "登录已失效，请重新登录", 401);
   const limit = readLimit(c.req.query("limit"));
   let { phase, index } = readCursor(c.req.query("cursor"));
-  const all = candidates(db, userId, following);
-  const watched = (x: Candidate) => watchedSeconds(db, userId, x.e.id) > 0;
+  const all = candidates(state, userId, following);
+  const seen = watchedEpisodes(db, userId);
+  const watched = (x: Candidate) => seen.has(x.episode_id);
 
   const picked: Candidate[] = [];
   let exhausted = phase === "w";
@@ -107,7 +131,7 @@ function feedPage(c: Context<AppEnv>, state: ServiceState, following: boolean): 
     index += 1;
   }
   return {
-    list: picked.map((x) => playItemJson(c, state, x.d, x.e, viewer)),
+    list: playItemsJson(c, state, playItemsOf(state, picked), viewer),
     next_cursor: hasMore ? `${phase}:${index}` : "",
     has_more: hasMore,
     total: all.length,

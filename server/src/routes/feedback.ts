@@ -1,12 +1,14 @@
 import { Hono } from "hono";
 import { requireUser } from "../auth-guard";
 import { field, readBody } from "../body";
-import { graphemeCount, pageOf, pageWindow, RateLimit } from "../community/paging";
+import { pageOf, pageWindow, RateLimit } from "../community/paging";
 import type { Db } from "../db";
-import { ApiError, badRequest, type JsonObject, ok } from "../envelope";
+import { badRequest, type JsonObject, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { isoOf } from "../urls";
+import { userText } from "../user-text";
 import { CODE_TOO_FAST } from "./comments";
 
 export const FEEDBACK_TYPES = [
@@ -61,30 +63,38 @@ export function feedbackRoutes(state: ServiceState) {
   r.post("/feedback", async (c) => {
     const userId = requireUser(c, state);
     const body = await readBody(c);
+    const post = postKeyOf(c, "feedback", body);
+    const first = firstReply(db, userId, post);
+    if (first) return replyWith(c, first);
     const type = field.text(body, "type", { required: true, max: 32 });
     if (!FEEDBACK_TYPES.some((t) => t.value === type)) throw badRequest("请选择反馈类型");
-    const content = field
-      .text(body, "content", { required: true, max: 4 * FEEDBACK_MAX_CHARS })
-      .trim();
-    const n = graphemeCount(content);
-    if (n < FEEDBACK_MIN_CHARS) throw badRequest(`再多写几个字，至少 ${FEEDBACK_MIN_CHARS} 个字`);
-    if (n > FEEDBACK_MAX_CHARS) throw badRequest(`反馈内容最多 ${FEEDBACK_MAX_CHARS} 个字`);
-    const contact = field.text(body, "contact", { max: 4 * CONTACT_MAX_CHARS }).trim();
-    if (graphemeCount(contact) > CONTACT_MAX_CHARS) throw badRequest("联系方式太长了");
+    const content = userText(body, "content", {
+      label: "反馈内容",
+      max: FEEDBACK_MAX_CHARS,
+      min: FEEDBACK_MIN_CHARS,
+      required: true,
+      multiline: true,
+      tooShort: `再多写几个字，至少 ${FEEDBACK_MIN_CHARS} 个字`,
+    });
+    const contact = userText(body, "contact", { label: "联系方式", max: CONTACT_MAX_CHARS });
     const appVersion = field.text(body, "app_version", { max: 32 });
     const platform = field.text(body, "platform", { max: 32 });
-    if (!sending.take(userId)) throw new ApiError(CODE_TOO_FAST, "提交太频繁，稍后再试", 429);
-    const info = db
-      .prepare(
-        `INSERT INTO feedback (user_id, type, content, contact, app_version, platform, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, type, content, contact, appVersion, platform, Date.now());
-    return ok(
-      c,
-      feedbackJson(getFeedback(db, Number(info.lastInsertRowid)) as FeedbackRow),
-      "已提交",
-    );
+    if (!sending.take(userId)) {
+      throw tooMany(CODE_TOO_FAST, "提交太频繁，稍后再试", sending.retryAfterMs(userId));
+    }
+    const reply = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO feedback (user_id, type, content, contact, app_version, platform, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, type, content, contact, appVersion, platform, Date.now());
+      const row = getFeedback(db, Number(info.lastInsertRowid)) as FeedbackRow;
+      const made = { msg: "已提交", data: feedbackJson(row) };
+      keepReply(db, userId, post, made);
+      return made;
+    })();
+    return replyWith(c, reply);
   });
 
   r.get("/feedback/mine", (c) => {

@@ -6,7 +6,7 @@ import { type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { countParam, cursorParam, oneOf } from "../query";
 import type { ServiceState } from "../service-state";
-import { dramaJson } from "../views";
+import { dramasJson } from "../views";
 
 const FORMS = ["all", "live", "anime"] as const;
 const UPDATE_STATUS = ["serializing", "completed"] as const;
@@ -88,13 +88,14 @@ export function libraryRoutes(state: ServiceState) {
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM dramas d ${filter}`).get(...args) as { n: number }
     ).n;
-    const rows = db
-      .prepare(`SELECT d.* FROM dramas d ${filter} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as DramaRow[];
+    const ids = db
+      .prepare(`SELECT d.id FROM dramas d ${filter} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as { id: number }[];
+    const rows = state.dramas.byIds(ids.map((row) => row.id));
     const next = offset + rows.length;
     const hasMore = next < total;
     return ok(c, {
-      list: rows.map((d) => dramaJson(c, db, d, viewer)),
+      list: dramasJson(c, db, rows, viewer),
       next_cursor: hasMore ? String(next) : "",
       has_more: hasMore,
       total,
@@ -113,7 +114,7 @@ export function libraryRoutes(state: ServiceState) {
          ORDER BY genre_id != ?, released DESC, play_count DESC, id LIMIT ?`,
       )
       .all(d.id, d.genre_id, d.form, d.genre_id, RELATED_COUNT) as DramaRow[];
-    return ok(c, { list: rows.map((row) => dramaJson(c, db, row, viewer)) });
+    return ok(c, { list: dramasJson(c, db, rows, viewer) });
   });
 
   return r;

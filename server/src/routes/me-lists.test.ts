@@ -60,6 +60,18 @@ describe("lists of 我的", () => {
     );
   });
 
+  it("the demo account's follow counts are the lengths of its follow lists", async () => {
+    const counts = (await t.call("GET", "/me", { token: demo })).data.counts as {
+      follower: number;
+      following: number;
+    };
+    const followers = await t.call("GET", "/me/followers", { token: demo });
+    const following = await t.call("GET", "/me/following", { token: demo });
+    expect(counts.follower).toBe((followers.data.list as unknown[]).length);
+    expect(counts.following).toBe((following.data.list as unknown[]).length);
+    expect(counts.follower).toBeGreaterThan(0);
+  });
+
   it("a new guest has empty lists", async () => {
     const g = await t.register("dev-a");
     for (const path of ["/me/history", "/me/favorites", "/me/likes", "/me/reserves"]) {

@@ -119,6 +119,10 @@ export function orderRoutes(state: ServiceState) {
 
   r.post("/order/:orderNo/mock-pay", (c) => {
     const userId = requireUser(c, state);
+    // The mock payment credits for free: a stand-in for development only.
+    if (!state.settings.devMode) {
+      throw new ApiError(Code.channelUnavailable, "支付渠道暂不可用，请稍后再试", 503);
+    }
     const orderNo = c.req.param("orderNo");
     const result = db.transaction(() => {
       const o = db

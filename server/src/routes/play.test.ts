@@ -110,8 +110,9 @@ describe("membership flags", () => {
   it.each([
     ["POST", "/favorite/999"],
     ["POST", "/like/episode/1"],
+    ["POST", "/like/episode/2010"],
     ["POST", "/follow/99999"],
-  ])("%s %s of something unknown answers 4004", async (method, path) => {
+  ])("%s %s of something unknown or unpublished answers 4004", async (method, path) => {
     expect((await t.call(method, path, { token: guest })).code).toBe(4004);
   });
 });

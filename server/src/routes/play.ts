@@ -7,6 +7,7 @@ import { ApiError, Code, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { episodeOf, playItemJson } from "../play-item-json";
 import type { ServiceState } from "../service-state";
+import { recordHeartbeat } from "../watch-record";
 
 function viewerOf(db: Db, userId: number): Viewer {
   const v = Viewer.of(db, userId);
@@ -41,32 +42,27 @@ export function playRoutes(state: ServiceState) {
     const body = await readBody(c);
     const dramaId = field.int(body, "drama_id", { required: true, min: 1 });
     const no = field.int(body, "episode_no", { required: true, min: 1 });
-    const delta = Math.min(field.int(body, "delta_sec", { min: 0 }), 3600);
-    const position = field.int(body, "position_sec", { min: 0 });
+    const deltaSec = Math.min(field.int(body, "delta_sec", { min: 0 }), 3600);
+    const positionSec = field.int(body, "position_sec", { min: 0 });
     field.bool(body, "is_trial");
     const dwellMs = body.dwell_ms === undefined ? null : field.int(body, "dwell_ms", { min: 0 });
-    const e = episodeOf(db, dramaId, no, "main") ?? episodeOf(db, dramaId, no, "trailer");
+    const d = getDrama(db, dramaId);
+    if (!d) throw notFound("这部剧不存在或已下架");
+    const main = episodeOf(db, dramaId, no, "main");
+    // Before the premiere, episode 1 of a drama with a trailer is the trailer (as in play).
+    const e =
+      main?.published !== 1 && d.released !== 1
+        ? (episodeOf(db, dramaId, no, "trailer") ?? main)
+        : main;
     if (!e) throw notFound("这一集不存在");
-    const pos = Math.min(position, e.duration_sec);
-    const now = Date.now();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO episode_progress (user_id, episode_id, position_sec, watched_sec, updated_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(user_id, episode_id) DO UPDATE SET position_sec = excluded.position_sec,
-           watched_sec = watched_sec + excluded.watched_sec, updated_at = excluded.updated_at`,
-      ).run(userId, e.id, pos, delta, now);
-      db.prepare(
-        `INSERT INTO watch_history (user_id, drama_id, episode_no, position_sec, watched_sec, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(user_id, drama_id) DO UPDATE SET episode_no = excluded.episode_no,
-           position_sec = excluded.position_sec, watched_sec = watched_sec + excluded.watched_sec,
-           updated_at = excluded.updated_at`,
-      ).run(userId, dramaId, no, pos, delta, now);
-      if (dwellMs !== null) {
-        db.prepare("UPDATE dramas SET play_count = play_count + 1 WHERE id = ?").run(dramaId);
-      }
-    })();
+    const viewer = viewerOf(db, userId);
+    // Only what the viewer could be playing is recorded; a locked episode plays its trial.
+    if (viewer.stateOf(d, e) === "NOT_PUBLISHED") {
+      throw new ApiError(Code.notPlayable, "这一集还没上线，敬请期待", 409);
+    }
+    db.transaction(() =>
+      recordHeartbeat(db, viewer, d, e, { deltaSec, positionSec, dwellMs }, Date.now()),
+    )();
     state.counters.heartbeats += 1;
     return ok(c, { recorded: true });
   });

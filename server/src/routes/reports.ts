@@ -2,10 +2,12 @@ import { Hono } from "hono";
 import { requireUser } from "../auth-guard";
 import { field, readBody } from "../body";
 import { getComment } from "../community/comment-views";
-import { bodyId, graphemeCount, RateLimit } from "../community/paging";
-import { ApiError, badRequest, notFound, ok } from "../envelope";
+import { bodyId, RateLimit } from "../community/paging";
+import { badRequest, notFound, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
+import { userText } from "../user-text";
 import { CODE_TOO_FAST } from "./comments";
 
 export const REPORT_REASONS = [
@@ -30,25 +32,36 @@ export function reportRoutes(state: ServiceState) {
   r.post("/report", async (c) => {
     const userId = requireUser(c, state);
     const body = await readBody(c);
+    const post = postKeyOf(c, "report", body);
+    const first = firstReply(db, userId, post);
+    if (first) return replyWith(c, first);
     const targetType = field.text(body, "target_type", { required: true, max: 32 });
     if (targetType !== "comment") throw badRequest("暂不支持举报这类内容");
     const targetId = bodyId(body.target_id, "target_id", true);
     const reason = field.text(body, "reason", { required: true, max: 32 });
     if (!REPORT_REASONS.some((x) => x.code === reason)) throw badRequest("请选择举报类型");
-    const detail = field.text(body, "detail", { max: 4 * REPORT_DETAIL_MAX }).trim();
-    if (graphemeCount(detail) > REPORT_DETAIL_MAX) {
-      throw badRequest(`举报理由最多 ${REPORT_DETAIL_MAX} 个字`);
-    }
+    const detail = userText(body, "detail", {
+      label: "举报理由",
+      max: REPORT_DETAIL_MAX,
+      multiline: true,
+    });
     if (!getComment(db, targetId)) throw notFound("评论不存在或已删除");
-    if (!reporting.take(userId)) throw new ApiError(CODE_TOO_FAST, "操作太频繁，稍后再试", 429);
+    if (!reporting.take(userId)) {
+      throw tooMany(CODE_TOO_FAST, "操作太频繁，稍后再试", reporting.retryAfterMs(userId));
+    }
     // One report per user and comment: a repeat is acknowledged and changes nothing.
-    const info = db
-      .prepare(
-        `INSERT OR IGNORE INTO reports (user_id, target_type, target_id, reason, detail, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, targetType, targetId, reason, detail, Date.now());
-    return ok(c, { duplicate: info.changes === 0 });
+    const reply = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT OR IGNORE INTO reports (user_id, target_type, target_id, reason, detail, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, targetType, targetId, reason, detail, Date.now());
+      const made = { msg: "ok", data: { duplicate: info.changes === 0 } };
+      keepReply(db, userId, post, made);
+      return made;
+    })();
+    return replyWith(c, reply);
   });
 
   return r;

@@ -1,25 +1,19 @@
 import { Hono } from "hono";
 import { type DramaRow, getDrama } from "../access";
 import { requireUser } from "../auth-guard";
-import { field, idParam, readBody } from "../body";
+import { idParam, readBody } from "../body";
 import type { Db } from "../db";
 import { ApiError, badRequest, Code, type Json, type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { assetUrl, isoOf } from "../urls";
+import { userText } from "../user-text";
 
 /** Seconds of a drama an account must have watched before it may review it. */
 const REVIEW_REQUIRED_SECONDS = 60;
 const REVIEW_TEXT_MAX = 500;
 const REVIEW_PAGE = 20;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
-}
 
 interface ReviewRow {
   id: number;
@@ -119,20 +113,35 @@ export function reviewRoutes(state: ServiceState) {
     const userId = requireUser(c, state);
     const d = dramaOf(c.req.param("id"));
     const body = await readBody(c);
+    const post = postKeyOf(c, `drama/${d.id}/review`, body);
+    const first = firstReply(db, userId, post);
+    if (first) return replyWith(c, first);
     const rating = ratingOf(body.rating);
-    const text = field.text(body, "text", { required: true }).trim();
-    if (graphemeCount(text) > REVIEW_TEXT_MAX) throw badRequest(`影评最多 ${REVIEW_TEXT_MAX} 字`);
+    const text = userText(body, "text", {
+      label: "影评",
+      max: REVIEW_TEXT_MAX,
+      required: true,
+      multiline: true,
+    });
     const mine = mineOf(userId, d.id);
     if (!mine && watchedSeconds(db, userId, d.id) < REVIEW_REQUIRED_SECONDS) {
       throw new ApiError(Code.badRequest, "再看一会儿才能写影评哦", 403);
     }
-    db.prepare(
-      `INSERT INTO reviews (drama_id, user_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(drama_id, user_id) DO UPDATE SET rating = excluded.rating,
-         text = excluded.text, created_at = excluded.created_at`,
-    ).run(d.id, userId, rating, text, Date.now());
-    const saved = mineOf(userId, d.id) as ReviewRow;
-    return ok(c, { review: reviewJson(c, saved, userId) }, "影评已发布");
+    const reply = db.transaction(() => {
+      db.prepare(
+        `INSERT INTO reviews (drama_id, user_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(drama_id, user_id) DO UPDATE SET rating = excluded.rating,
+           text = excluded.text, created_at = excluded.created_at`,
+      ).run(d.id, userId, rating, text, Date.now());
+      // A first review adds to the drama's count of ratings; an edit replaces the old one.
+      if (!mine)
+        db.prepare("UPDATE dramas SET score_count = score_count + 1 WHERE id = ?").run(d.id);
+      const saved = mineOf(userId, d.id) as ReviewRow;
+      const made = { msg: "影评已发布", data: { review: reviewJson(c, saved, userId) } };
+      keepReply(db, userId, post, made);
+      return made;
+    })();
+    return replyWith(c, reply);
   });
 
   return r;

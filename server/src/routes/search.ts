@@ -6,7 +6,7 @@ import { type JsonObject, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
 import { countParam, keywordParam } from "../query";
 import type { ServiceState } from "../service-state";
-import { dramaJson } from "../views";
+import { dramasJson, listsOf } from "../views";
 
 const KEYWORD_MAX = 50;
 const HISTORY_MAX = 20;
@@ -24,33 +24,43 @@ function escapeRegExp(text: string): string {
  * right even where lower-casing would change a character's length.
  */
 export function matchRange(text: string, kw: string): Range | null {
-  if (kw === "") return null;
-  const m = new RegExp(escapeRegExp(kw), "iu").exec(text);
-  return m ? [m.index, m.index + m[0].length] : null;
+  return rangeMatcher(kw)(text);
 }
 
-interface SearchRow extends DramaRow {
-  genre_name: string;
+/** `matchRange` for one keyword, compiled once for a walk over the catalogue. */
+function rangeMatcher(kw: string): (text: string) => Range | null {
+  if (kw === "") return () => null;
+  const re = new RegExp(escapeRegExp(kw), "iu");
+  return (text) => {
+    const m = re.exec(text);
+    return m ? [m.index, m.index + m[0].length] : null;
+  };
 }
 
-function highlightOf(d: SearchRow, kw: string): JsonObject | null {
+/** A drama as search sees it: with the name of its genre. */
+interface SearchEntry {
+  d: DramaRow;
+  genre: string;
+}
+
+function highlightOf({ d, genre }: SearchEntry, match: (text: string) => Range | null) {
   const entries: [string, string][] = [
     ["title", d.title],
     ["sub_title", d.sub_title],
     ["description", d.description],
-    ["genre", d.genre_name],
+    ["genre", genre],
   ];
   const out: JsonObject = {};
   let any = false;
   for (const [key, text] of entries) {
-    const range = matchRange(text, kw);
+    const range = match(text);
     if (range) {
       out[key] = [range];
       any = true;
     }
   }
-  const actors = JSON.parse(d.actors) as string[];
-  if (!any && !actors.some((a) => matchRange(a, kw))) return null;
+  const { actors } = listsOf(d);
+  if (!any && !actors.some((a) => match(a))) return null;
   return out;
 }
 
@@ -59,13 +69,17 @@ export function searchRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  const catalogue = () =>
-    db
+  /** Every drama of a known genre, released and most played first. */
+  const catalogue = (): SearchEntry[] => {
+    const order = db
       .prepare(
-        `SELECT d.*, g.name AS genre_name FROM dramas d JOIN genres g ON g.id = d.genre_id
+        `SELECT d.id, g.name AS genre FROM dramas d JOIN genres g ON g.id = d.genre_id
          ORDER BY d.released DESC, d.play_count DESC, d.id`,
       )
-      .all() as SearchRow[];
+      .all() as { id: number; genre: string }[];
+    const rows = state.dramas.byIds(order.map((x) => x.id));
+    return rows.map((d, i) => ({ d, genre: order[i].genre }));
+  };
 
   const remember = (userId: number, kw: string) => {
     db.transaction(() => {
@@ -88,13 +102,20 @@ export function searchRoutes(state: ServiceState) {
     const limit = countParam(c.req.query("limit"), 30, { min: 1, max: 50, key: "limit" });
     if (kw === "") return ok(c, { list: [], total: 0 });
     remember(userId, kw);
-    const hits: JsonObject[] = [];
-    for (const d of catalogue()) {
-      const highlight = highlightOf(d, kw);
+    const match = rangeMatcher(kw);
+    const found: DramaRow[] = [];
+    const highlights: JsonObject[] = [];
+    for (const entry of catalogue()) {
+      const highlight = highlightOf(entry, match);
       if (highlight === null) continue;
-      hits.push({ ...dramaJson(c, db, d, viewer), highlight });
-      if (hits.length >= limit) break;
+      found.push(entry.d);
+      highlights.push(highlight);
+      if (found.length >= limit) break;
     }
+    const hits = dramasJson(c, db, found, viewer).map((record, i) => ({
+      ...record,
+      highlight: highlights[i],
+    }));
     return ok(c, { list: hits, total: hits.length });
   });
 
@@ -103,10 +124,11 @@ export function searchRoutes(state: ServiceState) {
     const kw = keywordParam(c.req.query("kw"), KEYWORD_MAX);
     const seen = new Set<string>();
     if (kw !== "") {
-      for (const d of catalogue()) {
-        const words = [d.title, d.genre_name, ...(JSON.parse(d.actors) as string[])];
+      const match = rangeMatcher(kw);
+      for (const { d, genre } of catalogue()) {
+        const words = [d.title, genre, ...listsOf(d).actors];
         for (const word of words) {
-          if (seen.size < SUGGEST_MAX && matchRange(word, kw)) seen.add(word);
+          if (seen.size < SUGGEST_MAX && match(word)) seen.add(word);
         }
         if (seen.size >= SUGGEST_MAX) break;
       }
@@ -117,6 +139,7 @@ export function searchRoutes(state: ServiceState) {
   r.get("/search/hot", (c) => {
     requireUser(c, state);
     const rows = catalogue()
+      .map((x) => x.d)
       .filter((d) => d.released === 1)
       .slice(0, 10);
     return ok(c, {

@@ -77,7 +77,8 @@ export function toggleRoutes(state: ServiceState) {
   both("/like/episode/:episodeId", (c, on) => {
     const userId = requireUser(c, state);
     const e = getEpisode(db, idParam(c.req.param("episodeId"), "这一集"));
-    if (!e) throw notFound("这一集不存在");
+    // An episode not published yet is not there to like.
+    if (e?.published !== 1) throw notFound("这一集不存在");
     set("episode_likes", userId, e.id, on);
     return ok(c, { liked: on, like_count: likeCount(db, e) });
   });

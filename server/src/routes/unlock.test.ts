@@ -152,6 +152,23 @@ describe("unlock", () => {
     expect(r).toMatchObject({ code: 2005, data: { reason: "price_changed", price: 15 } });
   });
 
+  it("answers a pack quote used after one of its episodes was bought alone with price_changed", async () => {
+    const g = await t.register("pack-buyer");
+    await t.call("POST", "/dev/grant", { body: { user_id: g.userId, coins: 2000 } });
+    const q = await quote(g.accessToken, 11, 40, "pack");
+    expect(q.data.coverage).toEqual([40, 41, 42, 43, 44, 45, 46, 47, 48, 49]);
+    expect((await unlock(g.accessToken, { drama_id: 11, episode_no: 40 }, "one")).code).toBe(0);
+    // The pack from 40 now covers 41-50, at the same price.
+    expect((await quote(g.accessToken, 11, 40, "pack")).data.price).toBe(q.data.price);
+    const r = await unlock(
+      g.accessToken,
+      { drama_id: 11, episode_no: 40, type: "pack", quote_token: q.data.quote_token },
+      "pack",
+    );
+    expect(r).toMatchObject({ code: 2005, data: { reason: "price_changed" } });
+    expect((await wallet(g.accessToken)).total).toBe(2000 - 20);
+  });
+
   it.each([
     ["a VIP episode", { drama_id: 3, episode_no: 5 }, 2002],
     ["an unpublished episode", { drama_id: 2, episode_no: 10 }, 2004],

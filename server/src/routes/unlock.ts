@@ -26,6 +26,7 @@ interface QuoteRow {
   type: string;
   price: number;
   expires_at: number;
+  coverage: string;
 }
 
 /** Price quotes and coin unlocks; a repeated Idempotency-Key never charges twice. */
@@ -50,9 +51,18 @@ export function unlockRoutes(state: ServiceState) {
       // Quotes are asked for on every sheet and panel; the expired ones are of no use to keep.
       db.prepare("DELETE FROM quotes WHERE expires_at <= ?").run(Date.now());
       db.prepare(
-        `INSERT INTO quotes (token_hash, user_id, drama_id, episode_no, type, price, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(sha256(token), userId, d.id, no, type, offer.price, Date.now() + QUOTE_TTL_SEC * 1000);
+        `INSERT INTO quotes (token_hash, user_id, drama_id, episode_no, type, price, expires_at, coverage)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        sha256(token),
+        userId,
+        d.id,
+        no,
+        type,
+        offer.price,
+        Date.now() + QUOTE_TTL_SEC * 1000,
+        offer.coverage.join(","),
+      );
     }
     return ok(c, {
       type,
@@ -134,7 +144,9 @@ export function unlockRoutes(state: ServiceState) {
             reason: "quote_expired",
           });
         }
-        if (quote.price !== offer.price) {
+        // A quote prices the episodes it named: the same price for other episodes (one of them
+        // was bought meanwhile, so the pack now reaches further) is a changed offer.
+        if (quote.price !== offer.price || quote.coverage !== offer.coverage.join(",")) {
           throw new ApiError(
             Code.quoteInvalid,
             `价格已更新为 ${offer.price} 金币，请重新确认`,

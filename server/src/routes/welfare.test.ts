@@ -153,6 +153,24 @@ describe("invite and share", () => {
     expect(tasksOf(await home()).share_drama).toBe("done");
   });
 
+  it("records an invite share of an account's own code", async () => {
+    const code = (await t.call("GET", "/invite", { token })).data.code as string;
+    const r = await t.call("POST", "/share/callback", {
+      token,
+      body: { biz_type: "invite", biz_id: code, channel: "copy" },
+    });
+    expect(r.data).toEqual({ recorded: true });
+  });
+
+  it.each([
+    ["a drama that does not exist", { biz_type: "drama", biz_id: 999 }],
+    ["an invite code of no account", { biz_type: "invite", biz_id: "LL0000000" }],
+    ["an invite code that is no code at all", { biz_type: "invite", biz_id: "ABC" }],
+  ])("records no share of %s, and the share task stays to do", async (_name, body) => {
+    expect((await t.call("POST", "/share/callback", { token, body })).code).toBe(4004);
+    expect(tasksOf(await home()).share_drama).toBe("doing");
+  });
+
   it.each([
     [{ biz_type: "drama", biz_id: "2 OR 1=1" }],
     [{ biz_type: "drama", biz_id: 1.5 }],

@@ -1,4 +1,5 @@
 import { type Context, Hono } from "hono";
+import { getDrama } from "../access";
 import { requireUser } from "../auth-guard";
 import { readBody, strictInt } from "../body";
 import { ApiError, badRequest, Code, type JsonObject, notFound, ok } from "../envelope";
@@ -20,6 +21,7 @@ import {
   taskJson,
   taskOf,
   taskStatus,
+  userIdOfInviteCode,
 } from "../rewards";
 import type { ServiceState } from "../service-state";
 import { absoluteUrl, assetUrl, isoOf } from "../urls";
@@ -172,12 +174,16 @@ export function welfareRoutes(state: ServiceState) {
     const id = body.biz_id;
     const channel = body.channel ?? "copy";
     let bizId: string;
+    // Only what exists is recorded (and counts for the share task).
     if (kind === "drama") {
       const n = strictInt(id);
       if (n === null || n < 1) throw badRequest("参数 biz_id 有误");
+      if (!getDrama(db, n)) throw notFound("这部剧不存在或已下架");
       bizId = String(n);
     } else if (kind === "invite") {
       if (typeof id !== "string" || !INVITE_CODE.test(id)) throw badRequest("参数 biz_id 有误");
+      const inviter = userIdOfInviteCode(id);
+      if (inviter === null || !getUser(db, inviter)) throw notFound("邀请码不存在");
       bizId = id;
     } else {
       throw badRequest("参数 biz_type 应为 drama 或 invite");

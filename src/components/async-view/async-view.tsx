@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { type Loadable, LoadStatus } from "../../core/models/loadable";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
+import { LOAD_FAILURE_TEXT } from "./load";
 
 /** The service's code for a missing or rejected sign-in. */
 const SIGN_IN_REQUIRED = 1001;
@@ -48,7 +49,7 @@ export function AsyncView<T>({
       return (
         <Placeholder
           icon={cloudOff}
-          text={state.message || "加载失败了"}
+          text={state.message || LOAD_FAILURE_TEXT}
           action={onRetry}
           testId="async-error"
         />

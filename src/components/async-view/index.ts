@@ -1,5 +1,12 @@
 export type { AsyncViewProps } from "./async-view";
 export { AsyncView, Spinner } from "./async-view";
-export { load, NETWORK_FAILURE_TEXT } from "./load";
+export {
+  ACTION_FAILURE_TEXT,
+  failureText,
+  LOAD_FAILURE_TEXT,
+  load,
+  NETWORK_FAILURE_TEXT,
+  outcomeText,
+} from "./load";
 export { ToastLayer } from "./toast-layer";
 export { TOAST_MS, toast } from "./toast-slot";

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api/api-client";
 import { LoadStatus } from "../../core/models/loadable";
-import { load, NETWORK_FAILURE_TEXT } from "./load";
+import {
+  ACTION_FAILURE_TEXT,
+  failureText,
+  LOAD_FAILURE_TEXT,
+  load,
+  NETWORK_FAILURE_TEXT,
+  outcomeText,
+} from "./load";
 
 describe("load", () => {
   const isEmpty = (list: readonly number[]) => list.length === 0;
@@ -28,5 +35,22 @@ describe("load", () => {
       throw failure;
     });
     expect([state.status, state.message, state.code]).toEqual([LoadStatus.error, message, code]);
+  });
+
+  it.each([
+    [new ApiException(4000, ""), "", LOAD_FAILURE_TEXT],
+    [new ApiException(1001, ""), "网络不太好，稍后再试", "网络不太好，稍后再试"],
+    [new ApiException(5000, "服务器开小差了"), "保存失败", "服务器开小差了"],
+    [new TypeError("offline"), "保存失败", NETWORK_FAILURE_TEXT],
+  ])("failureText(%s, %j) says %j", (failure, fallback, text) => {
+    expect(failureText(failure, fallback || undefined)).toBe(text);
+  });
+
+  it.each([
+    [{ ok: false, msg: "" }, ACTION_FAILURE_TEXT],
+    [{ ok: false, msg: "操作太频繁" }, "操作太频繁"],
+    [{ ok: true, msg: "" }, "操作成功"],
+  ])("outcomeText(%j) says %j", (r, text) => {
+    expect(outcomeText(r)).toBe(text);
   });
 });

@@ -4,6 +4,24 @@ import { Loadable } from "../../core/models/loadable";
 /** The message of a failure that did not come from the service. */
 export const NETWORK_FAILURE_TEXT = "网络不太好，稍后再试";
 
+/** What a failed load says when the service gave no message. */
+export const LOAD_FAILURE_TEXT = "加载失败了";
+
+/** The text a failure shows: the service's message, else the screen's own default. */
+export function failureText(error: unknown, fallback = LOAD_FAILURE_TEXT): string {
+  if (error instanceof ApiException) return error.message !== "" ? error.message : fallback;
+  return NETWORK_FAILURE_TEXT;
+}
+
+/** What a refused action says when the service gave no reason. */
+export const ACTION_FAILURE_TEXT = "操作没有成功，请稍后再试";
+
+/** The toast for an action's outcome: its message, else a plain word for it. */
+export function outcomeText(r: { readonly ok: boolean; readonly msg: string }): string {
+  if (r.msg !== "") return r.msg;
+  return r.ok ? "操作成功" : ACTION_FAILURE_TEXT;
+}
+
 /**
  * Runs a fetch and turns its outcome into a Loadable; never fails. `isEmpty` (list screens)
  * turns an empty result into `empty`; without it a result is always `success`.

@@ -43,15 +43,25 @@ export class GestureRecognizer {
   private _longPressTimer: ReturnType<typeof setTimeout> | null = null;
   private _tapTimer: ReturnType<typeof setTimeout> | null = null;
   private _firstTapAt: Point | null = null;
+  private _dragOnly = false;
 
   constructor(private readonly handlers: RecognizerHandlers) {}
 
-  down(p: PointerSample): void {
+  /** Whether the sequence under way has become a horizontal drag. */
+  get dragging(): boolean {
+    return this._phase === "drag";
+  }
+
+  /**
+   * A touch-down. A `dragOnly` one (it landed on a control, which takes its own taps) can
+   * only become a horizontal drag: no tap, double tap or long press comes of it.
+   */
+  down(p: PointerSample, dragOnly = false): void {
     this._finishSequence();
     const firstTap = this._firstTapAt;
     if (this._tapTimer && firstTap) {
       this._clearTapTimer();
-      if (Math.hypot(p.x - firstTap.x, p.y - firstTap.y) <= doubleTapSlop) {
+      if (!dragOnly && Math.hypot(p.x - firstTap.x, p.y - firstTap.y) <= doubleTapSlop) {
         this._phase = "done";
         this.handlers.doubleTapDown({ x: p.x, y: p.y });
         return;
@@ -60,6 +70,8 @@ export class GestureRecognizer {
     }
     this._phase = "pending";
     this._down = p;
+    this._dragOnly = dragOnly;
+    if (dragOnly) return;
     this._longPressTimer = setTimeout(() => {
       this._longPressTimer = null;
       if (this._phase !== "pending" || !this._down) return;
@@ -97,6 +109,10 @@ export class GestureRecognizer {
   up(p: PointerSample): void {
     switch (this._phase) {
       case "pending":
+        if (this._dragOnly) {
+          this._reset();
+          return;
+        }
         this._clearLongPress();
         this._phase = "idle";
         this._down = null;

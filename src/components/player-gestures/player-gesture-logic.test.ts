@@ -239,6 +239,31 @@ describe("horizontal swipes", () => {
     expect(session.calls).toEqual([]);
   });
 
+  it("takes a press on an overlay only as a drag: it never taps, likes or boosts", () => {
+    const host = { start: vi.fn(), update: vi.fn(), end: vi.fn() };
+    options.horizontalDrag = host;
+    tap(200, 400); // on the video, then at once on the rail: the first is still a tap
+    wait(50);
+    logic.pointerDown(at(205, 400), true);
+    expect(options.onDoubleTap).not.toHaveBeenCalled();
+    wait(800); // held past the long press
+    logic.pointerUp(at(205, 400));
+    wait(400);
+    expect(session.calls).toEqual(["playOrPause"]);
+    expect(options.onBoostChanged).not.toHaveBeenCalled();
+
+    logic.pointerDown(at(300, 400), true);
+    wait(10);
+    logic.pointerMove(at(270, 400));
+    expect(logic.dragging).toBe(true);
+    wait(10);
+    logic.pointerMove(at(240, 400));
+    logic.pointerUp(at(240, 400));
+    expect(host.start).toHaveBeenCalledTimes(1);
+    expect(host.update).toHaveBeenCalledWith(-30);
+    expect(host.end).toHaveBeenCalledWith(-3000);
+  });
+
   it("ignores drags while disabled", () => {
     options.enabled = false;
     drag([70, 40, 10]);

@@ -88,8 +88,13 @@ export class PlayerGestureLogic {
     return this._heartCount;
   }
 
-  pointerDown(p: PointerSample): void {
-    this._recognizer.down(p);
+  /** `dragOnly`: the touch landed on a control of the slide, which keeps its taps. */
+  pointerDown(p: PointerSample, dragOnly = false): void {
+    this._recognizer.down(p, dragOnly);
+  }
+  /** The touch under way has become a horizontal drag. */
+  get dragging(): boolean {
+    return this._recognizer.dragging;
   }
 
   pointerMove(p: PointerSample): void {

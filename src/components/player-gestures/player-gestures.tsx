@@ -1,14 +1,15 @@
 import favoriteIcon from "@material-symbols/svg-400/outlined/favorite-fill.svg";
 import {
-  type PointerEvent,
   type ReactNode,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
 } from "react";
 import { Icon } from "../common";
-import { capture } from "./capture";
+import { useController } from "../common/use-controller";
 import type { Point } from "./gesture-recognizer";
 import {
   heartDurationMs,
@@ -21,36 +22,121 @@ import {
 export type PlayerGesturesProps = PlayerGestureOptions & {
   /** What lies under the gestures (play badge, error panel). */
   children?: ReactNode;
+  /**
+   * The slide around the layer. Touches that start on its overlays marked
+   * `data-drag-through` (the rail, the title) keep their taps, but a horizontal drag that
+   * starts there is the layer's as much as one that starts on the video.
+   */
+  surface?: RefObject<HTMLElement | null>;
 };
 
 // Touches that start on a control of the content (the error panel's button) belong to it.
 const ownControls = "button, a, input, textarea, select, [role='button'], [data-gesture-ignore]";
+const dragThrough = "[data-drag-through]";
+
+interface PointerInput {
+  readonly pointerId: number;
+  readonly clientX: number;
+  readonly clientY: number;
+  readonly timeStamp: number;
+}
 
 /**
  * The touch layer over an episode's video: tap to play or pause, double tap to like with a
  * heart, long press for a 2.0× boost, horizontal swipes. Vertical movements are left to the
  * enclosing pager (`touch-action: pan-y`).
  */
-export function PlayerGestures({ children, ...options }: PlayerGesturesProps) {
+export function PlayerGestures({ children, surface, ...options }: PlayerGesturesProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logicRef = useRef<PlayerGestureLogic | null>(null);
-  logicRef.current ??= new PlayerGestureLogic(options, redraw);
-  const logic = logicRef.current;
+  const logic = useController(() => new PlayerGestureLogic(options, redraw));
+  const layer = useRef<HTMLDivElement>(null);
   const pointerId = useRef<number | null>(null);
+  // The layer's corner at touch-down. A tab drag moves the layer with the finger, so points
+  // measured against where it is now would hardly move: the whole press is measured against
+  // where the layer was when the finger landed.
+  const origin = useRef({ left: 0, top: 0 });
 
   useLayoutEffect(() => {
     logic.options = options;
   });
-  useEffect(() => () => logic.dispose(), [logic]);
 
-  const local = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top, t: event.timeStamp };
-  };
-  const mine = (event: PointerEvent<HTMLDivElement>) => event.pointerId === pointerId.current;
+  const [press] = useState(() => {
+    const local = (event: PointerInput) => ({
+      x: event.clientX - origin.current.left,
+      y: event.clientY - origin.current.top,
+      t: event.timeStamp,
+    });
+    const keep = (id: number) => {
+      try {
+        layer.current?.setPointerCapture(id);
+      } catch {
+        // The pointer is already gone: nothing to keep.
+      }
+    };
+    return {
+      mine: (event: PointerInput) => event.pointerId === pointerId.current,
+      down(event: PointerInput, dragOnly: boolean) {
+        const box = layer.current?.getBoundingClientRect();
+        pointerId.current = event.pointerId;
+        origin.current = { left: box?.left ?? 0, top: box?.top ?? 0 };
+        // A press on the video is the layer's from the start; one on an overlay only once
+        // it has become a drag, so that a tap there stays the overlay's.
+        if (!dragOnly) keep(event.pointerId);
+        logic.pointerDown(local(event), dragOnly);
+      },
+      move(event: PointerInput) {
+        logic.pointerMove(local(event));
+        if (logic.dragging && !layer.current?.hasPointerCapture(event.pointerId)) {
+          keep(event.pointerId);
+        }
+      },
+      up(event: PointerInput) {
+        pointerId.current = null;
+        logic.pointerUp(local(event));
+      },
+      cancel() {
+        pointerId.current = null;
+        logic.pointerCancel();
+      },
+    };
+  });
+
+  // Presses that start on the slide's overlays reach the layer through the slide. Once the
+  // layer keeps the pointer, its events are the layer's own and its handlers take them.
+  useEffect(() => {
+    const area = surface?.current;
+    const own = layer.current;
+    if (!area || !own) return;
+    const outside = (event: PointerEvent) => !own.contains(event.target as Node);
+    const down = (event: PointerEvent) => {
+      if (pointerId.current !== null || !event.isPrimary || !outside(event)) return;
+      if (!(event.target as Element).closest(dragThrough)) return;
+      press.down(event, true);
+    };
+    const move = (event: PointerEvent) => {
+      if (press.mine(event) && outside(event)) press.move(event);
+    };
+    const up = (event: PointerEvent) => {
+      if (press.mine(event) && outside(event)) press.up(event);
+    };
+    const cancel = (event: PointerEvent) => {
+      if (press.mine(event) && outside(event)) press.cancel();
+    };
+    area.addEventListener("pointerdown", down);
+    area.addEventListener("pointermove", move);
+    area.addEventListener("pointerup", up);
+    area.addEventListener("pointercancel", cancel);
+    return () => {
+      area.removeEventListener("pointerdown", down);
+      area.removeEventListener("pointermove", move);
+      area.removeEventListener("pointerup", up);
+      area.removeEventListener("pointercancel", cancel);
+    };
+  }, [surface, press]);
 
   return (
     <div
+      ref={layer}
       data-testid="gestures"
       role="application"
       aria-label="播放手势区"
@@ -67,22 +153,16 @@ export function PlayerGestures({ children, ...options }: PlayerGesturesProps) {
         if (pointerId.current !== null || !event.isPrimary) return;
         const control = (event.target as Element).closest(ownControls);
         if (control && event.currentTarget.contains(control)) return;
-        pointerId.current = event.pointerId;
-        capture(event);
-        logic.pointerDown(local(event));
+        press.down(event, false);
       }}
       onPointerMove={(event) => {
-        if (mine(event)) logic.pointerMove(local(event));
+        if (press.mine(event)) press.move(event);
       }}
       onPointerUp={(event) => {
-        if (!mine(event)) return;
-        pointerId.current = null;
-        logic.pointerUp(local(event));
+        if (press.mine(event)) press.up(event);
       }}
       onPointerCancel={(event) => {
-        if (!mine(event)) return;
-        pointerId.current = null;
-        logic.pointerCancel();
+        if (press.mine(event)) press.cancel();
       }}
     >
       {children}

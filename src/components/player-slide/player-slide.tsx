@@ -5,7 +5,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from "react";
 import { useSystemInsets } from "../../core/insets";
@@ -17,9 +16,10 @@ import { useLoginGate } from "../../features/auth/use-login-gate";
 import { CommentPanel } from "../../features/comment/comment-panel";
 import { CommentPanelShell } from "../../features/comment/comment-panel-shell";
 import { appLifecycle } from "../../platform/app-lifecycle";
+import { onBackOnline } from "../../platform/network-status";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";
-import { Poster } from "../common/poster";
+import { useController } from "../common/use-controller";
 import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
@@ -86,9 +86,7 @@ export function PlayerSlide(props: PlayerSlideProps) {
   latest.current = props;
   const gateRef = useRef(gate);
   gateRef.current = gate;
-  const [c, setController] = useState<PlayerSlideController | null>(null);
-
-  useEffect(() => {
+  const c = useController(() => {
     const env: SlideEnv = {
       createSession: (onChanged) => new VideoSession(onChanged),
       store: () => store,
@@ -97,39 +95,23 @@ export function PlayerSlide(props: PlayerSlideProps) {
       withLogin: (action) => gateRef.current(action),
       closeFullscreen,
     };
-    const controller = new PlayerSlideController(logicParams(latest.current), env);
-    setController(controller);
-    controller.mount();
-    return () => controller.dispose();
-  }, [store]);
+    return new PlayerSlideController(logicParams(latest.current), env);
+  });
 
   useLayoutEffect(() => {
-    c?.update(logicParams(props));
+    c.update(logicParams(props));
   });
 
-  useEffect(() => {
-    if (!c) return;
-    return appLifecycle().onChange((state) => c.onLifecycle(state === "resumed"));
-  }, [c]);
+  useEffect(() => appLifecycle().onChange((state) => c.onLifecycle(state === "resumed")), [c]);
+
+  useEffect(() => (c ? onBackOnline(() => c.onBackOnline()) : undefined), [c]);
 
   useRouteAware({
-    didPushNext: () => c?.onPushedOver(),
-    didPopNext: () => c?.onPoppedBack(),
+    didPushNext: () => c.onPushedOver(),
+    didPopNext: () => c.onPoppedBack(),
   });
 
-  if (!c) return <SlideShell props={props} />;
   return <SlideLayers controller={c} props={props} />;
-}
-
-/** Before the controller exists (first paint): the cover only. */
-function SlideShell({ props }: { props: PlayerSlideProps }) {
-  return (
-    <div data-testid="player-slide" style={rootStyle}>
-      <div data-testid="stage" style={{ position: "absolute", inset: 0 }}>
-        <Poster url={props.drama.coverUrl} />
-      </div>
-    </div>
-  );
 }
 
 const rootStyle = {
@@ -207,6 +189,7 @@ function SlideLayers({
           onSwipeRight={props.onSwipeRight}
           horizontalDrag={props.horizontalDrag}
           onBoostChanged={(on) => c.setBoosting(on)}
+          surface={root}
         >
           <GestureContent controller={c} />
         </PlayerGestures>
@@ -235,7 +218,13 @@ function SlideLayers({
       {overlayShown && !props.clearScreen && (
         <div
           data-testid="rail"
-          style={{ position: "absolute", right: 10, bottom: props.bottomInset + 120 }}
+          data-drag-through
+          style={{
+            position: "absolute",
+            right: 10,
+            bottom: props.bottomInset + 120,
+            touchAction: "pan-y",
+          }}
         >
           <PlayerRail
             drama={props.drama}

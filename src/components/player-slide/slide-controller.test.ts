@@ -99,7 +99,7 @@ async function watch(p: FakeVideoPlayer, ms: number) {
 }
 
 async function started(c: PlayerSlideController, env: ReturnType<typeof makeEnv>["env"]) {
-  c.mount();
+  c.start();
   await settle();
   const p = FakeVideoPlayer.created.at(-1);
   if (!p) throw new Error("nothing opened");
@@ -132,13 +132,13 @@ describe("activation and ownership", () => {
   it("a fast swipe during open never lets the old slide play", async () => {
     const { env } = makeEnv();
     const a = new PlayerSlideController(params(), env);
-    a.mount();
+    a.start();
     await settle();
     const pa = FakeVideoPlayer.created[0];
     // The host moves on before the first episode has prepared.
     a.update(params({ active: false }));
     const b = new PlayerSlideController(params({ episodeNo: 2, playUrl: "u2" }), env);
-    b.mount();
+    b.start();
     await settle();
     const pb = FakeVideoPlayer.created[1];
     pb.resolveInit();
@@ -151,7 +151,7 @@ describe("activation and ownership", () => {
 
   it("an inactive slide opens nothing", async () => {
     const { env } = makeEnv();
-    new PlayerSlideController(params({ active: false }), env).mount();
+    new PlayerSlideController(params({ active: false }), env).start();
     await settle();
     expect(FakeVideoPlayer.created).toHaveLength(0);
   });
@@ -270,7 +270,7 @@ describe("free trial", () => {
       params({ epState: EpState.coinLocked, looping, onEnded }),
       env,
     );
-    c.mount();
+    c.start();
     await settle();
     const p = FakeVideoPlayer.created[0];
     p.resolveInit(14_960);
@@ -301,7 +301,7 @@ describe("free trial", () => {
   it("after the unlock the full episode resumes where the trial ended", async () => {
     const { env } = makeEnv();
     const locked = new PlayerSlideController(params({ epState: EpState.coinLocked }), env);
-    locked.mount();
+    locked.start();
     await settle();
     const trialClip = FakeVideoPlayer.created[0];
     trialClip.resolveInit(15_000);
@@ -314,7 +314,7 @@ describe("free trial", () => {
       params({ epState: EpState.unlocked, playUrl: "https://media.test/12/1-full.mp4" }),
       env,
     );
-    unlocked.mount();
+    unlocked.start();
     await settle();
     const full = FakeVideoPlayer.created.at(-1) as FakeVideoPlayer;
     expect(full).not.toBe(trialClip);
@@ -331,7 +331,7 @@ describe("free trial", () => {
     await watch(p, 59_000);
     first.dispose();
     const again = new PlayerSlideController(params(), env);
-    again.mount();
+    again.start();
     await settle();
     const reopened = FakeVideoPlayer.created.at(-1) as FakeVideoPlayer;
     reopened.resolveInit(60_000);
@@ -379,7 +379,7 @@ describe("reports", () => {
     expect(heartbeats[1].n).toBe(0);
     expect(heartbeats[1].dwellMs).toBeGreaterThanOrEqual(45_000);
     // A second visit is a new report of its own.
-    c.mount();
+    c.start();
     c.update(params({ active: true }));
     await settle();
     FakeVideoPlayer.created.at(-1)?.resolveInit();
@@ -466,7 +466,7 @@ describe("source refresh", () => {
     const onRefresh = vi.fn(async () => {});
     const expireAt = new Date(Date.now() + 30_000);
     const c = new PlayerSlideController(params({ onRefresh, expireAt }), env);
-    c.mount();
+    c.start();
     await settle();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     c.update(params({ onRefresh, expireAt, playUrl: "u-new" }));
@@ -486,7 +486,7 @@ describe("source refresh", () => {
       params({ onRefresh, expireAt: new Date(Date.now() + 10_000) }),
       env,
     );
-    c.mount();
+    c.start();
     await settle();
     expect(order).toEqual(["refresh (opened 0)"]);
     expect(FakeVideoPlayer.created).toHaveLength(1);
@@ -507,6 +507,27 @@ describe("source refresh", () => {
 });
 
 describe("background and routes", () => {
+  it("an episode left in its error panel opens again when the network is back", async () => {
+    const { env } = makeEnv();
+    const onRefresh = vi.fn(async () => {});
+    const c = new PlayerSlideController(
+      params({ onRefresh, expireAt: new Date(Date.now() + 600_000) }),
+      env,
+    );
+    await started(c, env);
+    c.onBackOnline();
+    await settle();
+    expect(onRefresh).not.toHaveBeenCalled();
+    FakeVideoPlayer.created.at(-1)?.reportError(http403);
+    await settle();
+    expect(env.sessions[0].state).toBe("error");
+    const before = FakeVideoPlayer.created.length;
+    c.onBackOnline();
+    await settle();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(FakeVideoPlayer.created.length).toBe(before + 1);
+  });
+
   it("pauses in the background and resumes on return", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(), env);
@@ -640,7 +661,7 @@ describe("overlay actions", () => {
     const gate = deferred();
     const onUnlock = vi.fn(() => gate.promise);
     const c = new PlayerSlideController(params({ onUnlock, epState: EpState.coinLocked }), env);
-    c.mount();
+    c.start();
     const first = c.unlock();
     const second = c.unlock();
     expect(c.unlocking).toBe(true);
@@ -653,7 +674,7 @@ describe("overlay actions", () => {
   it("double tap likes once and never unlikes", async () => {
     const { env, liked } = makeEnv();
     const c = new PlayerSlideController(params(), env);
-    c.mount();
+    c.start();
     c.doubleTapLike();
     await settle();
     c.doubleTapLike();
@@ -664,7 +685,7 @@ describe("overlay actions", () => {
   it("a tap while the first frame loads is consumed with a toast", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(), env);
-    c.mount();
+    c.start();
     await settle();
     expect(c.handleTap()).toBe(true);
     expect(env.toast).toHaveBeenCalledWith("正在加载中…");
@@ -691,7 +712,7 @@ describe("nothing plays where it cannot be seen", () => {
   async function opening(over: Partial<SlideLogicParams> = {}) {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(over), env);
-    c.mount();
+    c.start();
     await settle();
     const p = FakeVideoPlayer.created.at(-1);
     if (!p) throw new Error("nothing opened");
@@ -730,7 +751,7 @@ describe("nothing plays where it cannot be seen", () => {
       params({ expireAt: new Date(Date.now() - 1), onRefresh: () => held.promise }),
       env,
     );
-    c.mount();
+    c.start();
     c.onPushedOver();
     held.resolve();
     await settle();
@@ -775,7 +796,7 @@ describe("handing the player on", () => {
       env,
     );
     // A swipe back: the slide above becomes active before the old one hears it is not.
-    b.mount();
+    b.start();
     a.update(params({ active: false }));
     await settle();
     FakeVideoPlayer.created.at(-1)?.resolveInit();

@@ -240,7 +240,7 @@ export class PlayerSlideController {
 
   // ---- activation, opening and release ---------------------------------------------------
 
-  mount(): void {
+  start(): void {
     if (this._mounted) return;
     this._mounted = true;
     if (this._p.active) this._activate();
@@ -575,6 +575,12 @@ export class PlayerSlideController {
       if (this.sourceExpired) this._run(this._refreshSource());
       else this._run(s.play());
     }
+  }
+
+  /** The network is back: the shown episode, if it failed meanwhile, opens again by itself. */
+  onBackOnline(): void {
+    if (!this._mounted || !this._p.active) return;
+    if (this.session.state === PlayerUiState.error) this._run(this._refreshSource());
   }
 
   /**

@@ -70,7 +70,9 @@ export function SlideInfo(props: SlideInfoProps) {
     >
       {!clearScreen && (
         <div
+          data-drag-through
           style={{
+            touchAction: "pan-y",
             padding: "48px 86px 12px 14px",
             display: "flex",
             flexDirection: "column",

@@ -1,5 +1,6 @@
 import { type PointerEvent, type MouseEvent as ReactMouseEvent, useReducer, useRef } from "react";
 import { fmtDuration } from "../common";
+import { pointIn, useQuarterTurn } from "../common/quarter-turn";
 import { capture } from "../player-gestures/capture";
 import { bufferedFraction, SeekBarEdge, SeekBarLogic } from "./seek-bar-logic";
 
@@ -38,6 +39,7 @@ export function SeekBar(props: SeekBarProps) {
   const handlers = { onSeek, onDragging };
   logicRef.current ??= new SeekBarLogic(values, handlers, edge, redraw);
   const logic = logicRef.current;
+  const turned = useQuarterTurn();
   // The bar draws from these in this very render, so they are handed over here.
   logic.values = values;
   logic.handlers = handlers;
@@ -59,10 +61,8 @@ export function SeekBar(props: SeekBarProps) {
         ? { bottom: 0 }
         : { top: "50%", transform: "translateY(-50%)" };
 
-  const local = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top, width: box.width };
-  };
+  const local = (event: PointerEvent<HTMLDivElement>) =>
+    pointIn(event.currentTarget, event.clientX, event.clientY, turned);
   const mine = (event: PointerEvent<HTMLDivElement>) => event.pointerId === pointerId.current;
 
   /**
@@ -105,7 +105,9 @@ export function SeekBar(props: SeekBarProps) {
         position: "relative",
         width: "100%",
         height: areaHeight,
-        touchAction: "pan-y",
+        // Vertical drags are left to a pager around the bar; on a turned page the window's
+        // vertical is the bar's own axis, and there is nothing to pan.
+        touchAction: turned ? "none" : "pan-y",
         userSelect: "none",
         WebkitUserSelect: "none",
       }}

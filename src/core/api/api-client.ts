@@ -55,6 +55,13 @@ export enum AuthEvent {
   loggedOut = "loggedOut",
 }
 
+/** What came with a session event: whether the session dropped was an email account's. */
+export interface AuthEventInfo {
+  wasFormal: boolean;
+}
+
+export type AuthListener = (event: AuthEvent, info: AuthEventInfo) => void;
+
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 export type Headers = Record<string, string>;
@@ -66,7 +73,7 @@ export interface ApiClient {
   put(path: string, body: JsonMap): Promise<ApiResp>;
   delete(path: string, options?: { body?: JsonMap }): Promise<ApiResp>;
   /** Broadcast of session events; late listeners miss earlier events. Returns the unsubscribe. */
-  onAuthEvent(listener: (event: AuthEvent) => void): () => void;
+  onAuthEvent(listener: AuthListener): () => void;
 }
 
 /** A cancellation flag, polled by long transfers such as the package download. */

@@ -328,6 +328,23 @@ describe("HttpApi token refresh and recovery", () => {
     }
   });
 
+  it.each([
+    ["an email account", false, true],
+    ["a guest", true, false],
+  ])("says whether the session it dropped was %s", async (_name, isGuest, wasFormal) => {
+    const { api, service } = setup({
+      storage: new MemoryStorage(
+        stored({ access_token: "a0", refresh_token: "r0", is_guest: isGuest, accessInSec: 10 }),
+      ),
+    });
+    service.refreshReply = 1001;
+    const infos: unknown[] = [];
+    api.onAuthEvent((_event, info) => infos.push(info));
+    await api.get("/me");
+    await Promise.resolve();
+    expect(infos).toEqual([{ wasFormal }]);
+  });
+
   it.each([1000, 1001, 1002])(
     "after a refresh rejected with %i sends loggedOut once, registers again and resends",
     async (code) => {

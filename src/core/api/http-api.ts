@@ -5,6 +5,8 @@ import {
   type ApiClient,
   type ApiResp,
   AuthEvent,
+  type AuthEventInfo,
+  type AuthListener,
   type Headers,
   type Json,
   type JsonMap,
@@ -84,7 +86,7 @@ export class HttpApi implements ApiClient {
   private switching: Promise<boolean> | null = null;
   private lastSwitchFailAt: number | null = null;
 
-  private readonly listeners = new Set<{ listener: (event: AuthEvent) => void }>();
+  private readonly listeners = new Set<{ listener: AuthListener }>();
 
   constructor(settings: HttpApiSettings) {
     this.baseUrl = settings.baseUrl;
@@ -114,7 +116,7 @@ export class HttpApi implements ApiClient {
     return this._send("DELETE", path, { body: options.body });
   }
 
-  onAuthEvent(listener: (event: AuthEvent) => void): () => void {
+  onAuthEvent(listener: AuthListener): () => void {
     const entry = { listener };
     this.listeners.add(entry);
     return () => {
@@ -122,10 +124,10 @@ export class HttpApi implements ApiClient {
     };
   }
 
-  private _emit(event: AuthEvent): void {
+  private _emit(event: AuthEvent, info: AuthEventInfo): void {
     // Delivered as a microtask each, so a failing listener cannot break the request that
     // caused the event.
-    for (const entry of [...this.listeners]) queueMicrotask(() => entry.listener(event));
+    for (const entry of [...this.listeners]) queueMicrotask(() => entry.listener(event, info));
   }
 
   private async _send(method: Method, path: string, options: SendOptions): Promise<ApiResp> {
@@ -362,9 +364,10 @@ export class HttpApi implements ApiClient {
 
   private _dropUser(): void {
     if (!this.session.loggedIn) return;
+    const wasFormal = this.session.formal;
     this.session.clearUser();
     this.sessionDirty = true;
-    this._emit(AuthEvent.loggedOut);
+    this._emit(AuthEvent.loggedOut, { wasFormal });
   }
 
   private async _save(): Promise<void> {

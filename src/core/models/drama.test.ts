@@ -179,6 +179,7 @@ describe("display getters", () => {
     [{ published_episodes: 0, total_episodes: 40 }, "更新至 40 集", "更新至40集"],
     [{ published_episodes: 12, total_episodes: 40 }, "更新至 12 集", "更新至12集"],
     [{ update_status: "", published_episodes: 3 }, "更新至 3 集", "更新至3集"],
+    [{ released: false, published_episodes: 10, total_episodes: 24 }, "共 24 集", "共24集"],
   ])("episodes of %j", (json, label, text) => {
     expect(drama(json).episodesLabel).toBe(label);
     expect(drama(json).epText).toBe(text);
@@ -188,6 +189,7 @@ describe("display getters", () => {
     [{ form: "anime", update_status: "completed" }, "漫剧", "已完结"],
     [{ form: "live", update_status: "serializing" }, "真人剧", "连载中"],
     [{ form: "Anime", update_status: "" }, "真人剧", "连载中"],
+    [{ released: false, update_status: "serializing" }, "真人剧", "即将上线"],
   ])("labels of %j", (json, formLabel, status) => {
     expect(drama(json).formLabel).toBe(formLabel);
     expect(drama(json).status).toBe(status);

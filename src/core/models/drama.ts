@@ -170,7 +170,9 @@ export class Drama implements DramaFields {
     return this.form === "anime" ? "漫剧" : "真人剧";
   }
 
+  /** A drama that has not premiered is neither serializing nor complete. */
   get status(): string {
+    if (!this.released) return "即将上线";
     return this.updateStatus === "completed" ? "已完结" : "连载中";
   }
 
@@ -179,12 +181,14 @@ export class Drama implements DramaFields {
   }
 
   get episodesLabel(): string {
+    if (!this.released) return `共 ${this.totalEpisodes} 集`;
     return this.updateStatus === "completed"
       ? `全 ${this.totalEpisodes} 集`
       : `更新至 ${this._shownEpisodes} 集`;
   }
 
   get epText(): string {
+    if (!this.released) return `共${this.totalEpisodes}集`;
     return this.updateStatus === "completed"
       ? `全${this.totalEpisodes}集`
       : `更新至${this._shownEpisodes}集`;

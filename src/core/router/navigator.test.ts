@@ -110,6 +110,19 @@ describe("Navigator", () => {
     expect(back.press()).toBe(false);
   });
 
+  it("a scrim tap goes through the dialog's own back step, as the system back does", () => {
+    const { nav } = setup();
+    nav.push(dialogRoute(() => null));
+    const dialog = nav.top?.id ?? -1;
+    let busy = true;
+    nav.addBackStep(dialog, () => busy);
+    nav.dismissFromOutside(dialog);
+    expect(nav.top?.id).toBe(dialog);
+    busy = false;
+    nav.dismissFromOutside(dialog);
+    expect(nav.top).toBeNull();
+  });
+
   it("tells pages about page routes pushed over them and popped off them, not sheets", () => {
     const { nav, observer } = setup();
     const root = { didPushNext: vi.fn(), didPopNext: vi.fn() };

@@ -172,6 +172,17 @@ export class Navigator {
     };
   }
 
+  /**
+   * A tap on the scrim of the sheet or dialog `id`: its own back step may take the tap, as it
+   * would take the system back (a dialog busy downloading stays); otherwise the route closes.
+   */
+  dismissFromOutside(id: number): void {
+    for (const own of [...this.backSteps].reverse()) {
+      if (own.routeId === id && own.step()) return;
+    }
+    this.popRoute(id);
+  }
+
   /** The system back: a screen's own step first, else closes the top route unless it refuses. */
   handleBack(): boolean {
     const top = this.top;

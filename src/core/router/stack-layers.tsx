@@ -186,7 +186,7 @@ export function ModalLayer({
       tabIndex={-1}
       aria-label="关闭"
       disabled={!closeByOutside}
-      onClick={() => navigator.popRoute(id)}
+      onClick={() => navigator.dismissFromOutside(id)}
     />
   );
   const setPanelRef = (el: HTMLElement | null) => {

@@ -40,7 +40,7 @@ describe("sendEmailCode", () => {
 });
 
 describe("account writes", () => {
-  it("bindEmail sends the password only when given and reloads the profile on success", async () => {
+  it("bindEmail sends the password and the current password only when given, and reloads the profile on success", async () => {
     const { api, store, refreshMe } = setup();
     api.on("POST", "/auth/email/bind", ok({ email_masked: "ab***@c.cn" }));
     expect(await store.bindEmail("ab@c.cn", "123456", { password: "abcdefg1" })).toEqual({
@@ -48,11 +48,13 @@ describe("account writes", () => {
       ok: true,
     });
     await store.bindEmail("ab@c.cn", "123456");
+    await store.bindEmail("ab@c.cn", "123456", { currentPassword: "mine2026" });
     expect(api.calls.map((c) => c.body)).toEqual([
       { email: "ab@c.cn", code: "123456", password: "abcdefg1" },
       { email: "ab@c.cn", code: "123456" },
+      { email: "ab@c.cn", code: "123456", current_password: "mine2026" },
     ]);
-    expect(refreshMe).toHaveBeenCalledTimes(2);
+    expect(refreshMe).toHaveBeenCalledTimes(3);
   });
 
   it("a bind whose profile reload fails still reports the binding", async () => {

@@ -45,10 +45,11 @@ export async function bindEmail(
   store: AccountOpsHost,
   email: string,
   code: string,
-  password = "",
+  { password = "", currentPassword = "" }: { password?: string; currentPassword?: string } = {},
 ): Promise<AccountResult> {
   const body: JsonMap = { email, code };
   if (password !== "") body.password = password;
+  if (currentPassword !== "") body.current_password = currentPassword;
   const resp = await store.api.post("/auth/email/bind", { body });
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
   await refreshQuietly(store);

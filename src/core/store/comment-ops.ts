@@ -9,6 +9,7 @@ import {
 import { _bool, _int, _str } from "../models/json-readers";
 import type { Paged } from "../models/paged";
 import { ReportReason } from "../models/report-reason";
+import { postOnce } from "./post-once";
 import type { Store } from "./store";
 import type { OpResult } from "./store-values";
 
@@ -72,7 +73,7 @@ export async function postComment(
     content,
   };
   if (parentId) body.parent_id = store._idv(parentId);
-  const resp = await store.api.post("/comments", { body });
+  const resp = await postOnce(store, "/comments", body);
   if (resp.code !== 0) {
     return { code: resp.code, comment: null, msg: resp.msg, ok: false, rootId: "" };
   }
@@ -128,7 +129,7 @@ export async function report(
     reason,
   };
   if (detail !== "") body.detail = detail;
-  const resp = await store.api.post("/report", { body });
+  const resp = await postOnce(store, "/report", body);
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
   return _bool(resp.rawMap.duplicate)
     ? { msg: "你已经举报过了，我们会尽快处理", ok: true }

@@ -9,6 +9,7 @@ import { _list, _str, isJsonMap } from "../models/json-readers";
 import type { Paged } from "../models/paged";
 import { MyReviewStatus, Review } from "../models/review";
 import { HotSearch, SearchHit } from "../models/search-hit";
+import { postOnce } from "./post-once";
 import type { Store } from "./store";
 import type { OpResult } from "./store-values";
 
@@ -112,8 +113,9 @@ export async function postReview(
   rating: number,
   text: string,
 ): Promise<OpResult> {
-  const resp = await store.api.post(Api.dramaReview(dramaId), {
-    body: { rating: Math.trunc(rating), text },
+  const resp = await postOnce(store, Api.dramaReview(dramaId), {
+    rating: Math.trunc(rating),
+    text,
   });
   return resp.code === 0 ? { msg: "影评已发布", ok: true } : { msg: resp.msg, ok: false };
 }

@@ -2,6 +2,7 @@ import { appPlatform, appVersion } from "../config";
 import { FeedbackItem, type FeedbackType } from "../models/feedback-item";
 import { _list, _str, isJsonMap } from "../models/json-readers";
 import type { Paged } from "../models/paged";
+import { postOnce } from "./post-once";
 import type { Store } from "./store";
 import type { OpResult } from "./store-values";
 
@@ -35,7 +36,7 @@ export async function submitFeedback(
     platform: appPlatform,
   };
   if (contact !== "") body.contact = contact;
-  const resp = await store.api.post("/feedback", { body });
+  const resp = await postOnce(store, "/feedback", body);
   return resp.code === 0
     ? { msg: "已提交，我们会尽快回复", ok: true }
     : { msg: resp.msg, ok: false };

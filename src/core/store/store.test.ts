@@ -281,6 +281,26 @@ describe("membership toggles", () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
+  it("a toggle answered after a newer one, or after a logout, changes nothing", async () => {
+    const { api, store } = setup();
+    const first = deferred<ApiResp>();
+    api.on("POST", "/follow/5", () => first.promise, ok({ followed: true }));
+    const older = store.toggleFollow("5");
+    await store.toggleFollow("5");
+    expect(store.isFollowed("5")).toBe(true);
+    first.resolve(ok({ followed: false }));
+    await older;
+    expect(store.isFollowed("5")).toBe(true);
+
+    const late = deferred<ApiResp>();
+    api.on("POST", "/follow/6", () => late.promise);
+    const beforeLogout = store.toggleFollow("6");
+    store._forgetAccountState();
+    late.resolve(ok({ followed: true }));
+    await beforeLogout;
+    expect(store.isFollowed("6")).toBe(false);
+  });
+
   it("sends nothing for an empty id", async () => {
     const { api, store } = setup();
     await store.toggleFollow("");
@@ -354,6 +374,24 @@ describe("guest fallback", () => {
     await vi.waitFor(() => expect(store.userId).toBe(8));
     expect(store.signedIn).toBe(true);
     expect(epochs(store)).toEqual([3, 3]);
+  });
+
+  it.each([
+    ["an email account", false, 1],
+    ["a guest", true, 0],
+  ])("on loggedOut of %s moves signedOutEpoch by %i", async (_name, guest, moves) => {
+    const { api, store } = setup();
+    api.on("GET", "/me", me(7, { is_guest: guest }));
+    await store.refreshMe();
+    api.emit(AuthEvent.loggedOut);
+    expect(store.signedOutEpoch).toBe(moves);
+  });
+
+  it("on loggedOut of a stored email session whose profile never loaded moves signedOutEpoch", () => {
+    const { api, store } = setup();
+    api.on("GET", "/me", me(8));
+    api.emit(AuthEvent.loggedOut, { wasFormal: true });
+    expect(store.signedOutEpoch).toBe(1);
   });
 
   it("swallows a failure of the profile fetch that follows loggedOut", async () => {

@@ -7,6 +7,7 @@ import {
 } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { newRandomKey } from "../api/random-key";
+import { LatestAnswer } from "../latest-answer";
 import type { ActionResult } from "../models/action-result";
 import type { AppSplash } from "../models/app-splash";
 import type { CodeResult } from "../models/code-result";
@@ -148,6 +149,12 @@ export class Store {
   signedIn = false;
   accountEpoch = 0;
   entitlementEpoch = 0;
+  /**
+   * Moves each time the service ended the session of an email account (its password was
+   * changed or reset elsewhere, say) and the app fell back to the device's guest account, so
+   * the screen can tell the user.
+   */
+  signedOutEpoch = 0;
   isGuest = false;
   emailMasked = "";
   nickname = "";
@@ -183,11 +190,15 @@ export class Store {
   favoriteCounts: ReadonlyMap<string, number> = new Map();
 
   private readonly listeners = new Set<StoreListener>();
+  /** Membership toggles under way, by set and member. */
+  private readonly _toggles = new LatestAnswer<string>();
 
   constructor(api: ApiClient) {
     this.api = api;
-    this.authSubscription = api.onAuthEvent((event) => {
+    this.authSubscription = api.onAuthEvent((event, info) => {
       if (event !== AuthEvent.loggedOut) return;
+      // The stored session says so even before this run has loaded the profile.
+      if (info.wasFormal || (this.signedIn && !this.isGuest)) this.signedOutEpoch += 1;
       this._becomeGuest();
       this.refreshMe().catch(() => {});
     });
@@ -258,6 +269,7 @@ export class Store {
     if (me.wallet) this._setWallet(me.wallet);
     this.signedIn = true;
     if (accountChanged) {
+      this._toggles.drop();
       this.accountEpoch += 1;
       this.entitlementEpoch += 1;
       this.loadSettings().catch(() => {});
@@ -343,6 +355,7 @@ export class Store {
 
   /** Drops what belonged to the previous account; the email login calls it too. */
   _forgetAccountState(): void {
+    this._toggles.drop();
     this.favoritedIds = new Set();
     this.favoriteCounts = new Map();
     this.likedKeys = new Set();
@@ -478,6 +491,8 @@ export class Store {
   ): Promise<JsonMap> {
     // An empty id would address the collection itself rather than one member.
     if (key === "") return {};
+    // A newer toggle of the same member, or another account, makes this answer stale.
+    const still = this._toggles.ask(`${which}:${key}`);
     let want = !this[which].has(key);
     let resp: ApiResp;
     try {
@@ -485,7 +500,7 @@ export class Store {
     } catch {
       return {};
     }
-    if (resp.code !== 0) return {};
+    if (resp.code !== 0 || !still()) return {};
     const data = resp.rawMap;
     const flag = data[replyKey];
     if (typeof flag === "boolean") want = flag;
@@ -759,8 +774,16 @@ export class Store {
     return accountOps.resetPassword(this, email, code, password);
   }
 
-  bindEmail(email: string, code: string, options?: { password?: string }): Promise<OpResult> {
-    return accountOps.bindEmail(this, email, code, options?.password);
+  /**
+   * Binds `email` to the account: a guest sets its `password`; an email account moving to
+   * another address proves itself with its `currentPassword`.
+   */
+  bindEmail(
+    email: string,
+    code: string,
+    options?: { password?: string; currentPassword?: string },
+  ): Promise<OpResult> {
+    return accountOps.bindEmail(this, email, code, options);
   }
 
   setPassword(oldPassword: string, password: string): Promise<OpResult> {

@@ -27,10 +27,13 @@ export function emailCodePasswordError(
   return "";
 }
 
-/** The rebind dialog: a new email and its code. */
-export function emailCodeError(email: string, code: string): string {
+export const CURRENT_PASSWORD_ERROR = "请输入当前密码";
+
+/** The rebind dialog: a new email, its code and the current password (checked by the service). */
+export function rebindError(email: string, code: string, currentPassword: string): string {
   if (!AccountRules.emailOk(email)) return EMAIL_ERROR;
-  return codeOk(code) ? "" : CODE_ERROR;
+  if (!codeOk(code)) return CODE_ERROR;
+  return currentPassword === "" ? CURRENT_PASSWORD_ERROR : "";
 }
 
 /** The password dialog; the current password is the service's to check. */

@@ -3,12 +3,13 @@ import type { CodeResult } from "../../core/models/code-result";
 import { deferred } from "../../core/store/testing/fake-api";
 import {
   CODE_ERROR,
+  CURRENT_PASSWORD_ERROR,
   EMAIL_ERROR,
-  emailCodeError,
   emailCodePasswordError,
   MISMATCH_ERROR,
   newPasswordError,
   PASSWORD_ERROR,
+  rebindError,
 } from "./account-form-rules";
 import { CodeCooldown } from "./code-cooldown";
 import { sendCode } from "./send-code";
@@ -37,11 +38,12 @@ describe("reset and bind form: first error", () => {
 
 describe("rebind and password dialogs", () => {
   it.each([
-    ["x@y.cn", "123456", ""],
-    ["x@y", "123456", EMAIL_ERROR],
-    ["x@y.cn", "", CODE_ERROR],
-  ])("rebind %j %j", (email, code, error) => {
-    expect(emailCodeError(email, code)).toBe(error);
+    ["x@y.cn", "123456", "abcdefg1", ""],
+    ["x@y", "123456", "abcdefg1", EMAIL_ERROR],
+    ["x@y.cn", "", "abcdefg1", CODE_ERROR],
+    ["x@y.cn", "123456", "", CURRENT_PASSWORD_ERROR],
+  ])("rebind %j %j %j", (email, code, password, error) => {
+    expect(rebindError(email, code, password)).toBe(error);
   });
 
   it.each([

@@ -3,8 +3,10 @@ import mailSvg from "@material-symbols/svg-400/outlined/mail.svg";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useRoute } from "../../core/router";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
+import { EmailLoginPage } from "../auth/auth-openers";
 import { PageHeader } from "../root/page-header";
 import { BindEmailForm } from "./bind-email-form";
 import { AccountPageFrame } from "./form-parts";
@@ -89,9 +91,26 @@ function SecurityCard({
   );
 }
 
+/**
+ * The bind form for a guest, the bound view otherwise. A login from the form closes the page
+ * from here: the login itself swaps the form for the bound view, so the form is gone by then.
+ */
 function AccountSecurityBody() {
   const bound = useStore((s) => s.signedIn && !s.isGuest);
-  return bound ? <FormalBody /> : <BindEmailForm onBound={() => toast("绑定完成，账号已升级")} />;
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const loginExisting = async () => {
+    const loggedIn = await EmailLoginPage.open();
+    if (loggedIn && mounted.current) route.pop();
+  };
+  return bound ? (
+    <FormalBody />
+  ) : (
+    <BindEmailForm
+      onBound={() => toast("绑定完成，账号已升级")}
+      onLoginExisting={() => void loginExisting()}
+    />
+  );
 }
 
 /** The page of `AccountSecurityPage.open`. */

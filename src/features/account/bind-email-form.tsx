@@ -1,9 +1,7 @@
 import { useRef, useState } from "react";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { EmailLoginPage } from "../auth/auth-openers";
 import { AccountButton } from "./account-button";
 import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
@@ -19,9 +17,15 @@ const NOT_REFRESHED = "邮箱已绑定，但账号信息还没刷新出来，点
  * Binds an email and a password to the guest account. After a successful bind the page
  * switches to the bound view once the Store reports the account as no longer a guest.
  */
-export function BindEmailForm({ onBound }: { onBound: () => void }) {
+export function BindEmailForm({
+  onBound,
+  onLoginExisting,
+}: {
+  onBound: () => void;
+  /** "已有账号？直接登录": the page runs the login, since a login replaces this form. */
+  onLoginExisting: () => void;
+}) {
   const store = useStoreInstance();
-  const route = useRoute();
   const mounted = useMountedRef();
   const cooldown = useCodeCooldown();
   const [email, setEmail] = useState("");
@@ -90,11 +94,6 @@ export function BindEmailForm({ onBound }: { onBound: () => void }) {
     if (stillGuest()) setError(NOT_REFRESHED);
   };
 
-  const loginExisting = async () => {
-    const loggedIn = await EmailLoginPage.open();
-    if (loggedIn && mounted.current) route.pop();
-  };
-
   const mainLabel = submitting ? "提交中…" : unconfirmed ? "刷新账号状态" : "绑定并升级";
   const mainAction = unconfirmed ? confirm : bind;
   return (
@@ -150,7 +149,7 @@ export function BindEmailForm({ onBound }: { onBound: () => void }) {
         type="button"
         data-testid="login-existing"
         disabled={submitting}
-        onClick={() => void loginExisting()}
+        onClick={onLoginExisting}
         style={{
           alignSelf: "center",
           padding: "8px 12px",

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 
 /**
@@ -62,7 +63,7 @@ export class CodeCooldown {
 export function useCodeCooldown(): CodeCooldown {
   const mounted = useMountedRef();
   const [, setTick] = useState(0);
-  const [cooldown] = useState(
+  const cooldown = useController(
     () =>
       new CodeCooldown(
         () => mounted.current,
@@ -71,6 +72,5 @@ export function useCodeCooldown(): CodeCooldown {
         },
       ),
   );
-  useEffect(() => () => cooldown.dispose(), [cooldown]);
   return cooldown;
 }

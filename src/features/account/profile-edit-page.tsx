@@ -9,6 +9,9 @@ import { PageHeader } from "../root/page-header";
 import { AccountPageFrame } from "./form-parts";
 import { counterText, limitedText, profileDirty } from "./profile-form";
 
+/** What a refused save says when the service gave no reason. */
+const SAVE_FAILED_TEXT = "保存失败，请稍后再试";
+
 /** Nickname, signature and avatar (picked from the service's choices). */
 function ProfileEditForm() {
   const store = useStoreInstance();
@@ -50,7 +53,7 @@ function ProfileEditForm() {
     savingRef.current = false;
     if (!mounted.current) return;
     setSaving(false);
-    toast(r.msg);
+    toast(r.msg || SAVE_FAILED_TEXT);
     if (r.ok) route.pop(true);
   };
 

@@ -3,7 +3,7 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { DialogBox, showDialog } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { AccountField } from "./account-field";
-import { emailCodeError } from "./account-form-rules";
+import { rebindError } from "./account-form-rules";
 import { useCodeCooldown } from "./code-cooldown";
 import { CodeField } from "./code-field";
 import { DialogActions, DialogFrame } from "./dialog-parts";
@@ -18,6 +18,7 @@ function RebindDialog({ close }: { close: (done: boolean) => void }) {
   const cooldown = useCodeCooldown();
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
   const { error, setError, submitting, submit } = useAccountSubmit();
 
   const send = () =>
@@ -32,14 +33,14 @@ function RebindDialog({ close }: { close: (done: boolean) => void }) {
 
   const confirm = () =>
     submit(
-      () => emailCodeError(email, code),
-      () => store.bindEmail(email.trim(), code.trim()),
+      () => rebindError(email, code, password),
+      () => store.bindEmail(email.trim(), code.trim(), { currentPassword: password }),
       () => close(true),
     );
 
   return (
     <DialogFrame title="换绑邮箱" testId="rebind-dialog">
-      <FormNote>验证码会发到新邮箱</FormNote>
+      <FormNote>验证码会发到新邮箱；换绑需验证当前密码，原邮箱会收到换绑通知</FormNote>
       <AccountField
         testId="rebind-email"
         value={email}
@@ -55,6 +56,13 @@ function RebindDialog({ close }: { close: (done: boolean) => void }) {
         hint="验证码"
         cooldown={cooldown}
         onSend={send}
+      />
+      <AccountField
+        testId="rebind-password"
+        value={password}
+        onChange={setPassword}
+        hint="当前密码"
+        obscure
       />
       <FormError testId="rebind-error" message={error} />
       <DialogActions

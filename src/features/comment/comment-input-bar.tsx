@@ -43,20 +43,22 @@ if (typeof window !== "undefined") {
  * the click's handler (the stage scrim: "put the keyboard away, keep the panel") still sees
  * the field as focused.
  */
-function afterPress(report: () => void): void {
+function afterPress(report: () => void): () => void {
   if (pressStartedAt === 0 || performance.now() - pressStartedAt > PRESS_MAX_MS) {
     report();
-    return;
+    return () => {};
   }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
+  const stop = () => {
+    clearTimeout(timer);
     window.removeEventListener("click", once);
+  };
+  const once = () => {
+    stop();
     report();
   };
   window.addEventListener("click", once);
-  setTimeout(once, 600);
+  const timer = setTimeout(once, 600);
+  return stop;
 }
 
 /** The composer: one line, a send action on the keyboard and a send button beside it. */
@@ -65,6 +67,9 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
     const [text, setText] = useState("");
     const field = useRef<HTMLInputElement>(null);
     const mounted = useMountedRef();
+    // A blur report still waiting for its press's click; the composer going away drops it.
+    const pendingBlur = useRef<() => void>(() => {});
+    useEffect(() => () => pendingBlur.current(), []);
     const focusInput = () => {
       const el = field.current;
       if (!el) return;
@@ -116,7 +121,10 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
             if (document.activeElement === e.currentTarget) showSoftKeyboard();
           }}
           onFocus={() => props.onFocusChanged(true, text)}
-          onBlur={() => afterPress(() => props.onFocusChanged(false, text))}
+          onBlur={() => {
+            pendingBlur.current();
+            pendingBlur.current = afterPress(() => props.onFocusChanged(false, text));
+          }}
           style={{
             flex: 1,
             minWidth: 0,

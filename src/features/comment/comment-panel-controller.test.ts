@@ -186,6 +186,56 @@ describe("likes", () => {
   });
 });
 
+describe("answers that arrive after the list moved on", () => {
+  const threadRoot = () =>
+    comment("1", { reply_count: 5, replies: [{ id: "r1", root_id: 1 }], like_count: 3 });
+
+  it("replies unfolded before a switch of order do not land in the new list", async () => {
+    const held = deferred<Paged<Comment>>();
+    const { c } = setup({
+      comments: async () => page([threadRoot()]),
+      commentReplies: () => held.promise,
+    });
+    await c.load();
+    const unfold = c.expand(c.roots[0]);
+    c.setSortHot(false);
+    await vi.waitFor(() => expect(c.state.status).toBe(LoadStatus.success));
+    held.resolve(
+      new Paged({
+        items: [comment("r9", { root_id: 1 })],
+        nextCursor: "",
+        hasMore: false,
+        total: 0,
+        exhausted: false,
+      }),
+    );
+    await unfold;
+    const root = c.roots[0];
+    expect(root.replies.map((r) => r.id)).toEqual(["r1"]);
+    expect(c.repliesComplete.has("1")).toBe(false);
+    expect(c.hiddenOf(root)).toBe(4);
+  });
+
+  it("a like refused after a reset leaves the reloaded count alone", async () => {
+    const held = deferred<{ liked: boolean; likes: number; msg: string; ok: boolean }>();
+    let likes = 3;
+    const { c, toast } = setup({
+      comments: async () => page([comment("1", { like_count: likes })]),
+      toggleCommentLike: () => held.promise,
+    });
+    await c.load();
+    const tap = c.toggleLike(c.roots[0]);
+    likes = 40;
+    c.setSortHot(false);
+    await vi.waitFor(() => expect(c.likeCountOf(c.roots[0])).toBe(40));
+    held.resolve({ liked: false, likes: -1, msg: "操作太频繁", ok: false });
+    await tap;
+    expect(c.likeCountOf(c.roots[0])).toBe(40);
+    expect(c.likedOf(c.roots[0])).toBe(false);
+    expect(toast).toHaveBeenCalledWith("操作太频繁");
+  });
+});
+
 describe("posting", () => {
   const posted = (c: Comment): PostCommentResult => ({
     code: 0,

@@ -1,5 +1,6 @@
-import { load } from "../../components/async-view/load";
+import { failureText, load, outcomeText } from "../../components/async-view/load";
 import { ApiException } from "../../core/api/api-client";
+import { LatestAnswer } from "../../core/latest-answer";
 import type { Comment, CommentPage } from "../../core/models/comment";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
 import type { Store } from "../../core/store/store";
@@ -42,8 +43,8 @@ const NETWORK_TEXT = "网络不太好，稍后再试";
  * The state of the comment panel of one episode: root pages, unfolded replies, the reply
  * target, optimistic likes and posting. The React panel draws from it.
  *
- * Every step re-checks `_alive` after its waits, and full loads carry a generation number so
- * that only the newest one lands.
+ * Every step re-checks `_alive` after its waits. A full load replaces the list; next pages,
+ * unfolds and likes belong to the list they were started on and are dropped once it is gone.
  */
 export class CommentPanelController {
   state: Loadable<readonly Comment[]> = Loadable.loading;
@@ -64,7 +65,7 @@ export class CommentPanelController {
   likeCountOverride: ReadonlyMap<string, number> = new Map();
   likePending: ReadonlySet<string> = new Set();
 
-  private _generation = 0;
+  private readonly _list = new LatestAnswer();
   private _alive = true;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -89,13 +90,13 @@ export class CommentPanelController {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** The panel is shown (again: a remount after `unmount` picks up where it was). */
-  mount(): void {
-    this._alive = true;
+  /** The panel is shown: its first page loads. */
+  start(): void {
+    void this.load();
   }
 
   /** The panel is gone: answers still on their way change nothing. */
-  unmount(): void {
+  dispose(): void {
     this._alive = false;
   }
 
@@ -118,8 +119,7 @@ export class CommentPanelController {
   }
 
   async load(): Promise<void> {
-    this._generation += 1;
-    const generation = this._generation;
+    const still = this._list.ask();
     const { dramaId, episodeNo, hasPinned } = this._target;
     let page: CommentPage | null = null;
     const result = await load(
@@ -129,7 +129,7 @@ export class CommentPanelController {
       },
       { isEmpty: (list) => list.length === 0 && !hasPinned },
     );
-    if (!this._alive || generation !== this._generation) return;
+    if (!this._alive || !still()) return;
     const loaded = page as CommentPage | null;
     if (loaded) {
       this._setTotal(loaded.total);
@@ -152,7 +152,7 @@ export class CommentPanelController {
     this.loadingMore = true;
     this.moreFailed = false;
     this._redraw();
-    const generation = this._generation;
+    const still = this._list.current();
     try {
       const page = await this._env.store.comments(
         this._target.dramaId,
@@ -160,13 +160,13 @@ export class CommentPanelController {
         this._sort,
         this.cursor,
       );
-      if (!this._alive || generation !== this._generation) return;
+      if (!this._alive || !still()) return;
       this.cursor = page.nextCursor;
       this.hasMore = page.hasMore && page.nextCursor !== "";
       const known = new Set(this.roots.map((c) => c.id));
       this.state = Loadable.success([...this.roots, ...page.list.filter((c) => !known.has(c.id))]);
     } catch {
-      if (generation === this._generation) this.moreFailed = true;
+      if (still()) this.moreFailed = true;
     } finally {
       this.loadingMore = false;
       this._redraw();
@@ -228,6 +228,7 @@ export class CommentPanelController {
   /** Shows three more replies of a root, fetching what is not loaded yet. */
   async expand(c: Comment): Promise<void> {
     if (this.loadingReplies.has(c.id)) return;
+    const still = this._list.current();
     const target = this.shownOf(c) + REPLIES_PER_UNFOLD;
     if (c.replies.length < target && !this.repliesComplete.has(c.id)) {
       this.loadingReplies = new Set(this.loadingReplies).add(c.id);
@@ -239,7 +240,7 @@ export class CommentPanelController {
             c.id,
             this.replyCursors.get(c.id) ?? "",
           );
-          if (!this._alive) return;
+          if (!this._alive || !still()) return;
           const known = new Set(replies.map((r) => r.id));
           const fresh = page.items.filter((r) => !known.has(r.id));
           this.replyCursors = new Map(this.replyCursors).set(c.id, page.nextCursor);
@@ -251,22 +252,20 @@ export class CommentPanelController {
           this._replaceFloor(c.id, (root) => root.copyWith({ replies }));
         }
       } catch (error) {
-        if (!this._alive) return;
+        if (!this._alive || !still()) return;
+        this._env.toast(failureText(error, NETWORK_TEXT));
         if (error instanceof ApiException) {
-          this._env.toast(error.message);
           if (error.code === CODE_THREAD_GONE) {
             this._dropLoadingReplies(c.id);
             await this._reload();
             return;
           }
-        } else {
-          this._env.toast(NETWORK_TEXT);
         }
       } finally {
-        this._dropLoadingReplies(c.id);
+        if (still()) this._dropLoadingReplies(c.id);
       }
     }
-    if (!this._alive) return;
+    if (!this._alive || !still()) return;
     const now = this.roots.find((r) => r.id === c.id) ?? c;
     this.shownReplies = new Map(this.shownReplies).set(c.id, Math.min(now.replies.length, target));
     this._redraw();
@@ -304,6 +303,7 @@ export class CommentPanelController {
       if (!this._alive || !this._env.store.signedIn) return;
     }
     if (this.likePending.has(c.id)) return;
+    const still = this._list.current();
     const was = this.likedOf(c);
     const count = this.likeCountOf(c);
     this.likePending = new Set(this.likePending).add(c.id);
@@ -311,7 +311,11 @@ export class CommentPanelController {
     this.likeCountOverride = new Map(this.likeCountOverride).set(c.id, was ? count - 1 : count + 1);
     this._redraw();
     const r = await this._env.store.toggleCommentLike(c.id, was);
-    if (!this._alive) return;
+    // After a reload the list holds the service's own count; the old override means nothing.
+    if (!this._alive || !still()) {
+      if (!r.ok && this._alive) this._env.toast(outcomeText(r));
+      return;
+    }
     const pending = new Set(this.likePending);
     pending.delete(c.id);
     this.likePending = pending;
@@ -328,7 +332,7 @@ export class CommentPanelController {
     this.likedOverride = liked;
     this.likeCountOverride = counts;
     this._redraw();
-    if (!r.ok) this._env.toast(r.msg);
+    if (!r.ok) this._env.toast(outcomeText(r));
   }
 
   // ---- writing -------------------------------------------------------------------------------
@@ -361,13 +365,15 @@ export class CommentPanelController {
       this._redraw();
       return true;
     }
-    this._env.toast(r.msg);
+    this._env.toast(outcomeText(r));
     if (r.code === CODE_PARENT_GONE) await this._reload();
     return false;
   }
 
   private _insert(c: Comment): void {
     const roots = [...this.roots];
+    // A reload that overtook the post may already hold it.
+    if (roots.some((r) => r.id === c.id || r.replies.some((x) => x.id === c.id))) return;
     const at = c.isRoot ? -1 : roots.findIndex((r) => r.id === c.rootId);
     if (at < 0) {
       roots.unshift(c);
@@ -385,7 +391,7 @@ export class CommentPanelController {
   async remove(c: Comment): Promise<void> {
     const r = await this._env.store.deleteComment(c.id);
     if (!this._alive) return;
-    this._env.toast(r.msg);
+    this._env.toast(outcomeText(r));
     if (r.ok) await this._reload();
   }
 }

@@ -16,6 +16,7 @@ import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { Poster } from "../../components/common/poster";
 import { Tag } from "../../components/common/tag";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PinnedSynopsis } from "../../components/player-slide/slide-controller";
 import type { Comment } from "../../core/models/comment";
@@ -52,7 +53,7 @@ export function CommentPanel(props: CommentPanelProps) {
   const latest = useRef(props);
   latest.current = props;
   const input = useRef<CommentInputHandle>(null);
-  const [c] = useState(
+  const c = useController(
     () =>
       new CommentPanelController(
         { dramaId: props.dramaId, episodeNo: props.episodeNo, hasPinned: props.pinned !== null },
@@ -67,11 +68,6 @@ export function CommentPanel(props: CommentPanelProps) {
   );
   useSyncExternalStore(c.subscribe, c.getVersion);
 
-  useEffect(() => {
-    c.mount();
-    void c.load();
-    return () => c.unmount();
-  }, [c]);
   useEffect(() => {
     c.retarget({
       dramaId: props.dramaId,

@@ -8,6 +8,7 @@ import { PageColumn } from "../../components/common/page-column";
 import { RoundAvatar } from "../../components/common/round-avatar";
 import { Tag } from "../../components/common/tag";
 import { UnderlineTab } from "../../components/common/underline-tab";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { CreatorProfile } from "../../core/models/creator";
 import type { Drama } from "../../core/models/drama";
@@ -29,12 +30,13 @@ const TABS = ["剧集", "动态", "收藏", "点赞"] as const;
 /** A user's public page: the profile card with follow, and their dramas, posts and shelves. */
 export function CreatorPage({ userId }: { userId: string }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<LoadedCreator>>(Loadable.loading);
   const [tab, setTab] = useState(0);
   const [dramaFilter, setDramaFilter] = useState("");
 
+  const loads = useLatestAnswer();
   const reload = async () => {
+    const still = loads.ask();
     const result = await load(async () => {
       const [profile, dramas] = await Promise.all([
         store.creator(userId),
@@ -42,7 +44,7 @@ export function CreatorPage({ userId }: { userId: string }) {
       ]);
       return { profile, dramas };
     });
-    if (mounted.current) setState(result);
+    if (still()) setState(result);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once for the page's user
   useEffect(() => {

@@ -2,14 +2,14 @@ import favoriteSvg from "@material-symbols/svg-400/outlined/favorite.svg";
 import photoSvg from "@material-symbols/svg-400/outlined/photo.svg";
 import playSvg from "@material-symbols/svg-400/outlined/play_arrow-fill.svg";
 import starSvg from "@material-symbols/svg-400/outlined/star.svg";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { EmptyState } from "../../components/common/empty-state";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { Pill } from "../../components/common/pill";
 import { Poster } from "../../components/common/poster";
-import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import type { CreatorPost, Shelf } from "../../core/models/creator";
 import type { Drama } from "../../core/models/drama";
 import { Loadable } from "../../core/models/loadable";
@@ -31,19 +31,17 @@ export function FeedTab({
   onFilter: (dramaId: string) => void;
 }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
-  const seq = useRef(0);
+  const loads = useLatestAnswer();
   const [state, setState] = useState<Loadable<CreatorPost[]>>(Loadable.loading);
 
   const reload = async () => {
-    seq.current += 1;
-    const mine = seq.current;
+    const still = loads.ask();
     setState(Loadable.loading);
     const result = await load(() => store.creatorFeed(userId, filter), {
       isEmpty: (l) => l.length === 0,
     });
     // A newer load (another filter) wins.
-    if (mounted.current && mine === seq.current) setState(result);
+    if (still()) setState(result);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloads when the filter changes
   useEffect(() => {
@@ -228,11 +226,12 @@ export function ShelfTab({
   isSelf: boolean;
 }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<Shelf>>(Loadable.loading);
+  const loads = useLatestAnswer();
   const reload = async () => {
+    const still = loads.ask();
     const result = await load(() => store.creatorShelf(userId, likes));
-    if (mounted.current) setState(result);
+    if (still()) setState(result);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: one load per shelf shown
   useEffect(() => {

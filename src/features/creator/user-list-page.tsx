@@ -6,6 +6,7 @@ import { icons } from "../../components/common/icons";
 import { PageColumn } from "../../components/common/page-column";
 import { RoundAvatar } from "../../components/common/round-avatar";
 import { UnderlineTab } from "../../components/common/underline-tab";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { UserRow } from "../../core/models/creator";
 import { countText } from "../../core/models/formatters";
@@ -26,19 +27,18 @@ export function UserListPage({ fans: initialFans }: { fans: boolean }) {
   const followerCount = useStore((s) => s.followerCount);
   const [fans, setFans] = useState(initialFans);
   const [state, setState] = useState<Loadable<UserRow[]>>(Loadable.loading);
-  const seq = useRef(0);
+  const loads = useLatestAnswer();
   const shown = useRef(state);
   shown.current = state;
 
   const reload = async (which: boolean, quiet = false) => {
-    seq.current += 1;
-    const mine = seq.current;
+    const still = loads.ask();
     // A quiet reload keeps the list on screen until the new one arrives.
     if (!quiet || shown.current.status !== LoadStatus.success) setState(Loadable.loading);
     const result = await load(() => (which ? store.followers() : store.following()), {
       isEmpty: (l) => l.length === 0,
     });
-    if (mounted.current && mine === seq.current) setState(result);
+    if (still()) setState(result);
     // The tab counts come from the profile; follows made elsewhere have changed them.
     store.refreshMe().catch(() => {});
   };

@@ -37,7 +37,11 @@ export function DetailBody({
   return (
     <>
       <Section title="剧情简介">
-        <FoldableSynopsis text={drama.description || drama.subTitle} />
+        {drama.description !== "" ? (
+          <FoldableSynopsis text={drama.description} />
+        ) : (
+          <FaintLine text="暂无简介" />
+        )}
       </Section>
       <Section title="出品方">
         <CreatorCard owner={data.owner} onOpen={onOpenCreator} />
@@ -54,13 +58,19 @@ export function DetailBody({
           <ReviewRow key={i} review={r} />
         ))}
       </Section>
-      {data.related.length > 0 ? (
-        <Section title="喜欢这部的人还在看">
+      <Section title="喜欢这部的人还在看">
+        {data.related.length > 0 ? (
           <RelatedGrid dramas={data.related} />
-        </Section>
-      ) : null}
+        ) : (
+          <FaintLine text="暂时没有相关推荐" />
+        )}
+      </Section>
     </>
   );
+}
+
+function FaintLine({ text }: { text: string }) {
+  return <div style={{ fontSize: 13, color: palette.secondaryText, padding: "4px 0" }}>{text}</div>;
 }
 
 function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) {

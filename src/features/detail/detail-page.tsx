@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { load } from "../../components/async-view/load";
 import { toast } from "../../components/async-view/toast-slot";
@@ -6,6 +6,7 @@ import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { Poster } from "../../components/common/poster";
 import { Tag } from "../../components/common/tag";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { Account } from "../../core/models/account";
@@ -38,15 +39,13 @@ export interface DetailData {
 
 export function DetailScreen({ dramaId }: { dramaId: string }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<DetailData>>(Loadable.loading);
   // Only the newest load may set the page (a retry tapped twice, a quiet reload after a sheet).
-  const loadSeq = useRef(0);
+  const loads = useLatestAnswer();
 
   const reload = useCallback(
     async (quiet = false) => {
-      loadSeq.current += 1;
-      const seq = loadSeq.current;
+      const still = loads.ask();
       if (!quiet) setState(Loadable.loading);
       else setState((s) => (s.status === LoadStatus.success ? s : Loadable.loading));
       const next = await load(async (): Promise<DetailData> => {
@@ -59,9 +58,9 @@ export function DetailScreen({ dramaId }: { dramaId: string }) {
         ]);
         return { ...detail, reviews, related, episodes, myReview };
       });
-      if (mounted.current && seq === loadSeq.current) setState(next);
+      if (still()) setState(next);
     },
-    [store, dramaId],
+    [store, dramaId, loads],
   );
   useEffect(() => {
     void reload();

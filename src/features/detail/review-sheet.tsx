@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { outcomeText } from "../../components/async-view/load";
 import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -38,7 +39,7 @@ export function ReviewSheetView({
     inFlight.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    toast(result.msg);
+    toast(outcomeText(result));
     if (result.ok) done(true);
   };
 

@@ -210,6 +210,7 @@ describe("paging", () => {
   it.each([
     [new ApiException(5000, "服务开小差了"), "服务开小差了"],
     [new TypeError("bad"), "网络不太好，稍后再试"],
+    [new ApiException(1001, ""), "网络不太好，稍后再试"],
   ])("a failed first page shows %s as %s", async (error, text) => {
     const { feed } = setup((s) => {
       s.feedReply = async () => {
@@ -260,5 +261,40 @@ describe("account and entitlement changes", () => {
     await settle();
     expect(feed.tab(FOLLOW_TAB).items?.map((x) => x.drama.id)).toEqual(["77"]);
     expect(store.playCalls).toEqual(["1:1", "2:1"]);
+  });
+
+  it("a re-check started before a login does not land in the new account's list", async () => {
+    const oldAnswer = deferred<PlayItem>();
+    const { store, feed } = setup();
+    await settle();
+    feed.onPageSettled(RECOMMEND_TAB, 0);
+    store.playReply = (id, no) =>
+      store.accountEpoch === 0 && id === "1"
+        ? oldAnswer.promise
+        : Promise.resolve(item(Number(id), no, "COIN_LOCKED", 30));
+    store.entitlementEpoch += 1;
+    store.notify();
+    store.accountEpoch += 1;
+    store.entitlementEpoch += 1;
+    store.notify();
+    await settle();
+    expect(feed.tab(RECOMMEND_TAB).items?.[0].state).toBe("coinLocked");
+    // The old account had this episode unlocked; its answer arrives last.
+    oldAnswer.resolve(item(1, 1, "UNLOCKED"));
+    await settle();
+    expect(feed.tab(RECOMMEND_TAB).items?.[0].state).toBe("coinLocked");
+  });
+
+  it("of two refreshes of one item, the older answer arriving last is dropped", async () => {
+    const first = deferred<PlayItem>();
+    const { store, feed } = setup();
+    await settle();
+    store.playReply = () => first.promise;
+    const older = feed.refreshItem(RECOMMEND_TAB, 2);
+    store.playReply = async (id, no) => item(Number(id), no, "UNLOCKED");
+    await feed.refreshItem(RECOMMEND_TAB, 2);
+    first.resolve(item(3, 1, "COIN_LOCKED", 30));
+    await older;
+    expect(feed.tab(RECOMMEND_TAB).items?.[2].state).toBe("unlocked");
   });
 });

@@ -1,5 +1,6 @@
+import { failureText } from "../../components/async-view/load";
 import type { HorizontalDrag } from "../../components/player-gestures";
-import { ApiException } from "../../core/api/api-client";
+import { LatestAnswer } from "../../core/latest-answer";
 import type { Paged } from "../../core/models/paged";
 import type { PlayItem } from "../../core/models/play-item";
 import type { Store } from "../../core/store/store";
@@ -68,8 +69,10 @@ export class FeedController {
   private _gestureActive = false;
   private _accountEpoch: number;
   private _entitlementEpoch: number;
-  /** Moves with every first-page load of a tab; older answers are dropped. */
-  private readonly _generation = [0, 0];
+  /** One per tab: a first page replaces the list, its next pages follow it. */
+  private readonly _lists = [new LatestAnswer(), new LatestAnswer()];
+  /** One-item refreshes, by tab and episode; another account drops them all. */
+  private readonly _items = new LatestAnswer<string>();
   private _mounted = false;
   private _unsubscribe: (() => void) | null = null;
   private _version = 0;
@@ -148,20 +151,19 @@ export class FeedController {
   // ---- loading ---------------------------------------------------------------------------
 
   async load(t: FeedTab): Promise<void> {
-    const generation = ++this._generation[t];
+    const still = this._lists[t].ask();
     this._setTab(t, { loading: true, error: null });
     this._redraw();
     let page: Paged<PlayItem>;
     try {
       page = await this._env.store.feed(t === FOLLOW_TAB);
     } catch (error) {
-      if (!this._mounted || generation !== this._generation[t]) return;
-      const message = error instanceof ApiException ? error.message : NETWORK_MESSAGE;
-      this._setTab(t, { loading: false, error: message });
+      if (!this._mounted || !still()) return;
+      this._setTab(t, { loading: false, error: failureText(error, NETWORK_MESSAGE) });
       this._redraw();
       return;
     }
-    if (!this._mounted || generation !== this._generation[t]) return;
+    if (!this._mounted || !still()) return;
     this._setTab(t, {
       items: page.items,
       cursor: page.nextCursor,
@@ -179,12 +181,12 @@ export class FeedController {
   async loadMore(t: FeedTab): Promise<void> {
     const before = this._tabs[t];
     if (!before.hasMore || before.loadingMore) return;
-    const generation = this._generation[t];
+    const still = this._lists[t].current();
     const wasExhausted = before.exhausted;
     this._setTab(t, { loadingMore: true });
     try {
       const page = await this._env.store.feed(t === FOLLOW_TAB, before.cursor);
-      if (!this._mounted || generation !== this._generation[t]) return;
+      if (!this._mounted || !still()) return;
       this._setTab(t, {
         items: [...(this._tabs[t].items ?? []), ...page.items],
         cursor: page.nextCursor,
@@ -196,7 +198,7 @@ export class FeedController {
     } catch {
       // The cursor stays; the next page change near the end tries again.
     } finally {
-      if (generation === this._generation[t]) this._setTab(t, { loadingMore: false });
+      if (still()) this._setTab(t, { loadingMore: false });
     }
   }
 
@@ -213,6 +215,7 @@ export class FeedController {
     if (accountEpoch !== this._accountEpoch) {
       this._accountEpoch = accountEpoch;
       this._entitlementEpoch = entitlementEpoch;
+      this._items.drop();
       void this.load(FOLLOW_TAB);
       this._revalidate(RECOMMEND_TAB);
     } else if (entitlementEpoch !== this._entitlementEpoch) {
@@ -234,19 +237,21 @@ export class FeedController {
     const items = this._tabs[t].items;
     if (!items || index < 0 || index >= items.length) return;
     const old = items[index];
+    const list = this._lists[t].current();
+    const item = this._items.ask(`${t}:${old.drama.id}:${old.episodeNo}`);
     let fresh: PlayItem;
     try {
       fresh = await this._env.store.play(old.drama.id, old.episodeNo);
     } catch {
       return;
     }
-    if (!this._mounted) return;
-    const list = this._tabs[t].items ?? [];
-    const at = list.findIndex((x) => x.drama.id === old.drama.id && x.episodeNo === old.episodeNo);
+    if (!this._mounted || !list() || !item()) return;
+    const now = this._tabs[t].items ?? [];
+    const at = now.findIndex((x) => x.drama.id === old.drama.id && x.episodeNo === old.episodeNo);
     if (at < 0) return;
-    const found = list[at];
+    const found = now[at];
     if (onlyIfChanged && found.state === fresh.state && found.price === fresh.price) return;
-    const next = [...list];
+    const next = [...now];
     next[at] = fresh;
     this._setTab(t, { items: next });
     this._redraw();

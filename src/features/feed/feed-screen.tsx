@@ -2,17 +2,10 @@ import cloudOffSvg from "@material-symbols/svg-400/outlined/cloud_off.svg";
 import movieSvg from "@material-symbols/svg-400/outlined/movie.svg";
 import personAddSvg from "@material-symbols/svg-400/outlined/person_add.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "../../components/async-view";
 import { UnderlineTab } from "../../components/common/underline-tab";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { PlayerSlide } from "../../components/player-slide/player-slide";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
@@ -67,7 +60,7 @@ export function FeedScreen({
   onGestureActiveChanged,
 }: FeedScreenProps) {
   const store = useStoreInstance();
-  const [feed] = useState(
+  const feed = useController(
     () =>
       new FeedController({
         store,
@@ -86,10 +79,6 @@ export function FeedScreen({
     },
   }));
   feed.onResetPager = (t) => pagers.current[t]?.jumpTo(0);
-  useEffect(() => {
-    feed.start();
-    return () => feed.dispose();
-  }, [feed]);
   useSyncExternalStore(feed.subscribe, feed.getVersion);
 
   const strip = useRef<HTMLDivElement>(null);

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
+import { outcomeText } from "../../components/async-view/load";
 import { PageColumn } from "../../components/common/page-column";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { FeedbackType } from "../../core/models/feedback-item";
@@ -36,9 +38,11 @@ export function FeedbackPage() {
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
 
+  const typeLoads = useLatestAnswer();
   const loadTypes = async () => {
+    const still = typeLoads.ask();
     const list = await store.feedbackTypes();
-    if (!mounted.current) return;
+    if (!still()) return;
     setTypes(list);
     setTypesLoading(false);
     if (list.length > 0) setType(list[0].value);
@@ -57,7 +61,7 @@ export function FeedbackPage() {
     busy.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    toast(r.msg);
+    toast(outcomeText(r));
     // The list takes the form's place, so going back does not return to a sent form.
     if (r.ok) void replace(myFeedbackRoute());
   };

@@ -3,7 +3,7 @@ import { AsyncView, load } from "../../components/async-view";
 import { icons } from "../../components/common/icons";
 import { PageColumn } from "../../components/common/page-column";
 import { Tag } from "../../components/common/tag";
-import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import type { FeedbackItem } from "../../core/models/feedback-item";
 import { Loadable } from "../../core/models/loadable";
 import { type Route, slideInRoute } from "../../core/router";
@@ -14,13 +14,14 @@ import { PageHeader } from "../root/page-header";
 /** The user's recent feedback with its state and the official reply. */
 export function MyFeedbackPage() {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<readonly FeedbackItem[]>>(Loadable.loading);
+  const loads = useLatestAnswer();
   const reload = async () => {
+    const still = loads.ask();
     const result = await load(async () => (await store.myFeedback()).items, {
       isEmpty: (l) => l.length === 0,
     });
-    if (mounted.current) setState(result);
+    if (still()) setState(result);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { load } from "../../components/async-view/load";
+import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { DramaFilters } from "../../core/models/drama-filters";
 import { Loadable } from "../../core/models/loadable";
@@ -18,14 +19,13 @@ export interface LibraryView extends LibrarySelection {
 type LibraryStore = Pick<Store, "filters" | "library">;
 
 /**
- * The library tab's state and loads, apart from React. Full loads are numbered; a result
- * (first page or next page) that belongs to an older full load is dropped whole, cursor and
- * has-more flag included.
+ * The library tab's state and loads, apart from React. A result (first page or next page)
+ * that belongs to an older full load is dropped whole, cursor and has-more flag included.
  */
 export class LibraryController {
   private view: LibraryView;
   private cursor = "";
-  private loadGeneration = 0;
+  private readonly lists = new LatestAnswer();
   private alive = true;
   private readonly listeners = new Set<() => void>();
 
@@ -74,8 +74,7 @@ export class LibraryController {
   }
 
   async load(): Promise<void> {
-    this.loadGeneration += 1;
-    const generation = this.loadGeneration;
+    const still = this.lists.ask();
     this.set({ state: Loadable.loading, loadingMore: false, moreFailed: false });
     let cursor = "";
     let hasMore = false;
@@ -88,7 +87,7 @@ export class LibraryController {
       },
       { isEmpty: (items) => items.length === 0 },
     );
-    if (!this.alive || generation !== this.loadGeneration) return;
+    if (!this.alive || !still()) return;
     this.cursor = cursor;
     this.set({ state, hasMore });
   }
@@ -97,11 +96,11 @@ export class LibraryController {
     const v = this.view;
     if (!v.hasMore || v.loadingMore || v.moreFailed || this.cursor === "") return;
     if (v.state.data === undefined) return;
-    const generation = this.loadGeneration;
+    const still = this.lists.current();
     this.set({ loadingMore: true });
     try {
       const page = await this.query(this.cursor);
-      if (!this.alive || generation !== this.loadGeneration) return;
+      if (!this.alive || !still()) return;
       this.cursor = page.nextCursor;
       const shown = this.view.state.data ?? [];
       this.set({
@@ -110,7 +109,7 @@ export class LibraryController {
         loadingMore: false,
       });
     } catch {
-      if (this.alive && generation === this.loadGeneration) {
+      if (this.alive && still()) {
         this.set({ loadingMore: false, moreFailed: true });
       }
     }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { UnderlineTab } from "../../components/common/underline-tab";
+import { useController } from "../../components/common/use-controller";
 import { useSystemInsets } from "../../core/insets";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -18,12 +19,8 @@ import { openDrama } from "./open-drama";
 export function LibraryScreen() {
   const store = useStoreInstance();
   const insets = useSystemInsets();
-  const [controller] = useState(() => new LibraryController(store));
+  const controller = useController(() => new LibraryController(store));
   const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
   const scrolled = useCallback(() => controller.scrolled(), [controller]);

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
+import { outcomeText } from "../../components/async-view/load";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { MineList } from "../../core/models/mine-items";
@@ -37,7 +38,7 @@ function MineEditPage({ title, list, cells, pop }: EditInput & { pop: PopRoute<v
     );
     deletingRef.current = false;
     if (!mounted.current) return;
-    toast(r.msg);
+    toast(outcomeText(r));
     if (r.ok) pop();
     else setDeleting(false);
   };

@@ -1,14 +1,13 @@
 import { load } from "../../components/async-view";
+import { LatestAnswer } from "../../core/latest-answer";
 import { type Loadable, LoadStatus } from "../../core/models/loadable";
 
 /**
  * Runs the loads of a screen that may overlap (a login, a delete, a filter change, a
- * return to the tab) and hands on only the newest one's outcome: every load takes a
- * sequence number, and an answer whose number is no longer the latest is dropped.
+ * return to the tab) and hands on only the newest one's outcome.
  */
 export class LatestLoader<T> {
-  private seq = 0;
-  private disposed = false;
+  private readonly answers = new LatestAnswer();
 
   constructor(private readonly deliver: (state: Loadable<T>) => void) {}
 
@@ -17,14 +16,14 @@ export class LatestLoader<T> {
    * load fails.
    */
   async run(fetch: () => Promise<T>, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
-    const n = ++this.seq;
+    const still = this.answers.ask();
     const state = await load(fetch);
-    if (this.disposed || n !== this.seq) return;
+    if (!still()) return;
     if (quiet && state.status === LoadStatus.error) return;
     this.deliver(state);
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.answers.drop();
   }
 }

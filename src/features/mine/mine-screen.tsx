@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AsyncView } from "../../components/async-view";
 import { EmptyState, icons, Pill, UnderlineTab } from "../../components/common";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
@@ -72,7 +73,13 @@ export function MineScreen({ active = true }: { active?: boolean }) {
   const [data, setData] = useState<MineData | null>(null);
   const listTop = useRef<HTMLDivElement>(null);
 
-  const loader = useRef<LatestLoader<MineData> | null>(null);
+  const loader = useController(
+    () =>
+      new LatestLoader<MineData>((next) => {
+        setState(next);
+        if (next.status === LoadStatus.success && next.data) setData(next.data);
+      }),
+  );
   const filterRef = useRef(filter);
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -86,9 +93,9 @@ export function MineScreen({ active = true }: { active?: boolean }) {
       const f = historyFilter ?? filterRef.current;
       const keep = quiet && stateRef.current.status === LoadStatus.success;
       if (!keep) setState(Loadable.loading);
-      void loader.current?.run(() => fetchMineData(store, f), { quiet: keep });
+      void loader.run(() => fetchMineData(store, f), { quiet: keep });
     },
-    [store, policy],
+    [store, policy, loader],
   );
 
   const apply = useCallback(
@@ -98,18 +105,7 @@ export function MineScreen({ active = true }: { active?: boolean }) {
     [reload],
   );
 
-  useEffect(() => {
-    const l = new LatestLoader<MineData>((next) => {
-      setState(next);
-      if (next.status === LoadStatus.success && next.data) setData(next.data);
-    });
-    loader.current = l;
-    reload();
-    return () => {
-      l.dispose();
-      loader.current = null;
-    };
-  }, [reload]);
+  useEffect(() => reload(), [reload]);
 
   useEffect(() => apply(policy.setActive(active)), [policy, active, apply]);
 

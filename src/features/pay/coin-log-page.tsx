@@ -6,6 +6,7 @@ import premiumSvg from "@material-symbols/svg-400/outlined/workspace_premium.svg
 import { memo, useCallback, useEffect, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Icon, icons } from "../../components/common";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { CoinLogEntry } from "../../core/models/coin-log-entry";
 import { Loadable } from "../../core/models/loadable";
@@ -136,14 +137,16 @@ export function CoinLogScreen() {
   const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<CoinLogEntry[]>>(Loadable.loading);
 
+  const loads = useLatestAnswer();
   const reload = useCallback(async () => {
+    const still = loads.ask();
     setState(Loadable.loading);
     const [, next] = await Promise.all([
       store.refreshWallet().catch(() => {}),
       load(() => store.coinLog(), { isEmpty: (list) => list.length === 0 }),
     ]);
-    if (mounted.current) setState(next);
-  }, [store]);
+    if (still()) setState(next);
+  }, [store, loads]);
 
   useEffect(() => {
     void reload();

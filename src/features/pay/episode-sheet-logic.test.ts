@@ -95,6 +95,12 @@ describe("pay line", () => {
     [coin, pay, false, "前 3 集免费 · 单集 30 金币"],
     [coin, pay, true, "前 3 集免费 · 单集 30 金币（VIP 5 折）"],
     [coin, PayInfo.empty, true, "按集解锁 · 解锁后可反复观看"],
+    [
+      Drama.fromJson({ id: "3", pay_type: "vip" }),
+      PayInfo.fromJson({ free_episodes: 2, coin_per_episode: 0 }),
+      false,
+      "前 2 集免费 · 之后 VIP 会员畅看",
+    ],
   ])("%#", (d, p, isVip, text) => {
     expect(payLine(d, p, isVip, 8)).toBe(text);
   });

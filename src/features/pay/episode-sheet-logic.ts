@@ -86,6 +86,10 @@ export function payTypeTag(payType: string): string {
 export function payLine(drama: Drama, pay: PayInfo, isVip: boolean, count: number): string {
   if (drama.payType === "free") return `全 ${count} 集免费`;
   if (!pay.loaded) return "按集解锁 · 解锁后可反复观看";
+  // A VIP drama sells no single episodes: its price is 0, and "单集 0 金币" would read as free.
+  if (drama.payType === "vip" && pay.pricePerEpisode < 1) {
+    return `前 ${pay.freeEpisodes} 集免费 · 之后 VIP 会员畅看`;
+  }
   const base = `前 ${pay.freeEpisodes} 集免费 · 单集 ${pay.pricePerEpisode} 金币`;
   return isVip ? `${base}（VIP ${pay.vipDiscountText}）` : base;
 }

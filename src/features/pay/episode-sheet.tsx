@@ -1,7 +1,7 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import paidSvg from "@material-symbols/svg-400/outlined/paid-fill.svg";
 import swapSvg from "@material-symbols/svg-400/outlined/swap_vert.svg";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Icon, Pill, Tag } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -12,6 +12,7 @@ import type { UnlockQuote } from "../../core/models/unlock-result";
 import { type PopRoute, showDialog } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
+import { EpisodeSheetLoader } from "./episode-sheet-loader";
 import {
   type CellTone,
   cellLabel,
@@ -109,21 +110,22 @@ export function SheetBody({
   const packingRef = useRef(false);
   const coin = drama.payType === "coin";
 
+  const loader = useMemo(
+    () => new EpisodeSheetLoader(store, drama.id, currentEp, coin),
+    [store, drama.id, currentEp, coin],
+  );
   const reload = useCallback(async () => {
-    const [list, pay, q] = await Promise.all([
-      store.episodes(drama.id).catch(() => null),
-      store.payInfo(drama.id).catch(() => null),
-      coin ? store.quote(drama.id, currentEp, "pack").catch(() => null) : null,
-    ]);
-    if (!mounted.current) return;
-    if (list) setEpisodes(list);
-    if (pay) setPayInfo(pay);
-    setQuote(q);
-  }, [store, drama.id, currentEp, coin]);
+    const data = await loader.load();
+    if (!data) return;
+    if (data.episodes) setEpisodes(data.episodes);
+    if (data.payInfo) setPayInfo(data.payInfo);
+    setQuote(data.quote);
+  }, [loader]);
 
   useEffect(() => {
     void reload();
-  }, [reload]);
+    return () => loader.close();
+  }, [loader, reload]);
 
   const count = episodeCount(episodes, drama);
   const ranges = episodeRanges(count);

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { NETWORK_FAILURE_TEXT, toast } from "../../components/async-view";
+import { failureText, toast } from "../../components/async-view";
+import { outcomeText } from "../../components/async-view/load";
+import { useToastClearance } from "../../components/async-view/toast-clearance";
 import { UnderlineTab } from "../../components/common";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { ApiException } from "../../core/api/api-client";
 import type { RechargeInfo, VipInfo } from "../../core/models/recharge";
 import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
@@ -25,14 +27,11 @@ import { coinDock, preselectedPlan, preselectedTier, vipDock } from "./recharge-
 interface TabLoad<T> {
   info: T | null;
   loading: boolean;
-  error: string;
+  /** The failure's text; null while the tab has not failed. */
+  error: string | null;
 }
 
-const loadingTab = { info: null, loading: true, error: "" };
-
-function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : NETWORK_FAILURE_TEXT;
-}
+const loadingTab = { info: null, loading: true, error: null };
 
 /** Where coins and VIP plans are bought; closes with true after a purchase. */
 export function RechargeScreen({
@@ -53,30 +52,35 @@ export function RechargeScreen({
   const [method, setMethod] = useState<PayMethod>("wechat");
   const [paying, setPaying] = useState(false);
   const payingRef = useRef(false);
+  const tabLoads = useLatestAnswer();
+  const dock = useRef<HTMLDivElement>(null);
+  useToastClearance(dock);
 
   const loadCoins = useCallback(async () => {
+    const still = tabLoads.ask("coins");
     setCoins(loadingTab);
     try {
       const info = await store.tiers();
-      if (!mounted.current) return;
-      setCoins({ info, loading: false, error: "" });
+      if (!still()) return;
+      setCoins({ info, loading: false, error: null });
       setTierId(preselectedTier(info.tiers));
     } catch (error) {
-      if (mounted.current) setCoins({ info: null, loading: false, error: errorText(error) });
+      if (still()) setCoins({ info: null, loading: false, error: failureText(error) });
     }
-  }, [store]);
+  }, [store, tabLoads]);
 
   const loadVip = useCallback(async () => {
+    const still = tabLoads.ask("vip");
     setVip(loadingTab);
     try {
       const info = await store.vipPlans();
-      if (!mounted.current) return;
-      setVip({ info, loading: false, error: "" });
+      if (!still()) return;
+      setVip({ info, loading: false, error: null });
       setPlanId(preselectedPlan(info.plans));
     } catch (error) {
-      if (mounted.current) setVip({ info: null, loading: false, error: errorText(error) });
+      if (still()) setVip({ info: null, loading: false, error: failureText(error) });
     }
-  }, [store]);
+  }, [store, tabLoads]);
 
   useEffect(() => {
     void loadCoins();
@@ -103,7 +107,7 @@ export function RechargeScreen({
         r = await store.pay(type, productId);
       }
       if (!mounted.current) return;
-      toast(r.msg);
+      toast(outcomeText(r));
       if (r.ok) pop(true);
     } finally {
       payingRef.current = false;
@@ -176,12 +180,14 @@ export function RechargeScreen({
           {(vipTab ? vip.info?.notice : coins.info?.notice) ?? ""}
         </div>
       </div>
-      <Dock
-        texts={texts}
-        vipTab={vipTab}
-        enabled={!paying && productId !== "" && !tabLoading}
-        onPay={() => void submit()}
-      />
+      <div ref={dock} style={{ flex: "none" }}>
+        <Dock
+          texts={texts}
+          vipTab={vipTab}
+          enabled={!paying && productId !== "" && !tabLoading}
+          onPay={() => void submit()}
+        />
+      </div>
     </div>
   );
 }

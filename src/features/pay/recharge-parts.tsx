@@ -400,7 +400,7 @@ export function TabBody({
   children,
 }: {
   loading: boolean;
-  error: string;
+  error: string | null;
   onRetry: () => void;
   children: ReactNode;
 }) {
@@ -411,7 +411,7 @@ export function TabBody({
       </div>
     );
   }
-  if (error) {
+  if (error !== null) {
     return (
       <div
         data-testid="tab-error"

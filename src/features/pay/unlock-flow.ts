@@ -1,3 +1,4 @@
+import { outcomeText } from "../../components/async-view/load";
 import type { UnlockQuote, UnlockResult } from "../../core/models/unlock-result";
 import type { UnlockKind } from "../../core/store/pay-ops";
 
@@ -79,6 +80,6 @@ export async function runUnlockFlow(
     }
   }
 
-  toast(r.msg);
+  toast(outcomeText(r));
   return r.ok;
 }

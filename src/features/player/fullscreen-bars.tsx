@@ -10,6 +10,7 @@ import listSvg from "@material-symbols/svg-400/outlined/video_library.svg";
 import { type CSSProperties, memo } from "react";
 import { fmtDuration } from "../../components/common";
 import { Icon } from "../../components/common/icon";
+import { useQuarterTurn } from "../../components/common/quarter-turn";
 import { SeekBar, SeekBarEdge } from "../../components/seek-bar";
 import type { Drama } from "../../core/models/drama";
 import { useVideoSession, type VideoSession } from "../../core/player/video-session";
@@ -28,10 +29,17 @@ const plainButton: CSSProperties = {
   cursor: "pointer",
 };
 
-/** Side margins clear of a display cut-out on either side, at least 12. */
-const sideMargin = "max(12px, env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))";
+/**
+ * Side margins clear of a display cut-out on either side, at least 12. The sides of a page
+ * drawn turned are the window's top and bottom.
+ */
+function useSideMargin(): string {
+  const [a, b] = useQuarterTurn() ? ["top", "bottom"] : ["left", "right"];
+  return `max(12px, env(safe-area-inset-${a}, 0px), env(safe-area-inset-${b}, 0px))`;
+}
 
 export function FullscreenTopBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const sideMargin = useSideMargin();
   return (
     <div
       data-testid="fs-top-bar"
@@ -94,6 +102,7 @@ export interface BottomBarProps {
 
 /** Play button, time and seek bar following the player; the action row below them. */
 export function FullscreenBottomBar(props: BottomBarProps) {
+  const sideMargin = useSideMargin();
   return (
     <div
       data-testid="fs-bottom-bar"
@@ -145,7 +154,13 @@ function PlaybackRow({
       </button>
       <span
         data-testid="fs-time"
-        style={{ fontSize: 12, color: palette.white, fontVariantNumeric: "tabular-nums" }}
+        style={{
+          flex: "none",
+          fontSize: 12,
+          color: palette.white,
+          fontVariantNumeric: "tabular-nums",
+          whiteSpace: "nowrap",
+        }}
       >
         {fmtDuration(position / 1000)}
         <span style={{ color: "rgba(255,255,255,0.6)" }}> / {fmtDuration(duration / 1000)}</span>
@@ -189,9 +204,11 @@ function ActionButton({
       style={{
         ...plainButton,
         display: "flex",
+        flex: "none",
         alignItems: "center",
         gap: 4,
         fontSize: 13,
+        whiteSpace: "nowrap",
         color: on ? palette.brandPink : palette.white,
       }}
     >

@@ -6,13 +6,28 @@ import {
   PORTRAIT_WAIT_MS,
   SETTLE_MS,
   SidePanel,
+  TURN_WAIT_MS,
 } from "./fullscreen-controller";
 
-function setup(opts: { portraitAfterMs?: number; signedIn?: boolean } = {}) {
+interface SetupOptions {
+  /** After the portrait lock on leaving. */
+  portraitAfterMs?: number;
+  signedIn?: boolean;
+  /** Whether the platform takes the landscape lock (default true). */
+  lockTaken?: boolean;
+  /** When the window turns landscape after opening (default at once; Infinity: never). */
+  turnsAfterMs?: number;
+}
+
+function setup(opts: SetupOptions = {}) {
   const log: string[] = [];
   let portraitAt = Number.POSITIVE_INFINITY;
+  const landscapeAt = Date.now() + (opts.turnsAfterMs ?? 0);
   const env: FullscreenEnv = {
-    lockLandscape: async () => void log.push("landscape"),
+    lockLandscape: async () => {
+      log.push("landscape");
+      return opts.lockTaken ?? true;
+    },
     lockPortrait: async () => {
       log.push("portrait");
       portraitAt = Date.now() + (opts.portraitAfterMs ?? 0);
@@ -20,7 +35,7 @@ function setup(opts: { portraitAfterMs?: number; signedIn?: boolean } = {}) {
     enterImmersive: async () => void log.push("immersive"),
     restoreBars: async () => void log.push("bars"),
     afterFrame: () => new Promise((resolve) => setTimeout(resolve, 16)),
-    isPortrait: () => Date.now() >= portraitAt,
+    isPortrait: () => Date.now() < landscapeAt || Date.now() >= portraitAt,
     pop: () => void log.push("pop"),
     playOrPause: async () => void log.push("playOrPause"),
     goto: (n) => void log.push(`goto ${n}`),
@@ -28,7 +43,7 @@ function setup(opts: { portraitAfterMs?: number; signedIn?: boolean } = {}) {
     toast: (message) => void log.push(`toast ${message}`),
   };
   const c = new FullscreenController(env, 5);
-  c.mount();
+  c.start();
   return { c, log };
 }
 
@@ -56,6 +71,40 @@ describe("opening", () => {
     expect(log.slice(2)).toEqual(["portrait", "bars"]);
     vi.advanceTimersByTime(HIDE_CONTROLS_MS);
     expect(c.controlsVisible).toBe(true);
+  });
+});
+
+describe("a screen that cannot turn", () => {
+  it.each([
+    ["refuses the lock and stays portrait", false, Number.POSITIVE_INFINITY, true, true],
+    ["takes the lock and turns a moment later", true, 300, false, false],
+    [
+      "takes the lock but stays portrait (rotation locked)",
+      true,
+      Number.POSITIVE_INFINITY,
+      false,
+      true,
+    ],
+    ["refuses the lock in a window already landscape", false, 0, false, false],
+  ])(
+    "%s: turned at once %s, after the wait %s",
+    async (_, lockTaken, turnsAfterMs, atOnce, later) => {
+      const { c } = setup({ lockTaken, turnsAfterMs });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.drawsTurned).toBe(atOnce);
+      await vi.advanceTimersByTimeAsync(TURN_WAIT_MS + 50);
+      expect(c.drawsTurned).toBe(later);
+    },
+  );
+
+  it("is not decided for a page already leaving or gone", async () => {
+    const leaving = setup({ turnsAfterMs: Number.POSITIVE_INFINITY });
+    void leaving.c.exit();
+    const gone = setup({ turnsAfterMs: Number.POSITIVE_INFINITY });
+    await vi.advanceTimersByTimeAsync(TURN_WAIT_MS / 2);
+    gone.c.dispose();
+    await vi.advanceTimersByTimeAsync(TURN_WAIT_MS);
+    expect([leaving.c.drawsTurned, gone.c.drawsTurned]).toEqual([false, false]);
   });
 });
 

@@ -10,12 +10,15 @@ export enum SidePanel {
 export const HIDE_CONTROLS_MS = 4_000;
 export const SETTLE_MS = 500;
 export const PORTRAIT_WAIT_MS = 600;
-const PORTRAIT_POLL_MS = 16;
+/** How long a screen that took the landscape lock may take to turn. */
+export const TURN_WAIT_MS = 1_000;
+const POLL_MS = 16;
 
 /** Everything the page reaches outside itself; fakes stand in for it in tests. */
 export interface FullscreenEnv {
-  lockLandscape(): Promise<void>;
-  lockPortrait(): Promise<void>;
+  /** Resolves to whether the platform took the lock. */
+  lockLandscape(): Promise<boolean>;
+  lockPortrait(): Promise<unknown>;
   enterImmersive(): Promise<void>;
   /** Brings the system bars back, drawn edge to edge as everywhere else in the app. */
   restoreBars(): Promise<void>;
@@ -44,6 +47,7 @@ export class FullscreenController {
   private _exiting = false;
   private _hideVideo = false;
   private _settling = true;
+  private _drawsTurned = false;
   private _controlsVisible = true;
   private _panel = SidePanel.none;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -64,6 +68,14 @@ export class FullscreenController {
   }
   get settling(): boolean {
     return this._settling;
+  }
+  /**
+   * The screen stayed portrait although landscape was asked for (a browser, a phone whose
+   * rotation is locked): the page draws itself turned a quarter while its window is taller
+   * than wide.
+   */
+  get drawsTurned(): boolean {
+    return this._drawsTurned;
   }
   get controlsVisible(): boolean {
     return this._controlsVisible;
@@ -86,10 +98,13 @@ export class FullscreenController {
     for (const listener of [...this._listeners]) listener();
   }
 
-  mount(): void {
+  start(): void {
     if (this._mounted) return;
     this._mounted = true;
-    void this._env.lockLandscape().catch(() => {});
+    void this._env.lockLandscape().then(
+      (taken) => this._checkTurn(taken),
+      () => this._checkTurn(false),
+    );
     void this._env.enterImmersive().catch(() => {});
     this._settleTimer = setTimeout(() => {
       this._settleTimer = null;
@@ -107,6 +122,14 @@ export class FullscreenController {
     this._settleTimer = null;
     void this._env.lockPortrait().catch(() => {});
     void this._env.restoreBars().catch(() => {});
+  }
+
+  /** A screen that took the lock gets a moment to turn; one that refused it stays as it is. */
+  private async _checkTurn(taken: boolean): Promise<void> {
+    if (taken) await this._waitUntil(() => !this._env.isPortrait(), TURN_WAIT_MS);
+    if (!this._mounted || this._exiting || this._drawsTurned || !this._env.isPortrait()) return;
+    this._drawsTurned = true;
+    this._redraw();
   }
 
   restartHideTimer(): void {
@@ -212,17 +235,18 @@ export class FullscreenController {
       this._env.restoreBars().catch(() => {}),
     ]);
     if (!this._mounted) return false;
-    await this._awaitPortrait();
+    await this._waitUntil(() => this._env.isPortrait(), PORTRAIT_WAIT_MS);
     if (!this._mounted) return false;
     this._env.pop();
     return true;
   }
 
-  private async _awaitPortrait(): Promise<void> {
-    const until = Date.now() + PORTRAIT_WAIT_MS;
+  /** Polls `done` until it holds, `ms` have passed or the page is gone. */
+  private async _waitUntil(done: () => boolean, ms: number): Promise<void> {
+    const until = Date.now() + ms;
     while (this._mounted && Date.now() < until) {
-      if (this._env.isPortrait()) return;
-      await sleep(PORTRAIT_POLL_MS);
+      if (done()) return;
+      await sleep(POLL_MS);
     }
   }
 

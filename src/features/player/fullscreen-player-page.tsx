@@ -2,6 +2,8 @@ import videocamOffSvg from "@material-symbols/svg-400/outlined/videocam_off.svg"
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
+import { QuarterTurnFrame, useQuarterTurn } from "../../components/common/quarter-turn";
+import { useController } from "../../components/common/use-controller";
 import { useElementSize } from "../../components/common/use-element-size";
 import { setFullscreenExit } from "../../components/player-slide/fullscreen-slot";
 import { useEasedValue } from "../../components/player-slide/use-eased-value";
@@ -60,7 +62,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   const [session] = useState(() => attachedSession());
   const latestGoto = useRef(onGoto);
   latestGoto.current = onGoto;
-  const [c] = useState(
+  const c = useController(
     () =>
       new FullscreenController(
         {
@@ -85,7 +87,6 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   useSyncExternalStore(c.subscribe, c.getVersion);
 
   useEffect(() => {
-    c.mount();
     const removeExit = setFullscreenExit(() => void c.exit());
     const removeBack = appNavigator.addBackStep(route.id, () => {
       c.back();
@@ -94,12 +95,14 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
     return () => {
       removeBack();
       removeExit();
-      c.dispose();
     };
   }, [c, route.id]);
 
   const attached = useSessionValue(session, (s) => s.isOwner, false);
-  const { width } = useElementSize(root);
+  const view = useElementSize(root);
+  // Where the screen did not turn, the page still lays itself out in landscape, turned.
+  const turned = c.drawsTurned && view.height > view.width;
+  const width = turned ? view.height : view.width;
   const v = useEasedValue(c.panel === SidePanel.none ? 0 : 1, PANEL_MS);
 
   return (
@@ -108,33 +111,35 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
       data-testid="fullscreen-player"
       style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}
     >
-      {session && attached ? (
-        <>
-          <div
-            style={{
-              position: "absolute",
-              left: 0,
-              top: 0,
-              bottom: 0,
-              width: width - PANEL_SHARE * width * v,
-            }}
-          >
-            <VideoArea session={session} controller={c} drama={drama} episodeNo={episodeNo} />
-          </div>
-          {v > 0 && (
-            <SidePanelFrame width={width} v={v}>
-              <SidePanelContent
-                controller={c}
-                drama={drama}
-                episodeNo={episodeNo}
-                panel={c.panel}
-              />
-            </SidePanelFrame>
-          )}
-        </>
-      ) : (
-        <PlayerGone onBack={() => void c.exit()} />
-      )}
+      <QuarterTurnFrame testId="fs-frame" turned={turned} width={view.width} height={view.height}>
+        {session && attached ? (
+          <>
+            <div
+              style={{
+                position: "absolute",
+                left: 0,
+                top: 0,
+                bottom: 0,
+                width: width - PANEL_SHARE * width * v,
+              }}
+            >
+              <VideoArea session={session} controller={c} drama={drama} episodeNo={episodeNo} />
+            </div>
+            {v > 0 && (
+              <SidePanelFrame width={width} v={v}>
+                <SidePanelContent
+                  controller={c}
+                  drama={drama}
+                  episodeNo={episodeNo}
+                  panel={c.panel}
+                />
+              </SidePanelFrame>
+            )}
+          </>
+        ) : (
+          <PlayerGone onBack={() => void c.exit()} />
+        )}
+      </QuarterTurnFrame>
     </div>
   );
 }
@@ -230,14 +235,17 @@ function BufferingSpinner({ session }: { session: VideoSession }) {
 /** Slides in from the right; its content keeps its full width and is clipped meanwhile. */
 function SidePanelFrame({ width, v, children }: { width: number; v: number; children: ReactNode }) {
   const insets = useSystemInsets();
+  // The keyboard rises from the window's bottom, which is the right edge of a turned page.
+  const keyboard = useQuarterTurn()
+    ? { right: insets.keyboard, bottom: 0 }
+    : { right: 0, bottom: insets.keyboard };
   return (
     <div
       data-testid="side-panel"
       style={{
         position: "absolute",
         top: 0,
-        right: 0,
-        bottom: insets.keyboard,
+        ...keyboard,
         width: PANEL_SHARE * width * v,
         overflow: "hidden",
         background: "rgba(19,19,22,0.97)",

@@ -1,4 +1,5 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useRef } from "react";
+import { useController } from "../../components/common/use-controller";
 import { capture } from "../../components/player-gestures/capture";
 import { GestureRecognizer } from "../../components/player-gestures/gesture-recognizer";
 
@@ -15,7 +16,7 @@ export function FullscreenTapLayer({
 }) {
   const latest = useRef({ onTap, onDoubleTap });
   latest.current = { onTap, onDoubleTap };
-  const [recognizer] = useState(
+  const recognizer = useController(
     () =>
       new GestureRecognizer({
         tap: () => latest.current.onTap(),
@@ -27,7 +28,6 @@ export function FullscreenTapLayer({
         dragEnd: () => {},
       }),
   );
-  useEffect(() => () => recognizer.dispose(), [recognizer]);
   const sample = (event: PointerEvent) => ({
     x: event.clientX,
     y: event.clientY,

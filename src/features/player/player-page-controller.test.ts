@@ -139,6 +139,24 @@ describe("loading", () => {
     expect(page.error(3)).toBeUndefined();
   });
 
+  it("back online, the current episode that failed for want of a network loads again", async () => {
+    const { store, page } = setup(3, (s) => {
+      s.failing.set(3, new ApiException(2004, "这一集还没上线"));
+    });
+    await settle();
+    page.backOnline();
+    await settle();
+    expect(store.asked).toEqual([3]);
+    store.failing.set(3, new Error("socket"));
+    page.retry(3);
+    await settle();
+    store.failing.clear();
+    page.backOnline();
+    await settle();
+    expect(page.ready).toBe(true);
+    expect(store.asked.slice(0, 3)).toEqual([3, 3, 3]);
+  });
+
   it("an entitlement change reloads the loaded episodes and replaces only changed ones", async () => {
     const { store, page } = setup(5, (s) => {
       s.episodes.set(5, { state: "VIP_LOCKED" });
@@ -238,5 +256,39 @@ describe("automatic advance", () => {
     await page.openEpisodes(2);
     expect(jumps).toEqual([8]);
     expect(page.ep).toBe(9);
+  });
+
+  it("a pick of an unpublished episode from the last published one stays there and says why", async () => {
+    const { page, env, jumps } = setup(10, (s) => {
+      s.counts = { published: 10, total: 20 };
+    });
+    await settle();
+    vi.mocked(env.openEpisodeSheet).mockResolvedValueOnce(14);
+    await page.openEpisodes(10);
+    expect(jumps).toEqual([]);
+    expect(page.ep).toBe(10);
+    expect(env.toast).toHaveBeenCalledWith("第14集还没更新，敬请期待");
+  });
+});
+
+describe("answers that arrive late", () => {
+  it("a re-check started before an unlock, arriving after the unlock's reload, is dropped", async () => {
+    let release: () => void = () => {};
+    const { store, page } = setup(2, (s) => s.episodes.set(2, { state: "COIN_LOCKED" }));
+    await settle();
+    const slowPlay = store.play;
+    store.play = (_id, no) =>
+      new Promise<PlayItem>((resolve) => {
+        const before = playItem(no, { state: "COIN_LOCKED" });
+        if (no === 2) release = () => resolve(before);
+      });
+    store.bump();
+    store.play = slowPlay;
+    store.episodes.set(2, { state: "UNLOCKED" });
+    await page.unlock(2);
+    expect(page.item(2)?.state).toBe("unlocked");
+    release();
+    await settle();
+    expect(page.item(2)?.state).toBe("unlocked");
   });
 });

@@ -1,4 +1,5 @@
 import { ApiException } from "../../core/api/api-client";
+import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
 import type { PlayItem } from "../../core/models/play-item";
@@ -7,6 +8,9 @@ import type { Store } from "../../core/store/store";
 
 export const MAX_AUTO_UNLOCKS = 10;
 const NETWORK_MESSAGE = "网络不太好，稍后再试";
+/** The code a request that never reached the service carries. */
+const NETWORK_CODE = -1;
+const UNPUBLISHED_TEXT = (n: number) => `第${n}集还没更新，敬请期待`;
 
 export type PlayerPageStore = Pick<
   Store,
@@ -40,6 +44,8 @@ export class PlayerPageController {
   private _ep: number;
   private _items = new Map<number, PlayItem>();
   private readonly _pending = new Map<number, Promise<PlayItem | null>>();
+  /** Per episode: a reload after an unlock is newer than a load or re-check still under way. */
+  private readonly _answers = new LatestAnswer<number>();
   private _errors = new Map<number, ApiException>();
   private _ready = false;
   private _total = 1;
@@ -133,6 +139,7 @@ export class PlayerPageController {
 
   dispose(): void {
     this._mounted = false;
+    this._answers.drop();
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._listeners.clear();
@@ -160,9 +167,10 @@ export class PlayerPageController {
   }
 
   private async _fetch(n: number): Promise<PlayItem | null> {
+    const still = this._answers.ask(n);
     try {
       const item = await this._env.store.play(this.dramaId, n);
-      if (!this._mounted) return item;
+      if (!still()) return this._items.get(n) ?? item;
       this._items = new Map(this._items).set(n, item);
       this._dropError(n);
       const { publishedEpisodes, totalEpisodes } = item.drama;
@@ -171,8 +179,9 @@ export class PlayerPageController {
       this._redraw();
       return item;
     } catch (error) {
-      const failure = error instanceof ApiException ? error : new ApiException(-1, NETWORK_MESSAGE);
-      if (this._mounted) {
+      const failure =
+        error instanceof ApiException ? error : new ApiException(NETWORK_CODE, NETWORK_MESSAGE);
+      if (still()) {
         this._errors = new Map(this._errors).set(n, failure);
         this._redraw();
       }
@@ -194,13 +203,14 @@ export class PlayerPageController {
 
   /** Fresh play data for `n`; every failure keeps the old item. */
   async reload(n: number, { onlyIfChanged = false } = {}): Promise<void> {
+    const still = this._answers.ask(n);
     let fresh: PlayItem;
     try {
       fresh = await this._env.store.play(this.dramaId, n);
     } catch {
       return;
     }
-    if (!this._mounted) return;
+    if (!still()) return;
     const old = this._items.get(n);
     if (onlyIfChanged && old && old.state === fresh.state && old.price === fresh.price) return;
     this._items = new Map(this._items).set(n, fresh);
@@ -227,6 +237,11 @@ export class PlayerPageController {
     else void this._openFirst();
   }
 
+  /** The network is back: the current episode, if it failed for want of it, loads again. */
+  backOnline(): void {
+    if (this._errors.get(this._ep)?.code === NETWORK_CODE) this.retry(this._ep);
+  }
+
   // ---- pager -----------------------------------------------------------------------------
 
   onPageChanged(index: number): void {
@@ -241,6 +256,12 @@ export class PlayerPageController {
 
   goto(n: number, { auto = false } = {}): void {
     if (n === this._ep) return;
+    // The sheets list every episode, the pager only the published ones: a page past the end
+    // would leave nothing playing, so the viewer stays where they are and is told why.
+    if (n < 1 || n > this._total) {
+      this._env.toast(UNPUBLISHED_TEXT(n));
+      return;
+    }
     if (!auto) this._autoUnlocks = 0;
     this._autoTarget = auto ? n : null;
     this.onJump(n - 1);

@@ -1,19 +1,13 @@
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { toast } from "../../components/async-view";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { PlayerSlide } from "../../components/player-slide/player-slide";
 import { useSystemInsets } from "../../core/insets";
 import type { PlayItem } from "../../core/models/play-item";
 import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
+import { onBackOnline } from "../../platform/network-status";
 import { CreatorPage } from "../creator/creator-openers";
 import { DetailPage } from "../detail/detail-openers";
 import { EpisodeSheet } from "../pay/pay-openers";
@@ -31,7 +25,7 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
   const route = useRoute();
   const pager = useRef<PagerHandle>(null);
   const mounted = useMountedRef();
-  const [page] = useState(
+  const page = useController(
     () =>
       new PlayerPageController(dramaId, episodeNo, {
         store,
@@ -42,11 +36,8 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
       }),
   );
   page.onJump = (index) => pager.current?.jumpTo(index);
-  useEffect(() => {
-    page.start();
-    return () => page.dispose();
-  }, [page]);
   useSyncExternalStore(page.subscribe, page.getVersion);
+  useEffect(() => onBackOnline(() => page.backOnline()), [page]);
 
   const leave = useCallback(() => route.pop(), [route]);
   const openDetail = () => void DetailPage.open(dramaId).catch(ignore);

@@ -1,8 +1,10 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import { useEffect, useRef, useState } from "react";
 import { AsyncView, load, toast } from "../../components/async-view";
+import { outcomeText } from "../../components/async-view/load";
 import { icons } from "../../components/common/icons";
 import { PageColumn } from "../../components/common/page-column";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import { Loadable } from "../../core/models/loadable";
@@ -39,9 +41,11 @@ export function ReportPage({
   const busy = useRef(false);
   const signedIn = useStore((s) => s.signedIn);
 
+  const loads = useLatestAnswer();
   const loadReasons = async () => {
+    const still = loads.ask();
     const result = await load(() => store.reportReasons(), { isEmpty: (l) => l.length === 0 });
-    if (mounted.current) setState(result);
+    if (still()) setState(result);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens
   useEffect(() => {
@@ -60,7 +64,7 @@ export function ReportPage({
       const r = await store.report(targetId, reason, detail.trim());
       if (!mounted.current) return;
       setSubmitting(false);
-      toast(r.msg);
+      toast(outcomeText(r));
       if (r.ok) pop(true);
     } finally {
       busy.current = false;

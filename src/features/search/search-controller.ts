@@ -1,3 +1,4 @@
+import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import type { HotSearch, SearchHit } from "../../core/models/search-hit";
 import type { Store } from "../../core/store/store";
@@ -16,6 +17,8 @@ export interface SearchView {
   /** The submitted keyword; "" while no search is shown. */
   readonly keyword: string;
   readonly homeLoading: boolean;
+  /** The last load of the home view failed; the hot list offers a retry. */
+  readonly homeFailed: boolean;
   readonly searching: boolean;
   readonly searchFailed: boolean;
 }
@@ -32,8 +35,9 @@ type SearchStore = Pick<
 >;
 
 /**
- * The search page's state apart from React. Searches are numbered and only the newest may
- * change the page; a suggestion answer counts only while the field still holds what was asked.
+ * The search page's state apart from React. Only the newest search, and the newest load of
+ * the home view, may change the page; a suggestion answer counts only while the field still
+ * holds what was asked.
  */
 export class SearchController {
   private view: SearchView = {
@@ -45,11 +49,13 @@ export class SearchController {
     recommended: [],
     keyword: "",
     homeLoading: true,
+    homeFailed: false,
     searching: false,
     searchFailed: false,
   };
   private debounce: ReturnType<typeof setTimeout> | null = null;
-  private searchGeneration = 0;
+  private readonly searches = new LatestAnswer();
+  private readonly homes = new LatestAnswer();
   private alive = true;
   private readonly listeners = new Set<() => void>();
 
@@ -74,6 +80,8 @@ export class SearchController {
 
   dispose(): void {
     this.alive = false;
+    this.searches.drop();
+    this.homes.drop();
     this.cancelDebounce();
     this.listeners.clear();
   }
@@ -84,16 +92,19 @@ export class SearchController {
   }
 
   async loadHome(): Promise<void> {
+    const still = this.homes.ask();
+    this.set({ homeFailed: false });
     try {
       const [history, hot] = await Promise.all([
         this.store.searchHistory(),
         this.store.hotSearch(),
       ]);
-      this.set({ history, hot });
+      if (!still()) return;
+      this.set({ history, hot, homeLoading: false });
     } catch {
       // The hot list keeps what it had; the history stays as it was.
+      if (still()) this.set({ homeLoading: false, homeFailed: true });
     }
-    this.set({ homeLoading: false });
   }
 
   changed(text: string): void {
@@ -131,8 +142,7 @@ export class SearchController {
     const text = raw.trim();
     if (text === "") return;
     this.cancelDebounce();
-    this.searchGeneration += 1;
-    const generation = this.searchGeneration;
+    const still = this.searches.ask();
     this.set({ text, keyword: text, searching: true, searchFailed: false, suggestions: [] });
     try {
       const hits = await this.store.search(text);
@@ -143,10 +153,10 @@ export class SearchController {
         const page = await this.store.library(form, "plays");
         recommended = page.items.slice(0, RECOMMENDED);
       }
-      if (generation !== this.searchGeneration) return;
+      if (!still()) return;
       this.set({ hits, recommended, searching: false });
     } catch {
-      if (generation !== this.searchGeneration) return;
+      if (!still()) return;
       this.set({ hits: [], recommended: [], searching: false, searchFailed: true });
     } finally {
       void this.loadHome();

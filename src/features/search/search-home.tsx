@@ -41,10 +41,12 @@ export function SearchHome({
   view,
   onSubmit,
   onClearHistory,
+  onRetry,
 }: {
   view: SearchView;
   onSubmit: (text: string) => void;
   onClearHistory: () => void;
+  onRetry: () => void;
 }) {
   return (
     <div data-testid="search-home" style={{ padding: "8px 16px 0" }}>
@@ -83,6 +85,31 @@ export function SearchHome({
           每小时更新
         </div>
       </div>
+      {view.homeFailed && view.hot.length === 0 ? (
+        <div
+          data-testid="hot-failed"
+          style={{ display: "flex", alignItems: "center", gap: 10, height: 40 }}
+        >
+          <span style={{ fontSize: 12, color: palette.secondaryText }}>
+            热搜没加载出来，网络不太好
+          </span>
+          <button
+            type="button"
+            data-testid="hot-retry"
+            onClick={onRetry}
+            style={{
+              marginLeft: "auto",
+              height: 28,
+              padding: "0 14px",
+              borderRadius: 14,
+              border: "1px solid #FFFFFF4D",
+              fontSize: 12,
+            }}
+          >
+            重试
+          </button>
+        </div>
+      ) : null}
       <div data-testid="hot-list">
         {view.hot.map((h, i) => {
           const position = hotPosition(h, i);

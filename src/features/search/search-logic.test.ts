@@ -113,6 +113,33 @@ describe("search page state", () => {
     expect(api.callsTo("GET", "/search")[0].query).toEqual({ kw: "第一", limit: 30 });
   });
 
+  it("a slow first load of the home view does not erase the keyword a search just added", async () => {
+    const slowHistory = deferred<ApiResp>();
+    const api = new FakeApi()
+      .on("GET", "/search/history", () => slowHistory.promise, ok({ list: [{ keyword: "甜" }] }))
+      .on("GET", "/search/hot", ok({ list: [] }))
+      .on("GET", "/search", ok({ list: [hit(1, "甜宠")] }));
+    const c = new SearchController(new Store(api));
+    c.start();
+    await c.submit("甜");
+    await vi.waitFor(() => expect(c.snapshot().history).toEqual(["甜"]));
+    slowHistory.resolve(ok({ list: [] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.snapshot().history).toEqual(["甜"]);
+  });
+
+  it("a failed hot list is shown as a failure, and a retry that works clears it", async () => {
+    const api = new FakeApi()
+      .on("GET", "/search/history", ok({ list: [] }))
+      .on("GET", "/search/hot", fail(5000, ""), ok({ list: [{ keyword: "爆款", rank: 1 }] }));
+    const c = new SearchController(new Store(api));
+    await c.loadHome();
+    expect(c.snapshot()).toMatchObject({ homeLoading: false, homeFailed: true, hot: [] });
+    await c.loadHome();
+    expect(c.snapshot().homeFailed).toBe(false);
+    expect(c.snapshot().hot.map((h) => h.keyword)).toEqual(["爆款"]);
+  });
+
   it("a miss recommends at most 6 dramas of the first form, most played", async () => {
     const list = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, title: `剧${i}` }));
     const api = new FakeApi()

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { Spinner } from "../../components/async-view/async-view";
 import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import { useRoute } from "../../core/router";
@@ -22,16 +23,12 @@ export function SearchScreen() {
   const route = useRoute();
   const mounted = useMountedRef();
   const input = useRef<HTMLInputElement>(null);
-  const [controller] = useState(() => new SearchController(store));
+  const controller = useController(() => new SearchController(store));
   const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
   useEffect(() => {
-    controller.start();
     const focus = requestAnimationFrame(() => input.current?.focus());
-    return () => {
-      cancelAnimationFrame(focus);
-      controller.dispose();
-    };
-  }, [controller]);
+    return () => cancelAnimationFrame(focus);
+  }, []);
 
   const submit = (text: string) => {
     if (text.trim() === "") return;
@@ -154,7 +151,12 @@ export function SearchScreen() {
         ) : view.keyword !== "" ? (
           <SearchResults view={view} onRetry={() => submit(view.keyword)} />
         ) : (
-          <SearchHome view={view} onSubmit={submit} onClearHistory={() => void clearHistory()} />
+          <SearchHome
+            view={view}
+            onSubmit={submit}
+            onClearHistory={() => void clearHistory()}
+            onRetry={() => void controller.loadHome()}
+          />
         )}
       </div>
     </div>

@@ -114,7 +114,9 @@ function Miss({ keyword, recommended }: { keyword: string; recommended: readonly
 
 function ResultRow({ hit, keyword }: { hit: SearchHit; keyword: string }) {
   const d = hit.drama;
-  const meta = [d.status, d.heatText].filter((t) => t !== "").join(" · ");
+  const meta = [d.status, d.heatText]
+    .filter((t, i, all) => t !== "" && all.indexOf(t) === i)
+    .join(" · ");
   const third =
     hit.subTitleRange && !hit.titleRange
       ? { text: d.subTitle, range: hit.subTitleRange }

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Poster } from "../../components/common/poster";
+import { useController } from "../../components/common/use-controller";
 import { useSystemInsets } from "../../core/insets";
 import type { AppSplash } from "../../core/models/app-splash";
 import { curves, palette } from "../../core/theme";
@@ -18,23 +19,17 @@ export function SplashPage({ splash, ready, onDone, onTap }: SplashPageProps) {
   const [left, setLeft] = useState(splash.seconds);
   const callbacks = useRef({ onDone });
   callbacks.current = { onDone };
-  const timers = useRef<SplashTimers | null>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the timers start once; later properties reach them through update below
-  useEffect(() => {
-    const t = new SplashTimers(
-      { image: splash.image, seconds: splash.seconds, ready },
-      setLeft,
-      () => callbacks.current.onDone(),
-    );
-    timers.current = t;
-    t.start();
-    return () => t.dispose();
-  }, []);
+  // Made once; later properties reach the timers through update below.
+  const timers = useController(
+    () =>
+      new SplashTimers({ image: splash.image, seconds: splash.seconds, ready }, setLeft, () =>
+        callbacks.current.onDone(),
+      ),
+  );
 
   useEffect(() => {
-    timers.current?.update({ image: splash.image, seconds: splash.seconds, ready });
-  }, [splash.image, splash.seconds, ready]);
+    timers.update({ image: splash.image, seconds: splash.seconds, ready });
+  }, [timers, splash.image, splash.seconds, ready]);
 
   return (
     <div
@@ -42,12 +37,7 @@ export function SplashPage({ splash, ready, onDone, onTap }: SplashPageProps) {
       style={{ position: "absolute", inset: 0, background: palette.pageBackground }}
     >
       {splash.image !== "" ? (
-        <ImageSplash
-          splash={splash}
-          left={left}
-          onTap={onTap}
-          onSkip={() => timers.current?.skip()}
-        />
+        <ImageSplash splash={splash} left={left} onTap={onTap} onSkip={() => timers.skip()} />
       ) : (
         <BrandScreen />
       )}

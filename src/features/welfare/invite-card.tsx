@@ -2,6 +2,7 @@ import { Icon } from "../../components/common/icon";
 import { Poster } from "../../components/common/poster";
 import type { Invite } from "../../core/models/welfare";
 import { palette, tint } from "../../core/theme";
+import { roundSegments } from "./invite-round";
 import { welfareIcons } from "./welfare-icons";
 import { CardHeader, WelfareCard, WideButton } from "./welfare-parts";
 
@@ -15,7 +16,7 @@ export function InviteCard({
   onCopyCode: () => void;
   onInvite: () => void;
 }) {
-  const segments = Array.from({ length: Math.max(invite.roundTarget, 0) }, (_, i) => i);
+  const segments = roundSegments(invite.roundProgress, invite.roundTarget);
   const missing = invite.roundTarget - invite.roundProgress;
   return (
     <WelfareCard testId="invite-card">
@@ -38,15 +39,16 @@ export function InviteCard({
       ) : null}
       {segments.length > 0 ? (
         <div data-testid="invite-round" style={{ display: "flex", gap: 4, marginTop: 12 }}>
-          {segments.map((i) => (
+          {segments.map((filled, i) => (
             <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a segment is its place in the row
               key={i}
-              data-filled={i < invite.roundProgress}
+              data-filled={filled}
               style={{
                 flex: 1,
                 height: 5,
                 borderRadius: 3,
-                background: i < invite.roundProgress ? palette.accentCyan : palette.hairline,
+                background: filled ? palette.accentCyan : palette.hairline,
               }}
             />
           ))}

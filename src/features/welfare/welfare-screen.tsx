@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView, load, toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { shareBase } from "../../core/config";
 import { bottomInset } from "../../core/insets";
@@ -68,14 +69,14 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
   const [busy, setBusy] = useState(false);
   const [pressedCode, setPressedCode] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const loadSeq = useRef(0);
+  const loads = useLatestAnswer();
 
   const reload = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const still = loads.ask();
     const next = await load(() => store.welfare());
     // Only the latest load may land: an earlier, slower one would show stale rewards.
-    if (mounted.current && seq === loadSeq.current) setState(next);
-  }, [store]);
+    if (still()) setState(next);
+  }, [store, loads]);
 
   const reloadFromScratch = useCallback(() => {
     setState(Loadable.loading);

@@ -2,6 +2,8 @@ import {
   type ApiClient,
   ApiResp,
   type AuthEvent,
+  type AuthEventInfo,
+  type AuthListener,
   type Headers,
   type Json,
   type JsonMap,
@@ -45,7 +47,7 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 export class FakeApi implements ApiClient {
   readonly calls: ApiCall[] = [];
   private readonly scripts = new Map<string, Reply[]>();
-  private readonly authListeners = new Set<(event: AuthEvent) => void>();
+  private readonly authListeners = new Set<AuthListener>();
 
   on(method: Method, path: string, ...replies: Reply[]): this {
     this.scripts.set(`${method} ${path}`, replies);
@@ -56,8 +58,8 @@ export class FakeApi implements ApiClient {
     return this.calls.filter((c) => c.method === method && c.path === path);
   }
 
-  emit(event: AuthEvent): void {
-    for (const listener of [...this.authListeners]) listener(event);
+  emit(event: AuthEvent, info: AuthEventInfo = { wasFormal: false }): void {
+    for (const listener of [...this.authListeners]) listener(event, info);
   }
 
   get authListenerCount(): number {
@@ -85,7 +87,7 @@ export class FakeApi implements ApiClient {
     return this.answer({ method: "DELETE", path, body: options?.body });
   }
 
-  onAuthEvent(listener: (event: AuthEvent) => void): () => void {
+  onAuthEvent(listener: AuthListener): () => void {
     this.authListeners.add(listener);
     return () => {
       this.authListeners.delete(listener);

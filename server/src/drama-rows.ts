@@ -1,0 +1,49 @@
+import type { DramaRow } from "./access";
+import type { Db } from "./db";
+
+/**
+ * The dramas' rows, kept in memory between changes to the catalogue. Pages choose their dramas
+ * with a query that reads ids only and take the rows from here: reading every column of a page
+ * of rows on each request costs more than the rest of the page together. Triggers move the
+ * catalogue's generation on with every change to a drama or to which episodes are published,
+ * so a change made anywhere is seen on the next read. The rows are frozen: every request
+ * shares them.
+ */
+export class DramaRows {
+  private generation = -1;
+  private rows = new Map<number, DramaRow>();
+  private readonly derivedValues = new Map<string, unknown>();
+
+  constructor(private readonly db: Db) {}
+
+  /** The rows of `ids`, in that order; an id that names no drama is an error of the caller. */
+  byIds(ids: readonly number[]): DramaRow[] {
+    const rows = this.current();
+    return ids.map((id) => {
+      const d = rows.get(id);
+      if (d === undefined) throw new Error(`no drama ${id}`);
+      return d;
+    });
+  }
+
+  /**
+   * A value that depends on the catalogue alone (dramas and their published episodes), read
+   * once and kept under `key` until the catalogue changes. The caller must not change it.
+   */
+  derived<T>(key: string, read: () => T): T {
+    this.current();
+    if (!this.derivedValues.has(key)) this.derivedValues.set(key, read());
+    return this.derivedValues.get(key) as T;
+  }
+
+  private current(): ReadonlyMap<number, DramaRow> {
+    const { n } = this.db.prepare("SELECT n FROM catalogue_generation").get() as { n: number };
+    if (n !== this.generation) {
+      const rows = this.db.prepare("SELECT * FROM dramas").all() as DramaRow[];
+      this.rows = new Map(rows.map((d) => [d.id, Object.freeze(d)]));
+      this.derivedValues.clear();
+      this.generation = n;
+    }
+    return this.rows;
+  }
+}

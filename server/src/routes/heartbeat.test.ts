@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../envelope";
+import { testService } from "../testing";
+import { PLAY_COUNT_WINDOW_MS } from "../watch-record";
+
+type T = Awaited<ReturnType<typeof testService>>;
+let t: T;
+let token: string;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  t = await testService();
+  token = (await t.register("beats")).accessToken;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.close();
+});
+
+const beat = (body: JsonObject) =>
+  t.call("POST", "/play/heartbeat", {
+    token,
+    body: { position_sec: 5, is_trial: false, ...body },
+  });
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+const watchedOf = async (dramaId: number) =>
+  (await t.call("GET", `/drama/${dramaId}/review/mine`, { token })).data.watched_seconds as number;
+const playCountOf = async (dramaId: number) =>
+  (await t.call("GET", `/drama/${dramaId}`, { token })).data.play_count as number;
+const taskOf = async (code: string) =>
+  ((await t.call("GET", "/welfare/home", { token })).data.tasks as JsonObject[]).find(
+    (x) => x.code === code,
+  ) as JsonObject;
+
+describe("heartbeats", () => {
+  it("credit no more than the wall time since the last one", async () => {
+    expect((await beat({ drama_id: 1, episode_no: 1, delta_sec: 15 })).code).toBe(0);
+    // A second report at once claims fifteen more seconds: only the slack is credited.
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 15 });
+    expect(await watchedOf(1)).toBe(17);
+    later(15_000);
+    await beat({ drama_id: 1, episode_no: 2, delta_sec: 15 });
+    expect(await watchedOf(1)).toBe(32);
+  });
+
+  it("credit no more than the episode's length, so one report of an hour unlocks no review", async () => {
+    later(3_600_000);
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 3600 });
+    const watched = await watchedOf(1);
+    expect(watched).toBeGreaterThan(0);
+    expect(watched).toBeLessThan(60);
+    const review = await t.call("POST", "/drama/1/review", {
+      token,
+      body: { rating: 5, text: "好看" },
+    });
+    expect(review.code).toBe(4000);
+  });
+
+  it("credit a locked episode no more than its trial", async () => {
+    await beat({ drama_id: 2, episode_no: 6, delta_sec: 30, is_trial: true });
+    expect(await watchedOf(2)).toBe(15);
+  });
+
+  it("count a play once per viewer and episode within the window", async () => {
+    const before = await playCountOf(1);
+    for (let i = 0; i < 100; i++) {
+      await beat({ drama_id: 1, episode_no: 1, delta_sec: 1, dwell_ms: 1000 });
+    }
+    expect(await playCountOf(1)).toBe(before + 1);
+    later(PLAY_COUNT_WINDOW_MS + 1000);
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 1, dwell_ms: 1000 });
+    expect(await playCountOf(1)).toBe(before + 2);
+  });
+
+  it("complete the watch task only with episodes really watched", async () => {
+    for (const no of [4, 5, 6]) {
+      later(1000);
+      await beat({ drama_id: 2, episode_no: no, delta_sec: 1, is_trial: true });
+    }
+    expect(await taskOf("watch_episodes")).toMatchObject({ progress: 0, status: "doing" });
+    for (const no of [4, 5, 6]) {
+      later(15_000);
+      await beat({ drama_id: 2, episode_no: no, delta_sec: 15, is_trial: true });
+    }
+    expect(await taskOf("watch_episodes")).toMatchObject({ progress: 3, status: "done" });
+  });
+
+  it.each([
+    ["an unpublished episode", 2, 9, 2004],
+    ["an episode of a drama not released yet", 9, 2, 2004],
+    ["an unknown episode", 1, 99, 4004],
+    ["an unknown drama", 999, 1, 4004],
+  ])("refuse %s and record nothing", async (_name, dramaId, no, code) => {
+    const r = await beat({ drama_id: dramaId, episode_no: no, delta_sec: 5 });
+    expect(r.code).toBe(code);
+    const me = await t.call("GET", "/me", { token });
+    expect((me.data.counts as JsonObject).history).toBe(0);
+  });
+
+  it("count a trailer before the premiere as watching, without putting the drama in history", async () => {
+    expect((await beat({ drama_id: 9, episode_no: 1, delta_sec: 10 })).code).toBe(0);
+    expect(await watchedOf(9)).toBe(10);
+    const me = await t.call("GET", "/me", { token });
+    expect((me.data.counts as JsonObject).history).toBe(0);
+  });
+});

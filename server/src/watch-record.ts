@@ -1,0 +1,91 @@
+import { type DramaRow, type EpisodeRow, isLocked, type Viewer } from "./access";
+import type { Db } from "./db";
+
+/** Rounding of whole seconds and timer jitter between the client's reports. */
+const CLOCK_SLACK_SEC = 2;
+/** A viewer's plays of one episode within this window count once. */
+export const PLAY_COUNT_WINDOW_MS = 60 * 60_000;
+/** Seconds of an episode that make it count as watched for the daily watch task. */
+export const WATCHED_EPISODE_SEC = 10;
+
+export interface Heartbeat {
+  deltaSec: number;
+  positionSec: number;
+  /** Present on the report that ends a visit. */
+  dwellMs: number | null;
+}
+
+/**
+ * What one heartbeat is worth: the seconds claimed, but never more than the wall time since
+ * the viewer's previous heartbeat (a person watches one episode at a time), nor more than the
+ * part of the episode this viewer can play (the trial of a locked one).
+ */
+function creditedSeconds(
+  db: Db,
+  viewer: Viewer,
+  d: DramaRow,
+  e: EpisodeRow,
+  deltaSec: number,
+  now: number,
+): number {
+  const playable = isLocked(viewer.stateOf(d, e))
+    ? Math.min(d.trial_seconds, e.duration_sec)
+    : e.duration_sec;
+  const clock = db
+    .prepare("SELECT last_beat_at FROM watch_clock WHERE user_id = ?")
+    .get(viewer.user.id) as { last_beat_at: number } | undefined;
+  const sinceLast = clock
+    ? Math.max(0, Math.floor((now - clock.last_beat_at) / 1000)) + CLOCK_SLACK_SEC
+    : playable;
+  return Math.max(0, Math.min(deltaSec, sinceLast, playable));
+}
+
+/**
+ * Records a heartbeat of an episode the viewer may play: progress and watched time (as
+ * credited), the drama's history for released dramas, and a play of the drama once per viewer
+ * and episode within the play window. Runs in the caller's transaction.
+ */
+export function recordHeartbeat(
+  db: Db,
+  viewer: Viewer,
+  d: DramaRow,
+  e: EpisodeRow,
+  beat: Heartbeat,
+  now: number,
+): void {
+  const userId = viewer.user.id;
+  const watched = creditedSeconds(db, viewer, d, e, beat.deltaSec, now);
+  const pos = Math.min(beat.positionSec, e.duration_sec);
+  db.prepare(
+    `INSERT INTO watch_clock (user_id, last_beat_at) VALUES (?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET last_beat_at = excluded.last_beat_at`,
+  ).run(userId, now);
+  db.prepare(
+    `INSERT INTO episode_progress (user_id, episode_id, position_sec, watched_sec, updated_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(user_id, episode_id) DO UPDATE SET position_sec = excluded.position_sec,
+       watched_sec = watched_sec + excluded.watched_sec, updated_at = excluded.updated_at`,
+  ).run(userId, e.id, pos, watched, now);
+  // A trailer before the premiere is watched, but the drama is not in anyone's history yet.
+  if (d.released === 1 && e.kind === "main") {
+    db.prepare(
+      `INSERT INTO watch_history (user_id, drama_id, episode_no, position_sec, watched_sec, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, drama_id) DO UPDATE SET episode_no = excluded.episode_no,
+         position_sec = excluded.position_sec, watched_sec = watched_sec + excluded.watched_sec,
+         updated_at = excluded.updated_at`,
+    ).run(userId, d.id, e.episode_no, pos, watched, now);
+  }
+  if (beat.dwellMs !== null) {
+    const counted = db
+      .prepare(
+        `INSERT INTO play_views (user_id, episode_id, counted_at) VALUES (?, ?, ?)
+         ON CONFLICT(user_id, episode_id) DO UPDATE SET counted_at = excluded.counted_at
+         WHERE play_views.counted_at <= ?`,
+      )
+      .run(userId, e.id, now, now - PLAY_COUNT_WINDOW_MS);
+    if (counted.changes === 1) {
+      db.prepare("UPDATE dramas SET play_count = play_count + 1 WHERE id = ?").run(d.id);
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { LatestAnswer } from "./latest-answer";
+
+describe("LatestAnswer", () => {
+  it("lets only the newest request of a key land, whatever order the answers come in", () => {
+    const answers = new LatestAnswer();
+    const first = answers.ask();
+    const second = answers.ask();
+    expect(second()).toBe(true);
+    expect(first()).toBe(false);
+  });
+
+  it("keeps keys apart", () => {
+    const answers = new LatestAnswer<string>();
+    const a = answers.ask("a");
+    const b = answers.ask("b");
+    const a2 = answers.ask("a");
+    expect([a(), b(), a2()]).toEqual([false, true, true]);
+  });
+
+  it("follows the request under way with current, until it is replaced", () => {
+    const answers = new LatestAnswer();
+    answers.ask();
+    const nextPage = answers.current();
+    expect(nextPage()).toBe(true);
+    answers.ask();
+    expect(nextPage()).toBe(false);
+  });
+
+  it("before any ask, current counts until the first ask", () => {
+    const answers = new LatestAnswer<string>();
+    const early = answers.current("x");
+    expect(early()).toBe(true);
+    answers.ask("x");
+    expect(early()).toBe(false);
+  });
+
+  it("drop makes every answer under way stale, of every key, and later asks count again", () => {
+    const answers = new LatestAnswer<string>();
+    const a = answers.ask("a");
+    const b = answers.current("b");
+    answers.drop();
+    expect([a(), b()]).toEqual([false, false]);
+    const again = answers.ask("a");
+    expect(again()).toBe(true);
+    expect(answers.current("b")()).toBe(true);
+  });
+});

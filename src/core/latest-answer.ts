@@ -1,0 +1,38 @@
+/** True while the answer it was handed out for still counts. */
+export type StillLatest = () => boolean;
+
+/**
+ * Says whether an answer is still the newest one asked for. A screen holds one per kind of
+ * request (a list, one item, one thread); `ask` starts a request and makes every earlier one
+ * of the same key stale, `current` follows the request under way without replacing it (a
+ * next page belongs to the list its first page started), and `drop` makes every answer
+ * under way stale (another account, another order, a reset, the screen going away).
+ */
+export class LatestAnswer<K = string> {
+  private _epoch = 0;
+  private _turn = 0;
+  private readonly _turns = new Map<K | undefined, number>();
+
+  /** A new request for `key`: answers to earlier ones of that key stop counting. */
+  ask(key?: K): StillLatest {
+    const turn = ++this._turn;
+    this._turns.set(key, turn);
+    return this._check(key, turn);
+  }
+
+  /** The request under way for `key`; its answers count until the next `ask` or `drop`. */
+  current(key?: K): StillLatest {
+    return this._check(key, this._turns.get(key));
+  }
+
+  /** Every answer under way stops counting. */
+  drop(): void {
+    this._epoch += 1;
+    this._turns.clear();
+  }
+
+  private _check(key: K | undefined, turn: number | undefined): StillLatest {
+    const epoch = this._epoch;
+    return () => epoch === this._epoch && this._turns.get(key) === turn;
+  }
+}

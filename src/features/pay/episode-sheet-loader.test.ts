@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { EpState } from "../../core/models/ep-state";
+import { EpisodeInfo } from "../../core/models/episode-info";
+import { PayInfo } from "../../core/models/pay-info";
+import { deferred } from "../../core/store/testing/fake-api";
+import { EpisodeSheetLoader, type SheetStore } from "./episode-sheet-loader";
+
+const cells = (state: EpState) => [
+  new EpisodeInfo({ episodeNo: 1, episodeId: "e1", kind: "main", state, price: 30 }),
+];
+
+describe("episode sheet loads", () => {
+  it("the first load arriving after the reload that followed an unlock is dropped", async () => {
+    const firstList = deferred<EpisodeInfo[]>();
+    let calls = 0;
+    const store: SheetStore = {
+      episodes: () => {
+        calls += 1;
+        return calls === 1 ? firstList.promise : Promise.resolve(cells(EpState.unlocked));
+      },
+      payInfo: async () => PayInfo.empty,
+      quote: async () => null,
+    };
+    const loader = new EpisodeSheetLoader(store, "7", 1, true);
+    const first = loader.load();
+    const afterUnlock = await loader.load();
+    expect(afterUnlock?.episodes?.[0].state).toBe(EpState.unlocked);
+    firstList.resolve(cells(EpState.coinLocked));
+    expect(await first).toBeNull();
+  });
+
+  it("a failed part is null, and a closed sheet takes nothing", async () => {
+    const store: SheetStore = {
+      episodes: async () => {
+        throw new Error("offline");
+      },
+      payInfo: async () => PayInfo.empty,
+      quote: async () => null,
+    };
+    const loader = new EpisodeSheetLoader(store, "7", 1, false);
+    expect(await loader.load()).toEqual({ episodes: null, payInfo: PayInfo.empty, quote: null });
+    const late = loader.load();
+    loader.close();
+    expect(await late).toBeNull();
+  });
+});

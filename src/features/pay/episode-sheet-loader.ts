@@ -1,0 +1,46 @@
+import { LatestAnswer } from "../../core/latest-answer";
+import type { EpisodeInfo } from "../../core/models/episode-info";
+import type { PayInfo } from "../../core/models/pay-info";
+import type { UnlockQuote } from "../../core/models/unlock-result";
+import type { Store } from "../../core/store/store";
+
+export type SheetStore = Pick<Store, "episodes" | "payInfo" | "quote">;
+
+/** One load of the sheet; a failed part is null and leaves the sheet's value as it was. */
+export interface SheetData {
+  readonly episodes: readonly EpisodeInfo[] | null;
+  readonly payInfo: PayInfo | null;
+  readonly quote: UnlockQuote | null;
+}
+
+/**
+ * The sheet's loads: the first one and each reload after an unlock or a purchase. Only the
+ * newest may land, so a slow first load cannot put back the cells from before an unlock.
+ */
+export class EpisodeSheetLoader {
+  private readonly _answers = new LatestAnswer();
+
+  constructor(
+    private readonly _store: SheetStore,
+    private readonly _dramaId: string,
+    private readonly _currentEp: number,
+    private readonly _coin: boolean,
+  ) {}
+
+  /** The loaded data, or null when a newer load overtook this one or the sheet closed. */
+  async load(): Promise<SheetData | null> {
+    const still = this._answers.ask();
+    const { _store: store, _dramaId: id } = this;
+    const [episodes, payInfo, quote] = await Promise.all([
+      store.episodes(id).catch(() => null),
+      store.payInfo(id).catch(() => null),
+      this._coin ? store.quote(id, this._currentEp, "pack").catch(() => null) : null,
+    ]);
+    return still() ? { episodes, payInfo, quote } : null;
+  }
+
+  /** The sheet closed: loads under way change nothing. */
+  close(): void {
+    this._answers.drop();
+  }
+}
