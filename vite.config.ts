@@ -36,6 +36,8 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: mode !== "production",
       // hls.js (about 580 kB) is its own chunk, fetched only when an HLS source needs it.
       chunkSizeWarningLimit: 600,
+      // The WebView is Chromium, which preloads modules natively: no polyfill in the first chunk.
+      modulePreload: { polyfill: false },
       rollupOptions:
         mode === "e2e"
           ? { input: [fromRoot("index.html"), ...e2eHarnessPages.map(fromRoot)] }

@@ -5,5 +5,6 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/**/*.test.ts"],
     restoreMocks: true,
+    setupFiles: ["src/core/store/testing/load-ops.ts"],
   },
 });

@@ -11,10 +11,10 @@ import {
   standardRoute,
 } from "./core/router";
 import { StoreRoot } from "./core/store/use-store";
-import { ResetPasswordPage } from "./features/account/reset-password-page";
-import { EmailLoginPage } from "./features/auth/email-login-page";
+import { ResetPasswordPage } from "./features/account/account-openers";
+import { EmailLoginPage } from "./features/auth/auth-openers";
 import { SignedOutNotice } from "./features/auth/signed-out-notice";
-import { PlayerPage } from "./features/player/player-page";
+import { PlayerPageView } from "./features/player/player-openers";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
 
@@ -22,7 +22,7 @@ import { RootShell } from "./features/root/root-shell";
 const generateAppRoute: RouteGenerator = (name, args) => {
   if (name !== "/player") return null;
   const { id, ep } = playerRouteArgs(args);
-  return standardRoute(() => <PlayerPage dramaId={id} episodeNo={ep} />, {
+  return standardRoute(() => <PlayerPageView dramaId={id} episodeNo={ep} />, {
     name,
     testId: "player-page",
   });

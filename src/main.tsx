@@ -5,7 +5,7 @@ import { VeskApp } from "./app";
 import { setFullscreenOpener } from "./components/player-slide/fullscreen-slot";
 import { createApi } from "./core/api/api-factory";
 import { startInsetTracking } from "./core/insets";
-import { FullscreenPlayerPage } from "./features/player/fullscreen-player-page";
+import { FullscreenPlayerPage } from "./features/player/player-openers";
 import { platformOrientation } from "./platform/orientation";
 import { platformSystemChrome } from "./platform/system-chrome";
 

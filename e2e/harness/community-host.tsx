@@ -11,7 +11,7 @@ import { startInsetTracking } from "../../src/core/insets";
 import { appNavigator, PageStack } from "../../src/core/router";
 import { Store } from "../../src/core/store/store";
 import { StoreProvider, useStore } from "../../src/core/store/use-store";
-import { CreatorPage } from "../../src/features/creator/creator-page";
+import { CreatorPage } from "../../src/features/creator/creator-openers";
 
 const store = new Store(createApi());
 void store.boot();

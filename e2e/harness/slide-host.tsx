@@ -21,12 +21,11 @@ import { PlayItem } from "../../src/core/models/play-item";
 import { appNavigator, PageStack, pop, push, standardRoute } from "../../src/core/router";
 import { Store } from "../../src/core/store/store";
 import { StoreProvider } from "../../src/core/store/use-store";
-import { EmailLoginPage } from "../../src/features/auth/email-login-page";
+import { EmailLoginPage } from "../../src/features/auth/auth-openers";
 import { withLogin } from "../../src/features/auth/with-login";
-import { EpisodeSheet } from "../../src/features/pay/episode-sheet";
-import { RechargePage } from "../../src/features/pay/recharge-page";
+import { EpisodeSheet, RechargePage } from "../../src/features/pay/pay-openers";
 import { unlockEpisode } from "../../src/features/pay/unlock-episode";
-import { FullscreenPlayerPage } from "../../src/features/player/fullscreen-player-page";
+import { FullscreenPlayerPage } from "../../src/features/player/player-openers";
 import type { SlideHost, SlideHostState } from "./slide-host-api";
 
 declare global {

@@ -1,8 +1,9 @@
+import cloudOff from "@material-symbols/svg-400/outlined/cloud_off.svg";
+import lock from "@material-symbols/svg-400/outlined/lock.svg";
 import type { ReactNode } from "react";
 import { type Loadable, LoadStatus } from "../../core/models/loadable";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
-import { icons } from "../common/icons";
 import { LOAD_FAILURE_TEXT } from "./load";
 
 /** The service's code for a missing or rejected sign-in. */
@@ -37,7 +38,7 @@ export function AsyncView<T>({
       if (state.code === SIGN_IN_REQUIRED) {
         return (
           <Placeholder
-            icon={icons.lock}
+            icon={lock}
             text={state.message || "登录后查看"}
             action={onLogin ?? onRetry}
             label={onLogin ? "去登录" : "重试"}
@@ -47,7 +48,7 @@ export function AsyncView<T>({
       }
       return (
         <Placeholder
-          icon={icons.cloudOff}
+          icon={cloudOff}
           text={state.message || LOAD_FAILURE_TEXT}
           action={onRetry}
           testId="async-error"

@@ -1,7 +1,7 @@
+import info from "@material-symbols/svg-400/outlined/info-fill.svg";
 import { useEffect, useSyncExternalStore } from "react";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
-import { icons } from "../common/icons";
 import { centerToastSlot, messageBarSlot, type ToastSlot } from "./toast-slot";
 
 function useSlot(slot: ToastSlot) {
@@ -22,7 +22,7 @@ export function ToastLayer() {
       {bar ? (
         <div className="message-bar-host" role="status" aria-live="polite">
           <div key={bar.id} className="message-bar" data-testid="toast">
-            <Icon src={icons.info} size={16} color={palette.brandPink} />
+            <Icon src={info} size={16} color={palette.brandPink} />
             <span className="message-bar-text">{bar.text}</span>
           </div>
         </div>

@@ -13,7 +13,7 @@ import { countText, spokenCount } from "../../core/models/formatters";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { useLoginGate } from "../../features/auth/use-login-gate";
-import { CreatorPage } from "../../features/creator/creator-page";
+import { CreatorPage } from "../../features/creator/creator-openers";
 import { platformClipboard } from "../../platform/clipboard";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";

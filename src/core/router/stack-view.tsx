@@ -1,10 +1,52 @@
-import { type ReactNode, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  type ComponentProps,
+  type ReactNode,
+  Suspense,
+  use,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { idlePrefetch } from "../idle-prefetch";
+import { LazyModule } from "../lazy-module";
 import { applyFrame, play } from "./animate";
 import { type Navigator, ROOT_ROUTE_ID, type StackEntry } from "./navigator";
 import { isPageRoute } from "./route";
 import { RouteContext, type RouteHandle } from "./route-context";
-import { EdgeSwipe, ModalLayer } from "./stack-layers";
+import type * as StackLayers from "./stack-layers";
 import { BELOW_SHIFT, transitionOf } from "./transitions";
+
+type Layers = typeof StackLayers;
+
+// The swipe-back edge and the sheet and dialog layers (with their drag library) are needed
+// only once something is pushed: they are fetched after the first screen.
+const layers = new LazyModule<Layers>(() => import("./stack-layers"));
+idlePrefetch.queue(() => layers.load());
+let layersReady: Promise<Layers> | null = null;
+
+/** The layers module; suspends the caller until it has arrived, trying again after a failure. */
+function useLayers(): Layers {
+  if (layers.value) return layers.value;
+  layersReady ??= loadLayers();
+  return use(layersReady);
+}
+
+function loadLayers(): Promise<Layers> {
+  return layers
+    .load()
+    .catch(() => new Promise<void>((wait) => setTimeout(wait, 1000)).then(loadLayers));
+}
+
+function EdgeSwipe(props: ComponentProps<Layers["EdgeSwipe"]>) {
+  const { EdgeSwipe: Edge } = useLayers();
+  return <Edge {...props} />;
+}
+
+function ModalLayer(props: ComponentProps<Layers["ModalLayer"]>) {
+  const { ModalLayer: Modal } = useLayers();
+  return <Modal {...props} />;
+}
 
 /** Elements of the drawn layers by route id, so a route can move the page below it. */
 export type LayerElements = Map<number, HTMLElement>;
@@ -76,17 +118,19 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
         <RouteContext.Provider value={rootHandle}>{root}</RouteContext.Provider>
       </div>
       {entries.map((entry, index) => (
-        <EntryLayer
-          key={entry.id}
-          entry={entry}
-          belowId={index === 0 ? ROOT_ROUTE_ID : entries[index - 1].id}
-          isTop={navigator.top?.id === entry.id}
-          covered={index < coverIndex}
-          inert={index < modalIndex}
-          navigator={navigator}
-          elements={elements}
-          onPeek={setPeekId}
-        />
+        // A sheet or dialog waits here, its entrance not yet begun, until its layer has arrived.
+        <Suspense key={entry.id} fallback={null}>
+          <EntryLayer
+            entry={entry}
+            belowId={index === 0 ? ROOT_ROUTE_ID : entries[index - 1].id}
+            isTop={navigator.top?.id === entry.id}
+            covered={index < coverIndex}
+            inert={index < modalIndex}
+            navigator={navigator}
+            elements={elements}
+            onPeek={setPeekId}
+          />
+        </Suspense>
       ))}
     </div>
   );
@@ -251,18 +295,20 @@ function EntryLayer({
     >
       <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>
       {route.kind === "standard" && isTop && !leaving ? (
-        <EdgeSwipe
-          layer={() => parts.layer}
-          below={() => elements.get(belowId) ?? null}
-          onStart={() => {
-            for (const animation of parts.enter) animation.finish();
-            onPeek(id);
-          }}
-          onEnd={(closed) => {
-            if (closed) navigator.popRoute(id, undefined, { animate: false });
-            onPeek(null);
-          }}
-        />
+        <Suspense fallback={null}>
+          <EdgeSwipe
+            layer={() => parts.layer}
+            below={() => elements.get(belowId) ?? null}
+            onStart={() => {
+              for (const animation of parts.enter) animation.finish();
+              onPeek(id);
+            }}
+            onEnd={(closed) => {
+              if (closed) navigator.popRoute(id, undefined, { animate: false });
+              onPeek(null);
+            }}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

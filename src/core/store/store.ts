@@ -31,15 +31,13 @@ import type { HotSearch, SearchHit } from "../models/search-hit";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
 import type { WelfareHome } from "../models/welfare";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
-import * as accountOps from "./account-ops";
+import type { CodeScene } from "./account-ops";
 import * as authOps from "./auth-ops";
-import * as commentOps from "./comment-ops";
-import * as creatorOps from "./creator-ops";
-import * as discoveryOps from "./discovery-ops";
-import * as feedOps from "./feed-ops";
-import * as feedbackOps from "./feedback-ops";
-import * as mineOps from "./mine-ops";
-import * as payOps from "./pay-ops";
+import type { CommentSort } from "./comment-ops";
+import type { LibraryQuery } from "./discovery-ops";
+import { lazyOps } from "./lazy-ops";
+import type { HistoryFilter } from "./mine-ops";
+import type { OrderType, UnlockKind } from "./pay-ops";
 import * as playOps from "./play-ops";
 import * as splashOps from "./splash-ops";
 import {
@@ -50,8 +48,20 @@ import {
   objectValue,
   vipDaysLeftOf,
 } from "./store-values";
-import * as updateOps from "./update-ops";
-import * as welfareOps from "./welfare-ops";
+import type { UpdateCheck } from "./update-ops";
+
+// Operations that only the pages beyond the first screen use: fetched on first use, or before
+// in idle time.
+const accountOps = lazyOps(() => import("./account-ops"));
+const commentOps = lazyOps(() => import("./comment-ops"));
+const creatorOps = lazyOps(() => import("./creator-ops"));
+const discoveryOps = lazyOps(() => import("./discovery-ops"));
+const feedOps = lazyOps(() => import("./feed-ops"));
+const feedbackOps = lazyOps(() => import("./feedback-ops"));
+const mineOps = lazyOps(() => import("./mine-ops"));
+const payOps = lazyOps(() => import("./pay-ops"));
+const updateOps = lazyOps(() => import("./update-ops"));
+const welfareOps = lazyOps(() => import("./welfare-ops"));
 
 export type { OpResult } from "./store-values";
 export { episodeKey } from "./store-values";
@@ -648,13 +658,13 @@ export class Store {
   unlock(
     dramaId: string,
     episodeNo: number,
-    kind: payOps.UnlockKind,
+    kind: UnlockKind,
     options?: { quoteToken?: string },
   ): Promise<UnlockResult> {
     return payOps.unlock(this, dramaId, episodeNo, kind, options);
   }
 
-  quote(dramaId: string, episodeNo: number, kind: payOps.UnlockKind): Promise<UnlockQuote | null> {
+  quote(dramaId: string, episodeNo: number, kind: UnlockKind): Promise<UnlockQuote | null> {
     return payOps.quote(this, dramaId, episodeNo, kind);
   }
 
@@ -666,7 +676,7 @@ export class Store {
     return payOps.vipPlans(this);
   }
 
-  pay(orderType: payOps.OrderType, productId: string): Promise<ActionResult> {
+  pay(orderType: OrderType, productId: string): Promise<ActionResult> {
     return payOps.pay(this, orderType, productId);
   }
 
@@ -686,7 +696,7 @@ export class Store {
     return discoveryOps.filters(this);
   }
 
-  library(form: string, sort: string, query?: discoveryOps.LibraryQuery): Promise<Paged<Drama>> {
+  library(form: string, sort: string, query?: LibraryQuery): Promise<Paged<Drama>> {
     return discoveryOps.library(this, form, sort, query);
   }
 
@@ -732,7 +742,7 @@ export class Store {
 
   // ---- mine and account ------------------------------------------------------------------
 
-  history(filter: mineOps.HistoryFilter): Promise<HistoryItem[]> {
+  history(filter: HistoryFilter): Promise<HistoryItem[]> {
     return mineOps.history(this, filter);
   }
 
@@ -756,7 +766,7 @@ export class Store {
     return accountOps.saveProfile(this, nickname, signature, avatar);
   }
 
-  sendEmailCode(email: string, options?: { scene?: accountOps.CodeScene }): Promise<CodeResult> {
+  sendEmailCode(email: string, options?: { scene?: CodeScene }): Promise<CodeResult> {
     return accountOps.sendEmailCode(this, email, options?.scene);
   }
 
@@ -785,7 +795,7 @@ export class Store {
   comments(
     dramaId: string,
     episodeNo: number,
-    sort: commentOps.CommentSort,
+    sort: CommentSort,
     cursor = "",
   ): Promise<CommentPage> {
     return commentOps.comments(this, dramaId, episodeNo, sort, cursor);
@@ -876,7 +886,7 @@ export class Store {
 
   // ---- app update ------------------------------------------------------------------------
 
-  checkUpdate(options?: { demo?: boolean }): Promise<updateOps.UpdateCheck> {
+  checkUpdate(options?: { demo?: boolean }): Promise<UpdateCheck> {
     return updateOps.checkUpdate(this, options);
   }
 }

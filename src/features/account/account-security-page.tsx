@@ -3,10 +3,10 @@ import mailSvg from "@material-symbols/svg-400/outlined/mail.svg";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { push, slideInRoute, useRoute } from "../../core/router";
+import { useRoute } from "../../core/router";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { EmailLoginPage } from "../auth/email-login-page";
+import { EmailLoginPage } from "../auth/auth-openers";
 import { PageHeader } from "../root/page-header";
 import { BindEmailForm } from "./bind-email-form";
 import { AccountPageFrame } from "./form-parts";
@@ -113,18 +113,12 @@ function AccountSecurityBody() {
   );
 }
 
-export const AccountSecurityPage = {
-  async open(): Promise<void> {
-    await push(
-      slideInRoute<void>(
-        () => (
-          <AccountPageFrame testId="account-security-page">
-            <PageHeader title="账号与安全" />
-            <AccountSecurityBody />
-          </AccountPageFrame>
-        ),
-        { testId: "account-security-route", name: "account-security" },
-      ),
-    );
-  },
-};
+/** The page of `AccountSecurityPage.open`. */
+export function AccountSecurityScreen() {
+  return (
+    <AccountPageFrame testId="account-security-page">
+      <PageHeader title="账号与安全" />
+      <AccountSecurityBody />
+    </AccountPageFrame>
+  );
+}

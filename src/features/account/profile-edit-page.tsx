@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Poster } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { pushBool, standardRoute, useRoute } from "../../core/router";
+import { useRoute } from "../../core/router";
 import { useStore, useStoreInstance, useStoreShallow } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
@@ -199,18 +199,11 @@ function Counted({
   );
 }
 
-export const ProfileEditPage = {
-  /** Resolves true after a successful save. */
-  open(): Promise<boolean> {
-    return pushBool(
-      standardRoute<boolean>(
-        () => (
-          <AccountPageFrame testId="profile-edit-page">
-            <ProfileEditForm />
-          </AccountPageFrame>
-        ),
-        { testId: "profile-edit-route", name: "profile-edit" },
-      ),
-    );
-  },
-};
+/** The page of `ProfileEditPage.open`. */
+export function ProfileEditScreen() {
+  return (
+    <AccountPageFrame testId="profile-edit-page">
+      <ProfileEditForm />
+    </AccountPageFrame>
+  );
+}

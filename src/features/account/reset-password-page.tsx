@@ -2,7 +2,7 @@ import checkCircleSvg from "@material-symbols/svg-400/outlined/check_circle.svg"
 import { useState } from "react";
 import { Icon } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { push, slideInRoute } from "../../core/router";
+import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
@@ -125,19 +125,12 @@ function ResetPasswordForm({
   );
 }
 
-export const ResetPasswordPage = {
-  /** Resolves to the email to log in with after "返回登录"; undefined when closed otherwise. */
-  open(email: string): Promise<string | undefined> {
-    return push(
-      slideInRoute<string>(
-        (pop) => (
-          <AccountPageFrame testId="reset-password-page">
-            <PageHeader title="重置密码" />
-            <ResetPasswordForm initialEmail={email} done={pop} />
-          </AccountPageFrame>
-        ),
-        { testId: "reset-password-route", name: "reset-password" },
-      ),
-    );
-  },
-};
+/** The page of `ResetPasswordPage.open`; `done` hands back the email to log in with. */
+export function ResetPasswordScreen({ email, done }: { email: string; done: PopRoute<string> }) {
+  return (
+    <AccountPageFrame testId="reset-password-page">
+      <PageHeader title="重置密码" />
+      <ResetPasswordForm initialEmail={email} done={done} />
+    </AccountPageFrame>
+  );
+}

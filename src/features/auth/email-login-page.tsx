@@ -3,17 +3,13 @@ import { useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { fullscreenDialogRoute, type PopRoute, pushBool } from "../../core/router";
+import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { AccountButton } from "../account/account-button";
 import { AccountField } from "../account/account-field";
 import { FormError } from "../account/form-error";
-
-/** Opens the password reset page with an email; resolves to the email it ends with. */
-export type ResetPasswordOpener = (email: string) => Promise<string | undefined>;
-
-let resetPasswordOpener: ResetPasswordOpener | null = null;
+import { resetPasswordOpener } from "./auth-openers";
 
 /** Log in to an existing email account; the device's own account is set aside meanwhile. */
 export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
@@ -48,7 +44,7 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
   };
 
   const forgotPassword = async () => {
-    const opener = resetPasswordOpener;
+    const opener = resetPasswordOpener();
     if (!opener) return;
     const back = await opener(email.trim());
     if (!back || !mounted.current) return;
@@ -133,7 +129,7 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
             onPress={busy ? undefined : () => void logIn()}
           />
         </div>
-        {resetPasswordOpener && (
+        {resetPasswordOpener() && (
           <div style={{ display: "flex", justifyContent: "flex-end" }}>
             <button
               type="button"
@@ -156,17 +152,3 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
     </div>
   );
 }
-
-/** Pushes the login page as a full-screen dialog; true after a successful login. */
-EmailLoginPage.open = (): Promise<boolean> =>
-  pushBool(
-    fullscreenDialogRoute<boolean>((pop) => <EmailLoginPage pop={pop} />, {
-      testId: "email-login-route",
-      name: "email-login",
-    }),
-  );
-
-/** The password reset page registers itself here; without it the link is not shown. */
-EmailLoginPage.setResetPasswordOpener = (opener: ResetPasswordOpener | null): void => {
-  resetPasswordOpener = opener;
-};

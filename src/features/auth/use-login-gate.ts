@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useStoreInstance } from "../../core/store/use-store";
-import { EmailLoginPage } from "./email-login-page";
+import { EmailLoginPage } from "./auth-openers";
 import { withLogin } from "./with-login";
 
 /**

@@ -5,7 +5,7 @@ import { Icon } from "../../components/common/icon";
 import type { Comment } from "../../core/models/comment";
 import { showSheet } from "../../core/router";
 import { palette } from "../../core/theme";
-import { ReportPage } from "../report/report-page";
+import { ReportPage } from "../report/report-openers";
 
 type MenuChoice = "delete" | "report";
 

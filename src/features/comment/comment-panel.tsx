@@ -23,7 +23,7 @@ import type { Comment } from "../../core/models/comment";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { graphemes } from "../account/account-rules";
-import { EmailLoginPage } from "../auth/email-login-page";
+import { EmailLoginPage } from "../auth/auth-openers";
 import { useLoginGate } from "../auth/use-login-gate";
 import { CommentInputBar, type CommentInputHandle } from "./comment-input-bar";
 import { openCommentMenu } from "./comment-menu";

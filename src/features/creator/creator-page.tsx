@@ -13,7 +13,6 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { CreatorProfile } from "../../core/models/creator";
 import type { Drama } from "../../core/models/drama";
 import { Loadable } from "../../core/models/loadable";
-import { push, standardRoute } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { useLoginGate } from "../auth/use-login-gate";
@@ -224,7 +223,3 @@ function Count({ value, label }: { value: string; label: string }) {
     </div>
   );
 }
-
-CreatorPage.open = async (userId: string): Promise<void> => {
-  await push(standardRoute(() => <CreatorPage userId={userId} />, { testId: "creator-route" }));
-};

@@ -11,13 +11,12 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { UserRow } from "../../core/models/creator";
 import { countText } from "../../core/models/formatters";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
-import { push, standardRoute } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { EmailLoginPage } from "../auth/email-login-page";
+import { EmailLoginPage } from "../auth/auth-openers";
 import { useLoginGate } from "../auth/use-login-gate";
 import { PageHeader } from "../root/page-header";
-import { CreatorPage } from "./creator-page";
+import { CreatorPage } from "./creator-openers";
 
 /** The viewer's followings, or with `fans` their followers, each with a follow pill. */
 export function UserListPage({ fans: initialFans }: { fans: boolean }) {
@@ -187,7 +186,3 @@ function UserListRow({ row, onChanged }: { row: UserRow; onChanged: () => void }
     </div>
   );
 }
-
-UserListPage.open = async ({ fans = false }: { fans?: boolean } = {}): Promise<void> => {
-  await push(standardRoute(() => <UserListPage fans={fans} />, { testId: "user-list-route" }));
-};

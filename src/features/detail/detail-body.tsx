@@ -14,8 +14,8 @@ import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { useLoginGate } from "../auth/use-login-gate";
 import { discoveryIcons } from "../library/discovery-icons";
+import { DetailPage } from "./detail-openers";
 import type { DetailData } from "./detail-page";
-import { DetailPage } from "./detail-page";
 import { FoldableSynopsis, Section, Stars } from "./detail-parts";
 import { reviewCount, reviewEntry } from "./detail-rules";
 

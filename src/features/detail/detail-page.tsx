@@ -14,18 +14,18 @@ import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
 import type { MyReviewStatus, Review } from "../../core/models/review";
-import { AppRoutes, push, replace, standardRoute, useRoute } from "../../core/router";
+import { AppRoutes, useRoute } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { useLoginGate } from "../auth/use-login-gate";
-import { CreatorPage } from "../creator/creator-page";
+import { CreatorPage } from "../creator/creator-openers";
 import { discoveryIcons } from "../library/discovery-icons";
-import { EpisodeSheet } from "../pay/episode-sheet";
+import { EpisodeSheet } from "../pay/pay-openers";
 import { PageHeader } from "../root/page-header";
 import { DetailBody } from "./detail-body";
+import { ReviewSheet } from "./detail-openers";
 import { SideButton, Stars } from "./detail-parts";
 import { filledStars, freeEpisodesTag, payKindText, reviewCount } from "./detail-rules";
-import { ReviewSheet } from "./review-sheet";
 
 /** Everything the page shows, from its five requests. */
 export interface DetailData {
@@ -37,26 +37,7 @@ export interface DetailData {
   readonly myReview: MyReviewStatus | null;
 }
 
-function detailRoute(dramaId: string) {
-  return standardRoute(() => <DetailScreen dramaId={dramaId} />, {
-    testId: "detail-page",
-    name: "/detail",
-  });
-}
-
-export const DetailPage = {
-  /** Pushes the drama's page; resolves when it is closed. */
-  async open(dramaId: string): Promise<void> {
-    await push(detailRoute(dramaId));
-  },
-
-  /** Puts another drama's page in place of the current one (the stack does not grow). */
-  async replace(dramaId: string): Promise<void> {
-    await replace(detailRoute(dramaId));
-  },
-};
-
-function DetailScreen({ dramaId }: { dramaId: string }) {
+export function DetailScreen({ dramaId }: { dramaId: string }) {
   const store = useStoreInstance();
   const [state, setState] = useState<Loadable<DetailData>>(Loadable.loading);
   // Only the newest load may set the page (a retry tapped twice, a quiet reload after a sheet).

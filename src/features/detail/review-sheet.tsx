@@ -5,25 +5,14 @@ import { Icon } from "../../components/common/icon";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { Review } from "../../core/models/review";
-import { type PopRoute, showSheet } from "../../core/router";
+import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { graphemeLength } from "../account/account-rules";
 import { discoveryIcons } from "../library/discovery-icons";
 import { clampReviewText, REVIEW_MAX, ratingWord, reviewReady } from "./review-rules";
 
-export const ReviewSheet = {
-  /** Resolves to true only when a review was published. */
-  async open(dramaId: string, mine: Review | null): Promise<boolean> {
-    const published = await showSheet<boolean>(
-      (pop) => <ReviewSheetView dramaId={dramaId} mine={mine} done={pop} />,
-      { radius: 24, scrollControlled: true, testId: "review-sheet", label: "写评价" },
-    );
-    return published === true;
-  },
-};
-
-function ReviewSheetView({
+export function ReviewSheetView({
   dramaId,
   mine,
   done,
@@ -156,7 +145,7 @@ function ReviewSheetView({
           width: "100%",
           height: 44,
           borderRadius: 22,
-          background: ready ? palette.brandPinkFill : "#FFFFFF1F",
+          background: ready ? palette.brandPink : "#FFFFFF1F",
           color: ready ? palette.white : "#FFFFFF66",
           fontSize: 14,
           fontWeight: 700,

@@ -14,8 +14,8 @@ import type { PlayItem } from "../../core/models/play-item";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { CreatorPage } from "../creator/creator-page";
-import { DetailPage } from "../detail/detail-page";
+import { CreatorPage } from "../creator/creator-openers";
+import { DetailPage } from "../detail/detail-openers";
 import { unlockEpisode } from "../pay/unlock-episode";
 import { type PagerHandle, VerticalPager } from "../player/vertical-pager";
 import {

@@ -6,7 +6,7 @@ import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import type { FeedbackType } from "../../core/models/feedback-item";
-import { push, replace, slideInRoute } from "../../core/router";
+import { push, replace } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { clampChars } from "../comment/comment-panel";
@@ -172,7 +172,3 @@ export function FeedbackPage() {
     </PageColumn>
   );
 }
-
-FeedbackPage.open = async (): Promise<void> => {
-  await push(slideInRoute(() => <FeedbackPage />, { testId: "feedback-route" }));
-};

@@ -4,24 +4,13 @@ import { safeBottom } from "../../core/insets";
 import type { DramaFilters, FilterOption } from "../../core/models/drama-filters";
 import { FilterOption as Option } from "../../core/models/drama-filters";
 import type { PopRoute } from "../../core/router";
-import { showSheet } from "../../core/router";
 import { palette } from "../../core/theme";
 import { type LibrarySelection, RESET_SELECTION } from "./library-selection";
 
 const ALL = new Option("", "全部");
 
-/** Opens the filter sheet on copies of `selection`; resolves to the chosen one, or undefined. */
-export function openFilterSheet(
-  filters: DramaFilters,
-  selection: LibrarySelection,
-): Promise<LibrarySelection | undefined> {
-  return showSheet<LibrarySelection>(
-    (pop) => <FilterSheet filters={filters} initial={selection} done={pop} />,
-    { radius: 24, testId: "filter-sheet", label: "筛选" },
-  );
-}
-
-function FilterSheet({
+/** The filter sheet, working on copies of `initial`; `done` hands back the chosen selection. */
+export function FilterSheet({
   filters,
   initial,
   done,
@@ -95,7 +84,7 @@ function FilterSheet({
             flex: 2,
             height: 44,
             borderRadius: 22,
-            background: palette.brandPinkFill,
+            background: palette.brandPink,
             fontSize: 14,
             fontWeight: 700,
             color: palette.white,

@@ -1,6 +1,6 @@
 import type { Drama } from "../../core/models/drama";
 import { AppRoutes } from "../../core/router";
-import { DetailPage } from "../detail/detail-page";
+import { DetailPage } from "../detail/detail-openers";
 
 /** A released drama plays from where the viewer left it; an unreleased one shows its page. */
 export function openDrama(drama: Drama): void {

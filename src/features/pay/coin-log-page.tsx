@@ -10,10 +10,9 @@ import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { CoinLogEntry } from "../../core/models/coin-log-entry";
 import { Loadable } from "../../core/models/loadable";
-import { push, standardRoute } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { EmailLoginPage } from "../auth/email-login-page";
+import { EmailLoginPage } from "../auth/auth-openers";
 import { PageHeader } from "../root/page-header";
 
 const INCOME_GREEN = "#2BD47D";
@@ -133,7 +132,7 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: CoinLogEntry }) {
 });
 
 /** The user's coin income and spending, newest first, under the wallet as it is now. */
-function CoinLogScreen() {
+export function CoinLogScreen() {
   const store = useStoreInstance();
   const mounted = useMountedRef();
   const [state, setState] = useState<Loadable<CoinLogEntry[]>>(Loadable.loading);
@@ -199,9 +198,3 @@ function CoinLogScreen() {
     </div>
   );
 }
-
-export const CoinLogPage = {
-  async open(): Promise<void> {
-    await push(standardRoute(() => <CoinLogScreen />, { testId: "coin-log-page" }));
-  },
-};

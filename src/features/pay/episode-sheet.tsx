@@ -9,7 +9,7 @@ import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import { PayInfo } from "../../core/models/pay-info";
 import type { UnlockQuote } from "../../core/models/unlock-result";
-import { type PopRoute, showDialog, showSheet } from "../../core/router";
+import { type PopRoute, showDialog } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { EpisodeSheetLoader } from "./episode-sheet-loader";
@@ -27,7 +27,7 @@ import {
   visibleEpisodes,
 } from "./episode-sheet-logic";
 import { PackConfirmDialog } from "./pack-confirm-dialog";
-import { RechargePage } from "./recharge-page";
+import { RechargePage } from "./pay-openers";
 import { unlockEpisode } from "./unlock-episode";
 
 type PackChoice = "unlock" | "recharge" | "cancel";
@@ -87,7 +87,7 @@ const EpisodeCell = memo(function EpisodeCell({
   );
 });
 
-function SheetBody({
+export function SheetBody({
   drama,
   currentEp,
   pop,
@@ -143,7 +143,7 @@ function SheetBody({
     }
     const choice = await showDialog<PackChoice>(
       (close) => <PackConfirmDialog c={packConfirmation(q, payInfo)} pop={close} />,
-      { testId: "pack-confirm", label: "购买剧集包" },
+      { testId: "pack-confirm" },
     );
     return { choice: choice ?? "cancel", q };
   };
@@ -323,7 +323,7 @@ function SheetBody({
             onClick={() => void packUnlock()}
             style={{
               ...actionStyle,
-              background: palette.brandPinkFill,
+              background: palette.brandPink,
               color: palette.white,
               opacity: !packAvailable || packing ? 0.5 : 1,
             }}
@@ -344,15 +344,3 @@ const actionStyle = {
   fontSize: 14,
   fontWeight: 700,
 } as const;
-
-/** The episode grid of a drama; resolves to the tapped episode number. */
-export const EpisodeSheet = {
-  open(drama: Drama, currentEp: number): Promise<number | undefined> {
-    return showSheet<number>((pop) => <SheetBody drama={drama} currentEp={currentEp} pop={pop} />, {
-      radius: 24,
-      scrollControlled: true,
-      testId: "episode-sheet",
-      label: "选集",
-    });
-  },
-};

@@ -6,12 +6,12 @@ import { UnderlineTab } from "../../components/common";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { RechargeInfo, VipInfo } from "../../core/models/recharge";
-import { type PopRoute, pushBool, slideInRoute } from "../../core/router";
+import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { useLoginGate } from "../auth/use-login-gate";
 import { BackButton } from "../root/page-header";
-import { CoinLogPage } from "./coin-log-page";
+import { CoinLogPage } from "./pay-openers";
 import {
   Benefits,
   Dock,
@@ -34,7 +34,13 @@ interface TabLoad<T> {
 const loadingTab = { info: null, loading: true, error: null };
 
 /** Where coins and VIP plans are bought; closes with true after a purchase. */
-function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: PopRoute<boolean> }) {
+export function RechargeScreen({
+  vipTab: startOnVip,
+  pop,
+}: {
+  vipTab: boolean;
+  pop: PopRoute<boolean>;
+}) {
   const store = useStoreInstance();
   const gate = useLoginGate();
   const mounted = useMountedRef();
@@ -185,14 +191,3 @@ function RechargeScreen({ vipTab: startOnVip, pop }: { vipTab: boolean; pop: Pop
     </div>
   );
 }
-
-/** Coins and VIP. `open` resolves true only after a successful purchase. */
-export const RechargePage = {
-  open({ vipTab = false }: { vipTab?: boolean } = {}): Promise<boolean> {
-    return pushBool(
-      slideInRoute<boolean>((pop) => <RechargeScreen vipTab={vipTab} pop={pop} />, {
-        testId: "recharge-page",
-      }),
-    );
-  },
-};

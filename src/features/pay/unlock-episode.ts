@@ -1,7 +1,7 @@
 import { toast } from "../../components/async-view";
 import { providedStoreInstance } from "../../core/store/use-store";
-import { EmailLoginPage } from "../auth/email-login-page";
-import { RechargePage } from "./recharge-page";
+import { EmailLoginPage } from "../auth/auth-openers";
+import { RechargePage } from "./pay-openers";
 import { runUnlockFlow, type UnlockFlowOptions } from "./unlock-flow";
 
 /**

@@ -5,16 +5,13 @@ import { Icon } from "../../components/common/icon";
 import { QuarterTurnFrame, useQuarterTurn } from "../../components/common/quarter-turn";
 import { useController } from "../../components/common/use-controller";
 import { useElementSize } from "../../components/common/use-element-size";
-import {
-  FULLSCREEN_ROUTE_NAME,
-  setFullscreenExit,
-} from "../../components/player-slide/fullscreen-slot";
+import { setFullscreenExit } from "../../components/player-slide/fullscreen-slot";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { useEasedValue } from "../../components/player-slide/use-eased-value";
 import { useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { attachedSession, type VideoSession } from "../../core/player/video-session";
-import { appNavigator, noTransitionRoute, push, useRoute } from "../../core/router";
+import { appNavigator, useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { platformOrientation } from "../../platform/orientation";
@@ -160,20 +157,6 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
     </div>
   );
 }
-
-FullscreenPlayerPage.open = async (
-  drama: Drama,
-  episodeNo: number,
-  onGoto: ((episodeNo: number) => void) | undefined,
-): Promise<void> => {
-  await push(
-    noTransitionRoute(
-      () => <FullscreenPlayerPage drama={drama} episodeNo={episodeNo} onGoto={onGoto} />,
-      // The system back goes through the page's own exit (its back step), never a bare pop.
-      { name: FULLSCREEN_ROUTE_NAME, testId: "fullscreen-page", canPop: false },
-    ),
-  );
-};
 
 function VideoArea({
   session,

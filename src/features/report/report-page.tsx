@@ -9,7 +9,7 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
 import { Loadable } from "../../core/models/loadable";
 import type { ReportReason } from "../../core/models/report-reason";
-import { type PopRoute, pushBool, standardRoute } from "../../core/router";
+import type { PopRoute } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { graphemeLength } from "../account/account-rules";
@@ -164,11 +164,3 @@ export function ReportPage({
     </PageColumn>
   );
 }
-
-ReportPage.open = (summary: string, targetId: string): Promise<boolean> =>
-  pushBool(
-    standardRoute<boolean>(
-      (pop) => <ReportPage summary={summary} targetId={targetId} pop={pop} />,
-      { testId: "report-route" },
-    ),
-  );

@@ -1,5 +1,12 @@
+import home from "@material-symbols/svg-400/outlined/home.svg";
+import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg";
+import person from "@material-symbols/svg-400/outlined/person.svg";
+import personFill from "@material-symbols/svg-400/outlined/person-fill.svg";
+import playCircle from "@material-symbols/svg-400/outlined/play_circle.svg";
+import playCircleFill from "@material-symbols/svg-400/outlined/play_circle-fill.svg";
+import redeem from "@material-symbols/svg-400/outlined/redeem.svg";
+import redeemFill from "@material-symbols/svg-400/outlined/redeem-fill.svg";
 import { Icon } from "../../components/common/icon";
-import { icons } from "../../components/common/icons";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
 import { palette } from "../../core/theme";
 
@@ -10,10 +17,11 @@ export interface TabItem {
 }
 
 export const TABS: readonly TabItem[] = [
-  { label: "首页", glyph: icons.home, activeGlyph: icons.homeFill },
-  { label: "推荐", glyph: icons.playCircle, activeGlyph: icons.playCircleFill },
-  { label: "福利", glyph: icons.giftCard, activeGlyph: icons.giftCardFill },
-  { label: "我的", glyph: icons.person, activeGlyph: icons.personFill },
+  { label: "首页", glyph: home, activeGlyph: homeFill },
+  { label: "推荐", glyph: playCircle, activeGlyph: playCircleFill },
+  // The gift glyph of the welfare tab.
+  { label: "福利", glyph: redeem, activeGlyph: redeemFill },
+  { label: "我的", glyph: person, activeGlyph: personFill },
 ];
 
 export function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {

@@ -1,18 +1,28 @@
 import { useEffect, useRef, useState } from "react";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
+import { lazyView } from "../../components/lazy-view/lazy-view";
+import { idlePrefetch } from "../../core/idle-prefetch";
 import { AppSplash } from "../../core/models/app-splash";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { appLifecycle } from "../../platform/app-lifecycle";
-import { FeedScreen } from "../feed/feed-screen";
-import { LibraryScreen } from "../library/library-screen";
-import { MineScreen } from "../mine/mine-screen";
 import { SplashPage } from "../splash/splash-page";
-import { WelfareScreen } from "../welfare/welfare-screen";
 import { BottomBar } from "./bottom-bar";
 import { checkUpdateAtStart } from "./startup-update";
+
+// The first tab is fetched at once, while the splash shows; the other tabs on demand (or in
+// idle time before).
+const LibraryScreen = lazyView(() =>
+  import("../library/library-screen").then((m) => m.LibraryScreen),
+);
+void LibraryScreen.preload();
+const FeedScreen = lazyView(() => import("../feed/feed-screen").then((m) => m.FeedScreen));
+const WelfareScreen = lazyView(() =>
+  import("../welfare/welfare-screen").then((m) => m.WelfareScreen),
+);
+const MineScreen = lazyView(() => import("../mine/mine-screen").then((m) => m.MineScreen));
 
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
 export function RootShell() {
@@ -25,6 +35,9 @@ export function RootShell() {
   const [splash, setSplash] = useState<AppSplash | null>(null);
   const updateDone = useRef(false);
   const mounted = useMountedRef();
+
+  // The splash is on screen: from now on the pages are fetched whenever the thread is idle.
+  useEffect(() => idlePrefetch.start(), []);
 
   useEffect(() => {
     let alive = true;

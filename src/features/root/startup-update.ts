@@ -1,5 +1,5 @@
 import type { Store } from "../../core/store/store";
-import { UpdateDialog } from "../update/update-dialog";
+import { UpdateDialog } from "../update/update-openers";
 
 /**
  * The one update check after start-up: the root shell calls this once, after the Store has

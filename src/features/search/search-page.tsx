@@ -5,7 +5,7 @@ import { Icon } from "../../components/common/icon";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useSystemInsets } from "../../core/insets";
-import { push, standardRoute, useRoute } from "../../core/router";
+import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { discoveryIcons } from "../library/discovery-icons";
@@ -17,14 +17,7 @@ import { SearchResults } from "./search-results";
 
 /** The longest keyword the service takes. */
 const KEYWORD_MAX = 50;
-
-export const SearchPage = {
-  async open(): Promise<void> {
-    await push(standardRoute(() => <SearchScreen />, { testId: "search-page", name: "/search" }));
-  },
-};
-
-function SearchScreen() {
+export function SearchScreen() {
   const store = useStoreInstance();
   const insets = useSystemInsets();
   const route = useRoute();

@@ -7,7 +7,7 @@ import { checkUpdateFromSettings } from "./manual-update-check";
 
 const shown = vi.hoisted(() => ({ dialogs: [] as unknown[], toasts: [] as string[] }));
 
-vi.mock("./update-dialog", () => ({
+vi.mock("./update-openers", () => ({
   UpdateDialog: {
     show: async (version: unknown) => {
       shown.dialogs.push(version);

@@ -1,6 +1,6 @@
 import { toast } from "../../components/async-view";
 import type { Store } from "../../core/store/store";
-import { UpdateDialog } from "./update-dialog";
+import { UpdateDialog } from "./update-openers";
 
 const CHECK_FAILED = "没查到，网络不太好，稍后再试";
 

@@ -4,7 +4,7 @@ import { Icon } from "../../components/common/icon";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { CancelToken } from "../../core/api/api-client";
 import type { AppVersion } from "../../core/models/app-version";
-import { appNavigator, showDialog, useRoute } from "../../core/router";
+import { appNavigator, useRoute } from "../../core/router";
 import { palette, tint } from "../../core/theme";
 import { AppUpdater } from "../../core/update/app-updater";
 import { UpdateException } from "../../core/update/update-exception";
@@ -12,7 +12,7 @@ import { primaryAction, progressText } from "./update-dialog-state";
 
 const FAINT_TEXT = "#FFFFFF4D";
 
-function UpdateDialogView({ version, close }: { version: AppVersion; close: () => void }) {
+export function UpdateDialogView({ version, close }: { version: AppVersion; close: () => void }) {
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [path, setPath] = useState<string | null>(null);
@@ -146,7 +146,7 @@ function UpdateDialogView({ version, close }: { version: AppVersion; close: () =
                 width: `${progress * 100}%`,
                 height: "100%",
                 borderRadius: 2,
-                background: palette.brandPinkFill,
+                background: palette.brandPink,
               }}
             />
           </div>
@@ -195,7 +195,7 @@ function UpdateDialogView({ version, close }: { version: AppVersion; close: () =
             flex: 2,
             minHeight: 42,
             borderRadius: 21,
-            background: primaryDisabled ? palette.hairline : palette.brandPinkFill,
+            background: primaryDisabled ? palette.hairline : palette.brandPink,
             color: primaryDisabled ? palette.secondaryText : palette.white,
             fontSize: 13,
             fontWeight: 800,
@@ -207,16 +207,3 @@ function UpdateDialogView({ version, close }: { version: AppVersion; close: () =
     </div>
   );
 }
-
-/** Offers a newer package, downloads it with progress and starts the installer. */
-export const UpdateDialog = {
-  /** Resolves when the dialog closes; a forced update's dialog cannot be closed by the user. */
-  async show(version: AppVersion): Promise<void> {
-    await showDialog<void>((pop) => <UpdateDialogView version={version} close={() => pop()} />, {
-      barrierDismissible: !version.force,
-      canPop: !version.force,
-      testId: "update-dialog",
-      label: "发现新版本",
-    });
-  },
-};

@@ -17,10 +17,10 @@ import {
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { platformClipboard } from "../../platform/clipboard";
-import { AccountSecurityPage } from "../account/account-security-page";
-import { EmailLoginPage } from "../auth/email-login-page";
+import { AccountSecurityPage } from "../account/account-openers";
+import { EmailLoginPage } from "../auth/auth-openers";
 import { useLoginGate } from "../auth/use-login-gate";
-import { RechargePage } from "../pay/recharge-page";
+import { RechargePage } from "../pay/pay-openers";
 import { InviteCard } from "./invite-card";
 import { SignInCard } from "./sign-in-card";
 import { TaskCard } from "./task-card";

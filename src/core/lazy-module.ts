@@ -1,0 +1,58 @@
+export type LazyStatus = "idle" | "loading" | "loaded" | "failed";
+
+/**
+ * A module fetched on demand: one fetch at a time, kept once it has arrived, fetched again
+ * when asked after a failure (a dropped network must not leave the page dead for good).
+ */
+export class LazyModule<T> {
+  private _status: LazyStatus = "idle";
+  private _value: T | undefined;
+  private _pending: Promise<T> | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _fetch: () => Promise<T>) {}
+
+  get status(): LazyStatus {
+    return this._status;
+  }
+
+  /** The module once it has arrived. */
+  get value(): T | undefined {
+    return this._value;
+  }
+
+  /** Resolves with the module; rejects when this fetch failed (a later call tries again). */
+  load(): Promise<T> {
+    if (this._status === "loaded") return Promise.resolve(this._value as T);
+    if (this._pending) return this._pending;
+    this._set("loading");
+    this._pending = this._fetch().then(
+      (value) => {
+        this._pending = null;
+        this._value = value;
+        this._set("loaded");
+        return value;
+      },
+      (error: unknown) => {
+        this._pending = null;
+        this._set("failed");
+        throw error;
+      },
+    );
+    return this._pending;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): LazyStatus => this._status;
+
+  private _set(status: LazyStatus): void {
+    this._status = status;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

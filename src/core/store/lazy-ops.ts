@@ -1,0 +1,41 @@
+import { idlePrefetch } from "../idle-prefetch";
+import { LazyModule } from "../lazy-module";
+
+/** The asynchronous operations of a module, as its lazily loaded stand-in offers them. */
+export type LazyOps<M> = {
+  readonly [K in keyof M]: M[K] extends (...args: infer A) => Promise<infer R>
+    ? (...args: A) => Promise<R>
+    : never;
+};
+
+type OpsModule = Record<PropertyKey, (...args: unknown[]) => Promise<unknown>>;
+
+const everyModule: LazyModule<unknown>[] = [];
+
+/**
+ * Fetches every lazily loaded operations module now. Tests call it first, so that a Store
+ * operation reaches its module at once, as it does in the app once the prefetch has run.
+ */
+export async function loadAllOps(): Promise<void> {
+  await Promise.all(everyModule.map((chunk) => chunk.load()));
+}
+
+/**
+ * A feature's Store operations fetched on first use (and in idle time before): the Store
+ * keeps calling `ops.name(...)`; once the module is there the call goes straight through.
+ * Only operations that already answer with a promise can wait for their module.
+ */
+export function lazyOps<M extends object>(fetch: () => Promise<M>): LazyOps<M> {
+  const chunk = new LazyModule(fetch);
+  everyModule.push(chunk);
+  idlePrefetch.queue(() => chunk.load());
+  return new Proxy({} as LazyOps<M>, {
+    get:
+      (_, name) =>
+      (...args: unknown[]) => {
+        const loaded = chunk.value as OpsModule | undefined;
+        if (loaded) return loaded[name](...args);
+        return chunk.load().then((m) => (m as OpsModule)[name](...args));
+      },
+  });
+}
