@@ -164,6 +164,31 @@ describe("Navigator", () => {
     await expect(second).resolves.toBe("done");
   });
 
+  it.each([
+    ["a sheet", () => sheetRoute(() => null), () => sheetRoute(() => null), false],
+    ["a dialog", () => dialogRoute(() => null), () => standardRoute(() => null), false],
+    ["a page", () => standardRoute(() => null), () => dialogRoute(() => null), true],
+  ])(
+    "%s still leaving when a route opens: gone at once unless it is a page",
+    (_, closing, next, stays) => {
+      for (const open of ["push", "replace"] as const) {
+        const { nav } = setup();
+        nav.push(standardRoute(() => null));
+        nav.push(closing());
+        const leaving = nav.top?.id;
+        nav.pop(8);
+        if (open === "push") nav.push(next());
+        else nav.replace(next());
+        const ids = nav.entries.map((e) => e.id);
+        expect(ids.includes(leaving ?? -1)).toBe(stays);
+        expect(nav.top?.id).toBe(ids[ids.length - 1]);
+        // The view finishing the exit afterwards leaves the stack as it is.
+        nav.removeExited(leaving ?? -1);
+        expect(nav.entries.map((e) => e.id)).toEqual(ids.filter((id) => id !== leaving));
+      }
+    },
+  );
+
   it("removes a route from under another without moving the top", async () => {
     const { nav } = setup();
     const lower = nav.push(standardRoute(() => null));

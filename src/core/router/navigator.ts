@@ -29,7 +29,7 @@ interface Pending {
  * The app's page stack above the root shell. `push` resolves with the page's result when the
  * page is popped (undefined when closed by back, a swipe or a tap outside). A popped entry
  * stays in `entries` with status "exiting" until its view has played the reverse transition
- * and calls `removeExited`.
+ * and calls `removeExited`, or, for a sheet or dialog, until another route is opened.
  */
 export class Navigator {
   private list: StackEntry[] = [];
@@ -79,7 +79,7 @@ export class Navigator {
   push<T>(route: Route<T>): Promise<T | undefined> {
     const below = this.top;
     const entry = this.createEntry(route);
-    this.list = [...this.list, entry];
+    this.list = [...this.withoutLeavingOverlays(), entry];
     this.backButton?.pushEntry();
     const result = this.wait<T>(entry.id);
     if (isPageRoute(route.kind) && (below === null || isPageRoute(below.route.kind))) {
@@ -98,7 +98,7 @@ export class Navigator {
     if (old === null) return this.push(route);
     const entry = this.createEntry(route);
     this.list = [
-      ...this.list
+      ...this.withoutLeavingOverlays()
         .map((e) =>
           e.id === old.id
             ? { ...e, status: "exiting" as const, animateExit: false, replacedBy: entry.id }
@@ -228,6 +228,17 @@ export class Navigator {
     if (!this.list.some((e) => e.id === id && e.status === "exiting")) return;
     this.list = this.list.filter((e) => e.id !== id);
     this.changed();
+  }
+
+  /**
+   * The entries without the sheets and dialogs still playing their exit: a route opened
+   * meanwhile takes their place at once, so a closing sheet never lingers beside a new one.
+   * Leaving pages keep their exit, which shows where the user came back to.
+   */
+  private withoutLeavingOverlays(): StackEntry[] {
+    return this.list.filter(
+      (e) => !(e.status === "exiting" && e.animateExit && !isPageRoute(e.route.kind)),
+    );
   }
 
   private createEntry(route: Route<unknown>): StackEntry {
