@@ -44,11 +44,6 @@ export interface VideoPlayer {
   seekTo(positionMs: number): Promise<void>;
   setPlaybackSpeed(rate: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
-  /**
-   * Keeps the current frame decoded and presented while no view shows the player, so a view
-   * that takes it shows that frame at once. Resolves once it is (or after a short wait).
-   */
-  holdFrame(): Promise<void>;
   /** Releases the decoder and the stream; the player is unusable afterwards. */
   dispose(): void;
 
