@@ -144,7 +144,7 @@ describe("VideoPool preloads", () => {
     FakeVideoPlayer.created[0].resolveInit();
     await done;
     expect(taken?.isPlaying).toBe(true);
-    expect(taken?.disposed).toBe(false);
+    expect(FakeVideoPlayer.created[0].disposed).toBe(false);
     expect(VideoPool.take("a")).toBeNull();
     expect(FakeVideoPlayer.created).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
