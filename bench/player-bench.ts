@@ -124,7 +124,7 @@ async function main(): Promise<void> {
   const appOrigin = `http://127.0.0.1:${appPort}`;
   try {
     console.log(
-      "each swipe: real touch, released 240 px up; times from the release; captured frames from the screencast",
+      "each swipe: real touch, 300 px up in 8 frames, then let go; times from the release; captured frames from the screencast",
     );
     for (const rate of cpuRates) {
       for (const spec of chosenCases()) {

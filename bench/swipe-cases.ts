@@ -48,18 +48,22 @@ const SNAP_WATCH_MS = 300;
 const AFTER_RELEASE_MS = 1000;
 const QUICK_EVERY_MS = 500;
 const BOTTOM_BAR_PX = 70;
+/** A swipe: the finger moves 300 px up in 8 steps of a display frame each, then lets go. */
+const DRAG_STEPS = 8;
+const DRAG_FROM: [number, number] = [206, 660];
+const DRAG_TO: [number, number] = [206, 360];
 
 const roots = { feed: '[data-testid="feed-list-1"]', player: '[data-testid="player-pager"]' };
 
 async function drag(cdp: CDPSession, page: Page, from: [number, number], to: [number, number]) {
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
-  for (let i = 1; i <= 6; i++) {
+  for (let i = 1; i <= DRAG_STEPS; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: point(
-        from[0] + ((to[0] - from[0]) * i) / 6,
-        from[1] + ((to[1] - from[1]) * i) / 6,
+        from[0] + ((to[0] - from[0]) * i) / DRAG_STEPS,
+        from[1] + ((to[1] - from[1]) * i) / DRAG_STEPS,
       ),
     });
     await page.waitForTimeout(16);
@@ -118,26 +122,31 @@ async function watch(page: Page, root: string, index: number, dwell: Dwell): Pro
   }
 }
 
-function scrollAt(ticks: readonly ProbeTick[], at: number): number | null {
-  let found: number | null = null;
-  for (const t of ticks) {
-    if (t.at > at) break;
-    found = t.scrollTop;
+/** Height of the bars a slide of `clip` leaves dark above and below its picture, in px. */
+function letterbox(clip: string, height: number): { top: number; bottom: number } {
+  if (clip === "landscape") {
+    const h = 412 / (640 / 360);
+    const top = (height - 54 - h) / 2;
+    return { top, bottom: height - top - h };
   }
-  return found ?? ticks[0]?.scrollTop ?? null;
+  const bar = (height - 412 * (640 / 360)) / 2;
+  return { top: bar, bottom: bar };
 }
 
-/** Bands inside the incoming slide's picture (not its letterbox bars, not the tab bar). */
-function pictureBands(incomingTop: number, height: number, clip: string): number[] {
-  const [from, to] = clip === "landscape" ? [0.4, 0.55] : [0.12, 0.85];
-  const bands: number[] = [];
+/**
+ * The longest stretch of dark bands above the tab bar, in px. Between two slides the bars
+ * below one picture and above the next are dark by design; anything longer is a picture
+ * drawn black.
+ */
+function darkStretch(bands: readonly string[], height: number): number {
+  let longest = 0;
+  let run = 0;
   for (let band = 0; band < BAND_COUNT; band++) {
-    const y = bandY(band) * height;
-    if (y > height - BOTTOM_BAR_PX) continue;
-    const local = y - incomingTop;
-    if (local >= from * height && local <= to * height) bands.push(band);
+    if (bandY(band) * height > height - BOTTOM_BAR_PX) break;
+    run = bands[band] === DARK ? run + 1 : 0;
+    longest = Math.max(longest, run);
   }
-  return bands;
+  return (longest * height) / BAND_COUNT;
 }
 
 function firstMoving(
@@ -205,9 +214,9 @@ export async function runSwipeCase(
       let moved = false;
       for (let attempt = 0; attempt < 3 && !moved; attempt++) {
         if (attempt > 0) missedFlicks += 1;
-        await drag(cdp, page, [206, 640], [206, 400]);
+        await drag(cdp, page, DRAG_FROM, DRAG_TO);
         if (spec.dwell === "quick") {
-          await page.waitForTimeout(QUICK_EVERY_MS - 110);
+          await page.waitForTimeout(QUICK_EVERY_MS - DRAG_STEPS * 18);
           moved = await page.evaluate(
             ([r, i]) => {
               const el = document.querySelector(`${r} [data-page-index="${i}"]`);
@@ -254,11 +263,10 @@ export async function runSwipeCase(
         measure({
           frames,
           swipe,
-          timeOrigin,
           releaseAt,
           incoming,
+          outgoing,
           ambiguous: incoming === "" || incoming === outgoing,
-          index,
           moving: firstMoving(seen.frames, swipe.release, seen.mediaAtRelease),
         }),
       );
@@ -286,23 +294,21 @@ export async function runSwipeCase(
 function measure(o: {
   frames: readonly CapturedFrame[];
   swipe: NonNullable<ReturnType<ProbeApi["lastSwipe"]>>;
-  timeOrigin: number;
   releaseAt: number;
   incoming: string;
+  outgoing: string;
   ambiguous: boolean;
-  index: number;
   moving: number;
 }): SwipeSample {
-  const { frames, swipe, timeOrigin, releaseAt, incoming, index } = o;
+  const { frames, swipe, releaseAt, incoming } = o;
   const height = swipe.pagerHeight;
+  const allowed =
+    letterbox(o.outgoing, height).bottom + letterbox(incoming, height).top + height / BAND_COUNT;
   let shown: CapturedFrame | undefined;
   let darkFrames = 0;
   for (const f of frames) {
-    const scrollTop = scrollAt(swipe.ticks, f.at - timeOrigin) ?? index * height;
-    const incomingTop = index * height - scrollTop + swipe.pagerTop;
-    const picture = pictureBands(incomingTop, height, incoming);
-    if (!shown && picture.some((b) => f.bands[b] === incoming)) shown = f;
-    if (f.at >= releaseAt && picture.some((b) => f.bands[b] === DARK)) darkFrames += 1;
+    if (!shown && f.bands.includes(incoming)) shown = f;
+    if (f.at >= releaseAt && darkStretch(f.bands, height) > allowed) darkFrames += 1;
   }
   return {
     shownMs: !o.ambiguous && shown ? shown.at - releaseAt : Number.NaN,

@@ -34,7 +34,7 @@ export interface VideoPlayer {
   /** Width ÷ height, or 0 while the size is unknown. */
   readonly aspectRatio: number;
   readonly buffered: readonly BufferedRange[];
-  /** A frame has been presented since the source opened: a view may drop its poster. */
+  /** A frame has been decoded since the source opened: a view may drop its poster. */
   readonly hasFrame: boolean;
 
   /** Resolves when the first frame can be shown; rejects with the error description. */

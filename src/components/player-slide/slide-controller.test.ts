@@ -469,6 +469,19 @@ describe("preload", () => {
     expect(env2.preload).toHaveBeenCalledTimes(asked);
   });
 
+  it("stops asking while a page covers the slide, and asks again once it is back on top", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    await started(c, env);
+    c.onPushedOver();
+    env.preload.mockClear();
+    vi.advanceTimersByTime(30_000);
+    expect(env.preload).not.toHaveBeenCalled();
+    c.onPoppedBack();
+    vi.advanceTimersByTime(5_000);
+    expect(env.preload).toHaveBeenCalledWith(next);
+  });
+
   it("keeps the next episode prepared through a long episode, within three live players", async () => {
     const { env } = makeEnv();
     env.preload.mockImplementation((url) => void engine.VideoPool.preload(url));
@@ -852,14 +865,17 @@ describe("handing the player on", () => {
     expect(engine.wakeRequests.at(-1)).toBe(false);
   });
 
-  it("the preload reads the next URL each time it asks for it", async () => {
+  it("the preload takes the next URL as soon as the host has it, and each time it asks", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params({ nextUrl: null }), env);
     await started(c, env);
     vi.advanceTimersByTime(600);
+    expect(env.preload).not.toHaveBeenCalled();
     c.update(params({ nextUrl: "https://media.test/12/2-fresh.mp4" }));
-    vi.advanceTimersByTime(4_400);
     expect(env.preload).toHaveBeenCalledExactlyOnceWith("https://media.test/12/2-fresh.mp4");
+    vi.advanceTimersByTime(4_400);
+    expect(env.preload).toHaveBeenLastCalledWith("https://media.test/12/2-fresh.mp4");
+    expect(env.preload).toHaveBeenCalledTimes(2);
   });
 
   it("a boost ends once, whichever of the release and the gesture layer reports it", async () => {

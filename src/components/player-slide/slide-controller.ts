@@ -263,6 +263,8 @@ export class PlayerSlideController {
       this._run(this._open());
     }
     if (next.rate !== old.rate && this.session.isOwner) this._run(this.session.setRate(next.rate));
+    // The next episode's play data came in (or was refreshed) after preloading had begun.
+    if (next.nextUrl !== old.nextUrl && this._preloadKeeper !== null) this._preloadNext();
   }
 
   dispose(): void {
@@ -454,7 +456,7 @@ export class PlayerSlideController {
   /**
    * The next episode is prepared once this one renders (at the latest 1.2 s after its start,
    * so a quick swipe finds it prepared too), and asked for again every few seconds for as
-   * long as this slide is the active one: the pool keeps an entry that is asked for, and
+   * long as this slide is the one that plays: the pool keeps an entry that is asked for, and
    * prepares it anew when it was dropped meanwhile.
    */
   private _schedulePreload(): void {
@@ -484,6 +486,9 @@ export class PlayerSlideController {
   private _preloadNext(): void {
     const next = this._p.nextUrl;
     if (!this._mounted || !this._p.active || !next || next === this._p.playUrl) return;
+    // Under another page or in the background nothing plays here: the pool's two places
+    // belong to whatever plays instead.
+    if (this._covered || this._inBackground) return;
     this._env.preload(next);
   }
 

@@ -82,32 +82,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   /**
-   * Notes the first presented frame. The callback is asked for once the source has data: one
-   * asked for before the source was set may never be called.
+   * Notes the first decoded frame. From then on the element draws that frame wherever it is
+   * shown, playing or not, so a view may drop its cover. (A frame callback would wait for a
+   * frame to be presented, which a paused element out of view never does.)
    */
   private _watchFrames(): void {
-    const video = this._video;
-    video.addEventListener(
-      "loadeddata",
-      () => {
-        if (typeof video.requestVideoFrameCallback === "function") this._askForFrame();
-        // Without frame callbacks the first decoded data is the best sign there is.
-        else this._framePresented();
-      },
-      { once: true },
-    );
+    this._video.addEventListener("loadeddata", () => this._frameDecoded(), { once: true });
   }
 
-  private _askForFrame(): void {
+  private _frameDecoded(): void {
     if (this._disposed || this._hasFrame) return;
-    this._video.requestVideoFrameCallback(() => this._framePresented());
-  }
-
-  private _framePresented(): void {
-    if (this._disposed) return;
-    const first = !this._hasFrame;
     this._hasFrame = true;
-    if (first) this._emit();
+    this._emit();
   }
 
   get hasFrame(): boolean {
