@@ -44,6 +44,12 @@ export interface VideoPlayer {
   seekTo(positionMs: number): Promise<void>;
   setPlaybackSpeed(rate: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
+  /**
+   * Keeps a paused player that waits to be shown ready to start at once: the engine puts a
+   * player it finds idle for a while to sleep, and waking it delays the start. Called now and
+   * then while it waits; does nothing to a player that plays.
+   */
+  keepReady(): void;
   /** Releases the decoder and the stream; the player is unusable afterwards. */
   dispose(): void;
 

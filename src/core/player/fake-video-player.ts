@@ -31,6 +31,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   disposed = false;
   initializeCalls = 0;
+  keepReadyCalls = 0;
   speed = 1;
   readonly calls: string[] = [];
   private readonly _listeners = new Set<() => void>();
@@ -111,6 +112,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   async setLooping(looping: boolean): Promise<void> {
     this.calls.push(`looping:${looping}`);
     this.isLooping = looping;
+  }
+
+  keepReady(): void {
+    this.keepReadyCalls += 1;
   }
 
   dispose(): void {

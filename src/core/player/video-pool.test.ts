@@ -100,6 +100,8 @@ describe("VideoPool renewal and watching", () => {
     }
     expect(VideoPool.peek("a")).toBe(player);
     expect(FakeVideoPlayer.created).toHaveLength(1);
+    // Each renewal also keeps the waiting player awake, ready to start.
+    expect(FakeVideoPlayer.created[0].keepReadyCalls).toBe(24);
     await vi.advanceTimersByTimeAsync(28_000);
     expect(VideoPool.peek("a")).toBeNull();
     expect(player && (player as FakeVideoPlayer).disposed).toBe(true);

@@ -134,11 +134,16 @@ export class VideoPool {
     VideoPool._startCleanupTimer();
   }
 
-  /** True when an entry for `url` is held or on its way; a held one is younger from now on. */
+  /**
+   * True when an entry for `url` is held or on its way; a held one is younger from now on,
+   * and its player is kept ready to start.
+   */
   private static _renew(url: string): boolean {
     const entry = VideoPool._pool.find((e) => e.url === url);
-    if (entry) entry.at = Date.now();
-    return entry !== undefined;
+    if (!entry) return false;
+    entry.at = Date.now();
+    entry.controller?.keepReady();
+    return true;
   }
 
   private static _changed(url: string): void {

@@ -215,6 +215,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._video.currentTime = target / 1000;
   }
 
+  keepReady(): void {
+    const video = this._video;
+    if (this._disposed || this._error !== null || !this._initialized) return;
+    if (!video.paused || video.seeking) return;
+    // A seek to where it stands is activity to the engine: the idle clock starts over, and a
+    // player already asleep is woken now rather than at the swipe. The frame stays the same.
+    const at = video.currentTime;
+    video.currentTime = at;
+  }
+
   async setPlaybackSpeed(rate: number): Promise<void> {
     if (this._disposed || !(rate > 0)) return;
     this._video.playbackRate = rate;
