@@ -1,17 +1,29 @@
-// Measures the playback engine and the feed in a real Chromium against the reference service:
-//  - open → first presented and first moving frame for a fresh, a preloaded (never shown) and
-//    a recycled player, each timed the same way;
-//  - 100 swipes through 推荐 on the built app: swipe → frame, long tasks, media elements, heap.
+// Measures what a viewer sees when swiping episodes, from the screen itself: the built app in
+// a real Chromium at 412×915 against the reference service, real touch swipes, a screencast
+// that tells which clip each captured frame shows, and the incoming video's own frame
+// callbacks. Each case runs with the CPU as it is and slowed 4× (a low-end phone).
 // Prints the figures; it asserts nothing.
+//
+// BENCH_SERVICE_PORT and BENCH_APP_PORT choose the ports (free ones by default);
+// BENCH_CASES="1.6s,quick" runs only the cases whose names contain one of the words.
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { startService } from "../server/src/start";
-import { runFeedSwipes } from "./feed-swipes";
-import { runFrameCases } from "./frame-cases";
+import { fmtMb, fmtMs, median, percentile } from "./stats";
+import { type CaseResult, runSwipeCase, type SwipeCase } from "./swipe-cases";
 
 const outDir = "dist-e2e/bench";
+
+const cases: SwipeCase[] = [
+  { name: "feed, swipes after 1.6 s", where: "feed", dwell: "1.6s", swipes: 10 },
+  { name: "feed, swipes after 25 s", where: "feed", dwell: "25s", swipes: 3 },
+  { name: "feed, swipes after a whole episode", where: "feed", dwell: "episode", swipes: 3 },
+  { name: "feed, quick swipes every 0.5 s", where: "feed", dwell: "quick", swipes: 12 },
+  { name: "player page, swipes after 1.6 s", where: "player", dwell: "1.6s", swipes: 6 },
+];
+const cpuRates = [1, 4];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -25,9 +37,71 @@ function freePort(): Promise<number> {
   });
 }
 
+const portFrom = (name: string) => {
+  const text = process.env[name];
+  return text && /^\d{1,5}$/.test(text) ? Number(text) : null;
+};
+
+function chosenCases(): SwipeCase[] {
+  const words = (process.env.BENCH_CASES ?? "").split(",").filter(Boolean);
+  return words.length ? cases.filter((c) => words.some((w) => c.name.includes(w))) : cases;
+}
+
+const finite = (values: number[]) => values.filter(Number.isFinite);
+const spread = (values: number[], fmt: (v: number) => string) => {
+  const v = finite(values);
+  return v.length ? `${fmt(median(v))} / ${fmt(percentile(v, 95))}` : "n/a";
+};
+const count = (v: number) => v.toFixed(0);
+
+function report(spec: SwipeCase, rate: number, r: CaseResult): void {
+  const s = r.samples;
+  const clear = s.filter((x) => !x.ambiguous);
+  const before = clear.filter((x) => x.shownMs <= 0).length;
+  console.log("");
+  console.log(`${spec.name}, CPU ${rate}× (${s.length} swipes)`);
+  console.log(
+    `  release → next episode on screen (median / p95): ${spread(
+      clear.map((x) => x.shownMs),
+      fmtMs,
+    )}   drawn before release: ${before}/${clear.length}${
+      s.length > clear.length ? ` (${s.length - clear.length} with the same clip left out)` : ""
+    }`,
+  );
+  console.log(
+    `  release → first moving frame:                    ${spread(
+      s.map((x) => x.movingMs),
+      fmtMs,
+    )}`,
+  );
+  console.log(
+    `  dark captured frames per swipe:                  ${spread(
+      s.map((x) => x.darkFrames),
+      count,
+    )}   (all swipes: ${s.reduce((n, x) => n + x.darkFrames, 0)})`,
+  );
+  console.log(
+    `  animation frames dropped during the snap:        ${spread(
+      s.map((x) => x.droppedFrames),
+      count,
+    )}`,
+  );
+  const longest = r.longTasks.reduce((m, t) => Math.max(m, t), 0);
+  console.log(
+    `  long tasks (> 50 ms): ${r.longTasks.length}${r.longTasks.length ? ` (longest ${fmtMs(longest)})` : ""}; live players at most ${r.maxLive}; <video> elements made ${r.created}, in the page ${r.inPage}`,
+  );
+  console.log(
+    `  JS heap after a forced GC: ${fmtMb(r.heapBefore)} → ${fmtMb(r.heapAfter)} (growth ${fmtMb(r.heapAfter - r.heapBefore)})${r.missedFlicks ? `; flicks repeated: ${r.missedFlicks}` : ""}`,
+  );
+}
+
 async function main(): Promise<void> {
-  const service = await startService({ devMode: true, dbPath: ":memory:" });
-  const appPort = await freePort();
+  const service = await startService({
+    devMode: true,
+    dbPath: ":memory:",
+    port: portFrom("BENCH_SERVICE_PORT") ?? 0,
+  });
+  const appPort = portFrom("BENCH_APP_PORT") ?? (await freePort());
   process.env.VITE_API_HOST = service.origin;
   console.log(`service ${service.origin}; building the e2e app…`);
   await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true } });
@@ -49,17 +123,17 @@ async function main(): Promise<void> {
   });
   const appOrigin = `http://127.0.0.1:${appPort}`;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await runFrameCases(await context.newPage(), appOrigin);
-    await context.close();
-    await runFeedSwipes(browser, appOrigin);
+    console.log(
+      "each swipe: real touch, 300 px up in 8 frames, then let go; times from the release; captured frames from the screencast",
+    );
+    for (const rate of cpuRates) {
+      for (const spec of chosenCases()) {
+        report(spec, rate, await runSwipeCase(browser, appOrigin, service, spec, rate));
+      }
+    }
     console.log("");
     console.log(
-      "targets: preloaded next episode's first frame within 16.7 ms of becoming current, at most 3 live players, no long task, heap growth under 5 MB",
+      "targets: next episode on screen before release wherever it was preloaded, no dark frame, first moving frame within 16.7 ms of the snap settling, no long task, no dropped frame during the snap at 1×, at most 3 live players, heap growth under 5 MB",
     );
   } finally {
     await browser.close();

@@ -82,6 +82,38 @@ test("a coin-locked episode stops at its trial behind the unlock panel", async (
   await expect.poll(async () => (await host.state(page))?.unlockCalls).toBe(1);
 });
 
+test("the next episode waits prepared in its own slide: nothing of it shows over the unlock panel", async ({
+  page,
+}) => {
+  await openHost(page, "drama=2&eps=4,5&start=0");
+  await playingAt(page, 0, 0.5);
+  await expect(page.getByTestId("slide-0").getByTestId("unlock-panel")).toBeVisible({
+    timeout: 25_000,
+  });
+  // The neighbour holds the prepared player, paused on its first frame, inside its own stage.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>(
+          '[data-testid="slide-1"] [data-testid="stage"] video',
+        );
+        return v ? { ready: v.readyState >= 2, paused: v.paused } : null;
+      }),
+    )
+    .toEqual({ ready: true, paused: true });
+  // Every player in the page sits in a slide's stage; none waits anywhere else on screen.
+  const strays = await page.evaluate(
+    () =>
+      [...document.querySelectorAll("video")].filter(
+        (v) => v.closest('[data-testid="stage"]') === null,
+      ).length,
+  );
+  expect(strays).toBe(0);
+  const neighbour = await page.getByTestId("slide-1").boundingBox();
+  expect(neighbour?.y).toBeGreaterThanOrEqual(915);
+  await page.screenshot({ path: "/tmp/slide-unlock-next-prepared.png" });
+});
+
 test("in the feed the end of the looping trial clip holds the trial", async ({ page }) => {
   // The service streams a locked episode as a clip cut at the trial's length; the feed loops
   // its episodes, but the trial must end at that clip's end instead of starting over.

@@ -39,14 +39,4 @@ export interface PlaybackHarness {
   overlay(on: boolean): void;
   /** Players made so far, players not yet disposed, `<video>` elements in the page. */
   players(): { created: number; live: number; elements: number };
-  /**
-   * Opens and plays; milliseconds from the open call to the first presented frame and to the
-   * first moving frame (-1 when none came); `fresh` when a new player had to be made.
-   */
-  firstFrame(
-    slot: SlotName,
-    url: string,
-    dramaId: string,
-    episode: number,
-  ): Promise<{ presentedMs: number; movingMs: number; fresh: boolean }>;
 }

@@ -1,5 +1,5 @@
 // Test-only page: drives VideoSession and VideoPool against the reference service so the
-// browser journeys and the benchmark can observe real decoding. Built only in e2e mode.
+// browser journeys can observe real decoding. Built only in e2e mode.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { BoostHint, PlayerGestures } from "../../src/components/player-gestures";
@@ -11,29 +11,12 @@ import { setVideoPlayerFactory, type VideoPlayer } from "../../src/platform/vide
 import { HtmlVideoPlayer } from "../../src/platform/video-player/html-video-player";
 import type { PlaybackHarness, SlotInfo, SlotName } from "./playback-api";
 
-// Count players so journeys can see what was created and what is still alive, and keep
-// each player's <video> so the benchmark can watch its frames from before it is shown.
+// Count players so journeys can see what was created and what is still alive.
 let created = 0;
 const live = new Set<VideoPlayer>();
-const videoOfSource = new Map<string, HTMLVideoElement>();
-let onVideoMade: ((video: HTMLVideoElement) => void) | null = null;
-const createElement = document.createElement.bind(document);
-let lastVideo: HTMLVideoElement | null = null;
-document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-  const element = createElement(tag, options);
-  if (element instanceof HTMLVideoElement) lastVideo = element;
-  return element;
-}) as typeof document.createElement;
 
 setVideoPlayerFactory((source) => {
-  lastVideo = null;
   const player = new HtmlVideoPlayer(source);
-  // Set by the createElement wrapper during the constructor above.
-  const video = lastVideo as HTMLVideoElement | null;
-  if (video) {
-    videoOfSource.set(source, video);
-    onVideoMade?.(video);
-  }
   created += 1;
   live.add(player);
   const dispose = player.dispose.bind(player);
@@ -193,58 +176,6 @@ function info(name: SlotName): SlotInfo {
   };
 }
 
-/** Milliseconds from `startedAt` to the first paint with `video` inside slot `name`. */
-function shownAt(name: SlotName, video: HTMLVideoElement, startedAt: number): Promise<number> {
-  return new Promise((resolve) => {
-    const inSlot = () => video.closest(`[data-testid="slot-${name}"]`) !== null;
-    // The frame's own timestamp can be older than `startedAt`; the paint comes after this.
-    const painted = () => requestAnimationFrame(() => resolve(performance.now() - startedAt));
-    if (inSlot()) return painted();
-    const observer = new MutationObserver(() => {
-      if (!inSlot()) return;
-      observer.disconnect();
-      painted();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    setTimeout(() => {
-      observer.disconnect();
-      resolve(-1);
-    }, 5_000);
-  });
-}
-
-interface FrameTimes {
-  presentedMs: number;
-  movingMs: number;
-}
-
-/**
- * Milliseconds from `startedAt` to the first frame `video` presents and to the first frame
- * past it (playback moving). A player that was shown before may present its held frame
- * again when it is attached; if it does not, its first presented frame is its first moving
- * one. Gives up after 5 s (reported as -1).
- */
-function watchFrames(video: HTMLVideoElement, startedAt: number): Promise<FrameTimes> {
-  return new Promise((resolve) => {
-    let presentedMs = -1;
-    let firstMedia = -1;
-    const timer = setTimeout(() => resolve({ presentedMs, movingMs: -1 }), 5_000);
-    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
-      const at = meta.presentationTime - startedAt;
-      if (presentedMs < 0) {
-        presentedMs = at;
-        firstMedia = meta.mediaTime;
-      } else if (meta.mediaTime > firstMedia) {
-        clearTimeout(timer);
-        resolve({ presentedMs, movingMs: at });
-        return;
-      }
-      video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-  });
-}
-
 const harness: PlaybackHarness = {
   async playUrl(dramaId, episode) {
     await signIn();
@@ -272,30 +203,6 @@ const harness: PlaybackHarness = {
     live: live.size,
     elements: document.querySelectorAll("video").length,
   }),
-  async firstFrame(name, url, dramaId, episode) {
-    const before = created;
-    const startedAt = performance.now();
-    // The frame callbacks are in place before the player is attached (a pooled one) or as
-    // soon as it exists (a fresh one), so the first frame it presents is not missed.
-    let frames: Promise<FrameTimes> | null = null;
-    const pooled = videoOfSource.get(url);
-    if (pooled?.isConnected) frames = watchFrames(pooled, startedAt);
-    else onVideoMade = (video) => (frames = watchFrames(video, startedAt));
-    // A parked player holds a decoded frame, which is never presented anew, so no frame
-    // callback sees it: it is on screen from the first paint after its element is attached.
-    const held =
-      pooled?.isConnected && pooled.readyState >= 2 ? shownAt(name, pooled, startedAt) : null;
-    await slots[name].open(url, dramaId, episode);
-    onVideoMade = null;
-    await slots[name].play();
-    const times = await (frames ?? Promise.resolve({ presentedMs: -1, movingMs: -1 }));
-    const heldMs = held ? await held : -1;
-    const presentedMs =
-      heldMs >= 0 && (times.presentedMs < 0 || heldMs < times.presentedMs)
-        ? heldMs
-        : times.presentedMs;
-    return { presentedMs, movingMs: times.movingMs, fresh: created > before };
-  },
 };
 
 declare global {

@@ -1,6 +1,8 @@
 #!/bin/sh
 # Makes the sample episodes the service streams: six portrait clips (360x640) and one
 # landscape clip (640x360), H.264 + AAC, low bit rate, a key frame every second, faststart.
+# Each clip fills its frame with its own colour, so a screen capture tells at a glance which
+# clip a slide shows (the bench reads the colours; keep them far apart in hue).
 # Locked episodes stream only a trial cut (first 15 or 20 seconds) of their clip.
 # The outputs are committed; run this only to change them. Needs ffmpeg with drawtext.
 set -eu
@@ -30,12 +32,12 @@ trial() { # name seconds
   ffmpeg -hide_banner -loglevel error -y -i "$1.mp4" -t "$2" -c copy -movflags +faststart "$1-trial$2.mp4"
 }
 
-encode ep1 0xC0392B 360x640 24 'EP 1'
-encode ep2 0x2471A3 360x640 28 'EP 2'
-encode ep3 0x1E8449 360x640 32 'EP 3'
-encode ep4 0x7D3C98 360x640 26 'EP 4'
-encode ep5 0xCA6F1E 360x640 36 'EP 5'
-encode ep6 0x138D75 360x640 30 'EP 6'
+encode ep1 0xC0392B 360x640 24 '#1'
+encode ep2 0x2471A3 360x640 28 '#2'
+encode ep3 0x1E8449 360x640 32 '#3'
+encode ep4 0x7D3C98 360x640 26 '#4'
+encode ep5 0xCA6F1E 360x640 36 '#5'
+encode ep6 0x9A7D0A 360x640 30 '#6'
 encode landscape 0x34495E 640x360 22 'WIDE'
 
 for n in 1 2 3 4 5 6; do

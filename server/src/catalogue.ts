@@ -1051,7 +1051,11 @@ function seriesDrama(idea: SeriesIdea, index: number): DramaSeed {
 
 export const DRAMAS: DramaSeed[] = [...HANDWRITTEN_DRAMAS, ...SERIES_IDEAS.map(seriesDrama)];
 
-/** Portrait sample files; episode n plays sample ((n - 1) mod 6) + 1, so its burnt-in number matches up to 6. */
+/**
+ * Portrait sample files. The sample moves on with the episode number and with the drama, so
+ * neighbouring episodes of one drama, and the first episodes of neighbouring dramas (what the
+ * feed shows in a row), play clips of different colours.
+ */
 export const PORTRAIT_SAMPLES = 6;
 /** Drama 1, episode 2 plays the landscape clip. */
 export const LANDSCAPE_EPISODE = { dramaId: 1, episodeNo: 2 };
@@ -1064,5 +1068,5 @@ export function sampleFor(dramaId: number, episodeNo: number): string {
   if (dramaId === LANDSCAPE_EPISODE.dramaId && episodeNo === LANDSCAPE_EPISODE.episodeNo) {
     return "landscape";
   }
-  return `ep${((episodeNo - 1) % PORTRAIT_SAMPLES) + 1}`;
+  return `ep${((dramaId + episodeNo - 2) % PORTRAIT_SAMPLES) + 1}`;
 }

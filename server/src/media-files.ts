@@ -17,6 +17,17 @@ export const SAMPLE_DURATIONS: Record<string, number> = {
   landscape: 22,
 };
 
+/** The colour each clip fills its frame with (make-samples.sh), as 0xRRGGBB. */
+export const SAMPLE_COLOURS: Record<string, number> = {
+  ep1: 0xc0392b,
+  ep2: 0x2471a3,
+  ep3: 0x1e8449,
+  ep4: 0x7d3c98,
+  ep5: 0xca6f1e,
+  ep6: 0x9a7d0a,
+  landscape: 0x34495e,
+};
+
 /** Trial cuts exist for these lengths; a locked episode only ever streams its cut. */
 export const TRIAL_CUTS = [15, 20];
 

@@ -34,7 +34,7 @@ export interface VideoPlayer {
   /** Width ÷ height, or 0 while the size is unknown. */
   readonly aspectRatio: number;
   readonly buffered: readonly BufferedRange[];
-  /** A frame has been presented since the source opened: a view may drop its poster. */
+  /** A frame has been decoded since the source opened: a view may drop its poster. */
   readonly hasFrame: boolean;
 
   /** Resolves when the first frame can be shown; rejects with the error description. */
@@ -45,10 +45,11 @@ export interface VideoPlayer {
   setPlaybackSpeed(rate: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
   /**
-   * Keeps the current frame decoded and presented while no view shows the player, so a view
-   * that takes it shows that frame at once. Resolves once it is (or after a short wait).
+   * Keeps a paused player that waits to be shown ready to start at once: the engine puts a
+   * player it finds idle for a while to sleep, and waking it delays the start. Called now and
+   * then while it waits; does nothing to a player that plays.
    */
-  holdFrame(): Promise<void>;
+  keepReady(): void;
   /** Releases the decoder and the stream; the player is unusable afterwards. */
   dispose(): void;
 

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useSystemInsets } from "../../core/insets";
+import { usePooledPlayer } from "../../core/player/use-pooled-player";
 import { VideoPool } from "../../core/player/video-pool";
 import { PlayerUiState, VideoSession } from "../../core/player/video-session";
 import { appNavigator, useRoute, useRouteAware } from "../../core/router";
@@ -138,7 +139,9 @@ function SlideLayers({
   const insets = useSystemInsets();
   const t = useEasedValue(c.commentsOpen ? 1 : 0, COMMENTS_MS);
   const s = c.session;
-  const player = s.controller;
+  const pooled = usePooledPlayer(props.playUrl);
+  // What the stage shows: the session's player once prepared, else the pool's for this episode.
+  const player = s.isInitialized ? s.controller : pooled;
 
   const layout = stageLayout({
     height,
@@ -159,7 +162,7 @@ function SlideLayers({
     systemTop: insets.top,
     systemBottom: insets.bottom,
   });
-  const landscape = !!player?.isInitialized && box.landscape;
+  const landscape = s.isInitialized && box.landscape;
   const openFullscreen = fullscreenOpener();
   const overlayShown = !c.commentsOpen && !c.boosting;
   const openComments = useCallback(() => c.openComments(null), [c]);
@@ -202,7 +205,7 @@ function SlideLayers({
 
   return (
     <div ref={root} data-testid="player-slide" data-trial-over={c.trialOver} style={rootStyle}>
-      <SlideStage controller={c} height={e} box={box} />
+      <SlideStage controller={c} player={player} height={e} box={box} />
       {props.active && s.state === PlayerUiState.init && !c.trialOver && (
         <BufferingSpinner top={e / 2} />
       )}

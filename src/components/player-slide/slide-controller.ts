@@ -57,6 +57,11 @@ export interface SlideEnv {
 
 export const HEARTBEAT_MS = 15_000;
 export const PRELOAD_DELAY_MS = 1_200;
+/**
+ * How often a playing slide asks again for its next episode: well inside the pool's 20 s
+ * age limit, so the entry stays, and soon enough to prepare it again when the pool dropped it.
+ */
+export const PRELOAD_KEEP_MS = 5_000;
 const EXPIRY_MARGIN_MS = 60_000;
 
 export function isLocked(state: EpState): boolean {
@@ -78,6 +83,7 @@ export class PlayerSlideController {
   private _s: VideoSession | null = null;
   private _mounted = false;
   private _preloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private _preloadKeeper: ReturnType<typeof setInterval> | null = null;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _played = new Stopwatch();
   private _visitStart: number | null = null;
@@ -257,6 +263,8 @@ export class PlayerSlideController {
       this._run(this._open());
     }
     if (next.rate !== old.rate && this.session.isOwner) this._run(this.session.setRate(next.rate));
+    // The next episode's play data came in (or was refreshed) after preloading had begun.
+    if (next.nextUrl !== old.nextUrl && this._preloadKeeper !== null) this._preloadNext();
   }
 
   dispose(): void {
@@ -326,8 +334,10 @@ export class PlayerSlideController {
 
   private _cancelTimers(): void {
     if (this._preloadTimer !== null) clearTimeout(this._preloadTimer);
+    if (this._preloadKeeper !== null) clearInterval(this._preloadKeeper);
     if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
     this._preloadTimer = null;
+    this._preloadKeeper = null;
     this._heartbeatTimer = null;
   }
 
@@ -347,6 +357,7 @@ export class PlayerSlideController {
       this._posSec = Math.trunc(player.position / 1000);
       this._enforceTrial(player.isCompleted);
     }
+    if (this._preloadTimer !== null && s.isRendering) this._startPreloading();
     if (
       s.state === PlayerUiState.error &&
       this.sourceExpired &&
@@ -443,17 +454,42 @@ export class PlayerSlideController {
   // ---- preloading ------------------------------------------------------------------------
 
   /**
-   * The next episode's URL is read when the timer fires: the host may have loaded or
-   * refreshed it meanwhile, and an old URL may have expired or lost its access.
+   * The next episode is prepared once this one renders (at the latest 1.2 s after its start,
+   * so a quick swipe finds it prepared too), and asked for again every few seconds for as
+   * long as this slide is the one that plays: the pool keeps an entry that is asked for, and
+   * prepares it anew when it was dropped meanwhile.
    */
   private _schedulePreload(): void {
+    this._cancelPreload();
+    this._preloadTimer = setTimeout(() => this._startPreloading(), PRELOAD_DELAY_MS);
+    if (this.session.isRendering) this._startPreloading();
+  }
+
+  private _startPreloading(): void {
     if (this._preloadTimer !== null) clearTimeout(this._preloadTimer);
-    this._preloadTimer = setTimeout(() => {
-      this._preloadTimer = null;
-      const next = this._p.nextUrl;
-      if (!this._mounted || !this._p.active || !next || next === this._p.playUrl) return;
-      this._env.preload(next);
-    }, PRELOAD_DELAY_MS);
+    this._preloadTimer = null;
+    this._preloadNext();
+    this._preloadKeeper ??= setInterval(() => this._preloadNext(), PRELOAD_KEEP_MS);
+  }
+
+  private _cancelPreload(): void {
+    if (this._preloadTimer !== null) clearTimeout(this._preloadTimer);
+    if (this._preloadKeeper !== null) clearInterval(this._preloadKeeper);
+    this._preloadTimer = null;
+    this._preloadKeeper = null;
+  }
+
+  /**
+   * The next episode's URL is read each time: the host may have loaded or refreshed it
+   * meanwhile, and an old URL may have expired or lost its access.
+   */
+  private _preloadNext(): void {
+    const next = this._p.nextUrl;
+    if (!this._mounted || !this._p.active || !next || next === this._p.playUrl) return;
+    // Under another page or in the background nothing plays here: the pool's two places
+    // belong to whatever plays instead.
+    if (this._covered || this._inBackground) return;
+    this._env.preload(next);
   }
 
   // ---- free trial ------------------------------------------------------------------------

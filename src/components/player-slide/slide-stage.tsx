@@ -3,22 +3,30 @@ import refreshSvg from "@material-symbols/svg-400/outlined/refresh.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
 import { PlayerUiState } from "../../core/player/video-session";
 import { palette } from "../../core/theme";
+import type { VideoPlayer } from "../../platform/video-player";
+import { PlayerView } from "../../platform/video-player/player-view";
 import { Icon } from "../common/icon";
 import { Poster } from "../common/poster";
 import type { PlayerSlideController } from "./slide-controller";
 import type { VideoBox } from "./slide-layout";
 
-/** The cover until this slide's player has shown a frame, then the video in its box. */
+/**
+ * The cover until a frame of the slide's player is on screen, then the video in its box. The
+ * player is the session's while the slide holds it, else the one the pool keeps prepared for
+ * the slide's episode: a neighbour shows the real first frame while it is dragged in, and the
+ * element stays where it is when the slide takes the player.
+ */
 export function SlideStage({
   controller: c,
+  player,
   height,
   box,
 }: {
   controller: PlayerSlideController;
+  player: VideoPlayer | null;
   height: number;
   box: VideoBox;
 }) {
-  const s = c.session;
   return (
     <div
       data-testid="stage"
@@ -32,7 +40,7 @@ export function SlideStage({
         background: "#050506",
       }}
     >
-      {s.isInitialized && (
+      {player && (
         <div
           style={{
             position: "absolute",
@@ -42,11 +50,11 @@ export function SlideStage({
             height: box.height,
           }}
         >
-          {s.view()}
+          <PlayerView player={player} />
         </div>
       )}
       {/* The cover stays over the video until a frame of it is on screen: no black flash. */}
-      {!(s.isInitialized && s.controller?.hasFrame) && (
+      {!player?.hasFrame && (
         <div style={{ position: "absolute", inset: 0 }}>
           <Poster url={c.params.drama.coverUrl} testId="stage-poster" />
         </div>

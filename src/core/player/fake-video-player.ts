@@ -31,10 +31,12 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   disposed = false;
   initializeCalls = 0;
+  keepReadyCalls = 0;
   speed = 1;
   readonly calls: string[] = [];
   private readonly _listeners = new Set<() => void>();
   private _pending: { resolve(): void; reject(error: Error): void } | null = null;
+  private _init: Promise<void> | null = null;
 
   constructor(readonly source: string) {
     FakeVideoPlayer.created.push(this);
@@ -44,17 +46,20 @@ export class FakeVideoPlayer implements VideoPlayer {
     return this._listeners.size;
   }
 
+  /** Like the platform's: one preparation per player, whoever asks for it. */
   initialize(): Promise<void> {
     this.initializeCalls += 1;
-    return new Promise<void>((resolve, reject) => {
+    this._init ??= new Promise<void>((resolve, reject) => {
       this._pending = { resolve, reject };
       const duration = FakeVideoPlayer.autoInitDuration;
       if (duration !== null) this.resolveInit(duration);
     });
+    return this._init;
   }
 
   resolveInit(durationMs = 60_000): void {
     this.isInitialized = true;
+    this.hasFrame = true;
     this.duration = durationMs;
     this.isBuffering = false;
     this.size = { width: 360, height: 640 };
@@ -109,6 +114,10 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.isLooping = looping;
   }
 
+  keepReady(): void {
+    this.keepReadyCalls += 1;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -123,11 +132,6 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   removeListener(listener: () => void): void {
     this._listeners.delete(listener);
-  }
-
-  async holdFrame(): Promise<void> {
-    this.calls.push("holdFrame");
-    if (this.isInitialized) this.hasFrame = true;
   }
 
   attachTo(): () => void {

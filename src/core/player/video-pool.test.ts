@@ -90,26 +90,66 @@ describe("VideoPool clean-up tick", () => {
   });
 });
 
+describe("VideoPool renewal and watching", () => {
+  it("keeps an entry that preloads keep asking for, and evicts it once they stop", async () => {
+    await VideoPool.preload("a");
+    const player = VideoPool.peek("a");
+    for (let t = 0; t < 120_000; t += 5_000) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      await VideoPool.preload("a");
+    }
+    expect(VideoPool.peek("a")).toBe(player);
+    expect(FakeVideoPlayer.created).toHaveLength(1);
+    // Each renewal also keeps the waiting player awake, ready to start.
+    expect(FakeVideoPlayer.created[0].keepReadyCalls).toBe(24);
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(VideoPool.peek("a")).toBeNull();
+    expect(player && (player as FakeVideoPlayer).disposed).toBe(true);
+  });
+
+  it("shows a held player without giving it away, and tells the watchers of its URL only", async () => {
+    const heard: string[] = [];
+    const stopA = VideoPool.watch("a", () => heard.push("a"));
+    VideoPool.watch("b", () => heard.push("b"));
+    const a = prepared("a");
+    VideoPool.recycle("a", a);
+    expect(VideoPool.peek("a")).toBe(a);
+    expect(VideoPool.peek("a")).toBe(a);
+    expect(heard).toEqual(["a"]);
+    VideoPool.take("a");
+    expect(heard).toEqual(["a", "a"]);
+    stopA();
+    VideoPool.recycle("a", a);
+    expect(heard).toEqual(["a", "a"]);
+  });
+});
+
 describe("VideoPool preloads", () => {
-  it("prepares one player for two quick preloads of one URL, paused with its frame", async () => {
+  it("prepares one player for two quick preloads of one URL, paused", async () => {
     const first = VideoPool.preload("a");
     const second = VideoPool.preload("a");
     await Promise.all([first, second]);
     expect(FakeVideoPlayer.created).toHaveLength(1);
     const player = VideoPool.take("a");
     expect(player).toBe(FakeVideoPlayer.created[0]);
-    expect(FakeVideoPlayer.created[0].calls).toEqual(["pause", "holdFrame"]);
-    expect(player?.hasFrame).toBe(true);
+    expect(FakeVideoPlayer.created[0].calls).toEqual(["pause"]);
   });
 
-  it("never hands out a placeholder, which stays until prepared", async () => {
+  it("hands out a player still preparing, which the preload then leaves to its taker", async () => {
     FakeVideoPlayer.autoInitDuration = null;
     const done = VideoPool.preload("a");
     await settle();
-    expect(VideoPool.take("a")).toBeNull();
+    expect(VideoPool.peek("a")).toBeNull();
+    const taken = VideoPool.take("a");
+    expect(taken).toBe(FakeVideoPlayer.created[0]);
+    await taken?.play();
     FakeVideoPlayer.created[0].resolveInit();
     await done;
-    expect(VideoPool.take("a")).toBe(FakeVideoPlayer.created[0]);
+    expect(taken?.isPlaying).toBe(true);
+    expect(FakeVideoPlayer.created[0].disposed).toBe(false);
+    expect(VideoPool.take("a")).toBeNull();
+    expect(FakeVideoPlayer.created).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("runs preloads one at a time", async () => {

@@ -10,9 +10,12 @@ interface _PoolEntry {
   readonly url: string;
   /** Null while a preload is still preparing the player (a placeholder). */
   readonly controller: VideoPlayer | null;
-  readonly at: number;
+  /** When the entry was made, or last asked for again by a preload of its URL. */
+  at: number;
   /** The player a placeholder is preparing; released at once when the placeholder is dropped. */
   readonly preparing?: VideoPlayer;
+  /** A session took the placeholder's player while it was still preparing. */
+  adopted?: boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -20,20 +23,27 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * A tiny, short-lived stock of prepared players keyed by source, for the next episode and
  * for the one just swiped away. Process-wide; the pool owns every player it holds.
+ *
+ * An entry lives 20 to 28 s unless a preload of its URL asks for it again, which renews its
+ * age: the slide that plays keeps its next episode prepared for as long as it plays.
  */
 export class VideoPool {
   private static _pool: _PoolEntry[] = [];
   private static _cleanupTimer: ReturnType<typeof setInterval> | null = null;
   private static _loading = 0;
+  private static readonly _watchers = new Map<string, Set<() => void>>();
 
   private constructor() {}
 
-  /** Prepares a paused player for `url` unless one is held or on its way. Never fails. */
+  /**
+   * Prepares a paused player for `url` unless one is held or on its way; one held already
+   * has its age renewed. Never fails.
+   */
   static async preload(url: string): Promise<void> {
-    if (!url || VideoPool._hasUrl(url)) return;
+    if (!url || VideoPool._renew(url)) return;
     VideoPool._startCleanupTimer();
     for (let i = 0; i < preloadPollTimes && VideoPool._loading > 0; i++) await sleep(preloadPollMs);
-    if (VideoPool._hasUrl(url)) return;
+    if (VideoPool._renew(url)) return;
 
     VideoPool._loading += 1;
     const player = createVideoPlayer(url);
@@ -42,32 +52,42 @@ export class VideoPool {
     VideoPool._trim();
     try {
       await player.initialize();
+      if (placeholder.adopted) return;
       await player.pause();
-      // Handed out only with its first frame decoded, so the slide that takes it shows
-      // that frame at once instead of a black box.
-      await player.holdFrame();
+      if (placeholder.adopted) return;
       const index = VideoPool._pool.indexOf(placeholder);
       if (index >= 0) {
         VideoPool._pool[index] = { url, controller: player, at: Date.now() };
+        VideoPool._changed(url);
       } else {
         player.dispose();
       }
     } catch {
-      VideoPool._remove(placeholder);
-      player.dispose();
+      // An adopted player's failure is its taker's to handle.
+      if (!placeholder.adopted) {
+        VideoPool._remove(placeholder);
+        player.dispose();
+      }
     } finally {
       VideoPool._loading -= 1;
       VideoPool._stopTimerIfIdle();
     }
   }
 
-  /** The prepared player for `url`, now the caller's; null when none is ready and sound. */
+  /**
+   * The player for `url`, now the caller's: a prepared one, else one a preload is still
+   * preparing (it goes on preparing for its new owner, which is sooner than a fresh one).
+   * Null when there is none, or the one held failed while it waited.
+   */
   static take(url: string): VideoPlayer | null {
-    const index = VideoPool._pool.findIndex((entry) => entry.url === url && entry.controller);
+    let index = VideoPool._pool.findIndex((entry) => entry.url === url && entry.controller);
+    if (index < 0) index = VideoPool._pool.findIndex((entry) => entry.url === url);
     if (index < 0) return null;
     const [entry] = VideoPool._pool.splice(index, 1);
+    entry.adopted = entry.controller === null;
     VideoPool._stopTimerIfIdle();
-    const player = entry.controller;
+    VideoPool._changed(url);
+    const player = entry.controller ?? entry.preparing ?? null;
     // A stream can fail while it waits here (the connection dropped as it buffered on). Such a
     // player never plays again, so the caller gets none and prepares a fresh one.
     if (player?.errorDescription) {
@@ -77,23 +97,58 @@ export class VideoPool {
     return player;
   }
 
+  /** The prepared player held for `url`, still the pool's (a slide shows its frame), or null. */
+  static peek(url: string): VideoPlayer | null {
+    return (
+      VideoPool._pool.find((entry) => entry.url === url && entry.controller)?.controller ?? null
+    );
+  }
+
+  /** Calls `listener` whenever what `peek(url)` gives may have changed; returns the removal. */
+  static watch(url: string, listener: () => void): () => void {
+    let listeners = VideoPool._watchers.get(url);
+    if (!listeners) {
+      listeners = new Set();
+      VideoPool._watchers.set(url, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && VideoPool._watchers.get(url) === listeners) {
+        VideoPool._watchers.delete(url);
+      }
+    };
+  }
+
   /** Takes ownership of a prepared player that is no longer attached. */
   static recycle(url: string, player: VideoPlayer): void {
     if (player.isPlaying) void player.pause();
-    // The frame it showed stays decoded for a swipe back.
-    void player.holdFrame();
     const index = VideoPool._pool.findIndex((entry) => entry.url === url);
     if (index >= 0) {
       const [old] = VideoPool._pool.splice(index, 1);
       VideoPool._release(old);
     }
     VideoPool._pool.push({ url, controller: player, at: Date.now() });
+    VideoPool._changed(url);
     VideoPool._trim();
     VideoPool._startCleanupTimer();
   }
 
-  private static _hasUrl(url: string): boolean {
-    return VideoPool._pool.some((entry) => entry.url === url);
+  /**
+   * True when an entry for `url` is held or on its way; a held one is younger from now on,
+   * and its player is kept ready to start.
+   */
+  private static _renew(url: string): boolean {
+    const entry = VideoPool._pool.find((e) => e.url === url);
+    if (!entry) return false;
+    entry.at = Date.now();
+    entry.controller?.keepReady();
+    return true;
+  }
+
+  private static _changed(url: string): void {
+    const listeners = VideoPool._watchers.get(url);
+    if (listeners) for (const listener of [...listeners]) listener();
   }
 
   private static _remove(entry: _PoolEntry): void {
@@ -103,6 +158,7 @@ export class VideoPool {
 
   private static _release(entry: _PoolEntry): void {
     (entry.controller ?? entry.preparing)?.dispose();
+    VideoPool._changed(entry.url);
   }
 
   private static _trim(): void {
@@ -123,15 +179,10 @@ export class VideoPool {
 
   private static _evictStale(): void {
     const now = Date.now();
-    const kept: _PoolEntry[] = [];
-    for (const entry of VideoPool._pool) {
-      if (entry.controller && now - entry.at <= maxAgeMs) {
-        kept.push(entry);
-      } else {
-        VideoPool._release(entry);
-      }
-    }
-    VideoPool._pool = kept;
+    const stale = VideoPool._pool.filter((e) => !e.controller || now - e.at > maxAgeMs);
+    if (stale.length === 0) return;
+    VideoPool._pool = VideoPool._pool.filter((entry) => !stale.includes(entry));
+    for (const entry of stale) VideoPool._release(entry);
   }
 
   private static _stopTimerIfIdle(): void {

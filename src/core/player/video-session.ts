@@ -167,10 +167,11 @@ export class VideoSession {
     this.dramaId = dramaId;
     this.episode = episode;
 
-    const pooled = VideoPool.take(url);
-    const player = pooled ?? createVideoPlayer(url);
-    this.ready = pooled !== null;
-    this.state = pooled ? PlayerUiState.success : PlayerUiState.init;
+    // A pooled player may still be preparing (taken from a preload under way): it is
+    // prepared like a fresh one, by the same preparation that is already running.
+    const player = VideoPool.take(url) ?? createVideoPlayer(url);
+    this.ready = player.isInitialized;
+    this.state = this.ready ? PlayerUiState.success : PlayerUiState.init;
 
     _current = player;
     _currentUrl = url;
@@ -180,7 +181,7 @@ export class VideoSession {
     if (!keepRetry) this.retries = 0;
     this.lastError = null;
     player.addListener(_staticListener);
-    if (pooled) this._notify();
+    if (this.ready) this._notify();
 
     if (!this.ready) {
       try {

@@ -7,40 +7,7 @@ import { isHlsAddress, sourceAddress } from "./source-address";
 const openTimeoutMs = 20_000;
 const stallTimeoutMs = 12_000;
 
-// The longest wait for a parked player's frame; a player that shows none is handed out anyway.
-const holdFrameTimeoutMs = 1_500;
-
 const HAVE_CURRENT_DATA = 2;
-
-let parking: HTMLElement | null = null;
-
-/**
- * Where players wait while no view shows them. A detached element decodes nothing, so a
- * player parked here (in the page, all but transparent) already has its frame when a view
- * takes it.
- */
-function parkingLot(): HTMLElement {
-  if (parking?.isConnected) return parking;
-  const lot = document.createElement("div");
-  lot.setAttribute("aria-hidden", "true");
-  lot.dataset.testid = "video-parking";
-  Object.assign(lot.style, {
-    position: "fixed",
-    left: "0",
-    top: "0",
-    width: "120px",
-    height: "120px",
-    overflow: "hidden",
-    pointerEvents: "none",
-    // All but transparent, over everything: the engine presents frames only for video that
-    // is not covered and not tiny.
-    opacity: "0.01",
-    zIndex: "2147483647",
-  });
-  document.body.appendChild(lot);
-  parking = lot;
-  return lot;
-}
 const HAVE_FUTURE_DATA = 3;
 
 const mediaEvents = [
@@ -89,7 +56,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _hls: HlsHandle | null = null;
   private readonly _hosts: HTMLElement[] = [];
   private _hasFrame = false;
-  private _frameWaiters: (() => void)[] = [];
 
   constructor(source: string) {
     this.source = source;
@@ -116,70 +82,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   /**
-   * Notes the first presented frame. The callback is asked for once the source has data: one
-   * asked for before the source was set may never be called.
+   * Notes the first decoded frame. From then on the element draws that frame wherever it is
+   * shown, playing or not, so a view may drop its cover. (A frame callback would wait for a
+   * frame to be presented, which a paused element out of view never does.)
    */
   private _watchFrames(): void {
-    const video = this._video;
-    video.addEventListener(
-      "loadeddata",
-      () => {
-        if (typeof video.requestVideoFrameCallback === "function") this._askForFrame();
-        // Without frame callbacks the first decoded data is the best sign there is.
-        else this._framePresented();
-      },
-      { once: true },
-    );
+    this._video.addEventListener("loadeddata", () => this._frameDecoded(), { once: true });
   }
 
-  private _askForFrame(): void {
+  private _frameDecoded(): void {
     if (this._disposed || this._hasFrame) return;
-    this._video.requestVideoFrameCallback(() => this._framePresented());
-  }
-
-  private _framePresented(): void {
-    if (this._disposed) return;
-    const first = !this._hasFrame;
     this._hasFrame = true;
-    for (const resolve of this._frameWaiters.splice(0)) resolve();
-    if (first) this._emit();
+    this._emit();
   }
 
   get hasFrame(): boolean {
     return this._hasFrame;
-  }
-
-  async holdFrame(): Promise<void> {
-    const video = this._video;
-    if (this._disposed) return;
-    if (!video.parentNode) parkingLot().appendChild(video);
-    if (this._hasFrame || !this._initialized || !video.paused) return;
-    // A paused element that never played keeps no frame ready to show: play it, silent, up
-    // to its first presented frame, then put it back where it was.
-    const at = video.currentTime;
-    const muted = video.muted;
-    video.muted = true;
-    if (typeof video.requestVideoFrameCallback === "function") this._askForFrame();
-    const presented = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, holdFrameTimeoutMs);
-      this._frameWaiters.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-    video.play().catch(() => {});
-    await presented;
-    if (this._disposed) return;
-    video.pause();
-    video.muted = muted;
-    if (video.currentTime !== at) {
-      const seeked = new Promise<void>((resolve) => {
-        video.addEventListener("seeked", () => resolve(), { once: true });
-        setTimeout(resolve, holdFrameTimeoutMs);
-      });
-      video.currentTime = at;
-      await seeked;
-    }
   }
 
   get isInitialized(): boolean {
@@ -297,6 +215,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._video.currentTime = target / 1000;
   }
 
+  keepReady(): void {
+    const video = this._video;
+    if (this._disposed || this._error !== null || !this._initialized) return;
+    if (!video.paused || video.seeking) return;
+    // A seek to where it stands is activity to the engine: the idle clock starts over, and a
+    // player already asleep is woken now rather than at the swipe. The frame stays the same.
+    const at = video.currentTime;
+    video.currentTime = at;
+  }
+
   async setPlaybackSpeed(rate: number): Promise<void> {
     if (this._disposed || !(rate > 0)) return;
     this._video.playbackRate = rate;
@@ -317,7 +245,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._pending?.reject(new Error("player disposed"));
     this._pending = null;
     this._listeners.clear();
-    for (const resolve of this._frameWaiters.splice(0)) resolve();
     this._hls?.destroy();
     this._hls = null;
     video.pause();
@@ -349,11 +276,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (index >= 0) this._hosts.splice(index, 1);
       if (video.parentNode !== container) return;
       const previous = this._hosts[this._hosts.length - 1];
-      if (this._disposed) container.removeChild(video);
-      else if (previous) previous.appendChild(video);
-      // No view shows it now: it waits parked with its frame until a view takes it again
-      // or it is disposed.
-      else parkingLot().appendChild(video);
+      if (previous && !this._disposed) previous.appendChild(video);
+      // No view shows it now: it waits out of the document, its decoded frame kept, until
+      // a view takes it again or it is disposed. Nothing of it is on screen meanwhile.
+      else container.removeChild(video);
     };
   }
 

@@ -1,0 +1,132 @@
+// The screen as the browser drew it: the DevTools screencast, each captured frame read in
+// horizontal bands and each band named after the sample clip whose colour it shows, "dark"
+// or "other" (a cover, text, a mix).
+import type { CDPSession } from "@playwright/test";
+import jpeg from "jpeg-js";
+import { SAMPLE_COLOURS } from "../server/src/media-files";
+
+/** Band centres, as fractions of the viewport's height. */
+export const BAND_COUNT = 40;
+export const bandY = (band: number) => (band + 0.5) / BAND_COUNT;
+
+export const DARK = "dark";
+export const OTHER = "other";
+
+export interface CapturedFrame {
+  /** Wall-clock time the frame was drawn, ms since the epoch. */
+  readonly at: number;
+  /** What each band shows: a sample name, DARK or OTHER. */
+  readonly bands: readonly string[];
+}
+
+const MATCH_DISTANCE = 48;
+const DARK_MAX = 32;
+
+const palette = Object.entries(SAMPLE_COLOURS).map(([name, rgb]) => ({
+  name,
+  r: (rgb >> 16) & 0xff,
+  g: (rgb >> 8) & 0xff,
+  b: rgb & 0xff,
+}));
+
+function medianOf(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values[values.length >> 1] ?? 0;
+}
+
+/** Median colour of row `y` between columns `x0` and `x1`. */
+function medianColour(data: Uint8Array, width: number, y: number, x0: number, x1: number) {
+  const r: number[] = [];
+  const g: number[] = [];
+  const b: number[] = [];
+  for (let x = x0; x < x1; x++) {
+    const i = (y * width + x) * 4;
+    r.push(data[i]);
+    g.push(data[i + 1]);
+    b.push(data[i + 2]);
+  }
+  return { r: medianOf(r), g: medianOf(g), b: medianOf(b) };
+}
+
+function nearestClip(c: { r: number; g: number; b: number }): string {
+  let best = OTHER;
+  let bestDistance = MATCH_DISTANCE;
+  for (const p of palette) {
+    const d = Math.hypot(c.r - p.r, c.g - p.g, c.b - p.b);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = p.name;
+    }
+  }
+  return best;
+}
+
+/**
+ * Names the band around row `y` between columns `x0` and `x1`. A clip fills its frame with
+ * one flat colour, so a band counts as a clip only when every quarter of it shows that
+ * colour: a cover's gradient passing through it does not.
+ */
+function classify(data: Uint8Array, width: number, y: number, x0: number, x1: number): string {
+  const step = Math.floor((x1 - x0) / 4);
+  const names = new Set<string>();
+  for (let q = 0; q < 4; q++) {
+    names.add(nearestClip(medianColour(data, width, y, x0 + q * step, x0 + (q + 1) * step)));
+  }
+  const [only] = names;
+  if (names.size === 1 && only !== OTHER) return only;
+  const whole = medianColour(data, width, y, x0, x1);
+  return Math.max(whole.r, whole.g, whole.b) < DARK_MAX ? DARK : OTHER;
+}
+
+function readFrame(data: string): string[] {
+  const image = jpeg.decode(Buffer.from(data, "base64"), { useTArray: true });
+  // Left of the action rail and right of the episode texts' start: the picture itself.
+  const x0 = Math.round(image.width * 0.2);
+  const x1 = Math.round(image.width * 0.6);
+  const bands: string[] = [];
+  for (let band = 0; band < BAND_COUNT; band++) {
+    const y = Math.min(image.height - 1, Math.floor(bandY(band) * image.height));
+    bands.push(classify(image.data, image.width, y, x0, x1));
+  }
+  return bands;
+}
+
+interface ScreencastFrame {
+  data: string;
+  sessionId: number;
+  metadata: { timestamp?: number };
+}
+
+/** Captures every frame the page draws until `stop`; frames are kept read, not as images. */
+export async function startCapture(cdp: CDPSession) {
+  const frames: CapturedFrame[] = [];
+  const onFrame = (event: ScreencastFrame) => {
+    // Acknowledged first: the browser sends the next frame only then.
+    void cdp.send("Page.screencastFrameAck", { sessionId: event.sessionId }).catch(() => {});
+    const at = (event.metadata.timestamp ?? Date.now() / 1000) * 1000;
+    frames.push({ at, bands: readFrame(event.data) });
+  };
+  cdp.on("Page.screencastFrame", onFrame);
+  await cdp.send("Page.startScreencast", {
+    format: "jpeg",
+    quality: 70,
+    maxWidth: 206,
+    maxHeight: 458,
+    everyNthFrame: 1,
+  });
+  return {
+    /** Frames drawn between `from` and `to` (wall clock, ms); older ones are dropped. */
+    take(from: number, to: number): CapturedFrame[] {
+      const kept = frames.filter((f) => f.at >= from && f.at <= to);
+      const firstKept = frames.findIndex((f) => f.at >= from);
+      if (firstKept > 0) frames.splice(0, firstKept);
+      return kept;
+    },
+    async stop(): Promise<void> {
+      cdp.off("Page.screencastFrame", onFrame);
+      await cdp.send("Page.stopScreencast").catch(() => {});
+    },
+  };
+}
+
+export type Capture = Awaited<ReturnType<typeof startCapture>>;

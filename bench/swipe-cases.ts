@@ -1,0 +1,320 @@
+// Swipes through the built app by real touch and measures what the screen showed: for each
+// swipe, when the incoming episode's clip first appears in a captured frame, when its video
+// first moves (requestVideoFrameCallback), how many captured frames show black where an
+// episode's picture belongs, and how many animation frames the snap dropped.
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { RunningService } from "../server/src/start";
+import { type ProbeApi, type ProbeFrame, type ProbeTick, probeScript } from "./page-probe";
+import { BAND_COUNT, bandY, type CapturedFrame, DARK, startCapture } from "./screen-capture";
+
+export type Dwell = "1.6s" | "25s" | "episode" | "quick";
+
+export interface SwipeCase {
+  readonly name: string;
+  readonly where: "feed" | "player";
+  readonly dwell: Dwell;
+  readonly swipes: number;
+}
+
+export interface SwipeSample {
+  /** Release → first captured frame showing the incoming clip (negative: before release). */
+  readonly shownMs: number;
+  readonly movingMs: number;
+  readonly darkFrames: number;
+  readonly droppedFrames: number;
+  /** Both neighbours play the same clip: the capture cannot tell them apart. */
+  readonly ambiguous: boolean;
+}
+
+export interface CaseResult {
+  readonly samples: SwipeSample[];
+  readonly longTasks: number[];
+  readonly maxLive: number;
+  readonly created: number;
+  readonly inPage: number;
+  readonly heapBefore: number;
+  readonly heapAfter: number;
+  readonly missedFlicks: number;
+}
+
+declare global {
+  interface Window {
+    __probe?: ProbeApi;
+  }
+}
+
+const FRAME_MS = 1000 / 60;
+const SNAP_WATCH_MS = 300;
+const AFTER_RELEASE_MS = 1000;
+const QUICK_EVERY_MS = 500;
+const BOTTOM_BAR_PX = 70;
+/** A swipe: the finger moves 300 px up in 8 steps of a display frame each, then lets go. */
+const DRAG_STEPS = 8;
+const DRAG_FROM: [number, number] = [206, 660];
+const DRAG_TO: [number, number] = [206, 360];
+
+const roots = { feed: '[data-testid="feed-list-1"]', player: '[data-testid="player-pager"]' };
+
+async function drag(cdp: CDPSession, page: Page, from: [number, number], to: [number, number]) {
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
+  for (let i = 1; i <= DRAG_STEPS; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(
+        from[0] + ((to[0] - from[0]) * i) / DRAG_STEPS,
+        from[1] + ((to[1] - from[1]) * i) / DRAG_STEPS,
+      ),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function playingIn(page: Page, root: string, index: number, timeout: number) {
+  await page.waitForFunction(
+    ([r, i]) => {
+      const v = document.querySelector<HTMLVideoElement>(`${r} [data-page-index="${i}"] video`);
+      return v !== null && !v.paused && v.currentTime > 0.05;
+    },
+    [root, index] as const,
+    { timeout },
+  );
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** The sample clip page `index` plays, read from its slide's test id and the catalogue. */
+async function clipOf(page: Page, service: RunningService, root: string, index: number) {
+  const id = await page.evaluate(
+    ([r, i]) =>
+      document
+        .querySelector(`${r} [data-page-index="${i}"] [data-testid]`)
+        ?.getAttribute("data-testid") ?? "",
+    [root, index] as const,
+  );
+  const m = /(\d+)-(\d+)-[a-zA-Z]+$/.exec(id);
+  if (!m) return "";
+  const row = service.state.db
+    .prepare("SELECT media FROM episodes WHERE drama_id = ? AND episode_no = ? AND kind = 'main'")
+    .get(Number(m[1]), Number(m[2])) as { media: string } | undefined;
+  return row?.media ?? "";
+}
+
+/** How long to watch before the next swipe. */
+async function watch(page: Page, root: string, index: number, dwell: Dwell): Promise<void> {
+  if (dwell === "1.6s") await page.waitForTimeout(1_600);
+  else if (dwell === "25s") await page.waitForTimeout(25_000);
+  else if (dwell === "episode") {
+    const left = await page.evaluate(
+      ([r, i]) => {
+        const v = document.querySelector<HTMLVideoElement>(`${r} [data-page-index="${i}"] video`);
+        return v && Number.isFinite(v.duration) ? (v.duration - v.currentTime) * 1000 : 30_000;
+      },
+      [root, index] as const,
+    );
+    await page.waitForTimeout(left + 300);
+  }
+}
+
+/** Height of the bars a slide of `clip` leaves dark above and below its picture, in px. */
+function letterbox(clip: string, height: number): { top: number; bottom: number } {
+  if (clip === "landscape") {
+    const h = 412 / (640 / 360);
+    const top = (height - 54 - h) / 2;
+    return { top, bottom: height - top - h };
+  }
+  const bar = (height - 412 * (640 / 360)) / 2;
+  return { top: bar, bottom: bar };
+}
+
+/**
+ * The longest stretch of dark bands above the tab bar, in px. Between two slides the bars
+ * below one picture and above the next are dark by design; anything longer is a picture
+ * drawn black.
+ */
+function darkStretch(bands: readonly string[], height: number): number {
+  let longest = 0;
+  let run = 0;
+  for (let band = 0; band < BAND_COUNT; band++) {
+    if (bandY(band) * height > height - BOTTOM_BAR_PX) break;
+    run = bands[band] === DARK ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return (longest * height) / BAND_COUNT;
+}
+
+function firstMoving(
+  frames: readonly ProbeFrame[],
+  release: number,
+  mediaAtRelease: number | null,
+) {
+  const after = frames.filter((f) => f.at > release);
+  const base = mediaAtRelease ?? after[0]?.media ?? 0;
+  const moving = after.find((f) => f.media > base + 1);
+  return moving ? moving.at - release : Number.NaN;
+}
+
+function droppedDuringSnap(ticks: readonly ProbeTick[], release: number): number {
+  const snap = ticks.filter((t) => t.at >= release && t.at <= release + SNAP_WATCH_MS);
+  let dropped = 0;
+  for (let i = 1; i < snap.length; i++) {
+    dropped += Math.max(0, Math.round((snap[i].at - snap[i - 1].at) / FRAME_MS) - 1);
+  }
+  return dropped;
+}
+
+export async function runSwipeCase(
+  browser: Browser,
+  appOrigin: string,
+  service: RunningService,
+  spec: SwipeCase,
+  cpuRate: number,
+): Promise<CaseResult> {
+  await fetch(`${service.origin}/dev/reset`, { method: "POST" });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: probeScript });
+  const cdp = await context.newCDPSession(page);
+  const root = roots[spec.where];
+  try {
+    await page.goto(`${appOrigin}/`);
+    await page.getByTestId("root-shell").waitFor({ timeout: 20_000 });
+    await page.getByTestId("nav-推荐").tap();
+    await playingIn(page, roots.feed, 0, 15_000);
+    if (spec.where === "player") {
+      // Started left of the action rail, whose buttons take their own touches.
+      await drag(cdp, page, [330, 300], [50, 300]);
+      await playingIn(page, root, 0, 15_000);
+    }
+    await page.waitForTimeout(1_000);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    const heapBefore = await heapAfterGc(cdp);
+    const { timeOrigin } = await page.evaluate(() => (window.__probe as ProbeApi).clock());
+    const capture = await startCapture(cdp);
+
+    const samples: SwipeSample[] = [];
+    const longTasks: number[] = [];
+    let maxLive = 0;
+    let missedFlicks = 0;
+    let index = 0;
+    for (let n = 0; n < spec.swipes; n++) {
+      await watch(page, root, index, spec.dwell);
+      const outgoing = await clipOf(page, service, root, index);
+      const incoming = await clipOf(page, service, root, index + 1);
+      let moved = false;
+      for (let attempt = 0; attempt < 3 && !moved; attempt++) {
+        if (attempt > 0) missedFlicks += 1;
+        await drag(cdp, page, DRAG_FROM, DRAG_TO);
+        if (spec.dwell === "quick") {
+          await page.waitForTimeout(QUICK_EVERY_MS - DRAG_STEPS * 18);
+          moved = await page.evaluate(
+            ([r, i]) => {
+              const el = document.querySelector(`${r} [data-page-index="${i}"]`);
+              const top = el?.getBoundingClientRect().top ?? 1e9;
+              return Math.abs(top) < 400;
+            },
+            [root, index + 1] as const,
+          );
+        } else {
+          moved = await playingIn(page, root, index + 1, 4_000).then(
+            () => true,
+            () => false,
+          );
+        }
+      }
+      if (!moved) throw new Error(`${spec.name}: the pager did not move on to page ${index + 1}`);
+      if (spec.dwell !== "quick") await page.waitForTimeout(AFTER_RELEASE_MS);
+      index += 1;
+
+      const seen = await page.evaluate(
+        ([r, i]) => {
+          const probe = window.__probe as ProbeApi;
+          const swipe = probe.lastSwipe();
+          const id = probe.videoIn(r, i);
+          return {
+            swipe,
+            frames: swipe && id >= 0 ? probe.framesOf(id, swipe.start - 3000) : [],
+            mediaAtRelease: swipe && id >= 0 ? (swipe.mediaAtRelease[id] ?? null) : null,
+            counts: probe.counts(),
+            longTasks: swipe ? probe.longTasks(swipe.start, swipe.release + 1000) : [],
+          };
+        },
+        [root, index] as const,
+      );
+      const swipe = seen.swipe;
+      if (!swipe) continue;
+      maxLive = Math.max(maxLive, seen.counts.live);
+      longTasks.push(...seen.longTasks);
+      const releaseAt = timeOrigin + swipe.release;
+      const windowEnd =
+        releaseAt + (spec.dwell === "quick" ? QUICK_EVERY_MS - 150 : AFTER_RELEASE_MS);
+      const frames = capture.take(timeOrigin + swipe.start - 50, windowEnd);
+      samples.push(
+        measure({
+          frames,
+          swipe,
+          releaseAt,
+          incoming,
+          outgoing,
+          ambiguous: incoming === "" || incoming === outgoing,
+          moving: firstMoving(seen.frames, swipe.release, seen.mediaAtRelease),
+        }),
+      );
+    }
+    await capture.stop();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.waitForTimeout(500);
+    const heapAfter = await heapAfterGc(cdp);
+    const counts = await page.evaluate(() => (window.__probe as ProbeApi).counts());
+    return {
+      samples,
+      longTasks,
+      maxLive,
+      created: counts.created,
+      inPage: counts.inPage,
+      heapBefore,
+      heapAfter,
+      missedFlicks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function measure(o: {
+  frames: readonly CapturedFrame[];
+  swipe: NonNullable<ReturnType<ProbeApi["lastSwipe"]>>;
+  releaseAt: number;
+  incoming: string;
+  outgoing: string;
+  ambiguous: boolean;
+  moving: number;
+}): SwipeSample {
+  const { frames, swipe, releaseAt, incoming } = o;
+  const height = swipe.pagerHeight;
+  const allowed =
+    letterbox(o.outgoing, height).bottom + letterbox(incoming, height).top + height / BAND_COUNT;
+  let shown: CapturedFrame | undefined;
+  let darkFrames = 0;
+  for (const f of frames) {
+    if (!shown && f.bands.includes(incoming)) shown = f;
+    if (f.at >= releaseAt && darkStretch(f.bands, height) > allowed) darkFrames += 1;
+  }
+  return {
+    shownMs: !o.ambiguous && shown ? shown.at - releaseAt : Number.NaN,
+    movingMs: o.moving,
+    darkFrames,
+    droppedFrames: droppedDuringSnap(swipe.ticks, swipe.release),
+    ambiguous: o.ambiguous,
+  };
+}
