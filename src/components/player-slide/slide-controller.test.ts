@@ -411,7 +411,7 @@ describe("preload", () => {
 
   /** Started with the player still buffering after its preparation: not rendering yet. */
   async function startedBuffering(c: PlayerSlideController) {
-    c.mount();
+    c.start();
     await settle();
     const p = FakeVideoPlayer.created.at(-1);
     if (!p) throw new Error("nothing opened");
@@ -487,7 +487,7 @@ describe("preload", () => {
     env.preload.mockImplementation((url) => void engine.VideoPool.preload(url));
     FakeVideoPlayer.autoInitDuration = 180_000;
     const c = new PlayerSlideController(params(), env);
-    c.mount();
+    c.start();
     await settle();
     const p = env.sessions[0].controller as FakeVideoPlayer;
     expect(p.source).toBe("https://media.test/12/1.mp4");
