@@ -145,7 +145,7 @@ export function ReviewSheetView({
           width: "100%",
           height: 44,
           borderRadius: 22,
-          background: ready ? palette.brandPink : "#FFFFFF1F",
+          background: ready ? palette.brandPinkFill : "#FFFFFF1F",
           color: ready ? palette.white : "#FFFFFF66",
           fontSize: 14,
           fontWeight: 700,

@@ -84,7 +84,7 @@ export function FilterSheet({
             flex: 2,
             height: 44,
             borderRadius: 22,
-            background: palette.brandPink,
+            background: palette.brandPinkFill,
             fontSize: 14,
             fontWeight: 700,
             color: palette.white,

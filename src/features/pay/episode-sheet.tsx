@@ -143,7 +143,7 @@ export function SheetBody({
     }
     const choice = await showDialog<PackChoice>(
       (close) => <PackConfirmDialog c={packConfirmation(q, payInfo)} pop={close} />,
-      { testId: "pack-confirm" },
+      { testId: "pack-confirm", label: "购买剧集包" },
     );
     return { choice: choice ?? "cancel", q };
   };
@@ -323,7 +323,7 @@ export function SheetBody({
             onClick={() => void packUnlock()}
             style={{
               ...actionStyle,
-              background: palette.brandPink,
+              background: palette.brandPinkFill,
               color: palette.white,
               opacity: !packAvailable || packing ? 0.5 : 1,
             }}

@@ -146,7 +146,7 @@ export function UpdateDialogView({ version, close }: { version: AppVersion; clos
                 width: `${progress * 100}%`,
                 height: "100%",
                 borderRadius: 2,
-                background: palette.brandPink,
+                background: palette.brandPinkFill,
               }}
             />
           </div>
@@ -195,7 +195,7 @@ export function UpdateDialogView({ version, close }: { version: AppVersion; clos
             flex: 2,
             minHeight: 42,
             borderRadius: 21,
-            background: primaryDisabled ? palette.hairline : palette.brandPink,
+            background: primaryDisabled ? palette.hairline : palette.brandPinkFill,
             color: primaryDisabled ? palette.secondaryText : palette.white,
             fontSize: 13,
             fontWeight: 800,
