@@ -487,7 +487,8 @@ test("back from the player, 我的 shows what was watched meanwhile without a sp
   await expect(page.getByTestId("player-page")).toBeVisible();
   // Watched meanwhile on another device.
   await watch(5, 1);
-  await page.getByTestId("player-back").first().tap();
+  // The neighbours' slides carry back buttons too, inert while off screen: tap episode 3's own.
+  await page.getByTestId("episode-1-3-free").getByTestId("player-back").tap();
   await expect(page.getByTestId("player-page")).toHaveCount(0);
   await expect(page.getByTestId("mine-cell-5")).toContainText("1集/10集");
   await expect(page.getByTestId("async-loading")).toHaveCount(0);
