@@ -44,7 +44,13 @@ test("an episode picked on the detail page opens the player on it, playing, its 
     if (path.startsWith("/api/v1/play/1/")) fetched.push(path.slice("/api/v1/play/1/".length));
   });
   const first = await openPlayerFromFeed(page);
-  await first.getByTestId("episode-1-1-free").getByTestId("title").tap();
+  // A finger on the title where it is drawn: on a busy machine the page may still be settling,
+  // and a tap that waits for a still box could wait until the episode has ended.
+  const firstSlide = first.getByTestId("episode-1-1-free");
+  await expect(firstSlide).toBeInViewport({ ratio: 0.9 });
+  const title = await firstSlide.getByTestId("title").boundingBox();
+  if (!title) throw new Error("no title");
+  await page.touchscreen.tap(title.x + title.width / 2, title.y + title.height / 2);
   const detail = page.getByTestId("detail-page");
   fetched.length = 0;
   await detail.getByTestId("episode-chip-3").tap();
