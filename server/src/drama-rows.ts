@@ -13,11 +13,22 @@ const DERIVED_MAX = 500;
  * shares them.
  */
 export class DramaRows {
+  private static readonly ofHandle = new WeakMap<Db, DramaRows>();
   private generation = -1;
   private rows = new Map<number, DramaRow>();
   private readonly derivedValues = new Map<string, unknown>();
 
-  constructor(private readonly db: Db) {}
+  private constructor(private readonly db: Db) {}
+
+  /** The one copy of `db`'s dramas: whatever reads them through the same handle shares it. */
+  static of(db: Db): DramaRows {
+    let rows = DramaRows.ofHandle.get(db);
+    if (rows === undefined) {
+      rows = new DramaRows(db);
+      DramaRows.ofHandle.set(db, rows);
+    }
+    return rows;
+  }
 
   /** The rows of `ids`, in that order; an id that names no drama is an error of the caller. */
   byIds(ids: readonly number[]): DramaRow[] {
