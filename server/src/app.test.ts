@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonObject } from "./envelope";
 import { testService } from "./testing";
 
 type T = Awaited<ReturnType<typeof testService>>;
@@ -69,6 +70,27 @@ describe("CORS", () => {
     const allowed = (res.headers.get("access-control-allow-headers") ?? "").toLowerCase();
     for (const h of ["authorization", "content-type", "idempotency-key"])
       expect(allowed).toContain(h);
+  });
+
+  it.each([
+    ["an answer", "/api/v1/drama/filters", 200],
+    ["a refusal", "/api/v1/me", 401],
+    ["a media file", "", 206],
+  ])("grants the app's origin on %s", async (_, path, status) => {
+    const origin = "https://localhost";
+    const play = await t.call("GET", "/play/1/1", { token });
+    const media = ((play.data.episode as JsonObject).play as JsonObject).play_url as string;
+    const res = await fetch(path === "" ? media : `${t.svc.origin}${path}`, {
+      headers: {
+        Origin: origin,
+        Authorization: `Bearer ${status === 401 ? "x" : token}`,
+        Range: "bytes=0-9",
+      },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("access-control-allow-origin")).toBe(origin);
+    expect(res.headers.get("access-control-expose-headers")).toContain("Content-Range");
+    expect(res.headers.get("vary")).toContain("Origin");
   });
 
   it("gives no CORS grant to another origin", async () => {

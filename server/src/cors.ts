@@ -1,3 +1,4 @@
+import type { MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
 
 const DEV_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
@@ -13,13 +14,31 @@ export function originAllowed(origin: string, configured: string[], devMode: boo
   return APP_ORIGINS.has(origin) || (devMode && DEV_ORIGIN.test(origin));
 }
 
-/** CORS for the app's origins. */
-export function corsFor(configured: string[], devMode: boolean) {
-  return cors({
-    origin: (origin) => (origin && originAllowed(origin, configured, devMode) ? origin : null),
+const EXPOSE_HEADERS = ["Content-Length", "Content-Range", "Accept-Ranges"];
+
+/**
+ * CORS for the app's origins. Preflights take the library's middleware; every other reply gets
+ * its headers once it is made. Setting them before (as the library does) makes the reply read
+ * its body into a stream and copy it, which cost a busy page about a fifth of its time.
+ */
+export function corsFor(configured: string[], devMode: boolean): MiddlewareHandler {
+  const allowOrigin = (origin: string | undefined) =>
+    origin && originAllowed(origin, configured, devMode) ? origin : null;
+  const preflight = cors({
+    origin: allowOrigin,
     allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
     allowHeaders: ["Authorization", "Content-Type", "Idempotency-Key", "Accept", "Range"],
-    exposeHeaders: ["Content-Length", "Content-Range", "Accept-Ranges"],
+    exposeHeaders: EXPOSE_HEADERS,
     maxAge: 600,
   });
+  const exposed = EXPOSE_HEADERS.join(",");
+  return async (c, next) => {
+    if (c.req.method === "OPTIONS") return preflight(c, next);
+    await next();
+    const { headers } = c.res;
+    const origin = allowOrigin(c.req.header("origin"));
+    if (origin) headers.set("Access-Control-Allow-Origin", origin);
+    headers.set("Access-Control-Expose-Headers", exposed);
+    headers.append("Vary", "Origin");
+  };
 }

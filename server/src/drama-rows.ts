@@ -1,6 +1,9 @@
 import type { DramaRow } from "./access";
 import type { Db } from "./db";
 
+/** Far above the values the routes keep (one per filter and sort of the library, say). */
+const DERIVED_MAX = 500;
+
 /**
  * The dramas' rows, kept in memory between changes to the catalogue. Pages choose their dramas
  * with a query that reads ids only and take the rows from here: reading every column of a page
@@ -10,11 +13,22 @@ import type { Db } from "./db";
  * shares them.
  */
 export class DramaRows {
+  private static readonly ofHandle = new WeakMap<Db, DramaRows>();
   private generation = -1;
   private rows = new Map<number, DramaRow>();
   private readonly derivedValues = new Map<string, unknown>();
 
-  constructor(private readonly db: Db) {}
+  private constructor(private readonly db: Db) {}
+
+  /** The one copy of `db`'s dramas: whatever reads them through the same handle shares it. */
+  static of(db: Db): DramaRows {
+    let rows = DramaRows.ofHandle.get(db);
+    if (rows === undefined) {
+      rows = new DramaRows(db);
+      DramaRows.ofHandle.set(db, rows);
+    }
+    return rows;
+  }
 
   /** The rows of `ids`, in that order; an id that names no drama is an error of the caller. */
   byIds(ids: readonly number[]): DramaRow[] {
@@ -32,8 +46,15 @@ export class DramaRows {
    */
   derived<T>(key: string, read: () => T): T {
     this.current();
-    if (!this.derivedValues.has(key)) this.derivedValues.set(key, read());
-    return this.derivedValues.get(key) as T;
+    if (this.derivedValues.has(key)) return this.derivedValues.get(key) as T;
+    const value = read();
+    // Keys may come from a request's query: past the bound the oldest value goes first.
+    if (this.derivedValues.size >= DERIVED_MAX) {
+      const oldest = this.derivedValues.keys().next();
+      if (!oldest.done) this.derivedValues.delete(oldest.value);
+    }
+    this.derivedValues.set(key, value);
+    return value;
   }
 
   private current(): ReadonlyMap<number, DramaRow> {

@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import { DramaRows } from "./drama-rows";
 
 /**
  * What a drama card shows besides the drama's own row, as one viewer sees it. Read for a whole
@@ -31,18 +32,21 @@ export interface EpisodeFacts {
   next_published: number | null;
 }
 
-/** What every viewer sees of a page's dramas. */
-const DRAMA_COUNTS = `
+/** What a card shows of the catalogue alone, for every drama: read once per generation. */
+const CATALOGUE_FACTS = `
   SELECT d.id,
-    d.creator_id,
     g.name AS genre_name,
     (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id AND e.kind = 'main' AND e.published = 1)
-      AS published,
-    d.base_favorites + (SELECT COUNT(*) FROM favorites f WHERE f.drama_id = d.id) AS favorite_count,
-    d.base_reserves + (SELECT COUNT(*) FROM reserves r WHERE r.drama_id = d.id) AS reserve_count
+      AS published
   FROM dramas d
-  LEFT JOIN genres g ON g.id = d.genre_id
-  WHERE d.id IN (SELECT value FROM json_each(@ids))`;
+  LEFT JOIN genres g ON g.id = d.genre_id`;
+
+/** The favourites and reserves of the page's dramas; only the dramas that have some come back. */
+const MARK_COUNTS = `
+  SELECT 'favorite' AS mark, drama_id, COUNT(*) AS n FROM favorites
+    WHERE drama_id IN (SELECT value FROM json_each(@ids)) GROUP BY drama_id
+  UNION ALL SELECT 'reserve', drama_id, COUNT(*) FROM reserves
+    WHERE drama_id IN (SELECT value FROM json_each(@ids)) GROUP BY drama_id`;
 
 /** The page's creators: a few, however many dramas the page lists. */
 const CREATOR_CARDS = `
@@ -61,13 +65,16 @@ const VIEWER_MARKS = `
   UNION ALL SELECT 'watched', drama_id, episode_no FROM watch_history
     WHERE user_id = @viewer AND drama_id IN (SELECT value FROM json_each(@ids))`;
 
-interface DramaCounts {
+interface CatalogueFacts {
   id: number;
-  creator_id: number;
   genre_name: string | null;
   published: number;
-  favorite_count: number;
-  reserve_count: number;
+}
+
+interface MarkCount {
+  mark: "favorite" | "reserve";
+  drama_id: number;
+  n: number;
 }
 
 interface CreatorCard {
@@ -103,7 +110,10 @@ function byId<T extends { id: number }>(rows: readonly T[]): Map<number, T> {
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-/** The facts of a page's dramas, read in three queries whatever the page's length. */
+/**
+ * The facts of a page's dramas, read in three queries whatever the page's length; what the
+ * catalogue alone decides comes from its copy in memory.
+ */
 export function dramaFacts(
   db: Db,
   dramaIds: readonly number[],
@@ -112,8 +122,17 @@ export function dramaFacts(
   const facts = new Map<number, DramaFacts>();
   if (dramaIds.length === 0) return facts;
   const ids = JSON.stringify(dramaIds);
-  const counts = db.prepare(DRAMA_COUNTS).all({ ids }) as DramaCounts[];
-  const creatorIds = JSON.stringify([...new Set(counts.map((d) => d.creator_id))]);
+  const catalogue = DramaRows.of(db);
+  const rows = catalogue.byIds(dramaIds);
+  const shown = catalogue.derived("card facts", () =>
+    byId(db.prepare(CATALOGUE_FACTS).all() as CatalogueFacts[]),
+  );
+  const favorites = new Map<number, number>();
+  const reserves = new Map<number, number>();
+  for (const m of db.prepare(MARK_COUNTS).all({ ids }) as MarkCount[]) {
+    (m.mark === "favorite" ? favorites : reserves).set(m.drama_id, m.n);
+  }
+  const creatorIds = JSON.stringify([...new Set(rows.map((d) => d.creator_id))]);
   const creators = byId(
     db.prepare(CREATOR_CARDS).all({ viewer: viewerId, ids: creatorIds }) as CreatorCard[],
   );
@@ -125,10 +144,11 @@ export function dramaFacts(
     else if (m.mark === "reserve") reserved.add(m.drama_id);
     else resumeEp.set(m.drama_id, m.episode_no);
   }
-  for (const d of counts) {
+  for (const d of rows) {
     const u = creators.get(d.creator_id);
+    const s = entryOf(shown, d.id);
     facts.set(d.id, {
-      genre_name: d.genre_name,
+      genre_name: s.genre_name,
       creator_id: u?.id ?? null,
       creator_name: u?.nickname ?? "",
       creator_avatar: u?.avatar ?? "",
@@ -136,9 +156,9 @@ export function dramaFacts(
       follower_count: u?.follower_count ?? 0,
       followed: u?.followed ?? 0,
       resume_ep: resumeEp.get(d.id) ?? null,
-      published: d.published,
-      favorite_count: d.favorite_count,
-      reserve_count: d.reserve_count,
+      published: s.published,
+      favorite_count: d.base_favorites + (favorites.get(d.id) ?? 0),
+      reserve_count: d.base_reserves + (reserves.get(d.id) ?? 0),
       favorited: favorited.has(d.id) ? 1 : 0,
       reserved: reserved.has(d.id) ? 1 : 0,
     });

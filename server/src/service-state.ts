@@ -78,7 +78,7 @@ export class ServiceState {
     this.authRate = new RateLimiter(settings.authRateLimit, settings.authRateWindowSec * 1000);
     this.publicOrigin = settings.publicOrigin;
     this.codes = new EmailCodes(db, settings.codeSecret, () => this.outbox);
-    this.dramas = new DramaRows(db);
+    this.dramas = DramaRows.of(db);
   }
 
   private startLive(): LiveSettings {

@@ -31,6 +31,9 @@ export function libraryRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
+  const readIds = (sql: string, args: readonly (string | number)[]): number[] =>
+    (db.prepare(sql).all(...args) as { id: number }[]).map((row) => row.id);
+
   r.get("/drama/filters", (c) => {
     requireUser(c, state);
     const genres = db.prepare("SELECT id, name FROM genres ORDER BY id").all() as JsonObject[];
@@ -85,13 +88,17 @@ export function libraryRoutes(state: ServiceState) {
     }
     if (release !== "all") where.push(release === "released" ? "d.released = 1" : "d.released = 0");
     const filter = where.length ? `WHERE ${where.join(" AND ")}` : "";
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM dramas d ${filter}`).get(...args) as { n: number }
-    ).n;
-    const ids = db
-      .prepare(`SELECT d.id FROM dramas d ${filter} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as { id: number }[];
-    const rows = state.dramas.byIds(ids.map((row) => row.id));
+    const order = `SELECT d.id FROM dramas d ${filter} ORDER BY ${ORDER_BY[sort]}`;
+    // Every order but the favourites' depends on the dramas' rows alone: it is read once for
+    // each filter until the catalogue changes, and a page is a slice of it.
+    const ids =
+      sort === "favs"
+        ? readIds(order, args)
+        : state.dramas.derived(`library ${JSON.stringify(args)} ${order}`, () =>
+            Object.freeze(readIds(order, args)),
+          );
+    const total = ids.length;
+    const rows = state.dramas.byIds(ids.slice(offset, offset + limit));
     const next = offset + rows.length;
     const hasMore = next < total;
     return ok(c, {

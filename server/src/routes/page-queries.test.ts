@@ -73,3 +73,26 @@ describe("pages show the dramas as they are now", () => {
     expect(await playsOf(1)).toBe(before + 1);
   });
 });
+
+describe("a card's counts follow every write", () => {
+  it("a favourite, then an episode taken down, show in the next page", async () => {
+    const { accessToken } = await t.register("page-queries-counts");
+    const cardOf = async (id: number) => {
+      const r = await t.call("GET", "/drama/list?sort=plays&limit=50", { token: accessToken });
+      return (r.data.list as JsonObject[]).find((d) => d.id === id) as JsonObject;
+    };
+    const before = await cardOf(3);
+    expect((await t.call("POST", "/favorite/3", { token: accessToken })).code).toBe(0);
+    const favorited = await cardOf(3);
+    expect(favorited.favorite_count).toBe((before.favorite_count as number) + 1);
+    expect(favorited.favorited).toBe(true);
+
+    const published = before.published_episodes as number;
+    t.svc.state.db
+      .prepare(
+        "UPDATE episodes SET published = 0 WHERE drama_id = 3 AND kind = 'main' AND episode_no = ?",
+      )
+      .run(published);
+    expect((await cardOf(3)).published_episodes).toBe(published - 1);
+  });
+});

@@ -69,17 +69,21 @@ export function searchRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  /** Every drama of a known genre, released and most played first. */
-  const catalogue = (): SearchEntry[] => {
-    const order = db
-      .prepare(
-        `SELECT d.id, g.name AS genre FROM dramas d JOIN genres g ON g.id = d.genre_id
-         ORDER BY d.released DESC, d.play_count DESC, d.id`,
-      )
-      .all() as { id: number; genre: string }[];
-    const rows = state.dramas.byIds(order.map((x) => x.id));
-    return rows.map((d, i) => ({ d, genre: order[i].genre }));
-  };
+  /**
+   * Every drama of a known genre, released and most played first; read once until the
+   * catalogue changes (the genres are seeded before the dramas and never change alone).
+   */
+  const catalogue = (): readonly SearchEntry[] =>
+    state.dramas.derived("search catalogue", () => {
+      const order = db
+        .prepare(
+          `SELECT d.id, g.name AS genre FROM dramas d JOIN genres g ON g.id = d.genre_id
+           ORDER BY d.released DESC, d.play_count DESC, d.id`,
+        )
+        .all() as { id: number; genre: string }[];
+      const rows = state.dramas.byIds(order.map((x) => x.id));
+      return Object.freeze(rows.map((d, i) => Object.freeze({ d, genre: order[i].genre })));
+    });
 
   const remember = (userId: number, kw: string) => {
     db.transaction(() => {
