@@ -28,6 +28,8 @@ async function openPlayerFromFeed(page: Page) {
   const player = page.getByTestId("player-page");
   await expect(player.getByTestId("episode-1-1-free")).toBeVisible();
   await playing(page, "episode-1-1-");
+  // The page has slid all the way in before anything on it is tapped.
+  await expect.poll(async () => (await player.boundingBox())?.x).toBe(0);
   return player;
 }
 
