@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { playing } from "./video";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const shots = "test-results/discovery";
@@ -31,20 +32,6 @@ async function dev(page: Page, method: string, path: string, body?: unknown) {
     headers: { "Content-Type": "application/json" },
   });
   expect(resp.ok()).toBe(true);
-}
-
-/** The video of the element keyed `testId` plays and has moved past `atLeast` seconds. */
-async function playing(page: Page, testId: string, atLeast = 0.3) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((id) => {
-          const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`);
-          return v && !v.paused && v.videoWidth > 0 ? v.currentTime : -1;
-        }, testId),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(atLeast);
 }
 
 const grid = (page: Page) => page.getByTestId("library-grid");

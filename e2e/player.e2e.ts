@@ -1,21 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { touchDrag } from "./touch";
+import { playing } from "./video";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
-
-/** The video under the first element whose test id starts with `prefix` plays past `atLeast`. */
-async function playing(page: Page, prefix: string, atLeast = 0.3) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((p) => {
-          const v = document.querySelector<HTMLVideoElement>(`[data-testid^="${p}"] video`);
-          return v && !v.paused && v.videoWidth > 0 ? v.currentTime : -1;
-        }, prefix),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(atLeast);
-}
 
 /** The feed's first episode (drama 1, episode 1), swiped left into the player page. */
 async function openPlayerFromFeed(page: Page) {

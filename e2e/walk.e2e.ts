@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./console-guard";
 import { touchDrag } from "./touch";
+import { playing } from "./video";
 
 // Every screen reached from the tabs the way a person does it, each one showing its content.
 // It runs on the build and on the dev server (development React, StrictMode), where the
@@ -11,20 +12,6 @@ const shots = "test-results/walk";
 
 const swipeUp = (page: Page) => touchDrag(page, [206, 640], [206, 400], 6);
 const swipeDown = (page: Page) => touchDrag(page, [206, 400], [206, 640], 6);
-
-/** The video under the element keyed `testId` plays and has moved past `atLeast` seconds. */
-async function playing(page: Page, testId: string, atLeast = 0.3) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((id) => {
-          const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`);
-          return v && !v.paused && v.videoWidth > 0 ? v.currentTime : -1;
-        }, testId),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(atLeast);
-}
 
 async function start(page: Page) {
   await page.goto("/");
