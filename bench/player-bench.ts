@@ -5,12 +5,9 @@
 // Prints the figures; it asserts nothing.
 //
 // BENCH_SERVICE_PORT and BENCH_APP_PORT choose the ports (free ones by default);
-// BENCH_CASES="1.6s,quick" runs only the cases whose names contain one of the words.
-import { existsSync } from "node:fs";
-import { createServer } from "node:net";
-import { chromium } from "@playwright/test";
-import { build, preview } from "vite";
-import { startService } from "../server/src/start";
+// BENCH_CASES="1.6s,quick" runs only the cases whose names contain one of the words;
+// BENCH_CPU="1" runs only the CPU rates listed; BENCH_VERBOSE=1 also lists every swipe, with the bands of its darkest captured frame.
+import { startBenchApp } from "./bench-app";
 import { fmtMb, fmtMs, median, percentile } from "./stats";
 import { type CaseResult, runSwipeCase, type SwipeCase } from "./swipe-cases";
 
@@ -23,24 +20,10 @@ const cases: SwipeCase[] = [
   { name: "feed, quick swipes every 0.5 s", where: "feed", dwell: "quick", swipes: 12 },
   { name: "player page, swipes after 1.6 s", where: "player", dwell: "1.6s", swipes: 6 },
 ];
-const cpuRates = [1, 4];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const portFrom = (name: string) => {
-  const text = process.env[name];
-  return text && /^\d{1,5}$/.test(text) ? Number(text) : null;
-};
+const cpuRates = (process.env.BENCH_CPU ?? "1,4")
+  .split(",")
+  .map(Number)
+  .filter((rate) => rate >= 1);
 
 function chosenCases(): SwipeCase[] {
   const words = (process.env.BENCH_CASES ?? "").split(",").filter(Boolean);
@@ -86,6 +69,14 @@ function report(spec: SwipeCase, rate: number, r: CaseResult): void {
       count,
     )}`,
   );
+  if (process.env.BENCH_VERBOSE) {
+    for (const x of s) {
+      const bands = x.darkest.length ? `  darkest frame: ${x.darkest.join(" ")}` : "";
+      console.log(
+        `    ${x.outgoing} → ${x.incoming}: shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)}, dark ${x.darkFrames}, dropped ${x.droppedFrames}${bands}`,
+      );
+    }
+  }
   const longest = r.longTasks.reduce((m, t) => Math.max(m, t), 0);
   console.log(
     `  long tasks (> 50 ms): ${r.longTasks.length}${r.longTasks.length ? ` (longest ${fmtMs(longest)})` : ""}; live players at most ${r.maxLive}; <video> elements made ${r.created}, in the page ${r.inPage}`,
@@ -96,39 +87,14 @@ function report(spec: SwipeCase, rate: number, r: CaseResult): void {
 }
 
 async function main(): Promise<void> {
-  const service = await startService({
-    devMode: true,
-    dbPath: ":memory:",
-    port: portFrom("BENCH_SERVICE_PORT") ?? 0,
-  });
-  const appPort = portFrom("BENCH_APP_PORT") ?? (await freePort());
-  process.env.VITE_API_HOST = service.origin;
-  console.log(`service ${service.origin}; building the e2e app…`);
-  await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    mode: "e2e",
-    logLevel: "warn",
-    build: { outDir },
-    preview: { port: appPort, strictPort: true, host: "127.0.0.1" },
-  });
-  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-  if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}`);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--autoplay-policy=no-user-gesture-required",
-      "--disable-background-networking",
-      "--js-flags=--expose-gc",
-    ],
-  });
-  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const app = await startBenchApp(outDir);
   try {
     console.log(
       "each swipe: real touch, 300 px up in 8 frames, then let go; times from the release; captured frames from the screencast",
     );
     for (const rate of cpuRates) {
       for (const spec of chosenCases()) {
-        report(spec, rate, await runSwipeCase(browser, appOrigin, service, spec, rate));
+        report(spec, rate, await runSwipeCase(app.browser, app.appOrigin, app.service, spec, rate));
       }
     }
     console.log("");
@@ -136,9 +102,7 @@ async function main(): Promise<void> {
       "targets: next episode on screen before release wherever it was preloaded, no dark frame, first moving frame within 16.7 ms of the snap settling, no long task, no dropped frame during the snap at 1×, at most 3 live players, heap growth under 5 MB",
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
+    await app.close();
   }
 }
 

@@ -24,6 +24,10 @@ export interface SwipeSample {
   readonly droppedFrames: number;
   /** Both neighbours play the same clip: the capture cannot tell them apart. */
   readonly ambiguous: boolean;
+  /** The clips swiped from and to, and what the worst dark frame showed band by band. */
+  readonly outgoing: string;
+  readonly incoming: string;
+  readonly darkest: readonly string[];
 }
 
 export interface CaseResult {
@@ -50,14 +54,26 @@ const QUICK_EVERY_MS = 500;
 const BOTTOM_BAR_PX = 70;
 /** A swipe: the finger moves 300 px up in 8 steps of a display frame each, then lets go. */
 const DRAG_STEPS = 8;
-const DRAG_FROM: [number, number] = [206, 660];
-const DRAG_TO: [number, number] = [206, 360];
+export const DRAG_FROM = [206, 660] as const;
+export const DRAG_TO = [206, 360] as const;
 
-const roots = { feed: '[data-testid="feed-list-1"]', player: '[data-testid="player-pager"]' };
+export const roots = {
+  feed: '[data-testid="feed-list-1"]',
+  player: '[data-testid="player-pager"]',
+};
 
-async function drag(cdp: CDPSession, page: Page, from: [number, number], to: [number, number]) {
+/** Puts a finger down at `from` and moves it to `to`, a display frame per step; it stays down. */
+export async function touchDrag(
+  cdp: CDPSession,
+  page: Page,
+  from: readonly [number, number],
+  to: readonly [number, number],
+) {
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: point(from[0], from[1]),
+  });
   for (let i = 1; i <= DRAG_STEPS; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
@@ -68,7 +84,20 @@ async function drag(cdp: CDPSession, page: Page, from: [number, number], to: [nu
     });
     await page.waitForTimeout(16);
   }
+}
+
+export async function touchRelease(cdp: CDPSession) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function drag(
+  cdp: CDPSession,
+  page: Page,
+  from: readonly [number, number],
+  to: readonly [number, number],
+) {
+  await touchDrag(cdp, page, from, to);
+  await touchRelease(cdp);
 }
 
 async function playingIn(page: Page, root: string, index: number, timeout: number) {
@@ -80,6 +109,25 @@ async function playingIn(page: Page, root: string, index: number, timeout: numbe
     [root, index] as const,
     { timeout },
   );
+}
+
+/** Opens the feed, or the player page from its first episode, and waits for it to play. */
+export async function openSwipeScreen(
+  page: Page,
+  cdp: CDPSession,
+  appOrigin: string,
+  where: SwipeCase["where"],
+) {
+  await page.goto(`${appOrigin}/`);
+  await page.getByTestId("root-shell").waitFor({ timeout: 20_000 });
+  await page.getByTestId("nav-推荐").tap();
+  await playingIn(page, roots.feed, 0, 15_000);
+  if (where === "player") {
+    // Started left of the action rail, whose buttons take their own touches.
+    await drag(cdp, page, [330, 300], [50, 300]);
+    await playingIn(page, roots.player, 0, 15_000);
+  }
+  await page.waitForTimeout(1_000);
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -187,16 +235,7 @@ export async function runSwipeCase(
   const cdp = await context.newCDPSession(page);
   const root = roots[spec.where];
   try {
-    await page.goto(`${appOrigin}/`);
-    await page.getByTestId("root-shell").waitFor({ timeout: 20_000 });
-    await page.getByTestId("nav-推荐").tap();
-    await playingIn(page, roots.feed, 0, 15_000);
-    if (spec.where === "player") {
-      // Started left of the action rail, whose buttons take their own touches.
-      await drag(cdp, page, [330, 300], [50, 300]);
-      await playingIn(page, root, 0, 15_000);
-    }
-    await page.waitForTimeout(1_000);
+    await openSwipeScreen(page, cdp, appOrigin, spec.where);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
     const heapBefore = await heapAfterGc(cdp);
     const { timeOrigin } = await page.evaluate(() => (window.__probe as ProbeApi).clock());
@@ -306,9 +345,16 @@ function measure(o: {
     letterbox(o.outgoing, height).bottom + letterbox(incoming, height).top + height / BAND_COUNT;
   let shown: CapturedFrame | undefined;
   let darkFrames = 0;
+  let darkest: readonly string[] = [];
+  let darkestStretch = allowed;
   for (const f of frames) {
     if (!shown && f.bands.includes(incoming)) shown = f;
-    if (f.at >= releaseAt && darkStretch(f.bands, height) > allowed) darkFrames += 1;
+    const stretch = darkStretch(f.bands, height);
+    if (f.at >= releaseAt && stretch > allowed) darkFrames += 1;
+    if (f.at >= releaseAt && stretch > darkestStretch) {
+      darkestStretch = stretch;
+      darkest = f.bands;
+    }
   }
   return {
     shownMs: !o.ambiguous && shown ? shown.at - releaseAt : Number.NaN,
@@ -316,5 +362,8 @@ function measure(o: {
     darkFrames,
     droppedFrames: droppedDuringSnap(swipe.ticks, swipe.release),
     ambiguous: o.ambiguous,
+    outgoing: o.outgoing,
+    incoming,
+    darkest,
   };
 }

@@ -1,0 +1,71 @@
+// The app as the benches measure it: the reference service (in-memory database), the e2e
+// build served by Vite's preview, and Debian's Chromium with autoplay allowed.
+//   BENCH_SERVICE_PORT and BENCH_APP_PORT choose the ports (free ones by default).
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { type Browser, chromium } from "@playwright/test";
+import { build, preview } from "vite";
+import { type RunningService, startService } from "../server/src/start";
+
+export interface BenchApp {
+  readonly service: RunningService;
+  readonly appOrigin: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const portFrom = (name: string) => {
+  const text = process.env[name];
+  return text && /^\d{1,5}$/.test(text) ? Number(text) : null;
+};
+
+/** Builds into `outDir` (unminified when asked, so a profile names the app's functions). */
+export async function startBenchApp(outDir: string, { minify = true } = {}): Promise<BenchApp> {
+  const service = await startService({
+    devMode: true,
+    dbPath: ":memory:",
+    port: portFrom("BENCH_SERVICE_PORT") ?? 0,
+  });
+  const appPort = portFrom("BENCH_APP_PORT") ?? (await freePort());
+  process.env.VITE_API_HOST = service.origin;
+  console.log(`service ${service.origin}; building the e2e app…`);
+  await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
+  const server = await preview({
+    mode: "e2e",
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port: appPort, strictPort: true, host: "127.0.0.1" },
+  });
+  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}`);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--autoplay-policy=no-user-gesture-required",
+      "--disable-background-networking",
+      "--js-flags=--expose-gc",
+    ],
+  });
+  return {
+    service,
+    appOrigin: `http://127.0.0.1:${appPort}`,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await service.close();
+    },
+  };
+}

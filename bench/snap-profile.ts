@@ -1,0 +1,168 @@
+// Where the renderer's main thread spends the snap of a swipe: for swipes after 1.6 s of
+// watching, a CPU profile and a trace from the release to 350 ms after it, on an unminified
+// build so that the profile names the app's functions. Prints the heaviest functions (self
+// and total time per snap), the trace's main-thread events and every task over 16 ms.
+// Prints the figures; it asserts nothing.
+//   PROFILE_WHERE=feed|player, PROFILE_CPU (1), PROFILE_SWIPES (8); the ports as for the bench.
+import type { CDPSession } from "@playwright/test";
+import { startBenchApp } from "./bench-app";
+import {
+  DRAG_FROM,
+  DRAG_TO,
+  openSwipeScreen,
+  type SwipeCase,
+  touchDrag,
+  touchRelease,
+} from "./swipe-cases";
+
+const WHERE: SwipeCase["where"] = process.env.PROFILE_WHERE === "player" ? "player" : "feed";
+const CPU_RATE = Number(process.env.PROFILE_CPU ?? "1") || 1;
+const SWIPES = Number(process.env.PROFILE_SWIPES ?? "8") || 8;
+const WINDOW_MS = 350;
+const TOP = 30;
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+}
+interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  children?: number[];
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string; functionName?: string } };
+}
+
+const add = (into: Map<string, number>, key: string, ms: number) =>
+  into.set(key, (into.get(key) ?? 0) + ms);
+const where = (f: CallFrame) =>
+  `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}`;
+
+/** Adds each sample's time to the function it was in (self) and to every caller (total). */
+function addProfile(profile: CpuProfile, self: Map<string, number>, total: Map<string, number>) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const leaf = nodes.get(id);
+    if (leaf) add(self, where(leaf.callFrame), ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const node = nodes.get(at);
+      if (!node) break;
+      const key = where(node.callFrame);
+      if (!seen.has(key)) add(total, key, ms);
+      seen.add(key);
+    }
+  });
+}
+
+function describe(e: TraceEvent): string {
+  const detail = e.args?.data?.functionName ?? e.args?.data?.type;
+  return `${e.name}${detail ? `(${detail})` : ""} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+}
+
+/** Sums the main thread's complete events by name; lists each task over 16 ms and its parts. */
+function addTrace(events: TraceEvent[], totals: Map<string, number>, tasks: string[]) {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return;
+  const own = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && (e.dur ?? 0) > 0,
+  );
+  for (const e of own) {
+    add(totals, e.name, (e.dur ?? 0) / 1000);
+    if (e.name !== "RunTask" || (e.dur ?? 0) <= 16_000) continue;
+    const end = e.ts + (e.dur ?? 0);
+    const parts = own.filter((x) => x !== e && x.ts >= e.ts && x.ts < end && (x.dur ?? 0) > 2_000);
+    tasks.push(`${describe(e)}: ${parts.slice(0, 10).map(describe).join(", ")}`);
+  }
+}
+
+async function traced<T>(cdp: CDPSession, work: () => Promise<T>) {
+  const events: TraceEvent[] = [];
+  // The protocol types a trace event as a plain object; these carry the fields read here.
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  const result = await work();
+  const complete = new Promise<void>((resolve) =>
+    cdp.once("Tracing.tracingComplete", () => resolve()),
+  );
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  return { result, events };
+}
+
+function printTop(title: string, values: Map<string, number>) {
+  console.log(title);
+  for (const [key, ms] of [...values].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
+    console.log(`  ${(ms / SWIPES).toFixed(2).padStart(7)}  ${key}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const app = await startBenchApp("dist-e2e/profile", { minify: false });
+  try {
+    const context = await app.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await openSwipeScreen(page, cdp, app.appOrigin, WHERE);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    const trace = new Map<string, number>();
+    const tasks: string[] = [];
+    for (let n = 0; n < SWIPES; n++) {
+      await page.waitForTimeout(1_600);
+      await touchDrag(cdp, page, DRAG_FROM, DRAG_TO);
+      const { result, events } = await traced(cdp, async () => {
+        await cdp.send("Profiler.start");
+        await touchRelease(cdp);
+        await page.waitForTimeout(WINDOW_MS);
+        return (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+      });
+      addProfile(result.profile, self, total);
+      addTrace(events, trace, tasks);
+    }
+    console.log(
+      `${WHERE}, CPU ${CPU_RATE}×, ${SWIPES} snaps of ${WINDOW_MS} ms (figures in ms per snap; the profiler and the trace slow the page)`,
+    );
+    printTop("JS self time:", self);
+    printTop("JS total time (with callees):", total);
+    printTop("main-thread trace events (nested ones counted in each):", trace);
+    console.log(`tasks over 16 ms (${tasks.length}):`);
+    for (const t of tasks) console.log(`  ${t}`);
+    await context.close();
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
