@@ -1,7 +1,8 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type ReactNode,
   type Ref,
+  useCallback,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -9,6 +10,7 @@ import {
 } from "react";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { pageAfterRelease, releaseVelocity } from "./pager-release";
+import { PagerSnap } from "./pager-snap";
 
 /** Moves a pager without animation; the page change is not reported back. */
 export interface PagerHandle {
@@ -30,8 +32,6 @@ export interface VerticalPagerProps {
 
 // A scroll that stops without a "scrollend" (older engines) settles after this pause.
 const SETTLE_FALLBACK_MS = 150;
-/** The snap of a released swipe. */
-const SNAP_MS = 260;
 
 /**
  * A full-screen vertical pager that snaps page by page: the browser scrolls under the finger,
@@ -49,12 +49,28 @@ export function VerticalPager({
   testId,
 }: VerticalPagerProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const page = useRef(Math.max(0, Math.min(initialPage, count - 1)));
   // Pages other than the current one are out of reach of Tab and screen readers.
   const [current, setCurrent] = useState(page.current);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
+  const pageCount = useRef(count);
+  pageCount.current = count;
+
+  // The current page and its neighbours stay mounted whatever the scroll offset says: a
+  // snap moves the offset to the next page before the page it leaves has slid out.
+  const keepAroundCurrent = useCallback(
+    (range: Range) => {
+      const pages = new Set(defaultRangeExtractor(range));
+      for (let i = Math.max(0, current - 1); i <= Math.min(range.count - 1, current + 1); i++) {
+        pages.add(i);
+      }
+      return [...pages].sort((a, b) => a - b);
+    },
+    [current],
+  );
 
   const virtualizer = useVirtualizer({
     count,
@@ -62,6 +78,7 @@ export function VerticalPager({
     estimateSize: () => height || 1,
     getItemKey: pageKey,
     overscan: 1,
+    rangeExtractor: keepAroundCurrent,
     // Off until the pager has its height, so that the offset it starts from is the current
     // page's: the pages first drawn are that one and its neighbours, and the scroll to it
     // has its snap point (a scroll snaps to the pages that exist).
@@ -94,53 +111,55 @@ export function VerticalPager({
   const frozenNow = useRef(frozen);
   frozenNow.current = frozen;
 
+  // The page last told to the host and drawn as current; `page` runs ahead of it between a
+  // release and the frame after it.
+  const announced = useRef(page.current);
+
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el) return;
+    const track = content.current;
+    if (!el || !track) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let announceFrame = 0;
+    let announceTimer: ReturnType<typeof setTimeout> | null = null;
     let touching = false;
     let startPage = page.current;
     let samples: { t: number; y: number }[] = [];
-    let frame = 0;
 
-    const report = (index: number) => {
-      if (index === page.current) return;
-      page.current = index;
+    const announce = () => {
+      announceFrame = 0;
+      announceTimer = null;
+      const index = page.current;
+      if (index === announced.current) return;
+      announced.current = index;
       setCurrent(index);
       changed.current(index);
     };
+    // The page a release goes to is announced once the frame that starts its snap has been
+    // drawn: the redraw and the episode start it causes then cost the main thread, not the
+    // first frame of the slide-in.
+    const announceAfterNextFrame = () => {
+      if (announceFrame !== 0 || announceTimer !== null) return;
+      announceFrame = requestAnimationFrame(() => {
+        announceFrame = 0;
+        announceTimer = setTimeout(announce, 0);
+      });
+    };
+    const restore = () => {
+      el.style.scrollSnapType = "y mandatory";
+      el.style.overflowY = frozenNow.current ? "hidden" : "auto";
+    };
+    const snap = new PagerSnap(el, track, restore);
     // Wheel and keyboard scrolls snap natively; the page is read once they come to rest.
     const settle = () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       const h = el.clientHeight;
-      if (h <= 0 || touching || frame !== 0) return;
-      const index = Math.max(0, Math.min(Math.round(el.scrollTop / h), count - 1));
+      if (h <= 0 || touching || snap.running) return;
+      const index = Math.max(0, Math.min(Math.round(el.scrollTop / h), pageCount.current - 1));
       if (Math.abs(el.scrollTop - index * h) > 1) return;
-      report(index);
-    };
-    const restore = () => {
-      cancelAnimationFrame(frame);
-      frame = 0;
-      el.style.scrollSnapType = "y mandatory";
-      el.style.overflowY = frozenNow.current ? "hidden" : "auto";
-    };
-    // A released touch drag is finished here, not by the browser's snap: the page it goes to
-    // becomes current at once (its episode starts while it slides in) and the slide takes a
-    // short ease-out instead of the long native snap.
-    const slideTo = (y: number) => {
-      const from = el.scrollTop;
-      const started = performance.now();
-      el.style.overflowY = "hidden";
-      el.style.scrollSnapType = "none";
-      const step = (now: number) => {
-        const t = Math.min((now - started) / SNAP_MS, 1);
-        const u = 1 - t;
-        el.scrollTop = from + (y - from) * (1 - u * u * u);
-        if (t < 1) frame = requestAnimationFrame(step);
-        else restore();
-      };
-      frame = requestAnimationFrame(step);
+      page.current = index;
+      announce();
     };
     // The finger's own track gives the release speed: its events carry the time they
     // happened, while scroll events arrive whenever the page gets to them.
@@ -150,7 +169,10 @@ export function VerticalPager({
     });
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
-      if (frame !== 0) restore();
+      if (snap.running) {
+        snap.stop();
+        restore();
+      }
       touching = true;
       startPage = page.current;
       samples = [fingerAt(event)];
@@ -160,6 +182,10 @@ export function VerticalPager({
       samples.push(fingerAt(event));
       if (samples.length > 24) samples.shift();
     };
+    // A released touch drag is finished here, not by the browser's snap: the page it goes to
+    // becomes current at once (its episode starts while it slides in) and the slide takes a
+    // short ease-out instead of the long native snap. Hidden overflow ends the browser's own
+    // fling.
     const onTouchEnd = (event: TouchEvent) => {
       if (!touching || event.touches.length > 0) return;
       touching = false;
@@ -170,13 +196,16 @@ export function VerticalPager({
         scrollTop: el.scrollTop,
         height: h,
         velocity: releaseVelocity(samples),
-        count,
+        count: pageCount.current,
       });
-      report(target);
-      slideTo(target * h);
+      el.style.overflowY = "hidden";
+      el.style.scrollSnapType = "none";
+      snap.start(target * h);
+      page.current = target;
+      announceAfterNextFrame();
     };
     const onScroll = () => {
-      if (touching || frame !== 0) return;
+      if (touching || snap.running) return;
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(settle, SETTLE_FALLBACK_MS);
     };
@@ -188,7 +217,12 @@ export function VerticalPager({
     el.addEventListener("scrollend", settle);
     return () => {
       if (timer !== null) clearTimeout(timer);
-      if (frame !== 0) restore();
+      cancelAnimationFrame(announceFrame);
+      if (announceTimer !== null) clearTimeout(announceTimer);
+      if (snap.running) {
+        snap.stop();
+        restore();
+      }
       el.removeEventListener("touchstart", onTouchStart);
       el.removeEventListener("touchmove", onTouchMove);
       el.removeEventListener("touchend", onTouchEnd);
@@ -196,7 +230,7 @@ export function VerticalPager({
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", settle);
     };
-  }, [count]);
+  }, []);
 
   useImperativeHandle(
     handle,
@@ -204,6 +238,7 @@ export function VerticalPager({
       jumpTo(index: number) {
         const el = scroller.current;
         page.current = index;
+        announced.current = index;
         setCurrent(index);
         if (!el) return;
         // A page further than a neighbour is not drawn yet, and a snapping scroll lands on a
@@ -249,7 +284,10 @@ export function VerticalPager({
         scrollbarWidth: "none",
       }}
     >
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+      <div
+        ref={content}
+        style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
+      >
         {height > 0 &&
           virtualizer.getVirtualItems().map((v) => (
             <div
