@@ -6,6 +6,7 @@
 //   PROFILE_WHERE=feed|player, PROFILE_CPU (1), PROFILE_SWIPES (8); the ports as for the bench.
 import type { CDPSession } from "@playwright/test";
 import { startBenchApp } from "./bench-app";
+import { fmtMs, median } from "./stats";
 import {
   DRAG_FROM,
   DRAG_TO,
@@ -76,13 +77,41 @@ function describe(e: TraceEvent): string {
   return `${e.name}${detail ? `(${detail})` : ""} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
 }
 
+/** Per snap: the task that ran the touchend, and the longest later one that ran the page's work. */
+interface SnapTasks {
+  touchend: number[];
+  later: number[];
+}
+const pageWork = new Set(["EventDispatch", "FunctionCall", "FireAnimationFrame", "TimerFire"]);
+
 /** Sums the main thread's complete events by name; lists each task over 16 ms and its parts. */
-function addTrace(events: TraceEvent[], totals: Map<string, number>, tasks: string[]) {
+function addTrace(
+  events: TraceEvent[],
+  totals: Map<string, number>,
+  tasks: string[],
+  snap: SnapTasks,
+) {
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   if (!main) return;
   const own = events.filter(
     (e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && (e.dur ?? 0) > 0,
   );
+  const within = (task: TraceEvent, e: TraceEvent) =>
+    e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0);
+  const runs = own.filter((e) => e.name === "RunTask");
+  const release = runs.find((t) =>
+    own.some(
+      (e) => e.name === "EventDispatch" && e.args?.data?.type === "touchend" && within(t, e),
+    ),
+  );
+  if (release) {
+    snap.touchend.push((release.dur ?? 0) / 1000);
+    // Tasks with none of the page's own work in them are the profiler's and the trace's.
+    const later = runs.filter(
+      (t) => t.ts > release.ts && own.some((e) => pageWork.has(e.name) && within(t, e)),
+    );
+    snap.later.push(Math.max(0, ...later.map((t) => (t.dur ?? 0) / 1000)));
+  }
   for (const e of own) {
     add(totals, e.name, (e.dur ?? 0) / 1000);
     if (e.name !== "RunTask" || (e.dur ?? 0) <= 16_000) continue;
@@ -136,6 +165,7 @@ async function main(): Promise<void> {
     const total = new Map<string, number>();
     const trace = new Map<string, number>();
     const tasks: string[] = [];
+    const snap: SnapTasks = { touchend: [], later: [] };
     for (let n = 0; n < SWIPES; n++) {
       await page.waitForTimeout(1_600);
       await touchDrag(cdp, page, DRAG_FROM, DRAG_TO);
@@ -146,7 +176,7 @@ async function main(): Promise<void> {
         return (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
       });
       addProfile(result.profile, self, total);
-      addTrace(events, trace, tasks);
+      addTrace(events, trace, tasks, snap);
     }
     console.log(
       `${WHERE}, CPU ${CPU_RATE}×, ${SWIPES} snaps of ${WINDOW_MS} ms (figures in ms per snap; the profiler and the trace slow the page)`,
@@ -154,6 +184,10 @@ async function main(): Promise<void> {
     printTop("JS self time:", self);
     printTop("JS total time (with callees):", total);
     printTop("main-thread trace events (nested ones counted in each):", trace);
+    const list = (values: number[]) =>
+      `${values.map((v) => v.toFixed(1)).join(" ")}  (median ${fmtMs(median(values))}, max ${fmtMs(Math.max(...values))})`;
+    console.log(`touchend task per snap: ${list(snap.touchend)}`);
+    console.log(`longest later task with the page's work, per snap: ${list(snap.later)}`);
     console.log(`tasks over 16 ms (${tasks.length}):`);
     for (const t of tasks) console.log(`  ${t}`);
     await context.close();

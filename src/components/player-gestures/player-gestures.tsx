@@ -1,5 +1,6 @@
 import favoriteIcon from "@material-symbols/svg-400/outlined/favorite-fill.svg";
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -44,9 +45,14 @@ interface PointerInput {
 /**
  * The touch layer over an episode's video: tap to play or pause, double tap to like with a
  * heart, long press for a 2.0× boost, horizontal swipes. Vertical movements are left to the
- * enclosing pager (`touch-action: pan-y`).
+ * enclosing pager (`touch-action: pan-y`). Memoised: it reads its options at event time, so
+ * stable ones (and children) spare it the slide's redraws.
  */
-export function PlayerGestures({ children, surface, ...options }: PlayerGesturesProps) {
+export const PlayerGestures = memo(function PlayerGestures({
+  children,
+  surface,
+  ...options
+}: PlayerGesturesProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const logic = useController(() => new PlayerGestureLogic(options, redraw));
   const layer = useRef<HTMLDivElement>(null);
@@ -169,7 +175,7 @@ export function PlayerGestures({ children, surface, ...options }: PlayerGestures
       {logic.heartAt && <HeartBurst key={logic.heartCount} at={logic.heartAt} />}
     </div>
   );
-}
+});
 
 const heartSize = 100;
 const heartColor = "#FF4F72";

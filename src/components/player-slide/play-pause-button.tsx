@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { VideoSession } from "../../core/player/video-session";
 import { useVideoSession } from "../../core/player/video-session";
 
@@ -5,7 +6,11 @@ import { useVideoSession } from "../../core/player/video-session";
  * Play and pause for keyboards and screen readers; a tap on the video does the same by touch.
  * Drawn only while it has the keyboard focus.
  */
-export function PlayPauseButton({ session }: { session: VideoSession }) {
+export const PlayPauseButton = memo(function PlayPauseButton({
+  session,
+}: {
+  session: VideoSession;
+}) {
   const s = useVideoSession(session);
   return (
     <button
@@ -17,4 +22,4 @@ export function PlayPauseButton({ session }: { session: VideoSession }) {
       {s.isPlaying ? "暂停" : "播放"}
     </button>
   );
-}
+});

@@ -4,7 +4,9 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { useSystemInsets } from "../../core/insets";
@@ -78,6 +80,31 @@ function logicParams(props: PlayerSlideProps): SlideLogicParams {
   };
 }
 
+/** The host's actions as the overlay gets them: the same functions for the slide's life. */
+interface HostActions {
+  readonly onEpisodes: () => void;
+  readonly onOpenDetail: () => void;
+  readonly onOpenCreator: () => void;
+  readonly onToggleClearScreen: () => void;
+  readonly onSwipeLeft: () => void;
+  readonly onSwipeRight: () => void;
+}
+
+/**
+ * Forwards to the host's latest props. Hosts pass fresh functions on every render; forwarding
+ * keeps the overlay's memoised parts from redrawing when only the active flag moved.
+ */
+function hostActions(latest: { readonly current: PlayerSlideProps }): HostActions {
+  return {
+    onEpisodes: () => latest.current.onEpisodes(),
+    onOpenDetail: () => latest.current.onOpenDetail(),
+    onOpenCreator: () => latest.current.onOpenCreator(),
+    onToggleClearScreen: () => latest.current.onToggleClearScreen?.(),
+    onSwipeLeft: () => latest.current.onSwipeLeft?.(),
+    onSwipeRight: () => latest.current.onSwipeRight?.(),
+  };
+}
+
 /**
  * One full-screen page of a vertical episode pager: the episode's video and its overlay.
  * Hosts key it by drama id, episode number and access state, so an unlock replaces it.
@@ -93,13 +120,14 @@ export function PlayerSlide(props: PlayerSlideProps) {
     const env: SlideEnv = {
       createSession: (onChanged) => new VideoSession(onChanged),
       store: () => store,
-      preload: (url) => void VideoPool.preload(url).catch(() => {}),
+      preload: (url) => VideoPool.preloadSoon(url),
       toast: (message) => toast(message),
       withLogin: (action) => gateRef.current(action),
       closeFullscreen,
     };
     return new PlayerSlideController(logicParams(latest.current), env);
   });
+  const [host] = useState(() => hostActions(latest));
 
   useLayoutEffect(() => {
     c.update(logicParams(props));
@@ -114,7 +142,7 @@ export function PlayerSlide(props: PlayerSlideProps) {
     didPopNext: () => c.onPoppedBack(),
   });
 
-  return <SlideLayers controller={c} props={props} />;
+  return <SlideLayers controller={c} props={props} host={host} />;
 }
 
 const rootStyle = {
@@ -129,9 +157,11 @@ const rootStyle = {
 function SlideLayers({
   controller: c,
   props,
+  host,
 }: {
   controller: PlayerSlideController;
   props: PlayerSlideProps;
+  host: HostActions;
 }) {
   useSyncExternalStore(c.subscribe, c.getVersion);
   const root = useRef<HTMLDivElement>(null);
@@ -151,21 +181,54 @@ function SlideLayers({
     bottomInset: props.bottomInset,
   });
   const e = layout.stage;
-  const box = videoBox({
-    width,
-    height,
-    stage: e,
-    t,
-    aspect: player?.aspectRatio ?? 0,
-    pixelW: player?.size.width ?? 0,
-    pixelH: player?.size.height ?? 0,
-    systemTop: insets.top,
-    systemBottom: insets.bottom,
-  });
+  const aspect = player?.aspectRatio ?? 0;
+  const pixelW = player?.size.width ?? 0;
+  const pixelH = player?.size.height ?? 0;
+  // One box per size, so that the memoised stage sees the same one while nothing moved.
+  const box = useMemo(
+    () =>
+      videoBox({
+        width,
+        height,
+        stage: e,
+        t,
+        aspect,
+        pixelW,
+        pixelH,
+        systemTop: insets.top,
+        systemBottom: insets.bottom,
+      }),
+    [width, height, e, t, aspect, pixelW, pixelH, insets.top, insets.bottom],
+  );
   const landscape = s.isInitialized && box.landscape;
   const openFullscreen = fullscreenOpener();
   const overlayShown = !c.commentsOpen && !c.boosting;
   const openComments = useCallback(() => c.openComments(null), [c]);
+  const gestures = useMemo(
+    () => ({
+      onTapGuard: () => c.handleTap(),
+      onDoubleTap: () => c.doubleTapLike(),
+      onBoostChanged: (on: boolean) => c.setBoosting(on),
+    }),
+    [c],
+  );
+  // What lies under the gestures follows the controller's parameters, as the controller does.
+  const active = c.params.active;
+  const state = s.state;
+  const playing = s.isPlaying;
+  const trialOver = c.trialOver;
+  const gestureContent = useMemo(
+    () => (
+      <GestureContent
+        controller={c}
+        active={active}
+        state={state}
+        playing={playing}
+        trialOver={trialOver}
+      />
+    ),
+    [c, active, state, playing, trialOver],
+  );
 
   const fullscreenShown =
     landscape && openFullscreen && overlayShown && !props.clearScreen && !c.trialOver;
@@ -205,7 +268,13 @@ function SlideLayers({
 
   return (
     <div ref={root} data-testid="player-slide" data-trial-over={c.trialOver} style={rootStyle}>
-      <SlideStage controller={c} player={player} height={e} box={box} />
+      <SlideStage
+        player={player}
+        hasFrame={player?.hasFrame ?? false}
+        coverUrl={props.drama.coverUrl}
+        height={e}
+        box={box}
+      />
       {props.active && s.state === PlayerUiState.init && !c.trialOver && (
         <BufferingSpinner top={e / 2} />
       )}
@@ -213,15 +282,15 @@ function SlideLayers({
         <PlayerGestures
           session={s}
           enabled={!c.trialOver}
-          onTapGuard={() => c.handleTap()}
-          onDoubleTap={() => c.doubleTapLike()}
-          onSwipeLeft={props.onSwipeLeft}
-          onSwipeRight={props.onSwipeRight}
+          onTapGuard={gestures.onTapGuard}
+          onDoubleTap={gestures.onDoubleTap}
+          onSwipeLeft={props.onSwipeLeft ? host.onSwipeLeft : undefined}
+          onSwipeRight={props.onSwipeRight ? host.onSwipeRight : undefined}
           horizontalDrag={props.horizontalDrag}
-          onBoostChanged={(on) => c.setBoosting(on)}
+          onBoostChanged={gestures.onBoostChanged}
           surface={root}
         >
-          <GestureContent controller={c} />
+          {gestureContent}
         </PlayerGestures>
       </div>
       {playable && overlayShown && <PlayPauseButton session={s} />}
@@ -270,15 +339,17 @@ function SlideLayers({
       {overlayShown && (
         <SlideInfo
           controller={c}
+          drama={props.drama}
+          episodeNo={props.episodeNo}
           synopsis={props.synopsis}
           inPlayerPage={props.inPlayerPage}
           bottomInset={props.bottomInset}
           showTags={props.showTags}
           clearScreen={props.clearScreen}
-          onEpisodes={props.onEpisodes}
-          onOpenDetail={props.onOpenDetail}
-          onOpenCreator={props.onOpenCreator}
-          onToggleClearScreen={props.onToggleClearScreen}
+          onEpisodes={host.onEpisodes}
+          onOpenDetail={host.onOpenDetail}
+          onOpenCreator={host.onOpenCreator}
+          onToggleClearScreen={props.onToggleClearScreen ? host.onToggleClearScreen : null}
         />
       )}
       {props.topBar}

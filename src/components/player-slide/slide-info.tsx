@@ -4,7 +4,8 @@ import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg";
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import bookSvg from "@material-symbols/svg-400/outlined/menu_book.svg";
 import scheduleSvg from "@material-symbols/svg-400/outlined/schedule.svg";
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import { type CSSProperties, memo, type ReactNode, useMemo, useSyncExternalStore } from "react";
+import type { Drama } from "../../core/models/drama";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
@@ -17,6 +18,8 @@ import { episodesButtonText, synopsisLine } from "./slide-texts";
 
 export interface SlideInfoProps {
   controller: PlayerSlideController;
+  drama: Drama;
+  episodeNo: number;
   synopsis: string;
   inPlayerPage: boolean;
   bottomInset: number;
@@ -48,11 +51,13 @@ const plainButton: CSSProperties = {
   cursor: "pointer",
 };
 
-/** Title, synopsis and premiere line over a gradient, then the episodes bar with progress. */
-export function SlideInfo(props: SlideInfoProps) {
-  const { controller: c, inPlayerPage, clearScreen } = props;
-  const { drama, episodeNo } = c.params;
-  const line = synopsisLine(props.synopsis);
+/**
+ * Title, synopsis and premiere line over a gradient, then the episodes bar with progress.
+ * Memoised: none of it follows the active flag, so a swipe does not redraw it.
+ */
+export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
+  const { controller: c, drama, episodeNo, inPlayerPage, clearScreen } = props;
+  const line = useMemo(() => synopsisLine(props.synopsis), [props.synopsis]);
 
   return (
     <div
@@ -166,7 +171,7 @@ export function SlideInfo(props: SlideInfoProps) {
       </div>
     </div>
   );
-}
+});
 
 function EpisodesBar(props: SlideInfoProps) {
   const { inPlayerPage, onToggleClearScreen } = props;
@@ -199,8 +204,7 @@ function EpisodesBar(props: SlideInfoProps) {
 }
 
 function EpisodesButton(props: SlideInfoProps & { rounded: boolean }) {
-  const c = props.controller;
-  const { drama } = c.params;
+  const { controller: c, drama } = props;
   const reserved = useStore((s) => s.isReserved(drama.id));
   const radius = props.rounded ? 8 : 0;
   const base: CSSProperties = {

@@ -1,6 +1,7 @@
 import playSvg from "@material-symbols/svg-400/outlined/play_arrow-fill.svg";
 import refreshSvg from "@material-symbols/svg-400/outlined/refresh.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
+import { memo } from "react";
 import { PlayerUiState } from "../../core/player/video-session";
 import { palette } from "../../core/theme";
 import type { VideoPlayer } from "../../platform/video-player";
@@ -16,14 +17,17 @@ import type { VideoBox } from "./slide-layout";
  * the slide's episode: a neighbour shows the real first frame while it is dragged in, and the
  * element stays where it is when the slide takes the player.
  */
-export function SlideStage({
-  controller: c,
+export const SlideStage = memo(function SlideStage({
   player,
+  hasFrame,
+  coverUrl,
   height,
   box,
 }: {
-  controller: PlayerSlideController;
   player: VideoPlayer | null;
+  /** The player's `hasFrame`, given apart: the player is the same object once it has one. */
+  hasFrame: boolean;
+  coverUrl: string;
   height: number;
   box: VideoBox;
 }) {
@@ -54,14 +58,14 @@ export function SlideStage({
         </div>
       )}
       {/* The cover stays over the video until a frame of it is on screen: no black flash. */}
-      {!player?.hasFrame && (
+      {!hasFrame && (
         <div style={{ position: "absolute", inset: 0 }}>
-          <Poster url={c.params.drama.coverUrl} testId="stage-poster" />
+          <Poster url={coverUrl} testId="stage-poster" />
         </div>
       )}
     </div>
   );
-}
+});
 
 /** The small white spinner over the stage while an episode opens. */
 export function BufferingSpinner({ top }: { top: number }) {
@@ -90,9 +94,20 @@ export function BufferingSpinner({ top }: { top: number }) {
 }
 
 /** What lies under the gestures: the play badge while paused, or the error panel. */
-export function GestureContent({ controller: c }: { controller: PlayerSlideController }) {
-  const s = c.session;
-  if (c.params.active && s.state === PlayerUiState.error && !c.trialOver) {
+export const GestureContent = memo(function GestureContent({
+  controller: c,
+  active,
+  state,
+  playing,
+  trialOver,
+}: {
+  controller: PlayerSlideController;
+  active: boolean;
+  state: PlayerUiState;
+  playing: boolean;
+  trialOver: boolean;
+}) {
+  if (active && state === PlayerUiState.error && !trialOver) {
     return (
       <div
         data-testid="error-panel"
@@ -138,7 +153,7 @@ export function GestureContent({ controller: c }: { controller: PlayerSlideContr
       </div>
     );
   }
-  if (!s.isPlaying && !c.trialOver && s.state === PlayerUiState.success) {
+  if (!playing && !trialOver && state === PlayerUiState.success) {
     return (
       <div
         data-testid="play-badge"
@@ -164,4 +179,4 @@ export function GestureContent({ controller: c }: { controller: PlayerSlideContr
     );
   }
   return null;
-}
+});

@@ -135,6 +135,15 @@ describe("VideoPool preloads", () => {
     expect(FakeVideoPlayer.created[0].calls).toEqual(["pause"]);
   });
 
+  it("prepares from a task of its own when asked soon", async () => {
+    VideoPool.preloadSoon("a");
+    expect(FakeVideoPlayer.created).toHaveLength(0);
+    await settle();
+    expect(FakeVideoPlayer.created.map((p) => p.source)).toEqual(["a"]);
+    await settle();
+    expect(VideoPool.peek("a")).toBe(FakeVideoPlayer.created[0]);
+  });
+
   it("hands out a player still preparing, which the preload then leaves to its taker", async () => {
     FakeVideoPlayer.autoInitDuration = null;
     const done = VideoPool.preload("a");

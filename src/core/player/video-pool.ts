@@ -75,6 +75,14 @@ export class VideoPool {
   }
 
   /**
+   * `preload` from a task of its own: a slide asks as its episode starts (at the release of a
+   * swipe, say), and that task has the start to do and nothing else.
+   */
+  static preloadSoon(url: string): void {
+    setTimeout(() => void VideoPool.preload(url), 0);
+  }
+
+  /**
    * The player for `url`, now the caller's: a prepared one, else one a preload is still
    * preparing (it goes on preparing for its new owner, which is sooner than a fresh one).
    * Null when there is none, or the one held failed while it waited.

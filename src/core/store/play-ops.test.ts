@@ -211,6 +211,22 @@ describe("heartbeat", () => {
     });
   });
 
+  it("sends the report once the task that made it is over", async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, store } = setup();
+      api.on("POST", "/play/heartbeat", ok());
+      const sent = store.heartbeat(3, "12", 1, false, 3, { dwellMs: 3400 });
+      await Promise.resolve();
+      expect(api.calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(0);
+      await sent;
+      expect(api.calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("adds the dwell time only when given", async () => {
     const { api, store } = setup();
     api.on("POST", "/play/heartbeat", ok());

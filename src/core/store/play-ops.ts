@@ -87,7 +87,10 @@ export function cachedPayInfo(store: Store, dramaId: string): PayInfo | null {
   return store.payInfoCache.get(dramaId) ?? null;
 }
 
-/** Reports playback progress; every failure is swallowed and the reply is not read. */
+/**
+ * Reports playback progress once the current task is over; every failure is swallowed and
+ * the reply is not read.
+ */
 export async function heartbeat(
   store: Store,
   watchedSec: number,
@@ -105,6 +108,9 @@ export async function heartbeat(
     is_trial: isTrial,
   };
   if (options?.dwellMs !== undefined) body.dwell_ms = Math.trunc(options.dwellMs);
+  // The request leaves the task that made the report: the release of a swipe makes one, and
+  // that task has to start the next episode and nothing else.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   try {
     await store.api.post("/play/heartbeat", { body });
   } catch {

@@ -248,10 +248,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._hls?.destroy();
     this._hls = null;
     video.pause();
-    video.removeAttribute("src");
-    video.load();
     video.remove();
     this._hosts.length = 0;
+    // Dropping the stream (and its decoder) is the costly part, and the release of a swipe
+    // disposes the player the pool lets go: it is left to a task of its own.
+    setTimeout(() => {
+      video.removeAttribute("src");
+      video.load();
+    }, 0);
   }
 
   addListener(listener: () => void): void {
