@@ -79,7 +79,7 @@ export class VideoPool {
    * swipe, say), and that task has the start to do and nothing else.
    */
   static preloadSoon(url: string): void {
-    setTimeout(() => void VideoPool.preload(url), 0);
+    setTimeout(() => void VideoPool.preload(url).catch(() => {}), 0);
   }
 
   /**
