@@ -1,7 +1,8 @@
 // Measures what a viewer sees when swiping episodes, from the screen itself: the built app in
 // a real Chromium at 412×915 against the reference service, real touch swipes, a screencast
-// that tells which clip each captured frame shows, and the incoming video's own frame
-// callbacks. Each case runs with the CPU as it is and slowed 4× (a low-end phone).
+// that tells which clip each captured frame shows and where, the incoming video's own frame
+// callbacks, and a trace of the frames the compositor presented or dropped. Each case runs
+// with the CPU as it is and slowed 4× (a low-end phone).
 // Prints the figures; it asserts nothing.
 //
 // BENCH_SERVICE_PORT and BENCH_APP_PORT choose the ports (free ones by default);
@@ -95,7 +96,9 @@ function report(spec: SwipeCase, rate: number, r: CaseResult): void {
   );
   if (process.env.BENCH_VERBOSE) {
     for (const x of s) {
-      const bands = x.darkest.length ? `  darkest frame: ${x.darkest.join(" ")}` : "";
+      const bands = x.darkest.length
+        ? `  darkest frame (${fmtMs(x.darkestMs)}): ${x.darkest.join(" ")}`
+        : "";
       const notes = [
         x.inViewAtRelease ? "" : "not in view at release",
         x.outgoingTrialOver ? "outgoing trial over" : "",

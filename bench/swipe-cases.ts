@@ -55,6 +55,8 @@ export interface SwipeSample {
   readonly outgoing: string;
   readonly incoming: string;
   readonly darkest: readonly string[];
+  /** When the worst dark frame was drawn, from the release. */
+  readonly darkestMs: number;
 }
 
 export interface CaseResult {
@@ -396,6 +398,7 @@ function measure(o: {
   let shown: CapturedFrame | undefined;
   let darkFrames = 0;
   let darkest: readonly string[] = [];
+  let darkestMs = Number.NaN;
   let darkestCount = 0;
   frames.forEach((f, i) => {
     const times = fittingTimes(seen[i], reading, lag);
@@ -415,6 +418,7 @@ function measure(o: {
     if (count > darkestCount) {
       darkestCount = count;
       darkest = f.bands.map((name, band) => (counted[band] ? COUNTED : name));
+      darkestMs = f.at - releaseAt;
     }
   });
   return {
@@ -428,5 +432,6 @@ function measure(o: {
     outgoing: o.outgoing,
     incoming,
     darkest,
+    darkestMs,
   };
 }
