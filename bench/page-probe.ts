@@ -8,10 +8,30 @@ export interface ProbeFrame {
   readonly media: number;
 }
 
-/** One animation frame during a swipe: its time and the pager's scroll offset. */
+/**
+ * Where a slide's picture box lies inside its page, in CSS px from the page's top: its
+ * `<video>`'s box, else its stage's, where the cover or black stands in.
+ */
+export interface ProbeBox {
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a slide is drawn at one animation frame (running animations included). */
+export interface ProbeSlide {
+  /** The page's top in the viewport. */
+  readonly top: number;
+  readonly box: ProbeBox | null;
+  /** Where the title and synopsis over their gradient begin, from the page's top. */
+  readonly infoTop: number | null;
+}
+
+/** One animation frame during a swipe: its time and where the two slides were drawn. */
 export interface ProbeTick {
   readonly at: number;
-  readonly scrollTop: number;
+  /** The slide swiped away and the one swiped in (null while it is not mounted). */
+  readonly slides: readonly [ProbeSlide | null, ProbeSlide | null];
 }
 
 /** The page's clock against the wall clock the screencast stamps its frames with. */
@@ -20,14 +40,19 @@ export interface ProbeClock {
 }
 
 export interface ProbeSwipe {
+  /** Counts the touches; the release is marked in a trace as `releaseMark(number)`. */
+  readonly number: number;
   readonly start: number;
   readonly release: number;
   readonly ticks: readonly ProbeTick[];
-  readonly pagerHeight: number;
-  readonly pagerTop: number;
+  /** The slides swiped away and in show the end-of-trial panel: no picture by design. */
+  readonly trialOver: readonly [boolean, boolean];
   /** Each video's position at the release, by id. */
   readonly mediaAtRelease: Record<number, number>;
 }
+
+/** The user-timing mark the probe sets at the release of touch `number`. */
+export const releaseMark = (number: number | string) => `bench-release-${number}`;
 
 export interface ProbeCounts {
   readonly created: number;
@@ -45,6 +70,11 @@ export interface ProbeApi {
   counts(): ProbeCounts;
   longTasks(from: number, to: number): number[];
   clock(): ProbeClock;
+  /**
+   * For each of `bands` horizontal bands of the viewport, whether the pager `root` is what
+   * is drawn there (not a bar laid over it), probed at the given fractions of the width.
+   */
+  openBands(root: string, bands: number, xs: readonly number[]): boolean[];
 }
 
 declare global {
@@ -87,9 +117,28 @@ export const probeScript = `
     }
   }).observe({ type: "longtask", buffered: true });
 
-  const pagerOf = (target) => {
-    const page = target instanceof Element ? target.closest("[data-page-index]") : null;
-    return page ? page.parentElement.parentElement : null;
+  const pageOf = (target) =>
+    target instanceof Element ? target.closest("[data-page-index]") : null;
+  // Each frame of a swipe reads where both slides are drawn; layout is read, never changed.
+  const slideAt = (pager, index) => {
+    const page = pager.querySelector('[data-page-index="' + index + '"]');
+    if (!page) return null;
+    const top = page.getBoundingClientRect().top;
+    const video = page.querySelector("video");
+    const held = video || page.querySelector('[data-testid="stage"]');
+    const info = page.querySelector('[data-testid="info"]');
+    let box = null;
+    if (held) {
+      const r = held.getBoundingClientRect();
+      box = { top: r.top - top, width: r.width, height: r.height };
+    }
+    return { top, box, infoTop: info ? info.getBoundingClientRect().top - top : null };
+  };
+  const trialOver = (pager, index) => {
+    const slide = pager.querySelector(
+      '[data-page-index="' + index + '"] [data-testid="player-slide"]',
+    );
+    return !!slide && slide.getAttribute("data-trial-over") === "true";
   };
   const tick = () => {
     const s = swipe;
@@ -97,19 +146,27 @@ export const probeScript = `
       ticking = false;
       return;
     }
-    s.ticks.push({ at: performance.now(), scrollTop: s.pager ? s.pager.scrollTop : 0 });
+    const pager = s.pager && s.pager.deref();
+    s.ticks.push({
+      at: performance.now(),
+      slides: pager ? [slideAt(pager, s.from), slideAt(pager, s.from + 1)] : [null, null],
+    });
     if (s.ticks.length > TICKS_KEPT) s.ticks.shift();
     requestAnimationFrame(tick);
   };
+  let touches = 0;
   window.addEventListener("touchstart", (event) => {
-    const pager = pagerOf(event.target);
+    const page = pageOf(event.target);
+    const pager = page ? page.parentElement.parentElement : null;
+    touches += 1;
     swipe = {
+      number: touches,
       start: performance.now(),
       release: 0,
       ticks: [],
-      pager,
-      pagerHeight: pager ? pager.clientHeight : 0,
-      pagerTop: pager ? pager.getBoundingClientRect().top : 0,
+      pager: pager ? new WeakRef(pager) : null,
+      from: page ? Number(page.getAttribute("data-page-index")) : -1,
+      trialOver: [false, false],
       mediaAtRelease: {},
     };
     if (!ticking) {
@@ -120,6 +177,12 @@ export const probeScript = `
   window.addEventListener("touchend", () => {
     if (!swipe) return;
     swipe.release = performance.now();
+    // Puts the release into a trace's clock; the entry itself is not kept.
+    const mark = "${releaseMark("")}" + swipe.number;
+    performance.mark(mark);
+    performance.clearMarks(mark);
+    const pager = swipe.pager && swipe.pager.deref();
+    if (pager) swipe.trialOver = [trialOver(pager, swipe.from), trialOver(pager, swipe.from + 1)];
     for (const v of document.querySelectorAll("video")) {
       if (ids.has(v)) swipe.mediaAtRelease[ids.get(v)] = v.currentTime * 1000;
     }
@@ -137,11 +200,11 @@ export const probeScript = `
     lastSwipe() {
       if (!swipe) return null;
       return {
+        number: swipe.number,
         start: swipe.start,
         release: swipe.release,
         ticks: swipe.ticks.slice(),
-        pagerHeight: swipe.pagerHeight,
-        pagerTop: swipe.pagerTop,
+        trialOver: swipe.trialOver,
         mediaAtRelease: swipe.mediaAtRelease,
       };
     },
@@ -160,6 +223,18 @@ export const probeScript = `
     },
     clock() {
       return { timeOrigin: performance.timeOrigin };
+    },
+    openBands(root, bands, xs) {
+      const pager = document.querySelector(root);
+      const open = [];
+      for (let band = 0; band < bands; band++) {
+        const y = ((band + 0.5) / bands) * innerHeight;
+        open.push(!!pager && xs.every((x) => {
+          const hit = document.elementFromPoint(x * innerWidth, y);
+          return !!hit && pager.contains(hit);
+        }));
+      }
+      return open;
     },
   };
 })();

@@ -1,10 +1,30 @@
 // Swipes through the built app by real touch and measures what the screen showed: for each
 // swipe, when the incoming episode's clip first appears in a captured frame, when its video
 // first moves (requestVideoFrameCallback), how many captured frames show black where an
-// episode's picture belongs, and how many animation frames the snap dropped.
+// episode's picture is drawn at that moment, and how many frames the screen dropped during
+// the snap (a trace of the compositor's frames).
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import type { RunningService } from "../server/src/start";
-import { type ProbeApi, type ProbeFrame, type ProbeTick, probeScript } from "./page-probe";
+import { type FrameTrace, type FrameTraceRecording, startFrameTrace } from "./frame-trace";
+import {
+  type ProbeApi,
+  type ProbeFrame,
+  type ProbeSwipe,
+  type ProbeTick,
+  probeScript,
+  releaseMark,
+} from "./page-probe";
+import {
+  fittingTimes,
+  INCOMING,
+  OUTGOING,
+  pictureAt,
+  picturesAt,
+  type Reading,
+  type Span,
+  screenLag,
+  showsClip,
+} from "./picture-geometry";
 import { BAND_COUNT, bandY, type CapturedFrame, DARK, startCapture } from "./screen-capture";
 
 export type Dwell = "1.6s" | "25s" | "episode" | "quick";
@@ -21,13 +41,22 @@ export interface SwipeSample {
   readonly shownMs: number;
   readonly movingMs: number;
   readonly darkFrames: number;
+  /** Frames the screen dropped during the snap (NaN when the trace missed the release). */
   readonly droppedFrames: number;
+  /** Animation frames the page's main thread missed during the snap. */
+  readonly missedMainFrames: number;
   /** Both neighbours play the same clip: the capture cannot tell them apart. */
   readonly ambiguous: boolean;
+  /** At least a band of the incoming picture was in view when the finger let go. */
+  readonly inViewAtRelease: boolean;
+  /** The slide swiped away showed the end-of-trial panel, over black by design. */
+  readonly outgoingTrialOver: boolean;
   /** The clips swiped from and to, and what the worst dark frame showed band by band. */
   readonly outgoing: string;
   readonly incoming: string;
   readonly darkest: readonly string[];
+  /** When the worst dark frame was drawn, from the release. */
+  readonly darkestMs: number;
 }
 
 export interface CaseResult {
@@ -51,7 +80,10 @@ const FRAME_MS = 1000 / 60;
 const SNAP_WATCH_MS = 300;
 const AFTER_RELEASE_MS = 1000;
 const QUICK_EVERY_MS = 500;
-const BOTTOM_BAR_PX = 70;
+/** Where across the screen a band is probed for bars laid over the pager (the bands' span). */
+const OPEN_AT = [0.25, 0.4, 0.55] as const;
+/** A counted dark band, as the verbose listing shows it. */
+const COUNTED = "DARK";
 /** A swipe: the finger moves 300 px up in 8 steps of a display frame each, then lets go. */
 const DRAG_STEPS = 8;
 export const DRAG_FROM = [206, 660] as const;
@@ -170,33 +202,6 @@ async function watch(page: Page, root: string, index: number, dwell: Dwell): Pro
   }
 }
 
-/** Height of the bars a slide of `clip` leaves dark above and below its picture, in px. */
-function letterbox(clip: string, height: number): { top: number; bottom: number } {
-  if (clip === "landscape") {
-    const h = 412 / (640 / 360);
-    const top = (height - 54 - h) / 2;
-    return { top, bottom: height - top - h };
-  }
-  const bar = (height - 412 * (640 / 360)) / 2;
-  return { top: bar, bottom: bar };
-}
-
-/**
- * The longest stretch of dark bands above the tab bar, in px. Between two slides the bars
- * below one picture and above the next are dark by design; anything longer is a picture
- * drawn black.
- */
-function darkStretch(bands: readonly string[], height: number): number {
-  let longest = 0;
-  let run = 0;
-  for (let band = 0; band < BAND_COUNT; band++) {
-    if (bandY(band) * height > height - BOTTOM_BAR_PX) break;
-    run = bands[band] === DARK ? run + 1 : 0;
-    longest = Math.max(longest, run);
-  }
-  return (longest * height) / BAND_COUNT;
-}
-
 function firstMoving(
   frames: readonly ProbeFrame[],
   release: number,
@@ -208,7 +213,7 @@ function firstMoving(
   return moving ? moving.at - release : Number.NaN;
 }
 
-function droppedDuringSnap(ticks: readonly ProbeTick[], release: number): number {
+function missedDuringSnap(ticks: readonly ProbeTick[], release: number): number {
   const snap = ticks.filter((t) => t.at >= release && t.at <= release + SNAP_WATCH_MS);
   let dropped = 0;
   for (let i = 1; i < snap.length; i++) {
@@ -240,8 +245,21 @@ export async function runSwipeCase(
     const heapBefore = await heapAfterGc(cdp);
     const { timeOrigin } = await page.evaluate(() => (window.__probe as ProbeApi).clock());
     const capture = await startCapture(cdp);
+    const viewportHeight = page.viewportSize()?.height ?? 915;
 
     const samples: SwipeSample[] = [];
+    // Measured but for the dropped frames, which wait for the trace to end.
+    let untraced: { sample: Omit<SwipeSample, "droppedFrames">; mark: string }[] = [];
+    const traced = (trace: FrameTrace | null) => {
+      for (const { sample, mark } of untraced) {
+        const droppedFrames = trace ? trace.droppedAfter(mark, SNAP_WATCH_MS) : Number.NaN;
+        samples.push({ ...sample, droppedFrames });
+      }
+      untraced = [];
+    };
+    // Each swipe is traced on its own; quick swipes leave no time between them, so their
+    // series is traced as one.
+    let trace: FrameTraceRecording | null = null;
     const longTasks: number[] = [];
     let maxLive = 0;
     let missedFlicks = 0;
@@ -250,6 +268,12 @@ export async function runSwipeCase(
       await watch(page, root, index, spec.dwell);
       const outgoing = await clipOf(page, service, root, index);
       const incoming = await clipOf(page, service, root, index + 1);
+      // Bars over the pager (tab bar, top tabs) stay put: their bands are not a picture's.
+      const open = await page.evaluate(
+        ([r, count, xs]) => (window.__probe as ProbeApi).openBands(r, count, xs),
+        [root, BAND_COUNT, OPEN_AT] as const,
+      );
+      trace ??= await startFrameTrace(cdp);
       let moved = false;
       for (let attempt = 0; attempt < 3 && !moved; attempt++) {
         if (attempt > 0) missedFlicks += 1;
@@ -291,25 +315,33 @@ export async function runSwipeCase(
         [root, index] as const,
       );
       const swipe = seen.swipe;
-      if (!swipe) continue;
-      maxLive = Math.max(maxLive, seen.counts.live);
-      longTasks.push(...seen.longTasks);
-      const releaseAt = timeOrigin + swipe.release;
-      const windowEnd =
-        releaseAt + (spec.dwell === "quick" ? QUICK_EVERY_MS - 150 : AFTER_RELEASE_MS);
-      const frames = capture.take(timeOrigin + swipe.start - 50, windowEnd);
-      samples.push(
-        measure({
-          frames,
-          swipe,
-          releaseAt,
-          incoming,
-          outgoing,
-          ambiguous: incoming === "" || incoming === outgoing,
-          moving: firstMoving(seen.frames, swipe.release, seen.mediaAtRelease),
-        }),
-      );
+      if (swipe) {
+        maxLive = Math.max(maxLive, seen.counts.live);
+        longTasks.push(...seen.longTasks);
+        const releaseAt = timeOrigin + swipe.release;
+        const windowEnd =
+          releaseAt + (spec.dwell === "quick" ? QUICK_EVERY_MS - 150 : AFTER_RELEASE_MS);
+        untraced.push({
+          sample: measure({
+            frames: capture.take(timeOrigin + swipe.start - 50, windowEnd),
+            swipe,
+            timeOrigin,
+            viewportHeight,
+            open,
+            incoming,
+            outgoing,
+            ambiguous: incoming === "" || incoming === outgoing,
+            moving: firstMoving(seen.frames, swipe.release, seen.mediaAtRelease),
+          }),
+          mark: releaseMark(swipe.number),
+        });
+      }
+      if (spec.dwell !== "quick") {
+        traced(await trace.stop());
+        trace = null;
+      }
     }
+    traced(trace ? await trace.stop() : null);
     await capture.stop();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.waitForTimeout(500);
@@ -330,40 +362,76 @@ export async function runSwipeCase(
   }
 }
 
+/** Whether band `band`'s centre lies inside `span` by at least `margin` px. */
+const inside = (y: number, span: Span, margin: number) =>
+  y >= span.top + margin && y <= span.bottom - margin;
+
 function measure(o: {
   frames: readonly CapturedFrame[];
-  swipe: NonNullable<ReturnType<ProbeApi["lastSwipe"]>>;
-  releaseAt: number;
+  swipe: ProbeSwipe;
+  timeOrigin: number;
+  viewportHeight: number;
+  /** Bands where the pager itself is drawn. */
+  open: readonly boolean[];
   incoming: string;
   outgoing: string;
   ambiguous: boolean;
   moving: number;
-}): SwipeSample {
-  const { frames, swipe, releaseAt, incoming } = o;
-  const height = swipe.pagerHeight;
-  const allowed =
-    letterbox(o.outgoing, height).bottom + letterbox(incoming, height).top + height / BAND_COUNT;
+}): Omit<SwipeSample, "droppedFrames"> {
+  const { frames, swipe, incoming, open } = o;
+  const releaseAt = o.timeOrigin + swipe.release;
+  const bandPx = o.viewportHeight / BAND_COUNT;
+  const bandAt = (band: number) => bandY(band) * o.viewportHeight;
+  const clips = [o.outgoing, incoming] as const;
+  // A slide whose trial is over shows its unlock panel over black: no picture to look at.
+  const looked = [OUTGOING, INCOMING].filter((which) => !swipe.trialOver[which]);
+  const seen = frames.map((f) => ({ at: f.at - o.timeOrigin, bands: f.bands }));
+  const reading: Reading = { ticks: swipe.ticks, clips, bandAt, margin: bandPx };
+  const lag = screenLag(seen, reading);
+
+  const atRelease = looked.includes(INCOMING)
+    ? pictureAt(reading, INCOMING, swipe.release - lag)
+    : null;
+  const inViewAtRelease =
+    atRelease !== null && open.some((isOpen, band) => isOpen && inside(bandAt(band), atRelease, 0));
+
   let shown: CapturedFrame | undefined;
   let darkFrames = 0;
   let darkest: readonly string[] = [];
-  let darkestStretch = allowed;
-  for (const f of frames) {
-    if (!shown && f.bands.includes(incoming)) shown = f;
-    const stretch = darkStretch(f.bands, height);
-    if (f.at >= releaseAt && stretch > allowed) darkFrames += 1;
-    if (f.at >= releaseAt && stretch > darkestStretch) {
-      darkestStretch = stretch;
-      darkest = f.bands;
+  let darkestMs = Number.NaN;
+  let darkestCount = 0;
+  frames.forEach((f, i) => {
+    const times = fittingTimes(seen[i], reading, lag);
+    // A band of the outgoing clip darkened by the overlays can read as another clip: only
+    // the incoming clip inside the incoming picture counts.
+    if (!shown && showsClip(seen[i], reading, times, INCOMING)) shown = f;
+    if (f.at < releaseAt) return;
+    const pictures = picturesAt(reading, times, looked);
+    // A band of margin at a picture's edges: a band straddling one reads half bar.
+    const counted = f.bands.map(
+      (name, band) =>
+        name === DARK && open[band] && pictures.some((p) => inside(bandAt(band), p, bandPx)),
+    );
+    const count = counted.filter(Boolean).length;
+    if (count === 0) return;
+    darkFrames += 1;
+    if (count > darkestCount) {
+      darkestCount = count;
+      darkest = f.bands.map((name, band) => (counted[band] ? COUNTED : name));
+      darkestMs = f.at - releaseAt;
     }
-  }
+  });
   return {
     shownMs: !o.ambiguous && shown ? shown.at - releaseAt : Number.NaN,
     movingMs: o.moving,
     darkFrames,
-    droppedFrames: droppedDuringSnap(swipe.ticks, swipe.release),
+    missedMainFrames: missedDuringSnap(swipe.ticks, swipe.release),
     ambiguous: o.ambiguous,
+    inViewAtRelease,
+    outgoingTrialOver: swipe.trialOver[OUTGOING],
     outgoing: o.outgoing,
     incoming,
     darkest,
+    darkestMs,
   };
 }
