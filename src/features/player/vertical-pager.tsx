@@ -167,12 +167,14 @@ export function VerticalPager({
       t: event.timeStamp,
       y: -(event.touches[0] ?? event.changedTouches[0]).clientY,
     });
+    // While a finger is down the scroller has no snap points: the browser would otherwise
+    // start its own snap back towards the nearer page the moment the finger lifts, before
+    // the release below is handled, and the slide would first drift back, then jump.
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
-      if (snap.running) {
-        snap.stop();
-        restore();
-      }
+      if (snap.running) snap.stop();
+      el.style.scrollSnapType = "none";
+      el.style.overflowY = frozenNow.current ? "hidden" : "auto";
       touching = true;
       startPage = page.current;
       samples = [fingerAt(event)];
@@ -190,7 +192,10 @@ export function VerticalPager({
       if (!touching || event.touches.length > 0) return;
       touching = false;
       const h = el.clientHeight;
-      if (h <= 0 || Math.abs(el.scrollTop - startPage * h) < 1) return;
+      if (h <= 0 || Math.abs(el.scrollTop - startPage * h) < 1) {
+        restore();
+        return;
+      }
       const target = pageAfterRelease({
         startPage,
         scrollTop: el.scrollTop,
@@ -198,8 +203,10 @@ export function VerticalPager({
         velocity: releaseVelocity(samples),
         count: pageCount.current,
       });
+      // The browser's own fling is not started: it would carry the page on from where this
+      // handler read it, and the snap would first jump back to there.
+      if (event.cancelable) event.preventDefault();
       el.style.overflowY = "hidden";
-      el.style.scrollSnapType = "none";
       snap.start(target * h);
       page.current = target;
       announceAfterNextFrame();
@@ -211,7 +218,8 @@ export function VerticalPager({
     };
     el.addEventListener("touchstart", onTouchStart, { passive: true });
     el.addEventListener("touchmove", onTouchMove, { passive: true });
-    el.addEventListener("touchend", onTouchEnd, { passive: true });
+    // Not passive: a released drag cancels the browser's fling (a tap's end is left alone).
+    el.addEventListener("touchend", onTouchEnd, { passive: false });
     el.addEventListener("touchcancel", onTouchEnd, { passive: true });
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", settle);
