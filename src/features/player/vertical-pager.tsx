@@ -186,8 +186,8 @@ export function VerticalPager({
     };
     // A released touch drag is finished here, not by the browser's snap: the page it goes to
     // becomes current at once (its episode starts while it slides in) and the slide takes a
-    // short ease-out instead of the long native snap. Hidden overflow ends the browser's own
-    // fling.
+    // short ease-out instead of the long native snap. Hidden overflow keeps the browser from
+    // scrolling the page while the snap runs.
     const onTouchEnd = (event: TouchEvent) => {
       if (!touching || event.touches.length > 0) return;
       touching = false;
