@@ -54,26 +54,45 @@ function readTrace(events: readonly TraceEvent[]): FrameTrace {
   };
 }
 
-/** Starts tracing the page's frames; `stop` ends it and reads what was recorded. */
-export async function startFrameTrace(cdp: CDPSession) {
-  const events: TraceEvent[] = [];
+/**
+ * Starts a trace of `categories` that keeps the events `keep` takes; `stop` ends it and gives
+ * them back.
+ */
+export async function startTrace<E extends { name: string }>(
+  cdp: CDPSession,
+  categories: string,
+  keep: (event: E) => boolean = () => true,
+) {
+  const events: E[] = [];
   // The protocol types trace events as plain objects; these carry the fields read here.
   const collect = (e: { value: object[] }) => {
-    for (const v of e.value as TraceEvent[]) {
-      if (v.name === "PipelineReporter" || v.cat === USER_TIMING) events.push(v);
-    }
+    for (const v of e.value as E[]) if (keep(v)) events.push(v);
   };
   cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", { categories: CATEGORIES, transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
   return {
-    async stop(): Promise<FrameTrace> {
+    async stop(): Promise<E[]> {
       const complete = new Promise<void>((resolve) =>
         cdp.once("Tracing.tracingComplete", () => resolve()),
       );
       await cdp.send("Tracing.end");
       await complete;
       cdp.off("Tracing.dataCollected", collect);
-      return readTrace(events);
+      return events;
+    },
+  };
+}
+
+/** Starts tracing the page's frames; `stop` ends it and reads what was recorded. */
+export async function startFrameTrace(cdp: CDPSession) {
+  const recording = await startTrace<TraceEvent>(
+    cdp,
+    CATEGORIES,
+    (v) => v.name === "PipelineReporter" || v.cat === USER_TIMING,
+  );
+  return {
+    async stop(): Promise<FrameTrace> {
+      return readTrace(await recording.stop());
     },
   };
 }

@@ -4,23 +4,18 @@
 // and total time per snap), the trace's main-thread events and every task over 16 ms.
 // Prints the figures; it asserts nothing.
 //   PROFILE_WHERE=feed|player, PROFILE_CPU (1), PROFILE_SWIPES (8); the ports as for the bench.
-import type { CDPSession } from "@playwright/test";
+import { TouchFinger } from "../e2e/touch";
 import { startBenchApp } from "./bench-app";
+import { startTrace } from "./frame-trace";
 import { fmtMs, median } from "./stats";
-import {
-  DRAG_FROM,
-  DRAG_TO,
-  openSwipeScreen,
-  type SwipeCase,
-  touchDrag,
-  touchRelease,
-} from "./swipe-cases";
+import { DRAG_FROM, DRAG_STEPS, DRAG_TO, openSwipeScreen, type SwipeCase } from "./swipe-cases";
 
 const WHERE: SwipeCase["where"] = process.env.PROFILE_WHERE === "player" ? "player" : "feed";
 const CPU_RATE = Number(process.env.PROFILE_CPU ?? "1") || 1;
 const SWIPES = Number(process.env.PROFILE_SWIPES ?? "8") || 8;
 const WINDOW_MS = 350;
 const TOP = 30;
+const TRACE_CATEGORIES = "devtools.timeline,disabled-by-default-devtools.timeline";
 
 interface CallFrame {
   functionName: string;
@@ -121,25 +116,6 @@ function addTrace(
   }
 }
 
-async function traced<T>(cdp: CDPSession, work: () => Promise<T>) {
-  const events: TraceEvent[] = [];
-  // The protocol types a trace event as a plain object; these carry the fields read here.
-  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
-    transferMode: "ReportEvents",
-  });
-  const result = await work();
-  const complete = new Promise<void>((resolve) =>
-    cdp.once("Tracing.tracingComplete", () => resolve()),
-  );
-  await cdp.send("Tracing.end");
-  await complete;
-  cdp.off("Tracing.dataCollected", collect);
-  return { result, events };
-}
-
 function printTop(title: string, values: Map<string, number>) {
   console.log(title);
   for (const [key, ms] of [...values].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
@@ -157,7 +133,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await openSwipeScreen(page, cdp, app.appOrigin, WHERE);
+    await openSwipeScreen(page, app.appOrigin, WHERE);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
@@ -168,14 +144,15 @@ async function main(): Promise<void> {
     const snap: SnapTasks = { touchend: [], later: [] };
     for (let n = 0; n < SWIPES; n++) {
       await page.waitForTimeout(1_600);
-      await touchDrag(cdp, page, DRAG_FROM, DRAG_TO);
-      const { result, events } = await traced(cdp, async () => {
-        await cdp.send("Profiler.start");
-        await touchRelease(cdp);
-        await page.waitForTimeout(WINDOW_MS);
-        return (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
-      });
-      addProfile(result.profile, self, total);
+      const finger = await TouchFinger.down(page, [DRAG_FROM[0], DRAG_FROM[1]]);
+      await finger.moveTo([DRAG_TO[0], DRAG_TO[1]], DRAG_STEPS);
+      const recording = await startTrace<TraceEvent>(cdp, TRACE_CATEGORIES);
+      await cdp.send("Profiler.start");
+      await finger.up();
+      await page.waitForTimeout(WINDOW_MS);
+      const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+      const events = await recording.stop();
+      addProfile(profile, self, total);
       addTrace(events, trace, tasks, snap);
     }
     console.log(

@@ -4,6 +4,7 @@
 // episode's picture is drawn at that moment, and how many frames the screen dropped during
 // the snap (a trace of the compositor's frames).
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { TouchFinger } from "../e2e/touch";
 import type { RunningService } from "../server/src/start";
 import { type FrameTrace, type FrameTraceRecording, startFrameTrace } from "./frame-trace";
 import {
@@ -85,7 +86,7 @@ const OPEN_AT = [0.25, 0.4, 0.55] as const;
 /** A counted dark band, as the verbose listing shows it. */
 const COUNTED = "DARK";
 /** A swipe: the finger moves 300 px up in 8 steps of a display frame each, then lets go. */
-const DRAG_STEPS = 8;
+export const DRAG_STEPS = 8;
 export const DRAG_FROM = [206, 660] as const;
 export const DRAG_TO = [206, 360] as const;
 
@@ -94,42 +95,11 @@ export const roots = {
   player: '[data-testid="player-pager"]',
 };
 
-/** Puts a finger down at `from` and moves it to `to`, a display frame per step; it stays down. */
-export async function touchDrag(
-  cdp: CDPSession,
-  page: Page,
-  from: readonly [number, number],
-  to: readonly [number, number],
-) {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: point(from[0], from[1]),
-  });
-  for (let i = 1; i <= DRAG_STEPS; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: point(
-        from[0] + ((to[0] - from[0]) * i) / DRAG_STEPS,
-        from[1] + ((to[1] - from[1]) * i) / DRAG_STEPS,
-      ),
-    });
-    await page.waitForTimeout(16);
-  }
-}
-
-export async function touchRelease(cdp: CDPSession) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-async function drag(
-  cdp: CDPSession,
-  page: Page,
-  from: readonly [number, number],
-  to: readonly [number, number],
-) {
-  await touchDrag(cdp, page, from, to);
-  await touchRelease(cdp);
+/** A swipe by real touch, the finger lifted at the end. */
+async function drag(page: Page, from: readonly [number, number], to: readonly [number, number]) {
+  const finger = await TouchFinger.down(page, [from[0], from[1]]);
+  await finger.moveTo([to[0], to[1]], DRAG_STEPS);
+  await finger.up();
 }
 
 async function playingIn(page: Page, root: string, index: number, timeout: number) {
@@ -144,19 +114,14 @@ async function playingIn(page: Page, root: string, index: number, timeout: numbe
 }
 
 /** Opens the feed, or the player page from its first episode, and waits for it to play. */
-export async function openSwipeScreen(
-  page: Page,
-  cdp: CDPSession,
-  appOrigin: string,
-  where: SwipeCase["where"],
-) {
+export async function openSwipeScreen(page: Page, appOrigin: string, where: SwipeCase["where"]) {
   await page.goto(`${appOrigin}/`);
   await page.getByTestId("root-shell").waitFor({ timeout: 20_000 });
   await page.getByTestId("nav-推荐").tap();
   await playingIn(page, roots.feed, 0, 15_000);
   if (where === "player") {
     // Started left of the action rail, whose buttons take their own touches.
-    await drag(cdp, page, [330, 300], [50, 300]);
+    await drag(page, [330, 300], [50, 300]);
     await playingIn(page, roots.player, 0, 15_000);
   }
   await page.waitForTimeout(1_000);
@@ -240,7 +205,7 @@ export async function runSwipeCase(
   const cdp = await context.newCDPSession(page);
   const root = roots[spec.where];
   try {
-    await openSwipeScreen(page, cdp, appOrigin, spec.where);
+    await openSwipeScreen(page, appOrigin, spec.where);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
     const heapBefore = await heapAfterGc(cdp);
     const { timeOrigin } = await page.evaluate(() => (window.__probe as ProbeApi).clock());
@@ -277,7 +242,7 @@ export async function runSwipeCase(
       let moved = false;
       for (let attempt = 0; attempt < 3 && !moved; attempt++) {
         if (attempt > 0) missedFlicks += 1;
-        await drag(cdp, page, DRAG_FROM, DRAG_TO);
+        await drag(page, DRAG_FROM, DRAG_TO);
         if (spec.dwell === "quick") {
           await page.waitForTimeout(QUICK_EVERY_MS - DRAG_STEPS * 18);
           moved = await page.evaluate(
