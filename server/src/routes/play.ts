@@ -46,6 +46,7 @@ export function playRoutes(state: ServiceState) {
     const positionSec = field.int(body, "position_sec", { min: 0 });
     field.bool(body, "is_trial");
     const dwellMs = body.dwell_ms === undefined ? null : field.int(body, "dwell_ms", { min: 0 });
+    const chosen = field.bool(body, "chosen") ?? false;
     const d = getDrama(db, dramaId);
     if (!d) throw notFound("这部剧不存在或已下架");
     const main = episodeOf(db, dramaId, no, "main");
@@ -61,7 +62,7 @@ export function playRoutes(state: ServiceState) {
       throw new ApiError(Code.notPlayable, "这一集还没上线，敬请期待", 409);
     }
     db.transaction(() =>
-      recordHeartbeat(db, viewer, d, e, { deltaSec, positionSec, dwellMs }, Date.now()),
+      recordHeartbeat(db, viewer, d, e, { deltaSec, positionSec, dwellMs, chosen }, Date.now()),
     )();
     state.counters.heartbeats += 1;
     return ok(c, { recorded: true });

@@ -29,6 +29,7 @@ import type { ReportReason } from "../models/report-reason";
 import type { MyReviewStatus, Review } from "../models/review";
 import type { HotSearch, SearchHit } from "../models/search-hit";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
+import type { WatchPlace } from "../models/watch-place";
 import type { WelfareHome } from "../models/welfare";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import type { CodeScene } from "./account-ops";
@@ -188,6 +189,10 @@ export class Store {
   reservedIds: ReadonlySet<string> = new Set();
   episodeIds = new Map<string, string>();
   favoriteCounts: ReadonlyMap<string, number> = new Map();
+  /** The viewer's place in each drama the history or this run's reports told of, by drama id. */
+  watchPlaces: ReadonlyMap<string, WatchPlace> = new Map();
+  /** The episode the viewer last picked from a list, by drama id, until another one plays. */
+  readonly _chosenEpisodes = new Map<string, number>();
 
   private readonly listeners = new Set<StoreListener>();
   /** Membership toggles under way, by set and member. */
@@ -364,6 +369,8 @@ export class Store {
     this.payInfoCache = new Map();
     // A pricing request still under way belongs to the old account: the new one asks afresh.
     this.payInfoPending = new Map();
+    this.watchPlaces = new Map();
+    this._chosenEpisodes.clear();
     PlaybackPositionCache.instance.clear();
   }
 
@@ -629,6 +636,14 @@ export class Store {
     options?: { dwellMs?: number },
   ): Promise<void> {
     return playOps.heartbeat(this, watchedSec, dramaId, episodeNo, isTrial, positionSec, options);
+  }
+
+  /**
+   * The viewer picked this episode from a list (an episode grid, the side panel): its reports
+   * may move the history's place back to it.
+   */
+  chooseEpisode(dramaId: string, episodeNo: number): void {
+    this._chosenEpisodes.set(dramaId, episodeNo);
   }
 
   episodes(dramaId: string): Promise<EpisodeInfo[]> {

@@ -178,7 +178,13 @@ export function SheetBody({
     if ((await RechargePage.open({ vipTab: true })) && mounted.current) void reload();
   };
 
-  const onTap = useCallback((episodeNo: number) => pop(episodeNo), [pop]);
+  const onTap = useCallback(
+    (episodeNo: number) => {
+      store.chooseEpisode(drama.id, episodeNo);
+      pop(episodeNo);
+    },
+    [store, drama.id, pop],
+  );
   const packAvailable = quote === null || quote.available;
 
   return (

@@ -285,6 +285,7 @@ function SidePanelContent({
   episodeNo: number;
   panel: SidePanel;
 }) {
+  const store = useStoreInstance();
   const last = useRef(panel);
   if (panel !== SidePanel.none) last.current = panel;
   const close = () => c.closePanel();
@@ -296,7 +297,10 @@ function SidePanelContent({
       drama={drama}
       current={episodeNo}
       onClose={close}
-      onPick={(n) => void c.pickEpisode(n)}
+      onPick={(n) => {
+        store.chooseEpisode(drama.id, n);
+        void c.pickEpisode(n);
+      }}
     />
   );
 }
