@@ -216,7 +216,7 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
               onSignIn={() => void runAction(() => store.signIn(), null)}
             />
             <TaskCard
-              tasks={home.shownTasks}
+              home={home}
               busy={busy}
               pressedCode={pressedCode}
               onPress={onPressTask}
