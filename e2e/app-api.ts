@@ -33,3 +33,11 @@ export async function openApp(page: Page) {
   await page.goto("/");
   await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
 }
+
+/** A finger on an element where it is drawn now, without waiting for it to hold still. */
+export async function tapWhereDrawn(page: Page, target: import("@playwright/test").Locator) {
+  await expect(target).toBeVisible();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not drawn");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

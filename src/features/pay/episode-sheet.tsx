@@ -16,6 +16,7 @@ import { EpisodeSheetLoader } from "./episode-sheet-loader";
 import {
   type CellTone,
   cellLabel,
+  currentKind,
   episodeCount,
   episodeRanges,
   isLockedCell,
@@ -44,19 +45,22 @@ const toneColours: Record<CellTone, string> = {
 const EpisodeCell = memo(function EpisodeCell({
   episode,
   currentEp,
+  playingKind,
   onTap,
 }: {
   episode: EpisodeInfo;
   currentEp: number;
+  playingKind: string;
   onTap: (episodeNo: number) => void;
 }) {
-  const { label, tone } = cellLabel(episode, currentEp);
+  const { label, tone } = cellLabel(episode, currentEp, playingKind);
+  const trailer = episode.kind === "trailer";
   const locked = isLockedCell(episode);
   const current = tone === "current";
   return (
     <button
       type="button"
-      data-testid={`ep-${episode.episodeNo}`}
+      data-testid={trailer ? `ep-trailer-${episode.episodeNo}` : `ep-${episode.episodeNo}`}
       data-state={episode.state}
       onClick={() => onTap(episode.episodeNo)}
       style={{
@@ -78,7 +82,7 @@ const EpisodeCell = memo(function EpisodeCell({
           color: current ? palette.accentCyan : locked ? "#FFFFFF66" : palette.white,
         }}
       >
-        {episode.episodeNo}
+        {trailer ? "预告" : episode.episodeNo}
       </span>
       <span data-testid="ep-label" style={{ fontSize: 10, color: toneColours[tone] }}>
         {label}
@@ -131,6 +135,7 @@ export function SheetBody({
   const ranges = episodeRanges(count);
   const { range, index } = selectedRange(ranges, rangeIndex, count);
   const visible = visibleEpisodes(episodes, range, ascending);
+  const playingKind = currentKind(episodes, drama, currentEp);
 
   const confirm = async (): Promise<{ choice: PackChoice; q: UnlockQuote | null }> => {
     const q = store.signedIn && coin ? await store.quote(drama.id, currentEp, "pack") : null;
@@ -283,6 +288,7 @@ export function SheetBody({
               key={`${e.kind}:${e.episodeNo}`}
               episode={e}
               currentEp={currentEp}
+              playingKind={playingKind}
               onTap={onTap}
             />
           ))}

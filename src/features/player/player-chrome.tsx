@@ -38,14 +38,17 @@ export function BackButton({ onBack, style }: { onBack: () => void; style?: CSSP
   );
 }
 
-/** Below the status bar: back, "第 n 集", and the speed chip on the right. */
+/** Below the status bar: back, "第 n 集" (or "预告"), and the speed chip on the right. */
 export function PlayerTopBar({
   episodeNo,
+  trailer = false,
   rate,
   onBack,
   onSpeed,
 }: {
   episodeNo: number;
+  /** The page plays the drama's trailer, which has an episode number but is no episode. */
+  trailer?: boolean;
   rate: number;
   onBack: () => void;
   onSpeed: () => void;
@@ -73,7 +76,7 @@ export function PlayerTopBar({
         data-testid="player-title"
         style={{ fontSize: 16, fontWeight: 700, textShadow: shadow, flex: 1 }}
       >
-        第 {episodeNo} 集
+        {trailer ? "预告" : `第 ${episodeNo} 集`}
       </div>
       <button
         type="button"

@@ -186,6 +186,7 @@ const EpisodePage = memo(function EpisodePage({
           showTopBar ? (
             <PlayerTopBar
               episodeNo={n}
+              trailer={item.kind === "trailer"}
               rate={rate}
               onBack={onBack}
               onSpeed={() => void pickSpeed()}
