@@ -2,12 +2,14 @@ import { useEffect, useRef, useState } from "react";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
+import { readAppLink } from "../../core/app-link";
 import { idlePrefetch } from "../../core/idle-prefetch";
 import { AppSplash } from "../../core/models/app-splash";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { appLifecycle } from "../../platform/app-lifecycle";
+import { onAppLink } from "../../platform/app-links";
 import { SplashPage } from "../splash/splash-page";
 import { BottomBar } from "./bottom-bar";
 import { checkUpdateAtStart } from "./startup-update";
@@ -56,6 +58,19 @@ export function RootShell() {
         if (state === "resumed") void store.recoverSession();
       }),
     [store],
+  );
+
+  // A share page's "打开岚栗短剧": the episode on the player page, an invitation on 福利.
+  useEffect(
+    () =>
+      onAppLink((url) => {
+        const link = readAppLink(url);
+        if (link === null) return;
+        setShowSplash(false);
+        if (link.kind === "episode") void AppRoutes.goPlayer(link.dramaId, link.episodeNo);
+        else setTab(link.kind === "invite" ? 2 : 0);
+      }),
+    [],
   );
 
   useEffect(() => {

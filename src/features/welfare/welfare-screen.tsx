@@ -215,12 +215,7 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
               busy={busy}
               onSignIn={() => void runAction(() => store.signIn(), null)}
             />
-            <TaskCard
-              home={home}
-              busy={busy}
-              pressedCode={pressedCode}
-              onPress={onPressTask}
-            />
+            <TaskCard home={home} busy={busy} pressedCode={pressedCode} onPress={onPressTask} />
           </>
         )}
       />
