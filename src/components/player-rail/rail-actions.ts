@@ -1,5 +1,4 @@
 import type { Store } from "../../core/store/store";
-import { NETWORK_FAILURE_TEXT } from "../async-view/load";
 
 /** What the rail reads and changes in the Store. */
 export type RailStore = Pick<
@@ -56,9 +55,9 @@ export async function toggleFavorite(deps: RailDeps, dramaId: string): Promise<v
     await store.toggleFavorite(dramaId);
     return { before, now: store.isFavorited(dramaId) };
   });
-  if (!outcome || !deps.isMounted()) return;
-  if (outcome.now === outcome.before) deps.toast(NETWORK_FAILURE_TEXT);
-  else deps.toast(outcome.now ? FAVORITED_TEXT : UNFAVORITED_TEXT);
+  // A favourite that did not go through is told by the app's one notice of failed toggles.
+  if (!outcome || !deps.isMounted() || outcome.now === outcome.before) return;
+  deps.toast(outcome.now ? FAVORITED_TEXT : UNFAVORITED_TEXT);
 }
 
 export async function toggleFollow(deps: RailDeps, ownerId: string): Promise<void> {

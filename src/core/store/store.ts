@@ -74,6 +74,9 @@ export type MembershipSet = "favoritedIds" | "likedKeys" | "followedIds" | "rese
 
 const RECOVER_INTERVAL_MS = 10_000;
 const SETTING_NOT_SAVED = "没保存成功，请重试";
+const TOGGLE_NOT_SAVED = "网络不太好，没能保存，请重试";
+/** The code of a request that never got an answer (see `HttpApi`). */
+const NETWORK_CODE = -1;
 
 /** What one successful "/me" says, read in full before any field changes. */
 interface MeReply {
@@ -189,6 +192,11 @@ export class Store {
   reservedIds: ReadonlySet<string> = new Set();
   episodeIds = new Map<string, string>();
   favoriteCounts: ReadonlyMap<string, number> = new Map();
+  /**
+   * The last like, follow, favourite or reserve that did not go through: `seq` moves with
+   * each one, so the app's one listener shows each message once.
+   */
+  toggleFailure: { readonly seq: number; readonly message: string } = { seq: 0, message: "" };
   /** The viewer's place in each drama the history or this run's reports told of, by drama id. */
   watchPlaces: ReadonlyMap<string, WatchPlace> = new Map();
   /** The episode the viewer last picked from a list, by drama id, until another one plays. */
@@ -472,7 +480,10 @@ export class Store {
   }
 
   toggleFollow(userId: string): Promise<JsonMap> {
-    return this._toggle("followedIds", userId, Api.follow(userId), "followed");
+    // 我的 counts the creators followed; it moves with the follow instead of waiting for "/me".
+    return this._toggle("followedIds", userId, Api.follow(userId), "followed", (now) => {
+      this.followingCount = Math.max(0, this.followingCount + (now ? 1 : -1));
+    });
   }
 
   async toggleLike(dramaId: string, episodeNo: number): Promise<void> {
@@ -488,32 +499,54 @@ export class Store {
 
   /**
    * POST adds, DELETE removes; the direction is decided before the request, and a boolean
-   * under `replyKey` settles the final state. Failures change nothing and resolve to {}.
+   * under `replyKey` settles the final state. Both requests are idempotent, so a reply lost on
+   * the way is asked for once more in the same direction: its answer says how the service
+   * stands, whether or not the first request got through. A failure changes nothing, resolves
+   * to {} and is told through `toggleFailure`.
    */
   async _toggle(
     which: MembershipSet,
     key: string,
     path: string,
     replyKey: string,
+    /** Runs before the notification when the membership changed, with the new state. */
+    onChanged?: (now: boolean) => void,
   ): Promise<JsonMap> {
     // An empty id would address the collection itself rather than one member.
     if (key === "") return {};
     // A newer toggle of the same member, or another account, makes this answer stale.
     const still = this._toggles.ask(`${which}:${key}`);
     let want = !this[which].has(key);
-    let resp: ApiResp;
-    try {
-      resp = want ? await this.api.post(path, { body: {} }) : await this.api.delete(path);
-    } catch {
+    const send = async (): Promise<ApiResp | null> => {
+      try {
+        return want ? await this.api.post(path, { body: {} }) : await this.api.delete(path);
+      } catch {
+        return null;
+      }
+    };
+    let resp = await send();
+    if ((resp === null || resp.code === NETWORK_CODE) && still()) resp = await send();
+    if (!still()) return {};
+    if (resp === null || resp.code !== 0) {
+      // A session failure goes to the login gate, which says what is needed itself.
+      if (resp?.code !== 1001) this._toggleFailed(resp);
       return {};
     }
-    if (resp.code !== 0 || !still()) return {};
     const data = resp.rawMap;
     const flag = data[replyKey];
     if (typeof flag === "boolean") want = flag;
-    this._note(which, key, want);
+    if (this._note(which, key, want)) onChanged?.(want);
     this.notifyListeners();
     return data;
+  }
+
+  private _toggleFailed(resp: ApiResp | null): void {
+    const own = resp !== null && resp.code !== NETWORK_CODE && resp.msg.trim() !== "";
+    this.toggleFailure = {
+      seq: this.toggleFailure.seq + 1,
+      message: own ? resp.msg : TOGGLE_NOT_SAVED,
+    };
+    this.notifyListeners();
   }
 
   /** Adds or removes one key; empty keys are ignored. Returns whether the set changed. */
