@@ -34,7 +34,9 @@ test.describe("update at start-up", () => {
     await expect(page.getByTestId("update-title")).toHaveText("发现新版本 0.80.0");
     await expect(page.getByTestId("update-subtitle")).toHaveText("3.0 MB");
     await expect(page.getByTestId("update-changelog")).toContainText("福利中心新增连续签到奖励");
-    await expect(page.getByTestId("update-browser-note")).toContainText("安装需要 Android 版岚栗短剧");
+    await expect(page.getByTestId("update-browser-note")).toContainText(
+      "安装需要 Android 版岚栗短剧",
+    );
     // Nothing is downloaded into the app, so nothing claims an installer is starting.
     await expect(page.getByTestId("update-primary")).toHaveCount(0);
     await expect(page.getByTestId("update-progress-text")).toHaveCount(0);

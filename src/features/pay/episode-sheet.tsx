@@ -2,11 +2,12 @@ import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import paidSvg from "@material-symbols/svg-400/outlined/paid-fill.svg";
 import swapSvg from "@material-symbols/svg-400/outlined/swap_vert.svg";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { toast } from "../../components/async-view";
+import { AsyncView, toast } from "../../components/async-view";
 import { Icon, Pill, Tag } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
+import { Loadable, LoadStatus } from "../../core/models/loadable";
 import { PayInfo } from "../../core/models/pay-info";
 import type { UnlockQuote } from "../../core/models/unlock-result";
 import { type PopRoute, showDialog } from "../../core/router";
@@ -105,6 +106,8 @@ export function SheetBody({
   const coinBalance = useStore((s) => s.coinBalance);
   const isVip = useStore((s) => s.isVip);
   const [episodes, setEpisodes] = useState<readonly EpisodeInfo[]>([]);
+  // The grid's own state: a list that never came shows why, with 重试.
+  const [listState, setListState] = useState<Loadable<true>>(Loadable.loading);
   const [payInfo, setPayInfo] = useState<PayInfo>(PayInfo.empty);
   const [quote, setQuote] = useState<UnlockQuote | null>(null);
   const [rangeIndex, setRangeIndex] = useState(rangeIndexOf(currentEp));
@@ -121,7 +124,14 @@ export function SheetBody({
   const reload = useCallback(async () => {
     const data = await loader.load();
     if (!data) return;
-    if (data.episodes) setEpisodes(data.episodes);
+    if (data.episodes) {
+      setEpisodes(data.episodes);
+      setListState(Loadable.success(true));
+    } else if (data.episodesError !== null) {
+      const message = data.episodesError;
+      // A reload after an unlock keeps the cells it has; only a list never loaded fails.
+      setListState((was) => (was.status === LoadStatus.success ? was : Loadable.error(message)));
+    }
     if (data.payInfo) setPayInfo(data.payInfo);
     setQuote(data.quote);
   }, [loader]);
@@ -282,6 +292,18 @@ export function SheetBody({
           padding: "12px 20px 4px",
         }}
       >
+        {listState.status === LoadStatus.success ? null : (
+          <AsyncView
+            state={listState}
+            builder={() => null}
+            emptyIcon={closeSvg}
+            emptyText=""
+            onRetry={() => {
+              setListState(Loadable.loading);
+              void reload();
+            }}
+          />
+        )}
         <div style={{ display: "grid", gridTemplateColumns: "repeat(5, 1fr)", gap: 8 }}>
           {visible.map((e) => (
             <EpisodeCell
