@@ -1,4 +1,4 @@
-import { load } from "../../components/async-view/load";
+import { failureText, load } from "../../components/async-view/load";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { DramaFilters } from "../../core/models/drama-filters";
@@ -14,6 +14,8 @@ export interface LibraryView extends LibrarySelection {
   readonly loadingMore: boolean;
   /** The last next-page request failed; the next scroll tries again. */
   readonly moreFailed: boolean;
+  /** What the failed next page says. */
+  readonly moreError: string;
 }
 
 type LibraryStore = Pick<Store, "filters" | "library">;
@@ -39,6 +41,7 @@ export class LibraryController {
       hasMore: false,
       loadingMore: false,
       moreFailed: false,
+      moreError: "",
     };
   }
 
@@ -108,11 +111,17 @@ export class LibraryController {
         hasMore: page.hasMore && page.nextCursor !== "",
         loadingMore: false,
       });
-    } catch {
+    } catch (error) {
       if (this.alive && still()) {
-        this.set({ loadingMore: false, moreFailed: true });
+        this.set({ loadingMore: false, moreFailed: true, moreError: failureText(error) });
       }
     }
+  }
+
+  /** 重试 under a failed next page. */
+  retryMore(): Promise<void> {
+    if (this.view.moreFailed) this.set({ moreFailed: false });
+    return this.loadMore();
   }
 
   /** The user scrolled: a failed next page may be asked for again. */

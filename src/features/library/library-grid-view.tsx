@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Spinner } from "../../components/async-view/async-view";
+import { MoreFooter } from "../../components/async-view/more-footer";
 import { textScale } from "../../components/common/text-scale";
 import { bottomInset, useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
@@ -18,13 +18,20 @@ const FOOTER_HEIGHT = 40;
 export function LibraryGridView({
   dramas,
   hasMore,
+  moreFailed,
+  moreError,
   canLoadMore,
   onLoadMore,
+  onRetryMore,
   onScrolled,
   onOpen,
 }: {
   dramas: readonly Drama[];
   hasMore: boolean;
+  /** The last next page failed: the footer says so and offers 重试. */
+  moreFailed: boolean;
+  moreError: string;
+  onRetryMore: () => void;
   /** False while a next page is running or waits for a scroll after a failure. */
   canLoadMore: boolean;
   onLoadMore: () => void;
@@ -103,9 +110,13 @@ export function LibraryGridView({
                 onOpen={onOpen}
               />
             ) : hasMore ? (
-              <div data-testid="library-footer" style={{ height: FOOTER_HEIGHT }}>
-                <Spinner size={18} />
-              </div>
+              <MoreFooter
+                testId="library-footer"
+                height={FOOTER_HEIGHT}
+                failed={moreFailed}
+                message={moreError}
+                onRetry={onRetryMore}
+              />
             ) : null}
           </div>
         ))}

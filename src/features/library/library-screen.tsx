@@ -24,6 +24,7 @@ export function LibraryScreen() {
 
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
   const scrolled = useCallback(() => controller.scrolled(), [controller]);
+  const retryMore = useCallback(() => void controller.retryMore(), [controller]);
   const openFilter = async () => {
     const chosen = await openFilterSheet(view.filters, controller.selection());
     if (chosen) controller.applySelection(chosen);
@@ -141,8 +142,11 @@ export function LibraryScreen() {
             <LibraryGridView
               dramas={dramas}
               hasMore={view.hasMore}
+              moreFailed={view.moreFailed}
+              moreError={view.moreError}
               canLoadMore={!view.loadingMore && !view.moreFailed}
               onLoadMore={loadMore}
+              onRetryMore={retryMore}
               onScrolled={scrolled}
               onOpen={openDrama}
             />
