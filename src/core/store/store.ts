@@ -784,7 +784,7 @@ export class Store {
     return discoveryOps.search(this, kw);
   }
 
-  clearSearchHistory(): Promise<void> {
+  clearSearchHistory(): Promise<OpResult> {
     return discoveryOps.clearSearchHistory(this);
   }
 
