@@ -107,6 +107,42 @@ describe("refreshMe and the epochs", () => {
   });
 });
 
+describe("late answers", () => {
+  it("an older /me answered after a newer one does not put back the old name", async () => {
+    const { api, store } = setup();
+    const old = deferred<ApiResp>();
+    api.on("GET", "/me", () => old.promise, me(7, { nickname: "新名字" }));
+    const first = store.refreshMe();
+    await store.refreshMe();
+    expect(store.nickname).toBe("新名字");
+    old.resolve(me(7, { nickname: "旧名字" }));
+    await first;
+    expect(store.nickname).toBe("新名字");
+  });
+
+  it("a settings load answered after a toggle does not turn it back", async () => {
+    const { api, store } = setup();
+    const old = deferred<ApiResp>();
+    api.on("GET", "/me/settings", () => old.promise).on("PUT", "/me/settings", ok({}));
+    const load = store.loadSettings();
+    await store.setAutoUnlock(false);
+    old.resolve(ok({ auto_unlock: true, profile_public: true }));
+    await load;
+    expect(store.autoUnlock).toBe(false);
+  });
+
+  it("a wallet read answered after a newer wallet was applied changes nothing", async () => {
+    const { api, store } = setup();
+    const old = deferred<ApiResp>();
+    api.on("GET", "/wallet", () => old.promise);
+    const read = store.refreshWallet();
+    store._applyWallet({ recharge_balance: 100, bonus_balance: 0, total: 100 });
+    old.resolve(ok({ recharge_balance: 500, bonus_balance: 0, total: 500 }));
+    await read;
+    expect(store.coinBalance).toBe(100);
+  });
+});
+
 describe("vipDaysLeft", () => {
   beforeEach(() => {
     vi.useFakeTimers();

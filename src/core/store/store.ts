@@ -205,6 +205,11 @@ export class Store {
   private readonly listeners = new Set<StoreListener>();
   /** Membership toggles under way, by set and member. */
   private readonly _toggles = new LatestAnswer<string>();
+  /**
+   * Reads of the account under way ("me", "profile", "settings", "wallet"): a newer read, or a
+   * write that already told the newer state, makes an older answer stale.
+   */
+  private readonly _reads = new LatestAnswer<"me" | "profile" | "settings" | "wallet">();
 
   constructor(api: ApiClient) {
     this.api = api;
@@ -255,7 +260,10 @@ export class Store {
 
   /** Rejects with a `TypeError` when the profile reply is malformed; nothing changes then. */
   async refreshMe(): Promise<void> {
+    const still = this._reads.ask("me");
+    const walletStill = this._reads.current("wallet");
     const resp = await this.api.get("/me");
+    if (!still()) return;
     if (resp.code === 1001) {
       this._becomeGuest();
       return;
@@ -279,7 +287,7 @@ export class Store {
     this.followingCount = me.followingCount;
     this.followerCount = me.followerCount;
     this.likeReceivedCount = me.likeReceivedCount;
-    if (me.wallet) this._setWallet(me.wallet);
+    if (me.wallet && walletStill()) this._setWallet(me.wallet);
     this.signedIn = true;
     if (accountChanged) {
       this._toggles.drop();
@@ -309,15 +317,17 @@ export class Store {
   }
 
   async refreshWallet(): Promise<void> {
+    const still = this._reads.ask("wallet");
     const resp = await this.api.get("/wallet");
-    if (resp.code !== 0) return;
+    if (resp.code !== 0 || !still()) return;
     this._applyWallet(resp.map);
     this.notifyListeners();
   }
 
   async loadProfile(): Promise<void> {
+    const still = this._reads.ask("profile");
     const resp = await this.api.get("/me/profile");
-    if (resp.code !== 0) return;
+    if (resp.code !== 0 || !still()) return;
     const d = resp.map;
     const options = _list(d.avatar_options, "avatar_options").map((o) => _str(o));
     const nicknameMax = countOf(d.nickname_max, 20);
@@ -329,8 +339,9 @@ export class Store {
   }
 
   async loadSettings(): Promise<void> {
+    const still = this._reads.ask("settings");
     const resp = await this.api.get("/me/settings");
-    if (resp.code !== 0) return;
+    if (resp.code !== 0 || !still()) return;
     const d = resp.map;
     this.autoUnlock = _boolUnlessFalse(d.auto_unlock);
     this.profilePublic = _boolUnlessFalse(d.profile_public);
@@ -369,6 +380,7 @@ export class Store {
   /** Drops what belonged to the previous account; the email login calls it too. */
   _forgetAccountState(): void {
     this._toggles.drop();
+    this._reads.drop();
     this.favoritedIds = new Set();
     this.favoriteCounts = new Map();
     this.likedKeys = new Set();
@@ -388,6 +400,8 @@ export class Store {
    */
   _applyWallet(w: JsonMap): void {
     this._setWallet(readWallet(w));
+    // This wallet is newer than any "/wallet" or "/me" answer still under way.
+    this._reads.ask("wallet");
   }
 
   private _setWallet(wallet: WalletReply): void {
@@ -430,6 +444,8 @@ export class Store {
   ): Promise<OpResult> {
     const old = getter();
     setter(value);
+    // A load of the settings still under way would put back what this write replaces.
+    this._reads.ask("settings");
     this.notifyListeners();
     let msg = "";
     try {
