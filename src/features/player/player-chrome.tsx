@@ -188,25 +188,33 @@ export function PlayerErrorView({
 }
 
 /** The centred pink spinner before the first episode has loaded. */
-export function FirstLoadSpinner() {
+/** The first load of the page: a spinner, and back at once, however long the load takes. */
+export function FirstLoadSpinner({ onBack }: { onBack: () => void }) {
+  const insets = useSystemInsets();
   return (
-    <div
-      data-testid="player-first-load"
-      role="progressbar"
-      aria-label="加载中"
-      style={{
-        position: "absolute",
-        left: "50%",
-        top: "50%",
-        width: 32,
-        height: 32,
-        margin: -16,
-        boxSizing: "border-box",
-        borderRadius: "50%",
-        border: "3px solid rgba(255,79,114,0.25)",
-        borderTopColor: "#FF4F72",
-        animation: "spin 0.8s linear infinite",
-      }}
-    />
+    <>
+      <div
+        data-testid="player-first-load"
+        role="progressbar"
+        aria-label="加载中"
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: "50%",
+          width: 32,
+          height: 32,
+          margin: -16,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: "3px solid rgba(255,79,114,0.25)",
+          borderTopColor: "#FF4F72",
+          animation: "spin 0.8s linear infinite",
+        }}
+      />
+      <BackButton
+        onBack={onBack}
+        style={{ position: "absolute", left: 12, top: insets.top + 6, color: "#fff" }}
+      />
+    </>
   );
 }

@@ -54,7 +54,7 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
         onRetry={() => page.retry(page.ep)}
       />
     ) : (
-      <FirstLoadSpinner />
+      <FirstLoadSpinner onBack={leave} />
     );
   } else {
     body = (
