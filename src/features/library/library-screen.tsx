@@ -8,6 +8,7 @@ import { useSystemInsets } from "../../core/insets";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { SearchPage } from "../search/search-openers";
+import { ContinueWatching } from "./continue-watching";
 import { discoveryIcons } from "./discovery-icons";
 import { openFilterSheet } from "./filter-openers";
 import { LibraryController } from "./library-controller";
@@ -132,6 +133,7 @@ export function LibraryScreen() {
           {filterButtonText(view)}
         </button>
       </div>
+      <ContinueWatching />
       <div style={{ flex: 1, minHeight: 0 }}>
         <AsyncView
           state={view.state}

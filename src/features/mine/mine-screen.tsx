@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { AsyncView } from "../../components/async-view";
+import { AsyncView, toast } from "../../components/async-view";
 import { EmptyState, icons, Pill, UnderlineTab } from "../../components/common";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -15,6 +15,8 @@ import { UserListPage } from "../creator/creator-openers";
 import { DetailPage } from "../detail/detail-openers";
 import { FeedbackPage } from "../feedback/feedback-openers";
 import { CoinLogPage, RechargePage } from "../pay/pay-openers";
+import { clearCache } from "../settings/clear-cache";
+import { SettingsPages } from "../settings/settings-openers";
 import { checkUpdateFromSettings } from "../update/manual-update-check";
 import { BindCard } from "./bind-card";
 import {
@@ -188,7 +190,12 @@ export function MineScreen({ active = true }: { active?: boolean }) {
     if (!mounted.current || action === undefined) return;
     if (action === "security") visit(() => AccountSecurityPage.open())();
     else if (action === "feedback") visit(() => FeedbackPage.open())();
-    else void checkUpdateFromSettings(store, () => mounted.current);
+    else if (action === "about") void SettingsPages.openAbout();
+    else if (action === "terms" || action === "privacy") void SettingsPages.openPolicy(action);
+    else if (action === "clearCache") {
+      const said = await clearCache();
+      if (mounted.current) toast(said);
+    } else void checkUpdateFromSettings(store, () => mounted.current);
   };
 
   return (

@@ -1,7 +1,11 @@
 import autorenewSvg from "@material-symbols/svg-400/outlined/autorenew.svg";
 import browserUpdatedSvg from "@material-symbols/svg-400/outlined/browser_updated.svg";
 import chevronRightSvg from "@material-symbols/svg-400/outlined/chevron_right.svg";
+import cleaningSvg from "@material-symbols/svg-400/outlined/cleaning_services.svg";
+import descriptionSvg from "@material-symbols/svg-400/outlined/description.svg";
 import feedbackSvg from "@material-symbols/svg-400/outlined/feedback.svg";
+import infoSvg from "@material-symbols/svg-400/outlined/info.svg";
+import privacySvg from "@material-symbols/svg-400/outlined/privacy_tip.svg";
 import shieldSvg from "@material-symbols/svg-400/outlined/shield_person.svg";
 import visibilitySvg from "@material-symbols/svg-400/outlined/visibility.svg";
 import type { ReactNode } from "react";
@@ -15,7 +19,8 @@ import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 
 /** What a row of the sheet does after the sheet has closed. */
-export type SettingsAction = "security" | "feedback" | "update";
+export type SettingsAction =
+  "security" | "feedback" | "update" | "clearCache" | "about" | "terms" | "privacy";
 
 /** The settings of 我的; resolves to the entry the user picked, if any. */
 export function openSettingsSheet(): Promise<SettingsAction | undefined> {
@@ -94,6 +99,34 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
         title="检查更新"
         subtitle={`当前 ${appVersion}`}
         onTap={() => pick("update")}
+      />
+      <Row
+        testId="setting-clear-cache"
+        icon={cleaningSvg}
+        title="清除缓存"
+        subtitle="图片与视频缓存，不影响观看记录"
+        onTap={() => pick("clearCache")}
+      />
+      <Row
+        testId="setting-about"
+        icon={infoSvg}
+        title="关于岚栗短剧"
+        subtitle="版本与服务信息"
+        onTap={() => pick("about")}
+      />
+      <Row
+        testId="setting-terms"
+        icon={descriptionSvg}
+        title="用户协议"
+        subtitle="使用岚栗短剧的约定"
+        onTap={() => pick("terms")}
+      />
+      <Row
+        testId="setting-privacy"
+        icon={privacySvg}
+        title="隐私政策"
+        subtitle="我们如何处理你的信息"
+        onTap={() => pick("privacy")}
       />
     </div>
   );
