@@ -53,7 +53,6 @@ export function ContinueWatching() {
               key={item.drama.id}
               type="button"
               data-testid={`continue-${item.drama.id}`}
-              aria-label={`${item.drama.title}，看到第 ${episode} 集`}
               onClick={() => void AppRoutes.goPlayer(item.drama.id, episode)}
               style={{
                 flex: "none",

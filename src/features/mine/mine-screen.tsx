@@ -191,7 +191,6 @@ export function MineScreen({ active = true }: { active?: boolean }) {
     if (action === "security") visit(() => AccountSecurityPage.open())();
     else if (action === "feedback") visit(() => FeedbackPage.open())();
     else if (action === "about") void SettingsPages.openAbout();
-    else if (action === "terms" || action === "privacy") void SettingsPages.openPolicy(action);
     else if (action === "clearCache") {
       const said = await clearCache();
       if (mounted.current) toast(said);

@@ -2,10 +2,8 @@ import autorenewSvg from "@material-symbols/svg-400/outlined/autorenew.svg";
 import browserUpdatedSvg from "@material-symbols/svg-400/outlined/browser_updated.svg";
 import chevronRightSvg from "@material-symbols/svg-400/outlined/chevron_right.svg";
 import cleaningSvg from "@material-symbols/svg-400/outlined/cleaning_services.svg";
-import descriptionSvg from "@material-symbols/svg-400/outlined/description.svg";
 import feedbackSvg from "@material-symbols/svg-400/outlined/feedback.svg";
 import infoSvg from "@material-symbols/svg-400/outlined/info.svg";
-import privacySvg from "@material-symbols/svg-400/outlined/privacy_tip.svg";
 import shieldSvg from "@material-symbols/svg-400/outlined/shield_person.svg";
 import visibilitySvg from "@material-symbols/svg-400/outlined/visibility.svg";
 import type { ReactNode } from "react";
@@ -111,22 +109,8 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
         testId="setting-about"
         icon={infoSvg}
         title="关于岚栗短剧"
-        subtitle="版本与服务信息"
+        subtitle="版本、服务信息、用户协议与隐私政策"
         onTap={() => pick("about")}
-      />
-      <Row
-        testId="setting-terms"
-        icon={descriptionSvg}
-        title="用户协议"
-        subtitle="使用岚栗短剧的约定"
-        onTap={() => pick("terms")}
-      />
-      <Row
-        testId="setting-privacy"
-        icon={privacySvg}
-        title="隐私政策"
-        subtitle="我们如何处理你的信息"
-        onTap={() => pick("privacy")}
       />
     </div>
   );
