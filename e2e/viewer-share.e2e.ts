@@ -58,3 +58,29 @@ test("an invitation link opens a page with the inviter and the code", async ({
   await expectAccessible(friend, "invite page");
   await friend.screenshot({ path: "test-results/viewer-invite-page.png" });
 });
+
+test("where the system has a share sheet, 分享 hands it the title and the link", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedForTest: shared });
+    Object.defineProperty(navigator, "share", {
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+  await openApp(page);
+  await page.getByTestId("nav-推荐").tap();
+  await playing(page, "1-1-1-");
+  await page.getByTestId("1-1-1-free").getByTestId("rail-share").tap();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest),
+    )
+    .toEqual([
+      expect.objectContaining({ title: "逆光而行", url: expect.stringMatching(/\/d\/1\?ep=1$/) }),
+    ]);
+  await expect(page.getByTestId("center-toast")).toHaveCount(0);
+});

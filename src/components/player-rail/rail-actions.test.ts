@@ -141,6 +141,27 @@ describe("favourite", () => {
 });
 
 describe("share", () => {
+  it.each([
+    ["shared", [], ["1"], []],
+    ["cancelled", [], [], []],
+    ["unavailable", ["https://watch.example/d/1?ep=2"], ["1"], [LINK_COPIED_TEXT]],
+  ] as const)("through the system sheet: %s", async (outcome, copied, reports, toasts) => {
+    const t = setup();
+    const asked: { title: string; url: string }[] = [];
+    t.deps.systemShare = async (s) => {
+      asked.push(s);
+      return outcome;
+    };
+    await share(t.deps, "1", 2, "逆光而行");
+    await Promise.resolve();
+    expect(asked[0]).toMatchObject({ title: "逆光而行", url: "https://watch.example/d/1?ep=2" });
+    expect([t.copied, t.reports, t.toasts.map((x) => x.message)]).toEqual([
+      copied,
+      reports,
+      toasts,
+    ]);
+  });
+
   it("copies the watch link, reports it and confirms with the centred toast", async () => {
     const t = setup();
     await share(t.deps, "1", 2);

@@ -15,6 +15,12 @@ export interface RailDeps {
   toast(message: string, options?: { center?: boolean }): void;
   /** Resolves to whether the text is now on the clipboard. */
   copy(text: string): Promise<boolean>;
+  /** The system share sheet; "unavailable" makes the share a copied link. Missing: copy only. */
+  systemShare?(share: {
+    title: string;
+    text: string;
+    url: string;
+  }): Promise<"shared" | "cancelled" | "unavailable">;
   /** Reports a share to the service; it is never awaited, and may be missing. */
   reportShare?: (dramaId: string) => Promise<unknown>;
   readonly shareBase: string;
@@ -74,11 +80,27 @@ export async function toggleLike(deps: RailDeps, dramaId: string, episodeNo: num
  * is dropped, never left as an unhandled rejection), and confirms with the centred toast when
  * the rail is still shown.
  */
-export async function share(deps: RailDeps, dramaId: string, episodeNo: number): Promise<void> {
-  const copied = await deps.copy(watchLink(deps.shareBase, dramaId, episodeNo));
-  if (!copied) {
-    if (deps.isMounted()) deps.toast(COPY_FAILED_TEXT);
-    return;
+export async function share(
+  deps: RailDeps,
+  dramaId: string,
+  episodeNo: number,
+  title = "",
+): Promise<void> {
+  const link = watchLink(deps.shareBase, dramaId, episodeNo);
+  const sheet = deps.systemShare
+    ? await deps.systemShare({
+        title: title || "岚栗短剧",
+        text: title ? `《${title}》第${episodeNo}集，来岚栗短剧一起看` : "来岚栗短剧一起看",
+        url: link,
+      })
+    : "unavailable";
+  if (sheet === "cancelled") return;
+  if (sheet === "unavailable") {
+    const copied = await deps.copy(link);
+    if (!copied) {
+      if (deps.isMounted()) deps.toast(COPY_FAILED_TEXT);
+      return;
+    }
   }
   const report = deps.reportShare;
   if (report) {
@@ -86,7 +108,7 @@ export async function share(deps: RailDeps, dramaId: string, episodeNo: number):
       .then(() => report(dramaId))
       .catch(() => {});
   }
-  if (deps.isMounted()) deps.toast(LINK_COPIED_TEXT, { center: true });
+  if (sheet === "unavailable" && deps.isMounted()) deps.toast(LINK_COPIED_TEXT, { center: true });
 }
 
 /** The comment panel's last reported total when it is a whole number, else the play data's count. */
