@@ -128,3 +128,13 @@ describe("the history's place", () => {
     expect(r.code).toBe(4000);
   });
 });
+
+describe("the episode list's marks", () => {
+  it("marks an episode watched to its end, one begun, and the rest", async () => {
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 10, position_sec: 3600 });
+    later(10_000);
+    await beat({ drama_id: 1, episode_no: 2, delta_sec: 5, position_sec: 5 });
+    const list = (await t.call("GET", "/drama/1/episodes", { token })).data.list as JsonObject[];
+    expect(list.slice(0, 3).map((e) => e.watch_status)).toEqual(["watched", "watching", "none"]);
+  });
+});

@@ -13,6 +13,7 @@ import type { UnlockQuote } from "../../core/models/unlock-result";
 import { type PopRoute, showDialog } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
+import { WatchMark } from "../player/watch-mark";
 import { EpisodeSheetLoader } from "./episode-sheet-loader";
 import {
   type CellTone,
@@ -63,8 +64,10 @@ const EpisodeCell = memo(function EpisodeCell({
       type="button"
       data-testid={trailer ? `ep-trailer-${episode.episodeNo}` : `ep-${episode.episodeNo}`}
       data-state={episode.state}
+      data-watch={current ? "current" : episode.watchStatus}
       onClick={() => onTap(episode.episodeNo)}
       style={{
+        position: "relative",
         aspectRatio: "1",
         borderRadius: 10,
         display: "flex",
@@ -88,6 +91,9 @@ const EpisodeCell = memo(function EpisodeCell({
       <span data-testid="ep-label" style={{ fontSize: 10, color: toneColours[tone] }}>
         {label}
       </span>
+      {!current && episode.watchStatus !== "none" ? (
+        <WatchMark status={episode.watchStatus} />
+      ) : null}
     </button>
   );
 });

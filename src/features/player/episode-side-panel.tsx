@@ -10,6 +10,7 @@ import { useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { type CellTone, cellLook, episodeGroups, groupOf, shownGroup } from "./episode-groups";
 import { SidePanelHeader } from "./side-panel-header";
+import { WatchMark } from "./watch-mark";
 
 export interface EpisodeSidePanelProps {
   readonly drama: Drama;
@@ -133,6 +134,7 @@ function EpisodeCell({
   const look = cellLook(episode, current);
   const playing = look.tone === "playing";
   const cell: CSSProperties = {
+    position: "relative",
     aspectRatio: "1",
     padding: 0,
     borderRadius: 8,
@@ -168,6 +170,9 @@ function EpisodeCell({
         {episode.episodeNo}
       </span>
       <span style={{ fontSize: 10, color: toneColor[look.tone] }}>{look.label}</span>
+      {!playing && episode.watchStatus !== "none" ? (
+        <WatchMark status={episode.watchStatus} />
+      ) : null}
     </button>
   );
 }
