@@ -2,7 +2,7 @@ import { failureText, load } from "../../components/async-view/load";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { DramaFilters } from "../../core/models/drama-filters";
-import { Loadable } from "../../core/models/loadable";
+import { Loadable, LoadStatus } from "../../core/models/loadable";
 import type { Store } from "../../core/store/store";
 import { type LibrarySelection, RESET_SELECTION } from "./library-selection";
 
@@ -76,9 +76,14 @@ export class LibraryController {
     if (!kept) void this.load();
   }
 
-  async load(): Promise<void> {
+  /** Pull to refresh: the grid stays while the first page loads again, and on a failure. */
+  refresh(): Promise<void> {
+    return this.load({ quiet: true });
+  }
+
+  async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const still = this.lists.ask();
-    this.set({ state: Loadable.loading, loadingMore: false, moreFailed: false });
+    if (!quiet) this.set({ state: Loadable.loading, loadingMore: false, moreFailed: false });
     let cursor = "";
     let hasMore = false;
     const state = await load(
@@ -91,8 +96,9 @@ export class LibraryController {
       { isEmpty: (items) => items.length === 0 },
     );
     if (!this.alive || !still()) return;
+    if (quiet && state.status === LoadStatus.error && this.view.state.data !== undefined) return;
     this.cursor = cursor;
-    this.set({ state, hasMore });
+    this.set({ state, hasMore, loadingMore: false, moreFailed: false });
   }
 
   async loadMore(): Promise<void> {

@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { MoreFooter } from "../../components/async-view/more-footer";
+import { usePullToRefresh } from "../../components/common/pull-to-refresh";
 import { textScale } from "../../components/common/text-scale";
 import { bottomInset, useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
@@ -25,6 +26,7 @@ export function LibraryGridView({
   onRetryMore,
   onScrolled,
   onOpen,
+  onRefresh,
 }: {
   dramas: readonly Drama[];
   hasMore: boolean;
@@ -37,9 +39,12 @@ export function LibraryGridView({
   onLoadMore: () => void;
   onScrolled: () => void;
   onOpen: (drama: Drama) => void;
+  /** Pull to refresh at the top of the grid. */
+  onRefresh: () => Promise<unknown>;
 }) {
   useSystemInsets();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pullHint = usePullToRefresh(scrollRef, onRefresh);
   const [width, setWidth] = useState(() => Math.max(0, globalThis.innerWidth - 2 * SIDE));
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -85,8 +90,14 @@ export function LibraryGridView({
       ref={scrollRef}
       data-testid="library-grid"
       onScroll={onScrolled}
-      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      style={{
+        position: "relative",
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+      }}
     >
+      {pullHint}
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
           <div

@@ -1,7 +1,8 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { onTabRefresh } from "../../components/common/tab-retap";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
 import { useSystemInsets } from "../../core/insets";
@@ -24,6 +25,7 @@ export function LibraryScreen() {
   const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
+  useEffect(() => onTabRefresh(0, () => void controller.load()), [controller]);
   const scrolled = useCallback(() => controller.scrolled(), [controller]);
   const retryMore = useCallback(() => void controller.retryMore(), [controller]);
   const openFilter = async () => {
@@ -151,6 +153,7 @@ export function LibraryScreen() {
               onRetryMore={retryMore}
               onScrolled={scrolled}
               onOpen={openDrama}
+              onRefresh={() => controller.refresh()}
             />
           )}
         />

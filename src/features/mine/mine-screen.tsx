@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AsyncView, toast } from "../../components/async-view";
 import { EmptyState, icons, Pill, UnderlineTab } from "../../components/common";
+import { usePullToRefresh } from "../../components/common/pull-to-refresh";
+import { onTabRefresh } from "../../components/common/tab-retap";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
@@ -108,6 +110,9 @@ export function MineScreen({ active = true }: { active?: boolean }) {
   );
 
   useEffect(() => reload(), [reload]);
+  useEffect(() => onTabRefresh(3, () => reload({ quiet: true })), [reload]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pullHint = usePullToRefresh(scrollRef, () => reload({ quiet: true }));
 
   useEffect(() => apply(policy.setActive(active)), [policy, active, apply]);
 
@@ -199,14 +204,17 @@ export function MineScreen({ active = true }: { active?: boolean }) {
 
   return (
     <div
+      ref={scrollRef}
       data-testid="tab-我的"
       style={{
+        position: "relative",
         height: "100%",
         overflowY: "auto",
         background: palette.pageBackground,
         paddingBottom: BOTTOM_BAR_HEIGHT + insets.bottom + 12,
       }}
     >
+      {pullHint}
       <MineHeader
         onSettings={() => void openSettings()}
         onLogin={login}

@@ -48,9 +48,8 @@ export function EndOfDramaCard({
   }, [store, answers, drama.id]);
   const { title, note } = endTexts(drama, lastEp);
   return (
-    <div
+    <section
       data-testid="end-of-drama"
-      role="group"
       aria-label={title}
       style={{
         position: "absolute",
@@ -132,6 +131,6 @@ export function EndOfDramaCard({
           从第 1 集重看
         </button>
       </div>
-    </div>
+    </section>
   );
 }

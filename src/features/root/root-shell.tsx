@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { retapTab } from "../../components/common/tab-retap";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
@@ -25,6 +26,9 @@ const WelfareScreen = lazyView(() =>
   import("../welfare/welfare-screen").then((m) => m.WelfareScreen),
 );
 const MineScreen = lazyView(() => import("../mine/mine-screen").then((m) => m.MineScreen));
+
+/** The element of each tab's screen that holds its lists. */
+const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
 
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
 export function RootShell() {
@@ -79,6 +83,14 @@ export function RootShell() {
     void checkUpdateAtStart(store, () => mounted.current).catch(() => {});
   }, [booted, showSplash, store]);
 
+  const select = (index: number) => {
+    // The feed is a pager, not a list: a tap on 推荐 while it is shown changes nothing.
+    if (index === tab && index !== 1) {
+      retapTab(index, document.querySelector(`[data-testid="${TAB_ROOTS[index]}"]`));
+    }
+    setTab(index);
+  };
+
   if (showSplash) {
     return (
       <SplashPage
@@ -113,7 +125,7 @@ export function RootShell() {
           <MineScreen key="mine" active={tab === 3} />,
         ]}
       </LazyIndexedStack>
-      {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={setTab} />}
+      {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={select} />}
     </div>
   );
 }
