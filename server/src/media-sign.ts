@@ -62,7 +62,8 @@ export interface HlsGrant {
   readonly exp: number;
 }
 
-const HLS_TOKEN = /^(\d{1,12})\.(full|trial)\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/;
+// Numbers without leading zeros: each grant has exactly one spelling.
+const HLS_TOKEN = /^([1-9]\d{0,11})\.(full|trial)\.([1-9]\d{0,11})\.([A-Za-z0-9_-]{43})$/;
 
 /** What an HLS token grants, or why it grants nothing. Unreadable tokens count as forged. */
 export function checkHlsToken(
