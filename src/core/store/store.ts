@@ -199,6 +199,8 @@ export class Store {
   toggleFailure: { readonly seq: number; readonly message: string } = { seq: 0, message: "" };
   /** The viewer's place in each drama the history or this run's reports told of, by drama id. */
   watchPlaces: ReadonlyMap<string, WatchPlace> = new Map();
+  /** Moves once the service has recorded a report that moved a drama's place. */
+  historyEpoch = 0;
   /** The episode the viewer last picked from a list, by drama id, until another one plays. */
   readonly _chosenEpisodes = new Map<string, number>();
 

@@ -16,14 +16,14 @@ const MAX_SHOWN = 10;
 export function ContinueWatching() {
   const store = useStoreInstance();
   const accountEpoch = useStore((s) => s.accountEpoch);
-  // A drama started elsewhere (the feed, a card) adds a place: the list is read again then.
-  const placeCount = useStore((s) => s.watchPlaces.size);
+  // A drama watched elsewhere (the feed, a card) moves the history: the list is read again.
+  const historyEpoch = useStore((s) => s.historyEpoch);
   const places = useStore((s) => s.watchPlaces);
   const [items, setItems] = useState<readonly HistoryItem[]>([]);
   const answers = useMemo(() => new LatestAnswer(), []);
 
   useEffect(() => {
-    if (accountEpoch === 0 && placeCount === 0) return;
+    if (accountEpoch === 0) return;
     const still = answers.ask();
     store.history("doing").then(
       (list) => {
@@ -33,7 +33,7 @@ export function ContinueWatching() {
         // The shortcut stays as it was; the library and 我的's history say the rest.
       },
     );
-  }, [store, answers, accountEpoch, placeCount]);
+  }, [store, answers, accountEpoch, historyEpoch]);
   useEffect(() => () => answers.drop(), [answers]);
 
   if (items.length === 0) return null;
@@ -41,7 +41,7 @@ export function ContinueWatching() {
     <section
       data-testid="continue-watching"
       aria-label="继续观看"
-      style={{ padding: "0 16px 10px", flex: "none" }}
+      style={{ padding: "10px 16px 10px", flex: "none" }}
     >
       <div style={{ fontSize: 14, fontWeight: 700, marginBottom: 8 }}>继续观看</div>
       <div style={{ display: "flex", gap: 10, overflowX: "auto", scrollbarWidth: "none" }}>
