@@ -95,3 +95,68 @@ test("a failed next page at the end of the feed offers 重试, and the feed page
   await touchDrag(page, [206, 640], [206, 400], 6);
   await expect(footer).toHaveCount(0);
 });
+
+/**
+ * Holds back the next answer to `path` (GET) after it was read from the service: the answer
+ * says what was true when it was asked, and lands after what the viewer did meanwhile.
+ */
+async function holdNextAnswer(
+  page: Page,
+  path: string,
+  ms: number,
+): Promise<{ landed: Promise<void> }> {
+  let armed = true;
+  let landed: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    landed = resolve;
+  });
+  await page.route(`**/api/v1${path}`, async (route) => {
+    if (!armed || route.request().method() !== "GET" || !route.request().url().endsWith(path)) {
+      await route.fallback();
+      return;
+    }
+    armed = false;
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fulfill({ response }).catch(() => {});
+    landed();
+  });
+  return { landed: done };
+}
+
+test("a settings answer read before a toggle and landing after it does not turn auto-unlock back on", async ({
+  page,
+}) => {
+  const { landed: late } = await holdNextAnswer(page, "/me/settings", 4000);
+  await openApp(page);
+  await page.getByTestId("nav-我的").tap();
+  await page.getByTestId("mine-settings").tap();
+  const toggle = page.getByTestId("setting-auto-unlock-switch");
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  await late;
+  await page.waitForTimeout(300);
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+});
+
+test("a profile answer read before a nickname save and landing after it does not put the old name back", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByTestId("nav-我的").tap();
+  const name = page.getByTestId("mine-name");
+  await expect(name).not.toBeEmpty();
+  // The sign-in on 福利 reloads the profile; that answer is held back past the save.
+  const { landed: late } = await holdNextAnswer(page, "/me", 4000);
+  await page.getByTestId("nav-福利").tap();
+  await page.getByTestId("signin-button").tap();
+  await page.getByTestId("nav-我的").tap();
+  await page.getByTestId("mine-edit-profile").tap();
+  await page.getByTestId("profile-nickname").fill("新的名字");
+  await page.getByTestId("profile-save").tap();
+  await expect(name).toHaveText("新的名字", { timeout: 10_000 });
+  await late;
+  await page.waitForTimeout(300);
+  await expect(name).toHaveText("新的名字");
+});
