@@ -22,6 +22,7 @@ export function ContinueWatching() {
   const [items, setItems] = useState<readonly HistoryItem[]>([]);
   const answers = useMemo(() => new LatestAnswer(), []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: historyEpoch only says when to read again
   useEffect(() => {
     if (accountEpoch === 0) return;
     const still = answers.ask();
