@@ -234,15 +234,3 @@ test("a tap above the panel while typing puts the keyboard away; the next one cl
   await slide.getByTestId("stage-scrim").tap();
   await expect(slide.getByTestId("comment-panel")).toHaveCount(0);
 });
-
-test("回复 tapped while typing keeps the reply target and the focus", async ({ page }) => {
-  const panel = await openComments(page);
-  const input = panel.getByTestId("comment-input");
-  await input.tap();
-  await expect(input).toBeFocused();
-  const thread = panel.locator('[data-testid^="comment-thread-"]').first();
-  await thread.locator('[data-testid^="comment-reply-"]').first().tap();
-  await page.waitForTimeout(800);
-  await expect(input).toBeFocused();
-  await expect(input).toHaveAttribute("placeholder", /^回复 .+:$/);
-});

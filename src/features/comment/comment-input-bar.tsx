@@ -120,13 +120,7 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
             // A tap on the focused field brings back a keyboard that was put away.
             if (document.activeElement === e.currentTarget) showSoftKeyboard();
           }}
-          onFocus={() => {
-            // Focused again before the press that took the focus ended (回复 focuses the
-            // field): the blur it left waiting is void, or it would drop the reply target.
-            pendingBlur.current();
-            pendingBlur.current = () => {};
-            props.onFocusChanged(true, text);
-          }}
+          onFocus={() => props.onFocusChanged(true, text)}
           onBlur={() => {
             pendingBlur.current();
             pendingBlur.current = afterPress(() => props.onFocusChanged(false, text));
@@ -138,7 +132,6 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
             padding: "0 14px",
             borderRadius: 18,
             border: "none",
-            outline: "none",
             background: "#FFFFFF14",
             color: palette.white,
             fontSize: 13,
