@@ -188,15 +188,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private async _load(): Promise<void> {
     const video = this._video;
-    if (!isHlsAddress(this._address) || video.canPlayType("application/vnd.apple.mpegurl")) {
+    if (!isHlsAddress(this._address)) {
       video.src = this._address;
       return;
     }
+    // hls.js even where the engine plays HLS itself: only then does the stream start in the
+    // rendition the link suits, and buffer a head or a window rather than what the engine likes.
     try {
       const { default: Hls } = await import("hls.js");
       if (this._disposed) return;
       if (!Hls.isSupported()) {
-        this._fail("format error: hls is not supported here");
+        if (video.canPlayType("application/vnd.apple.mpegurl")) video.src = this._address;
+        else this._fail("format error: hls is not supported here");
         return;
       }
       const hls = new Hls(hlsConfig(this._role, bandwidthEstimate.bitsPerSecond));
