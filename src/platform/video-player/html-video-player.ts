@@ -192,8 +192,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
       video.src = this._address;
       return;
     }
-    // hls.js even where the engine plays HLS itself: only then does the stream start in the
-    // rendition the link suits, and buffer a head or a window rather than what the engine likes.
     try {
       const { default: Hls } = await import("hls.js");
       if (this._disposed) return;
