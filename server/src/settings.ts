@@ -33,6 +33,11 @@ export interface ServiceSettings {
   publicOrigin: string;
   /** Time a client has to send a whole request, headers and body; a stalled one is cut off. */
   requestTimeoutSec: number;
+  /**
+   * Proxies in front of the service whose X-Forwarded-For entries are believed; 0 = none, every
+   * forwarded header is ignored and the socket's peer is the client.
+   */
+  trustProxy: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -57,6 +62,7 @@ export function defaultSettings(): ServiceSettings {
     authRateWindowSec: 60,
     publicOrigin: "",
     requestTimeoutSec: 20,
+    trustProxy: 0,
   };
 }
 
@@ -131,5 +137,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
     authRateWindowSec: intOf(env.AUTH_RATE_WINDOW_SEC, d.authRateWindowSec, 1),
     publicOrigin: originOf(env.PUBLIC_ORIGIN),
     requestTimeoutSec: intOf(env.REQUEST_TIMEOUT_SEC, d.requestTimeoutSec, 1),
+    trustProxy: intOf(env.TRUST_PROXY, d.trustProxy, 0),
   };
 }

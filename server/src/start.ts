@@ -5,6 +5,7 @@ import { createApp } from "./app";
 import { answerClientError } from "./client-error";
 import { openDatabase } from "./db";
 import { malformedRequestReply } from "./envelope";
+import { startPruning } from "./prune";
 import { ServiceState } from "./service-state";
 import { defaultSettings, type ServiceSettings, seedOptionsOf } from "./settings";
 
@@ -31,6 +32,7 @@ export async function startService(
   const db = openDatabase(settings.dbPath, seedOptionsOf(settings));
   const state = new ServiceState(db, settings);
   const app = createApp(state);
+  const stopPruning = startPruning(state);
 
   // The adaptor's own answer to a request it cannot turn into a URL (an encoded "..", a
   // backslash, a bad Host) is an empty 400; every reply of this service is the envelope.
@@ -67,6 +69,7 @@ export async function startService(
     state,
     close() {
       closed ??= new Promise<void>((resolve) => {
+        stopPruning();
         server.close(() => {
           db.close();
           resolve();
