@@ -50,8 +50,11 @@ const BIND_ATTEMPTS = 10;
 const BIND_WINDOW_MS = 10 * 60_000;
 /** Password changes an account may try per window. */
 const PASSWORD_ATTEMPTS = 10;
-/** Refreshes one sign-in may make per minute: an app refreshes once an access lifetime. */
-const REFRESHES_PER_SESSION = 10;
+/**
+ * Refreshes one sign-in may make per minute: an app refreshes once an access lifetime, and
+ * retries one whose reply was lost a few times.
+ */
+const REFRESHES_PER_SESSION = 12;
 
 function freshCounters(): Counters {
   return { device_registrations: 0, refreshes: 0, logins: 0, heartbeats: 0, media_requests: 0 };

@@ -98,8 +98,11 @@ export function consumeRefreshToken(
   return row?.family ?? randomToken("tf_");
 }
 
-/** How long a spent refresh token still counts as reuse when presented again. */
-export const SPENT_KEEP_MS = 7 * 86_400_000;
+/**
+ * How long a spent refresh token still counts as reuse when presented again: the owner's app
+ * refreshes within one access lifetime, so a copy used first by someone else shows within it.
+ */
+export const SPENT_KEEP_MS = 86_400_000;
 /** Time the previous access token of a rotation still works, for requests already under way. */
 export const RETIRED_ACCESS_MS = 30_000;
 
