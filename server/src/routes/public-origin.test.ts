@@ -65,10 +65,11 @@ describe("absolute URLs in replies", () => {
   });
 
   it("in development mode answer only loopback names, address literals and the public origin", async () => {
-    t = await testService({ publicOrigin: "https://dev.lanli.test" });
-    const { accessToken } = await t.register("dev-host");
+    const svc = await testService({ publicOrigin: "https://dev.lanli.test" });
+    t = svc;
+    const { accessToken } = await svc.register("dev-host");
     const statusWith = async (host: string) =>
-      (await replyWithHost(t.svc.origin, "/me", host, accessToken)).status;
+      (await replyWithHost(svc.svc.origin, "/me", host, accessToken)).status;
     for (const host of [
       "127.0.0.1:1",
       "localhost:8787",
