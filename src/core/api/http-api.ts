@@ -31,10 +31,11 @@ const openPaths: ReadonlySet<string> = new Set([
 
 const refreshRejectedCodes: ReadonlySet<number> = new Set([1000, 1001, 1002]);
 /**
- * Waits before the retries of a refresh whose reply was lost: at once, then twice more, well
- * inside the two minutes the service answers the same exchange's key with the pair it gave.
+ * Waits before the tries of one refresh exchange while its replies are lost: the first, a retry
+ * at once, then two more after a second and after three, well inside the two minutes in which
+ * the service answers the same exchange's key with the pair it gave.
  */
-const refreshRetryDelaysMs = [0, 1000, 3000] as const;
+const refreshRetryDelaysMs = [0, 0, 1000, 3000] as const;
 const switchBackOffMs = 30_000;
 const requestTimeoutMs = 15_000;
 const osVersionMaxChars = 64;

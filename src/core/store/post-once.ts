@@ -18,11 +18,7 @@ const unanswered = new WeakMap<PostOnceHost, Map<string, string>>();
  * if it did act on it, answers with the first result instead of acting twice (or refusing a
  * retry that its own first success made impossible, like a spent code).
  */
-export async function postOnce(
-  store: PostOnceHost,
-  path: string,
-  body: JsonMap,
-): Promise<ApiResp> {
+export async function postOnce(store: PostOnceHost, path: string, body: JsonMap): Promise<ApiResp> {
   let keys = unanswered.get(store);
   if (!keys) {
     keys = new Map();
