@@ -70,7 +70,7 @@ describe("logout", () => {
 
   it.each([
     [-1, "网络连接失败，请检查网络后重试", "网络连接失败，请检查网络后重试"],
-    [5000, "", "退出失败，请稍后再试"],
+    [5000, "服务开小差了，请稍后重试", "服务开小差了，请稍后重试"],
   ])("code %i keeps the account and says why", async (code, msg, shown) => {
     const { h, calls } = host(new ApiResp(code, msg));
     expect(await logout(h)).toEqual({ msg: shown, ok: false });

@@ -10,9 +10,6 @@ export type AuthOpsHost = Pick<
   "api" | "_forgetAccountState" | "_becomeGuest" | "notifyListeners" | "refreshMe"
 >;
 
-/** What a refused logout says when the service gave no reason. */
-const LOGOUT_FAILED = "退出失败，请稍后再试";
-
 /**
  * Logs in to an existing email account. The transport swaps the session's tokens on success;
  * here the previous account's state is dropped and the new profile loaded, which moves the
@@ -44,7 +41,7 @@ export async function loginEmail(
 export async function logout(store: AuthOpsHost): Promise<AccountResult> {
   const resp = await store.api.post("/auth/logout", { body: {} });
   if (resp.code !== 0 && resp.code !== 1001) {
-    return { msg: resp.msg.trim() === "" ? LOGOUT_FAILED : resp.msg, ok: false };
+    return { msg: resp.msg, ok: false };
   }
   store._becomeGuest();
   store.notifyListeners();

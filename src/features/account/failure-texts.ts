@@ -9,6 +9,7 @@ export const FAILURE_TEXT = {
   rebind: "换绑失败，请稍后再试",
   reset: "重置失败，请稍后再试",
   password: "修改失败，请稍后再试",
+  logout: "退出失败，请稍后再试",
 } as const;
 
 /** The refusal's own message, or the screen's text when it gave none. */
