@@ -27,7 +27,7 @@ import { maskEmail, type UserRow } from "../users";
 import { clientAddressOf, limitBy, limitByAddress } from "./auth";
 
 export const EMAIL_TAKEN = 3004;
-const MSG_DEVICE_UNPROVEN = "无法确认这台设备，请重启应用后再试";
+const MSG_DEVICE_UNPROVEN = "无法确认这台设备，不能绑定邮箱";
 /** Purpose of the notice the old address gets when an account's email changes. */
 const MAIL_EMAIL_CHANGED = "email_changed";
 
