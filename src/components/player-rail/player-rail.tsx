@@ -209,25 +209,37 @@ function OwnerAvatar({
         data-followed={followed}
         aria-label={followed ? "已关注" : "关注"}
         onClick={onFollow}
+        // The drawn badge is 20 px; the button around it is the 24 px a finger needs.
         style={{
           position: "absolute",
           left: "50%",
-          bottom: -10,
+          bottom: -12,
           transform: "translateX(-50%)",
-          width: 20,
-          height: 20,
+          width: 24,
+          height: 24,
           padding: 0,
           border: "none",
-          borderRadius: "50%",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          background: followed ? "#3A3A3E" : palette.brandPink,
+          background: "none",
           color: palette.white,
           cursor: "pointer",
         }}
       >
-        <Icon src={followed ? checkSvg : addSvg} size={14} />
+        <span
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            background: followed ? "#3A3A3E" : palette.brandPink,
+          }}
+        >
+          <Icon src={followed ? checkSvg : addSvg} size={14} />
+        </span>
       </button>
     );
   }

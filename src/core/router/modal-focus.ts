@@ -1,13 +1,18 @@
 import type { KeyboardEvent } from "react";
 import { useLayoutEffect, useState } from "react";
 import { tabbable } from "tabbable";
+import { focusLost, focusQuietly, reachable } from "./page-focus";
 
 /**
  * Focus of a sheet or dialog: taken by its panel when it opens, so a screen reader starts
  * there, and given back to the control that opened it when it closes (if that is still
- * there and no longer under a modal).
+ * there and no longer under a modal), else to `fallback`, the route or panel beneath.
  */
-export function useModalFocus(panel: () => HTMLElement | null, active: boolean): void {
+export function useModalFocus(
+  panel: () => HTMLElement | null,
+  active: boolean,
+  fallback: () => void = () => {},
+): void {
   // Read while the layer is first drawn: once the page beneath turns inert, the browser
   // takes the focus off the opener.
   const [opener] = useState(() =>
@@ -23,9 +28,10 @@ export function useModalFocus(panel: () => HTMLElement | null, active: boolean):
       // unless the focus has meanwhile gone somewhere of its own (a page opened at once).
       queueMicrotask(() => {
         const at = document.activeElement;
-        const lost = !at || at === document.body || (own?.contains(at) ?? false);
-        if (!lost || !opener?.isConnected || opener.closest("[inert]")) return;
-        opener.focus({ preventScroll: true });
+        const lost = focusLost() || (at !== null && (own?.contains(at) ?? false));
+        if (!lost) return;
+        if (opener && reachable(opener)) focusQuietly(opener);
+        else fallback();
       });
     };
   }, [active]);

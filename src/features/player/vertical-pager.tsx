@@ -9,6 +9,8 @@ import {
   useState,
 } from "react";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
+import { prefersReducedMotion } from "../../core/motion";
+import { usePagerFocus } from "./pager-focus";
 import { pageAfterRelease, releaseVelocity } from "./pager-release";
 import { PagerSnap } from "./pager-snap";
 
@@ -263,6 +265,8 @@ export function VerticalPager({
     [],
   );
 
+  usePagerFocus(scroller, current);
+
   // The previous or next page from the keyboard: a scroll that snaps and settles like a wheel's.
   usePlayerKeys(
     scroller,
@@ -273,7 +277,10 @@ export function VerticalPager({
             const el = scroller.current;
             const target = page.current + delta;
             if (!el || target < 0 || target >= count) return;
-            el.scrollTo({ top: target * el.clientHeight, behavior: "smooth" });
+            el.scrollTo({
+              top: target * el.clientHeight,
+              behavior: prefersReducedMotion() ? "instant" : "smooth",
+            });
           },
         },
   );
@@ -282,6 +289,7 @@ export function VerticalPager({
     <div
       ref={scroller}
       data-testid={testId}
+      tabIndex={-1}
       style={{
         position: "absolute",
         inset: 0,
