@@ -4,7 +4,5 @@
  * is unknown (node, old engines).
  */
 export function prefersReducedMotion(): boolean {
-  return (
-    typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }

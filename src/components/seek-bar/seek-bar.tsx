@@ -109,6 +109,8 @@ export function SeekBar(props: SeekBarProps) {
   // slider inside it lets pointers through, so the buttons under the reach stay whole
   // targets for assistive technology while a finger on them still drags the bar.
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the touch area is no control of its own; the slider inside it is the keyboard's and the screen reader's
+    // biome-ignore lint/a11y/useKeyWithClickEvents: its click only hands a tap on to the button beneath, which has its own keys
     <div
       ref={root}
       style={{
