@@ -13,14 +13,18 @@ function useSlot(slot: ToastSlot) {
   );
 }
 
-/** Draws the message bar and the centred toast above every page; mount it once. */
+/**
+ * Draws the message bar and the centred toast above every page; mount it once. The live
+ * region is there from the start, empty, and only its text changes: screen readers often skip
+ * a region that appears together with what it says.
+ */
 export function ToastLayer() {
   const bar = useSlot(messageBarSlot);
   const center = useSlot(centerToastSlot);
   return (
-    <>
+    <div role="status" aria-live="polite" aria-atomic="true" data-testid="toast-live">
       {bar ? (
-        <div className="message-bar-host" role="status" aria-live="polite">
+        <div className="message-bar-host">
           <div key={bar.id} className="message-bar" data-testid="toast">
             <Icon src={info} size={16} color={palette.brandPink} />
             <span className="message-bar-text">{bar.text}</span>
@@ -28,12 +32,12 @@ export function ToastLayer() {
         </div>
       ) : null}
       {center ? (
-        <div className="center-toast-host" role="status" aria-live="polite">
+        <div className="center-toast-host">
           <div key={center.id} className="center-toast" data-testid="center-toast">
             {center.text}
           </div>
         </div>
       ) : null}
-    </>
+    </div>
   );
 }

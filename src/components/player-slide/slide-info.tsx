@@ -121,6 +121,7 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
             <button
               type="button"
               data-testid="synopsis"
+              aria-label={`简介：${props.synopsis.trim()}。打开评论`}
               onClick={() =>
                 c.openComments({
                   title: drama.title,

@@ -1,10 +1,9 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
-import { tabbable } from "tabbable";
-import { focusLost, focusQuietly, reachable } from "../../core/router/page-focus";
+import { focusLost, focusQuietly, pageFocusTarget, reachable } from "../../core/router/page-focus";
 
 /**
- * The focus follows the pager's page: on a control of the slide that is left, it moves to the
- * first control of the slide that comes in; lost (the old slide turned inert under it) or on
+ * The focus follows the pager's page: on the slide that is left, it moves to the heading or
+ * else the first control of the slide that comes in; lost (the old slide turned inert under it) or on
  * the pager, it rests on the pager, where the player's keys keep working. Nothing scrolls for
  * it. Focus elsewhere on the screen is left where it is.
  */
@@ -19,7 +18,7 @@ export function usePagerFocus(scroller: RefObject<HTMLElement | null>, current: 
     const onSlide = at !== null && at !== pager && pager.contains(at);
     if (!onSlide && !focusLost() && at !== pager) return;
     const page = pager.querySelector<HTMLElement>(`[data-page-index="${current}"]`);
-    const first = onSlide && page ? tabbable(page).find((el) => el instanceof HTMLElement) : null;
-    focusQuietly(first instanceof HTMLElement ? first : pager);
+    const target = onSlide && page ? pageFocusTarget(page) : pager;
+    focusQuietly(target === page ? pager : target);
   }, [current, scroller]);
 }

@@ -69,12 +69,12 @@ export function PlayerTopBar({
       }}
     >
       <BackButton onBack={onBack} />
-      <div
+      <h1
         data-testid="player-title"
-        style={{ fontSize: 16, fontWeight: 700, textShadow: shadow, flex: 1 }}
+        style={{ margin: 0, fontSize: 16, fontWeight: 700, textShadow: shadow, flex: 1 }}
       >
         第 {episodeNo} 集
-      </div>
+      </h1>
       <button
         type="button"
         data-testid="speed-chip"
