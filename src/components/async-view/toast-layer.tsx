@@ -2,7 +2,7 @@ import info from "@material-symbols/svg-400/outlined/info-fill.svg";
 import { useEffect, useSyncExternalStore } from "react";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
-import { centerToastSlot, messageBarSlot, type ToastSlot } from "./toast-slot";
+import { announcementSlot, centerToastSlot, messageBarSlot, type ToastSlot } from "./toast-slot";
 
 function useSlot(slot: ToastSlot) {
   useEffect(() => slot.attachHost(), [slot]);
@@ -21,6 +21,7 @@ function useSlot(slot: ToastSlot) {
 export function ToastLayer() {
   const bar = useSlot(messageBarSlot);
   const center = useSlot(centerToastSlot);
+  const spoken = useSlot(announcementSlot);
   return (
     <div role="status" aria-live="polite" aria-atomic="true" data-testid="toast-live">
       {bar ? (
@@ -37,6 +38,11 @@ export function ToastLayer() {
             {center.text}
           </div>
         </div>
+      ) : null}
+      {spoken ? (
+        <span key={spoken.id} className="sr-only" data-testid="announcement">
+          {spoken.text}
+        </span>
       ) : null}
     </div>
   );
