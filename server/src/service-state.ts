@@ -26,6 +26,8 @@ export interface LiveSettings {
   update: UpdateMode;
   /** A pause after each 64 KiB of the package download, so progress can be watched. */
   packageChunkDelayMs: number;
+  /** Every episode streams the white and light grey sample (legibility checks of overlays). */
+  brightMedia: boolean;
 }
 
 export type UpdateMode = "off" | "on" | "forced";
@@ -89,6 +91,7 @@ export class ServiceState {
       splash: undefined,
       update: "off",
       packageChunkDelayMs: 0,
+      brightMedia: false,
     };
   }
 

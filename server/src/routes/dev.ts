@@ -70,6 +70,7 @@ export function devRoutes(state: ServiceState) {
     splashMode: state.settings.splashMode,
     update: state.live.update,
     packageChunkDelayMs: state.live.packageChunkDelayMs,
+    brightMedia: state.live.brightMedia,
   });
 
   r.get("/dev/settings", (c) => ok(c, liveJson()));
@@ -98,6 +99,10 @@ export function devRoutes(state: ServiceState) {
         field.int(body, "packageChunkDelayMs", { min: 0 }),
         5000,
       );
+    }
+    if (body.brightMedia !== undefined) {
+      if (typeof body.brightMedia !== "boolean") throw badRequest("brightMedia 应为 true / false");
+      state.live.brightMedia = body.brightMedia;
     }
     return ok(c, liveJson());
   });

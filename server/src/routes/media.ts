@@ -4,7 +4,7 @@ import { idParam, strictInt } from "../body";
 import { ApiError, Code } from "../envelope";
 import { fileResponse } from "../file-response";
 import type { AppEnv } from "../hono-env";
-import { mediaFile, trialCutFor } from "../media-files";
+import { brightSampleFor, mediaFile, trialCutFor } from "../media-files";
 import { checkMediaSignature } from "../media-sign";
 import type { ServiceState } from "../service-state";
 
@@ -29,10 +29,9 @@ export function mediaRoutes(state: ServiceState) {
     );
     if (check === "forged") throw new ApiError(Code.tokenInvalid, "播放地址无效", 403);
     if (check === "expired") throw new ApiError(Code.tokenExpired, "播放地址已过期", 403);
-    const file = mediaFile(
-      episode.media,
-      variant === "trial" ? trialCutFor(drama.trial_seconds) : null,
-    );
+    const file = state.live.brightMedia
+      ? mediaFile(brightSampleFor(episode.media), null)
+      : mediaFile(episode.media, variant === "trial" ? trialCutFor(drama.trial_seconds) : null);
     if (!file) throw new ApiError(Code.notFound, "视频不存在", 404);
     const exp = strictInt(c.req.query("exp")) ?? 0;
     const maxAge = Math.max(0, exp - Math.floor(Date.now() / 1000));
