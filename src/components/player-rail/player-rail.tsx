@@ -48,11 +48,16 @@ const itemStyle: CSSProperties = {
   font: "inherit",
 };
 
+// The count sits on a soft dark backing as well as its shadow: over a white frame a shadow
+// alone leaves it at 1:1, the backing keeps it above 4.5:1 on any picture.
 const labelStyle: CSSProperties = {
   fontSize: 12,
   lineHeight: "14px",
   textShadow: "0 1px 2px rgba(0,0,0,0.6)",
   whiteSpace: "nowrap",
+  padding: "0 5px",
+  borderRadius: 7,
+  background: "rgba(0,0,0,0.6)",
 };
 
 function RailItem({
