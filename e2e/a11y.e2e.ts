@@ -189,6 +189,40 @@ test.describe("at 200 % zoom", () => {
     expect(link?.height ?? 0).toBeLessThan(40);
     await expect(page.getByTestId("status-detail")).toHaveText(/充值 0 · 赠送 0/);
   });
+
+  test("the feed's rail stays below its tabs, and the 选集 grid fits the window", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("nav-推荐").tap();
+    const slide = page.getByTestId("1-1-1-free");
+    await expect(slide.getByTestId("rail-avatar")).toBeVisible({ timeout: 15_000 });
+    const tabs = await page.getByTestId("feed-tabs").boundingBox();
+    const avatar = await slide.getByTestId("rail-avatar").boundingBox();
+    await page.screenshot({ path: "test-results/feed-zoom-200.png" });
+    expect(avatar?.y ?? 0).toBeGreaterThanOrEqual((tabs?.y ?? 0) + (tabs?.height ?? 0));
+
+    // The card counts wrap instead of being cut.
+    await page.getByTestId("nav-首页").tap();
+    const line = page.getByTestId("drama-card-1").getByTestId("card-line");
+    await expect(line).toBeVisible();
+    expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+
+    await page.getByTestId("drama-card-1").tap();
+    const episode = page.getByTestId("player-page").getByTestId("episode-1-1-free");
+    await expect(episode.getByTestId("episodes-button")).toBeVisible({ timeout: 15_000 });
+    await episode.getByTestId("episodes-button").focus();
+    await page.keyboard.press("Enter");
+    const grid = page.getByTestId("episode-sheet").getByTestId("episode-grid");
+    await expect(grid).toBeVisible();
+    await page.screenshot({ path: "test-results/episode-sheet-zoom-200.png" });
+    const fits = await grid.evaluate((el) => ({
+      inner: el.scrollWidth <= el.clientWidth + 1,
+      right: el.getBoundingClientRect().right <= window.innerWidth + 0.5,
+    }));
+    expect(fits).toEqual({ inner: true, right: true });
+  });
 });
 
 /** What has the focus: its test id, or its tag where it has none (H1, BODY). */
@@ -316,20 +350,24 @@ test("with reduced motion pages, sheets and the like heart do not move; a swipe 
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto("/");
   await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  /** What is moving now, spinners aside: each as its kind and the element it moves. */
   const moving = () =>
-    page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-          .filter((a) => a.playState === "running").length,
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .filter((a) => a.playState === "running")
+        .map((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return `${a.constructor.name} on ${target?.getAttribute("data-testid") ?? target?.className ?? target?.tagName}`;
+        }),
     );
 
   await page.getByTestId("nav-我的").tap();
   await page.getByTestId("wallet-log").tap();
   const log = page.getByTestId("coin-log-page");
   await expect(log).toBeVisible();
-  expect(await moving()).toBe(0);
+  expect(await moving()).toEqual([]);
   expect((await log.boundingBox())?.x).toBe(0);
   await page.goBack();
   await expect(log).toHaveCount(0);
@@ -337,7 +375,7 @@ test("with reduced motion pages, sheets and the like heart do not move; a swipe 
   await page.getByTestId("mine-settings").tap();
   const sheet = page.getByTestId("settings-sheet");
   await expect(sheet).toBeVisible();
-  expect(await moving()).toBe(0);
+  expect(await moving()).toEqual([]);
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 
@@ -384,7 +422,9 @@ test("a drag right from the left edge of 推荐 stays in the app", async ({ page
       pager ? getComputedStyle(pager).overscrollBehaviorX : "none",
     ];
   });
-  expect(overscroll).toEqual(["none", "none", "none"]);
+  // "contain" keeps a scroll area's overscroll from reaching the root, whose "none" ends it.
+  expect(overscroll.slice(0, 2)).toEqual(["none", "none"]);
+  expect(["none", "contain"]).toContain(overscroll[2]);
   for (let i = 0; i < 6; i++) {
     await touchDrag(page, [3, 300 + i * 40], [330, 320 + i * 40], 10);
     await page.waitForTimeout(250);

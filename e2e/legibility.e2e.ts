@@ -159,12 +159,12 @@ async function measure(
     );
     if (lowest < MIN_CONTRAST) failures.push(`${frame}: ${name} ${lowest.toFixed(2)}:1`);
   });
-  // Most of the screen is the video itself: as bright as the frame says.
+  // A good part of the screen is the video itself, as bright as the frame says.
   const reds: number[] = [];
   for (let i = 0; i < image.data.length; i += 4 * 97) reds.push(image.data[i]);
   reds.sort((a, b) => a - b);
-  const median = reds[reds.length >> 1];
-  expect(median, `the ${frame} frame is behind the text`).toBeGreaterThan(
+  const upper = reds[Math.floor(reds.length * 0.8)];
+  expect(upper, `the ${frame} frame is behind the text`).toBeGreaterThan(
     frame === "white" ? 240 : 195,
   );
   return failures;

@@ -55,8 +55,9 @@ const labelStyle: CSSProperties = {
   lineHeight: "14px",
   textShadow: "0 1px 2px rgba(0,0,0,0.6)",
   whiteSpace: "nowrap",
-  padding: "0 5px",
-  borderRadius: 7,
+  // Enough height that the backing covers the glyphs' whole box, not only the line.
+  padding: "1px 5px",
+  borderRadius: 8,
   background: "rgba(0,0,0,0.6)",
 };
 
@@ -148,7 +149,13 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
   return (
     <div
       data-testid="player-rail"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 18 }}
+      // On a short window (200 % zoom) the column closes up, so it stays below the top bar.
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "min(18px, 2vh)",
+      }}
     >
       <OwnerAvatar
         avatar={drama.ownerAvatar}

@@ -330,7 +330,7 @@ function SlideLayers({
           style={{
             position: "absolute",
             right: 10,
-            bottom: props.bottomInset + 120,
+            bottom: `calc(${props.bottomInset}px + min(120px, 16vh))`,
             touchAction: "pan-y",
           }}
         >

@@ -12,6 +12,7 @@ import {
 import { idlePrefetch } from "../idle-prefetch";
 import { LazyModule } from "../lazy-module";
 import { applyFrame, play } from "./animate";
+import { keepTabInside } from "./modal-focus";
 import { type Navigator, ROOT_ROUTE_ID, type StackEntry } from "./navigator";
 import { focusQuietly, pageFocusTarget, usePageFocus } from "./page-focus";
 import { isPageRoute } from "./route";
@@ -340,6 +341,9 @@ function EntryLayer({
       aria-hidden={covered || undefined}
       inert={inert || undefined}
       style={leaving ? { pointerEvents: "none" } : undefined}
+      // The page on top fills the screen: Tab goes round its controls instead of running off
+      // the end of the document onto the hidden pages beneath.
+      onKeyDown={isTop && !leaving ? (event) => keepTabInside(event, parts.layer) : undefined}
     >
       <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>
       {route.kind === "standard" && isTop && !leaving ? (

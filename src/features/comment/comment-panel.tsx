@@ -188,7 +188,7 @@ function Header({
       }}
     >
       {sideMode && close}
-      <span style={{ fontSize: 15, fontWeight: 700 }}>评论</span>
+      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700 }}>评论</h2>
       <span data-testid="comment-total" style={{ fontSize: 10, color: palette.secondaryText }}>
         {c.total}
       </span>

@@ -104,9 +104,9 @@ export function UpdateDialogView({ version, close }: { version: AppVersion; clos
           <Icon src={systemUpdate} size={19} color={palette.brandPink} />
         </div>
         <div style={{ minWidth: 0 }}>
-          <div data-testid="update-title" style={{ fontSize: 15, fontWeight: 800 }}>
+          <h2 data-testid="update-title" style={{ margin: 0, fontSize: 15, fontWeight: 800 }}>
             发现新版本 {version.version}
-          </div>
+          </h2>
           <div data-testid="update-subtitle" style={{ fontSize: 10, color: palette.secondaryText }}>
             {version.sizeText}
             {version.force ? " · 必须升级后才能继续使用" : ""}
