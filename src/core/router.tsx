@@ -26,6 +26,7 @@ export { setRouteGenerator } from "./router/app-routes";
 export { keepTabInside, useModalFocus } from "./router/modal-focus";
 export type { EntryStatus, StackEntry } from "./router/navigator";
 export { Navigator, ROOT_ROUTE_ID } from "./router/navigator";
+export { focusLost, focusQuietly } from "./router/page-focus";
 export type {
   DialogOptions,
   PopRoute,
