@@ -149,6 +149,36 @@ test("full screen from a keyboard: f opens it, k pauses, Escape leaves it; axe f
   await expect(page.getByTestId("player-page")).toBeVisible();
 });
 
+test("full screen: hidden controls leave the tab order, and the first key only brings them back", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("drama-card-1").tap();
+  await page.keyboard.press("ArrowDown");
+  const slide = page.getByTestId("episode-1-2-free");
+  await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("f");
+  const fs = page.getByTestId("fullscreen-player");
+  const controls = fs.getByTestId("fs-controls");
+  await expect(controls).toHaveAttribute("data-visible", "true", { timeout: 15_000 });
+  await fs.getByTestId("fs-back").focus();
+
+  await expect(controls).toHaveAttribute("data-visible", "false", { timeout: 8_000 });
+  await expect(controls).toHaveAttribute("inert", "");
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("BODY");
+  // Enter would have pressed the unseen back button: it shows the controls, nothing more.
+  await page.keyboard.press("Enter");
+  await expect(controls).toHaveAttribute("data-visible", "true");
+  await expect(controls).not.toHaveAttribute("inert");
+  await expect(fs.getByTestId("fs-back")).toBeFocused();
+  await page.waitForTimeout(300);
+  await expect(fs).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(fs).toHaveCount(0);
+  await expect(page.getByTestId("player-page")).toBeVisible();
+});
+
 test.describe("at 200 % zoom", () => {
   // The browser zoomed to 200 % on the same phone: half the CSS pixels, each twice as large.
   test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });

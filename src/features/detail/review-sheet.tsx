@@ -120,7 +120,6 @@ export function ReviewSheetView({
             width: "100%",
             resize: "none",
             border: "none",
-            outline: "none",
             background: "transparent",
             color: palette.white,
             fontSize: 13,
