@@ -287,6 +287,14 @@ test("from a keyboard alone: a page, a sheet and the comment menu take the focus
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("coin-log-page")).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe("wallet-log");
+  // The login page, a full-screen dialog, closes on Escape too.
+  await page.getByTestId("bind-card-login").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("email-login-page")).toBeVisible();
+  await expect.poll(() => focusInside(page, "email-login-route")).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("bind-card-login");
 
   // The player page from a card; its 选集 sheet; the focus on the page again after it.
   await page.getByTestId("nav-首页").tap();

@@ -130,6 +130,8 @@ export function RechargeScreen({
     >
       <div style={{ height: 48, display: "flex", alignItems: "center", position: "relative" }}>
         <BackButton onPress={() => pop(false)} />
+        {/* The tabs say where one is; the heading names the page for a screen reader. */}
+        <h1 className="sr-only">充值</h1>
         <div
           role="tablist"
           style={{
