@@ -191,15 +191,15 @@ function VideoArea({
   const shown = c.controlsVisible;
   const controls = useRef<HTMLDivElement>(null);
   useHiddenControlsFocus(box, controls, shown);
-  // The first key on hidden controls shows them and does nothing else that could act unseen
-  // (Tab, Enter, Space on a control); the player's own keys (k, arrows, Escape) still work.
+  // The first key on hidden controls shows them and does nothing else that could act unseen:
+  // Tab, Enter and Space are spent on it (the focus goes back to the control that had it, which
+  // Enter would otherwise press); the player's own keys (k, arrows, Escape) still work.
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const own = box.current;
       if (!own || own.closest("[inert]") || event.key === "Escape") return;
       if (!c.keyPressed()) return;
-      const onControl = event.target instanceof Node && controls.current?.contains(event.target);
-      if (event.key === "Tab" || (onControl && (event.key === "Enter" || event.key === " "))) {
+      if (event.key === "Tab" || event.key === "Enter" || event.key === " ") {
         event.preventDefault();
         event.stopPropagation();
       }
