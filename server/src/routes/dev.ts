@@ -70,6 +70,8 @@ export function devRoutes(state: ServiceState) {
     splashMode: state.settings.splashMode,
     update: state.live.update,
     packageChunkDelayMs: state.live.packageChunkDelayMs,
+    mediaSet: state.media.set,
+    playFormat: state.live.playFormat,
     brightMedia: state.live.brightMedia,
   });
 
@@ -99,6 +101,11 @@ export function devRoutes(state: ServiceState) {
         field.int(body, "packageChunkDelayMs", { min: 0 }),
         5000,
       );
+    }
+    if (body.playFormat !== undefined) {
+      const format = body.playFormat;
+      if (format !== "mp4" && format !== "hls") throw badRequest("playFormat 应为 mp4 / hls");
+      state.setPlayFormat(format);
     }
     if (body.brightMedia !== undefined) {
       if (typeof body.brightMedia !== "boolean") throw badRequest("brightMedia 应为 true / false");
