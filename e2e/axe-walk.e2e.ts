@@ -248,7 +248,9 @@ async function makeAccount(request: APIRequestContext) {
       return code;
     })
     .toMatch(/^\d{6}$/);
-  await call(request, "/auth/email/bind", { email, code, password }, token);
+  // A guest's bind proves its device with the secret the registration handed out.
+  const secret = device.device_secret as string;
+  await call(request, "/auth/email/bind", { email, code, password, device_secret: secret }, token);
   return { email, password };
 }
 
