@@ -281,6 +281,11 @@ test("a signed-in account: the password and rebind dialogs, a followed creator",
   await page.getByTestId("security-password-action").tap();
   await scan("password dialog", page.getByTestId("password-old"));
   await page.keyboard.press("Escape");
+  await expect(page.getByTestId("password-old")).toHaveCount(0);
+  await page.getByTestId("security-logout").tap();
+  await scan("logout dialog", page.getByTestId("logout-dialog"));
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("logout-dialog")).toHaveCount(0);
   await back(page, page.getByTestId("account-security-route"));
 
   await page.getByTestId("nav-首页").tap();
