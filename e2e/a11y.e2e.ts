@@ -155,6 +155,9 @@ test("full screen: hidden controls leave the tab order, and the first key only b
   await page.goto("/");
   await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("drama-card-1").tap();
+  await expect
+    .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
   await page.keyboard.press("ArrowDown");
   const slide = page.getByTestId("episode-1-2-free");
   await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
