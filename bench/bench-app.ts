@@ -1,5 +1,7 @@
-// The app as the benches measure it: the reference service (in-memory database), the e2e
-// build served by Vite's preview, and Debian's Chromium with autoplay allowed.
+// The app as the benches measure it: the reference service (in-memory database), the
+// production build (as it ships: no source maps, no test pages) served by Vite's preview, and
+// Debian's Chromium with autoplay allowed. The screens keep their test ids in that build too,
+// which is how the benches find what to touch and read.
 //   BENCH_SERVICE_PORT and BENCH_APP_PORT choose the ports (free ones by default).
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
@@ -40,10 +42,9 @@ export async function startBenchApp(outDir: string, { minify = true } = {}): Pro
   });
   const appPort = portFrom("BENCH_APP_PORT") ?? (await freePort());
   process.env.VITE_API_HOST = service.origin;
-  console.log(`service ${service.origin}; building the e2e app…`);
-  await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
+  console.log(`service ${service.origin}; building the production app…`);
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
   const server = await preview({
-    mode: "e2e",
     logLevel: "warn",
     build: { outDir },
     preview: { port: appPort, strictPort: true, host: "127.0.0.1" },
