@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { type Browser, chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { settingsFromEnv } from "../server/src/settings";
 import { type RunningService, startService } from "../server/src/start";
 
 export interface BenchApp {
@@ -35,14 +36,21 @@ const portFrom = (name: string) => {
 
 /** Builds into `outDir` (unminified when asked, so a profile names the app's functions). */
 export async function startBenchApp(outDir: string, { minify = true } = {}): Promise<BenchApp> {
+  // The media the service hands out follows MEDIA_SET / PLAY_FORMAT as the service's own do.
+  const { mediaSet, realMediaDir, playFormat } = settingsFromEnv(process.env);
   const service = await startService({
     devMode: true,
     dbPath: ":memory:",
     port: portFrom("BENCH_SERVICE_PORT") ?? 0,
+    mediaSet,
+    realMediaDir,
+    playFormat,
   });
   const appPort = portFrom("BENCH_APP_PORT") ?? (await freePort());
   process.env.VITE_API_HOST = service.origin;
-  console.log(`service ${service.origin}; building the production app…`);
+  console.log(
+    `service ${service.origin} (media: ${mediaSet}, ${playFormat ?? "the set's own format"}); building the production app…`,
+  );
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
   const server = await preview({
     logLevel: "warn",

@@ -21,9 +21,9 @@ export interface CaseUsage {
   readonly mediaMbit: number;
 }
 
-/** A variant's directory in an adaptive stream's address ("…/ep/12/1000k/seg-3.ts" → "1000k"). */
+/** The rendition a stream's segment belongs to ("/media/hls/{token}/540p/seg-00003.m4s" → "540p"). */
 export function variantOfUrl(url: string): string | null {
-  const m = /\/media\/ep\/\d+\/([^/?]+)\/[^/?]+\.(?:ts|m4s|mp4|m3u8)(?:\?|$)/.exec(url);
+  const m = /\/media\/hls\/[^/]+\/([^/?]+)\/seg-[^/?]+(?:\?|$)/.exec(url);
   return m ? m[1] : null;
 }
 

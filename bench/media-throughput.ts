@@ -1,5 +1,5 @@
-// Whether a profile's shaping reaches media: a page on the service's origin fetches one
-// episode's file whole, timed by the page.
+// Whether a profile's shaping reaches media: a page on the service's origin fetches the first
+// megabyte of an episode's file (a Range request, as the media element makes), timed by the page.
 import type { Browser } from "@playwright/test";
 import { signedMediaPath } from "../server/src/media-sign";
 import type { RunningService } from "../server/src/start";
@@ -11,7 +11,7 @@ export interface Download {
   readonly mbit: number;
 }
 
-/** The largest episode file the catalogue hands out, fetched under `profile`. */
+/** The first episode's file (its first megabyte), fetched under `profile`. */
 export async function mediaDownload(
   browser: Browser,
   service: RunningService,
@@ -30,7 +30,8 @@ export async function mediaDownload(
     await applyProfile(cdp, profile);
     const { bytes, ms } = await page.evaluate(async (url) => {
       const start = performance.now();
-      const body = await (await fetch(url, { cache: "no-store" })).arrayBuffer();
+      const reply = await fetch(url, { cache: "no-store", headers: { Range: "bytes=0-1048575" } });
+      const body = await reply.arrayBuffer();
       return { bytes: body.byteLength, ms: performance.now() - start };
     }, path);
     return { bytes, ms, mbit: (bytes * 8) / ms / 1000 };

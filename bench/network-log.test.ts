@@ -12,8 +12,8 @@ const t = (url: string, bytes: number, start: number, end: number): Transfer => 
 describe("episodeOfUrl", () => {
   it.each([
     ["http://h/media/ep/1003.mp4?v=full&sig=x", 1003],
-    ["http://h/media/ep/1003/1000k/seg-004.ts?sig=x", 1003],
-    ["http://h/media/ep/1003.m3u8", 1003],
+    ["http://h/media/hls/1003.full.1767300000.abc_-/720p/seg-00004.m4s", 1003],
+    ["http://h/media/hls/1003.trial.1767300000.abc/master.m3u8", 1003],
     ["http://h/api/v1/play/1/3", null],
     ["http://h/media/ep/10x3.mp4", null],
   ])("%s → %s", (url, id) => {

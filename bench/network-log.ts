@@ -13,9 +13,12 @@ export interface Transfer {
   done: boolean;
 }
 
-/** The episode id a media address names ("/media/ep/1003.mp4", "/media/ep/1003/…"), or null. */
+/**
+ * The episode id a media address names: a whole file ("/media/ep/1003.mp4") or a stream's
+ * playlist or segment under its signed folder ("/media/hls/1003.full.{exp}.{sig}/…"); else null.
+ */
 export function episodeOfUrl(url: string): number | null {
-  const m = /\/media\/ep\/(\d+)(?=[./])/.exec(url);
+  const m = /\/media\/(?:ep|hls)\/(\d+)\./.exec(url);
   return m ? Number(m[1]) : null;
 }
 

@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       console.log(`━━ network ${describeProfile(profile)}`);
       const d = await mediaDownload(app.browser, app.service, profile);
       console.log(
-        `  [${profile.name}] one episode file fetched by the page: ${fmtMb(d.bytes)} in ${fmtMs(d.ms)} = ${d.mbit.toFixed(2)} Mbit/s`,
+        `  [${profile.name}] an episode file's first MB fetched by the page (Range): ${fmtMb(d.bytes)} in ${fmtMs(d.ms)} = ${d.mbit.toFixed(2)} Mbit/s`,
       );
       if (wanted(FRESH)) {
         fresh.set(
