@@ -59,6 +59,7 @@ function makeEnv() {
     toast: vi.fn<(m: string) => void>(),
     withLogin: async (action: () => Promise<unknown>) => action(),
     closeFullscreen: vi.fn<() => void>(),
+    prepared: (url: string) => engine.VideoPool.peek(url),
   } satisfies SlideEnv & { sessions: Session[] };
   return { env, heartbeats, liked };
 }
