@@ -86,6 +86,9 @@ export function FeedScreen({
   onGestureActiveChanged,
 }: FeedScreenProps) {
   const store = useStoreInstance();
+  // Declared before the controller, whose factory runs during this first render and hands them on.
+  const track = useRef<HTMLDivElement>(null);
+  const trackWidth = useRef(0);
   const feed = useController(
     () =>
       new FeedController({
@@ -95,8 +98,6 @@ export function FeedScreen({
         animate: settleStrip(track, trackWidth),
       }),
   );
-  const track = useRef<HTMLDivElement>(null);
-  const trackWidth = useRef(0);
   const pagers = useRef<Record<FeedTab, PagerHandle | null>>({ 0: null, 1: null });
   const [pagerRefs] = useState(() => ({
     0: (handle: PagerHandle | null) => {
