@@ -1,6 +1,6 @@
 // What the bytes bought: per episode, what was downloaded against what of it was watched.
-// An episode counts as watched once half a second of it has played; the bytes of the seconds
-// watched are its bytes in the share of its buffered seconds that were played.
+// An episode counts as watched once any of it has played (a quick swipe past it included); the
+// bytes of the seconds watched are its bytes in the share of its buffered seconds that played.
 
 /** One episode as the page used it: seconds played and most seconds held buffered. */
 export interface EpisodePlay {
@@ -9,15 +9,13 @@ export interface EpisodePlay {
 }
 
 export interface DataUse {
-  /** Bytes of each episode downloaded but never watched (preloads), largest first. */
+  /** Bytes of each episode downloaded but never played (preloads), largest first. */
   readonly neverWatched: number[];
   /** Bytes of the seconds watched. */
   readonly watchedBytes: number;
   /** Media bytes downloaded in all. */
   readonly mediaBytes: number;
 }
-
-const WATCHED_S = 0.5;
 
 export function dataUse(
   bytesByEpisode: ReadonlyMap<number, number>,
@@ -29,7 +27,7 @@ export function dataUse(
   for (const [episode, bytes] of bytesByEpisode) {
     mediaBytes += bytes;
     const play = plays.get(episode);
-    if (!play || play.playedS < WATCHED_S) {
+    if (!play || play.playedS <= 0) {
       neverWatched.push(bytes);
       continue;
     }
