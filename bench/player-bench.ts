@@ -79,6 +79,20 @@ function printTable(lines: readonly CaseLine[], fresh: ReadonlyMap<string, strin
   for (const [profile, text] of fresh) console.log(`${profile.padEnd(9)} | ${FRESH}: ${text}`);
 }
 
+/** Runs one case; a case that fails is reported as such and the others still run. */
+async function reported(profile: NetProfile, name: string, run: () => Promise<void>) {
+  const started = Date.now();
+  process.stdout.write(`\n[${profile.name}] ${name}: running…\r`);
+  try {
+    await run();
+  } catch (error) {
+    const text = error instanceof Error ? error.message.split("\n")[0] : String(error);
+    console.log(
+      `[${profile.name}] ${name}: FAILED after ${((Date.now() - started) / 1000).toFixed(0)} s: ${text}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const profiles = chosenProfiles(process.env.BENCH_NET);
   const app = await startBenchApp(outDir);
@@ -96,25 +110,24 @@ async function main(): Promise<void> {
         `  [${profile.name}] an episode file's first MB fetched by the page (Range): ${fmtMb(d.bytes)} in ${fmtMs(d.ms)} = ${d.mbit.toFixed(2)} Mbit/s`,
       );
       if (wanted(FRESH)) {
-        fresh.set(
-          profile.name,
-          reportFresh(
-            profile,
-            await runFreshStart(app.browser, app.appOrigin, app.service, profile),
-          ),
-        );
+        await reported(profile, FRESH, async () => {
+          const f = await runFreshStart(app.browser, app.appOrigin, app.service, profile);
+          fresh.set(profile.name, reportFresh(profile, f));
+        });
       }
       for (const rate of cpuRates) {
         for (const spec of cases.filter((c) => wanted(c.name))) {
-          const r = await runSwipeCase(
-            app.browser,
-            app.appOrigin,
-            app.service,
-            spec,
-            rate,
-            profile,
-          );
-          lines.push(reportCase(spec, rate, profile, r));
+          await reported(profile, `${spec.name}, CPU ${rate}×`, async () => {
+            const r = await runSwipeCase(
+              app.browser,
+              app.appOrigin,
+              app.service,
+              spec,
+              rate,
+              profile,
+            );
+            lines.push(reportCase(spec, rate, profile, r));
+          });
         }
       }
     }
