@@ -1,7 +1,14 @@
-import type { Page } from "@playwright/test";
+import { test as harnessTest, type Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { expect, test } from "./console-guard";
+import type { PlaybackHarness } from "./harness/playback-api";
 import { touchDrag } from "./touch";
+
+declare global {
+  interface Window {
+    __harness?: PlaybackHarness;
+  }
+}
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
@@ -107,3 +114,25 @@ test("推荐 plays HLS episodes through hls.js, and a swipe plays the next strea
   const episodes = new Set(segments.map((u) => /\/media\/hls\/(\d+)\./.exec(u)?.[1]));
   expect([...episodes]).toEqual(expect.arrayContaining(["1001", "2004"]));
 });
+
+// The harness page asks for a favicon it does not have: no console guard there.
+harnessTest(
+  "an expired HLS URL ends in the 403 error the retry rules know, not retried",
+  async ({ page, request }) => {
+    await request.put(`${service}/dev/settings`, { data: { playUrlTtlSec: 1 } });
+    await page.goto("/e2e/harness/playback.html");
+    await page.waitForFunction(() => window.__harness !== undefined);
+    const url = (await page.evaluate(() => window.__harness?.playUrl("1", 1)))?.url ?? "";
+    expect(url).toMatch(/\/master\.m3u8$/);
+    await page.waitForTimeout(2100);
+
+    await page.evaluate((u) => window.__harness?.open("a", u, "1", 1), url);
+    const info = () => page.evaluate(() => window.__harness?.info("a"));
+    expect(await info()).toMatchObject({
+      state: "error",
+      lastError: "source error: response code: 403",
+    });
+    await page.waitForTimeout(4000); // both reopen delays would have passed
+    expect(await info()).toMatchObject({ state: "error", retries: 0 });
+  },
+);

@@ -51,10 +51,12 @@ function hex(colour: number, shift: number): number {
 /**
  * The picture: a moving texture, scrolled, in the episode's hue, with grain (so the encoder
  * has real work at every rate), a test card sweeping across, the big label and a running clock.
+ * The texture only lightens the hue by up to a third, so the median of a row stays near the
+ * sample colour that the bench's screen capture names clips by.
  */
 function filterOf(e: RealEpisode): string {
   const top = frameSizeOf(e, REAL_RENDITIONS[0]);
-  const tint = (shift: number) => `'${hex(e.colour, shift)}*(0.45+0.55*val/255)'`;
+  const tint = (shift: number) => `'${hex(e.colour, shift)}*(0.88+0.3*val/255)'`;
   const labelSize = Math.round(Math.min(top.width, top.height) * 0.45);
   const small = Math.round(Math.min(top.width, top.height) * 0.06);
   const chain = [

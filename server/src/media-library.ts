@@ -32,12 +32,12 @@ export interface MediaLibrary {
   durationSec(clip: string, format: PlayFormat): number | null;
 }
 
-export const HLS_SAMPLE_DIR = join(MEDIA_DIR, "hls");
+const HLS_SAMPLE_DIR = join(MEDIA_DIR, "hls");
 /** The committed HLS samples (make-samples.sh): small, so every clip maps onto one of them. */
-export const HLS_SAMPLES = ["ep1", "ep2", "ep3"];
+const HLS_SAMPLES = ["ep1", "ep2", "ep3"];
 
 /** Neighbouring sample clips (ep n, ep n+1) land on different HLS samples. */
-export function hlsSampleFor(clip: string): string {
+function hlsSampleFor(clip: string): string {
   const m = /^ep(\d)$/.exec(clip);
   const n = m ? Number(m[1]) : 1;
   return HLS_SAMPLES[(n - 1) % HLS_SAMPLES.length];

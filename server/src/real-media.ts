@@ -27,7 +27,7 @@ export interface RealRendition {
 }
 
 /** Raise when the recipe changes, so sets made by an older recipe are made again. */
-export const REAL_SET_VERSION = 1;
+export const REAL_SET_VERSION = 2;
 export const SEGMENT_SECONDS = 2;
 export const REAL_FPS = 25;
 export const AUDIO_KBPS = 64;

@@ -102,7 +102,7 @@ function mediaSetOf(text: string | undefined): MediaSet {
   throw new Error(`MEDIA_SET must be samples or real, not ${t}`);
 }
 
-export function playFormatOf(text: string | undefined): PlayFormat | null {
+function playFormatOf(text: string | undefined): PlayFormat | null {
   const t = text?.trim() ?? "";
   if (t === "") return null;
   if (t === "mp4" || t === "hls") return t;
