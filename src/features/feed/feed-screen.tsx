@@ -86,7 +86,8 @@ export function FeedScreen({
   onGestureActiveChanged,
 }: FeedScreenProps) {
   const store = useStoreInstance();
-  // The strip's moving part and its width, which the settle animation reads.
+  // The strip's moving part and its width, declared before the controller: its factory runs
+  // during this first render and hands them to the settle animation.
   const track = useRef<HTMLDivElement>(null);
   const trackWidth = useRef(0);
   const feed = useController(
