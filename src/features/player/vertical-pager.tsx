@@ -222,7 +222,7 @@ export function VerticalPager({
       if (drag.axis === null) {
         const dx = touch.clientX - drag.x;
         const dy = touch.clientY - drag.y;
-        if (Math.hypot(dx, dy) < touchSlop) {
+        if (Math.hypot(dx, dy) <= touchSlop) {
           // Still undecided: the browser must not start a scroll of its own meanwhile.
           if (event.cancelable) event.preventDefault();
           return;
