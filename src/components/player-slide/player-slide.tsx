@@ -35,6 +35,7 @@ import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
+import { usePageCue } from "./page-cue";
 import { PlayPauseButton } from "./play-pause-button";
 import { usePlayerKeys } from "./player-keys";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
@@ -129,6 +130,7 @@ export function PlayerSlide(props: PlayerSlideProps) {
       createSession: (onChanged) => new VideoSession(onChanged),
       store: () => store,
       preload: (url) => VideoPool.preloadSoon(url),
+      prepared: (url) => VideoPool.peek(url),
       toast: (message) => toast(message),
       withLogin: (action) => gateRef.current(action),
       closeFullscreen,
@@ -144,6 +146,8 @@ export function PlayerSlide(props: PlayerSlideProps) {
   useEffect(() => appLifecycle().onChange((state) => c.onLifecycle(state === "resumed")), [c]);
 
   useEffect(() => (c ? onBackOnline(() => c.onBackOnline()) : undefined), [c]);
+
+  usePageCue(c.releaseCue);
 
   useRouteAware({
     didPushNext: () => c.onPushedOver(),
@@ -223,7 +227,8 @@ function SlideLayers({
   // What lies under the gestures follows the controller's parameters, as the controller does.
   const active = c.params.active;
   const state = s.state;
-  const playing = s.isPlaying;
+  // A slide paused by a release slides away as it was, without a play badge appearing on it.
+  const playing = s.isPlaying || c.pausedByRelease;
   const trialOver = c.trialOver;
   const gestureContent = useMemo(
     () => (
