@@ -35,6 +35,8 @@ export interface LiveSettings {
   packageChunkDelayMs: number;
   /** What play URLs point to. */
   playFormat: PlayFormat;
+  /** Every episode streams the white and light grey sample (legibility checks of overlays). */
+  brightMedia: boolean;
 }
 
 export type UpdateMode = "off" | "on" | "forced";
@@ -125,6 +127,7 @@ export class ServiceState {
       update: "off",
       packageChunkDelayMs: 0,
       playFormat: this.settings.playFormat ?? (this.settings.mediaSet === "real" ? "hls" : "mp4"),
+      brightMedia: false,
     };
   }
 
