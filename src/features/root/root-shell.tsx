@@ -12,8 +12,8 @@ import { SplashPage } from "../splash/splash-page";
 import { BottomBar } from "./bottom-bar";
 import { checkUpdateAtStart } from "./startup-update";
 
-// The first tab is fetched at once, while the splash shows; the other tabs on demand (or in
-// idle time before).
+// The first tab is fetched at once, while the splash shows; the other tabs on demand (or by the
+// idle prefetch once the first tab has shown).
 const LibraryScreen = lazyView(() =>
   import("../library/library-screen").then((m) => m.LibraryScreen),
 );
@@ -36,8 +36,11 @@ export function RootShell() {
   const updateDone = useRef(false);
   const mounted = useMountedRef();
 
-  // The splash is on screen: from now on the pages are fetched whenever the thread is idle.
-  useEffect(() => idlePrefetch.start(), []);
+  // The first tab is on screen (its module has arrived): from now on the later pages are
+  // fetched whenever the thread is idle and the network carries nothing the viewer waits for.
+  useEffect(() => {
+    if (!showSplash) void LibraryScreen.preload().then(() => idlePrefetch.start());
+  }, [showSplash]);
 
   useEffect(() => {
     let alive = true;

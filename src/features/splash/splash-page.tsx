@@ -58,7 +58,7 @@ function ImageSplash({
 }) {
   const insets = useSystemInsets();
   const linked = splash.linkType !== "";
-  const image = <Poster url={splash.image} fit="cover" />;
+  const image = <Poster url={splash.image} fit="cover" priority />;
   return (
     <>
       {linked ? (
