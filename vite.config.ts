@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { firstScreenHints } from "./scripts/first-screen-hints";
 
 // Test-only pages for the browser journeys; built only by `vite build --mode e2e`.
 const e2eHarnessPages = [
@@ -24,40 +25,10 @@ function requireApiHost(command: string, mode: string): void {
   );
 }
 
-/**
- * Opens the connections to the drama service while the scripts are still on their way: the
- * first requests (device registration, the library) and the covers need it at once. Two, since
- * the API's CORS requests and the images' plain ones travel on separate connections.
- */
-function preconnectToService(mode: string): Plugin {
-  const host =
-    loadEnv(mode, process.cwd(), "VITE_").VITE_API_HOST?.trim() || "http://127.0.0.1:8787";
-  let origin: string | null = null;
-  try {
-    origin = new URL(host).origin;
-  } catch {
-    // Not an address: the app reports it when it first calls the service.
-  }
-  return {
-    name: "preconnect-to-service",
-    transformIndexHtml: () =>
-      origin === null
-        ? []
-        : [
-            {
-              tag: "link",
-              attrs: { rel: "preconnect", href: origin, crossorigin: "" },
-              injectTo: "head",
-            },
-            { tag: "link", attrs: { rel: "preconnect", href: origin }, injectTo: "head" },
-          ],
-  };
-}
-
 export default defineConfig(({ command, mode }) => {
   requireApiHost(command, mode);
   return {
-    plugins: [react(), preconnectToService(mode)],
+    plugins: [react(), firstScreenHints(mode)],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {

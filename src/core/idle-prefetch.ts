@@ -63,3 +63,9 @@ const networkQuiet = new NetworkQuiet(browserNetworkProbe());
 export const idlePrefetch = new IdlePrefetch((task) =>
   networkQuiet.whenQuiet(() => browserIdle(task)),
 );
+
+/** The first tab is on screen: the prefetch may begin once its own requests have had their turn. */
+export function startIdlePrefetch(): void {
+  networkQuiet.noteActivity();
+  idlePrefetch.start();
+}

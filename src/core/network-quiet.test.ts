@@ -45,6 +45,16 @@ describe("NetworkQuiet", () => {
     expect(ran).toEqual(["prefetch"]);
   });
 
+  it("waits a whole quiet period after a screen appears, before its first request has begun", () => {
+    vi.setSystemTime(10 * QUIET_MS);
+    quiet.noteActivity();
+    quiet.whenQuiet(() => ran.push("prefetch"));
+    vi.advanceTimersByTime(QUIET_MS - 1);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(["prefetch"]);
+  });
+
   it("never runs while a video downloads, however long the other requests rest", () => {
     media = true;
     quiet.whenQuiet(() => ran.push("prefetch"));

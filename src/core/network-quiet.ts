@@ -19,11 +19,20 @@ export interface NetworkProbe {
 export class NetworkQuiet {
   private readonly _waiting: Array<() => void> = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _notedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _probe: NetworkProbe,
     private readonly _now: () => number = () => performance.now(),
   ) {}
+
+  /**
+   * Counts now as activity: a screen that has just appeared is about to ask for its data, and
+   * the wait must not end before its requests have begun.
+   */
+  noteActivity(): void {
+    this._notedAt = this._now();
+  }
 
   /** Runs `task` once the network is quiet (at once when it already is). */
   whenQuiet(task: () => void): void {
@@ -34,7 +43,7 @@ export class NetworkQuiet {
   private _check(): void {
     // A look is already planned: it takes every task waiting by then.
     if (this._timer !== null || this._waiting.length === 0) return;
-    const quietFor = this._now() - this._probe.lastActivityAt();
+    const quietFor = this._now() - Math.max(this._notedAt, this._probe.lastActivityAt());
     if (quietFor >= QUIET_MS && !this._probe.mediaLoading()) {
       for (const task of this._waiting.splice(0)) task();
       return;
