@@ -1,22 +1,25 @@
 // What the first screen costs: builds the release app, then prints
-//  - the JavaScript index.html loads before anything is drawn (gzip), against the 100 kB budget;
-//  - the first tab's chunks, fetched at once beside the splash;
+//  - the JavaScript index.html loads before anything is drawn (gzip);
+//  - the first tab's chunks, preloaded beside the entry while the splash shows;
+//  - the JavaScript a fresh page load really downloads before the first tab shows (in Chromium),
+//    and the budget line: everything the first tab needs plus anything else downloaded before
+//    it shows, against the 100 kB budget;
 //  - the largest chunks;
 //  - first contentful paint of the built app in Chromium at 412×915, plain and on a slow
 //    phone (Slow 4G, CPU 4× slower), median and p95 over fresh page loads.
-// Prints the figures; it asserts nothing. `--no-paint` skips the browser part.
+// Prints the figures; it asserts nothing. `--no-paint` skips the browser part (and the budget
+// line then counts what the first tab needs only).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { type RunningService, startService } from "../server/src/start";
+import { FIRST_TAB_MODULES } from "../vite.config";
 import { median, percentile } from "./stats";
 
 const outDir = "dist-e2e/bundle-report";
 const BUDGET_KB = 100;
-/** The module of the tab the app starts on (首页). */
-const FIRST_TAB = "src/features/library/library-screen.tsx";
 const LOADS = 9;
 
 interface ManifestChunk {
@@ -69,7 +72,13 @@ function printGroup(title: string, sizes: readonly ChunkSize[]): number {
   return gzip;
 }
 
-function reportSizes(manifest: Manifest): void {
+/** The files the first tab needs: index.html's static imports and the first tab's modules'. */
+interface FirstTab {
+  readonly files: ReadonlySet<string>;
+  readonly gzip: number;
+}
+
+function reportSizes(manifest: Manifest): FirstTab {
   const entryKey = Object.keys(manifest).find(
     (key) => manifest[key].isEntry && key.endsWith(".html"),
   );
@@ -81,12 +90,18 @@ function reportSizes(manifest: Manifest): void {
 
   const initialKeys = staticClosure(manifest, entryKey);
   const initial = printGroup("initial JavaScript (loaded by index.html)", js(initialKeys));
-  const verdict = initial <= BUDGET_KB * 1000 ? "within" : "OVER";
-  console.log(`  ${verdict} the ${BUDGET_KB} kB budget\n`);
+  console.log();
 
-  const tabKeys = [...staticClosure(manifest, FIRST_TAB)].filter((key) => !initialKeys.has(key));
-  const tab = printGroup(`first tab (${FIRST_TAB}, fetched beside the splash)`, js(tabKeys));
-  console.log(`  initial + first tab: ${kb(initial + tab)} gzip\n`);
+  const tabKeys = new Set<string>();
+  for (const module of FIRST_TAB_MODULES) {
+    if (!manifest[module]) throw new Error(`${module} is not a chunk of the build`);
+    for (const key of staticClosure(manifest, module)) if (!initialKeys.has(key)) tabKeys.add(key);
+  }
+  const tab = printGroup(
+    `first tab (${FIRST_TAB_MODULES.join(", ")}; preloaded beside the entry)`,
+    js(tabKeys),
+  );
+  console.log(`  the first tab needs: ${kb(initial + tab)} gzip\n`);
 
   const all = js(Object.keys(manifest));
   const total = all.reduce((sum, s) => sum + s.gzip, 0);
@@ -95,6 +110,54 @@ function reportSizes(manifest: Manifest): void {
     console.log(`  ${kb(s.gzip).padStart(10)}  ${kb(s.raw).padStart(10)} minified  ${s.name}`);
   }
   console.log();
+  const files = new Set(js([...initialKeys, ...tabKeys]).map((s) => s.file));
+  return { files, gzip: initial + tab };
+}
+
+function printBudget(needed: number, extra: readonly ChunkSize[] | null): void {
+  const more = extra?.reduce((sum, s) => sum + s.gzip, 0) ?? 0;
+  const total = needed + more;
+  const verdict = total <= BUDGET_KB * 1000 ? "within" : "OVER";
+  const downloads =
+    extra === null
+      ? " (downloads not measured: --no-paint)"
+      : ` + ${kb(more)} else downloaded before it shows (${extra.length} files)`;
+  console.log(
+    `BUDGET  JavaScript of the first screen: the first tab needs ${kb(needed)}${downloads} = ` +
+      `${kb(total)} gzip, ${verdict} the ${BUDGET_KB} kB budget\n`,
+  );
+}
+
+/**
+ * The build's scripts one fresh page load fetches until the first tab is on screen (the splash
+ * over, the shell visible), by file name under the build's directory.
+ */
+async function scriptsBeforeFirstTab(browser: Browser, url: string): Promise<string[]> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const fetched: string[] = [];
+  let shown = false;
+  page.on("request", (request) => {
+    if (shown || request.resourceType() !== "script") return;
+    const path = new URL(request.url()).pathname.replace(/^\//, "");
+    fetched.push(path);
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => {
+      const shell = document.querySelector('[data-testid="root-shell"]');
+      return shell !== null && getComputedStyle(shell).visibility === "visible";
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  shown = true;
+  await context.close();
+  return fetched;
 }
 
 /** Milliseconds from navigation to the first contentful paint of one fresh page load. */
@@ -130,8 +193,15 @@ async function firstPaint(browser: Browser, url: string, slow: boolean): Promise
   return fcp;
 }
 
-/** Fresh loads of the built app served by Vite's preview, talking to the running `service`. */
-async function reportPaint(service: RunningService): Promise<void> {
+/**
+ * Fresh loads of the built app served by Vite's preview, talking to the running `service`: what
+ * is downloaded before the first tab shows (for the budget line), then the paint times.
+ */
+async function reportPaint(
+  service: RunningService,
+  manifest: Manifest,
+  firstTab: FirstTab,
+): Promise<void> {
   const server = await preview({
     logLevel: "warn",
     build: { outDir },
@@ -144,6 +214,21 @@ async function reportPaint(service: RunningService): Promise<void> {
   });
   try {
     if (!url) throw new Error("the preview server has no address");
+    const fetched = await scriptsBeforeFirstTab(browser, url);
+    const byFile = new Map(Object.keys(manifest).map((key) => [manifest[key].file, key]));
+    const extra = [...new Set(fetched)]
+      .filter((file) => !firstTab.files.has(file))
+      .map((file) => {
+        const key = byFile.get(file);
+        if (key === undefined) throw new Error(`${file} is not in the build manifest`);
+        return sizeOf(manifest, key);
+      });
+    console.log(
+      `scripts downloaded before the first tab shows: ${new Set(fetched).size} files, ` +
+        `${extra.length} of them beyond what the first tab needs`,
+    );
+    for (const s of extra) console.log(`  ${kb(s.gzip).padStart(10)}  ${s.file}`);
+    printBudget(firstTab.gzip, extra);
     for (const slow of [false, true]) {
       const times: number[] = [];
       for (let i = 0; i < LOADS; i++) times.push(await firstPaint(browser, url, slow));
@@ -166,8 +251,12 @@ async function main(): Promise<void> {
   // Without the paint runs nothing is served: any address builds the same code.
   process.env.VITE_API_HOST = service?.origin ?? "https://api.example.com";
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
-  reportSizes(JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8")) as Manifest);
-  if (service) await reportPaint(service);
+  const manifest = JSON.parse(
+    readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
+  ) as Manifest;
+  const firstTab = reportSizes(manifest);
+  if (service) await reportPaint(service, manifest, firstTab);
+  else printBudget(firstTab.gzip, null);
 }
 
 main().catch((error: unknown) => {

@@ -102,6 +102,8 @@ function ImageSplash({
 }
 
 const LOGO_URL = new URL("../../../assets/img/logo.png", import.meta.url).href;
+// A seventh of the PNG's bytes, on the way to the first paint.
+const LOGO_WEBP_URL = new URL("../../../assets/img/logo.webp", import.meta.url).href;
 
 function BrandScreen() {
   const insets = useSystemInsets();
@@ -134,7 +136,10 @@ function BrandScreen() {
     >
       <div ref={fade}>
         <div ref={scale} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <img src={LOGO_URL} alt="" width={104} height={104} draggable={false} />
+          <picture style={{ display: "contents" }}>
+            <source type="image/webp" srcSet={LOGO_WEBP_URL} />
+            <img src={LOGO_URL} alt="" width={104} height={104} draggable={false} />
+          </picture>
           <div
             style={{
               marginTop: 18,
