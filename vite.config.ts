@@ -25,10 +25,7 @@ function requireApiHost(command: string, mode: string): void {
 }
 
 /** The modules the first tab (首页) needs besides the entry's own: its screen and its Store operations. */
-export const FIRST_TAB_MODULES = [
-  "src/features/library/library-screen.tsx",
-  "src/core/store/discovery-ops.ts",
-];
+export const FIRST_TAB_MODULES = ["src/features/library/library-screen.tsx"];
 
 /** The files of the chunks of `modules` and of every chunk they import statically. */
 function chunkFiles(bundle: Rollup.OutputBundle, modules: readonly string[]): string[] {

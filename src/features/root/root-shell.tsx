@@ -8,19 +8,13 @@ import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { appLifecycle } from "../../platform/app-lifecycle";
+import { LibraryScreen } from "../library/library-screen";
 import { SplashPage } from "../splash/splash-page";
 import { BottomBar } from "./bottom-bar";
 import { checkUpdateAtStart } from "./startup-update";
 
-// The first tab is fetched at once, while the splash shows; the other tabs on demand (or by the
-// idle prefetch once the first tab has shown).
-// The library's Store operations come with it: its first request must not wait a round trip more.
-const LibraryScreen = lazyView(() =>
-  Promise.all([import("../library/library-screen"), import("../../core/store/discovery-ops")]).then(
-    ([m]) => m.LibraryScreen,
-  ),
-);
-void LibraryScreen.preload();
+// The first tab comes with the entry: it is drawn under the splash at once. The other tabs
+// come on demand (or by the idle prefetch once the first tab has shown).
 const FeedScreen = lazyView(() => import("../feed/feed-screen").then((m) => m.FeedScreen));
 const WelfareScreen = lazyView(() =>
   import("../welfare/welfare-screen").then((m) => m.WelfareScreen),
@@ -42,7 +36,7 @@ export function RootShell() {
   // The first tab is on screen (its module has arrived): from now on the later pages are
   // fetched whenever the thread is idle and the network carries nothing the viewer waits for.
   useEffect(() => {
-    if (!showSplash) void LibraryScreen.preload().then(startIdlePrefetch);
+    if (!showSplash) startIdlePrefetch();
   }, [showSplash]);
 
   useEffect(() => {
