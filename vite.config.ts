@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin, type Rollup } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 
 // Test-only pages for the browser journeys; built only by `vite build --mode e2e`.
 const e2eHarnessPages = [
@@ -24,27 +24,6 @@ function requireApiHost(command: string, mode: string): void {
   );
 }
 
-/** The modules the first tab (首页) needs besides the entry's own: its screen and its Store operations. */
-export const FIRST_TAB_MODULES = ["src/features/library/library-screen.tsx"];
-
-/** The files of the chunks of `modules` and of every chunk they import statically. */
-function chunkFiles(bundle: Rollup.OutputBundle, modules: readonly string[]): string[] {
-  const chunks = Object.values(bundle).filter((out) => out.type === "chunk");
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entryFiles = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-  const files = new Set<string>();
-  const visit = (file: string) => {
-    if (files.has(file) || entryFiles.has(file)) return;
-    files.add(file);
-    for (const next of byFile.get(file)?.imports ?? []) visit(next);
-  };
-  for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`));
-    if (chunk) visit(chunk.fileName);
-  }
-  return [...files];
-}
-
 /**
  * Two preconnects, since the API's CORS requests and the images' plain ones travel on separate
  * connections; the first requests (device registration, the library) and the covers need them.
@@ -65,34 +44,17 @@ function preconnects(mode: string) {
 }
 
 /**
- * Hints for the first screen, added to index.html: connections to the drama service opened at
- * once, and the first tab's modules fetched beside the entry instead of after it has run.
+ * Opens the connections to the drama service while the entry is still on its way: the first
+ * requests (device registration, the library) and the covers need them at once.
  */
-function firstScreenHints(mode: string): Plugin {
-  let base = "/";
-  return {
-    name: "first-screen-hints",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler: (_html, ctx) => [
-        ...preconnects(mode),
-        ...(ctx.bundle ? chunkFiles(ctx.bundle, FIRST_TAB_MODULES) : []).map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: "", href: `${base}${file}` },
-          injectTo: "head" as const,
-        })),
-      ],
-    },
-  };
+function preconnectToService(mode: string): Plugin {
+  return { name: "preconnect-to-service", transformIndexHtml: () => [...preconnects(mode)] };
 }
 
 export default defineConfig(({ command, mode }) => {
   requireApiHost(command, mode);
   return {
-    plugins: [react(), firstScreenHints(mode)],
+    plugins: [react(), preconnectToService(mode)],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {

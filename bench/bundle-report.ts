@@ -1,6 +1,6 @@
 // What the first screen costs: builds the release app, then prints
 //  - the JavaScript index.html loads before anything is drawn (gzip);
-//  - the first tab's chunks, preloaded beside the entry while the splash shows;
+//  - the first tab's chunks beyond the entry, if it has any;
 //  - the JavaScript a fresh page load really downloads before the first tab shows (in Chromium),
 //    and the budget line: everything the first tab needs plus anything else downloaded before
 //    it shows, against the 100 kB budget;
@@ -15,11 +15,12 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { type RunningService, startService } from "../server/src/start";
-import { FIRST_TAB_MODULES } from "../vite.config";
 import { median, percentile } from "./stats";
 
 const outDir = "dist-e2e/bundle-report";
 const BUDGET_KB = 100;
+/** The module of the tab the app starts on (首页); it comes with the entry unless split off. */
+const FIRST_TAB = "src/features/library/library-screen.tsx";
 const LOADS = 9;
 
 interface ManifestChunk {
@@ -92,13 +93,12 @@ function reportSizes(manifest: Manifest): FirstTab {
   const initial = printGroup("initial JavaScript (loaded by index.html)", js(initialKeys));
   console.log();
 
-  const tabKeys = new Set<string>();
-  for (const module of FIRST_TAB_MODULES) {
-    if (!manifest[module]) throw new Error(`${module} is not a chunk of the build`);
-    for (const key of staticClosure(manifest, module)) if (!initialKeys.has(key)) tabKeys.add(key);
-  }
+  // A first tab that is no chunk of its own was bundled into the entry: nothing more to count.
+  const tabKeys = manifest[FIRST_TAB]
+    ? [...staticClosure(manifest, FIRST_TAB)].filter((key) => !initialKeys.has(key))
+    : [];
   const tab = printGroup(
-    `first tab (${FIRST_TAB_MODULES.join(", ")}; preloaded beside the entry)`,
+    manifest[FIRST_TAB] ? `first tab (${FIRST_TAB})` : `first tab (${FIRST_TAB}, inside the entry)`,
     js(tabKeys),
   );
   console.log(`  the first tab needs: ${kb(initial + tab)} gzip\n`);
