@@ -2,7 +2,7 @@ import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const MEDIA_DIR = join(SERVER_DIR, "media");
 export const ASSETS_DIR = join(SERVER_DIR, "assets");
 

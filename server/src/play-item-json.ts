@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import { type DramaRow, type EpisodeRow, isLocked, type Viewer } from "./access";
 import type { Db } from "./db";
 import type { JsonObject } from "./envelope";
-import { signedMediaPath } from "./media-sign";
+import { signedHlsPath, signedMediaPath } from "./media-sign";
 import { dramaFacts, entryOf, episodeFacts } from "./page-facts";
 import type { ServiceState } from "./service-state";
 import { absoluteUrl, isoOf } from "./urls";
@@ -56,9 +56,10 @@ export function playItemsJson(
     const epState = viewer.stateOf(d, e);
     const no = e.episode_no;
     const trial = isLocked(epState);
+    const sign = state.live.playFormat === "hls" ? signedHlsPath : signedMediaPath;
     const playUrl = absoluteUrl(
       c,
-      signedMediaPath(state.settings.mediaSecret, e.id, trial ? "trial" : "full", exp),
+      sign(state.settings.mediaSecret, e.id, trial ? "trial" : "full", exp),
     );
     return {
       drama: dramaRecordJson(c, d, df, viewer),

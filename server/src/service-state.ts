@@ -3,6 +3,13 @@ import { reseed } from "./db";
 import { DramaRows } from "./drama-rows";
 import { EmailCodes } from "./email-codes";
 import { FaultSwitch } from "./faults";
+import {
+  applyDurations,
+  type MediaLibrary,
+  type PlayFormat,
+  realLibrary,
+  sampleLibrary,
+} from "./media-library";
 import { RateLimiter } from "./rate-limit";
 import { RefreshGrace } from "./refresh-grace";
 import { type ServiceSettings, seedOptionsOf } from "./settings";
@@ -26,6 +33,8 @@ export interface LiveSettings {
   update: UpdateMode;
   /** A pause after each 64 KiB of the package download, so progress can be watched. */
   packageChunkDelayMs: number;
+  /** What play URLs point to. */
+  playFormat: PlayFormat;
 }
 
 export type UpdateMode = "off" | "on" | "forced";
@@ -69,6 +78,8 @@ export class ServiceState {
   publicOrigin: string;
   /** The dramas' rows between changes, for the pages that list them. */
   readonly dramas: DramaRows;
+  /** The episode files handed out (`MEDIA_SET`). */
+  readonly media: MediaLibrary;
 
   constructor(
     readonly db: Db,
@@ -79,6 +90,19 @@ export class ServiceState {
     this.publicOrigin = settings.publicOrigin;
     this.codes = new EmailCodes(db, settings.codeSecret, () => this.outbox);
     this.dramas = DramaRows.of(db);
+    this.media =
+      settings.mediaSet === "real" ? realLibrary(settings.realMediaDir) : sampleLibrary();
+    this.applyMediaDurations();
+  }
+
+  /** Switches what play URLs point to; the episodes' lengths follow what now plays. */
+  setPlayFormat(format: PlayFormat): void {
+    this.live.playFormat = format;
+    this.applyMediaDurations();
+  }
+
+  private applyMediaDurations(): void {
+    applyDurations(this.db, this.media, this.live.playFormat);
   }
 
   private startLive(): LiveSettings {
@@ -89,6 +113,7 @@ export class ServiceState {
       splash: undefined,
       update: "off",
       packageChunkDelayMs: 0,
+      playFormat: this.settings.playFormat ?? (this.settings.mediaSet === "real" ? "hls" : "mp4"),
     };
   }
 
@@ -101,6 +126,7 @@ export class ServiceState {
     reseed(this.db, seedOptionsOf(this.settings));
     this.faults.clear();
     this.live = this.startLive();
+    this.applyMediaDurations();
     this.counters = freshCounters();
     this.outbox = [];
     this.authRate.clear();

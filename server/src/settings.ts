@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { strictInt } from "./body";
+import type { MediaSet, PlayFormat } from "./media-library";
+import { DEFAULT_REAL_MEDIA_DIR, realMediaDirOf } from "./real-media";
 import type { SeedOptions } from "./seed";
 
 export type SplashMode = "none" | "image" | "drama";
@@ -33,6 +35,12 @@ export interface ServiceSettings {
   publicOrigin: string;
   /** Time a client has to send a whole request, headers and body; a stalled one is cut off. */
   requestTimeoutSec: number;
+  /** The committed samples, or the real-size set that `npm run media:real` makes. */
+  mediaSet: MediaSet;
+  /** Folder of the real-size set. */
+  realMediaDir: string;
+  /** What play URLs point to; null = the set's own (MP4 for the samples, HLS for the real set). */
+  playFormat: PlayFormat | null;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -57,6 +65,9 @@ export function defaultSettings(): ServiceSettings {
     authRateWindowSec: 60,
     publicOrigin: "",
     requestTimeoutSec: 20,
+    mediaSet: "samples",
+    realMediaDir: DEFAULT_REAL_MEDIA_DIR,
+    playFormat: null,
   };
 }
 
@@ -82,6 +93,20 @@ function splashModeOf(text: string | undefined): SplashMode {
   if (text === undefined || text === "") return "none";
   if (text === "none" || text === "image" || text === "drama") return text;
   throw new Error(`SPLASH_MODE must be none, image or drama, not ${text}`);
+}
+
+function mediaSetOf(text: string | undefined): MediaSet {
+  const t = text?.trim() ?? "";
+  if (t === "" || t === "samples") return "samples";
+  if (t === "real") return "real";
+  throw new Error(`MEDIA_SET must be samples or real, not ${t}`);
+}
+
+function playFormatOf(text: string | undefined): PlayFormat | null {
+  const t = text?.trim() ?? "";
+  if (t === "") return null;
+  if (t === "mp4" || t === "hls") return t;
+  throw new Error(`PLAY_FORMAT must be mp4 or hls, not ${t}`);
 }
 
 /** An http(s) origin without path, query or credentials; empty stays empty. */
@@ -131,5 +156,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
     authRateWindowSec: intOf(env.AUTH_RATE_WINDOW_SEC, d.authRateWindowSec, 1),
     publicOrigin: originOf(env.PUBLIC_ORIGIN),
     requestTimeoutSec: intOf(env.REQUEST_TIMEOUT_SEC, d.requestTimeoutSec, 1),
+    mediaSet: mediaSetOf(env.MEDIA_SET),
+    realMediaDir: realMediaDirOf(env),
+    playFormat: playFormatOf(env.PLAY_FORMAT),
   };
 }

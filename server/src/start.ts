@@ -29,7 +29,13 @@ export async function startService(
     ...overrides,
   };
   const db = openDatabase(settings.dbPath, seedOptionsOf(settings));
-  const state = new ServiceState(db, settings);
+  let state: ServiceState;
+  try {
+    state = new ServiceState(db, settings);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const app = createApp(state);
 
   // The adaptor's own answer to a request it cannot turn into a URL (an encoded "..", a

@@ -70,6 +70,8 @@ export function devRoutes(state: ServiceState) {
     splashMode: state.settings.splashMode,
     update: state.live.update,
     packageChunkDelayMs: state.live.packageChunkDelayMs,
+    mediaSet: state.media.set,
+    playFormat: state.live.playFormat,
   });
 
   r.get("/dev/settings", (c) => ok(c, liveJson()));
@@ -98,6 +100,11 @@ export function devRoutes(state: ServiceState) {
         field.int(body, "packageChunkDelayMs", { min: 0 }),
         5000,
       );
+    }
+    if (body.playFormat !== undefined) {
+      const format = body.playFormat;
+      if (format !== "mp4" && format !== "hls") throw badRequest("playFormat 应为 mp4 / hls");
+      state.setPlayFormat(format);
     }
     return ok(c, liveJson());
   });

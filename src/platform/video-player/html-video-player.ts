@@ -171,15 +171,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private async _load(): Promise<void> {
     const video = this._video;
-    if (!isHlsAddress(this._address) || video.canPlayType("application/vnd.apple.mpegurl")) {
+    if (!isHlsAddress(this._address)) {
       video.src = this._address;
       return;
     }
     try {
       const { default: Hls } = await import("hls.js");
       if (this._disposed) return;
+      // hls.js wherever Media Source Extensions exist, even where the engine also plays HLS
+      // itself (Chromium does now): only hls.js lets the player bound buffers and choose
+      // renditions, and the engine's own HLS decodes to pictures the page may not read.
       if (!Hls.isSupported()) {
-        this._fail("format error: hls is not supported here");
+        if (video.canPlayType("application/vnd.apple.mpegurl")) video.src = this._address;
+        else this._fail("format error: hls is not supported here");
         return;
       }
       const hls = new Hls();
