@@ -1,18 +1,17 @@
 import type { KeyboardEvent } from "react";
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect } from "react";
 import { tabbable } from "tabbable";
 
 /**
  * Focus of a sheet or dialog: taken by its panel when it opens, so a screen reader starts
  * there, and given back to the control that opened it when it closes (if that is still
- * there and no longer under a modal).
+ * there and no longer under a modal). `opener` is what had the focus when the layer was pushed.
  */
-export function useModalFocus(panel: () => HTMLElement | null, active: boolean): void {
-  // Read while the layer is first drawn: once the page beneath turns inert, the browser
-  // takes the focus off the opener.
-  const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement ? document.activeElement : null,
-  );
+export function useModalFocus(
+  panel: () => HTMLElement | null,
+  active: boolean,
+  opener: HTMLElement | null,
+): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `panel` reads a ref; only opening and closing matter
   useLayoutEffect(() => {
     if (!active) return;

@@ -19,6 +19,11 @@ export interface StackEntry {
   readonly poppedByBack: boolean;
   /** Replaced by the route with this id: stays drawn under it until that one has entered. */
   readonly replacedBy?: number;
+  /**
+   * What had the focus when the route was pushed: a sheet or dialog gives it back on closing.
+   * Read here, since its layer may be drawn only later, once the page beneath is inert.
+   */
+  readonly opener: HTMLElement | null;
 }
 
 interface Pending {
@@ -249,6 +254,7 @@ export class Navigator {
       entered: route.kind === "none",
       animateExit: true,
       poppedByBack: false,
+      opener: focusedElement(),
     };
   }
 
@@ -267,4 +273,9 @@ export class Navigator {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === "undefined") return null;
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }

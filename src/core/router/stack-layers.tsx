@@ -142,7 +142,7 @@ export function ModalLayer({
   }));
   const isSheet = route.kind === "sheet";
   const closeByOutside = active && (isSheet || options.barrierDismissible !== false);
-  useModalFocus(() => refs.panel, active);
+  useModalFocus(() => refs.panel, active, entry.opener);
 
   const bind = useDrag(
     ({
