@@ -1,25 +1,25 @@
 // What the first screen costs: builds the release app, then prints
-//  - the JavaScript index.html loads before anything is drawn (gzip);
-//  - the first tab's chunks beyond the entry, if it has any;
-//  - the JavaScript a fresh page load really downloads before the first tab shows (in Chromium),
-//    and the budget line: everything the first tab needs plus anything else downloaded before
-//    it shows, against the 100 kB budget;
+//  - the JavaScript index.html loads before anything is drawn (gzip), against the 100 kB budget;
+//  - the first tab's chunks, fetched at once beside the splash;
 //  - the largest chunks;
+//  - the budget line: all the JavaScript the first tab needs (index.html's and the first tab's
+//    own), and what a fresh load downloads before the first tab shows (the idle prefetch of
+//    later routes included), against the 100 kB budget and "nothing else before it shows";
 //  - first contentful paint of the built app in Chromium at 412×915, plain and on a slow
 //    phone (Slow 4G, CPU 4× slower), median and p95 over fresh page loads.
-// Prints the figures; it asserts nothing. `--no-paint` skips the browser part (and the budget
-// line then counts what the first tab needs only).
+// Prints the figures; it asserts nothing. `--no-paint` skips the browser part.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { type RunningService, startService } from "../server/src/start";
+import { firstShow } from "./first-show";
 import { median, percentile } from "./stats";
 
 const outDir = "dist-e2e/bundle-report";
 const BUDGET_KB = 100;
-/** The module of the tab the app starts on (首页); it comes with the entry unless split off. */
+/** The module of the tab the app starts on (首页). */
 const FIRST_TAB = "src/features/library/library-screen.tsx";
 const LOADS = 9;
 
@@ -73,13 +73,10 @@ function printGroup(title: string, sizes: readonly ChunkSize[]): number {
   return gzip;
 }
 
-/** The files the first tab needs: index.html's static imports and the first tab's modules'. */
-interface FirstTab {
-  readonly files: ReadonlySet<string>;
-  readonly gzip: number;
-}
+/** The JavaScript the first tab needs, by file name, with its gzip sizes. */
+type Needed = ReadonlyMap<string, ChunkSize>;
 
-function reportSizes(manifest: Manifest): FirstTab {
+function reportSizes(manifest: Manifest): Needed {
   const entryKey = Object.keys(manifest).find(
     (key) => manifest[key].isEntry && key.endsWith(".html"),
   );
@@ -91,17 +88,14 @@ function reportSizes(manifest: Manifest): FirstTab {
 
   const initialKeys = staticClosure(manifest, entryKey);
   const initial = printGroup("initial JavaScript (loaded by index.html)", js(initialKeys));
-  console.log();
+  const verdict = initial <= BUDGET_KB * 1000 ? "within" : "OVER";
+  console.log(`  ${verdict} the ${BUDGET_KB} kB budget\n`);
 
-  // A first tab that is no chunk of its own was bundled into the entry: nothing more to count.
-  const tabKeys = manifest[FIRST_TAB]
-    ? [...staticClosure(manifest, FIRST_TAB)].filter((key) => !initialKeys.has(key))
-    : [];
-  const tab = printGroup(
-    manifest[FIRST_TAB] ? `first tab (${FIRST_TAB})` : `first tab (${FIRST_TAB}, inside the entry)`,
-    js(tabKeys),
-  );
-  console.log(`  the first tab needs: ${kb(initial + tab)} gzip\n`);
+  const tabKeys = [...staticClosure(manifest, FIRST_TAB)].filter((key) => !initialKeys.has(key));
+  const tab = printGroup(`first tab (${FIRST_TAB}, fetched beside the splash)`, js(tabKeys));
+  console.log(`  initial + first tab: ${kb(initial + tab)} gzip\n`);
+  const needed = new Map<string, ChunkSize>();
+  for (const size of js([...initialKeys, ...tabKeys])) needed.set(size.file, size);
 
   const all = js(Object.keys(manifest));
   const total = all.reduce((sum, s) => sum + s.gzip, 0);
@@ -110,54 +104,58 @@ function reportSizes(manifest: Manifest): FirstTab {
     console.log(`  ${kb(s.gzip).padStart(10)}  ${kb(s.raw).padStart(10)} minified  ${s.name}`);
   }
   console.log();
-  const files = new Set(js([...initialKeys, ...tabKeys]).map((s) => s.file));
-  return { files, gzip: initial + tab };
+  return needed;
 }
 
-function printBudget(needed: number, extra: readonly ChunkSize[] | null): void {
-  const more = extra?.reduce((sum, s) => sum + s.gzip, 0) ?? 0;
-  const total = needed + more;
-  const verdict = total <= BUDGET_KB * 1000 ? "within" : "OVER";
-  const downloads =
-    extra === null
-      ? " (downloads not measured: --no-paint)"
-      : ` + ${kb(more)} else downloaded before it shows (${extra.length} files)`;
-  console.log(
-    `BUDGET  JavaScript of the first screen: the first tab needs ${kb(needed)}${downloads} = ` +
-      `${kb(total)} gzip, ${verdict} the ${BUDGET_KB} kB budget\n`,
-  );
+/** A built file's gzip size by the path it is served at, if it is one. */
+function gzipOfServed(pathname: string): number | null {
+  const file = pathname.replace(/^\/+/, "");
+  if (!file.endsWith(".js")) return null;
+  try {
+    return gzipSync(readFileSync(join(outDir, file))).length;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * The build's scripts one fresh page load fetches until the first tab is on screen (the splash
- * over, the shell visible), by file name under the build's directory.
+ * The budget line: the JavaScript the first tab needs against the budget, and what else a
+ * fresh load downloads before the first tab shows (one load, by request).
  */
-async function scriptsBeforeFirstTab(browser: Browser, url: string): Promise<string[]> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const fetched: string[] = [];
-  let shown = false;
-  page.on("request", (request) => {
-    if (shown || request.resourceType() !== "script") return;
-    const path = new URL(request.url()).pathname.replace(/^\//, "");
-    fetched.push(path);
-  });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => {
-      const shell = document.querySelector('[data-testid="root-shell"]');
-      return shell !== null && getComputedStyle(shell).visibility === "visible";
-    },
-    undefined,
-    { timeout: 30_000 },
+async function reportBudget(browser: Browser, url: string, needed: Needed): Promise<void> {
+  const neededGzip = [...needed.values()].reduce((sum, s) => sum + s.gzip, 0);
+  const show = await firstShow(browser, url);
+  let jsGzip = 0;
+  let jsFiles = 0;
+  let extraGzip = 0;
+  const extra: string[] = [];
+  let otherBytes = 0;
+  let otherFiles = 0;
+  for (const t of show.transfers) {
+    const path = new URL(t.url).pathname;
+    const gzip = gzipOfServed(path);
+    if (gzip === null) {
+      otherBytes += t.bytes;
+      otherFiles += 1;
+      continue;
+    }
+    jsGzip += gzip;
+    jsFiles += 1;
+    if (!needed.has(path.replace(/^\/+/, ""))) {
+      extraGzip += gzip;
+      extra.push(path.split("/").pop() ?? path);
+    }
+  }
+  const within = neededGzip <= BUDGET_KB * 1000;
+  console.log(
+    `budget: the first tab needs ${kb(neededGzip)} gzip of JavaScript in ${needed.size} files ${within ? "✓ within" : "✗ OVER"} the ${BUDGET_KB} kB budget`,
   );
-  shown = true;
-  await context.close();
-  return fetched;
+  console.log(
+    `  before it shows (${show.shownMs} ms after navigation, loopback) a fresh load fetched ${jsFiles} JavaScript files, ${kb(jsGzip)} gzip, and ${otherFiles} other requests, ${kb(otherBytes)} on the wire (HTML, CSS, API, images)`,
+  );
+  console.log(
+    `  JavaScript the first tab does not need, fetched before it shows: ${extra.length} files, ${kb(extraGzip)} gzip ${extra.length === 0 ? "✓" : "✗"} (target: none)${extra.length ? `: ${extra.slice(0, 12).join(", ")}${extra.length > 12 ? ", …" : ""}` : ""}\n`,
+  );
 }
 
 /** Milliseconds from navigation to the first contentful paint of one fresh page load. */
@@ -193,15 +191,8 @@ async function firstPaint(browser: Browser, url: string, slow: boolean): Promise
   return fcp;
 }
 
-/**
- * Fresh loads of the built app served by Vite's preview, talking to the running `service`: what
- * is downloaded before the first tab shows (for the budget line), then the paint times.
- */
-async function reportPaint(
-  service: RunningService,
-  manifest: Manifest,
-  firstTab: FirstTab,
-): Promise<void> {
+/** Fresh loads of the built app served by Vite's preview, talking to the running `service`. */
+async function reportPaint(service: RunningService, needed: Needed): Promise<void> {
   const server = await preview({
     logLevel: "warn",
     build: { outDir },
@@ -214,21 +205,7 @@ async function reportPaint(
   });
   try {
     if (!url) throw new Error("the preview server has no address");
-    const fetched = await scriptsBeforeFirstTab(browser, url);
-    const byFile = new Map(Object.keys(manifest).map((key) => [manifest[key].file, key]));
-    const extra = [...new Set(fetched)]
-      .filter((file) => !firstTab.files.has(file))
-      .map((file) => {
-        const key = byFile.get(file);
-        if (key === undefined) throw new Error(`${file} is not in the build manifest`);
-        return sizeOf(manifest, key);
-      });
-    console.log(
-      `scripts downloaded before the first tab shows: ${new Set(fetched).size} files, ` +
-        `${extra.length} of them beyond what the first tab needs`,
-    );
-    for (const s of extra) console.log(`  ${kb(s.gzip).padStart(10)}  ${s.file}`);
-    printBudget(firstTab.gzip, extra);
+    await reportBudget(browser, url, needed);
     for (const slow of [false, true]) {
       const times: number[] = [];
       for (let i = 0; i < LOADS; i++) times.push(await firstPaint(browser, url, slow));
@@ -251,12 +228,10 @@ async function main(): Promise<void> {
   // Without the paint runs nothing is served: any address builds the same code.
   process.env.VITE_API_HOST = service?.origin ?? "https://api.example.com";
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
-  const manifest = JSON.parse(
-    readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-  ) as Manifest;
-  const firstTab = reportSizes(manifest);
-  if (service) await reportPaint(service, manifest, firstTab);
-  else printBudget(firstTab.gzip, null);
+  const needed = reportSizes(
+    JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8")) as Manifest,
+  );
+  if (service) await reportPaint(service, needed);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import type { BackButton } from "../../platform/back-button";
+import { openerChain } from "./page-focus";
 import { isPageRoute, type Route } from "./route";
 import type { RouteObserver } from "./route-observer";
 
@@ -23,7 +24,7 @@ export interface StackEntry {
    * What had the focus when the route was pushed: a sheet or dialog gives it back on closing.
    * Read here, since its layer may be drawn only later, once the page beneath is inert.
    */
-  readonly opener: HTMLElement | null;
+  readonly opener: readonly HTMLElement[];
 }
 
 interface Pending {
@@ -254,7 +255,7 @@ export class Navigator {
       entered: route.kind === "none",
       animateExit: true,
       poppedByBack: false,
-      opener: focusedElement(),
+      opener: typeof document === "undefined" ? [] : openerChain(),
     };
   }
 
@@ -273,9 +274,4 @@ export class Navigator {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function focusedElement(): HTMLElement | null {
-  if (typeof document === "undefined") return null;
-  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }

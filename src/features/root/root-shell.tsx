@@ -79,19 +79,21 @@ export function RootShell() {
           visibility: showSplash ? "hidden" : undefined,
         }}
       >
-        <LazyIndexedStack index={tab}>
-          {[
-            <LibraryScreen key="library" />,
-            <FeedScreen
-              key="feed"
-              active={tab === 1}
-              onCommentsOpenChanged={setCommentsOpen}
-              onGestureActiveChanged={setGestureActive}
-            />,
-            <WelfareScreen key="welfare" active={tab === 2} />,
-            <MineScreen key="mine" active={tab === 3} />,
-          ]}
-        </LazyIndexedStack>
+        <main style={{ position: "absolute", inset: 0 }}>
+          <LazyIndexedStack index={tab}>
+            {[
+              <LibraryScreen key="library" />,
+              <FeedScreen
+                key="feed"
+                active={tab === 1}
+                onCommentsOpenChanged={setCommentsOpen}
+                onGestureActiveChanged={setGestureActive}
+              />,
+              <WelfareScreen key="welfare" active={tab === 2} />,
+              <MineScreen key="mine" active={tab === 3} />,
+            ]}
+          </LazyIndexedStack>
+        </main>
         {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={setTab} />}
       </div>
       {showSplash ? (
