@@ -50,7 +50,7 @@ export interface SwipeSample {
   /** Captured frames dark where a picture is drawn: after the release, and during the drag. */
   readonly darkFrames: number;
   readonly darkDuringDrag: number;
-  /** Finger down → up by the page's own touch time stamps, and the moves it received. */
+  /** First move → finger up by the page's own touch time stamps, and the moves it received. */
   readonly dragMs: number;
   readonly moves: number;
   /** When the finger went down (page time): quick swipes' spacing is read from these. */
@@ -109,13 +109,23 @@ const COUNTED = "DARK";
 export const DRAG_STEPS = 8;
 export const DRAG_FROM = [206, 660] as const;
 export const DRAG_TO = [206, 360] as const;
-/** The same path as a finger flicks it: the whole drag in 120 ms. */
+/**
+ * The same path as a finger flicks it: the whole drag in 120 ms (BENCH_DRAG_MS). The screencast
+ * sends no frame for about 270 ms once the page starts to follow a finger, so the screen's own
+ * figures (on screen, dark frames) only see a flick's release from about 150 ms after it; a
+ * slower drag (BENCH_DRAG_MS=400) lets them see it. The probe's figures see every frame.
+ */
 export const FLICK: FlickPath = {
   from: DRAG_FROM,
   to: DRAG_TO,
   steps: DRAG_STEPS,
-  durationMs: 120,
+  durationMs: dragMsFrom(process.env.BENCH_DRAG_MS),
 };
+
+function dragMsFrom(text: string | undefined): number {
+  const ms = Number(text);
+  return Number.isInteger(ms) && ms >= 50 && ms <= 2_000 ? ms : 120;
+}
 
 export const roots = {
   feed: '[data-testid="feed-list-1"]',
@@ -343,7 +353,7 @@ export async function runSwipeCase(
         }
         await flick(cdp, FLICK);
         if (quick) {
-          await sleepUntil(beat + QUICK_EVERY_MS - 120);
+          await sleepUntil(beat + Math.max(FLICK.durationMs + 20, QUICK_EVERY_MS - 120));
           moved = await cameIn(page, root, index + 1);
         } else {
           moved = await playingIn(page, root, index + 1, timeout).then(
@@ -454,6 +464,9 @@ function measure(o: {
   const seen = frames.map((f) => ({ at: f.at - o.timeOrigin, bands: f.bands }));
   const reading: Reading = { ticks: swipe.ticks, clips, bandAt, margin: bandPx };
   const lag = screenLag(seen, reading);
+  // The screencast stamps a frame well after it was drawn: it shows the positions the probe
+  // read `lag` before its stamp, drawn a display frame after they were read.
+  const drawnAt = (f: CapturedFrame) => f.at - lag + FRAME_MS;
 
   const atRelease = looked.includes(INCOMING)
     ? pictureAt(reading, INCOMING, swipe.release - lag)
@@ -480,17 +493,17 @@ function measure(o: {
     );
     const count = counted.filter(Boolean).length;
     if (count === 0) return;
-    if (f.at < releaseAt) darkDuringDrag += 1;
+    if (drawnAt(f) < releaseAt) darkDuringDrag += 1;
     else darkFrames += 1;
     if (count > darkestCount) {
       darkestCount = count;
       darkest = f.bands.map((name, band) => (counted[band] ? COUNTED : name));
-      darkestMs = f.at - releaseAt;
+      darkestMs = drawnAt(f) - releaseAt;
     }
   });
   const travel = travelOf(swipe.ticks, swipe.pagerTop, swipe.release);
   return {
-    shownMs: !o.ambiguous && shown ? shown.at - releaseAt : Number.NaN,
+    shownMs: !o.ambiguous && shown ? drawnAt(shown) - releaseAt : Number.NaN,
     movingMs: o.moving,
     darkFrames,
     darkDuringDrag,
