@@ -86,7 +86,8 @@ export function FeedScreen({
   onGestureActiveChanged,
 }: FeedScreenProps) {
   const store = useStoreInstance();
-  // Declared before the controller, whose factory runs during this first render and hands them on.
+  // The strip's moving part and its width, declared before the controller: its factory runs
+  // during this first render and hands them to the settle animation.
   const track = useRef<HTMLDivElement>(null);
   const trackWidth = useRef(0);
   const feed = useController(

@@ -1,5 +1,8 @@
 import { SNAP_EASING } from "./pager-release";
 
+/** One display frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
 const placed = (offset: number) => `translate3d(0, ${-offset}px, 0)`;
 
 /**
@@ -39,6 +42,10 @@ export class PagerSnap {
       [{ transform: placed(from) }, { transform: placed(to) }],
       { duration: durationMs, easing: SNAP_EASING },
     );
+    // The first frame that draws the snap is a frame after the release, not the release
+    // itself: drawn at the curve's start it would repeat the finger's last frame, and the page
+    // would stand still for a frame before it slides.
+    animation.currentTime = Math.min(FRAME_MS, durationMs);
     animation.onfinish = () => {
       if (this._animation === animation) this._animation = null;
     };
