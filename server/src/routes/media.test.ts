@@ -66,6 +66,22 @@ describe("media route", () => {
     expect(full.status).toBe(403);
   });
 
+  it("streams the bright sample for every episode while brightMedia is on, until a reset", async () => {
+    const sizeOf = (name: string) => statSync(join(MEDIA_DIR, `${name}.mp4`)).size;
+    const bytes = async (url: string) => (await (await fetch(url)).arrayBuffer()).byteLength;
+    const on = await t.call("PUT", "/dev/settings", { body: { brightMedia: true } });
+    expect(on.data.brightMedia).toBe(true);
+    expect(await bytes(await playUrl(1, 1))).toBe(sizeOf("bright"));
+    // The landscape episode keeps its shape; a locked one streams the whole clip.
+    expect(await bytes(await playUrl(1, 2))).toBe(sizeOf("bright-wide"));
+    expect(await bytes(await playUrl(2, 5))).toBe(sizeOf("bright"));
+    const wrong = await t.call("PUT", "/dev/settings", { body: { brightMedia: "yes" } });
+    expect(wrong.code).not.toBe(0);
+    await t.call("POST", "/dev/reset");
+    token = (await t.register("dev-media-again")).accessToken;
+    expect(await bytes(await playUrl(1, 1))).toBe(sizeOf(sampleFor(1, 1)));
+  });
+
   it.each([
     [
       "a changed signature",

@@ -9,4 +9,4 @@ export {
   outcomeText,
 } from "./load";
 export { ToastLayer } from "./toast-layer";
-export { TOAST_MS, toast } from "./toast-slot";
+export { announce, TOAST_MS, toast } from "./toast-slot";

@@ -606,6 +606,11 @@ export class Store {
     return authOps.loginEmail(this, email, password);
   }
 
+  /** Signs this device out of its account; it goes on as a guest. */
+  logout(): Promise<OpResult> {
+    return authOps.logout(this);
+  }
+
   // ---- play data -------------------------------------------------------------------------
 
   play(dramaId: string, episodeNo: number): Promise<PlayItem> {

@@ -165,7 +165,6 @@ const fieldStyle: React.CSSProperties = {
   height: 48,
   padding: "0 14px",
   border: "none",
-  outline: "none",
   borderRadius: 12,
   background: palette.surface,
   color: palette.white,

@@ -132,7 +132,6 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
             padding: "0 14px",
             borderRadius: 18,
             border: "none",
-            outline: "none",
             background: "#FFFFFF14",
             color: palette.white,
             fontSize: 13,

@@ -164,7 +164,8 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
           fontSize: 12,
           fontWeight: 600,
           background: followed ? "#FFFFFF1A" : palette.brandPinkFill,
-          color: followed ? palette.secondaryText : palette.white,
+          // On the lighter chip the secondary grey falls under 4.5:1.
+          color: followed ? "#FFFFFFA6" : palette.white,
         }}
       >
         {followed ? "已关注" : "+ 关注"}

@@ -4,6 +4,7 @@ import personAddSvg from "@material-symbols/svg-400/outlined/person_add.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "../../components/async-view";
+import { TopVeil } from "../../components/common/top-veil";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -188,6 +189,7 @@ export function FeedScreen({
           )}
         </div>
       </div>
+      {barVisible && <TopVeil height={insets.top + 56} />}
       {barVisible && (
         <div
           data-testid="feed-tabs"

@@ -95,12 +95,11 @@ export const DramaCard = memo(function DramaCard({
               right: 6,
               bottom: 5,
               display: "flex",
-              alignItems: "center",
+              alignItems: "flex-start",
               gap: 2,
               fontSize: 9,
+              lineHeight: "12px",
               color: tint(palette.white, 0xe6),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
             }}
           >
             <Icon
@@ -108,7 +107,8 @@ export const DramaCard = memo(function DramaCard({
               size={11}
               color={released ? palette.brandPink : palette.accentCyan}
             />
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{line}</span>
+            {/* Large text wraps the count onto a second line instead of cutting it. */}
+            <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>{line}</span>
           </div>
         ) : null}
       </div>

@@ -12,6 +12,8 @@ import {
 import { touchSlop } from "../../components/player-gestures/gesture-recognizer";
 import { PageCueContext, PageCues } from "../../components/player-slide/page-cue";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
+import { prefersReducedMotion } from "../../core/motion";
+import { usePagerFocus } from "./pager-focus";
 import { draggedOffset, pageAfterRelease, releaseVelocity, snapDuration } from "./pager-release";
 import { PagerSnap } from "./pager-snap";
 
@@ -38,9 +40,6 @@ const WHEEL_TURN_MS = 300;
 const WHEEL_STEP_PX = 40;
 /** Finger samples kept for the release speed. */
 const SAMPLES_KEPT = 24;
-
-const reducedMotion = () =>
-  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 interface Drag {
   readonly id: number;
@@ -187,7 +186,7 @@ export function VerticalPager({
       if (h <= 0) return;
       const to = target * h;
       const from = motion.drawnOffset();
-      motion.start(to, reducedMotion() ? 0 : snapDuration(from, to, velocity));
+      motion.start(to, prefersReducedMotion() ? 0 : snapDuration(from, to, velocity));
       const leaving = page.current;
       page.current = target;
       cues.release(leaving, target);
@@ -222,7 +221,7 @@ export function VerticalPager({
       if (drag.axis === null) {
         const dx = touch.clientX - drag.x;
         const dy = touch.clientY - drag.y;
-        if (Math.hypot(dx, dy) < touchSlop) {
+        if (Math.hypot(dx, dy) <= touchSlop) {
           // Still undecided: the browser must not start a scroll of its own meanwhile.
           if (event.cancelable) event.preventDefault();
           return;
@@ -313,6 +312,8 @@ export function VerticalPager({
     [],
   );
 
+  usePagerFocus(viewport, current);
+
   // The previous or next page from the keyboard: the same snap as a released swipe's.
   usePlayerKeys(
     viewport,
@@ -330,6 +331,7 @@ export function VerticalPager({
     <div
       ref={viewport}
       data-testid={testId}
+      tabIndex={-1}
       style={{
         position: "absolute",
         inset: 0,

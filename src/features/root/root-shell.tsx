@@ -85,19 +85,21 @@ export function RootShell() {
       data-testid="root-shell"
       style={{ position: "absolute", inset: 0, background: palette.pageBackground }}
     >
-      <LazyIndexedStack index={tab}>
-        {[
-          <LibraryScreen key="library" />,
-          <FeedScreen
-            key="feed"
-            active={tab === 1}
-            onCommentsOpenChanged={setCommentsOpen}
-            onGestureActiveChanged={setGestureActive}
-          />,
-          <WelfareScreen key="welfare" active={tab === 2} />,
-          <MineScreen key="mine" active={tab === 3} />,
-        ]}
-      </LazyIndexedStack>
+      <main style={{ position: "absolute", inset: 0 }}>
+        <LazyIndexedStack index={tab}>
+          {[
+            <LibraryScreen key="library" />,
+            <FeedScreen
+              key="feed"
+              active={tab === 1}
+              onCommentsOpenChanged={setCommentsOpen}
+              onGestureActiveChanged={setGestureActive}
+            />,
+            <WelfareScreen key="welfare" active={tab === 2} />,
+            <MineScreen key="mine" active={tab === 3} />,
+          ]}
+        </LazyIndexedStack>
+      </main>
       {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={setTab} />}
     </div>
   );
