@@ -1,4 +1,4 @@
-import { HtmlVideoPlayer, loadStreamingEngine } from "./video-player/html-video-player";
+import { HtmlVideoPlayer } from "./video-player/html-video-player";
 
 /** One buffered stretch of the stream, in milliseconds. */
 export interface BufferedRange {
@@ -86,12 +86,4 @@ export function setVideoPlayerFactory(next: VideoPlayerFactory): VideoPlayerFact
   const previous = factory;
   factory = next;
   return previous;
-}
-
-/**
- * Fetches what HLS sources play through, without making a player: the first episode then
- * waits for its stream only. Resolves when it is there.
- */
-export function prefetchStreamingEngine(): Promise<unknown> {
-  return loadStreamingEngine();
 }

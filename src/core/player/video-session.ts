@@ -1,12 +1,7 @@
 import { createElement, type ReactElement, useCallback, useSyncExternalStore } from "react";
-import {
-  createVideoPlayer,
-  prefetchStreamingEngine,
-  type VideoPlayer,
-} from "../../platform/video-player";
+import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
 import { PlayerView } from "../../platform/video-player/player-view";
 import { wakeLock } from "../../platform/wake-lock";
-import { idlePrefetch } from "../idle-prefetch";
 import { PlaybackPositionCache } from "./playback-position-cache";
 import { VideoPool } from "./video-pool";
 
@@ -15,10 +10,6 @@ export enum PlayerUiState {
   success = "success",
   error = "error",
 }
-
-// Episodes stream as HLS through a library of their own: fetched in idle time once the first
-// screen is up, the first episode opened does not wait for it on top of its stream.
-idlePrefetch.queue(prefetchStreamingEngine);
 
 const maxReopens = 2;
 const reopenStepMs = 1500;

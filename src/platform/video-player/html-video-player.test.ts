@@ -180,9 +180,9 @@ describe("HtmlVideoPlayer buffering per role", () => {
 
 describe("HtmlVideoPlayer renditions", () => {
   it("starts in the rendition the remembered bandwidth suits, read when the playlist arrives", async () => {
-    bandwidthEstimate.recordDownload(200_000, 1000); // 1.6 Mbit/s
+    bandwidthEstimate.recordDownload(250_000, 1000); // 2 Mbit/s
     const { hls } = await hlsPlayer("waiting");
-    expect(hls.config.abrEwmaDefaultEstimate).toBe(1_600_000);
+    expect(hls.config.abrEwmaDefaultEstimate).toBe(2_000_000);
     expect(hls.config.testBandwidth).toBe(false);
     bandwidthEstimate.recordDownload(3_000_000, 2000); // 12 Mbit/s, measured meanwhile
     hls.trigger("hlsManifestParsed", { levels });

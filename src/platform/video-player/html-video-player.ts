@@ -45,9 +45,6 @@ interface PendingInit {
   reject(error: Error): void;
 }
 
-/** The HLS library, fetched on first use (or ahead of it, see `prefetchStreamingEngine`). */
-export const loadStreamingEngine = () => import("hls.js");
-
 /**
  * How much of a plain file the element fetches ahead. A waiting one asks for metadata only,
  * which the engine takes as the first frame and a few seconds after it; the playing one lets
@@ -196,7 +193,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       return;
     }
     try {
-      const { default: Hls } = await loadStreamingEngine();
+      const { default: Hls } = await import("hls.js");
       if (this._disposed) return;
       // hls.js wherever Media Source Extensions exist, even where the engine also plays HLS
       // itself (Chromium does now): only hls.js lets the player bound buffers and choose

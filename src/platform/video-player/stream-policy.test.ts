@@ -5,6 +5,7 @@ import {
   keepsLoadingWhenWaiting,
   secondsAhead,
   startRendition,
+  upShare,
 } from "./stream-policy";
 
 // hls.js's rule for how far ahead it fetches at a level's bitrate (stream controller).
@@ -37,22 +38,26 @@ describe("buffer limits per role", () => {
 });
 
 describe("startRendition", () => {
+  // The master playlist's BANDWIDTH of the service's real set: 360p, 540p, 720p.
+  const real = [565_400, 1_104_400, 1_940_400];
   it.each([
     ["no estimate: the lowest", null, 0],
-    ["weak link (1.6 Mbit/s)", 1_600_000, 1],
+    ["3G (0.75 Mbit/s)", 750_000, 0],
+    ["weak 4G (1.6 Mbit/s): the lowest, room left for the neighbour's head", 1_600_000, 0],
+    ["2 Mbit/s", 2_000_000, 1],
+    ["just under the top's share", 3_200_000, 1],
+    ["just over it", 3_300_000, 2],
     ["4G (12 Mbit/s)", 12_000_000, 2],
-    ["just under the top's share", 2_500_000, 1],
-    ["3G (0.75 Mbit/s): the lowest still", 750_000, 0],
     ["below every rendition: the lowest", 200_000, 0],
     ["a broken estimate counts as none", Number.NaN, 0],
   ])("%s", (_name, estimate, expected) => {
-    expect(startRendition(renditions, estimate)).toBe(expected);
+    expect(startRendition(real, estimate)).toBe(expected);
   });
 
   it("works on renditions in any order and on none", () => {
     const shuffled = [1_800_000, 500_000, 1_000_000];
     expect(startRendition(shuffled, null)).toBe(1);
-    expect(startRendition(shuffled, 1_600_000)).toBe(2);
+    expect(startRendition(shuffled, 2_000_000)).toBe(2);
     expect(startRendition(shuffled, 50_000_000)).toBe(0);
     expect(startRendition([], 1_000_000)).toBe(-1);
   });
@@ -62,6 +67,8 @@ describe("hlsConfig", () => {
   it("seeds the stream's estimate with the remembered one and spends no segment on a test", () => {
     const config = hlsConfig("playing", 3_200_000);
     expect(config).toMatchObject({ ...bufferLimits("playing"), testBandwidth: false });
+    // It switches up on the same terms as it started.
+    expect(config.abrBandWidthUpFactor).toBe(upShare);
     expect(config.abrEwmaDefaultEstimate).toBe(3_200_000);
   });
 

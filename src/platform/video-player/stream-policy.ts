@@ -38,13 +38,16 @@ export function bufferLimits(role: BufferRole): BufferLimits {
 }
 
 /**
- * The share of the estimated bandwidth the first rendition may take: the rest fills the
- * buffer faster than it plays and leaves room for the neighbour's head.
+ * The share of the estimated bandwidth a rendition may take to be started in or switched up
+ * to: the rest fills the buffer faster than it plays and leaves room for the neighbour's head,
+ * which loads beside the playing episode just after it starts. (hls.js's own 0.7 switched a
+ * weak link's episode up in its first seconds, and the head's bytes then stalled it.)
  */
-const startShare = 0.7;
+export const upShare = 0.6;
 
 /**
- * The rendition a new stream starts in: the highest whose bitrate fits the estimate's share,
+ * The rendition a new stream starts in: the highest whose bitrate fits the estimate's share
+ * (the one hls.js would switch up to),
  * else the lowest. Without an estimate the lowest starts (its first segment is the quickest to
  * arrive), and the stream's own measurements move it up from there.
  */
@@ -53,7 +56,7 @@ export function startRendition(bitrates: readonly number[], estimateBps: number 
   let lowest = 0;
   for (let i = 1; i < bitrates.length; i++) if (bitrates[i] < bitrates[lowest]) lowest = i;
   if (estimateBps === null || !(estimateBps > 0)) return lowest;
-  const budget = estimateBps * startShare;
+  const budget = estimateBps * upShare;
   let best = -1;
   for (let i = 0; i < bitrates.length; i++) {
     if (bitrates[i] <= budget && (best < 0 || bitrates[i] > bitrates[best])) best = i;
@@ -73,6 +76,7 @@ export function hlsConfig(role: BufferRole, estimateBps: number | null): Partial
   return {
     ...bufferLimits(role),
     testBandwidth: false,
+    abrBandWidthUpFactor: upShare,
     abrEwmaDefaultEstimate:
       estimateBps !== null && estimateBps > 0 ? estimateBps : defaultEstimateBps,
   };
