@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { compress } from "hono/compress";
 import { HTTPException } from "hono/http-exception";
 import { ClientGoneError } from "./body";
 import { corsFor } from "./cors";
@@ -54,6 +55,8 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
 
   const api = new Hono<AppEnv>();
   api.use("*", headGuard);
+  // A library page is some 30 kB of JSON: a phone on a weak network gets a fifth of that.
+  api.use("*", compress());
   api.route("/", authRoutes(state));
   api.route("/", meRoutes(state));
   api.route("/", appInfoRoutes(state));

@@ -275,7 +275,7 @@ function OwnerAvatar({
           cursor: onOpen ? "pointer" : "default",
         }}
       >
-        <Poster url={avatar} style={{ borderRadius: "50%" }} />
+        <Poster url={avatar} sizes="40px" style={{ borderRadius: "50%" }} />
       </button>
       {badge}
     </div>

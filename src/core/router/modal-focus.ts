@@ -7,15 +7,17 @@ import { focusLost, giveFocusBack, openerChain, rememberOpener } from "./page-fo
  * Focus of a sheet or dialog: taken by its panel when it opens, so a screen reader starts
  * there, and given back to the control that opened it when it closes (if that is still
  * there and no longer under a modal), else to `fallback`, the route or panel beneath.
+ * `pushedFrom` is the opener chain read when a route was pushed, for a layer drawn only later.
  */
 export function useModalFocus(
   panel: () => HTMLElement | null,
   active: boolean,
   fallback: () => void = () => {},
+  pushedFrom?: readonly HTMLElement[],
 ): void {
   // Read while the layer is first drawn: once the page beneath turns inert, the browser
   // takes the focus off the opener.
-  const [opener] = useState(openerChain);
+  const [opener] = useState(() => pushedFrom ?? openerChain());
   // biome-ignore lint/correctness/useExhaustiveDependencies: `panel` reads a ref; only opening and closing matter
   useLayoutEffect(() => {
     if (!active) return;

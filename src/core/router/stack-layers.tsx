@@ -144,7 +144,7 @@ export function ModalLayer({
   }));
   const isSheet = route.kind === "sheet";
   const closeByOutside = active && (isSheet || options.barrierDismissible !== false);
-  useModalFocus(() => refs.panel, active, focusBelow);
+  useModalFocus(() => refs.panel, active, focusBelow, entry.opener);
 
   const bind = useDrag(
     ({

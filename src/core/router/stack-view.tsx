@@ -28,11 +28,20 @@ const layers = new LazyModule<Layers>(() => import("./stack-layers"));
 idlePrefetch.queue(() => layers.load());
 let layersReady: Promise<Layers> | null = null;
 
-/** The layers module; suspends the caller until it has arrived, trying again after a failure. */
+/**
+ * The layers module; suspends the caller until it has arrived, trying again after a failure.
+ * Every render goes through `use` with the one promise: a render that suspended and one that
+ * finds the module already there must call the same hooks, or React reports a fault. Once the
+ * promise has settled, React reads it without suspending.
+ */
 function useLayers(): Layers {
-  if (layers.value) return layers.value;
-  layersReady ??= loadLayers();
+  layersReady ??= layers.value ? settled(layers.value) : loadLayers();
   return use(layersReady);
+}
+
+/** A promise of a value already there, marked the way React reads a settled one. */
+function settled<T>(value: T): Promise<T> {
+  return Object.assign(Promise.resolve(value), { status: "fulfilled", value });
 }
 
 function loadLayers(): Promise<Layers> {

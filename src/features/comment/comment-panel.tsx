@@ -324,7 +324,7 @@ function PinnedCard({ pinned }: { pinned: PinnedSynopsis }) {
       }}
     >
       <div style={{ width: 32, height: 32, borderRadius: 6, overflow: "hidden", flex: "none" }}>
-        <Poster url={pinned.cover} />
+        <Poster url={pinned.cover} sizes="32px" />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 6 }}>

@@ -13,10 +13,16 @@ export const DramaCard = memo(function DramaCard({
   aspect,
   titleLines,
   textScale = 1,
+  coverSizes,
+  priority = false,
   onOpen,
 }: {
   drama: Drama;
   aspect: number;
+  /** The width the cover is drawn at, a CSS length. */
+  coverSizes: string;
+  /** The cover is among the first screen's: fetched at once, ahead of the others. */
+  priority?: boolean;
   /** Lines the row keeps for titles, so all cards of a row are as tall as the row. */
   titleLines: 1 | 2;
   /** The system's text scale: the text block grows with the text. */
@@ -58,7 +64,7 @@ export const DramaCard = memo(function DramaCard({
           background: palette.placeholderGrey,
         }}
       >
-        <Poster url={drama.coverUrl} alt={drama.title} />
+        <Poster url={drama.coverUrl} alt={drama.title} sizes={coverSizes} priority={priority} />
         <div
           style={{
             position: "absolute",

@@ -63,7 +63,7 @@ export function MineHeader(actions: MineHeaderActions) {
           }}
         >
           {me.signedIn ? (
-            <Poster url={me.avatar} />
+            <Poster url={me.avatar} sizes="56px" priority />
           ) : (
             <Icon src={icons.person} size={30} color="#FFFFFF66" />
           )}

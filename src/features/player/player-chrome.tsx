@@ -107,7 +107,7 @@ export function LoadingPage({ cover }: { cover: string }) {
       data-testid="player-loading-page"
       style={{ position: "absolute", inset: 0, background: "#000" }}
     >
-      {cover !== "" && <Poster url={cover} />}
+      {cover !== "" && <Poster url={cover} priority />}
       <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.6)" }} />
       <div
         role="progressbar"
