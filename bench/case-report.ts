@@ -125,6 +125,15 @@ export function reportCase(
     )}`,
   );
   console.log(
+    `  ${tag}   of which release → play() ${spread(
+      s.map((x) => x.playMs),
+      fmtMs,
+    )}, → "playing" ${spread(
+      s.map((x) => x.playingMs),
+      fmtMs,
+    )} (where the incoming video was still paused at the release)`,
+  );
+  console.log(
     `  ${tag} dark captured frames: during the drag ${darkDrag}, after the release ${darkAfter} (per swipe after: ${spread(
       s.map((x) => x.darkFrames),
       count,
@@ -163,7 +172,7 @@ export function reportCase(
         x.outgoingTrialOver ? "outgoing trial over" : "",
       ].filter(Boolean);
       console.log(
-        `    ${x.outgoing} → ${x.incoming}${notes.length ? ` (${notes.join(", ")})` : ""}: drag ${fmtMs(x.dragMs)}, shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)}, dark ${x.darkDuringDrag}+${x.darkFrames}, past ${px(x.overshootPx)}, back ${px(x.backStepPx)}, dropped ${x.droppedFrames}, main missed ${x.missedMainFrames}${bands}`,
+        `    ${x.outgoing} → ${x.incoming}${notes.length ? ` (${notes.join(", ")})` : ""}: drag ${fmtMs(x.dragMs)}, shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)} (play ${fmtMs(x.playMs)}, playing ${fmtMs(x.playingMs)}), dark ${x.darkDuringDrag}+${x.darkFrames}, past ${px(x.overshootPx)}, back ${px(x.backStepPx)}, dropped ${x.droppedFrames}, main missed ${x.missedMainFrames}${bands}`,
       );
     }
   }

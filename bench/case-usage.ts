@@ -5,7 +5,14 @@ import type { Page } from "@playwright/test";
 import type { RunningService } from "../server/src/start";
 import { type DataUse, dataUse, type EpisodePlay } from "./data-use";
 import { episodeOfSlide } from "./episodes";
-import { bytesByEpisode, isMedia, type Transfer, throughputMbit, totalBytes } from "./network-log";
+import {
+  bytesByEpisode,
+  isMedia,
+  type Transfer,
+  throughputMbit,
+  totalBytes,
+  variantOfUrl,
+} from "./network-log";
 import type { ProbeApi } from "./page-probe";
 import { type Stalls, stallsOf } from "./stalls";
 
@@ -19,12 +26,6 @@ export interface CaseUsage {
   readonly data: DataUse;
   readonly otherBytes: number;
   readonly mediaMbit: number;
-}
-
-/** The rendition a stream's segment belongs to ("/media/hls/{token}/540p/seg-00003.m4s" → "540p"). */
-export function variantOfUrl(url: string): string | null {
-  const m = /\/media\/hls\/[^/]+\/([^/?]+)\/seg-[^/?]+(?:\?|$)/.exec(url);
-  return m ? m[1] : null;
 }
 
 export async function caseUsage(

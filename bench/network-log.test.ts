@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { bytesByEpisode, episodeOfUrl, type Transfer, throughputMbit } from "./network-log";
+import {
+  bytesByEpisode,
+  episodeOfUrl,
+  type Transfer,
+  throughputMbit,
+  variantOfUrl,
+} from "./network-log";
 
 const t = (url: string, bytes: number, start: number, end: number): Transfer => ({
   url,
@@ -18,6 +24,19 @@ describe("episodeOfUrl", () => {
     ["http://h/media/ep/10x3.mp4", null],
   ])("%s → %s", (url, id) => {
     expect(episodeOfUrl(url)).toBe(id);
+  });
+});
+
+describe("variantOfUrl", () => {
+  it.each([
+    ["http://h/media/hls/1003.full.1767300000.abc/540p/seg-00003.m4s", "540p"],
+    ["http://h/media/hls/1003.full.1767300000.abc/720p/seg-00000.m4s?x=1", "720p"],
+    // Playlists and init segments are no rendition's media.
+    ["http://h/media/hls/1003.full.1767300000.abc/720p/index.m3u8", null],
+    ["http://h/media/hls/1003.full.1767300000.abc/master.m3u8", null],
+    ["http://h/media/ep/1003.mp4?v=full", null],
+  ])("%s → %s", (url, variant) => {
+    expect(variantOfUrl(url)).toBe(variant);
   });
 });
 

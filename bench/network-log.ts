@@ -22,6 +22,12 @@ export function episodeOfUrl(url: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** The rendition a stream's segment belongs to ("/media/hls/{token}/540p/seg-00003.m4s" → "540p"). */
+export function variantOfUrl(url: string): string | null {
+  const m = /\/media\/hls\/[^/]+\/([^/?]+)\/seg-[^/?]+(?:\?|$)/.exec(url);
+  return m ? m[1] : null;
+}
+
 export const isMedia = (t: Transfer) => episodeOfUrl(t.url) !== null;
 
 /** Bytes per episode id over `transfers`. */

@@ -99,6 +99,8 @@ export interface ProbeApi {
   swipeNumbered(number: number): ProbeSwipe | null;
   counts(): ProbeCounts;
   longTasks(from: number, to: number): number[];
+  /** Media events of video `id` from page time `from` on. */
+  eventsOf(id: number, from: number): ProbeMediaEvent[];
   /** Every `<video>` made so far, in the order made. */
   videoStats(): ProbeVideoStats[];
   /** The id of a `<video>` in the page that is playing, or -1. */
@@ -301,6 +303,10 @@ export const probeScript = `
     },
     longTasks(from, to) {
       return longTasks.filter((t) => t.start >= from && t.start <= to && t.duration > 50).map((t) => t.duration);
+    },
+    eventsOf(id, from) {
+      const r = records[id];
+      return r ? r.events.filter((e) => e.at >= from) : [];
     },
     videoStats() {
       return records.map((r, id) => ({

@@ -16,7 +16,7 @@ import { type FreshStart, runFreshStart } from "./fresh-start";
 import { mediaDownload } from "./media-throughput";
 import { chosenProfiles, describeProfile, type NetProfile } from "./net-profiles";
 import { fmtMb, fmtMs } from "./stats";
-import { runSwipeCase, type SwipeCase } from "./swipe-cases";
+import { FLICK, runSwipeCase, type SwipeCase } from "./swipe-cases";
 import { mark, targetsFor } from "./targets";
 
 const outDir = "dist-e2e/bench";
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
   const fresh = new Map<string, string>();
   try {
     console.log(
-      "each swipe: real touch, 300 px up in 8 moves sent on a 120 ms schedule, then let go; times from the release (the touch's own time stamp) to display times; captured frames from the screencast; dropped frames from a trace of the compositor's frames (release to +300 ms); a frame is dark where a band inside a picture in view reads black; the link shaped by DevTools network emulation",
+      `each swipe: real touch, 300 px up in ${FLICK.steps} moves sent on a ${FLICK.durationMs} ms schedule, then let go; times from the release (the touch's own time stamp) to display times; captured frames from the screencast; dropped frames from a trace of the compositor's frames (release to +300 ms); a frame is dark where a band inside a picture in view reads black; the link shaped by DevTools network emulation`,
     );
     for (const profile of profiles) {
       console.log("");

@@ -16,6 +16,7 @@ import { travelOf } from "./overshoot";
 import {
   type ProbeApi,
   type ProbeFrame,
+  type ProbeMediaEvent,
   type ProbeSwipe,
   type ProbeTick,
   probeScript,
@@ -47,10 +48,13 @@ export interface SwipeSample {
   /** Release → first captured frame showing the incoming clip (negative: before release). */
   readonly shownMs: number;
   readonly movingMs: number;
+  /** Release → the incoming video's play() (its "play" event), and → its "playing" event. */
+  readonly playMs: number;
+  readonly playingMs: number;
   /** Captured frames dark where a picture is drawn: after the release, and during the drag. */
   readonly darkFrames: number;
   readonly darkDuringDrag: number;
-  /** Finger down → up by the page's own touch time stamps, and the moves it received. */
+  /** First move → finger up by the page's own touch time stamps, and the moves it received. */
   readonly dragMs: number;
   readonly moves: number;
   /** When the finger went down (page time): quick swipes' spacing is read from these. */
@@ -109,13 +113,23 @@ const COUNTED = "DARK";
 export const DRAG_STEPS = 8;
 export const DRAG_FROM = [206, 660] as const;
 export const DRAG_TO = [206, 360] as const;
-/** The same path as a finger flicks it: the whole drag in 120 ms. */
+/**
+ * The same path as a finger flicks it: the whole drag in 120 ms (BENCH_DRAG_MS). The screencast
+ * sends no frame for about 270 ms once the page starts to follow a finger, so the screen's own
+ * figures (on screen, dark frames) only see a flick's release from about 150 ms after it; a
+ * slower drag (BENCH_DRAG_MS=400) lets them see it. The probe's figures see every frame.
+ */
 export const FLICK: FlickPath = {
   from: DRAG_FROM,
   to: DRAG_TO,
   steps: DRAG_STEPS,
-  durationMs: 120,
+  durationMs: dragMsFrom(process.env.BENCH_DRAG_MS),
 };
+
+function dragMsFrom(text: string | undefined): number {
+  const ms = Number(text);
+  return Number.isInteger(ms) && ms >= 50 && ms <= 2_000 ? ms : 120;
+}
 
 export const roots = {
   feed: '[data-testid="feed-list-1"]',
@@ -192,18 +206,23 @@ async function watch(page: Page, root: string, index: number, dwell: Dwell, n: n
     await page.waitForTimeout(SESSION_DWELL_MS[n % SESSION_DWELL_MS.length]);
   else if (dwell === "episode") {
     const started = Date.now();
+    let last = { left: Number.POSITIVE_INFINITY, at: Date.now() };
     for (;;) {
-      const left = await page.evaluate(
+      const { left, over } = await page.evaluate(
         ([r, i]) => {
           const v = document.querySelector<HTMLVideoElement>(`${r} [data-page-index="${i}"] video`);
-          if (!v || !Number.isFinite(v.duration)) return 0;
+          if (!v || !Number.isFinite(v.duration)) return { left: 0, over: true };
           let played = 0;
           for (let k = 0; k < v.played.length; k++) played += v.played.end(k) - v.played.start(k);
-          return Math.max(0, v.duration - 0.3 - played);
+          return { left: Math.max(0, v.duration - 0.3 - played), over: v.ended };
         },
         [root, index] as const,
       );
-      if (left <= 0 || Date.now() - started > 400_000) break;
+      // Done once all of it has played, or when it stopped short of that (an episode whose
+      // trial ends, an end that is not quite reached) and has not moved for 5 s.
+      if (left < last.left - 0.05) last = { left, at: Date.now() };
+      const still = Date.now() - last.at > 5_000;
+      if (left <= 0 || over || still || Date.now() - started > 400_000) break;
       process.stdout.write(`\r    watching episode ${index + 1}: ${left.toFixed(0)} s left   `);
       await page.waitForTimeout(Math.min(5_000, left * 1000 + 100));
     }
@@ -220,6 +239,12 @@ function firstMoving(
   const base = mediaAtRelease ?? after[0]?.media ?? 0;
   const moving = after.find((f) => f.media > base + 1);
   return moving ? moving.at - release : Number.NaN;
+}
+
+/** Release → the first `type` event at or after it, ms (NaN: none). */
+function firstEvent(events: readonly ProbeMediaEvent[], type: string, release: number): number {
+  const e = events.find((x) => x.type === type && x.at >= release);
+  return e ? e.at - release : Number.NaN;
 }
 
 function missedDuringSnap(ticks: readonly ProbeTick[], release: number): number {
@@ -246,6 +271,7 @@ function cameIn(page: Page, root: string, index: number): Promise<boolean> {
 interface Pending {
   readonly swipe: ProbeSwipe;
   readonly frames: readonly ProbeFrame[];
+  readonly events: readonly ProbeMediaEvent[];
   readonly mediaAtRelease: number | null;
   readonly open: readonly boolean[];
   readonly incoming: string;
@@ -320,6 +346,8 @@ export async function runSwipeCase(
           outgoing: p.outgoing,
           ambiguous: p.incoming === "" || p.incoming === p.outgoing,
           moving: firstMoving(p.frames, p.swipe.release, p.mediaAtRelease),
+          playMs: firstEvent(p.events, "play", p.swipe.release),
+          playingMs: firstEvent(p.events, "playing", p.swipe.release),
         }),
         mark: releaseMark(p.swipe.number),
       });
@@ -343,7 +371,7 @@ export async function runSwipeCase(
         }
         await flick(cdp, FLICK);
         if (quick) {
-          await sleepUntil(beat + QUICK_EVERY_MS - 120);
+          await sleepUntil(beat + Math.max(FLICK.durationMs + 20, QUICK_EVERY_MS - 120));
           moved = await cameIn(page, root, index + 1);
         } else {
           moved = await playingIn(page, root, index + 1, timeout).then(
@@ -367,6 +395,7 @@ export async function runSwipeCase(
             // frames ended when this one's finger went down, is read again whole.
             before: before >= 0 ? probe.swipeNumbered(before) : null,
             frames: swipe && id >= 0 ? probe.framesOf(id, swipe.start - 3000) : [],
+            events: swipe && id >= 0 ? probe.eventsOf(id, swipe.release) : [],
             mediaAtRelease: swipe && id >= 0 ? (swipe.mediaAtRelease[id] ?? null) : null,
             counts: probe.counts(),
             longTasks: swipe ? probe.longTasks(swipe.start, swipe.release + 1000) : [],
@@ -382,6 +411,7 @@ export async function runSwipeCase(
         const read: Pending = {
           swipe: seen.swipe,
           frames: seen.frames,
+          events: seen.events,
           mediaAtRelease: seen.mediaAtRelease,
           open,
           incoming,
@@ -443,6 +473,8 @@ function measure(o: {
   outgoing: string;
   ambiguous: boolean;
   moving: number;
+  playMs: number;
+  playingMs: number;
 }): Omit<SwipeSample, "droppedFrames"> {
   const { frames, swipe, incoming, open } = o;
   const releaseAt = o.timeOrigin + swipe.release;
@@ -454,6 +486,9 @@ function measure(o: {
   const seen = frames.map((f) => ({ at: f.at - o.timeOrigin, bands: f.bands }));
   const reading: Reading = { ticks: swipe.ticks, clips, bandAt, margin: bandPx };
   const lag = screenLag(seen, reading);
+  // The screencast stamps a frame well after it was drawn: it shows the positions the probe
+  // read `lag` before its stamp, drawn a display frame after they were read.
+  const drawnAt = (f: CapturedFrame) => f.at - lag + FRAME_MS;
 
   const atRelease = looked.includes(INCOMING)
     ? pictureAt(reading, INCOMING, swipe.release - lag)
@@ -480,18 +515,20 @@ function measure(o: {
     );
     const count = counted.filter(Boolean).length;
     if (count === 0) return;
-    if (f.at < releaseAt) darkDuringDrag += 1;
+    if (drawnAt(f) < releaseAt) darkDuringDrag += 1;
     else darkFrames += 1;
     if (count > darkestCount) {
       darkestCount = count;
       darkest = f.bands.map((name, band) => (counted[band] ? COUNTED : name));
-      darkestMs = f.at - releaseAt;
+      darkestMs = drawnAt(f) - releaseAt;
     }
   });
   const travel = travelOf(swipe.ticks, swipe.pagerTop, swipe.release);
   return {
-    shownMs: !o.ambiguous && shown ? shown.at - releaseAt : Number.NaN,
+    shownMs: !o.ambiguous && shown ? drawnAt(shown) - releaseAt : Number.NaN,
     movingMs: o.moving,
+    playMs: o.playMs,
+    playingMs: o.playingMs,
     darkFrames,
     darkDuringDrag,
     dragMs: swipe.release - swipe.start,
