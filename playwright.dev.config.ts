@@ -9,8 +9,9 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5174);
 
 export default defineConfig({
   ...build,
-  // The walk over every screen and the touch journeys; the rest runs on the build only.
-  testMatch: /(^|\/)(walk|touch-gestures)\.e2e\.ts$/,
+  // The walks over every screen (one of them axe's) and the touch journeys; the rest runs on
+  // the build only.
+  testMatch: /(^|\/)(walk|axe-walk|touch-gestures)\.e2e\.ts$/,
   outputDir: `test-results/dev-${APP_PORT}`,
   use: { ...build.use, baseURL: `http://127.0.0.1:${APP_PORT}` },
   webServer: [

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 
 // Test-only pages for the browser journeys; built only by `vite build --mode e2e`.
 const e2eHarnessPages = [
@@ -24,10 +24,37 @@ function requireApiHost(command: string, mode: string): void {
   );
 }
 
+/**
+ * Two preconnects, since the API's CORS requests and the images' plain ones travel on separate
+ * connections; the first requests (device registration, the library) and the covers need them.
+ */
+function preconnects(mode: string) {
+  const host =
+    loadEnv(mode, process.cwd(), "VITE_").VITE_API_HOST?.trim() || "http://127.0.0.1:8787";
+  let origin: string;
+  try {
+    origin = new URL(host).origin;
+  } catch {
+    return []; // Not an address: the app reports it when it first calls the service.
+  }
+  return [
+    { tag: "link", attrs: { rel: "preconnect", href: origin, crossorigin: "" }, injectTo: "head" },
+    { tag: "link", attrs: { rel: "preconnect", href: origin }, injectTo: "head" },
+  ] as const;
+}
+
+/**
+ * Opens the connections to the drama service while the entry is still on its way: the first
+ * requests (device registration, the library) and the covers need them at once.
+ */
+function preconnectToService(mode: string): Plugin {
+  return { name: "preconnect-to-service", transformIndexHtml: () => [...preconnects(mode)] };
+}
+
 export default defineConfig(({ command, mode }) => {
   requireApiHost(command, mode);
   return {
-    plugins: [react()],
+    plugins: [react(), preconnectToService(mode)],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {
@@ -38,6 +65,10 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 600,
       // The WebView is Chromium, which preloads modules natively: no polyfill in the first chunk.
       modulePreload: { polyfill: false },
+      // The splash's logo is fetched beside the entry: inlined it would make the entry larger and
+      // the first paint, which waits for the entry but not for the logo, later.
+      assetsInlineLimit: (file: string) =>
+        file.endsWith("/assets/img/logo.webp") ? false : undefined,
       rollupOptions:
         mode === "e2e"
           ? { input: [fromRoot("index.html"), ...e2eHarnessPages.map(fromRoot)] }

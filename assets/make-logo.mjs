@@ -1,5 +1,8 @@
 // Draws assets/img/logo.png: a rounded square with a diagonal pink-to-violet gradient and a
-// soft-cornered play mark with a small gold spark. Run: node assets/make-logo.mjs
+// soft-cornered play mark with a small gold spark. Run: node assets/make-logo.mjs, then make the
+// WebP the splash draws: ffmpeg -i assets/img/logo.png -c:v libwebp -pix_fmt yuva420p -quality 85
+// -compression_level 6 assets/img/logo.webp, and the page's icon:
+// ffmpeg -i assets/img/logo.png -vf scale=32:32:flags=lanczos assets/img/favicon.png
 import { writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 

@@ -1,10 +1,13 @@
-// The app as the benches measure it: the reference service (in-memory database), the e2e
-// build served by Vite's preview, and Debian's Chromium with autoplay allowed.
+// The app as the benches measure it: the reference service (in-memory database), the
+// production build (as it ships: no source maps, no test pages) served by Vite's preview, and
+// Debian's Chromium with autoplay allowed. The screens keep their test ids in that build too,
+// which is how the benches find what to touch and read.
 //   BENCH_SERVICE_PORT and BENCH_APP_PORT choose the ports (free ones by default).
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { type Browser, chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { settingsFromEnv } from "../server/src/settings";
 import { type RunningService, startService } from "../server/src/start";
 
 export interface BenchApp {
@@ -33,17 +36,23 @@ const portFrom = (name: string) => {
 
 /** Builds into `outDir` (unminified when asked, so a profile names the app's functions). */
 export async function startBenchApp(outDir: string, { minify = true } = {}): Promise<BenchApp> {
+  // The media the service hands out follows MEDIA_SET / PLAY_FORMAT as the service's own do.
+  const { mediaSet, realMediaDir, playFormat } = settingsFromEnv(process.env);
   const service = await startService({
     devMode: true,
     dbPath: ":memory:",
     port: portFrom("BENCH_SERVICE_PORT") ?? 0,
+    mediaSet,
+    realMediaDir,
+    playFormat,
   });
   const appPort = portFrom("BENCH_APP_PORT") ?? (await freePort());
   process.env.VITE_API_HOST = service.origin;
-  console.log(`service ${service.origin}; building the e2e app…`);
-  await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
+  console.log(
+    `service ${service.origin} (media: ${mediaSet}, ${playFormat ?? "the set's own format"}); building the production app…`,
+  );
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
   const server = await preview({
-    mode: "e2e",
     logLevel: "warn",
     build: { outDir },
     preview: { port: appPort, strictPort: true, host: "127.0.0.1" },

@@ -2,6 +2,9 @@
 //  - the JavaScript index.html loads before anything is drawn (gzip), against the 100 kB budget;
 //  - the first tab's chunks, fetched at once beside the splash;
 //  - the largest chunks;
+//  - the budget line: all the JavaScript the first tab needs (index.html's and the first tab's
+//    own), and what a fresh load downloads before the first tab shows (the idle prefetch of
+//    later routes included), against the 100 kB budget and "nothing else before it shows";
 //  - first contentful paint of the built app in Chromium at 412×915, plain and on a slow
 //    phone (Slow 4G, CPU 4× slower), median and p95 over fresh page loads.
 // Prints the figures; it asserts nothing. `--no-paint` skips the browser part.
@@ -11,6 +14,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { type RunningService, startService } from "../server/src/start";
+import { firstShow } from "./first-show";
 import { median, percentile } from "./stats";
 
 const outDir = "dist-e2e/bundle-report";
@@ -69,7 +73,10 @@ function printGroup(title: string, sizes: readonly ChunkSize[]): number {
   return gzip;
 }
 
-function reportSizes(manifest: Manifest): void {
+/** The JavaScript the first tab needs, by file name, with its gzip sizes. */
+type Needed = ReadonlyMap<string, ChunkSize>;
+
+function reportSizes(manifest: Manifest): Needed {
   const entryKey = Object.keys(manifest).find(
     (key) => manifest[key].isEntry && key.endsWith(".html"),
   );
@@ -87,6 +94,8 @@ function reportSizes(manifest: Manifest): void {
   const tabKeys = [...staticClosure(manifest, FIRST_TAB)].filter((key) => !initialKeys.has(key));
   const tab = printGroup(`first tab (${FIRST_TAB}, fetched beside the splash)`, js(tabKeys));
   console.log(`  initial + first tab: ${kb(initial + tab)} gzip\n`);
+  const needed = new Map<string, ChunkSize>();
+  for (const size of js([...initialKeys, ...tabKeys])) needed.set(size.file, size);
 
   const all = js(Object.keys(manifest));
   const total = all.reduce((sum, s) => sum + s.gzip, 0);
@@ -95,6 +104,58 @@ function reportSizes(manifest: Manifest): void {
     console.log(`  ${kb(s.gzip).padStart(10)}  ${kb(s.raw).padStart(10)} minified  ${s.name}`);
   }
   console.log();
+  return needed;
+}
+
+/** A built file's gzip size by the path it is served at, if it is one. */
+function gzipOfServed(pathname: string): number | null {
+  const file = pathname.replace(/^\/+/, "");
+  if (!file.endsWith(".js")) return null;
+  try {
+    return gzipSync(readFileSync(join(outDir, file))).length;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The budget line: the JavaScript the first tab needs against the budget, and what else a
+ * fresh load downloads before the first tab shows (one load, by request).
+ */
+async function reportBudget(browser: Browser, url: string, needed: Needed): Promise<void> {
+  const neededGzip = [...needed.values()].reduce((sum, s) => sum + s.gzip, 0);
+  const show = await firstShow(browser, url);
+  let jsGzip = 0;
+  let jsFiles = 0;
+  let extraGzip = 0;
+  const extra: string[] = [];
+  let otherBytes = 0;
+  let otherFiles = 0;
+  for (const t of show.transfers) {
+    const path = new URL(t.url).pathname;
+    const gzip = gzipOfServed(path);
+    if (gzip === null) {
+      otherBytes += t.bytes;
+      otherFiles += 1;
+      continue;
+    }
+    jsGzip += gzip;
+    jsFiles += 1;
+    if (!needed.has(path.replace(/^\/+/, ""))) {
+      extraGzip += gzip;
+      extra.push(path.split("/").pop() ?? path);
+    }
+  }
+  const within = neededGzip <= BUDGET_KB * 1000;
+  console.log(
+    `budget: the first tab needs ${kb(neededGzip)} gzip of JavaScript in ${needed.size} files ${within ? "✓ within" : "✗ OVER"} the ${BUDGET_KB} kB budget`,
+  );
+  console.log(
+    `  before it shows (${show.shownMs} ms after navigation, loopback) a fresh load fetched ${jsFiles} JavaScript files, ${kb(jsGzip)} gzip, and ${otherFiles} other requests, ${kb(otherBytes)} on the wire (HTML, CSS, API, images)`,
+  );
+  console.log(
+    `  JavaScript the first tab does not need, fetched before it shows: ${extra.length} files, ${kb(extraGzip)} gzip ${extra.length === 0 ? "✓" : "✗"} (target: none)${extra.length ? `: ${extra.slice(0, 12).join(", ")}${extra.length > 12 ? ", …" : ""}` : ""}\n`,
+  );
 }
 
 /** Milliseconds from navigation to the first contentful paint of one fresh page load. */
@@ -131,7 +192,7 @@ async function firstPaint(browser: Browser, url: string, slow: boolean): Promise
 }
 
 /** Fresh loads of the built app served by Vite's preview, talking to the running `service`. */
-async function reportPaint(service: RunningService): Promise<void> {
+async function reportPaint(service: RunningService, needed: Needed): Promise<void> {
   const server = await preview({
     logLevel: "warn",
     build: { outDir },
@@ -144,6 +205,7 @@ async function reportPaint(service: RunningService): Promise<void> {
   });
   try {
     if (!url) throw new Error("the preview server has no address");
+    await reportBudget(browser, url, needed);
     for (const slow of [false, true]) {
       const times: number[] = [];
       for (let i = 0; i < LOADS; i++) times.push(await firstPaint(browser, url, slow));
@@ -166,8 +228,10 @@ async function main(): Promise<void> {
   // Without the paint runs nothing is served: any address builds the same code.
   process.env.VITE_API_HOST = service?.origin ?? "https://api.example.com";
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
-  reportSizes(JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8")) as Manifest);
-  if (service) await reportPaint(service);
+  const needed = reportSizes(
+    JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8")) as Manifest,
+  );
+  if (service) await reportPaint(service, needed);
 }
 
 main().catch((error: unknown) => {

@@ -2,10 +2,33 @@
 // text, so nothing of the bench's own compilation leaks into the page. It keeps the videos
 // it watches by weak references only, and bounded logs, so the heap it measures is the app's.
 
-/** One presented video frame (requestVideoFrameCallback): page time and media time, in ms. */
+/**
+ * One video frame (requestVideoFrameCallback): when the compositor expects it on the display
+ * (page time) and its media time, in ms.
+ */
 export interface ProbeFrame {
   readonly at: number;
   readonly media: number;
+}
+
+/** A media event of a video, page time in ms. */
+export interface ProbeMediaEvent {
+  readonly type: string;
+  readonly at: number;
+}
+
+/** What one `<video>` did over its life, for stalls and data. */
+export interface ProbeVideoStats {
+  readonly id: number;
+  /** The test id of the slide that last showed it ("…-{drama}-{no}-{state}"), or "". */
+  readonly slide: string;
+  readonly events: readonly ProbeMediaEvent[];
+  /** The most media it ever held buffered, and what of it was played, in seconds. */
+  readonly bufferedS: number;
+  readonly playedS: number;
+  readonly durationS: number;
+  /** Frame heights it presented, in the order first seen (a rendition change shows here). */
+  readonly heights: readonly number[];
 }
 
 /**
@@ -42,8 +65,13 @@ export interface ProbeClock {
 export interface ProbeSwipe {
   /** Counts the touches; the release is marked in a trace as `releaseMark(number)`. */
   readonly number: number;
+  /** The touches' own time stamps (page time): when the finger went down and let go. */
   readonly start: number;
   readonly release: number;
+  /** Touch moves the page received in between. */
+  readonly moves: number;
+  /** Where the pager's top is in the viewport: where the incoming page comes to rest. */
+  readonly pagerTop: number;
   readonly ticks: readonly ProbeTick[];
   /** The slides swiped away and in show the end-of-trial panel: no picture by design. */
   readonly trialOver: readonly [boolean, boolean];
@@ -67,8 +95,16 @@ export interface ProbeApi {
   /** Frames of video `id` presented from `from` on (page time). */
   framesOf(id: number, from: number): ProbeFrame[];
   lastSwipe(): ProbeSwipe | null;
+  /** Touch `number`, if it is one of the last few. */
+  swipeNumbered(number: number): ProbeSwipe | null;
   counts(): ProbeCounts;
   longTasks(from: number, to: number): number[];
+  /** Media events of video `id` from page time `from` on. */
+  eventsOf(id: number, from: number): ProbeMediaEvent[];
+  /** Every `<video>` made so far, in the order made. */
+  videoStats(): ProbeVideoStats[];
+  /** The id of a `<video>` in the page that is playing, or -1. */
+  playingVideo(): number;
   clock(): ProbeClock;
   /**
    * For each of `bands` horizontal bands of the viewport, whether the pager `root` is what
@@ -86,25 +122,70 @@ declare global {
 export const probeScript = `
 (() => {
   const FRAMES_KEPT = 90;
+  const EVENTS_KEPT = 400;
+  const LOGGED = ["play", "playing", "waiting", "pause", "ended", "seeking", "seeked", "emptied"];
+  const WATCHED = [...LOGGED, "progress", "timeupdate", "durationchange"];
   const TICKS_KEPT = 240;
   const records = [];
   const ids = new WeakMap();
   const longTasks = [];
   let swipe = null;
+  // The swipes before the current one, whose ticks ended when the next touch began.
+  const recent = [];
+  const SWIPES_KEPT = 3;
   let ticking = false;
+  const copySwipe = (s) => ({
+    number: s.number,
+    start: s.start,
+    release: s.release,
+    moves: s.moves,
+    pagerTop: s.pagerTop,
+    ticks: s.ticks.slice(),
+    trialOver: s.trialOver,
+    mediaAtRelease: s.mediaAtRelease,
+  });
 
   const make = Document.prototype.createElement;
   Document.prototype.createElement = function (tag, options) {
     const el = make.call(this, tag, options);
     if (el instanceof HTMLVideoElement) {
-      const record = { ref: new WeakRef(el), frames: [] };
+      const record = {
+        ref: new WeakRef(el),
+        frames: [],
+        events: [],
+        slide: "",
+        bufferedS: 0,
+        playedS: 0,
+        durationS: 0,
+        heights: [],
+      };
       ids.set(el, records.length);
       records.push(record);
       const onFrame = (now, meta) => {
-        record.frames.push({ at: meta.presentationTime, media: meta.mediaTime * 1000 });
+        const at = meta.expectedDisplayTime || meta.presentationTime;
+        record.frames.push({ at, media: meta.mediaTime * 1000 });
         if (record.frames.length > FRAMES_KEPT) record.frames.shift();
+        if (meta.height && !record.heights.includes(meta.height)) record.heights.push(meta.height);
         el.requestVideoFrameCallback(onFrame);
       };
+      const total = (ranges) => {
+        let s = 0;
+        for (let i = 0; i < ranges.length; i++) s += ranges.end(i) - ranges.start(i);
+        return s;
+      };
+      const onMedia = (event) => {
+        if (LOGGED.includes(event.type)) {
+          record.events.push({ type: event.type, at: event.timeStamp });
+          if (record.events.length > EVENTS_KEPT) record.events.shift();
+        }
+        const page = el.closest("[data-page-index]");
+        const slide = page && page.querySelector("[data-testid]");
+        if (slide) record.slide = slide.getAttribute("data-testid");
+        record.bufferedS = Math.max(record.bufferedS, total(el.buffered));
+        record.playedS = Math.max(record.playedS, total(el.played));
+        if (Number.isFinite(el.duration)) record.durationS = el.duration;
+      };
+      for (const type of WATCHED) el.addEventListener(type, onMedia);
       el.requestVideoFrameCallback(onFrame);
     }
     return el;
@@ -159,24 +240,30 @@ export const probeScript = `
     const page = pageOf(event.target);
     const pager = page ? page.parentElement.parentElement : null;
     touches += 1;
-    swipe = {
+    recent.push((swipe = {
       number: touches,
-      start: performance.now(),
+      start: event.timeStamp,
       release: 0,
+      moves: 0,
+      pagerTop: pager ? pager.getBoundingClientRect().top : 0,
       ticks: [],
       pager: pager ? new WeakRef(pager) : null,
       from: page ? Number(page.getAttribute("data-page-index")) : -1,
       trialOver: [false, false],
       mediaAtRelease: {},
-    };
+    }));
+    if (recent.length > SWIPES_KEPT) recent.shift();
     if (!ticking) {
       ticking = true;
       requestAnimationFrame(tick);
     }
   }, true);
-  window.addEventListener("touchend", () => {
+  window.addEventListener("touchmove", () => {
+    if (swipe) swipe.moves += 1;
+  }, true);
+  window.addEventListener("touchend", (event) => {
     if (!swipe) return;
-    swipe.release = performance.now();
+    swipe.release = event.timeStamp;
     // Puts the release into a trace's clock; the entry itself is not kept.
     const mark = "${releaseMark("")}" + swipe.number;
     performance.mark(mark);
@@ -198,15 +285,11 @@ export const probeScript = `
       return r ? r.frames.filter((f) => f.at >= from) : [];
     },
     lastSwipe() {
-      if (!swipe) return null;
-      return {
-        number: swipe.number,
-        start: swipe.start,
-        release: swipe.release,
-        ticks: swipe.ticks.slice(),
-        trialOver: swipe.trialOver,
-        mediaAtRelease: swipe.mediaAtRelease,
-      };
+      return swipe ? copySwipe(swipe) : null;
+    },
+    swipeNumbered(number) {
+      const s = recent.find((r) => r.number === number);
+      return s ? copySwipe(s) : null;
     },
     counts() {
       let live = 0;
@@ -220,6 +303,27 @@ export const probeScript = `
     },
     longTasks(from, to) {
       return longTasks.filter((t) => t.start >= from && t.start <= to && t.duration > 50).map((t) => t.duration);
+    },
+    eventsOf(id, from) {
+      const r = records[id];
+      return r ? r.events.filter((e) => e.at >= from) : [];
+    },
+    videoStats() {
+      return records.map((r, id) => ({
+        id,
+        slide: r.slide,
+        events: r.events.slice(),
+        bufferedS: r.bufferedS,
+        playedS: r.playedS,
+        durationS: r.durationS,
+        heights: r.heights.slice(),
+      }));
+    },
+    playingVideo() {
+      for (const v of document.querySelectorAll("video")) {
+        if (!v.paused && ids.has(v)) return ids.get(v);
+      }
+      return -1;
     },
     clock() {
       return { timeOrigin: performance.timeOrigin };

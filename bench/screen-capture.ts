@@ -1,6 +1,7 @@
 // The screen as the browser drew it: the DevTools screencast, each captured frame read in
-// horizontal bands and each band named after the sample clip whose colour it shows, "dark"
-// or "other" (a cover, text, a mix).
+// horizontal bands and each band named after the clip whose colour it shows (a sample's flat
+// colour, or a real-size episode's tint over its texture), "dark" or "other" (a cover, text,
+// a mix).
 import type { CDPSession } from "@playwright/test";
 import jpeg from "jpeg-js";
 import { SAMPLE_COLOURS } from "../server/src/media-files";
@@ -21,13 +22,29 @@ export interface CapturedFrame {
 
 const MATCH_DISTANCE = 48;
 const DARK_MAX = 32;
+/**
+ * The real-size episodes tint a moving, grainy texture with their clip's colour: brightness
+ * varies, the hue stays. A band matches by its share of red, green and blue this close.
+ */
+const CHROMA_DISTANCE = 0.06;
+const CHROMA_MIN_BRIGHTNESS = 40;
 
-const palette = Object.entries(SAMPLE_COLOURS).map(([name, rgb]) => ({
-  name,
-  r: (rgb >> 16) & 0xff,
-  g: (rgb >> 8) & 0xff,
-  b: rgb & 0xff,
-}));
+interface Colour {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+}
+
+/** Each channel's share of the sum: the colour without its brightness. */
+function chroma(c: Colour): [number, number, number] {
+  const sum = c.r + c.g + c.b || 1;
+  return [c.r / sum, c.g / sum, c.b / sum];
+}
+
+const palette = Object.entries(SAMPLE_COLOURS).map(([name, rgb]) => {
+  const c = { r: (rgb >> 16) & 0xff, g: (rgb >> 8) & 0xff, b: rgb & 0xff };
+  return { name, ...c, chroma: chroma(c) };
+});
 
 function medianOf(values: number[]): number {
   values.sort((a, b) => a - b);
@@ -46,6 +63,21 @@ function medianColour(data: Uint8Array, width: number, y: number, x0: number, x1
     b.push(data[i + 2]);
   }
   return { r: medianOf(r), g: medianOf(g), b: medianOf(b) };
+}
+
+function nearestByChroma(c: Colour): string {
+  if (Math.max(c.r, c.g, c.b) < CHROMA_MIN_BRIGHTNESS) return OTHER;
+  const [r, g, b] = chroma(c);
+  let best = OTHER;
+  let bestDistance = CHROMA_DISTANCE;
+  for (const p of palette) {
+    const d = Math.hypot(r - p.chroma[0], g - p.chroma[1], b - p.chroma[2]);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = p.name;
+    }
+  }
+  return best;
 }
 
 function nearestClip(c: { r: number; g: number; b: number }): string {
@@ -68,12 +100,15 @@ function nearestClip(c: { r: number; g: number; b: number }): string {
  */
 function classify(data: Uint8Array, width: number, y: number, x0: number, x1: number): string {
   const step = Math.floor((x1 - x0) / 4);
-  const names = new Set<string>();
+  const quarters: Colour[] = [];
   for (let q = 0; q < 4; q++) {
-    names.add(nearestClip(medianColour(data, width, y, x0 + q * step, x0 + (q + 1) * step)));
+    quarters.push(medianColour(data, width, y, x0 + q * step, x0 + (q + 1) * step));
   }
-  const [only] = names;
-  if (names.size === 1 && only !== OTHER) return only;
+  for (const nearest of [nearestClip, nearestByChroma]) {
+    const names = new Set(quarters.map(nearest));
+    const [only] = names;
+    if (names.size === 1 && only !== OTHER) return only;
+  }
   const whole = medianColour(data, width, y, x0, x1);
   return Math.max(whole.r, whole.g, whole.b) < DARK_MAX ? DARK : OTHER;
 }

@@ -6,10 +6,17 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { TouchFinger } from "../e2e/touch";
 import type { RunningService } from "../server/src/start";
+import { type CaseUsage, caseUsage } from "./case-usage";
+import { episodeOfSlide } from "./episodes";
+import { type FlickPath, flick } from "./flick";
 import { type FrameTrace, type FrameTraceRecording, startFrameTrace } from "./frame-trace";
+import { applyProfile, type NetProfile, stepTimeout } from "./net-profiles";
+import { startNetworkLog } from "./network-log";
+import { travelOf } from "./overshoot";
 import {
   type ProbeApi,
   type ProbeFrame,
+  type ProbeMediaEvent,
   type ProbeSwipe,
   type ProbeTick,
   probeScript,
@@ -28,7 +35,7 @@ import {
 } from "./picture-geometry";
 import { BAND_COUNT, bandY, type CapturedFrame, DARK, startCapture } from "./screen-capture";
 
-export type Dwell = "1.6s" | "25s" | "episode" | "quick";
+export type Dwell = "1.6s" | "25s" | "episode" | "quick" | "session";
 
 export interface SwipeCase {
   readonly name: string;
@@ -41,7 +48,21 @@ export interface SwipeSample {
   /** Release → first captured frame showing the incoming clip (negative: before release). */
   readonly shownMs: number;
   readonly movingMs: number;
+  /** Release → the incoming video's play() (its "play" event), and → its "playing" event. */
+  readonly playMs: number;
+  readonly playingMs: number;
+  /** Captured frames dark where a picture is drawn: after the release, and during the drag. */
   readonly darkFrames: number;
+  readonly darkDuringDrag: number;
+  /** First move → finger up by the page's own touch time stamps, and the moves it received. */
+  readonly dragMs: number;
+  readonly moves: number;
+  /** When the finger went down (page time): quick swipes' spacing is read from these. */
+  readonly startAt: number;
+  /** How far the incoming page went past its place, and its largest step back, in px. */
+  readonly overshootPx: number;
+  readonly backStepPx: number;
+  readonly backStepMs: number;
   /** Frames the screen dropped during the snap (NaN when the trace missed the release). */
   readonly droppedFrames: number;
   /** Animation frames the page's main thread missed during the snap. */
@@ -69,6 +90,7 @@ export interface CaseResult {
   readonly heapBefore: number;
   readonly heapAfter: number;
   readonly missedFlicks: number;
+  readonly usage: CaseUsage;
 }
 
 declare global {
@@ -80,7 +102,9 @@ declare global {
 const FRAME_MS = 1000 / 60;
 const SNAP_WATCH_MS = 300;
 const AFTER_RELEASE_MS = 1000;
-const QUICK_EVERY_MS = 500;
+export const QUICK_EVERY_MS = 500;
+/** A session's dwell times, in turn: a viewer who skims some episodes and stays on others. */
+const SESSION_DWELL_MS = [1_600, 4_000, 8_000, 2_000, 12_000];
 /** Where across the screen a band is probed for bars laid over the pager (the bands' span). */
 const OPEN_AT = [0.25, 0.4, 0.55] as const;
 /** A counted dark band, as the verbose listing shows it. */
@@ -89,6 +113,23 @@ const COUNTED = "DARK";
 export const DRAG_STEPS = 8;
 export const DRAG_FROM = [206, 660] as const;
 export const DRAG_TO = [206, 360] as const;
+/**
+ * The same path as a finger flicks it: the whole drag in 120 ms (BENCH_DRAG_MS). The screencast
+ * sends no frame for about 270 ms once the page starts to follow a finger, so the screen's own
+ * figures (on screen, dark frames) only see a flick's release from about 150 ms after it; a
+ * slower drag (BENCH_DRAG_MS=400) lets them see it. The probe's figures see every frame.
+ */
+export const FLICK: FlickPath = {
+  from: DRAG_FROM,
+  to: DRAG_TO,
+  steps: DRAG_STEPS,
+  durationMs: dragMsFrom(process.env.BENCH_DRAG_MS),
+};
+
+function dragMsFrom(text: string | undefined): number {
+  const ms = Number(text);
+  return Number.isInteger(ms) && ms >= 50 && ms <= 2_000 ? ms : 120;
+}
 
 export const roots = {
   feed: '[data-testid="feed-list-1"]',
@@ -113,16 +154,24 @@ async function playingIn(page: Page, root: string, index: number, timeout: numbe
   );
 }
 
-/** Opens the feed, or the player page from its first episode, and waits for it to play. */
-export async function openSwipeScreen(page: Page, appOrigin: string, where: SwipeCase["where"]) {
-  await page.goto(`${appOrigin}/`);
-  await page.getByTestId("root-shell").waitFor({ timeout: 20_000 });
+/**
+ * Opens the feed, or the player page from its first episode, and waits for it to play
+ * (`timeout` for each step: a slow link takes its time).
+ */
+export async function openSwipeScreen(
+  page: Page,
+  appOrigin: string,
+  where: SwipeCase["where"],
+  timeout = 20_000,
+) {
+  await page.goto(`${appOrigin}/`, { timeout });
+  await page.getByTestId("root-shell").waitFor({ timeout });
   await page.getByTestId("nav-推荐").tap();
-  await playingIn(page, roots.feed, 0, 15_000);
+  await playingIn(page, roots.feed, 0, timeout);
   if (where === "player") {
     // Started left of the action rail, whose buttons take their own touches.
     await drag(page, [330, 300], [50, 300]);
-    await playingIn(page, roots.player, 0, 15_000);
+    await playingIn(page, roots.player, 0, timeout);
   }
   await page.waitForTimeout(1_000);
 }
@@ -143,27 +192,41 @@ async function clipOf(page: Page, service: RunningService, root: string, index: 
         ?.getAttribute("data-testid") ?? "",
     [root, index] as const,
   );
-  const m = /(\d+)-(\d+)-[a-zA-Z]+$/.exec(id);
-  if (!m) return "";
-  const row = service.state.db
-    .prepare("SELECT media FROM episodes WHERE drama_id = ? AND episode_no = ? AND kind = 'main'")
-    .get(Number(m[1]), Number(m[2])) as { media: string } | undefined;
-  return row?.media ?? "";
+  return episodeOfSlide(service, id)?.media ?? "";
 }
 
-/** How long to watch before the next swipe. */
-async function watch(page: Page, root: string, index: number, dwell: Dwell): Promise<void> {
+/**
+ * How long to watch before swipe `n`. A whole episode is watched until all of it has played
+ * (stalls make that longer than its length), the progress printed while it runs.
+ */
+async function watch(page: Page, root: string, index: number, dwell: Dwell, n: number) {
   if (dwell === "1.6s") await page.waitForTimeout(1_600);
   else if (dwell === "25s") await page.waitForTimeout(25_000);
+  else if (dwell === "session")
+    await page.waitForTimeout(SESSION_DWELL_MS[n % SESSION_DWELL_MS.length]);
   else if (dwell === "episode") {
-    const left = await page.evaluate(
-      ([r, i]) => {
-        const v = document.querySelector<HTMLVideoElement>(`${r} [data-page-index="${i}"] video`);
-        return v && Number.isFinite(v.duration) ? (v.duration - v.currentTime) * 1000 : 30_000;
-      },
-      [root, index] as const,
-    );
-    await page.waitForTimeout(left + 300);
+    const started = Date.now();
+    let last = { left: Number.POSITIVE_INFINITY, at: Date.now() };
+    for (;;) {
+      const { left, over } = await page.evaluate(
+        ([r, i]) => {
+          const v = document.querySelector<HTMLVideoElement>(`${r} [data-page-index="${i}"] video`);
+          if (!v || !Number.isFinite(v.duration)) return { left: 0, over: true };
+          let played = 0;
+          for (let k = 0; k < v.played.length; k++) played += v.played.end(k) - v.played.start(k);
+          return { left: Math.max(0, v.duration - 0.3 - played), over: v.ended };
+        },
+        [root, index] as const,
+      );
+      // Done once all of it has played, or when it stopped short of that (an episode whose
+      // trial ends, an end that is not quite reached) and has not moved for 5 s.
+      if (left < last.left - 0.05) last = { left, at: Date.now() };
+      const still = Date.now() - last.at > 5_000;
+      if (left <= 0 || over || still || Date.now() - started > 400_000) break;
+      process.stdout.write(`\r    watching episode ${index + 1}: ${left.toFixed(0)} s left   `);
+      await page.waitForTimeout(Math.min(5_000, left * 1000 + 100));
+    }
+    process.stdout.write("\r\x1b[K");
   }
 }
 
@@ -178,6 +241,12 @@ function firstMoving(
   return moving ? moving.at - release : Number.NaN;
 }
 
+/** Release → the first `type` event at or after it, ms (NaN: none). */
+function firstEvent(events: readonly ProbeMediaEvent[], type: string, release: number): number {
+  const e = events.find((x) => x.type === type && x.at >= release);
+  return e ? e.at - release : Number.NaN;
+}
+
 function missedDuringSnap(ticks: readonly ProbeTick[], release: number): number {
   const snap = ticks.filter((t) => t.at >= release && t.at <= release + SNAP_WATCH_MS);
   let dropped = 0;
@@ -187,12 +256,38 @@ function missedDuringSnap(ticks: readonly ProbeTick[], release: number): number 
   return dropped;
 }
 
+/** Whether page `index` of `root` has come to (near) the top: the pager moved on to it. */
+function cameIn(page: Page, root: string, index: number): Promise<boolean> {
+  return page.evaluate(
+    ([r, i]) => {
+      const el = document.querySelector(`${r} [data-page-index="${i}"]`);
+      return Math.abs(el?.getBoundingClientRect().top ?? 1e9) < 400;
+    },
+    [root, index] as const,
+  );
+}
+
+/** A swipe as read from the page, waiting to be measured. */
+interface Pending {
+  readonly swipe: ProbeSwipe;
+  readonly frames: readonly ProbeFrame[];
+  readonly events: readonly ProbeMediaEvent[];
+  readonly mediaAtRelease: number | null;
+  readonly open: readonly boolean[];
+  readonly incoming: string;
+  readonly outgoing: string;
+}
+
+const sleepUntil = (at: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+
 export async function runSwipeCase(
   browser: Browser,
   appOrigin: string,
   service: RunningService,
   spec: SwipeCase,
   cpuRate: number,
+  profile: NetProfile,
 ): Promise<CaseResult> {
   await fetch(`${service.origin}/dev/reset`, { method: "POST" });
   const context = await browser.newContext({
@@ -204,8 +299,12 @@ export async function runSwipeCase(
   await page.addInitScript({ content: probeScript });
   const cdp = await context.newCDPSession(page);
   const root = roots[spec.where];
+  const timeout = stepTimeout(profile);
   try {
-    await openSwipeScreen(page, appOrigin, spec.where);
+    // Before the first request: the app, its data, covers and media all come over the link.
+    await applyProfile(cdp, profile);
+    const net = await startNetworkLog(cdp);
+    await openSwipeScreen(page, appOrigin, spec.where, timeout);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
     const heapBefore = await heapAfterGc(cdp);
     const { timeOrigin } = await page.evaluate(() => (window.__probe as ProbeApi).clock());
@@ -225,12 +324,36 @@ export async function runSwipeCase(
     // Each swipe is traced on its own; quick swipes leave no time between them, so their
     // series is traced as one.
     let trace: FrameTraceRecording | null = null;
+    const quick = spec.dwell === "quick";
     const longTasks: number[] = [];
     let maxLive = 0;
     let missedFlicks = 0;
     let index = 0;
+    // Quick swipes start on a fixed beat, whatever each one's measuring took.
+    let beat = 0;
+    let pending: Pending | null = null;
+    const settle = (p: Pending) => {
+      const releaseAt = timeOrigin + p.swipe.release;
+      const windowEnd = releaseAt + (quick ? QUICK_EVERY_MS - 150 : AFTER_RELEASE_MS);
+      untraced.push({
+        sample: measure({
+          frames: capture.take(timeOrigin + p.swipe.start - 50, windowEnd),
+          swipe: p.swipe,
+          timeOrigin,
+          viewportHeight,
+          open: p.open,
+          incoming: p.incoming,
+          outgoing: p.outgoing,
+          ambiguous: p.incoming === "" || p.incoming === p.outgoing,
+          moving: firstMoving(p.frames, p.swipe.release, p.mediaAtRelease),
+          playMs: firstEvent(p.events, "play", p.swipe.release),
+          playingMs: firstEvent(p.events, "playing", p.swipe.release),
+        }),
+        mark: releaseMark(p.swipe.number),
+      });
+    };
     for (let n = 0; n < spec.swipes; n++) {
-      await watch(page, root, index, spec.dwell);
+      if (!quick) await watch(page, root, index, spec.dwell, n);
       const outgoing = await clipOf(page, service, root, index);
       const incoming = await clipOf(page, service, root, index + 1);
       // Bars over the pager (tab bar, top tabs) stay put: their bands are not a picture's.
@@ -242,69 +365,74 @@ export async function runSwipeCase(
       let moved = false;
       for (let attempt = 0; attempt < 3 && !moved; attempt++) {
         if (attempt > 0) missedFlicks += 1;
-        await drag(page, DRAG_FROM, DRAG_TO);
-        if (spec.dwell === "quick") {
-          await page.waitForTimeout(QUICK_EVERY_MS - DRAG_STEPS * 18);
-          moved = await page.evaluate(
-            ([r, i]) => {
-              const el = document.querySelector(`${r} [data-page-index="${i}"]`);
-              const top = el?.getBoundingClientRect().top ?? 1e9;
-              return Math.abs(top) < 400;
-            },
-            [root, index + 1] as const,
-          );
+        if (quick) {
+          beat = beat === 0 ? performance.now() : beat + QUICK_EVERY_MS;
+          await sleepUntil(beat);
+        }
+        await flick(cdp, FLICK);
+        if (quick) {
+          await sleepUntil(beat + Math.max(FLICK.durationMs + 20, QUICK_EVERY_MS - 120));
+          moved = await cameIn(page, root, index + 1);
         } else {
-          moved = await playingIn(page, root, index + 1, 4_000).then(
+          moved = await playingIn(page, root, index + 1, timeout).then(
             () => true,
             () => false,
           );
         }
       }
       if (!moved) throw new Error(`${spec.name}: the pager did not move on to page ${index + 1}`);
-      if (spec.dwell !== "quick") await page.waitForTimeout(AFTER_RELEASE_MS);
+      if (!quick) await page.waitForTimeout(AFTER_RELEASE_MS);
       index += 1;
 
       const seen = await page.evaluate(
-        ([r, i]) => {
+        ([r, i, before]) => {
           const probe = window.__probe as ProbeApi;
           const swipe = probe.lastSwipe();
           const id = probe.videoIn(r, i);
           return {
             swipe,
+            // A quick swipe is read before its page stopped moving: the one before it, whose
+            // frames ended when this one's finger went down, is read again whole.
+            before: before >= 0 ? probe.swipeNumbered(before) : null,
             frames: swipe && id >= 0 ? probe.framesOf(id, swipe.start - 3000) : [],
+            events: swipe && id >= 0 ? probe.eventsOf(id, swipe.release) : [],
             mediaAtRelease: swipe && id >= 0 ? (swipe.mediaAtRelease[id] ?? null) : null,
             counts: probe.counts(),
             longTasks: swipe ? probe.longTasks(swipe.start, swipe.release + 1000) : [],
           };
         },
-        [root, index] as const,
+        [root, index, pending?.swipe.number ?? -1] as const,
       );
-      const swipe = seen.swipe;
-      if (swipe) {
+      if (pending && seen.before) settle({ ...pending, swipe: seen.before });
+      pending = null;
+      if (seen.swipe) {
         maxLive = Math.max(maxLive, seen.counts.live);
         longTasks.push(...seen.longTasks);
-        const releaseAt = timeOrigin + swipe.release;
-        const windowEnd =
-          releaseAt + (spec.dwell === "quick" ? QUICK_EVERY_MS - 150 : AFTER_RELEASE_MS);
-        untraced.push({
-          sample: measure({
-            frames: capture.take(timeOrigin + swipe.start - 50, windowEnd),
-            swipe,
-            timeOrigin,
-            viewportHeight,
-            open,
-            incoming,
-            outgoing,
-            ambiguous: incoming === "" || incoming === outgoing,
-            moving: firstMoving(seen.frames, swipe.release, seen.mediaAtRelease),
-          }),
-          mark: releaseMark(swipe.number),
-        });
+        const read: Pending = {
+          swipe: seen.swipe,
+          frames: seen.frames,
+          events: seen.events,
+          mediaAtRelease: seen.mediaAtRelease,
+          open,
+          incoming,
+          outgoing,
+        };
+        if (quick) pending = read;
+        else settle(read);
       }
-      if (spec.dwell !== "quick") {
+      if (!quick) {
         traced(await trace.stop());
         trace = null;
       }
+    }
+    if (pending) {
+      await page.waitForTimeout(AFTER_RELEASE_MS);
+      const number = pending.swipe.number;
+      const last = await page.evaluate(
+        (n) => (window.__probe as ProbeApi).swipeNumbered(n),
+        number,
+      );
+      settle({ ...pending, swipe: last ?? pending.swipe });
     }
     traced(trace ? await trace.stop() : null);
     await capture.stop();
@@ -312,6 +440,8 @@ export async function runSwipeCase(
     await page.waitForTimeout(500);
     const heapAfter = await heapAfterGc(cdp);
     const counts = await page.evaluate(() => (window.__probe as ProbeApi).counts());
+    const usage = await caseUsage(page, service, net.take());
+    net.stop();
     return {
       samples,
       longTasks,
@@ -321,6 +451,7 @@ export async function runSwipeCase(
       heapBefore,
       heapAfter,
       missedFlicks,
+      usage,
     };
   } finally {
     await context.close();
@@ -342,6 +473,8 @@ function measure(o: {
   outgoing: string;
   ambiguous: boolean;
   moving: number;
+  playMs: number;
+  playingMs: number;
 }): Omit<SwipeSample, "droppedFrames"> {
   const { frames, swipe, incoming, open } = o;
   const releaseAt = o.timeOrigin + swipe.release;
@@ -353,6 +486,9 @@ function measure(o: {
   const seen = frames.map((f) => ({ at: f.at - o.timeOrigin, bands: f.bands }));
   const reading: Reading = { ticks: swipe.ticks, clips, bandAt, margin: bandPx };
   const lag = screenLag(seen, reading);
+  // The screencast stamps a frame well after it was drawn: it shows the positions the probe
+  // read `lag` before its stamp, drawn a display frame after they were read.
+  const drawnAt = (f: CapturedFrame) => f.at - lag + FRAME_MS;
 
   const atRelease = looked.includes(INCOMING)
     ? pictureAt(reading, INCOMING, swipe.release - lag)
@@ -362,6 +498,7 @@ function measure(o: {
 
   let shown: CapturedFrame | undefined;
   let darkFrames = 0;
+  let darkDuringDrag = 0;
   let darkest: readonly string[] = [];
   let darkestMs = Number.NaN;
   let darkestCount = 0;
@@ -370,7 +507,6 @@ function measure(o: {
     // A band of the outgoing clip darkened by the overlays can read as another clip: only
     // the incoming clip inside the incoming picture counts.
     if (!shown && showsClip(seen[i], reading, times, INCOMING)) shown = f;
-    if (f.at < releaseAt) return;
     const pictures = picturesAt(reading, times, looked);
     // A band of margin at a picture's edges: a band straddling one reads half bar.
     const counted = f.bands.map(
@@ -379,17 +515,28 @@ function measure(o: {
     );
     const count = counted.filter(Boolean).length;
     if (count === 0) return;
-    darkFrames += 1;
+    if (drawnAt(f) < releaseAt) darkDuringDrag += 1;
+    else darkFrames += 1;
     if (count > darkestCount) {
       darkestCount = count;
       darkest = f.bands.map((name, band) => (counted[band] ? COUNTED : name));
-      darkestMs = f.at - releaseAt;
+      darkestMs = drawnAt(f) - releaseAt;
     }
   });
+  const travel = travelOf(swipe.ticks, swipe.pagerTop, swipe.release);
   return {
-    shownMs: !o.ambiguous && shown ? shown.at - releaseAt : Number.NaN,
+    shownMs: !o.ambiguous && shown ? drawnAt(shown) - releaseAt : Number.NaN,
     movingMs: o.moving,
+    playMs: o.playMs,
+    playingMs: o.playingMs,
     darkFrames,
+    darkDuringDrag,
+    dragMs: swipe.release - swipe.start,
+    moves: swipe.moves,
+    startAt: swipe.start,
+    overshootPx: travel.overshootPx,
+    backStepPx: travel.backStepPx,
+    backStepMs: travel.backStepMs,
     missedMainFrames: missedDuringSnap(swipe.ticks, swipe.release),
     ambiguous: o.ambiguous,
     inViewAtRelease,

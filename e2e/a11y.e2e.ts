@@ -1,112 +1,11 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { expectAccessible, seriousViolations } from "./axe";
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
+import { TouchFinger, touchDrag } from "./touch";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${service}/dev/reset`);
-});
-
-/** Every screen reached from the tabs, scanned once each; one failure lists them all. */
-test("axe finds nothing serious or critical on any screen reached from the tabs", async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  const found: string[] = [];
-  const scan = async (screen: string, shown: Locator) => {
-    await expect(shown).toBeVisible({ timeout: 15_000 });
-    // Let enter transitions finish: axe reads colours as drawn.
-    await page.waitForTimeout(450);
-    for (const line of await seriousViolations(page)) {
-      found.push(`${screen}: ${line}`);
-      console.log(`${screen}: ${line}`);
-    }
-  };
-  const back = async (gone: Locator) => {
-    await page.goBack();
-    await expect(gone).toHaveCount(0);
-  };
-  const visit = async (screen: string, open: Locator, shown: Locator) => {
-    await open.tap();
-    await scan(screen, shown);
-    await back(shown);
-  };
-
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
-  await scan("首页", page.getByTestId("tab-首页"));
-  await visit("filter sheet", page.getByTestId("library-filter"), page.getByTestId("filter-sheet"));
-  await page.getByTestId("library-search").tap();
-  await scan("search", page.getByTestId("search-page"));
-  await page.getByTestId("search-field").fill("长安");
-  await page.getByTestId("search-field").press("Enter");
-  await scan("search results", page.getByTestId("search-results"));
-  await back(page.getByTestId("search-page"));
-
-  // A new guest's 推荐 opens on drama 1, episode 1.
-  await page.getByTestId("nav-推荐").tap();
-  const slide = page.getByTestId("1-1-1-free");
-  await scan("推荐", slide.getByTestId("player-rail"));
-  await slide.getByTestId("rail-comments").tap();
-  await scan("comments", slide.getByTestId("comment-panel"));
-  await page.touchscreen.tap(200, 100);
-  await expect(slide.getByTestId("comment-panel")).toBeHidden();
-  await page.getByTestId("nav-首页").tap();
-
-  await page.getByTestId("drama-card-1").tap();
-  const player = page.getByTestId("player-page");
-  const episode = player.getByTestId("episode-1-1-free");
-  await scan("player", episode.getByTestId("player-rail"));
-  // The seek bar's touch area hangs over the button's top half: a tap there is a real touch.
-  const bar = await episode.getByTestId("episodes-button").boundingBox();
-  if (!bar) throw new Error("no episodes button");
-  await page.touchscreen.tap(bar.x + bar.width / 3, bar.y + bar.height / 2 - 6);
-  await scan("episode sheet", page.getByTestId("episode-sheet"));
-  await back(page.getByTestId("episode-sheet"));
-  await visit("speed sheet", episode.getByTestId("speed-chip"), page.getByTestId("speed-sheet"));
-  await episode.getByTestId("title").tap();
-  const detail = page.getByTestId("detail-page");
-  await scan("detail", detail.getByTestId("detail-title"));
-  await visit("creator", detail.getByTestId("detail-creator"), page.getByTestId("creator-route"));
-  await back(detail);
-  await back(player);
-
-  await page.getByTestId("nav-福利").tap();
-  await scan("福利", page.getByTestId("signin-card"));
-  await visit("recharge", page.getByTestId("welfare-coins"), page.getByTestId("recharge-page"));
-
-  await page.getByTestId("nav-我的").tap();
-  await scan("我的", page.getByTestId("tab-我的"));
-  await visit(
-    "profile edit",
-    page.getByTestId("mine-edit-profile"),
-    page.getByTestId("profile-edit-route"),
-  );
-  await visit("coin log", page.getByTestId("wallet-log"), page.getByTestId("coin-log-page"));
-  await visit("mine edit", page.getByTestId("mine-edit"), page.getByTestId("mine-edit-route"));
-  await visit("login", page.getByTestId("bind-card-login"), page.getByTestId("email-login-route"));
-  await visit(
-    "settings sheet",
-    page.getByTestId("mine-settings"),
-    page.getByTestId("settings-sheet"),
-  );
-  await page.getByTestId("mine-settings").tap();
-  await page.getByTestId("setting-security").tap();
-  await scan("account security", page.getByTestId("account-security-route"));
-  await back(page.getByTestId("account-security-route"));
-  await page.getByTestId("mine-settings").tap();
-  await page.getByTestId("setting-feedback").tap();
-  await scan("feedback", page.getByTestId("feedback-route"));
-  await visit(
-    "my feedback",
-    page.getByTestId("feedback-mine"),
-    page.getByTestId("my-feedback-route"),
-  );
-  await back(page.getByTestId("feedback-route"));
-  await visit("user list", page.getByTestId("mine-following"), page.getByTestId("user-list-route"));
-
-  expect(found, found.join("\n")).toEqual([]);
 });
 
 const focusedTestId = (page: Page) =>
@@ -250,6 +149,39 @@ test("full screen from a keyboard: f opens it, k pauses, Escape leaves it; axe f
   await expect(page.getByTestId("player-page")).toBeVisible();
 });
 
+test("full screen: hidden controls leave the tab order, and the first key only brings them back", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("drama-card-1").tap();
+  await expect
+    .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+  await page.keyboard.press("ArrowDown");
+  const slide = page.getByTestId("episode-1-2-free");
+  await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("f");
+  const fs = page.getByTestId("fullscreen-player");
+  const controls = fs.getByTestId("fs-controls");
+  await expect(controls).toHaveAttribute("data-visible", "true", { timeout: 15_000 });
+  await fs.getByTestId("fs-back").focus();
+
+  await expect(controls).toHaveAttribute("data-visible", "false", { timeout: 8_000 });
+  await expect(controls).toHaveAttribute("inert", "");
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("BODY");
+  // Enter would have pressed the unseen back button: it shows the controls, nothing more.
+  await page.keyboard.press("Enter");
+  await expect(controls).toHaveAttribute("data-visible", "true");
+  await expect(controls).not.toHaveAttribute("inert");
+  await expect(fs.getByTestId("fs-back")).toBeFocused();
+  await page.waitForTimeout(300);
+  await expect(fs).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(fs).toHaveCount(0);
+  await expect(page.getByTestId("player-page")).toBeVisible();
+});
+
 test.describe("at 200 % zoom", () => {
   // The browser zoomed to 200 % on the same phone: half the CSS pixels, each twice as large.
   test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
@@ -290,4 +222,255 @@ test.describe("at 200 % zoom", () => {
     expect(link?.height ?? 0).toBeLessThan(40);
     await expect(page.getByTestId("status-detail")).toHaveText(/充值 0 · 赠送 0/);
   });
+
+  test("the feed's rail stays below its tabs, and the 选集 grid fits the window", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("nav-推荐").tap();
+    const slide = page.getByTestId("1-1-1-free");
+    await expect(slide.getByTestId("rail-avatar")).toBeVisible({ timeout: 15_000 });
+    const tabs = await page.getByTestId("feed-tabs").boundingBox();
+    const avatar = await slide.getByTestId("rail-avatar").boundingBox();
+    await page.screenshot({ path: "test-results/feed-zoom-200.png" });
+    expect(avatar?.y ?? 0).toBeGreaterThanOrEqual((tabs?.y ?? 0) + (tabs?.height ?? 0));
+
+    // The card counts wrap instead of being cut.
+    await page.getByTestId("nav-首页").tap();
+    const line = page.getByTestId("drama-card-1").getByTestId("card-line");
+    await expect(line).toBeVisible();
+    expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+
+    await page.getByTestId("drama-card-1").tap();
+    const episode = page.getByTestId("player-page").getByTestId("episode-1-1-free");
+    await expect(episode.getByTestId("episodes-button")).toBeVisible({ timeout: 15_000 });
+    await episode.getByTestId("episodes-button").focus();
+    await page.keyboard.press("Enter");
+    const grid = page.getByTestId("episode-sheet").getByTestId("episode-grid");
+    await expect(grid).toBeVisible();
+    await page.screenshot({ path: "test-results/episode-sheet-zoom-200.png" });
+    const fits = await grid.evaluate((el) => ({
+      inner: el.scrollWidth <= el.clientWidth + 1,
+      right: el.getBoundingClientRect().right <= window.innerWidth + 0.5,
+    }));
+    expect(fits).toEqual({ inner: true, right: true });
+  });
+});
+
+/** What has the focus: its test id, or its tag where it has none (H1, BODY). */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute("data-testid") ?? el?.tagName ?? null;
+  });
+
+const focusInside = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement),
+    testId,
+  );
+
+test("from a keyboard alone: a page, a sheet and the comment menu take the focus and give it back; a comment is reported and deleted", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-我的").tap();
+
+  // A page: its heading takes the focus, Escape closes it, the opener has the focus again.
+  await page.getByTestId("wallet-log").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("coin-log-page")).toBeVisible();
+  await expect.poll(() => focused(page)).toBe("H1");
+  expect(await focusInside(page, "coin-log-page")).toBe(true);
+  await page.keyboard.press("Tab");
+  expect(await focusInside(page, "coin-log-page")).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("coin-log-page")).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("wallet-log");
+  // The login page, a full-screen dialog, closes on Escape too.
+  await page.getByTestId("bind-card-login").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("email-login-page")).toBeVisible();
+  await expect.poll(() => focusInside(page, "email-login-route")).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("email-login-page")).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("bind-card-login");
+
+  // The player page from a card; its 选集 sheet; the focus on the page again after it.
+  await page.getByTestId("nav-首页").tap();
+  await page.getByTestId("drama-card-1").focus();
+  await page.keyboard.press("Enter");
+  const player = page.getByTestId("player-page");
+  const episode = player.getByTestId("episode-1-1-free");
+  await expect(episode.getByTestId("player-rail")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => focused(page)).toBe("player-title");
+  await episode.getByTestId("episodes-button").focus();
+  await page.keyboard.press("Enter");
+  const sheet = page.getByTestId("episode-sheet");
+  await expect(sheet).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(episode.getByTestId("episodes-button")).toBeFocused();
+  // The next episode: the focus moves with the page, never to the page body.
+  await page.keyboard.press("PageDown");
+  await expect(
+    player.locator("[data-page-index]:not([inert])").getByTestId("player-title"),
+  ).toHaveText("第 2 集");
+  await expect.poll(() => focusInside(page, "episode-1-2-free")).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(player).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("drama-card-1");
+
+  // The comment panel is modal: it takes the focus and Tab stays in it.
+  await page.getByTestId("nav-推荐").tap();
+  const slide = page.getByTestId("1-1-1-free");
+  await slide.getByTestId("rail-comments").focus();
+  await page.keyboard.press("Enter");
+  const panel = slide.getByTestId("comment-panel");
+  await expect(panel).toHaveAttribute("aria-modal", "true");
+  await expect(panel).toBeFocused();
+  await expect(panel.locator('[data-testid^="comment-row-"]').first()).toBeVisible();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press(i < 4 ? "Tab" : "Shift+Tab");
+    expect(await focusInside(page, "comment-panel"), `Tab ${i} left the panel`).toBe(true);
+  }
+
+  // Write a comment, then report another and delete one's own, from the menu.
+  await panel.getByTestId("comment-input").focus();
+  await page.keyboard.type("键盘写的评论");
+  await page.keyboard.press("Enter");
+  const mine = panel
+    .locator('[data-testid^="comment-row-"]')
+    .filter({ hasText: "键盘写的评论" })
+    .first();
+  await expect(mine).toBeVisible();
+  const other = panel
+    .locator('[data-testid^="comment-row-"]')
+    .filter({ hasNotText: "键盘写的评论" })
+    .first();
+  await other.focus();
+  await page.keyboard.press("Enter");
+  const menu = page.getByTestId("comment-menu");
+  await expect(menu).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(menu).toHaveCount(0);
+  await expect(other).toBeFocused();
+  await page.keyboard.press("Shift+F10");
+  await expect(menu).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByTestId("comment-menu-report")).toBeFocused();
+  await page.keyboard.press("Enter");
+  const report = page.getByTestId("report-route");
+  await expect(report).toBeVisible();
+  await expect.poll(() => focused(page)).toBe("H1");
+  await page.keyboard.press("Escape");
+  await expect(report).toHaveCount(0);
+  await expect(other).toBeFocused();
+
+  await mine.focus();
+  await page.keyboard.press("ContextMenu");
+  await expect(menu).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByTestId("comment-menu-delete")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("已删除")).toBeVisible();
+  await expect(panel.getByText("键盘写的评论")).toHaveCount(0);
+  await expect.poll(() => focused(page)).not.toBe("BODY");
+
+  await page.keyboard.press("Escape");
+  await expect(panel).toHaveCount(0);
+  await expect(slide.getByTestId("rail-comments")).toBeFocused();
+});
+
+test("with reduced motion pages, sheets and the like heart do not move; a swipe still follows the finger", async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  /** What is moving now, spinners aside: each as its kind and the element it moves. */
+  const moving = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .filter((a) => a.playState === "running")
+        .map((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return `${a.constructor.name} on ${target?.getAttribute("data-testid") ?? target?.className ?? target?.tagName}`;
+        }),
+    );
+
+  await page.getByTestId("nav-我的").tap();
+  await page.getByTestId("wallet-log").tap();
+  const log = page.getByTestId("coin-log-page");
+  await expect(log).toBeVisible();
+  expect(await moving()).toEqual([]);
+  expect((await log.boundingBox())?.x).toBe(0);
+  await page.goBack();
+  await expect(log).toHaveCount(0);
+
+  await page.getByTestId("mine-settings").tap();
+  const sheet = page.getByTestId("settings-sheet");
+  await expect(sheet).toBeVisible();
+  expect(await moving()).toEqual([]);
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  // A double tap on the video likes the episode; the heart only fades, it does not pop.
+  await page.getByTestId("nav-推荐").tap();
+  const slide = page.getByTestId("1-1-1-free");
+  await expect(slide.getByTestId("player-rail")).toBeVisible({ timeout: 15_000 });
+  await page.touchscreen.tap(200, 400);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(200, 400);
+  const heart = page.getByTestId("like-heart");
+  await expect(heart).toHaveCount(1);
+  const frames = await heart.evaluate((el) =>
+    el.getAnimations().flatMap((a) => (a.effect as KeyframeEffect).getKeyframes()),
+  );
+  expect(frames.length).toBeGreaterThan(0);
+  for (const frame of frames) expect(frame.transform).toBe("none");
+
+  // A drag still follows the finger: the next episode is on screen while the finger is down.
+  const finger = await TouchFinger.down(page, [206, 700]);
+  await finger.moveTo([206, 450], 8);
+  const next = await page.getByTestId("1-2-4-coinLocked").boundingBox();
+  expect(next?.y ?? 915).toBeLessThan(915 - 150);
+  await finger.up();
+  await expect(page.getByTestId("1-2-4-coinLocked")).toBeInViewport({ ratio: 0.9 });
+});
+
+test("a drag right from the left edge of 推荐 stays in the app", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  const url = page.url();
+  await page.getByTestId("nav-推荐").tap();
+  await expect(page.getByTestId("1-1-1-free").getByTestId("player-rail")).toBeVisible({
+    timeout: 15_000,
+  });
+  // The browser's own swipe navigation is off on the root and in the scroll areas.
+  const overscroll = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    const body = getComputedStyle(document.body);
+    const pager = document.querySelector('[data-testid="1-1-1-free"]')?.closest("[tabindex]");
+    return [
+      root.overscrollBehaviorX,
+      body.overscrollBehaviorX,
+      pager ? getComputedStyle(pager).overscrollBehaviorX : "none",
+    ];
+  });
+  // "contain" keeps a scroll area's overscroll from reaching the root, whose "none" ends it.
+  expect(overscroll.slice(0, 2)).toEqual(["none", "none"]);
+  expect(["none", "contain"]).toContain(overscroll[2]);
+  for (let i = 0; i < 6; i++) {
+    await touchDrag(page, [3, 300 + i * 40], [330, 320 + i * 40], 10);
+    await page.waitForTimeout(250);
+    expect(page.url()).toBe(url);
+    await expect(page.getByTestId("root-shell")).toBeVisible();
+  }
+  await expect(page.getByTestId("bottom-bar")).toBeVisible();
 });

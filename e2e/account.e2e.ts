@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
 
 const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const api = `${service}/api/v1`;
@@ -63,7 +64,11 @@ async function makeAccount(request: APIRequestContext, tag: string) {
   const password = "journey2026a";
   await call(request, "POST", "/auth/email/send-code", { token, body: { email, scene: "bind" } });
   const code = await outboxCode(request, email);
-  await call(request, "POST", "/auth/email/bind", { token, body: { email, code, password } });
+  const secret = device.device_secret as string;
+  await call(request, "POST", "/auth/email/bind", {
+    token,
+    body: { email, code, password, device_secret: secret },
+  });
   return { token, userId, email, password };
 }
 
@@ -224,7 +229,7 @@ test("a forgotten password is reset from the login page and the new one logs in"
   await expect(page.getByTestId("login-password")).toHaveValue("");
   await page.getByTestId("login-password").fill(account.password);
   await page.getByTestId("login-submit").tap();
-  await expect(page.getByTestId("login-error")).toHaveText("密码不正确，请重新输入");
+  await expect(page.getByTestId("login-error")).toHaveText("邮箱或密码不正确");
   await page.getByTestId("login-password").fill("brandnew2026");
   await page.getByTestId("login-submit").tap();
   await expect(page.getByTestId("email-login-page")).toHaveCount(0);
@@ -394,6 +399,67 @@ test("a bound account changes its email and its password on the security page", 
     data: { email: next, password: "changed2026" },
   });
   expect(((await login.json()) as { code: number }).code).toBe(0);
+});
+
+test("退出登录 on the security page signs out to 我的 as a new guest, and 切换账号 opens the login page", async ({
+  page,
+  request,
+}) => {
+  await toMine(page);
+  const uidOf = async () => (await page.getByTestId("mine-uid").textContent()) ?? "";
+  // This device's guest binds an email: the account lives on this device.
+  await page.getByTestId("bind-card-bind").tap();
+  await expect(page.getByTestId("account-security-page")).toBeVisible();
+  const email = freshEmail("leave");
+  await page.getByTestId("bind-email").fill(email);
+  await page.getByTestId("bind-send-code").tap();
+  await page.getByTestId("bind-code").fill(await outboxCode(request, email));
+  await page.getByTestId("bind-password").fill("leaving2026");
+  await page.getByTestId("bind-password2").fill("leaving2026");
+  await page.getByTestId("bind-submit").tap();
+  await expect(page.getByTestId("security-formal")).toBeVisible();
+  await page.getByTestId("page-back").tap();
+  await expect(page.getByTestId("bind-card")).toHaveCount(0);
+  const accountUid = await uidOf();
+
+  await page.getByTestId("mine-settings").tap();
+  await page.getByTestId("setting-security").tap();
+  await expect(page.getByTestId("security-logout")).toBeVisible();
+  await settled(page, "account-security-route");
+  await page.screenshot({ path: `${shots}/security-leave.png` });
+  await page.getByTestId("security-logout").tap();
+  await expect(page.getByTestId("logout-dialog")).toBeVisible();
+  await settled(page, "logout-dialog-route");
+  await expectAccessible(page, "logout dialog");
+  await page.screenshot({ path: `${shots}/logout-dialog.png` });
+  // Cancel keeps everything as it was.
+  await page.getByTestId("logout-cancel").tap();
+  await expect(page.getByTestId("logout-dialog")).toHaveCount(0);
+  await expect(page.getByTestId("security-formal")).toBeVisible();
+
+  await page.getByTestId("security-logout").tap();
+  await page.getByTestId("logout-confirm").tap();
+  await expect(page.getByTestId("toast")).toHaveText("已退出登录");
+  await expect(page.getByTestId("account-security-page")).toHaveCount(0);
+  await expect(page.getByTestId("tab-我的")).toBeVisible();
+  await expect(page.getByTestId("bind-card")).toBeVisible();
+  await expect(page.getByTestId("mine-uid")).not.toHaveText(accountUid);
+  await expect(page.getByTestId("mine-uid")).toHaveText(/^UID \d+$/);
+  await page.screenshot({ path: `${shots}/mine-after-logout.png` });
+
+  // The account is still there: log into it again, then switch accounts.
+  await logInFromBindCard(page, email, "leaving2026");
+  await expect(page.getByTestId("mine-uid")).toHaveText(accountUid);
+  await page.getByTestId("mine-settings").tap();
+  await page.getByTestId("setting-security").tap();
+  await page.getByTestId("security-switch").tap();
+  await expect(page.getByTestId("logout-dialog")).toBeVisible();
+  await page.getByTestId("logout-confirm").tap();
+  await expect(page.getByTestId("email-login-page")).toBeVisible();
+  await expect(page.getByTestId("account-security-page")).toHaveCount(0);
+  await page.getByTestId("login-close").tap();
+  await expect(page.getByTestId("bind-card")).toBeVisible();
+  await expect(page.getByTestId("mine-uid")).not.toHaveText(accountUid);
 });
 
 test("after a password reset on another browser, this one is signed out and told so", async ({

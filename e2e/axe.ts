@@ -4,14 +4,24 @@ import type { AxeResults, ImpactValue } from "axe-core";
 
 const axeSource = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
+/** What an auditor scans for: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and best practices
+ * (axe's defaults leave some of these, such as target-size, off). */
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"];
+
 /** Only what blocks or seriously hinders someone fails a journey. */
 const FAILING: readonly ImpactValue[] = ["serious", "critical"];
 
 /** The serious and critical violations axe finds on what the page shows now, one line per node. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run: () => Promise<AxeResults> } }).axe.run(),
+  const results = await page.evaluate(
+    (tags) =>
+      (
+        window as unknown as {
+          axe: { run: (context: Document, options: object) => Promise<AxeResults> };
+        }
+      ).axe.run(document, { runOnly: { type: "tag", values: tags } }),
+    TAGS,
   );
   return results.violations
     .filter((v) => v.impact && FAILING.includes(v.impact))

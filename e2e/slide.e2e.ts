@@ -223,7 +223,7 @@ test.describe("login gate", () => {
     await expect(page.getByTestId("login-submit")).toHaveText("登录中…");
     await expect(page.getByTestId("login-submit")).toBeDisabled();
     await expect(page.getByTestId("login-error")).toHaveCount(0);
-    await expect(page.getByTestId("login-error")).toHaveText("密码不正确，请重新输入");
+    await expect(page.getByTestId("login-error")).toHaveText("邮箱或密码不正确");
     await expect(page.getByTestId("login-submit")).toHaveText("登录");
     await expect(page.getByTestId("login-email")).toHaveValue(demoEmail);
     await expect(page.getByTestId("login-password")).toHaveValue("wrong-pass-1");

@@ -85,10 +85,38 @@ test("a short quick fling switches tabs, both ways", async ({ page }) => {
   await expect(page.getByTestId("1-1-1-free")).toBeVisible();
 });
 
+/** Watches, every frame for `ms`, where the slide `id` is drawn: its highest top and its last. */
+function watchTop(page: Page, id: string, ms: number) {
+  return page.evaluate(
+    ([testId, duration]) =>
+      new Promise<{ highest: number; last: number }>((resolve) => {
+        const until = performance.now() + duration;
+        let highest = Number.POSITIVE_INFINITY;
+        let last = Number.NaN;
+        const tick = (now: number) => {
+          const el = document.querySelector(`[data-testid="${testId}"]`);
+          if (el) {
+            last = el.getBoundingClientRect().top;
+            highest = Math.min(highest, last);
+          }
+          if (now < until) requestAnimationFrame(tick);
+          else resolve({ highest, last });
+        };
+        requestAnimationFrame(tick);
+      }),
+    [id, ms] as const,
+  );
+}
+
 test("a vertical swipe pages the feed and leaves the tabs alone", async ({ page }) => {
   await openFeed(page);
+  const drawn = watchTop(page, "1-2-4-coinLocked", 1_500);
   // Slightly slanted, as a thumb does it.
   await touchDrag(page, [200, 640], [230, 400], 6);
+  // The page lands exactly at the top of the screen, never past it on the way, and stays.
+  const { highest, last } = await drawn;
+  expect(highest).toBeGreaterThanOrEqual(0);
+  expect(last).toBe(0);
   await expect
     .poll(() =>
       page.evaluate(() => {

@@ -78,15 +78,14 @@ test.describe("welfare centre", () => {
     await expect(page.getByTestId("task-button-daily_login")).toHaveText("已领取");
     await expect(page.getByTestId("task-button-daily_login")).toBeDisabled();
 
-    // One episode of three watched: the row shows its progress.
-    const beat = await page.request.post(`${service}/api/v1/play/heartbeat`, {
-      data: JSON.stringify({ drama_id: 1, episode_no: 1, delta_sec: 15, position_sec: 15 }),
-      headers: {
-        "Content-Type": "application/json",
-        Authorization: `Bearer ${await tokenOf(page)}`,
-      },
+    // One episode of three watched: the row shows its progress. Heartbeats credit only time
+    // that passed since the play was served, so the fifteen seconds are granted.
+    const me = await serviceGet(page, "/me");
+    const grant = await page.request.post(`${service}/dev/grant`, {
+      data: JSON.stringify({ user_id: me.user_id, episode_id: 1001, watched_sec: 15 }),
+      headers: { "Content-Type": "application/json" },
     });
-    expect(beat.ok()).toBe(true);
+    expect(grant.ok()).toBe(true);
     await page.getByTestId("nav-首页").tap();
     await page.getByTestId("nav-福利").tap();
     await expect(page.getByTestId("task-progress-watch_episodes")).toBeVisible();

@@ -31,6 +31,17 @@ drawtext=fontfile=${FONT}:text='>':fontsize=$((w / 10)):fontcolor=yellow:x=mod(t
     -c:a aac -b:a 32k -ac 1 -movflags +faststart "${name}.mp4"
 }
 
+# Frames as bright as a picture gets, for checking that text over video stays legible: white
+# and light grey in turn, three seconds each, nothing drawn on them. The service streams them
+# for every episode while its "brightMedia" development setting is on.
+bright() { # name size duration
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "color=c=0xD0D0D0:s=$2:r=25:d=$3" \
+    -vf "drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable='lt(mod(t\,6)\,3)'" \
+    -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -crf 30 \
+    -g 25 -keyint_min 25 -sc_threshold 0 -an -movflags +faststart "$1.mp4"
+}
+
 trial() { # name seconds
   ffmpeg -hide_banner -loglevel error -y -i "$1.mp4" -t "$2" -c copy -movflags +faststart "$1-trial$2.mp4"
 }
@@ -75,6 +86,8 @@ encode ep4 0x7D3C98 360x640 26 '#4'
 encode ep5 0xCA6F1E 360x640 36 '#5'
 encode ep6 0x9A7D0A 360x640 30 '#6'
 encode landscape 0x34495E 640x360 22 'WIDE'
+bright bright 360x640 24
+bright bright-wide 640x360 22
 
 for n in 1 2 3 4 5 6; do
   trial "ep$n" 15

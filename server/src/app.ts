@@ -1,10 +1,12 @@
 import { Hono } from "hono";
+import { compress } from "hono/compress";
 import { HTTPException } from "hono/http-exception";
 import { ClientGoneError } from "./body";
 import { corsFor } from "./cors";
 import { ApiError, Code, MSG_NOT_OPEN, MSG_SERVER_ERROR } from "./envelope";
 import { faultMiddleware } from "./fault-middleware";
 import type { AppEnv } from "./hono-env";
+import { devHostGuard, headGuard } from "./host-guard";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app-info";
 import { appVersionRoutes, packageRoutes } from "./routes/app-update";
@@ -40,6 +42,11 @@ export const API_BASE = "/api/v1";
 export function createApp(state: ServiceState): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
+  if (state.settings.devMode)
+    app.use(
+      "*",
+      devHostGuard(() => state.publicOrigin),
+    );
   app.use("*", async (c, next) => {
     c.set("publicOrigin", state.publicOrigin);
     await next();
@@ -48,6 +55,9 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   if (state.settings.devMode) app.use("*", faultMiddleware(state));
 
   const api = new Hono<AppEnv>();
+  api.use("*", headGuard);
+  // A library page is some 30 kB of JSON: a phone on a weak network gets a fifth of that.
+  api.use("*", compress());
   api.route("/", authRoutes(state));
   api.route("/", meRoutes(state));
   api.route("/", appInfoRoutes(state));

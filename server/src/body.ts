@@ -2,6 +2,8 @@ import type { Context } from "hono";
 import { ApiError, badRequest, Code, type Json, type JsonObject } from "./envelope";
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** Deepest nesting of arrays and objects a body may have: no request needs more than a few. */
+export const MAX_BODY_DEPTH = 32;
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 function isObject(v: unknown): v is JsonObject {
@@ -62,6 +64,9 @@ export async function readBody(c: Context): Promise<JsonObject> {
   if (!JSON_TYPE.test(c.req.header("Content-Type") ?? "")) {
     throw new ApiError(Code.badRequest, "请求内容应为 JSON（Content-Type: application/json）", 415);
   }
+  // Refused before anything walks the value: hashing a key's body or logging it recurses, and
+  // a body nested thousands deep would overflow the stack there.
+  if (nestingDepth(text) > MAX_BODY_DEPTH) throw badRequest("请求内容嵌套过深");
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -70,6 +75,26 @@ export async function readBody(c: Context): Promise<JsonObject> {
   }
   if (!isObject(parsed)) throw badRequest("请求内容必须是 JSON 对象");
   return parsed;
+}
+
+/** The deepest bracket nesting of a JSON text, brackets inside strings not counted. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i += 1; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === 0x7d || ch === 0x5d) depth -= 1;
+  }
+  return deepest;
 }
 
 const DIGITS = /^\d{1,16}$/;

@@ -13,6 +13,9 @@ export function openDatabase(path: string, opts: SeedOptions): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new CachedDatabase(path);
   db.pragma("journal_mode = WAL");
+  // In WAL mode NORMAL (SQLite's default there) may lose the last commits on a power cut;
+  // FULL syncs the log at every commit, so an acknowledged payment or unlock stays.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   addMissingColumns(db);
@@ -30,6 +33,7 @@ export function openDatabase(path: string, opts: SeedOptions): Db {
 /** Columns added since a database file may have been created; CREATE TABLE IF NOT EXISTS skips them. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ["email_codes", "client", "TEXT NOT NULL DEFAULT ''"],
+  ["email_codes", "account", "INTEGER NOT NULL DEFAULT 0"],
   ["quotes", "coverage", "TEXT NOT NULL DEFAULT ''"],
 ];
 

@@ -13,6 +13,14 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
 /** Codes one client may have sent to one address within an hour. */
 export const CODE_HOURLY_CAP = 10;
+/**
+ * Codes one address may receive, from all clients together, and codes one account may ask for,
+ * within `CODE_BURST_WINDOW_MS`: many clients (or one token from many addresses) cannot flood
+ * a mailbox.
+ */
+export const CODE_ADDRESS_CAP = 3;
+export const CODE_ACCOUNT_CAP = 5;
+export const CODE_BURST_WINDOW_MS = 10 * 60_000;
 const HOUR_MS = 3_600_000;
 /** Mails the development outbox keeps; older ones are dropped. */
 const OUTBOX_MAX = 1000;
@@ -47,11 +55,19 @@ export class EmailCodes {
 
   /**
    * Issues a code for `email` to the outbox. Refuses with "retry_after" (HTTP 429) while this
-   * client's cooldown for the address and scene runs, or while its hourly cap for the address
-   * (over all scenes) is used up. This client's earlier codes of the same scene stop working.
-   * Returns the code it sent.
+   * client's cooldown for the address and scene runs, while its hourly cap for the address
+   * (over all scenes) is used up, or while the address or the asking account has had its
+   * share of codes in the burst window. This client's earlier codes of the same scene stop
+   * working. `deliver` false keeps a spent row for the limits and mails nothing (a reset asked for
+   * an address without an account answers like any other). Returns the code.
    */
-  issue(email: string, scene: CodeScene, client: string, now = Date.now()): string {
+  issue(
+    email: string,
+    scene: CodeScene,
+    client: string,
+    account: number,
+    { deliver = true, now = Date.now() }: { deliver?: boolean; now?: number } = {},
+  ): string {
     const { db } = this;
     const recent = db
       .prepare(
@@ -66,6 +82,12 @@ export class EmailCodes {
       const oldest = recent[recent.length - 1].sent_at;
       waitMs = Math.max(waitMs, oldest + HOUR_MS - now);
     }
+    const since = now - CODE_BURST_WINDOW_MS;
+    waitMs = Math.max(
+      waitMs,
+      this.burstWait("email = ?", email, CODE_ADDRESS_CAP, since),
+      this.burstWait("account = ?", account, CODE_ACCOUNT_CAP, since),
+    );
     if (waitMs > 0) {
       const retryAfter = Math.ceil(waitMs / 1000);
       throw tooMany(CODE_TOO_SOON, `发送太频繁，请 ${retryAfter} 秒后再试`, waitMs, {
@@ -83,12 +105,37 @@ export class EmailCodes {
         "UPDATE email_codes SET used = 1 WHERE email = ? AND scene = ? AND client = ? AND used = 0",
       ).run(email, scene, client);
       db.prepare(
-        `INSERT INTO email_codes (email, scene, code_hash, sent_at, expires_at, attempts, used, client)
-         VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
-      ).run(email, scene, this.hashOf(email, scene, code), now, now + CODE_TTL_MS, client);
+        `INSERT INTO email_codes
+           (email, scene, code_hash, sent_at, expires_at, attempts, used, client, account)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+      ).run(
+        email,
+        scene,
+        this.hashOf(email, scene, code),
+        now,
+        now + CODE_TTL_MS,
+        deliver ? 0 : 1,
+        client,
+        account,
+      );
     })();
-    this.deliver({ email, code, purpose: scene, sent_at: new Date(now).toISOString() });
+    if (deliver) {
+      this.deliver({ email, code, purpose: scene, sent_at: new Date(now).toISOString() });
+    }
     return code;
+  }
+
+  /** Time until one more code fits the burst cap of the rows `where` selects; 0 when it fits. */
+  private burstWait(where: string, value: string | number, cap: number, since: number): number {
+    if (value === 0) return 0;
+    const rows = this.db
+      .prepare(
+        `SELECT sent_at FROM email_codes WHERE ${where} AND sent_at > ?
+         ORDER BY sent_at DESC LIMIT ?`,
+      )
+      .all(value, since, cap) as { sent_at: number }[];
+    if (rows.length < cap) return 0;
+    return rows[rows.length - 1].sent_at - since;
   }
 
   /** A mail without a code (a notice) to the outbox. */

@@ -16,7 +16,6 @@ export const Code = {
   alreadyDone: 2003,
   notPlayable: 2004,
   quoteInvalid: 2005,
-  unknownAccount: 3001,
   wrongPassword: 3002,
   tooManyAttempts: 3003,
   badRequest: 4000,

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Context } from "hono";
 import type { Db } from "./db";
-import { badRequest, type Json, type JsonObject, ok } from "./envelope";
+import { badRequest, type Json, ok } from "./envelope";
 
 const KEY_MAX = 128;
 
@@ -19,14 +19,15 @@ export interface PostKey {
 
 /**
  * The post's key, or null when the request carries none. The fingerprint covers the route and
- * the body, so a key sent again with other content is refused instead of answered wrongly.
+ * what was posted (the body, or the part of it that names the action: never a password), so a
+ * key sent again with other content is refused instead of answered wrongly.
  */
-export function postKeyOf(c: Context, route: string, body: JsonObject): PostKey | null {
+export function postKeyOf(c: Context, route: string, posted: Json): PostKey | null {
   const key = (c.req.header("Idempotency-Key") ?? "").trim();
   if (key === "") return null;
   if (key.length > KEY_MAX) throw badRequest("Idempotency-Key 过长");
   const fingerprint = createHash("sha256")
-    .update(JSON.stringify([route, body]))
+    .update(JSON.stringify([route, posted]))
     .digest("hex");
   return { key, fingerprint };
 }
@@ -54,6 +55,35 @@ export function keepReply(db: Db, userId: number, post: PostKey | null, reply: K
   db.prepare(
     "INSERT INTO idempotency (user_id, key, fingerprint, reply, created_at) VALUES (?, ?, ?, ?, ?)",
   ).run(userId, post.key, post.fingerprint, JSON.stringify(reply), Date.now());
+}
+
+/**
+ * A creating post made at most once per key, atomically: looks the key up, and when it is new
+ * runs `create` (which throws to refuse) and keeps its reply, all in one transaction, so two
+ * parallel posts with one key create one thing. A repeat answers the first reply, passed
+ * through `repeat` when given (to bring live values such as balances up to date).
+ */
+export function oncePerKey(
+  db: Db,
+  userId: number,
+  post: PostKey | null,
+  create: () => KeptReply,
+  repeat: (first: KeptReply) => KeptReply = (first) => first,
+): KeptReply {
+  return db.transaction(() => {
+    const first = firstReply(db, userId, post);
+    if (first) return repeat(first);
+    const made = create();
+    keepReply(db, userId, post, made);
+    return made;
+  })();
+}
+
+/** Keys older than this are forgotten: a retry comes within seconds or minutes, not days. */
+export const KEY_KEEP_MS = 86_400_000;
+
+export function pruneKeys(db: Db, now = Date.now()): void {
+  db.prepare("DELETE FROM idempotency WHERE created_at < ?").run(now - KEY_KEEP_MS);
 }
 
 export function replyWith(c: Context, reply: KeptReply): Response {

@@ -23,6 +23,9 @@ const rowOf = (db: Db, key: string) =>
     .prepare("SELECT failures, first_at, locked_until FROM login_failures WHERE scope = ?")
     .get(key) as Row | undefined;
 
+const isStale = (row: Row | undefined, now: number): boolean =>
+  !row || now - row.first_at > WINDOW_MS || (row.locked_until !== null && row.locked_until <= now);
+
 /**
  * Scopes of an email login. Failures count per account address and client (its network address
  * with the device it names, and the network address alone, more loosely): a stranger elsewhere
@@ -35,33 +38,58 @@ export function loginScopes(email: string, client: string, deviceId: string): Lo
   ];
 }
 
-/** Remaining lock time in ms over all scopes; 0 when none is locked. */
-export function lockedFor(db: Db, scopes: LockScope[], now = Date.now()): number {
-  let left = 0;
-  for (const scope of scopes) {
-    const row = rowOf(db, scope.key);
-    if (row?.locked_until && row.locked_until > now) left = Math.max(left, row.locked_until - now);
-  }
-  return left;
+/** Scope of the password checks of a signed-in account (password change, email change). */
+export function passwordScopes(userId: number): LockScope[] {
+  return [{ key: `password:${userId}`, max: MAX_FAILURES }];
 }
 
-/** Counts a failure in every scope; true when this failure locked one of them. */
-export function recordFailure(db: Db, scopes: LockScope[], now = Date.now()): boolean {
-  let locked = false;
-  for (const scope of scopes) {
-    const row = rowOf(db, scope.key);
-    const stale = !row || now - row.first_at > WINDOW_MS || (row.locked_until ?? now + 1) <= now;
-    const failures = stale ? 1 : row.failures + 1;
-    const firstAt = stale ? now : row.first_at;
-    const lockedUntil = failures >= scope.max ? now + LOCK_MS : null;
-    if (lockedUntil) locked = true;
-    db.prepare(
-      `INSERT INTO login_failures (scope, failures, first_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT(scope) DO UPDATE SET failures = excluded.failures,
-         first_at = excluded.first_at, locked_until = excluded.locked_until`,
-    ).run(scope.key, failures, firstAt, lockedUntil);
-  }
-  return locked;
+/**
+ * Counts one password attempt in every scope before the password is hashed, so that attempts
+ * running in parallel can never exceed the limit: an attempt is refused (3003) while a scope is
+ * locked or while its failures and the attempts still in flight already reach the limit. Settle
+ * it with `settleAttempt` once the hash has answered.
+ */
+export function beginAttempt(db: Db, scopes: LockScope[], now = Date.now()): void {
+  db.transaction(() => {
+    for (const scope of scopes) {
+      const row = rowOf(db, scope.key);
+      if (row?.locked_until && row.locked_until > now) throw lockedError(row.locked_until - now);
+      if (!isStale(row, now) && row && row.failures >= scope.max) throw lockedError(LOCK_MS);
+    }
+    for (const scope of scopes) {
+      const row = rowOf(db, scope.key);
+      const stale = isStale(row, now);
+      db.prepare(
+        `INSERT INTO login_failures (scope, failures, first_at, locked_until) VALUES (?, ?, ?, NULL)
+         ON CONFLICT(scope) DO UPDATE SET failures = excluded.failures,
+           first_at = excluded.first_at, locked_until = NULL`,
+      ).run(scope.key, stale || !row ? 1 : row.failures + 1, stale || !row ? now : row.first_at);
+    }
+  })();
+}
+
+/**
+ * Settles an attempt begun with `beginAttempt`: a right password clears the scopes; a wrong one
+ * stays counted and locks every scope it filled. True when this failure locked one.
+ */
+export function settleAttempt(db: Db, scopes: LockScope[], good: boolean, now = Date.now()) {
+  return db.transaction(() => {
+    if (good) {
+      clearFailures(db, scopes);
+      return false;
+    }
+    let locked = false;
+    for (const scope of scopes) {
+      const row = rowOf(db, scope.key);
+      if (!row || row.failures < scope.max) continue;
+      db.prepare("UPDATE login_failures SET locked_until = ? WHERE scope = ?").run(
+        now + LOCK_MS,
+        scope.key,
+      );
+      locked = true;
+    }
+    return locked;
+  })();
 }
 
 export function clearFailures(db: Db, scopes: LockScope[]): void {
@@ -69,10 +97,18 @@ export function clearFailures(db: Db, scopes: LockScope[]): void {
     db.prepare("DELETE FROM login_failures WHERE scope = ?").run(scope.key);
 }
 
-/** Every login failure counted against an account address, from any client. */
-export function clearLoginFailuresOf(db: Db, email: string): void {
+/** Every failure counted against an account: its logins from any client and its password checks. */
+export function clearFailuresOf(db: Db, email: string, userId: number): void {
   const prefix = `login:${email}\n`;
   db.prepare("DELETE FROM login_failures WHERE substr(scope, 1, ?) = ?").run(prefix.length, prefix);
+  clearFailures(db, passwordScopes(userId));
+}
+
+/** Rows whose window and lock have both run out. */
+export function pruneFailures(db: Db, now = Date.now()): void {
+  db.prepare(
+    "DELETE FROM login_failures WHERE first_at < ? AND (locked_until IS NULL OR locked_until <= ?)",
+  ).run(now - WINDOW_MS, now);
 }
 
 /** 3003 (HTTP 429) for a lock with `ms` left, with Retry-After. */

@@ -15,7 +15,15 @@ export const SAMPLE_DURATIONS: Record<string, number> = {
   ep5: 36,
   ep6: 30,
   landscape: 22,
+  bright: 24,
+  "bright-wide": 22,
 };
+
+/** The white and light grey clips streamed instead of every episode's own while the
+ * "brightMedia" development setting is on: the landscape one for a landscape episode. */
+export function brightSampleFor(sample: string): string {
+  return sample === "landscape" ? "bright-wide" : "bright";
+}
 
 /** The colour each clip fills its frame with (make-samples.sh), as 0xRRGGBB. */
 export const SAMPLE_COLOURS: Record<string, number> = {

@@ -49,7 +49,14 @@ export function playItemsJson(
     items.map((x) => x.e.id),
     userId,
   );
-  const exp = Math.floor(Date.now() / 1000) + state.live.playUrlTtlSec;
+  const now = Date.now();
+  const exp = Math.floor(now / 1000) + state.live.playUrlTtlSec;
+  recordServes(
+    db,
+    userId,
+    items.map((x) => x.e.id),
+    now,
+  );
   return items.map(({ d, e }) => {
     const df = entryOf(dramas, d.id);
     const ef = entryOf(episodes, e.id);
@@ -91,6 +98,15 @@ export function playItemsJson(
       is_rewatch: (ef.watched_sec ?? 0) > 0,
     };
   });
+}
+
+/** Heartbeats of an episode credit no time from before its play URL was handed out. */
+function recordServes(db: Db, userId: number, episodeIds: number[], now: number): void {
+  db.prepare(
+    `INSERT INTO play_serves (user_id, episode_id, served_at)
+     SELECT ?, value, ? FROM json_each(?) WHERE true
+     ON CONFLICT(user_id, episode_id) DO UPDATE SET served_at = excluded.served_at`,
+  ).run(userId, now, JSON.stringify(episodeIds));
 }
 
 /** One playable episode (see `playItemsJson`). */

@@ -58,10 +58,10 @@ describe("production mode (development settings off)", () => {
       expect((await t.call("POST", "/auth/email/login", { body: DEMO })).code).toBe(0);
       await t.close();
       t = await testService({ devMode: false, dbPath });
-      expect((await t.call("POST", "/auth/email/login", { body: DEMO })).code).toBe(3001);
+      expect((await t.call("POST", "/auth/email/login", { body: DEMO })).code).toBe(3002);
       await t.close();
       t = await testService({ devMode: false });
-      expect((await t.call("POST", "/auth/email/login", { body: DEMO })).code).toBe(3001);
+      expect((await t.call("POST", "/auth/email/login", { body: DEMO })).code).toBe(3002);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

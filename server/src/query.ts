@@ -1,4 +1,5 @@
 import { badRequest } from "./envelope";
+import { userText } from "./user-text";
 
 /** One of `allowed`; a missing or empty value gives `fallback`, anything else is refused. */
 export function oneOf<T extends string, F extends string>(
@@ -32,9 +33,11 @@ export function cursorParam(value: string | undefined): number {
   return Number(value);
 }
 
-/** A keyword: trimmed, at most `max` characters. */
+/**
+ * A keyword, read by the text rule of everything users write (it is kept in the search
+ * history): trimmed, at most `max` characters, no control characters, bidirectional controls
+ * removed; only invisible characters read as no keyword.
+ */
 export function keywordParam(value: string | undefined, max: number): string {
-  const kw = (value ?? "").trim();
-  if ([...kw].length > max) throw badRequest("关键词过长");
-  return kw;
+  return userText({ kw: value ?? "" }, "kw", { label: "关键词", max, name: true });
 }

@@ -42,7 +42,7 @@ function rawExchange(svc: T, feed: (s: Socket) => () => number): Promise<RawExch
 }
 
 const POST_HEAD =
-  "POST /api/v1/auth/device HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n";
+  "POST /api/v1/auth/device HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n";
 
 describe("request limits", () => {
   it("refuses a chunked body once it passes 64 KiB, long before it ends", async () => {
@@ -80,7 +80,7 @@ describe("request limits", () => {
   });
 
   it.each([
-    ["its headers", "POST /api/v1/auth/device HTTP/1.1\r\nHost: x\r\n"],
+    ["its headers", "POST /api/v1/auth/device HTTP/1.1\r\nHost: 127.0.0.1\r\n"],
     ["its body", `${POST_HEAD}Content-Length: 100\r\n\r\n{"device_id":`],
   ])("cuts off a request that stalls in %s, after the request timeout", async (_name, head) => {
     t = await testService({ requestTimeoutSec: 1 });

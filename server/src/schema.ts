@@ -171,6 +171,13 @@ CREATE TABLE IF NOT EXISTS watch_clock (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
   last_beat_at INTEGER NOT NULL
 );
+-- When an episode's play URL was last handed to a viewer: watching it starts no earlier.
+CREATE TABLE IF NOT EXISTS play_serves (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  episode_id INTEGER NOT NULL REFERENCES episodes(id),
+  served_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, episode_id)
+);
 -- The last counted play of an episode by a viewer: plays within the window count once.
 CREATE TABLE IF NOT EXISTS play_views (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -321,7 +328,9 @@ CREATE TABLE IF NOT EXISTS email_codes (
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0,
-  client TEXT NOT NULL DEFAULT ''
+  client TEXT NOT NULL DEFAULT '',
+  -- the signed-in account that asked; 0 for rows from before accounts were recorded
+  account INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email, sent_at);
 -- rewards: sign-ins, task claims, shares and invitations
@@ -381,6 +390,7 @@ export const TABLES = [
   "idempotency",
   "quotes",
   "play_views",
+  "play_serves",
   "watch_clock",
   "episode_progress",
   "watch_history",

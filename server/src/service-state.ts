@@ -35,6 +35,8 @@ export interface LiveSettings {
   packageChunkDelayMs: number;
   /** What play URLs point to. */
   playFormat: PlayFormat;
+  /** Every episode streams the white and light grey sample (legibility checks of overlays). */
+  brightMedia: boolean;
 }
 
 export type UpdateMode = "off" | "on" | "forced";
@@ -57,6 +59,13 @@ export interface OutboxMail {
 /** Binding attempts an account may make per window: far above a person mistyping a code. */
 const BIND_ATTEMPTS = 10;
 const BIND_WINDOW_MS = 10 * 60_000;
+/** Password changes an account may try per window. */
+const PASSWORD_ATTEMPTS = 10;
+/**
+ * Refreshes one sign-in may make per minute: an app refreshes once an access lifetime, and
+ * retries one whose reply was lost a few times.
+ */
+const REFRESHES_PER_SESSION = 12;
 
 function freshCounters(): Counters {
   return { device_registrations: 0, refreshes: 0, logins: 0, heartbeats: 0, media_requests: 0 };
@@ -72,6 +81,10 @@ export class ServiceState {
   readonly authRate: RateLimiter;
   /** Email binding attempts per account. */
   readonly bindRate = new RateLimiter(BIND_ATTEMPTS, BIND_WINDOW_MS);
+  /** Password change attempts per account. */
+  readonly passwordRate = new RateLimiter(PASSWORD_ATTEMPTS, BIND_WINDOW_MS);
+  /** Refreshes per token family (one sign-in and its rotations). */
+  readonly refreshRate = new RateLimiter(REFRESHES_PER_SESSION, 60_000);
   readonly codes: EmailCodes;
   readonly refreshGrace = new RefreshGrace();
   /** Base of absolute URLs in replies; set once the service knows the address it listens on. */
@@ -114,6 +127,7 @@ export class ServiceState {
       update: "off",
       packageChunkDelayMs: 0,
       playFormat: this.settings.playFormat ?? (this.settings.mediaSet === "real" ? "hls" : "mp4"),
+      brightMedia: false,
     };
   }
 
@@ -131,6 +145,8 @@ export class ServiceState {
     this.outbox = [];
     this.authRate.clear();
     this.bindRate.clear();
+    this.passwordRate.clear();
+    this.refreshRate.clear();
     this.refreshGrace.clear();
   }
 }

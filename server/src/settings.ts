@@ -41,6 +41,11 @@ export interface ServiceSettings {
   realMediaDir: string;
   /** What play URLs point to; null = the set's own (MP4 for the samples, HLS for the real set). */
   playFormat: PlayFormat | null;
+  /**
+   * Proxies in front of the service whose X-Forwarded-For entries are believed; 0 = none, every
+   * forwarded header is ignored and the socket's peer is the client.
+   */
+  trustProxy: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -68,6 +73,7 @@ export function defaultSettings(): ServiceSettings {
     mediaSet: "samples",
     realMediaDir: DEFAULT_REAL_MEDIA_DIR,
     playFormat: null,
+    trustProxy: 0,
   };
 }
 
@@ -159,5 +165,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
     mediaSet: mediaSetOf(env.MEDIA_SET),
     realMediaDir: realMediaDirOf(env),
     playFormat: playFormatOf(env.PLAY_FORMAT),
+    trustProxy: intOf(env.TRUST_PROXY, d.trustProxy, 0),
   };
 }

@@ -5,6 +5,7 @@ import { createApp } from "./app";
 import { answerClientError } from "./client-error";
 import { openDatabase } from "./db";
 import { malformedRequestReply } from "./envelope";
+import { startPruning } from "./prune";
 import { ServiceState } from "./service-state";
 import { defaultSettings, type ServiceSettings, seedOptionsOf } from "./settings";
 
@@ -37,6 +38,7 @@ export async function startService(
     throw err;
   }
   const app = createApp(state);
+  const stopPruning = startPruning(state);
 
   // The adaptor's own answer to a request it cannot turn into a URL (an encoded "..", a
   // backslash, a bad Host) is an empty 400; every reply of this service is the envelope.
@@ -73,6 +75,7 @@ export async function startService(
     state,
     close() {
       closed ??= new Promise<void>((resolve) => {
+        stopPruning();
         server.close(() => {
           db.close();
           resolve();

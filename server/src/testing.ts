@@ -46,7 +46,7 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
     address: string,
     method: string,
     path: string,
-    opts: { body?: unknown; token?: string } = {},
+    opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
   ): Promise<Reply> {
     const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     const url = new URL(`${svc.origin}/api/v1${path}`);
@@ -57,6 +57,7 @@ export async function testService(settings: Partial<ServiceSettings> = {}) {
           method,
           localAddress: address,
           headers: {
+            ...opts.headers,
             ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
             ...(body !== undefined ? { "Content-Type": "application/json" } : {}),
           },

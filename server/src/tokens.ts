@@ -79,15 +79,67 @@ export function checkToken(
  * A refresh token is good for one use: its token row goes, and its family row is kept, marked
  * spent. The family to rotate into, or null when the token was not there to spend.
  */
-export function consumeRefreshToken(db: Database.Database, token: string): string | null {
+export function consumeRefreshToken(
+  db: Database.Database,
+  token: string,
+  now = Date.now(),
+): string | null {
   const hash = sha256(token);
   const gone = db.prepare("DELETE FROM tokens WHERE hash = ? AND kind = 'refresh'").run(hash);
   if (gone.changes !== 1) return null;
   const row = db.prepare("SELECT family FROM token_families WHERE token_hash = ?").get(hash) as
     | { family: string }
     | undefined;
-  db.prepare("UPDATE token_families SET spent = 1 WHERE token_hash = ?").run(hash);
+  // A spent token is remembered long enough to catch a copy used later, not for its whole life:
+  // a family that rotates often would otherwise keep a row per rotation for a month.
+  db.prepare(
+    "UPDATE token_families SET spent = 1, expires_at = MIN(expires_at, ?) WHERE token_hash = ?",
+  ).run(now + SPENT_KEEP_MS, hash);
   return row?.family ?? randomToken("tf_");
+}
+
+/**
+ * How long a spent refresh token still counts as reuse when presented again: the owner's app
+ * refreshes within one access lifetime, so a copy used first by someone else shows within it.
+ */
+export const SPENT_KEEP_MS = 86_400_000;
+/** Time the previous access token of a rotation still works, for requests already under way. */
+export const RETIRED_ACCESS_MS = 30_000;
+
+/**
+ * A rotation leaves at most one live access token per family: the older ones stop within
+ * `RETIRED_ACCESS_MS`, instead of living out their two hours.
+ */
+export function retireAccessTokens(db: Database.Database, family: string, now = Date.now()): void {
+  db.prepare(
+    `UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE kind = 'access' AND hash IN
+       (SELECT token_hash FROM token_families WHERE family = ?)`,
+  ).run(now + RETIRED_ACCESS_MS, family);
+}
+
+/** Ends one sign-in of `userId`: every token of the family, spent ones included. */
+export function endFamily(db: Database.Database, family: string | null, userId: number): void {
+  if (family === null) return;
+  const owned = db
+    .prepare(
+      `SELECT 1 FROM tokens WHERE user_id = ? AND hash IN
+         (SELECT token_hash FROM token_families WHERE family = ?) LIMIT 1`,
+    )
+    .get(userId, family);
+  if (!owned) return;
+  db.prepare(
+    "DELETE FROM tokens WHERE hash IN (SELECT token_hash FROM token_families WHERE family = ?)",
+  ).run(family);
+  db.prepare("DELETE FROM token_families WHERE family = ?").run(family);
+}
+
+/** Drops expired tokens, and family rows that are expired or whose live token is gone. */
+export function pruneTokens(db: Database.Database, now = Date.now()): void {
+  db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
+  db.prepare("DELETE FROM token_families WHERE expires_at <= ?").run(now);
+  db.prepare(
+    "DELETE FROM token_families WHERE spent = 0 AND token_hash NOT IN (SELECT hash FROM tokens)",
+  ).run();
 }
 
 /** An expired refresh token is dropped with its family row; it can be neither used nor reused. */

@@ -2,10 +2,10 @@ import type { Db } from "./db";
 import { getUser, type UserRow } from "./users";
 
 /** Kinds of the coin log; "grant" is the development endpoint's. */
-export type CoinKind = "recharge" | "vip_bonus" | "signin" | "task" | "unlock" | "grant";
+export type CoinKind = "recharge" | "vip_bonus" | "signin" | "task" | "unlock" | "grant" | "expire";
 
 /** Changes a balance and logs the change with the balances after it. */
-function record(
+export function record(
   db: Db,
   userId: number,
   kind: CoinKind,

@@ -1,8 +1,6 @@
 import { type DramaRow, type EpisodeRow, isLocked, type Viewer } from "./access";
 import type { Db } from "./db";
 
-/** Rounding of whole seconds and timer jitter between the client's reports. */
-const CLOCK_SLACK_SEC = 2;
 /** A viewer's plays of one episode within this window count once. */
 export const PLAY_COUNT_WINDOW_MS = 60 * 60_000;
 /** Seconds of an episode that make it count as watched for the daily watch task. */
@@ -11,8 +9,6 @@ export const WATCHED_EPISODE_SEC = 10;
 export interface Heartbeat {
   deltaSec: number;
   positionSec: number;
-  /** Present on the report that ends a visit. */
-  dwellMs: number | null;
   /** The viewer picked this episode from a list, so it is their place even when earlier. */
   chosen: boolean;
 }
@@ -39,9 +35,13 @@ export function placeAfter(
 }
 
 /**
- * What one heartbeat is worth: the seconds claimed, but never more than the wall time since
- * the viewer's previous heartbeat (a person watches one episode at a time), nor more than the
- * part of the episode this viewer can play (the trial of a locked one).
+ * What one heartbeat is worth: the seconds claimed, but never more than the wall time that
+ * passed since watching could last have been credited (a person watches one episode at a
+ * time), nor more than the part of the episode this viewer can play (the trial of a locked
+ * one). That time runs from the viewer's previous credited beat, and never from before this
+ * episode's play URL was handed to the viewer: a burst of beats, or a first beat right after
+ * the play was served, is worth only the time that really passed. Answers the seconds and
+ * the new position of the viewer's clock.
  */
 function creditedSeconds(
   db: Db,
@@ -50,23 +50,31 @@ function creditedSeconds(
   e: EpisodeRow,
   deltaSec: number,
   now: number,
-): number {
+): { watched: number; clock: number } {
   const playable = isLocked(viewer.stateOf(d, e))
     ? Math.min(d.trial_seconds, e.duration_sec)
     : e.duration_sec;
+  const served = db
+    .prepare("SELECT served_at FROM play_serves WHERE user_id = ? AND episode_id = ?")
+    .get(viewer.user.id, e.id) as { served_at: number } | undefined;
+  // Never served: nothing of it can have been watched.
+  if (!served) return { watched: 0, clock: now };
   const clock = db
     .prepare("SELECT last_beat_at FROM watch_clock WHERE user_id = ?")
     .get(viewer.user.id) as { last_beat_at: number } | undefined;
-  const sinceLast = clock
-    ? Math.max(0, Math.floor((now - clock.last_beat_at) / 1000)) + CLOCK_SLACK_SEC
-    : playable;
-  return Math.max(0, Math.min(deltaSec, sinceLast, playable));
+  const from = Math.min(now, Math.max(served.served_at, clock?.last_beat_at ?? 0));
+  const passed = Math.floor((now - from) / 1000);
+  const watched = Math.max(0, Math.min(deltaSec, passed, playable));
+  // Credited in whole seconds: the part of a second left over counts towards the next beat;
+  // time the viewer did not claim (a pause) is not kept for later.
+  return { watched, clock: watched === passed ? from + watched * 1000 : now };
 }
 
 /**
  * Records a heartbeat of an episode the viewer may play: progress and watched time (as
  * credited), the drama's history for released dramas, and a play of the drama once per viewer
- * and episode within the play window. Runs in the caller's transaction.
+ * and episode within the play window, counted at the first beat that credits watching. Runs in
+ * the caller's transaction.
  */
 export function recordHeartbeat(
   db: Db,
@@ -77,12 +85,12 @@ export function recordHeartbeat(
   now: number,
 ): void {
   const userId = viewer.user.id;
-  const watched = creditedSeconds(db, viewer, d, e, beat.deltaSec, now);
+  const { watched, clock } = creditedSeconds(db, viewer, d, e, beat.deltaSec, now);
   const pos = Math.min(beat.positionSec, e.duration_sec);
   db.prepare(
     `INSERT INTO watch_clock (user_id, last_beat_at) VALUES (?, ?)
      ON CONFLICT(user_id) DO UPDATE SET last_beat_at = excluded.last_beat_at`,
-  ).run(userId, now);
+  ).run(userId, clock);
   db.prepare(
     `INSERT INTO episode_progress (user_id, episode_id, position_sec, watched_sec, updated_at)
      VALUES (?, ?, ?, ?, ?)
@@ -110,7 +118,8 @@ export function recordHeartbeat(
          updated_at = excluded.updated_at`,
     ).run(userId, d.id, place.episodeNo, place.positionSec, watched, now);
   }
-  if (beat.dwellMs !== null) {
+  // A play counts once a real watch has begun: a beat that credited watching.
+  if (watched > 0) {
     const counted = db
       .prepare(
         `INSERT INTO play_views (user_id, episode_id, counted_at) VALUES (?, ?, ?)

@@ -1,3 +1,5 @@
+import { browserNetworkProbe, NetworkQuiet } from "./network-quiet";
+
 /** Runs `task` when the main thread is next idle. */
 export type IdleScheduler = (task: () => void) => void;
 
@@ -28,7 +30,7 @@ export class IdlePrefetch {
     this._next();
   }
 
-  /** Called once the first screen is drawn; earlier calls of `queue` only wait. */
+  /** Called once the first tab is on screen; earlier calls of `queue` only wait. */
   start(): void {
     this._started = true;
     this._next();
@@ -51,5 +53,19 @@ export class IdlePrefetch {
   }
 }
 
-/** The one prefetch queue of the process; the lazy views queue themselves on it. */
-export const idlePrefetch = new IdlePrefetch();
+const networkQuiet = new NetworkQuiet(browserNetworkProbe());
+
+/**
+ * The one prefetch queue of the process; the lazy views queue themselves on it. Each fetch waits
+ * for a quiet network as well as an idle thread: the first screen's requests and images and an
+ * episode's bytes always go first.
+ */
+export const idlePrefetch = new IdlePrefetch((task) =>
+  networkQuiet.whenQuiet(() => browserIdle(task)),
+);
+
+/** The first tab is on screen: the prefetch may begin once its own requests have had their turn. */
+export function startIdlePrefetch(): void {
+  networkQuiet.noteActivity();
+  idlePrefetch.start();
+}

@@ -13,6 +13,13 @@ export interface VideoSize {
 }
 
 /**
+ * What a player buffers for: `playing` is the attached player, which buffers far enough
+ * ahead not to stall; `waiting` is one held prepared in the pool (the next episode, or the one
+ * just swiped away), which keeps a short head and loads nothing more.
+ */
+export type BufferRole = "playing" | "waiting";
+
+/**
  * One platform video player: what the playback engine needs of a decoder and its view.
  * Times are milliseconds. Change listeners fire on any change of the values below.
  */
@@ -50,6 +57,11 @@ export interface VideoPlayer {
    * then while it waits; does nothing to a player that plays.
    */
   keepReady(): void;
+  /**
+   * Sets how much the player buffers; a new player is `playing`. Set before `initialize` it
+   * shapes the first load; later it raises the limits, or stops loading beyond the head.
+   */
+  setBufferRole(role: BufferRole): void;
   /** Releases the decoder and the stream; the player is unusable afterwards. */
   dispose(): void;
 

@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CODE_COOLDOWN_SEC, CODE_HOURLY_CAP, CODE_MAX_ATTEMPTS } from "../email-codes";
+import {
+  CODE_ADDRESS_CAP,
+  CODE_BURST_WINDOW_MS,
+  CODE_COOLDOWN_SEC,
+  CODE_HOURLY_CAP,
+  CODE_MAX_ATTEMPTS,
+} from "../email-codes";
 import { settingsFromEnv } from "../settings";
 import { testService } from "../testing";
 
@@ -33,7 +39,7 @@ async function boundGuest(device: string, email: string, password = "abcdefg1") 
   expect((await sendCode(g.accessToken, email)).code).toBe(0);
   const r = await t.call("POST", "/auth/email/bind", {
     token: g.accessToken,
-    body: { email, code: await lastCode(email), password },
+    body: { email, code: await lastCode(email), password, device_secret: g.deviceSecret },
   });
   expect(r.code).toBe(0);
   return g;
@@ -80,11 +86,13 @@ describe("send-code", () => {
   it("caps the codes one address gets in an hour", async () => {
     const g = await t.register("dev-a");
     const start = Date.now();
+    // Spaced so that the cap of three codes an address gets in ten minutes never bites.
+    const gap = CODE_BURST_WINDOW_MS / CODE_ADDRESS_CAP + 1000;
     for (let i = 0; i < CODE_HOURLY_CAP; i++) {
-      vi.useFakeTimers({ now: start + i * 61_000, toFake: ["Date"] });
+      vi.useFakeTimers({ now: start + i * gap, toFake: ["Date"] });
       expect((await sendCode(g.accessToken, "cap@mail.test")).code).toBe(0);
     }
-    vi.useFakeTimers({ now: start + CODE_HOURLY_CAP * 61_000, toFake: ["Date"] });
+    vi.useFakeTimers({ now: start + CODE_HOURLY_CAP * gap, toFake: ["Date"] });
     const r = await sendCode(g.accessToken, "cap@mail.test");
     expect(r.code).toBe(3006);
     expect(r.data.retry_after).toBeGreaterThan(60);
@@ -92,7 +100,6 @@ describe("send-code", () => {
 
   it.each([
     ["an email bound to another account", DEMO, "bind", 3004],
-    ["a reset for an address with no account", "nobody@mail.test", "reset", 3001],
     ["a malformed address", "not-an-email", "bind", 4000],
     ["an unknown scene", "a@b.cn", "login", 4000],
   ])("refuses %s without mailing", async (_name, email, scene, code) => {
@@ -100,6 +107,14 @@ describe("send-code", () => {
     expect((await sendCode(g.accessToken, email, scene)).code).toBe(code);
     const outbox = await t.call("GET", "/dev/outbox");
     expect(outbox.data.list).toEqual([]);
+  });
+
+  it("answers a reset for an address with no account like any other, and mails nothing", async () => {
+    const g = await t.register("dev-a");
+    const unknown = await sendCode(g.accessToken, "nobody@mail.test", "reset");
+    expect(unknown).toMatchObject({ code: 0, msg: "验证码已发送", data: { cooldown: 60 } });
+    expect((await sendCode(g.accessToken, "nobody@mail.test", "reset")).code).toBe(3006);
+    expect((await t.call("GET", "/dev/outbox")).data.list).toEqual([]);
   });
 
   it("needs a session", async () => {
@@ -119,6 +134,7 @@ describe("bind", () => {
         email: "keep@mail.test",
         code: await lastCode("keep@mail.test"),
         password: "abcdefg1",
+        device_secret: g.deviceSecret,
       },
     });
     expect(r.code).toBe(0);
@@ -140,10 +156,15 @@ describe("bind", () => {
     await sendCode(g.accessToken, "x@mail.test");
     const code = await lastCode("x@mail.test");
     const wrong = code === "000000" ? "111111" : "000000";
-    const bind = (c: string, token = g.accessToken) =>
+    const bind = (c: string, who = g) =>
       t.call("POST", "/auth/email/bind", {
-        token,
-        body: { email: "x@mail.test", code: c, password: "abcdefg1" },
+        token: who.accessToken,
+        body: {
+          email: "x@mail.test",
+          code: c,
+          password: "abcdefg1",
+          device_secret: who.deviceSecret,
+        },
       });
     for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) expect((await bind(wrong)).code).toBe(3005);
     // The right code no longer works once the attempts are used up.
@@ -154,7 +175,7 @@ describe("bind", () => {
     const fresh = await lastCode("x@mail.test");
     expect((await bind(fresh)).code).toBe(0);
     const h = await t.register("dev-b");
-    expect((await bind(fresh, h.accessToken)).code).toBe(3004);
+    expect((await bind(fresh, h)).code).toBe(3004);
   });
 
   it("refuses an expired code", async () => {
@@ -164,7 +185,7 @@ describe("bind", () => {
     vi.useFakeTimers({ now: Date.now() + 11 * 60_000, toFake: ["Date"] });
     const r = await t.call("POST", "/auth/email/bind", {
       token: g.accessToken,
-      body: { email: "late@mail.test", code, password: "abcdefg1" },
+      body: { email: "late@mail.test", code, password: "abcdefg1", device_secret: g.deviceSecret },
     });
     expect(r.code).toBe(3005);
   });
@@ -177,7 +198,12 @@ describe("bind", () => {
     await sendCode(g.accessToken, "p@mail.test");
     const r = await t.call("POST", "/auth/email/bind", {
       token: g.accessToken,
-      body: { email: "p@mail.test", code: await lastCode("p@mail.test"), password },
+      body: {
+        email: "p@mail.test",
+        code: await lastCode("p@mail.test"),
+        password,
+        device_secret: g.deviceSecret,
+      },
     });
     expect(r.code).toBe(code);
     expect((await t.call("GET", "/me", { token: g.accessToken })).data.is_guest).toBe(true);
@@ -220,8 +246,10 @@ describe("bind", () => {
       body: { email: "thief@mail.test", code: await lastCode("thief@mail.test") },
     });
     expect(bind.code).toBe(4000);
-    const reset = await sendCode(stolen, "thief@mail.test", "reset");
-    expect(reset.code).toBe(3001);
+    // A reset to the thief's address mails nothing: no account has it.
+    expect((await sendCode(stolen, "thief@mail.test", "reset")).code).toBe(0);
+    const mails = await t.call("GET", "/dev/outbox?email=thief%40mail.test");
+    expect((mails.data.list as { purpose: string }[]).map((m) => m.purpose)).toEqual(["bind"]);
     const login = await t.call("POST", "/auth/email/login", {
       body: { email: "victim@mail.test", password: "abcdefg1" },
     });
@@ -236,7 +264,12 @@ describe("bind", () => {
       replies.push(
         await t.call("POST", "/auth/email/bind", {
           token: g.accessToken,
-          body: { email: `lim${i}@mail.test`, code: "000000", password: "abcdefg1" },
+          body: {
+            email: `lim${i}@mail.test`,
+            code: "000000",
+            password: "abcdefg1",
+            device_secret: g.deviceSecret,
+          },
         }),
       );
     }
@@ -251,7 +284,12 @@ describe("bind", () => {
       for (let i = 0; i < 8 && storming; i++) {
         await t.call("POST", "/auth/email/bind", {
           token: g.accessToken,
-          body: { email: `storm${n}@mail.test`, code: "123456", password: "abcdefg1" },
+          body: {
+            email: `storm${n}@mail.test`,
+            code: "123456",
+            password: "abcdefg1",
+            device_secret: g.deviceSecret,
+          },
         });
       }
     });
@@ -282,11 +320,17 @@ describe("codes a stranger asks for or guesses", () => {
         email: "mine@mail.test",
         code: code === "000000" ? "111111" : "000000",
         password: "abcdefg1",
+        device_secret: stranger.deviceSecret,
       });
     }
     const bind = await t.call("POST", "/auth/email/bind", {
       token: owner.accessToken,
-      body: { email: "mine@mail.test", code, password: "abcdefg1" },
+      body: {
+        email: "mine@mail.test",
+        code,
+        password: "abcdefg1",
+        device_secret: owner.deviceSecret,
+      },
     });
     expect(bind.code).toBe(0);
   });

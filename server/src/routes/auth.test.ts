@@ -93,11 +93,14 @@ describe("refresh", () => {
     expect(s.data.refreshes).toBe(1);
   });
 
-  it("answers ten parallel refreshes of one token with the same new pair, which stays signed in", async () => {
+  it("answers ten parallel refreshes of one token and key with the same new pair, which stays signed in", async () => {
     const a = await t.register("dev-a");
     const replies = await Promise.all(
       Array.from({ length: 10 }, () =>
-        t.call("POST", "/auth/refresh", { body: { refresh_token: a.refreshToken } }),
+        t.call("POST", "/auth/refresh", {
+          body: { refresh_token: a.refreshToken },
+          headers: { "Idempotency-Key": "refresh-1" },
+        }),
       ),
     );
     expect(replies.map((r) => r.code)).toEqual(Array(10).fill(0));
@@ -196,17 +199,14 @@ describe("email login", () => {
   });
 
   it.each([
-    [
-      "a wrong password",
-      { email: demo.email, password: "wrong-pass-1" },
-      3002,
-      "密码不正确，请重新输入",
-    ],
+    // An unknown email is answered like a wrong password: the answer tells no one who has an
+    // account.
+    ["a wrong password", { email: demo.email, password: "wrong-pass-1" }, 3002, "邮箱或密码不正确"],
     [
       "an unknown account",
       { email: "nobody@lanli.test", password: "whatever1" },
-      3001,
-      "这个邮箱还没有注册账号",
+      3002,
+      "邮箱或密码不正确",
     ],
     ["a missing password", { email: demo.email }, 4000, "缺少参数 password"],
   ])("refuses %s", async (_name, body, code, msg) => {

@@ -1,17 +1,22 @@
 import { type Context, Hono } from "hono";
+import { requireSession } from "../auth-guard";
 import { field, readBody } from "../body";
-import { ApiError, Code, type JsonObject, ok, tooMany } from "../envelope";
+import { clientAddressOf as addressOf } from "../client-address";
+import { ApiError, badRequest, Code, type JsonObject, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { clearFailures, lockedError, lockedFor, loginScopes, recordFailure } from "../login-limit";
-import { hashPasswordSync, verifyPassword } from "../passwords";
+import { beginAttempt, LOCK_MS, lockedError, loginScopes, settleAttempt } from "../login-limit";
+import { verifyOrPretend } from "../passwords";
 import type { RateLimiter } from "../rate-limit";
 import type { ServiceState } from "../service-state";
 import {
   checkToken,
   consumeRefreshToken,
   dropRefreshToken,
+  endFamily,
+  familyOf,
   issueTokens,
   randomToken,
+  retireAccessTokens,
   revokeFamilyOfSpent,
   sha256,
   type TokenPair,
@@ -28,9 +33,9 @@ function tokenReply(pair: TokenPair, userId: number, isGuest: boolean): JsonObje
   };
 }
 
-/** The network address the request came from (the service trusts no forwarding header). */
-export function clientAddressOf(c: Context<AppEnv>): string {
-  return c.env.incoming.socket.remoteAddress ?? "unknown";
+/** The client's network address, through the proxies `TRUST_PROXY` trusts. */
+export function clientAddressOf(c: Context<AppEnv>, state: ServiceState): string {
+  return addressOf(c, state.settings.trustProxy);
 }
 
 /** Counts the request against `limiter` under `key`; 3003 (HTTP 429) once the window is full. */
@@ -41,11 +46,21 @@ export function limitBy(limiter: RateLimiter, key: string): void {
 
 /** Counts the request against its client address and route. */
 export function limitByAddress(c: Context<AppEnv>, state: ServiceState): void {
-  limitBy(state.authRate, `${c.req.path} ${clientAddressOf(c)}`);
+  limitBy(state.authRate, `${c.req.path} ${clientAddressOf(c, state)}`);
 }
 
-// Compared against when the email is unknown, so both failures take the same time.
-const DUMMY_HASH = hashPasswordSync("not-a-real-password");
+/**
+ * The Idempotency-Key of a refresh: the app makes one per exchange and sends it again with every
+ * retry of that exchange, so only the owner's client knows it. Empty when none was sent.
+ */
+function retryKeyOf(c: Context<AppEnv>): string {
+  const key = (c.req.header("Idempotency-Key") ?? "").trim();
+  if (key.length > 128) throw badRequest("Idempotency-Key 过长");
+  return key;
+}
+
+/** The one answer to a failed login, for an unknown email as for a wrong password. */
+const MSG_LOGIN_FAILED = "邮箱或密码不正确";
 
 export function authRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
@@ -89,21 +104,27 @@ export function authRoutes(state: ServiceState) {
   });
 
   r.post("/auth/refresh", async (c) => {
+    limitByAddress(c, state);
     const body = await readBody(c);
     const token = field.text(body, "refresh_token", { max: 256 }).trim();
     if (token === "") throw new ApiError(Code.refreshMissing, "登录信息缺失，请重新登录", 401);
+    const retryKey = retryKeyOf(c);
     const hash = sha256(token);
+    const family = familyOf(db, token);
+    if (family !== null) limitBy(state.refreshRate, family);
     // The revocations below must stick, so failures are answered after the transaction.
     const rotated = db.transaction((): JsonObject | number => {
-      const check = checkToken(db, "refresh", token);
+      const now = Date.now();
+      const check = checkToken(db, "refresh", token, now);
       if (!check.ok) {
         if (check.reason === "expired") {
           dropRefreshToken(db, token);
           return Code.tokenExpired;
         }
-        // The same token again within the grace window: the pair it was exchanged for, as
-        // long as that pair has not been used up or revoked since.
-        const recent = state.refreshGrace.recall(hash);
+        // The same token again with the key of the exchange that spent it: the owner's retry
+        // after a lost reply gets the pair it was given, as long as that pair is still unused.
+        // Anyone else holding a copy (who cannot know the key) revokes the family.
+        const recent = state.refreshGrace.recall(hash, retryKey, now);
         const successorLive =
           recent !== null &&
           db
@@ -114,12 +135,15 @@ export function authRoutes(state: ServiceState) {
         return Code.tokenInvalid;
       }
       // Single use: a second exchange of the same token finds nothing to spend.
-      const family = consumeRefreshToken(db, token);
+      const spentFamily = consumeRefreshToken(db, token, now);
       const user = getUser(db, check.userId);
-      if (family === null || !user) return Code.tokenInvalid;
-      const pair = issueTokens(db, user.id, check.deviceId, state.ttls, Date.now(), family);
+      if (spentFamily === null || !user) return Code.tokenInvalid;
+      retireAccessTokens(db, spentFamily, now);
+      const pair = issueTokens(db, user.id, check.deviceId, state.ttls, now, spentFamily);
       const reply = tokenReply(pair, user.id, user.is_guest === 1);
-      state.refreshGrace.remember(hash, reply, sha256(pair.refreshToken));
+      if (retryKey !== "") {
+        state.refreshGrace.remember(hash, retryKey, reply, sha256(pair.refreshToken), now);
+      }
       return reply;
     })();
     if (rotated === Code.tokenExpired) {
@@ -132,40 +156,59 @@ export function authRoutes(state: ServiceState) {
     return ok(c, rotated);
   });
 
+  r.post("/auth/logout", async (c) => {
+    const session = requireSession(c, state);
+    const body = await readBody(c);
+    const refresh = field.text(body, "refresh_token", { max: 256 }).trim();
+    db.transaction(() => {
+      endFamily(db, session.family, session.user.id);
+      // A refresh token of another sign-in of the same account, sent along, ends too.
+      if (refresh !== "") endFamily(db, familyOf(db, refresh), session.user.id);
+      // The device's password-free way back into an email account ends with its session: the
+      // device registers a new guest afterwards. A guest's own device login stays.
+      if (session.user.is_guest !== 1) {
+        db.prepare("DELETE FROM device_accounts WHERE device_id = ? AND user_id = ?").run(
+          session.deviceId,
+          session.user.id,
+        );
+      }
+    })();
+    return ok(c, { logged_out: true }, "已退出登录");
+  });
+
   r.post("/auth/email/login", async (c) => {
     limitByAddress(c, state);
     const body = await readBody(c);
     const email = field.text(body, "email", { required: true, max: 254 }).trim().toLowerCase();
     const password = field.text(body, "password", { required: true, max: 128 });
     const deviceId = field.text(body, "device_id", { max: 128 }).trim();
-    const scopes = loginScopes(email, clientAddressOf(c), deviceId);
-
-    const locked = lockedFor(db, scopes);
-    if (locked > 0) throw lockedError(locked);
-
-    const user = db.prepare("SELECT id FROM users WHERE email = ?").get(email) as
-      | { id: number }
-      | undefined;
-    const row = user ? getUser(db, user.id) : undefined;
-    const stored =
-      row?.password_hash && row.password_salt
-        ? { hash: row.password_hash, salt: row.password_salt }
-        : null;
-    const matches = await verifyPassword(password, stored ?? DUMMY_HASH);
-    // The hash is checked off the event loop: a reset that landed meanwhile wins.
-    const good =
-      matches &&
-      row !== undefined &&
-      stored !== null &&
-      getUser(db, row.id)?.password_hash === stored.hash;
-    if (!row || !good) {
-      if (recordFailure(db, scopes)) throw lockedError(lockedFor(db, scopes));
-      if (!row || !stored) {
-        throw new ApiError(Code.unknownAccount, "这个邮箱还没有注册账号", 400);
-      }
-      throw new ApiError(Code.wrongPassword, "密码不正确，请重新输入", 400);
+    const scopes = loginScopes(email, clientAddressOf(c, state), deviceId);
+    beginAttempt(db, scopes);
+    let good = false;
+    let locked = false;
+    let row: ReturnType<typeof getUser>;
+    try {
+      const user = db.prepare("SELECT id FROM users WHERE email = ?").get(email) as
+        | { id: number }
+        | undefined;
+      row = user ? getUser(db, user.id) : undefined;
+      const stored =
+        row?.password_hash && row.password_salt
+          ? { hash: row.password_hash, salt: row.password_salt }
+          : null;
+      const matches = await verifyOrPretend(password, stored);
+      // The hash is checked off the event loop: a reset that landed meanwhile wins.
+      good =
+        matches &&
+        row !== undefined &&
+        stored !== null &&
+        getUser(db, row.id)?.password_hash === stored.hash;
+    } finally {
+      // An attempt that threw (the hash queue full) is settled as a failure: it was counted.
+      locked = settleAttempt(db, scopes, good);
     }
-    clearFailures(db, scopes);
+    if (locked) throw lockedError(LOCK_MS);
+    if (!row || !good) throw new ApiError(Code.wrongPassword, MSG_LOGIN_FAILED, 400);
     state.counters.logins += 1;
     const pair = issueTokens(db, row.id, deviceId, state.ttls);
     return ok(

@@ -72,6 +72,7 @@ export function devRoutes(state: ServiceState) {
     packageChunkDelayMs: state.live.packageChunkDelayMs,
     mediaSet: state.media.set,
     playFormat: state.live.playFormat,
+    brightMedia: state.live.brightMedia,
   });
 
   r.get("/dev/settings", (c) => ok(c, liveJson()));
@@ -105,6 +106,10 @@ export function devRoutes(state: ServiceState) {
       const format = body.playFormat;
       if (format !== "mp4" && format !== "hls") throw badRequest("playFormat 应为 mp4 / hls");
       state.setPlayFormat(format);
+    }
+    if (body.brightMedia !== undefined) {
+      if (typeof body.brightMedia !== "boolean") throw badRequest("brightMedia 应为 true / false");
+      state.live.brightMedia = body.brightMedia;
     }
     return ok(c, liveJson());
   });

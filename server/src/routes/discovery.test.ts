@@ -82,6 +82,17 @@ describe("library", () => {
     expect(listOf(r.data).every(holds)).toBe(true);
   });
 
+  it("sends a page gzip to a client that takes it, and plain to one that does not", async () => {
+    const url = `${t.svc.origin}/api/v1/drama/list?limit=30`;
+    const headers = { Authorization: `Bearer ${guest}` };
+    const zipped = await fetch(url, { headers: { ...headers, "Accept-Encoding": "gzip" } });
+    expect(zipped.headers.get("content-encoding")).toBe("gzip");
+    const plain = await fetch(url, { headers: { ...headers, "Accept-Encoding": "identity" } });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    // Both decode to the same page.
+    expect(await zipped.json()).toEqual(await plain.json());
+  });
+
   it("sorts by plays, most first", async () => {
     const plays = listOf((await get("/drama/list?sort=plays&limit=50")).data).map(
       (d) => d.play_count as number,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../envelope";
 import { testService } from "../testing";
 
@@ -56,7 +56,10 @@ describe("recommend feed", () => {
   it("serves watched episodes after the unseen ones, saying so once they run out", async () => {
     const { accessToken } = await t.register("feed-guest-2");
     const first = list((await walk(accessToken, "/feed/recommend"))[0]);
+    // Heartbeats credit only time that passed since the plays were served.
+    vi.useFakeTimers({ toFake: ["Date"] });
     for (const x of first.slice(0, 2)) {
+      vi.setSystemTime(Date.now() + 5000);
       const r = await t.call("POST", "/play/heartbeat", {
         token: accessToken,
         body: {
@@ -68,6 +71,7 @@ describe("recommend feed", () => {
       });
       expect(r.code).toBe(0);
     }
+    vi.useRealTimers();
     const pages = await walk(accessToken, "/feed/recommend");
     const items = pages.flatMap(list);
     expect(items.slice(-2).map(keyOf)).toEqual(first.slice(0, 2).map(keyOf));

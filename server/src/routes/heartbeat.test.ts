@@ -32,18 +32,65 @@ const taskOf = async (code: string) =>
     (x) => x.code === code,
   ) as JsonObject;
 
+const serve = (dramaId: number, no: number) => t.call("GET", `/play/${dramaId}/${no}`, { token });
+
 describe("heartbeats", () => {
-  it("credit no more than the wall time since the last one", async () => {
-    expect((await beat({ drama_id: 1, episode_no: 1, delta_sec: 15 })).code).toBe(0);
-    // A second report at once claims fifteen more seconds: only the slack is credited.
+  it("credit no more than the wall time since the play was served, then since the last beat", async () => {
+    await serve(1, 1);
+    // A beat right after the play was served claims fifteen seconds nobody watched.
     await beat({ drama_id: 1, episode_no: 1, delta_sec: 15 });
-    expect(await watchedOf(1)).toBe(17);
+    expect(await watchedOf(1)).toBe(0);
+    later(15_000);
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 15 });
+    expect(await watchedOf(1)).toBe(15);
+    // A second report at once is worth nothing: no slack per beat that adds up.
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 15 });
+    expect(await watchedOf(1)).toBe(15);
+    await serve(1, 2);
     later(15_000);
     await beat({ drama_id: 1, episode_no: 2, delta_sec: 15 });
-    expect(await watchedOf(1)).toBe(32);
+    expect(await watchedOf(1)).toBe(30);
+  });
+
+  it("credit a burst of beats only the time that passed, on the first beats and the later ones", async () => {
+    await serve(1, 1);
+    later(100);
+    const burst = (deltaSec: number) =>
+      Promise.all(
+        Array.from({ length: 40 }, () => beat({ drama_id: 1, episode_no: 1, delta_sec: deltaSec })),
+      );
+    await burst(24);
+    expect(await watchedOf(1)).toBe(0);
+    later(10_000);
+    await burst(10);
+    expect(await watchedOf(1)).toBe(10);
+    // Neither the review gate nor the watch task opened.
+    const review = await t.call("POST", "/drama/1/review", {
+      token,
+      body: { rating: 5, text: "好看" },
+    });
+    expect(review.code).toBe(4000);
+    expect(await taskOf("watch_episodes")).toMatchObject({ progress: 1, status: "doing" });
+  });
+
+  it("credit nothing of an episode whose play was never served", async () => {
+    later(60_000);
+    await beat({ drama_id: 1, episode_no: 3, delta_sec: 20 });
+    expect(await watchedOf(1)).toBe(0);
+  });
+
+  it("keep the part of a second left over for the next beat", async () => {
+    await serve(1, 1);
+    for (let i = 0; i < 4; i++) {
+      later(4_990);
+      await beat({ drama_id: 1, episode_no: 1, delta_sec: 5 });
+    }
+    // 19.96 s passed: 19 whole seconds, not 4 × 4.
+    expect(await watchedOf(1)).toBe(19);
   });
 
   it("credit no more than the episode's length, so one report of an hour unlocks no review", async () => {
+    await serve(1, 1);
     later(3_600_000);
     await beat({ drama_id: 1, episode_no: 1, delta_sec: 3600 });
     const watched = await watchedOf(1);
@@ -57,23 +104,33 @@ describe("heartbeats", () => {
   });
 
   it("credit a locked episode no more than its trial", async () => {
+    await serve(2, 6);
+    later(30_000);
     await beat({ drama_id: 2, episode_no: 6, delta_sec: 30, is_trial: true });
     expect(await watchedOf(2)).toBe(15);
   });
 
-  it("count a play once per viewer and episode within the window", async () => {
+  it("count a play once a watch has begun, once per viewer and episode within the window", async () => {
     const before = await playCountOf(1);
-    for (let i = 0; i < 100; i++) {
+    await serve(1, 1);
+    // Beats that credit nothing are no play, however many.
+    await Promise.all(
+      Array.from({ length: 20 }, () => beat({ drama_id: 1, episode_no: 1, delta_sec: 1 })),
+    );
+    expect(await playCountOf(1)).toBe(before);
+    for (let i = 0; i < 20; i++) {
+      later(1000);
       await beat({ drama_id: 1, episode_no: 1, delta_sec: 1, dwell_ms: 1000 });
     }
     expect(await playCountOf(1)).toBe(before + 1);
     later(PLAY_COUNT_WINDOW_MS + 1000);
-    await beat({ drama_id: 1, episode_no: 1, delta_sec: 1, dwell_ms: 1000 });
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 1 });
     expect(await playCountOf(1)).toBe(before + 2);
   });
 
   it("complete the watch task only with episodes really watched", async () => {
     for (const no of [4, 5, 6]) {
+      await serve(2, no);
       later(1000);
       await beat({ drama_id: 2, episode_no: no, delta_sec: 1, is_trial: true });
     }
@@ -98,6 +155,8 @@ describe("heartbeats", () => {
   });
 
   it("count a trailer before the premiere as watching, without putting the drama in history", async () => {
+    await serve(9, 1);
+    later(10_000);
     expect((await beat({ drama_id: 9, episode_no: 1, delta_sec: 10 })).code).toBe(0);
     expect(await watchedOf(9)).toBe(10);
     const me = await t.call("GET", "/me", { token });

@@ -1,6 +1,7 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { requireAccount, requireUser, userOf } from "../auth-guard";
 import { field, readBody } from "../body";
+import { expireBonusCoins } from "../bonus-expiry";
 import { AVATAR_FILES } from "../catalogue";
 import { badRequest, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
@@ -12,7 +13,14 @@ export function meRoutes(state: ServiceState) {
   const r = new Hono<AppEnv>();
   const { db } = state;
 
-  r.get("/me", (c) => ok(c, meJson(c, db, requireAccount(c, state))));
+  // Gifted coins past their validity go before a balance is shown.
+  const accountNow = (c: Context<AppEnv>) => {
+    const userId = requireUser(c, state);
+    expireBonusCoins(db, userId);
+    return userOf(db, userId);
+  };
+
+  r.get("/me", (c) => ok(c, meJson(c, db, accountNow(c))));
 
   r.get("/me/profile", (c) => {
     const u = requireAccount(c, state);
@@ -52,7 +60,7 @@ export function meRoutes(state: ServiceState) {
     return ok(c, settingsJson(userOf(db, id)), "已保存");
   });
 
-  r.get("/wallet", (c) => ok(c, walletJson(requireAccount(c, state))));
+  r.get("/wallet", (c) => ok(c, walletJson(accountNow(c))));
 
   return r;
 }

@@ -1,9 +1,9 @@
-import { statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { sampleFor } from "../catalogue";
 import type { JsonObject } from "../envelope";
-import { MEDIA_DIR } from "../media-files";
+import { ASSETS_DIR, MEDIA_DIR } from "../media-files";
 import { testService } from "../testing";
 
 type T = Awaited<ReturnType<typeof testService>>;
@@ -66,6 +66,22 @@ describe("media route", () => {
     expect(full.status).toBe(403);
   });
 
+  it("streams the bright sample for every episode while brightMedia is on, until a reset", async () => {
+    const sizeOf = (name: string) => statSync(join(MEDIA_DIR, `${name}.mp4`)).size;
+    const bytes = async (url: string) => (await (await fetch(url)).arrayBuffer()).byteLength;
+    const on = await t.call("PUT", "/dev/settings", { body: { brightMedia: true } });
+    expect(on.data.brightMedia).toBe(true);
+    expect(await bytes(await playUrl(1, 1))).toBe(sizeOf("bright"));
+    // The landscape episode keeps its shape; a locked one streams the whole clip.
+    expect(await bytes(await playUrl(1, 2))).toBe(sizeOf("bright-wide"));
+    expect(await bytes(await playUrl(2, 5))).toBe(sizeOf("bright"));
+    const wrong = await t.call("PUT", "/dev/settings", { body: { brightMedia: "yes" } });
+    expect(wrong.code).not.toBe(0);
+    await t.call("POST", "/dev/reset");
+    token = (await t.register("dev-media-again")).accessToken;
+    expect(await bytes(await playUrl(1, 1))).toBe(sizeOf(sampleFor(1, 1)));
+  });
+
   it.each([
     [
       "a changed signature",
@@ -117,4 +133,48 @@ describe("static images", () => {
       expect((await fetch(t.svc.origin + path)).status).toBe(404);
     },
   );
+
+  const sizeOf = (file: string) => statSync(join(ASSETS_DIR, file)).size;
+  it.each([
+    // The narrowest kept copy at least as wide as asked.
+    ["/static/cover-2.jpg?w=200", "image/jpeg", "variants/cover-2-240.jpg"],
+    ["/static/cover-2.jpg?w=240&format=webp", "image/webp", "variants/cover-2-240.webp"],
+    ["/static/avatar-1.png?w=70&format=webp", "image/webp", "variants/avatar-1-96.webp"],
+    ["/static/avatar-1.png?w=1", "image/png", "variants/avatar-1-48.png"],
+    // Asked wider than the image (360 px) or past the widest step: the full size.
+    ["/static/cover-2.jpg?w=480", "image/jpeg", "cover-2.jpg"],
+    ["/static/cover-2.jpg?w=480&format=webp", "image/webp", "variants/cover-2.webp"],
+    ["/static/splash.jpg?w=4096&format=webp", "image/webp", "variants/splash.webp"],
+    ["/static/splash.jpg?format=webp", "image/webp", "variants/splash.webp"],
+  ])("serves %s as %s from %s", async (path, type, file) => {
+    const res = await fetch(t.svc.origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect((await res.arrayBuffer()).byteLength).toBe(sizeOf(file));
+  });
+
+  it.each([
+    "/static/cover-2.jpg?w=0",
+    "/static/cover-2.jpg?w=4097",
+    "/static/cover-2.jpg?w=1e2",
+    "/static/cover-2.jpg?w=-5",
+    "/static/cover-2.jpg?format=avif",
+    "/static/cover-2.jpg?format=WEBP",
+  ])("answers %s with 400", async (path) => {
+    const res = await fetch(t.svc.origin + path);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { code: number }).code).toBe(4000);
+  });
+
+  it("keeps a smaller copy of every image for every step below its width", () => {
+    for (const file of readdirSync(ASSETS_DIR).filter((f) => /\.(jpg|png)$/.test(f))) {
+      const name = file.replace(/\.\w+$/, "");
+      const ext = file.slice(-3);
+      expect(existsSync(join(ASSETS_DIR, "variants", `${name}.webp`)), file).toBe(true);
+      for (const w of [48, 96]) {
+        expect(existsSync(join(ASSETS_DIR, "variants", `${name}-${w}.webp`)), file).toBe(true);
+        expect(existsSync(join(ASSETS_DIR, "variants", `${name}-${w}.${ext}`)), file).toBe(true);
+      }
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { ApiError, Code } from "../envelope";
 import { fileResponse } from "../file-response";
 import { trialPlaylistText } from "../hls-playlist";
 import type { AppEnv } from "../hono-env";
-import { trialCutFor } from "../media-files";
+import { brightSampleFor, mediaFile, trialCutFor } from "../media-files";
 import type { HlsStream } from "../media-library";
 import { checkHlsToken, checkMediaSignature, type HlsGrant } from "../media-sign";
 import type { ServiceState } from "../service-state";
@@ -48,10 +48,13 @@ export function mediaRoutes(state: ServiceState) {
     );
     if (check === "forged") throw new ApiError(Code.tokenInvalid, "播放地址无效", 403);
     if (check === "expired") throw new ApiError(Code.tokenExpired, "播放地址已过期", 403);
-    const file = state.media.mp4File(
-      episode.media,
-      variant === "trial" ? trialCutFor(drama.trial_seconds) : null,
-    );
+    // The bright sample is one committed MP4 a clip, for the legibility checks of overlays.
+    const file = state.live.brightMedia
+      ? mediaFile(brightSampleFor(episode.media), null)
+      : state.media.mp4File(
+          episode.media,
+          variant === "trial" ? trialCutFor(drama.trial_seconds) : null,
+        );
     if (!file) throw notFound();
     const exp = strictInt(c.req.query("exp")) ?? 0;
     return fileResponse(c, file, "video/mp4", cacheControlUntil(exp));

@@ -5,6 +5,7 @@ import { field, readBody } from "../body";
 import type { Db } from "../db";
 import { ApiError, badRequest, Code, type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
+import { oncePerKey, postKeyOf, replyWith } from "../idempotent-post";
 import { COIN_TIERS, COINS_PER_YUAN, VIP_BENEFITS, VIP_PLANS } from "../products";
 import type { ServiceState } from "../service-state";
 import { isoOf } from "../urls";
@@ -99,22 +100,27 @@ export function orderRoutes(state: ServiceState) {
         ? COIN_TIERS.find((t) => String(t.id) === productId)?.price_cents
         : VIP_PLANS.find((p) => String(p.id) === productId)?.price_cents;
     if (price === undefined) throw notFound("这个档位不存在");
-    const now = Date.now();
-    const order: OrderRow = {
-      order_no: `LL${now}${randomBytes(4).toString("hex")}`,
-      user_id: userId,
-      order_type: type,
-      product_id: productId,
-      amount_cents: price,
-      status: "pending",
-      created_at: now,
-      paid_at: null,
-    };
-    db.prepare(
-      `INSERT INTO orders (order_no, user_id, order_type, product_id, amount_cents, status, created_at)
+    // A retry after a lost reply (same key) answers the order it made instead of a second one.
+    const post = postKeyOf(c, "order", [type, productId]);
+    const reply = oncePerKey(db, userId, post, () => {
+      const now = Date.now();
+      const order: OrderRow = {
+        order_no: `LL${now}${randomBytes(4).toString("hex")}`,
+        user_id: userId,
+        order_type: type,
+        product_id: productId,
+        amount_cents: price,
+        status: "pending",
+        created_at: now,
+        paid_at: null,
+      };
+      db.prepare(
+        `INSERT INTO orders (order_no, user_id, order_type, product_id, amount_cents, status, created_at)
        VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-    ).run(order.order_no, userId, type, productId, price, now);
-    return ok(c, { order: orderJson(order) });
+      ).run(order.order_no, userId, type, productId, price, now);
+      return { msg: "ok", data: { order: orderJson(order) } };
+    });
+    return replyWith(c, reply);
   });
 
   r.post("/order/:orderNo/mock-pay", (c) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../envelope";
 import { testService } from "../testing";
 
@@ -14,7 +14,10 @@ beforeAll(async () => {
   demo = login.data.access_token as string;
   // Watched feed episodes, so that the walk through the watched ones has pages too.
   const first = await t.call("GET", "/feed/recommend?limit=6", { token: demo });
+  // Heartbeats credit only time that passed since the play was served.
+  vi.useFakeTimers({ toFake: ["Date"] });
   for (const x of first.data.list as JsonObject[]) {
+    vi.setSystemTime(Date.now() + 5000);
     const body = {
       drama_id: (x.drama as JsonObject).id,
       episode_no: (x.episode as JsonObject).episode_no,
@@ -23,6 +26,7 @@ beforeAll(async () => {
     };
     expect((await t.call("POST", "/play/heartbeat", { token: demo, body })).code).toBe(0);
   }
+  vi.useRealTimers();
 });
 afterAll(() => t.close());
 
@@ -65,10 +69,14 @@ describe("pages show the dramas as they are now", () => {
       return list.find((d) => d.id === id)?.play_count as number;
     };
     const before = await playsOf(1);
+    await t.call("GET", "/play/1/1", { token: accessToken });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 5000);
     const r = await t.call("POST", "/play/heartbeat", {
       token: accessToken,
       body: { drama_id: 1, episode_no: 1, delta_sec: 5, position_sec: 5, dwell_ms: 4000 },
     });
+    vi.useRealTimers();
     expect(r.code).toBe(0);
     expect(await playsOf(1)).toBe(before + 1);
   });

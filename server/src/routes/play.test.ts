@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../envelope";
 import { testService } from "../testing";
 
@@ -120,10 +120,14 @@ describe("membership flags", () => {
 describe("heartbeat and resume", () => {
   it("records progress that the next play reply resumes, and history", async () => {
     const token = (await t.register("dev-hb")).accessToken;
+    await t.call("GET", "/play/1/3", { token });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 7000);
     const hb = await t.call("POST", "/play/heartbeat", {
       token,
       body: { drama_id: 1, episode_no: 3, delta_sec: 7, position_sec: 12, is_trial: false },
     });
+    vi.useRealTimers();
     expect(hb.code).toBe(0);
     const r = await t.call("GET", "/play/1/3", { token });
     expect(r.data).toMatchObject({ resume_position_sec: 12, is_rewatch: true });

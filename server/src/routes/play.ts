@@ -45,7 +45,8 @@ export function playRoutes(state: ServiceState) {
     const deltaSec = Math.min(field.int(body, "delta_sec", { min: 0 }), 3600);
     const positionSec = field.int(body, "position_sec", { min: 0 });
     field.bool(body, "is_trial");
-    const dwellMs = body.dwell_ms === undefined ? null : field.int(body, "dwell_ms", { min: 0 });
+    // Sent on the report that ends a visit; read strictly, though plays count by credited time.
+    if (body.dwell_ms !== undefined) field.int(body, "dwell_ms", { min: 0 });
     const chosen = field.bool(body, "chosen") ?? false;
     const d = getDrama(db, dramaId);
     if (!d) throw notFound("这部剧不存在或已下架");
@@ -62,7 +63,7 @@ export function playRoutes(state: ServiceState) {
       throw new ApiError(Code.notPlayable, "这一集还没上线，敬请期待", 409);
     }
     db.transaction(() =>
-      recordHeartbeat(db, viewer, d, e, { deltaSec, positionSec, dwellMs, chosen }, Date.now()),
+      recordHeartbeat(db, viewer, d, e, { deltaSec, positionSec, chosen }, Date.now()),
     )();
     state.counters.heartbeats += 1;
     return ok(c, { recorded: true });

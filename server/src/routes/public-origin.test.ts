@@ -12,8 +12,12 @@ afterEach(async () => {
 });
 
 /** A GET with a Host header of the caller's choosing (fetch would not send it). */
-function getWithHost(origin: string, path: string, host: string, token: string) {
-  return new Promise<JsonObject>((resolve, reject) => {
+async function getWithHost(origin: string, path: string, host: string, token: string) {
+  return (await replyWithHost(origin, path, host, token)).data;
+}
+
+function replyWithHost(origin: string, path: string, host: string, token: string) {
+  return new Promise<{ status: number; data: JsonObject }>((resolve, reject) => {
     const req = request(
       `${origin}/api/v1${path}`,
       { headers: { Host: host, Authorization: `Bearer ${token}` } },
@@ -22,7 +26,12 @@ function getWithHost(origin: string, path: string, host: string, token: string) 
         res.on("data", (chunk) => {
           text += chunk;
         });
-        res.on("end", () => resolve((JSON.parse(text) as { data: JsonObject }).data));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            data: (JSON.parse(text) as { data: JsonObject }).data,
+          }),
+        );
       },
     );
     req.on("error", reject);
@@ -46,12 +55,33 @@ describe("absolute URLs in replies", () => {
     ["the address it listens on by default", undefined],
     ["the public-origin setting", "https://cdn.lanli.test"],
   ])("are built on %s, whatever the Host header says", async (_name, publicOrigin) => {
-    t = await testService(publicOrigin ? { publicOrigin } : {});
+    // In production mode: a development service refuses a foreign Host altogether (below).
+    t = await testService({ devMode: false, ...(publicOrigin ? { publicOrigin } : {}) });
     const { accessToken } = await t.register("dev-host");
     const expected = publicOrigin ?? t.svc.origin;
     const play = await getWithHost(t.svc.origin, "/play/2/1", "evil.example", accessToken);
     const me = await getWithHost(t.svc.origin, "/me", "evil.example:666", accessToken);
     for (const url of urlsOf(play, me)) expect(url.startsWith(`${expected}/`), url).toBe(true);
+  });
+
+  it("in development mode answer only loopback names, address literals and the public origin", async () => {
+    const svc = await testService({ publicOrigin: "https://dev.lanli.test" });
+    t = svc;
+    const { accessToken } = await svc.register("dev-host");
+    const statusWith = async (host: string) =>
+      (await replyWithHost(svc.svc.origin, "/me", host, accessToken)).status;
+    for (const host of [
+      "127.0.0.1:1",
+      "localhost:8787",
+      "[::1]:80",
+      "10.0.2.2:8787",
+      "dev.lanli.test",
+    ]) {
+      expect(await statusWith(host), host).toBe(200);
+    }
+    for (const host of ["evil.example", "127.0.0.1.evil.example:8787", "localhost.evil.example"]) {
+      expect(await statusWith(host), host).toBe(421);
+    }
   });
 
   it.each([

@@ -10,4 +10,4 @@ export {
 } from "./load";
 export { MoreFooter } from "./more-footer";
 export { ToastLayer } from "./toast-layer";
-export { TOAST_MS, toast } from "./toast-slot";
+export { announce, TOAST_MS, toast } from "./toast-slot";

@@ -82,3 +82,11 @@ export function toast(message: string, { center = false }: { center?: boolean } 
     // A toast is never worth a failure.
   }
 }
+
+/** Words for screen readers only: said through the toasts' live region, never drawn. */
+export const announcementSlot = new ToastSlot(5000);
+
+/** Has a screen reader say `text` (something that appeared without taking the focus). */
+export function announce(text: string): void {
+  announcementSlot.show(text);
+}

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { GRID_COVER_SIZES } from "./image-sources";
 import { Poster } from "./poster";
 import { posterCellAspect } from "./poster-source";
 
@@ -45,7 +46,7 @@ export function PosterCell({
       }}
     >
       <div style={{ flex: 1, minHeight: 0, borderRadius: radius, overflow: "hidden" }}>
-        <Poster url={coverUrl} />
+        <Poster url={coverUrl} sizes={GRID_COVER_SIZES} />
       </div>
       {children}
     </button>

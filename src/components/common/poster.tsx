@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useState } from "react";
 import { palette } from "../../core/theme";
+import { imageSources } from "./image-sources";
 import { posterSource } from "./poster-source";
 
 // The app's own images, by their path under the project ("assets/img/logo.png").
@@ -17,6 +18,9 @@ function assetUrl(path: string): string | undefined {
 /**
  * A cover or avatar filling its box: a network image, one of the app's assets, or a dark
  * grey box when there is no address, the image fails, or the asset does not exist.
+ * The service's images come at the width drawn (`sizes`, a CSS length, is that width), in WebP
+ * where the engine takes it. Only a `priority` image (the first screen's largest) loads at once
+ * and ahead of the others; the rest wait until they near the viewport.
  */
 export function Poster({
   url,
@@ -24,12 +28,16 @@ export function Poster({
   style,
   testId,
   alt = "",
+  sizes = "100vw",
+  priority = false,
 }: {
   url: string;
   fit?: CSSProperties["objectFit"];
   style?: CSSProperties;
   testId?: string;
   alt?: string;
+  sizes?: string;
+  priority?: boolean;
 }) {
   const source = posterSource(url);
   const src =
@@ -49,15 +57,28 @@ export function Poster({
   if (src === undefined || failed === src) {
     return <div data-testid={testId} data-poster="grey" style={box} aria-hidden />;
   }
-  return (
+  const sources = source.kind === "network" ? imageSources(src) : null;
+  const img = (
     <img
       data-testid={testId}
       src={src}
+      srcSet={sources?.fallback}
+      sizes={sources ? sizes : undefined}
       alt={alt}
       draggable={false}
       decoding="async"
+      loading={priority ? "eager" : "lazy"}
+      fetchPriority={priority ? "high" : undefined}
       onError={() => setFailed(src)}
       style={{ ...box, objectFit: fit }}
     />
+  );
+  if (!sources) return img;
+  // The picture element takes no box of its own: the image fills the caller's box as before.
+  return (
+    <picture style={{ display: "contents" }}>
+      <source type="image/webp" srcSet={sources.webp} sizes={sizes} />
+      {img}
+    </picture>
   );
 }

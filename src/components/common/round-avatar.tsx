@@ -1,9 +1,8 @@
-import { useState } from "react";
 import { palette } from "../../core/theme";
+import { Poster } from "./poster";
 
 /** A user's picture as a circle; the grey disc stays when there is none or it fails. */
 export function RoundAvatar({ url, size }: { url: string; size: number }) {
-  const [failed, setFailed] = useState(false);
   return (
     <span
       style={{
@@ -16,15 +15,7 @@ export function RoundAvatar({ url, size }: { url: string; size: number }) {
         background: palette.placeholderGrey,
       }}
     >
-      {url && !failed && (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        />
-      )}
+      <Poster url={url} sizes={`${size}px`} />
     </span>
   );
 }

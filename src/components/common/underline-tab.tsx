@@ -33,7 +33,8 @@ export function UnderlineTab({
           fontSize,
           lineHeight: 1.2,
           fontWeight: selected ? 700 : 500,
-          color: selected ? palette.white : "#FFFFFF8C",
+          // 4.5:1 also over the veil on a bright video frame.
+          color: selected ? palette.white : "#FFFFFFB3",
           whiteSpace: "nowrap",
         }}
       >

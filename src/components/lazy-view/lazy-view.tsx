@@ -46,11 +46,8 @@ function Placeholder({
   );
 }
 
-/** A component fetched on demand; `preload` fetches it now (it never rejects). */
-export interface LazyView<P> {
-  (props: P): ReactNode;
-  preload(): Promise<void>;
-}
+/** A component fetched on demand. */
+export type LazyView<P> = (props: P) => ReactNode;
 
 function LazyChunk<P extends object>({
   chunk,
@@ -89,12 +86,5 @@ export function lazyView<P extends object>(
 ): LazyView<P> {
   const chunk = new LazyModule(fetch);
   idlePrefetch.queue(() => chunk.load());
-  const view = (props: P) => <LazyChunk chunk={chunk} placeholder={placeholder} props={props} />;
-  return Object.assign(view, {
-    preload: () =>
-      chunk.load().then(
-        () => {},
-        () => {},
-      ),
-  });
+  return (props: P) => <LazyChunk chunk={chunk} placeholder={placeholder} props={props} />;
 }

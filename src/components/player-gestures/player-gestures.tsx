@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { prefersReducedMotion } from "../../core/motion";
 import { Icon } from "../common";
 import { useController } from "../common/use-controller";
 import type { Point } from "./gesture-recognizer";
@@ -180,9 +181,11 @@ export const PlayerGestures = memo(function PlayerGestures({
 const heartSize = 100;
 const heartColor = "#FF4F72";
 
-function heartKeyframes(): Keyframe[] {
+function heartKeyframes(reduced: boolean): Keyframe[] {
   return [0, 0.3, 0.6, 1].map((v) => {
     const { scale, opacity, rise } = heartFrame(v);
+    // Less motion: the heart only shows and fades where the tap landed, no pop, rise or tilt.
+    if (reduced) return { offset: v, opacity, transform: "none" };
     return {
       offset: v,
       opacity,
@@ -195,7 +198,7 @@ function heartKeyframes(): Keyframe[] {
 function HeartBurst({ at }: { at: Point }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const animation = ref.current?.animate(heartKeyframes(), {
+    const animation = ref.current?.animate(heartKeyframes(prefersReducedMotion()), {
       duration: heartDurationMs,
       easing: "linear",
       fill: "forwards",

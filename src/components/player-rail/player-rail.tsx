@@ -49,11 +49,17 @@ const itemStyle: CSSProperties = {
   font: "inherit",
 };
 
+// The count sits on a soft dark backing as well as its shadow: over a white frame a shadow
+// alone leaves it at 1:1, the backing keeps it above 4.5:1 on any picture.
 const labelStyle: CSSProperties = {
   fontSize: 12,
   lineHeight: "14px",
   textShadow: "0 1px 2px rgba(0,0,0,0.6)",
   whiteSpace: "nowrap",
+  // Enough height that the backing covers the glyphs' whole box, not only the line.
+  padding: "1px 5px",
+  borderRadius: 8,
+  background: "rgba(0,0,0,0.6)",
 };
 
 function RailItem({
@@ -145,7 +151,13 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
   return (
     <div
       data-testid="player-rail"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 18 }}
+      // On a short window (200 % zoom) the column closes up, so it stays below the top bar.
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "min(18px, 2vh)",
+      }}
     >
       <OwnerAvatar
         avatar={drama.ownerAvatar}
@@ -211,25 +223,37 @@ function OwnerAvatar({
         data-followed={followed}
         aria-label={followed ? "已关注" : "关注"}
         onClick={onFollow}
+        // The drawn badge is 20 px; the button around it is the 24 px a finger needs.
         style={{
           position: "absolute",
           left: "50%",
-          bottom: -10,
+          bottom: -12,
           transform: "translateX(-50%)",
-          width: 20,
-          height: 20,
+          width: 24,
+          height: 24,
           padding: 0,
           border: "none",
-          borderRadius: "50%",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          background: followed ? "#3A3A3E" : palette.brandPink,
+          background: "none",
           color: palette.white,
           cursor: "pointer",
         }}
       >
-        <Icon src={followed ? checkSvg : addSvg} size={14} />
+        <span
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            background: followed ? "#3A3A3E" : palette.brandPink,
+          }}
+        >
+          <Icon src={followed ? checkSvg : addSvg} size={14} />
+        </span>
       </button>
     );
   }
@@ -253,7 +277,7 @@ function OwnerAvatar({
           cursor: onOpen ? "pointer" : "default",
         }}
       >
-        <Poster url={avatar} style={{ borderRadius: "50%" }} />
+        <Poster url={avatar} sizes="40px" style={{ borderRadius: "50%" }} />
       </button>
       {badge}
     </div>

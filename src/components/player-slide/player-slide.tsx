@@ -1,6 +1,7 @@
 import fullscreenSvg from "@material-symbols/svg-400/outlined/fullscreen.svg";
 import {
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,11 +10,18 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { tabbable } from "tabbable";
 import { useSystemInsets } from "../../core/insets";
 import { usePooledPlayer } from "../../core/player/use-pooled-player";
 import { VideoPool } from "../../core/player/video-pool";
 import { PlayerUiState, VideoSession } from "../../core/player/video-session";
-import { appNavigator, useRoute, useRouteAware } from "../../core/router";
+import {
+  appNavigator,
+  keepTabInside,
+  useModalFocus,
+  useRoute,
+  useRouteAware,
+} from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { useLoginGate } from "../../features/auth/use-login-gate";
 import { CommentPanel } from "../../features/comment/comment-panel";
@@ -27,6 +35,7 @@ import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
+import { usePageCue } from "./page-cue";
 import { PlayPauseButton } from "./play-pause-button";
 import { usePlayerKeys } from "./player-keys";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
@@ -121,6 +130,7 @@ export function PlayerSlide(props: PlayerSlideProps) {
       createSession: (onChanged) => new VideoSession(onChanged),
       store: () => store,
       preload: (url) => VideoPool.preloadSoon(url),
+      prepared: (url) => VideoPool.peek(url),
       toast: (message) => toast(message),
       withLogin: (action) => gateRef.current(action),
       closeFullscreen,
@@ -136,6 +146,8 @@ export function PlayerSlide(props: PlayerSlideProps) {
   useEffect(() => appLifecycle().onChange((state) => c.onLifecycle(state === "resumed")), [c]);
 
   useEffect(() => (c ? onBackOnline(() => c.onBackOnline()) : undefined), [c]);
+
+  usePageCue(c.releaseCue);
 
   useRouteAware({
     didPushNext: () => c.onPushedOver(),
@@ -215,7 +227,8 @@ function SlideLayers({
   // What lies under the gestures follows the controller's parameters, as the controller does.
   const active = c.params.active;
   const state = s.state;
-  const playing = s.isPlaying;
+  // A slide paused by a release slides away as it was, without a play badge appearing on it.
+  const playing = s.isPlaying || c.pausedByRelease;
   const trialOver = c.trialOver;
   const gestureContent = useMemo(
     () => (
@@ -322,7 +335,7 @@ function SlideLayers({
           style={{
             position: "absolute",
             right: 10,
-            bottom: props.bottomInset + 120,
+            bottom: `calc(${props.bottomInset}px + min(120px, 16vh))`,
             touchAction: "pan-y",
           }}
         >
@@ -416,10 +429,7 @@ function SlideLayers({
         />
       )}
       {c.commentsOpen && (
-        <div
-          data-testid="comment-panel"
-          style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: layout.panel }}
-        >
+        <CommentPanelFrame slide={root} height={layout.panel}>
           <CommentPanelShell>
             <CommentPanel
               dramaId={props.drama.id}
@@ -431,8 +441,54 @@ function SlideLayers({
               inputFocused={c.inputFocused}
             />
           </CommentPanelShell>
-        </div>
+        </CommentPanelFrame>
       )}
+    </div>
+  );
+}
+
+/**
+ * The comment panel is modal: it takes the focus when it opens, Tab goes round its own
+ * controls, and closing gives the focus back to what opened it. That control (the rail's
+ * comment button, the synopsis) is drawn anew once the panel has gone, so it is found again by
+ * its test id.
+ */
+function CommentPanelFrame({
+  slide,
+  height,
+  children,
+}: {
+  slide: RefObject<HTMLElement | null>;
+  height: number;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const [openerKey] = useState(() => document.activeElement?.getAttribute("data-testid") ?? null);
+  useModalFocus(
+    () => panel.current,
+    true,
+    () => {
+      const own = slide.current;
+      if (!own) return;
+      const again = openerKey
+        ? own.querySelector<HTMLElement>(`[data-testid="${CSS.escape(openerKey)}"]`)
+        : null;
+      const first = tabbable(own).find((el) => el instanceof HTMLElement);
+      (again ?? (first instanceof HTMLElement ? first : null))?.focus({ preventScroll: true });
+    },
+  );
+  return (
+    <div
+      ref={panel}
+      data-testid="comment-panel"
+      role="dialog"
+      aria-modal
+      aria-label="评论"
+      tabIndex={-1}
+      onKeyDown={(event) => keepTabInside(event, panel.current)}
+      style={{ position: "absolute", left: 0, right: 0, bottom: 0, height }}
+    >
+      {children}
     </div>
   );
 }

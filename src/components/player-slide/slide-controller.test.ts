@@ -59,6 +59,7 @@ function makeEnv() {
     toast: vi.fn<(m: string) => void>(),
     withLogin: async (action: () => Promise<unknown>) => action(),
     closeFullscreen: vi.fn<() => void>(),
+    prepared: (url: string) => engine.VideoPool.peek(url),
   } satisfies SlideEnv & { sessions: Session[] };
   return { env, heartbeats, liked };
 }
@@ -909,6 +910,85 @@ describe("handing the player on", () => {
     c.setBoosting(false);
     vi.advanceTimersByTime(1);
     expect(onBoostChanged.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe("a pager's release", () => {
+  const next = "https://media.test/12/2.mp4";
+
+  /** Slide 1 plays; slide 2, not yet active, has its episode prepared by the pool. */
+  async function twoSlides(over: Partial<SlideLogicParams> = {}) {
+    const { env } = makeEnv();
+    const a = new PlayerSlideController(params(), env);
+    const pa = await started(a, env);
+    const pool = engine.VideoPool.preload(next);
+    await settle();
+    FakeVideoPlayer.created.at(-1)?.resolveInit();
+    await pool;
+    const pb = engine.VideoPool.peek(next);
+    if (!(pb instanceof FakeVideoPlayer)) throw new Error("nothing prepared");
+    const b = new PlayerSlideController(
+      params({ episodeNo: 2, playUrl: next, active: false, rate: 1.5, ...over }),
+      env,
+    );
+    b.start();
+    return { env, a, pa, b, pb };
+  }
+
+  it("starts the incoming episode at the release, and its activation goes on with that player", async () => {
+    const { a, pa, b, pb } = await twoSlides();
+    a.leaving();
+    b.arriving();
+    // Before any redraw: the outgoing one stopped, the incoming one runs at the page's rate.
+    expect(pa.isPlaying).toBe(false);
+    expect(pb.isPlaying).toBe(true);
+    expect(pb.speed).toBe(1.5);
+    expect(a.pausedByRelease).toBe(true);
+    const made = FakeVideoPlayer.created.length;
+    a.update(params({ active: false }));
+    b.update(params({ episodeNo: 2, playUrl: next, active: true, rate: 1.5 }));
+    await settle();
+    expect(FakeVideoPlayer.created).toHaveLength(made);
+    expect(b.session.controller).toBe(pb);
+    expect(pb.calls.filter((c) => c === "pause")).toHaveLength(1);
+    expect(pb.isPlaying).toBe(true);
+    expect(a.pausedByRelease).toBe(false);
+  });
+
+  it("a swipe caught and taken back stops the early start and resumes the episode it left", async () => {
+    const { a, pa, b, pb } = await twoSlides();
+    a.leaving();
+    b.arriving();
+    // The finger catches the snap and lets it go back before the page was announced.
+    b.leaving();
+    a.arriving();
+    expect(pb.isPlaying).toBe(false);
+    expect(pa.isPlaying).toBe(true);
+    expect(a.pausedByRelease).toBe(false);
+  });
+
+  it("a slide that would not start on activation does not start at the release either", async () => {
+    const { a, pa, b, pb } = await twoSlides({ epState: EpState.coinLocked, lockedAtStart: true });
+    a.leaving();
+    b.arriving();
+    expect(pb.isPlaying).toBe(false);
+    expect(pa.isPlaying).toBe(false);
+  });
+
+  it("an episode the user paused stays paused when the swipe comes back to it", async () => {
+    const { a, pa, b } = await twoSlides();
+    await a.session.pause();
+    a.leaving();
+    b.leaving();
+    a.arriving();
+    expect(pa.isPlaying).toBe(false);
+  });
+
+  it("a slide gone before it became active leaves nothing playing", async () => {
+    const { b, pb } = await twoSlides();
+    b.arriving();
+    b.dispose();
+    expect(pb.isPlaying).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
 import { PlayerUiState, type VideoSession } from "../../core/player/video-session";
 import type { Store } from "../../core/store/store";
+import type { VideoPlayer } from "../../platform/video-player";
 import { Stopwatch } from "./stopwatch";
 
 /** What the end of an episode leads to. */
@@ -48,6 +49,8 @@ export interface SlideEnv {
   createSession(onChanged: () => void): VideoSession;
   store(): SlideStore | null;
   preload(url: string): void;
+  /** The pool's prepared player for `url`, still the pool's (it draws the slide's frame). */
+  prepared(url: string): VideoPlayer | null;
   toast(message: string): void;
   /** The login gate bound to this slide (it stops when the slide is gone). */
   withLogin(action: () => Promise<unknown>): Promise<unknown>;
@@ -107,6 +110,10 @@ export class PlayerSlideController {
   private _refreshing = false;
   private _commentTotal: string | null = null;
   private _unlocking = false;
+  /** The pool's player this slide started when a release came its way, before it was active. */
+  private _startedEarly: VideoPlayer | null = null;
+  /** The episode was paused because a release took the pager away from this page. */
+  private _pausedByRelease = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private _overlayKey = "";
@@ -167,6 +174,10 @@ export class PlayerSlideController {
   }
   get unlocking(): boolean {
     return this._unlocking;
+  }
+  /** Paused only because the pager is leaving the page: drawn as still playing. */
+  get pausedByRelease(): boolean {
+    return this._pausedByRelease;
   }
   get inFullscreen(): boolean {
     return this._inFullscreen;
@@ -269,6 +280,8 @@ export class PlayerSlideController {
 
   dispose(): void {
     if (!this._mounted) return;
+    if (this._startedEarly && !this._p.active) this._run(this._startedEarly.pause());
+    this._startedEarly = null;
     this._inFullscreen = false;
     this._reportDwell();
     this._endBoost();
@@ -280,6 +293,9 @@ export class PlayerSlideController {
   }
 
   private _activate(): void {
+    // The session takes the pool's player, started or not, when it opens.
+    this._startedEarly = null;
+    this._pausedByRelease = false;
     this._beginVisit();
     if (this.sourceExpired) this._run(this._refreshSource());
     else this._run(this._open());
@@ -323,6 +339,7 @@ export class PlayerSlideController {
   }
 
   private _release(): void {
+    this._pausedByRelease = false;
     this._inFullscreen = false;
     this._endedInFullscreen = false;
     this._reportDwell();
@@ -344,6 +361,51 @@ export class PlayerSlideController {
   /** Host and platform events cannot take a rejection; a failed step leaves its panel. */
   private _run(p: Promise<unknown>): void {
     p.catch(ignore);
+  }
+
+  // ---- a pager's release ----------------------------------------------------------------
+
+  /** The two calls as the pager's page cue takes them (the same pair for the slide's life). */
+  readonly releaseCue = {
+    arriving: () => this.arriving(),
+    leaving: () => this.leaving(),
+  };
+
+  /**
+   * A released swipe goes to this slide's page. The host makes it active only after the snap's
+   * first frame, but the episode's first frame is already drawn by the pool's prepared player:
+   * it starts moving now, and the session that opens it on activation takes it as it plays.
+   * A slide that would not start on activation (trial over, covered, in the background) does
+   * nothing here; a swipe back to the page that plays resumes what the release paused.
+   */
+  arriving(): void {
+    if (!this._mounted) return;
+    if (this._p.active) {
+      if (!this._pausedByRelease) return;
+      this._pausedByRelease = false;
+      this._run(this.session.play());
+      return;
+    }
+    if (this._trialOver || this._covered || this._inBackground) return;
+    const player = this._env.prepared(this._p.playUrl);
+    if (!player?.isInitialized || player.errorDescription) return;
+    this._startedEarly = player;
+    this._run(player.setPlaybackSpeed(this._p.rate));
+    this._run(player.play());
+  }
+
+  /** A released swipe leaves this slide's page: what plays here stops now, not a frame later. */
+  leaving(): void {
+    if (!this._mounted) return;
+    const early = this._startedEarly;
+    if (early) {
+      this._startedEarly = null;
+      if (!this._p.active) this._run(early.pause());
+      return;
+    }
+    if (!this._p.active || !this.session.isPlaying) return;
+    this._pausedByRelease = true;
+    this._run(this.session.pause());
   }
 
   // ---- session changes -------------------------------------------------------------------

@@ -68,8 +68,10 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
         right: 0,
         bottom: 0,
         paddingBottom: props.bottomInset,
+        // Dark enough under every line of text for 4.5:1 over a white frame; it fades out only
+        // in the empty band above the title.
         background:
-          "linear-gradient(to top, rgba(0,0,0,0.85) 0%, rgba(0,0,0,0.55) 45%, rgba(0,0,0,0) 100%)",
+          "linear-gradient(to top, rgba(0,0,0,0.85) 0%, rgba(0,0,0,0.66) calc(100% - 44px), rgba(0,0,0,0) 100%)",
         pointerEvents: "none",
       }}
     >
@@ -141,9 +143,11 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
                 color: "rgba(255,255,255,0.88)",
               }}
             >
-              <span style={{ color: "rgba(255,255,255,0.6)" }}>第{episodeNo}集 | </span>
+              <span style={{ color: "rgba(255,255,255,0.8)" }}>第{episodeNo}集 | </span>
               {line.text}
-              {line.cut && <b> 展开</b>}
+              {/* The tap opens the comments with the whole synopsis pinned above them. */}
+              {line.cut && <b aria-hidden> 展开</b>}
+              <span className="sr-only">，打开评论查看完整简介</span>
             </button>
           )}
           {!drama.released && (

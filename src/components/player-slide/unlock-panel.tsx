@@ -1,8 +1,10 @@
 import crownSvg from "@material-symbols/svg-400/outlined/crown-fill.svg";
 import lockSvg from "@material-symbols/svg-400/outlined/lock.svg";
 import lockOpenSvg from "@material-symbols/svg-400/outlined/lock_open.svg";
+import { useEffect } from "react";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
+import { announce } from "../async-view";
 import { Icon } from "../common/icon";
 import type { PlayerSlideController } from "./slide-controller";
 import { unlockTexts } from "./slide-texts";
@@ -24,6 +26,13 @@ export function UnlockPanel({
   const coinBalance = useStore((s) => s.coinBalance);
   const t = unlockTexts({ drama, episodeNo, epState, price, pay, isVip, coinBalance });
   const busy = c.unlocking;
+  // It appears over the video without taking the focus: a screen reader is told.
+  const spoken = `${t.title}，${t.subtitle}`;
+  const shownOnScreen = c.params.active;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: said once when it appears on the slide in view, not again as prices arrive
+  useEffect(() => {
+    if (shownOnScreen) announce(spoken);
+  }, [shownOnScreen]);
 
   return (
     <div
@@ -67,7 +76,7 @@ export function UnlockPanel({
       </div>
       <div
         data-testid="unlock-status"
-        style={{ marginTop: 6, fontSize: 11, color: "rgba(255,255,255,0.4)" }}
+        style={{ marginTop: 6, fontSize: 11, color: "rgba(255,255,255,0.6)" }}
       >
         {t.status}
       </div>
@@ -109,7 +118,7 @@ export function UnlockPanel({
           border: "none",
           background: "transparent",
           fontSize: 12,
-          color: "rgba(255,255,255,0.48)",
+          color: "rgba(255,255,255,0.6)",
           cursor: "pointer",
         }}
       >

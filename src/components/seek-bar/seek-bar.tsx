@@ -105,24 +105,14 @@ export function SeekBar(props: SeekBarProps) {
   };
 
   const thumbHeight = height + (dragging ? 12 : 8);
+  // The touch area (this outer box) takes the pointer and is no control of its own; the
+  // slider inside it lets pointers through, so the buttons under the reach stay whole
+  // targets for assistive technology while a finger on them still drags the bar.
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the touch area is no control of its own; the slider inside it is the keyboard's and the screen reader's
+    // biome-ignore lint/a11y/useKeyWithClickEvents: its click only hands a tap on to the button beneath, which has its own keys
     <div
       ref={root}
-      data-testid="seek-bar"
-      role="slider"
-      tabIndex={0}
-      aria-label="播放进度"
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, Math.trunc(duration / 1000))}
-      aria-valuenow={Math.trunc((current * duration) / 1000)}
-      aria-valuetext={`${fmtDuration((current * duration) / 1000)} / ${fmtDuration(duration / 1000)}`}
-      onKeyDown={(event) => {
-        const target = keyTarget(event.key, position, duration);
-        if (target === null) return;
-        event.preventDefault();
-        event.stopPropagation();
-        onSeek(target);
-      }}
       style={{
         position: "relative",
         width: "100%",
@@ -163,80 +153,99 @@ export function SeekBar(props: SeekBarProps) {
       }}
     >
       <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          ...trackPlacement,
-          height: trackHeight,
-          borderRadius: trackHeight,
-          overflow: "hidden",
-          background: "rgba(255, 255, 255, 0.16)",
-          transition: "height 120ms ease",
+        data-testid="seek-bar"
+        role="slider"
+        tabIndex={0}
+        aria-label="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={Math.max(0, Math.trunc(duration / 1000))}
+        aria-valuenow={Math.trunc((current * duration) / 1000)}
+        aria-valuetext={`${fmtDuration((current * duration) / 1000)} / ${fmtDuration(duration / 1000)}`}
+        onKeyDown={(event) => {
+          const target = keyTarget(event.key, position, duration);
+          if (target === null) return;
+          event.preventDefault();
+          event.stopPropagation();
+          onSeek(target);
         }}
+        style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
       >
         <div
           style={{
             position: "absolute",
-            inset: 0,
-            width: `${bufferedFraction(values) * 100}%`,
-            background: "rgba(255, 255, 255, 0.3)",
-          }}
-        />
-        <div
-          data-testid="seek-played"
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: `${current * 100}%`,
-            background: props.playedColor,
-          }}
-        />
-      </div>
-      {showThumb && (
-        <div
-          data-testid="seek-thumb"
-          style={{
-            position: "absolute",
-            left: at(2),
+            left: 0,
+            right: 0,
             ...trackPlacement,
-            ...(edge === SeekBarEdge.none
-              ? {}
-              : edge === SeekBarEdge.top
-                ? { top: (trackHeight - thumbHeight) / 2 }
-                : { bottom: (trackHeight - thumbHeight) / 2 }),
-            width: 4,
-            height: thumbHeight,
-            borderRadius: 2,
-            background: "#fff",
-            boxShadow: "0 0 4px rgba(0, 0, 0, 0.45)",
+            height: trackHeight,
+            borderRadius: trackHeight,
+            overflow: "hidden",
+            background: "rgba(255, 255, 255, 0.16)",
             transition: "height 120ms ease",
           }}
-        />
-      )}
-      {dragging && (
-        <div
-          data-testid="seek-bubble"
-          style={{
-            position: "absolute",
-            bottom: 14,
-            left: at(40),
-            width: 80,
-            padding: "3px 0",
-            borderRadius: 6,
-            background: "rgba(0, 0, 0, 0.75)",
-            color: "#fff",
-            fontSize: 12,
-            lineHeight: "16px",
-            textAlign: "center",
-            fontVariantNumeric: "tabular-nums",
-            pointerEvents: "none",
-            whiteSpace: "nowrap",
-          }}
         >
-          {fmtDuration(logic.target / 1000)} / {fmtDuration(duration / 1000)}
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              width: `${bufferedFraction(values) * 100}%`,
+              background: "rgba(255, 255, 255, 0.3)",
+            }}
+          />
+          <div
+            data-testid="seek-played"
+            style={{
+              position: "absolute",
+              inset: 0,
+              width: `${current * 100}%`,
+              background: props.playedColor,
+            }}
+          />
         </div>
-      )}
+        {showThumb && (
+          <div
+            data-testid="seek-thumb"
+            style={{
+              position: "absolute",
+              left: at(2),
+              ...trackPlacement,
+              ...(edge === SeekBarEdge.none
+                ? {}
+                : edge === SeekBarEdge.top
+                  ? { top: (trackHeight - thumbHeight) / 2 }
+                  : { bottom: (trackHeight - thumbHeight) / 2 }),
+              width: 4,
+              height: thumbHeight,
+              borderRadius: 2,
+              background: "#fff",
+              boxShadow: "0 0 4px rgba(0, 0, 0, 0.45)",
+              transition: "height 120ms ease",
+            }}
+          />
+        )}
+        {dragging && (
+          <div
+            data-testid="seek-bubble"
+            style={{
+              position: "absolute",
+              bottom: 14,
+              left: at(40),
+              width: 80,
+              padding: "3px 0",
+              borderRadius: 6,
+              background: "rgba(0, 0, 0, 0.75)",
+              color: "#fff",
+              fontSize: 12,
+              lineHeight: "16px",
+              textAlign: "center",
+              fontVariantNumeric: "tabular-nums",
+              pointerEvents: "none",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {fmtDuration(logic.target / 1000)} / {fmtDuration(duration / 1000)}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -4,8 +4,11 @@ export const networkFailureMsg = "网络连接失败，请检查网络后重试"
 export const serverErrorMsg = "服务开小差了，请稍后重试";
 export const notOpenMsg = "该功能暂未开放，敬请期待";
 
+/** The code of a request that got no reply (the service may have acted on it). */
+export const networkFailureCode = -1;
+
 export function networkFailure(): ApiResp {
-  return new ApiResp(-1, networkFailureMsg, {});
+  return new ApiResp(networkFailureCode, networkFailureMsg, {});
 }
 
 function malformed(): ApiResp {

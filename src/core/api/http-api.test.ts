@@ -308,6 +308,121 @@ describe("HttpApi device registration", () => {
   });
 });
 
+describe("HttpApi refresh after a lost reply", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const keysOf = (requests: SentRequest[]) => requests.map((r) => r.headers.get("Idempotency-Key"));
+
+  it("retries at once, then after 1 s and 3 s, all under the exchange's one key", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { api, service, transport } = setup({ storage: new MemoryStorage(guest("a0", 10)) });
+    service.refreshReply = "fail";
+    const pending = api.get("/me");
+    await vi.advanceTimersByTimeAsync(0);
+    // The first try and the retry at once.
+    expect(service.refreshes).toBe(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(service.refreshes).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.refreshes).toBe(3);
+    service.refreshReply = "ok";
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(service.refreshes).toBe(4);
+    expect((await pending).code).toBe(0);
+    const keys = keysOf(transport.sentTo("/auth/refresh"));
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys).size).toBe(1);
+    expect(transport.sentTo("/me")[0].headers.get("Authorization")).toBe("Bearer a1");
+  });
+
+  it("keeps the key of an unanswered exchange for a later refresh of the same token, and a new token gets a new key", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { api, service, transport, storage } = setup({
+      storage: new MemoryStorage(guest("a0", 10)),
+    });
+    service.valid.add("a0");
+    service.refreshReply = "fail";
+    const first = api.get("/me");
+    await vi.advanceTimersByTimeAsync(4000);
+    await first;
+    expect(service.refreshes).toBe(4);
+    service.refreshReply = "ok";
+    const second = api.get("/me");
+    await vi.advanceTimersByTimeAsync(0);
+    await second;
+    expect(storage.stored).toMatchObject({ refresh_token: "r1" });
+    const lost = keysOf(transport.sentTo("/auth/refresh"));
+    expect(new Set(lost).size).toBe(1);
+    // The next exchange spends r1: a key of its own.
+    vi.useRealTimers();
+    const stale = AuthSession.decode(storage.text);
+    stale.accessExpireAt = LocalDateTime.now().plusSeconds(10);
+    storage.text = stale.encode();
+    const again = setup({ storage });
+    await again.api.get("/me");
+    const next = again.transport.sentTo("/auth/refresh")[0];
+    expect(JSON.parse(next.body ?? "")).toEqual({ refresh_token: "r1" });
+    expect(next.headers.get("Idempotency-Key")).not.toBe(lost[0]);
+  });
+
+  it("stops retrying once the service answers, also with a refusal", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { api, service } = setup({ storage: new MemoryStorage(guest("a0", 10)) });
+    service.refreshReply = 1001;
+    const pending = api.get("/me");
+    await vi.advanceTimersByTimeAsync(5000);
+    await pending;
+    expect(service.refreshes).toBe(1);
+  });
+});
+
+describe("HttpApi binding and logout", () => {
+  it("sends the device secret with a binding", async () => {
+    const { api, transport } = setup({
+      storage: new MemoryStorage(
+        stored({ access_token: "a0", refresh_token: "r0", is_guest: true, device_secret: "s1" }),
+      ),
+      extra: { "POST /auth/email/bind": () => ({ json: { code: 0, data: {} } }) },
+    });
+    await api.post("/auth/email/bind", { body: { email: "a@b.cn", code: "123456" } });
+    expect(JSON.parse(transport.sentTo("/auth/email/bind")[0].body ?? "")).toEqual({
+      device_secret: "s1",
+      email: "a@b.cn",
+      code: "123456",
+    });
+  });
+
+  it.each([
+    ["ends the session", 0],
+    ["finds it already ended elsewhere", 1001],
+  ])("logout that %s forgets the tokens, keeps the device and sends no event", async (_n, code) => {
+    const { api, service, transport, storage, events } = setup({
+      storage: new MemoryStorage(
+        stored({ access_token: "a0", refresh_token: "r0", is_guest: false, device_secret: "s1" }),
+      ),
+      extra: { "POST /auth/logout": () => ({ json: { code, msg: "" } }) },
+    });
+    service.valid.add("a0");
+    expect((await api.post("/auth/logout")).code).toBe(code);
+    const sent = transport.sentTo("/auth/logout");
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body ?? "")).toEqual({ refresh_token: "r0" });
+    expect(sent[0].headers.get("Authorization")).toBe("Bearer a0");
+    expect(storage.stored).toMatchObject({
+      device_id: "dev-1",
+      device_secret: "s1",
+      access_token: null,
+      refresh_token: null,
+    });
+    expect(service.refreshes).toBe(0);
+    await Promise.resolve();
+    expect(events).toEqual([]);
+    // The next request registers the device again, with its secret.
+    await api.get("/me");
+    expect(service.registrations[0]).toMatchObject({ device_id: "dev-1", device_secret: "s1" });
+  });
+});
+
 describe("HttpApi token refresh and recovery", () => {
   it.each([
     ["30 s", 30, 1, "Bearer a1"],
@@ -417,11 +532,16 @@ describe("HttpApi token refresh and recovery", () => {
   });
 
   it("keeps the account when the refresh fails on the network", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { api, service, transport, events, storage } = setup({
       storage: new MemoryStorage(guest("a0", 10)),
     });
     service.refreshReply = "fail";
-    const resp = await api.get("/me");
+    const pending = api.get("/me");
+    // The refresh before the request, and the one after its 1001, each with their retries.
+    await vi.advanceTimersByTimeAsync(8000);
+    const resp = await pending;
+    vi.useRealTimers();
     expect([resp.code, resp.msg]).toEqual([1001, "登录已过期"]);
     expect(transport.sentTo("/me").map((r) => r.headers.get("Authorization"))).toEqual([
       "Bearer a0",

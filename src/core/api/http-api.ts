@@ -14,8 +14,9 @@ import {
 } from "./api-client";
 import { type ApiRoute, type ApiRoutes, buildRoutes } from "./api-routes";
 import { AuthSession } from "./auth-session";
-import { decodeEnvelope, networkFailure } from "./envelope";
+import { decodeEnvelope, networkFailure, networkFailureCode } from "./envelope";
 import { fetchClient, type HttpClient, isTransportError, within } from "./http-client";
+import { newRandomKey } from "./random-key";
 import type { SessionStorage } from "./session-storage";
 
 /** Paths sent without a token; everything else needs one. */
@@ -29,6 +30,12 @@ const openPaths: ReadonlySet<string> = new Set([
 ]);
 
 const refreshRejectedCodes: ReadonlySet<number> = new Set([1000, 1001, 1002]);
+/**
+ * Waits before the tries of one refresh exchange while its replies are lost: the first, a retry
+ * at once, then two more after a second and after three, well inside the two minutes in which
+ * the service answers the same exchange's key with the pair it gave.
+ */
+const refreshRetryDelaysMs = [0, 0, 1000, 3000] as const;
 const switchBackOffMs = 30_000;
 const requestTimeoutMs = 15_000;
 const osVersionMaxChars = 64;
@@ -78,6 +85,11 @@ export class HttpApi implements ApiClient {
   private sessionLoad: Promise<void> | null = null;
   private osVersion = "";
   private refreshing: Promise<boolean> | null = null;
+  /**
+   * The key of the refresh exchange whose reply has not arrived, with the refresh token it
+   * spends: every retry of that exchange, also a later one, sends the same key.
+   */
+  private unansweredRefresh: { refreshToken: string; key: string } | null = null;
   private registering: Promise<boolean> | null = null;
   private sessionDirty = false;
   private refreshRejected = false;
@@ -141,7 +153,10 @@ export class HttpApi implements ApiClient {
       resp = this.lastDeviceError ?? networkFailure();
     } else {
       resp = await this._raw(method, path, query, body, headers, token);
-      if (token !== null && resp.code === 1001 && (await this._recover(token))) {
+      // A logout refused as signed out has nothing left to end: it is not sent again with the
+      // guest session a recovery would register.
+      const resend = path !== "/auth/logout";
+      if (token !== null && resp.code === 1001 && resend && (await this._recover(token))) {
         const renewed = await this._tokenFor(true);
         if (renewed !== null) resp = await this._raw(method, path, query, body, headers, renewed);
       }
@@ -281,8 +296,15 @@ export class HttpApi implements ApiClient {
   }
 
   private _afterAuthCall(path: string, resp: ApiResp): void {
-    if (resp.code !== 0) return;
     const session = this.session;
+    if (path === "/auth/logout" && (resp.code === 0 || resp.code === 1001)) {
+      // The session is over on the service (or was already); the next request registers the
+      // device again. No event: the Store asked for this and forgets the account itself.
+      session.clearUser();
+      this.sessionDirty = true;
+      return;
+    }
+    if (resp.code !== 0) return;
     if (path === "/auth/email/login") {
       session.applyTokens(resp.rawMap);
       session.isGuest = false;
@@ -312,6 +334,13 @@ export class HttpApi implements ApiClient {
       return { ...device, ...body };
     }
     if (path === "/auth/email/login") return { device_id: session.deviceId, ...body };
+    // A guest's binding proves the device with its secret: an access token alone is not enough.
+    if (path === "/auth/email/bind" && session.deviceSecret !== null) {
+      return { device_secret: session.deviceSecret, ...body };
+    }
+    if (path === "/auth/logout" && session.refreshToken !== null) {
+      return { refresh_token: session.refreshToken, ...body };
+    }
     return body;
   }
 
@@ -351,8 +380,22 @@ export class HttpApi implements ApiClient {
       this.refreshRejected = true;
       return false;
     }
-    const body = { refresh_token: session.refreshToken };
-    const resp = await this._raw("POST", "/auth/refresh", undefined, body, undefined, null);
+    const refreshToken = session.refreshToken as string;
+    const kept = this.unansweredRefresh;
+    const key = kept?.refreshToken === refreshToken ? kept.key : newRandomKey();
+    this.unansweredRefresh = { refreshToken, key };
+    const body = { refresh_token: refreshToken };
+    const headers = { "Idempotency-Key": key };
+    let resp = networkFailure();
+    // A reply lost on the way back may mean the service has already spent the token: the same
+    // exchange is sent again, under its key, so the service answers with the pair it gave
+    // instead of counting the retry as a stolen copy.
+    for (const delayMs of refreshRetryDelaysMs) {
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      resp = await this._raw("POST", "/auth/refresh", undefined, body, headers, null);
+      if (resp.code !== networkFailureCode) break;
+    }
+    if (resp.code !== networkFailureCode) this.unansweredRefresh = null;
     if (resp.code === 0) {
       session.applyTokens(resp.rawMap);
       await this._save();

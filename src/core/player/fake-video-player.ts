@@ -1,4 +1,9 @@
-import type { BufferedRange, VideoPlayer, VideoSize } from "../../platform/video-player";
+import type {
+  BufferedRange,
+  BufferRole,
+  VideoPlayer,
+  VideoSize,
+} from "../../platform/video-player";
 
 /** Scripted stand-in for the platform player in engine tests. */
 export class FakeVideoPlayer implements VideoPlayer {
@@ -32,6 +37,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   disposed = false;
   initializeCalls = 0;
   keepReadyCalls = 0;
+  bufferRole: BufferRole = "playing";
+  /** The role the first `initialize` saw: what the first load was shaped for. */
+  roleAtInitialize: BufferRole | null = null;
+  /** Every role change, in order. */
+  readonly roleChanges: BufferRole[] = [];
   speed = 1;
   readonly calls: string[] = [];
   private readonly _listeners = new Set<() => void>();
@@ -49,6 +59,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   /** Like the platform's: one preparation per player, whoever asks for it. */
   initialize(): Promise<void> {
     this.initializeCalls += 1;
+    this.roleAtInitialize ??= this.bufferRole;
     this._init ??= new Promise<void>((resolve, reject) => {
       this._pending = { resolve, reject };
       const duration = FakeVideoPlayer.autoInitDuration;
@@ -116,6 +127,12 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   keepReady(): void {
     this.keepReadyCalls += 1;
+  }
+
+  setBufferRole(role: BufferRole): void {
+    if (this.disposed || role === this.bufferRole) return;
+    this.bufferRole = role;
+    this.roleChanges.push(role);
   }
 
   dispose(): void {

@@ -47,6 +47,7 @@ export class VideoPool {
 
     VideoPool._loading += 1;
     const player = createVideoPlayer(url);
+    player.setBufferRole("waiting");
     const placeholder: _PoolEntry = { url, controller: null, at: Date.now(), preparing: player };
     VideoPool._pool.push(placeholder);
     VideoPool._trim();
@@ -128,9 +129,13 @@ export class VideoPool {
     };
   }
 
-  /** Takes ownership of a prepared player that is no longer attached. */
+  /**
+   * Takes ownership of a prepared player that is no longer attached. It waits from now on:
+   * what it has buffered stays, and it loads nothing past a head.
+   */
   static recycle(url: string, player: VideoPlayer): void {
     if (player.isPlaying) void player.pause();
+    player.setBufferRole("waiting");
     const index = VideoPool._pool.findIndex((entry) => entry.url === url);
     if (index >= 0) {
       const [old] = VideoPool._pool.splice(index, 1);

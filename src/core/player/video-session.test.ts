@@ -299,3 +299,46 @@ describe("VideoSession errors and reopening", () => {
     expect(FakeVideoPlayer.created).toHaveLength(2);
   });
 });
+
+describe("VideoSession buffer roles", () => {
+  it("plays a preloaded head as the playing player and lets the outgoing one wait", async () => {
+    const a = newSession();
+    const b = newSession();
+    await a.session.open("url-a", "7", 1);
+    const playerA = a.session.controller as FakeVideoPlayer;
+    expect(playerA.roleAtInitialize).toBe("playing");
+
+    await engine.VideoPool.preload("url-b");
+    const head = FakeVideoPlayer.created[1];
+    expect(head.roleAtInitialize).toBe("waiting");
+
+    // The swipe: B takes the head, A goes to the pool with its buffer, loading no more.
+    await b.session.open("url-b", "7", 2);
+    expect(b.session.controller).toBe(head);
+    expect(head.bufferRole).toBe("playing");
+    expect(playerA.bufferRole).toBe("waiting");
+    expect(playerA.disposed).toBe(false);
+
+    // And back: A plays again with its limits raised; B waits.
+    await a.session.open("url-a", "7", 1);
+    expect(a.session.controller).toBe(playerA);
+    expect(playerA.roleChanges).toEqual(["waiting", "playing"]);
+    expect(head.bufferRole).toBe("waiting");
+  });
+
+  it("leaves nothing loading for a player the pool lets go, nor for a disposed session's", async () => {
+    const sessions = ["a", "b", "c", "d"].map(() => newSession());
+    for (const [i, { session }] of sessions.entries()) await session.open(`url-${i}`, "7", i + 1);
+    // Three players went to the pool; it keeps two and disposes the oldest.
+    const [first, second, third, fourth] = FakeVideoPlayer.created;
+    expect(first.disposed).toBe(true);
+    expect(second.bufferRole).toBe("waiting");
+    expect(third.bufferRole).toBe("waiting");
+    sessions[3].session.dispose();
+    // A disposed session's player is pooled (waiting) and the oldest pooled one disposed.
+    expect(fourth.bufferRole).toBe("waiting");
+    expect(second.disposed).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(FakeVideoPlayer.live()).toEqual([]);
+  });
+});

@@ -170,6 +170,9 @@ export class VideoSession {
     // A pooled player may still be preparing (taken from a preload under way): it is
     // prepared like a fresh one, by the same preparation that is already running.
     const player = VideoPool.take(url) ?? createVideoPlayer(url);
+    // The attached player is the one that plays: a pooled one raises its limits now, before
+    // the start, so its buffer grows past the head as soon as it moves.
+    player.setBufferRole("playing");
     this.ready = player.isInitialized;
     this.state = this.ready ? PlayerUiState.success : PlayerUiState.init;
 

@@ -1,9 +1,11 @@
+import { prefersReducedMotion } from "../motion";
 import type { Timing } from "./transitions";
 
 /**
  * Plays `keyframes` on `el` with the Web Animations API. The element's own style is set to
  * where the animation ends first, so nothing jumps when the animation is over. Resolves when
- * it has finished or was cancelled; resolves at once where the API is missing.
+ * it has finished or was cancelled; resolves at once where the API is missing or the person
+ * asked for reduced motion (pages, sheets and dialogs then simply appear and go).
  */
 export function play(
   el: HTMLElement,
@@ -13,7 +15,7 @@ export function play(
 ): { animation: Animation | null; done: Promise<void> } {
   const end = reverse ? keyframes[0] : keyframes[keyframes.length - 1];
   applyFrame(el, end);
-  if (typeof el.animate !== "function" || timing.duration <= 0) {
+  if (typeof el.animate !== "function" || timing.duration <= 0 || prefersReducedMotion()) {
     return { animation: null, done: Promise.resolve() };
   }
   const animation = el.animate(keyframes, {

@@ -1,4 +1,5 @@
 import type { BackButton } from "../../platform/back-button";
+import { openerChain } from "./page-focus";
 import { isPageRoute, type Route } from "./route";
 import type { RouteObserver } from "./route-observer";
 
@@ -19,6 +20,11 @@ export interface StackEntry {
   readonly poppedByBack: boolean;
   /** Replaced by the route with this id: stays drawn under it until that one has entered. */
   readonly replacedBy?: number;
+  /**
+   * What had the focus when the route was pushed: a sheet or dialog gives it back on closing.
+   * Read here, since its layer may be drawn only later, once the page beneath is inert.
+   */
+  readonly opener: readonly HTMLElement[];
 }
 
 interface Pending {
@@ -249,6 +255,7 @@ export class Navigator {
       entered: route.kind === "none",
       animateExit: true,
       poppedByBack: false,
+      opener: typeof document === "undefined" ? [] : openerChain(),
     };
   }
 

@@ -121,6 +121,7 @@ export function ModalLayer({
   isTop,
   inert,
   navigator,
+  focusBelow,
   setPanel,
   setScrim,
   children,
@@ -130,6 +131,7 @@ export function ModalLayer({
   isTop: boolean;
   inert: boolean;
   navigator: Navigator;
+  focusBelow: () => void;
   setPanel: (el: HTMLElement | null) => void;
   setScrim: (el: HTMLElement | null) => void;
   children: ReactNode;
@@ -142,7 +144,7 @@ export function ModalLayer({
   }));
   const isSheet = route.kind === "sheet";
   const closeByOutside = active && (isSheet || options.barrierDismissible !== false);
-  useModalFocus(() => refs.panel, active);
+  useModalFocus(() => refs.panel, active, focusBelow, entry.opener);
 
   const bind = useDrag(
     ({

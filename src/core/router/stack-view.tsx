@@ -3,6 +3,7 @@ import {
   type ReactNode,
   Suspense,
   use,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -11,7 +12,9 @@ import {
 import { idlePrefetch } from "../idle-prefetch";
 import { LazyModule } from "../lazy-module";
 import { applyFrame, play } from "./animate";
+import { keepTabInside } from "./modal-focus";
 import { type Navigator, ROOT_ROUTE_ID, type StackEntry } from "./navigator";
+import { focusQuietly, pageFocusTarget, usePageFocus } from "./page-focus";
 import { isPageRoute } from "./route";
 import { RouteContext, type RouteHandle } from "./route-context";
 import type * as StackLayers from "./stack-layers";
@@ -25,11 +28,20 @@ const layers = new LazyModule<Layers>(() => import("./stack-layers"));
 idlePrefetch.queue(() => layers.load());
 let layersReady: Promise<Layers> | null = null;
 
-/** The layers module; suspends the caller until it has arrived, trying again after a failure. */
+/**
+ * The layers module; suspends the caller until it has arrived, trying again after a failure.
+ * Every render goes through `use` with the one promise: a render that suspended and one that
+ * finds the module already there must call the same hooks, or React reports a fault. Once the
+ * promise has settled, React reads it without suspending.
+ */
 function useLayers(): Layers {
-  if (layers.value) return layers.value;
-  layersReady ??= loadLayers();
+  layersReady ??= layers.value ? settled(layers.value) : loadLayers();
   return use(layersReady);
+}
+
+/** A promise of a value already there, marked the way React reads a settled one. */
+function settled<T>(value: T): Promise<T> {
+  return Object.assign(Promise.resolve(value), { status: "fulfilled", value });
 }
 
 function loadLayers(): Promise<Layers> {
@@ -51,6 +63,13 @@ function ModalLayer(props: ComponentProps<Layers["ModalLayer"]>) {
 /** Elements of the drawn layers by route id, so a route can move the page below it. */
 export type LayerElements = Map<number, HTMLElement>;
 
+/** Gives the focus to the route with this id: a page's heading or first control, a panel itself. */
+function focusRoute(homes: LayerElements, id: number): void {
+  const home = homes.get(id);
+  if (!home) return;
+  focusQuietly(home.getAttribute("role") === "dialog" ? home : pageFocusTarget(home));
+}
+
 /**
  * Draws the root shell and every route above it, bottom first. A page route that has
  * entered hides the layers under it (they stay mounted, keeping their state) until it
@@ -63,6 +82,8 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
     () => navigator.entries,
   );
   const [elements] = useState<LayerElements>(() => new Map());
+  // Where the focus can go back to: page layers and the panels of sheets and dialogs.
+  const [homes] = useState<LayerElements>(() => new Map());
   const [peekId, setPeekId] = useState<number | null>(null);
 
   let coverIndex = -1;
@@ -82,6 +103,18 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
   const top = navigator.top;
   const modalIndex =
     top && !isPageRoute(top.route.kind) ? entries.findIndex((e) => e.id === top.id) : -1;
+
+  // Escape, wherever the focus is, is the system back: a screen's own step first (a panel it
+  // shows), else the top route closes unless it refuses. A sheet or dialog with the focus
+  // inside takes its Escape itself first.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return;
+      if (navigator.keyBack()) event.preventDefault();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [navigator]);
 
   const rootHandle = useMemo<RouteHandle>(
     () => ({ id: ROOT_ROUTE_ID, pop: () => {}, observer: navigator.observer, isPageRoute: true }),
@@ -110,9 +143,12 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
         className={`route-layer${coverIndex >= 0 ? " covered" : ""}`}
         aria-hidden={coverIndex >= 0 || undefined}
         inert={modalIndex >= 0 || undefined}
+        tabIndex={-1}
         ref={(el) => {
-          if (el) elements.set(ROOT_ROUTE_ID, el);
-          else elements.delete(ROOT_ROUTE_ID);
+          for (const map of [elements, homes]) {
+            if (el) map.set(ROOT_ROUTE_ID, el);
+            else map.delete(ROOT_ROUTE_ID);
+          }
         }}
       >
         <RouteContext.Provider value={rootHandle}>{root}</RouteContext.Provider>
@@ -123,6 +159,11 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
           <EntryLayer
             entry={entry}
             belowId={index === 0 ? ROOT_ROUTE_ID : entries[index - 1].id}
+            focusBelow={() => {
+              const below = entries.slice(0, index).findLast((e) => e.status === "active");
+              focusRoute(homes, below?.id ?? ROOT_ROUTE_ID);
+            }}
+            homes={homes}
             isTop={navigator.top?.id === entry.id}
             covered={index < coverIndex}
             inert={index < modalIndex}
@@ -145,6 +186,9 @@ interface EntryLayerProps {
   inert: boolean;
   navigator: Navigator;
   elements: LayerElements;
+  homes: LayerElements;
+  /** Gives the focus to the nearest route beneath that stays open. */
+  focusBelow: () => void;
   onPeek: (id: number | null) => void;
 }
 
@@ -156,6 +200,8 @@ function EntryLayer({
   inert,
   navigator,
   elements,
+  homes,
+  focusBelow,
   onPeek,
 }: EntryLayerProps) {
   const { id, route } = entry;
@@ -257,10 +303,20 @@ function EntryLayer({
     parts,
   ]);
 
+  usePageFocus(
+    isPageRoute(route.kind),
+    () => parts.layer,
+    entry.status === "exiting",
+    entry.replacedBy !== undefined,
+    focusBelow,
+  );
+
   const setLayer = (el: HTMLElement | null) => {
     parts.layer = el;
     if (el && isPageRoute(route.kind)) elements.set(id, el);
     else if (!el) elements.delete(id);
+    if (el) homes.set(id, el);
+    else homes.delete(id);
   };
 
   if (!isPageRoute(route.kind)) {
@@ -272,6 +328,7 @@ function EntryLayer({
           active={entry.status === "active"}
           isTop={isTop}
           navigator={navigator}
+          focusBelow={focusBelow}
           setPanel={setLayer}
           setScrim={(el) => {
             parts.scrim = el;
@@ -289,9 +346,13 @@ function EntryLayer({
       ref={setLayer}
       className={`route-layer route-${route.kind}${covered ? " covered" : ""}`}
       data-testid={route.options.testId}
+      tabIndex={-1}
       aria-hidden={covered || undefined}
       inert={inert || undefined}
       style={leaving ? { pointerEvents: "none" } : undefined}
+      // The page on top fills the screen: Tab goes round its controls instead of running off
+      // the end of the document onto the hidden pages beneath.
+      onKeyDown={isTop && !leaving ? (event) => keepTabInside(event, parts.layer) : undefined}
     >
       <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>
       {route.kind === "standard" && isTop && !leaving ? (

@@ -83,6 +83,32 @@ describe("account writes", () => {
     expect(refreshMe).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      "bindEmail",
+      (s: Store) => s.bindEmail("a@b.cn", "123456", { password: "abcdefg1" }),
+      "/auth/email/bind",
+    ],
+    [
+      "resetPassword",
+      (s: Store) => s.resetPassword("a@b.cn", "123456", "abcdefg1"),
+      "/auth/password/reset",
+    ],
+  ])(
+    "%s retried after a lost reply sends the same key, so the service answers what it did",
+    async (_name, run, path) => {
+      const { api, store } = setup();
+      api.on("POST", path, fail(-1, "网络连接失败，请检查网络后重试"), ok({}));
+      expect((await run(store)).ok).toBe(false);
+      expect((await run(store)).ok).toBe(true);
+      const [first, retry] = api.callsTo("POST", path).map((c) => c.headers?.["Idempotency-Key"]);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(retry).toBe(first);
+      await run(store);
+      expect(api.callsTo("POST", path)[2].headers?.["Idempotency-Key"]).not.toBe(first);
+    },
+  );
+
   it("resetPassword and setPassword send their keys and change nothing in the Store", async () => {
     const { api, store, refreshMe } = setup();
     api.on("POST", "/auth/password/reset", ok({}));

@@ -2,10 +2,11 @@ import type { JsonMap } from "../api/api-client";
 import type { CodeResult } from "../models/code-result";
 import { _int } from "../models/json-readers";
 import type { AccountResult } from "./auth-ops";
+import { postOnce } from "./post-once";
 import type { Store } from "./store";
 
 /** The part of the Store that the account forms touch. */
-export type AccountOpsHost = Pick<Store, "api" | "refreshMe">;
+export type AccountOpsHost = Pick<Store, "api" | "refreshMe" | "_newIdempotencyKey">;
 
 export type CodeScene = "bind" | "reset";
 
@@ -35,7 +36,8 @@ export async function resetPassword(
   code: string,
   password: string,
 ): Promise<AccountResult> {
-  const resp = await store.api.post("/auth/password/reset", { body: { email, code, password } });
+  // A retry after a lost reply finds the reset done instead of its code spent.
+  const resp = await postOnce(store, "/auth/password/reset", { email, code, password });
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
   return { msg: "密码已重置，用新密码登录吧", ok: true };
 }
@@ -50,7 +52,8 @@ export async function bindEmail(
   const body: JsonMap = { email, code };
   if (password !== "") body.password = password;
   if (currentPassword !== "") body.current_password = currentPassword;
-  const resp = await store.api.post("/auth/email/bind", { body });
+  // A retry after a lost reply finds the binding made instead of a guest no longer there.
+  const resp = await postOnce(store, "/auth/email/bind", body);
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
   await refreshQuietly(store);
   return { msg: "绑定成功，换手机也能登录了", ok: true };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { type ApiClient, ApiResp, type JsonMap } from "../api/api-client";
-import { type AuthOpsHost, loginEmail } from "./auth-ops";
+import { type AuthOpsHost, loginEmail, logout } from "./auth-ops";
 
 function host(reply: ApiResp, refresh: () => Promise<void> = async () => {}) {
   const calls: string[] = [];
@@ -12,6 +12,12 @@ function host(reply: ApiResp, refresh: () => Promise<void> = async () => {}) {
   const h: AuthOpsHost = {
     api,
     _forgetAccountState: () => calls.push("forget"),
+    _becomeGuest: () => {
+      calls.push("guest");
+    },
+    notifyListeners: () => {
+      calls.push("notify");
+    },
     refreshMe: () => {
       calls.push("refreshMe");
       return refresh();
@@ -47,6 +53,27 @@ describe("loginEmail", () => {
     const { h, calls } = host(new ApiResp(code, msg));
     const r = await loginEmail(h, "a@b.cn", "abcdefg1");
     expect(r).toEqual({ msg, ok: false });
+    expect(calls).toEqual(["post"]);
+  });
+});
+
+describe("logout", () => {
+  it.each([
+    ["ended by the service", 0],
+    ["already ended elsewhere", 1001],
+  ])("when %s forgets the account and loads the profile again, as a guest", async (_n, code) => {
+    const { h, post, calls } = host(new ApiResp(code, ""));
+    expect(await logout(h)).toEqual({ msg: "已退出登录", ok: true });
+    expect(post).toHaveBeenCalledWith("/auth/logout", { body: {} });
+    expect(calls).toEqual(["post", "guest", "notify", "refreshMe"]);
+  });
+
+  it.each([
+    [-1, "网络连接失败，请检查网络后重试", "网络连接失败，请检查网络后重试"],
+    [5000, "服务开小差了，请稍后重试", "服务开小差了，请稍后重试"],
+  ])("code %i keeps the account and says why", async (code, msg, shown) => {
+    const { h, calls } = host(new ApiResp(code, msg));
+    expect(await logout(h)).toEqual({ msg: shown, ok: false });
     expect(calls).toEqual(["post"]);
   });
 });

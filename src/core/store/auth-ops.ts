@@ -4,8 +4,11 @@ import type { OpResult } from "./store-values";
 /** What the Store's account operations resolve to. */
 export type AccountResult = OpResult;
 
-/** The part of the Store that logging in touches. */
-export type AuthOpsHost = Pick<Store, "api" | "_forgetAccountState" | "refreshMe">;
+/** The part of the Store that logging in and out touches. */
+export type AuthOpsHost = Pick<
+  Store,
+  "api" | "_forgetAccountState" | "_becomeGuest" | "notifyListeners" | "refreshMe"
+>;
 
 /**
  * Logs in to an existing email account. The transport swaps the session's tokens on success;
@@ -27,4 +30,25 @@ export async function loginEmail(
     // is treated like one that did not arrive, and the next refresh loads it.
   }
   return { msg: "登录成功", ok: true };
+}
+
+/**
+ * Ends this device's session on the service (its access and refresh tokens), forgets the
+ * account and loads the profile again, which registers the device as a guest. A session the
+ * service had already ended elsewhere (1001) is forgotten the same way. Any other failure (no
+ * network) keeps the account: the user is told and may try again.
+ */
+export async function logout(store: AuthOpsHost): Promise<AccountResult> {
+  const resp = await store.api.post("/auth/logout", { body: {} });
+  if (resp.code !== 0 && resp.code !== 1001) {
+    return { msg: resp.msg, ok: false };
+  }
+  store._becomeGuest();
+  store.notifyListeners();
+  try {
+    await store.refreshMe();
+  } catch {
+    // Signed out already; the next profile load shows the guest.
+  }
+  return { msg: "已退出登录", ok: true };
 }

@@ -242,6 +242,28 @@ describe("Store.pay", () => {
     expect(transport.sentTo("/me")).toHaveLength(type === "vip" ? 1 : 0);
   });
 
+  it("creates the order under a key, and sends the same key again after a lost reply", async () => {
+    let lost = true;
+    const { store, transport } = setup({
+      "POST /order": () => {
+        if (lost) {
+          lost = false;
+          return "fail";
+        }
+        return order("N1");
+      },
+      "POST /order/N1/mock-pay": () => reply(0, {}),
+    });
+    expect((await store.pay("coin", "2")).ok).toBe(false);
+    expect((await store.pay("coin", "2")).ok).toBe(true);
+    const keys = transport.sentTo("/order").map((r) => r.headers.get("Idempotency-Key"));
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    // A purchase after that one is a new order with a key of its own.
+    await store.pay("coin", "2");
+    expect(transport.sentTo("/order")[2].headers.get("Idempotency-Key")).not.toBe(keys[0]);
+  });
+
   it("applies the settlement's wallet and notifies", async () => {
     const { store, notified } = setup({
       "POST /order": () => order("N1"),

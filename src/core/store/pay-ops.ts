@@ -6,6 +6,7 @@ import { CoinLogEntry } from "../models/coin-log-entry";
 import { _int, _obj, _str, isJsonMap } from "../models/json-readers";
 import { RechargeInfo, VipInfo } from "../models/recharge";
 import { UnlockQuote, type UnlockResult } from "../models/unlock-result";
+import { postOnce } from "./post-once";
 import type { Store } from "./store";
 
 export type UnlockKind = "single" | "pack";
@@ -160,8 +161,11 @@ async function payOnce(
   ) {
     ({ order, orderNo } = kept);
   } else {
-    const created = await store.api.post("/order", {
-      body: { order_type: orderType, product_id: store._idv(productId), pay_channel: "mock" },
+    // Under a key kept across a lost reply: the retry gets the order made, not a second one.
+    const created = await postOnce(store, "/order", {
+      order_type: orderType,
+      product_id: store._idv(productId),
+      pay_channel: "mock",
     });
     if (created.code !== 0) return { code: created.code, msg: created.msg, ok: false };
     order = _obj(created.rawMap.order);

@@ -6,15 +6,19 @@ const NO_REPLY = -1;
 /** Unanswered posts kept per Store; a user retries the last few, not an old one. */
 const KEPT = 8;
 
-const unanswered = new WeakMap<Store, Map<string, string>>();
+/** What `postOnce` needs of the Store. */
+export type PostOnceHost = Pick<Store, "api" | "_newIdempotencyKey">;
+
+const unanswered = new WeakMap<PostOnceHost, Map<string, string>>();
 
 /**
- * Posts something that creates a record (a comment, a review, a report, feedback) under an
- * Idempotency-Key. A post that got no reply keeps its key for the same path and body, so the
- * user's retry of that action sends the same key, and the service, if it did create the
- * record, answers with the first result instead of making a second copy.
+ * Posts something that must happen once (a comment, a review, a report, feedback, an order, a
+ * binding, a reset) under an Idempotency-Key. A post that got no reply keeps its key for the
+ * same path and body, so the user's retry of that action sends the same key, and the service,
+ * if it did act on it, answers with the first result instead of acting twice (or refusing a
+ * retry that its own first success made impossible, like a spent code).
  */
-export async function postOnce(store: Store, path: string, body: JsonMap): Promise<ApiResp> {
+export async function postOnce(store: PostOnceHost, path: string, body: JsonMap): Promise<ApiResp> {
   let keys = unanswered.get(store);
   if (!keys) {
     keys = new Map();

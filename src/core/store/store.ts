@@ -36,6 +36,8 @@ import type { CodeScene } from "./account-ops";
 import * as authOps from "./auth-ops";
 import type { CommentSort } from "./comment-ops";
 import type { LibraryQuery } from "./discovery-ops";
+// The first tab (首页) reads the library at once: its operations come with the Store.
+import * as discoveryOps from "./discovery-ops";
 import { lazyOps } from "./lazy-ops";
 import type { HistoryFilter } from "./mine-ops";
 import type { OrderType, UnlockKind } from "./pay-ops";
@@ -56,7 +58,6 @@ import type { UpdateCheck } from "./update-ops";
 const accountOps = lazyOps(() => import("./account-ops"));
 const commentOps = lazyOps(() => import("./comment-ops"));
 const creatorOps = lazyOps(() => import("./creator-ops"));
-const discoveryOps = lazyOps(() => import("./discovery-ops"));
 const feedOps = lazyOps(() => import("./feed-ops"));
 const feedbackOps = lazyOps(() => import("./feedback-ops"));
 const mineOps = lazyOps(() => import("./mine-ops"));
@@ -662,6 +663,11 @@ export class Store {
 
   loginEmail(email: string, password: string): Promise<OpResult> {
     return authOps.loginEmail(this, email, password);
+  }
+
+  /** Signs this device out of its account; it goes on as a guest. */
+  logout(): Promise<OpResult> {
+    return authOps.logout(this);
   }
 
   // ---- play data -------------------------------------------------------------------------

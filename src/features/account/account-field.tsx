@@ -76,7 +76,6 @@ export function AccountField({
           minWidth: 0,
           height: "100%",
           border: "none",
-          outline: "none",
           background: "transparent",
           color: "#fff",
           fontSize: 15,

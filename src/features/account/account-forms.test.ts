@@ -12,6 +12,7 @@ import {
   rebindError,
 } from "./account-form-rules";
 import { CodeCooldown } from "./code-cooldown";
+import { FAILURE_TEXT } from "./failure-texts";
 import { sendCode } from "./send-code";
 
 describe("reset and bind form: first error", () => {
@@ -112,6 +113,15 @@ describe("sendCode", () => {
         left,
         false,
       ]);
+    },
+  );
+
+  it.each(["", "  "])(
+    "a refusal with the message %j shows the default failure text",
+    async (msg) => {
+      const send = async () => ({ cooldown: 0, msg, ok: false });
+      await sendCode("a@b.cn", options(send, true));
+      expect(error).toBe(FAILURE_TEXT.sendCode);
     },
   );
 

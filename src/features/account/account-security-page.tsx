@@ -10,11 +10,12 @@ import { EmailLoginPage } from "../auth/auth-openers";
 import { PageHeader } from "../root/page-header";
 import { BindEmailForm } from "./bind-email-form";
 import { AccountPageFrame } from "./form-parts";
+import { type LeaveKind, openLogoutDialog } from "./logout-dialog";
 import { openPasswordDialog } from "./password-dialog";
 import { openRebindDialog } from "./rebind-dialog";
 
-/** Bound account: the email and the password, each with its change action. */
-function FormalBody() {
+/** Bound account: the email and the password, each with its change action, and the ways out. */
+function FormalBody({ onLeave }: { onLeave: (kind: LeaveKind) => void }) {
   const mounted = useMountedRef();
   const emailMasked = useStore((s) => s.emailMasked);
   const after = (message: string) => (done: boolean) => {
@@ -41,7 +42,44 @@ function FormalBody() {
         action="修改密码"
         onAction={() => void openPasswordDialog().then(after("密码已修改"))}
       />
+      <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 20 }}>
+        <LeaveButton testId="security-switch" onTap={() => onLeave("switch")}>
+          切换账号
+        </LeaveButton>
+        <LeaveButton testId="security-logout" onTap={() => onLeave("logout")} strong>
+          退出登录
+        </LeaveButton>
+      </div>
     </div>
+  );
+}
+
+function LeaveButton({
+  testId,
+  onTap,
+  strong = false,
+  children,
+}: {
+  testId: string;
+  onTap: () => void;
+  strong?: boolean;
+  children: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        height: 46,
+        borderRadius: 12,
+        background: palette.surface,
+        fontSize: 15,
+        color: strong ? palette.brandPink : palette.white,
+      }}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -103,8 +141,17 @@ function AccountSecurityBody() {
     const loggedIn = await EmailLoginPage.open();
     if (loggedIn && mounted.current) route.pop();
   };
+  // Leaving the account swaps the bound view for the bind form at once, so this is the body's
+  // work, not the bound view's: the page goes back to where it was opened (我的), now as a
+  // guest; switching opens the login page on top.
+  const leave = async (kind: LeaveKind) => {
+    if (!(await openLogoutDialog(kind)) || !mounted.current) return;
+    route.pop();
+    toast("已退出登录");
+    if (kind === "switch") await EmailLoginPage.open();
+  };
   return bound ? (
-    <FormalBody />
+    <FormalBody onLeave={(kind) => void leave(kind)} />
   ) : (
     <BindEmailForm
       onBound={() => toast("绑定完成，账号已升级")}

@@ -7,6 +7,7 @@ import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
 import { useCodeCooldown } from "./code-cooldown";
 import { CodeField } from "./code-field";
+import { FAILURE_TEXT, refusalText } from "./failure-texts";
 import { FormError } from "./form-error";
 import { FieldLabel, FormColumn, FormNote } from "./form-parts";
 import { sendCode } from "./send-code";
@@ -68,7 +69,7 @@ export function BindEmailForm({
     if (!mounted.current) return;
     if (!r.ok) {
       finish();
-      setError(r.msg);
+      setError(refusalText(r.msg, FAILURE_TEXT.bind));
       return;
     }
     // The page swaps this form for the bound view once the profile says so; if it does

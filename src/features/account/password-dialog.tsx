@@ -4,6 +4,7 @@ import { useStoreInstance } from "../../core/store/use-store";
 import { AccountField } from "./account-field";
 import { newPasswordError } from "./account-form-rules";
 import { DialogActions, DialogFrame } from "./dialog-parts";
+import { FAILURE_TEXT } from "./failure-texts";
 import { FormError } from "./form-error";
 import { FormNote } from "./form-parts";
 import { useAccountSubmit } from "./use-account-submit";
@@ -13,7 +14,7 @@ function PasswordDialog({ close }: { close: (done: boolean) => void }) {
   const [old, setOld] = useState("");
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
-  const { error, submitting, submit } = useAccountSubmit();
+  const { error, submitting, submit } = useAccountSubmit(FAILURE_TEXT.password);
 
   const confirm = () =>
     submit(

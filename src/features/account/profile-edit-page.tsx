@@ -92,7 +92,7 @@ function ProfileEditForm() {
               background: palette.placeholderGrey,
             }}
           >
-            <Poster url={avatar} testId="profile-avatar" />
+            <Poster url={avatar} sizes="80px" priority testId="profile-avatar" />
           </div>
           <div style={{ marginTop: 8, fontSize: 12, color: palette.secondaryText }}>
             UID {saved.uid}
@@ -122,7 +122,7 @@ function ProfileEditForm() {
                 outlineOffset: 2,
               }}
             >
-              <Poster url={url} />
+              <Poster url={url} sizes="52px" />
             </button>
           ))}
         </div>
@@ -165,7 +165,6 @@ const fieldStyle: React.CSSProperties = {
   height: 48,
   padding: "0 14px",
   border: "none",
-  outline: "none",
   borderRadius: 12,
   background: palette.surface,
   color: palette.white,

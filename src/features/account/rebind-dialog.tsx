@@ -7,6 +7,7 @@ import { rebindError } from "./account-form-rules";
 import { useCodeCooldown } from "./code-cooldown";
 import { CodeField } from "./code-field";
 import { DialogActions, DialogFrame } from "./dialog-parts";
+import { FAILURE_TEXT } from "./failure-texts";
 import { FormError } from "./form-error";
 import { FormNote } from "./form-parts";
 import { sendCode } from "./send-code";
@@ -19,7 +20,7 @@ function RebindDialog({ close }: { close: (done: boolean) => void }) {
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
-  const { error, setError, submitting, submit } = useAccountSubmit();
+  const { error, setError, submitting, submit } = useAccountSubmit(FAILURE_TEXT.rebind);
 
   const send = () =>
     void sendCode(email, {

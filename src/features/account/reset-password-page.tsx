@@ -11,6 +11,7 @@ import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
 import { useCodeCooldown } from "./code-cooldown";
 import { CodeField } from "./code-field";
+import { FAILURE_TEXT } from "./failure-texts";
 import { FormError } from "./form-error";
 import { AccountPageFrame, FormColumn, FormNote } from "./form-parts";
 import { sendCode } from "./send-code";
@@ -31,7 +32,7 @@ function ResetPasswordForm({
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
-  const { error, setError, submitting, submit } = useAccountSubmit();
+  const { error, setError, submitting, submit } = useAccountSubmit(FAILURE_TEXT.reset);
   const [done, setDone] = useState(false);
 
   const send = () =>

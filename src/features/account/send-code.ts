@@ -3,6 +3,7 @@ import type { CodeResult } from "../../core/models/code-result";
 import { EMAIL_ERROR } from "./account-form-rules";
 import { AccountRules } from "./account-rules";
 import type { CodeCooldown } from "./code-cooldown";
+import { FAILURE_TEXT, refusalText } from "./failure-texts";
 
 export interface SendCodeOptions {
   /** The request (the Store's `sendEmailCode` with the form's scene). */
@@ -38,6 +39,6 @@ export async function sendCode(rawEmail: string, o: SendCodeOptions): Promise<vo
     if (o.successToast) toast(o.successToast);
     return;
   }
-  o.setError(r.msg);
+  o.setError(refusalText(r.msg, FAILURE_TEXT.sendCode));
   if (o.cooldownOnRefusal && r.cooldown > 0) o.cooldown.startCooldown(r.cooldown);
 }

@@ -1,11 +1,12 @@
 import { useRef, useState } from "react";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { refusalText } from "./failure-texts";
 
 /**
  * The submit step of an account form: checks the input first, then sends once at a time,
- * and shows the refusal's message under the fields.
+ * and shows the refusal's message under the fields (`failedText` when it has none).
  */
-export function useAccountSubmit() {
+export function useAccountSubmit(failedText: string) {
   const mounted = useMountedRef();
   const [error, setError] = useState("");
   const [submitting, setSubmitting] = useState(false);
@@ -28,7 +29,7 @@ export function useAccountSubmit() {
     if (!mounted.current) return;
     setSubmitting(false);
     if (r.ok) onOk();
-    else setError(r.msg);
+    else setError(refusalText(r.msg, failedText));
   };
 
   return { error, setError, submitting, submit };

@@ -8,6 +8,7 @@ import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { AccountButton } from "../account/account-button";
 import { AccountField } from "../account/account-field";
+import { FAILURE_TEXT, refusalText } from "../account/failure-texts";
 import { FormError } from "../account/form-error";
 import { resetPasswordOpener } from "./auth-openers";
 
@@ -39,7 +40,7 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
       toast("登录成功");
       pop(true);
     } else {
-      setError(r.msg);
+      setError(refusalText(r.msg, FAILURE_TEXT.login));
     }
   };
 

@@ -20,6 +20,7 @@ import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PinnedSynopsis } from "../../components/player-slide/slide-controller";
 import type { Comment } from "../../core/models/comment";
+import { focusLost, focusQuietly } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { graphemes } from "../account/account-rules";
@@ -53,6 +54,7 @@ export function CommentPanel(props: CommentPanelProps) {
   const latest = useRef(props);
   latest.current = props;
   const input = useRef<CommentInputHandle>(null);
+  const body = useRef<HTMLDivElement>(null);
   const c = useController(
     () =>
       new CommentPanelController(
@@ -87,7 +89,15 @@ export function CommentPanel(props: CommentPanelProps) {
   const onLongPress = useCallback(
     (target: Comment) => {
       void openCommentMenu(target, {
-        remove: () => c.remove(target),
+        remove: async () => {
+          await c.remove(target);
+          // The row that had the focus is gone with the reload: the panel keeps it.
+          requestAnimationFrame(() => {
+            const own = body.current;
+            if (!mounted.current || !own || !focusLost()) return;
+            focusQuietly(own.closest<HTMLElement>("[tabindex='-1']") ?? own);
+          });
+        },
         stillShown: () => mounted.current,
       });
     },
@@ -100,6 +110,7 @@ export function CommentPanel(props: CommentPanelProps) {
 
   return (
     <div
+      ref={body}
       data-testid="comment-panel-body"
       style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
@@ -188,7 +199,7 @@ function Header({
       }}
     >
       {sideMode && close}
-      <span style={{ fontSize: 15, fontWeight: 700 }}>评论</span>
+      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700 }}>评论</h2>
       <span data-testid="comment-total" style={{ fontSize: 10, color: palette.secondaryText }}>
         {c.total}
       </span>
@@ -313,7 +324,7 @@ function PinnedCard({ pinned }: { pinned: PinnedSynopsis }) {
       }}
     >
       <div style={{ width: 32, height: 32, borderRadius: 6, overflow: "hidden", flex: "none" }}>
-        <Poster url={pinned.cover} />
+        <Poster url={pinned.cover} sizes="32px" />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 6 }}>

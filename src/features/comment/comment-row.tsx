@@ -1,6 +1,6 @@
 import favoriteSvg from "@material-symbols/svg-400/outlined/favorite.svg";
 import favoriteFillSvg from "@material-symbols/svg-400/outlined/favorite-fill.svg";
-import { memo } from "react";
+import { type KeyboardEvent, memo } from "react";
 import { Icon } from "../../components/common/icon";
 import { RoundAvatar } from "../../components/common/round-avatar";
 import { useLongPress } from "../../components/common/use-long-press";
@@ -24,10 +24,28 @@ export interface CommentRowProps {
 export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
   const { comment: c, reply } = props;
   const press = useLongPress(() => props.onLongPress(c));
+  // The long press from a keyboard: Enter on the row itself, the context-menu key or
+  // Shift+F10 (which the browser also turns into a contextmenu event, handled below).
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const onRow = event.target === event.currentTarget;
+    const menuKey = event.key === "ContextMenu" || (event.shiftKey && event.key === "F10");
+    if (!menuKey && !(onRow && event.key === "Enter")) return;
+    event.preventDefault();
+    props.onLongPress(c);
+  };
   return (
-    <div
+    <article
       data-testid={`comment-row-${c.id}`}
       {...press}
+      aria-label={`${c.nickname}：${c.content}`}
+      aria-keyshortcuts="Enter Shift+F10"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a comment is reached by Tab so that its menu (report, delete) opens from a keyboard as from a long press
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        props.onLongPress(c);
+      }}
       style={{ display: "flex", gap: 10, padding: reply ? "6px 0" : "12px 0 8px" }}
     >
       <RoundAvatar url={c.avatar} size={reply ? 24 : 32} />
@@ -84,6 +102,7 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
             type="button"
             data-testid={`comment-like-${c.id}`}
             aria-pressed={props.liked}
+            aria-label={`点赞，${props.likeCount}`}
             onClick={() => props.onLike(c)}
             style={{
               display: "flex",
@@ -98,6 +117,6 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
           </button>
         </div>
       </div>
-    </div>
+    </article>
   );
 });

@@ -130,7 +130,7 @@ function PostCard({ post, width }: { post: CreatorPost; width: number }) {
       style={{ width, borderRadius: 10, overflow: "hidden", background: palette.surface }}
     >
       <div style={{ position: "relative", width, height: width / aspect }}>
-        <Poster url={post.coverUrl} />
+        <Poster url={post.coverUrl} sizes={`${width}px`} />
         {post.isVideo && (
           <span
             data-testid="post-duration"

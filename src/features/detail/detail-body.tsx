@@ -111,7 +111,7 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
       }}
     >
       <div style={{ width: 40, height: 40, borderRadius: 20, overflow: "hidden", flex: "none" }}>
-        <Poster url={owner.avatar} />
+        <Poster url={owner.avatar} sizes="40px" />
       </div>
       <button
         type="button"
@@ -164,7 +164,8 @@ function CreatorCard({ owner, onOpen }: { owner: Account; onOpen: () => void }) 
           fontSize: 12,
           fontWeight: 600,
           background: followed ? "#FFFFFF1A" : palette.brandPinkFill,
-          color: followed ? palette.secondaryText : palette.white,
+          // On the lighter chip the secondary grey falls under 4.5:1.
+          color: followed ? "#FFFFFFA6" : palette.white,
         }}
       >
         {followed ? "已关注" : "+ 关注"}
@@ -282,7 +283,7 @@ function ReviewRow({ review }: { review: Review }) {
   return (
     <div data-testid="review-row" style={{ display: "flex", gap: 10, padding: "8px 0" }}>
       <div style={{ width: 32, height: 32, borderRadius: 16, overflow: "hidden", flex: "none" }}>
-        <Poster url={review.avatar} />
+        <Poster url={review.avatar} sizes="32px" />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", fontSize: 12 }}>

@@ -139,17 +139,7 @@ function Header({ drama, loadedReviews }: { drama: Drama; loadedReviews: number 
   const count = reviewCount(drama, loadedReviews);
   return (
     <div style={{ position: "relative", height: 270, overflow: "hidden" }}>
-      <img
-        src={drama.coverUrl || undefined}
-        alt=""
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          objectFit: "cover",
-        }}
-      />
+      <Poster url={drama.coverUrl} priority style={{ position: "absolute", inset: 0 }} />
       <div
         style={{
           position: "absolute",
@@ -183,6 +173,8 @@ function Header({ drama, loadedReviews }: { drama: Drama; loadedReviews: number 
         <Poster
           url={drama.coverUrl}
           alt={drama.title}
+          sizes="86px"
+          priority
           style={{ width: 86, height: 118, borderRadius: 12, flex: "none" }}
         />
         <div

@@ -107,13 +107,14 @@ export function FoldableSynopsis({ text }: { text: string }) {
   }, [expanded]);
   const foldable = overflows || expanded;
   const flip = () => setExpanded((e) => !e);
-  // One structure whether or not it folds, so the measured element stays the same one.
+  // One structure whether or not it folds, so the measured element stays the same one. The
+  // whole block unfolds on a tap; for a keyboard and a screen reader the fold line is the button.
   return (
-    <button
-      type="button"
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tap on the block repeats the fold button, which has the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the fold button inside takes Enter and Space
+    <div
       data-testid="synopsis"
-      disabled={!foldable}
-      onClick={flip}
+      onClick={foldable ? flip : undefined}
       style={{
         display: "block",
         width: "100%",
@@ -142,8 +143,15 @@ export function FoldableSynopsis({ text }: { text: string }) {
         {text}
       </div>
       {foldable ? (
-        <span
+        <button
+          type="button"
           data-testid="synopsis-fold"
+          aria-expanded={expanded}
+          aria-label={expanded ? "收起简介" : "展开简介"}
+          onClick={(event) => {
+            event.stopPropagation();
+            flip();
+          }}
           style={{
             display: "inline-flex",
             alignItems: "center",
@@ -154,8 +162,8 @@ export function FoldableSynopsis({ text }: { text: string }) {
         >
           {expanded ? "收起" : "展开"}
           <Icon src={expanded ? discoveryIcons.chevronUp : discoveryIcons.chevronDown} size={16} />
-        </span>
+        </button>
       ) : null}
-    </button>
+    </div>
   );
 }

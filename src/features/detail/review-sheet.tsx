@@ -51,7 +51,7 @@ export function ReviewSheetView({
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        <div style={{ fontSize: 15, fontWeight: 700 }}>{mine ? "修改影评" : "写影评"}</div>
+        <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700 }}>{mine ? "修改影评" : "写影评"}</h2>
         <button
           type="button"
           data-testid="review-close"
@@ -120,7 +120,6 @@ export function ReviewSheetView({
             width: "100%",
             resize: "none",
             border: "none",
-            outline: "none",
             background: "transparent",
             color: palette.white,
             fontSize: 13,

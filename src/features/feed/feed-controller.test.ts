@@ -128,6 +128,20 @@ describe("tab strip", () => {
     else expect(env.openPlayer).not.toHaveBeenCalled();
   });
 
+  it("tells the strip every position, and redraws only when a tab is built or dropped", () => {
+    const { feed } = setup();
+    const positions: number[] = [];
+    feed.subscribePosition((p) => positions.push(p));
+    const before = feed.getVersion();
+    feed.dragStart();
+    for (const dx of [40, 40, 40]) feed.dragUpdate(dx);
+    expect(positions).toEqual([0.9, 0.8, 0.7]);
+    expect(feed.getVersion()).toBe(before + 1);
+    feed.dragEnd(0);
+    expect(positions.at(-1)).toBe(1);
+    expect(feed.isBuilt(FOLLOW_TAB)).toBe(false);
+  });
+
   it("builds the hidden tab only while the strip moves", async () => {
     const { feed } = setup();
     expect(feed.isBuilt(FOLLOW_TAB)).toBe(false);

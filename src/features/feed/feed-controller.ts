@@ -26,7 +26,11 @@ export interface FeedEnv {
   readonly store: FeedStore;
   toast(message: string): void;
   openPlayer(dramaId: string, episodeNo: number): void;
-  /** Runs `onValue` from `from` to `to` over the settle time; returns the stop function. */
+  /**
+   * Moves the strip from `from` to `to` over the settle time. `onValue` is told the position
+   * at least where it ends and where it was stopped (the returned function), and may be told
+   * the ones between.
+   */
   animate(from: number, to: number, onValue: (value: number) => void): () => void;
 }
 
@@ -80,6 +84,7 @@ export class FeedController {
   private _unsubscribe: (() => void) | null = null;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  private readonly _positionListeners = new Set<(position: number) => void>();
   /** The strip's width in px (the view keeps it current). */
   width = 0;
   /** Tells the view to jump a tab's pager to the first page after a reload. */
@@ -109,7 +114,7 @@ export class FeedController {
   }
   /** Whether tab `t`'s view is built: the selected one, and the other while the strip moves. */
   isBuilt(t: FeedTab): boolean {
-    return t === this._currentTab || Math.abs(this._position - this._currentTab) > 0.0001;
+    return t === this._currentTab || this._stripMoving;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -119,6 +124,28 @@ export class FeedController {
     };
   };
   readonly getVersion = (): number => this._version;
+
+  /**
+   * Told every new `position` of the strip. The view moves the strip itself: a drag or a
+   * settle redraws the screen only when a tab's view is built or dropped.
+   */
+  readonly subscribePosition = (listener: (position: number) => void): (() => void) => {
+    this._positionListeners.add(listener);
+    return () => {
+      this._positionListeners.delete(listener);
+    };
+  };
+
+  private _setPosition(position: number): void {
+    const wasMoving = this._stripMoving;
+    this._position = position;
+    for (const l of [...this._positionListeners]) l(position);
+    if (this._stripMoving !== wasMoving) this._redraw();
+  }
+
+  private get _stripMoving(): boolean {
+    return Math.abs(this._position - this._currentTab) > 0.0001;
+  }
 
   private _redraw(): void {
     if (!this._mounted) return;
@@ -149,6 +176,7 @@ export class FeedController {
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._listeners.clear();
+    this._positionListeners.clear();
   }
 
   // ---- loading ---------------------------------------------------------------------------
@@ -278,8 +306,7 @@ export class FeedController {
   private _animateTo(target: number): void {
     this._stopSettle?.();
     this._stopSettle = this._env.animate(this._position, target, (value) => {
-      this._position = value;
-      this._redraw();
+      if (this._mounted) this._setPosition(value);
     });
   }
 
@@ -303,8 +330,7 @@ export class FeedController {
     const next = draggedPosition(this._dragStart, this._dragOffset, this.width);
     if (movedEnough(next, this._position)) {
       this._dragMoved = true;
-      this._position = next;
-      this._redraw();
+      this._setPosition(next);
     }
   }
 

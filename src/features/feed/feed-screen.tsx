@@ -4,6 +4,7 @@ import personAddSvg from "@material-symbols/svg-400/outlined/person_add.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { MoreFooter, toast } from "../../components/async-view";
+import { TopVeil } from "../../components/common/top-veil";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -13,7 +14,7 @@ import { EpState } from "../../core/models/ep-state";
 import type { PlayItem } from "../../core/models/play-item";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
-import { palette } from "../../core/theme";
+import { curves, palette } from "../../core/theme";
 import { CreatorPage } from "../creator/creator-openers";
 import { DetailPage } from "../detail/detail-openers";
 import { unlockEpisode } from "../pay/unlock-episode";
@@ -26,7 +27,6 @@ import {
   RECOMMEND_TAB,
 } from "./feed-controller";
 import { FeedHint } from "./feed-hint";
-import { easeOutCubic } from "./tab-drag";
 
 export interface FeedScreenProps {
   /** The "推荐" tab is selected: only then may the feed play. */
@@ -40,17 +40,44 @@ export interface FeedScreenProps {
 const SETTLE_MS = 240;
 const ignore = () => {};
 
-/** Runs `onValue` along an ease-out cubic from `from` to `to`, one value per frame. */
-function animateValue(from: number, to: number, onValue: (value: number) => void): () => void {
-  const started = performance.now();
-  let frame = 0;
-  const tick = (now: number) => {
-    const t = Math.min((now - started) / SETTLE_MS, 1);
-    onValue(from + (to - from) * easeOutCubic(t));
-    if (t < 1) frame = requestAnimationFrame(tick);
+const stripAt = (position: number, width: number) => `translate3d(${-position * width}px, 0, 0)`;
+
+/**
+ * The strip's settle as a Web Animation of its transform: the compositor runs it, and the
+ * feed is told the position where it stops or ends, not on every frame.
+ */
+function settleStrip(
+  track: { readonly current: HTMLElement | null },
+  width: { readonly current: number },
+) {
+  return (from: number, to: number, onValue: (value: number) => void): (() => void) => {
+    const el = track.current;
+    const w = width.current;
+    if (!el || !(w > 0) || matchMedia("(prefers-reduced-motion: reduce)").matches) {
+      onValue(to);
+      return ignore;
+    }
+    const animation = el.animate([{ transform: stripAt(from, w) }, { transform: stripAt(to, w) }], {
+      duration: SETTLE_MS,
+      easing: curves.easeOutCubic,
+      // Held at its end until the feed has placed the strip there itself.
+      fill: "forwards",
+    });
+    let done = false;
+    animation.onfinish = () => {
+      if (done) return;
+      done = true;
+      onValue(to);
+      animation.cancel();
+    };
+    return () => {
+      if (done) return;
+      done = true;
+      const shift = new DOMMatrixReadOnly(getComputedStyle(el).transform).m41;
+      animation.cancel();
+      onValue(-shift / w);
+    };
   };
-  frame = requestAnimationFrame(tick);
-  return () => cancelAnimationFrame(frame);
 }
 
 /** The home feed: a vertical stream of episodes in two tabs, 关注 and 推荐. */
@@ -60,13 +87,17 @@ export function FeedScreen({
   onGestureActiveChanged,
 }: FeedScreenProps) {
   const store = useStoreInstance();
+  // The strip's moving part and its width, declared before the controller: its factory runs
+  // during this first render and hands them to the settle animation.
+  const track = useRef<HTMLDivElement>(null);
+  const trackWidth = useRef(0);
   const feed = useController(
     () =>
       new FeedController({
         store,
         toast,
         openPlayer: (dramaId, ep) => void AppRoutes.goPlayer(dramaId, ep).catch(ignore),
-        animate: animateValue,
+        animate: settleStrip(track, trackWidth),
       }),
   );
   const pagers = useRef<Record<FeedTab, PagerHandle | null>>({ 0: null, 1: null });
@@ -93,6 +124,16 @@ export function FeedScreen({
     return () => observer.disconnect();
   }, []);
   feed.width = width;
+  trackWidth.current = width;
+
+  // The strip follows the feed's position by its transform alone, without a redraw.
+  useLayoutEffect(() => {
+    const place = (position: number) => {
+      if (track.current) track.current.style.transform = stripAt(position, width);
+    };
+    place(feed.position);
+    return feed.subscribePosition(place);
+  }, [feed, width]);
 
   const reports = useRef({ onCommentsOpenChanged, onGestureActiveChanged });
   reports.current = { onCommentsOpenChanged, onGestureActiveChanged };
@@ -120,32 +161,35 @@ export function FeedScreen({
       style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}
     >
       <div ref={strip} data-testid="feed-pager" style={{ position: "absolute", inset: 0 }}>
-        {FEED_TABS.map((t) =>
-          feed.isBuilt(t) ? (
-            <div
-              key={t}
-              data-testid={`feed-page-${t}`}
-              inert={feed.currentTab !== t || undefined}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: (t - feed.position) * width,
-                width: width || "100%",
-                height: "100%",
-              }}
-            >
-              <FeedTabView
-                feed={feed}
-                t={t}
-                active={active && feed.currentTab === t}
-                pagerRef={pagerRefs[t]}
-                onCommentsChanged={onCommentsChanged}
-                onBoostChanged={onBoostChanged}
-              />
-            </div>
-          ) : null,
-        )}
+        <div ref={track} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
+          {FEED_TABS.map((t) =>
+            feed.isBuilt(t) ? (
+              <div
+                key={t}
+                data-testid={`feed-page-${t}`}
+                inert={feed.currentTab !== t || undefined}
+                style={{
+                  position: "absolute",
+                  top: 0,
+                  left: t * width,
+                  width: width || "100%",
+                  height: "100%",
+                }}
+              >
+                <FeedTabView
+                  feed={feed}
+                  t={t}
+                  active={active && feed.currentTab === t}
+                  pagerRef={pagerRefs[t]}
+                  onCommentsChanged={onCommentsChanged}
+                  onBoostChanged={onBoostChanged}
+                />
+              </div>
+            ) : null,
+          )}
+        </div>
       </div>
+      {barVisible && <TopVeil height={insets.top + 56} />}
       {barVisible && (
         <div
           data-testid="feed-tabs"

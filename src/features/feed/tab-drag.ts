@@ -30,9 +30,3 @@ export function settleTarget(dragStart: number, position: number, velocity: numb
 export function opensPlayer(offset: number, velocity: number): boolean {
   return velocity < -FLING_VELOCITY || (offset < -OPEN_PLAYER_DISTANCE && velocity <= 0);
 }
-
-/** Ease-out cubic. */
-export function easeOutCubic(t: number): number {
-  const u = 1 - t;
-  return 1 - u * u * u;
-}

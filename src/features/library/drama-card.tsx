@@ -13,10 +13,16 @@ export const DramaCard = memo(function DramaCard({
   aspect,
   titleLines,
   textScale = 1,
+  coverSizes,
+  priority = false,
   onOpen,
 }: {
   drama: Drama;
   aspect: number;
+  /** The width the cover is drawn at, a CSS length. */
+  coverSizes: string;
+  /** The cover is among the first screen's: fetched at once, ahead of the others. */
+  priority?: boolean;
   /** Lines the row keeps for titles, so all cards of a row are as tall as the row. */
   titleLines: 1 | 2;
   /** The system's text scale: the text block grows with the text. */
@@ -58,7 +64,7 @@ export const DramaCard = memo(function DramaCard({
           background: palette.placeholderGrey,
         }}
       >
-        <Poster url={drama.coverUrl} alt={drama.title} />
+        <Poster url={drama.coverUrl} alt={drama.title} sizes={coverSizes} priority={priority} />
         <div
           style={{
             position: "absolute",
@@ -95,12 +101,11 @@ export const DramaCard = memo(function DramaCard({
               right: 6,
               bottom: 5,
               display: "flex",
-              alignItems: "center",
+              alignItems: "flex-start",
               gap: 2,
               fontSize: 9,
+              lineHeight: "12px",
               color: tint(palette.white, 0xe6),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
             }}
           >
             <Icon
@@ -108,7 +113,8 @@ export const DramaCard = memo(function DramaCard({
               size={11}
               color={released ? palette.brandPink : palette.accentCyan}
             />
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{line}</span>
+            {/* Large text wraps the count onto a second line instead of cutting it. */}
+            <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>{line}</span>
           </div>
         ) : null}
       </div>

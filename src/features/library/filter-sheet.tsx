@@ -54,7 +54,7 @@ export function FilterSheet({
   );
   return (
     <div style={{ padding: `18px 16px ${safeBottom({ extra: 16 })}px` }}>
-      <div style={{ fontSize: 15, fontWeight: 700 }}>筛选</div>
+      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700 }}>筛选</h2>
       {row("release", "上线状态", filters.release)}
       {filters.genres.length > 0 ? row("genreId", "题材", [ALL, ...filters.genres]) : null}
       {row("updateStatus", "更新状态", [ALL, ...filters.updateStatus])}

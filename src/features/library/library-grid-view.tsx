@@ -118,6 +118,7 @@ export function LibraryGridView({
                 dramas={dramas}
                 titleLines={linesOf(item.index)}
                 textScale={scale}
+                cellWidth={gridCellWidth(item.index, width)}
                 onOpen={onOpen}
               />
             ) : hasMore ? (
@@ -141,12 +142,14 @@ function Row({
   dramas,
   titleLines,
   textScale,
+  cellWidth,
   onOpen,
 }: {
   r: number;
   dramas: readonly Drama[];
   titleLines: 1 | 2;
   textScale: number;
+  cellWidth: number;
   onOpen: (drama: Drama) => void;
 }) {
   const row = gridRow(r, dramas.length);
@@ -163,6 +166,8 @@ function Row({
                 aspect={row.aspect}
                 titleLines={titleLines}
                 textScale={textScale}
+                coverSizes={`${Math.ceil(cellWidth)}px`}
+                priority={r === 0}
                 onOpen={onOpen}
               />
             ) : null}

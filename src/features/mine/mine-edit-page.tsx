@@ -72,7 +72,7 @@ function MineEditPage({ title, list, cells, pop }: EditInput & { pop: PopRoute<v
         >
           {selectAllLabel(selected, ids)}
         </button>
-        <div style={{ fontSize: 16, fontWeight: 600 }}>{title}</div>
+        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>{title}</h1>
         <button
           type="button"
           data-testid="mine-edit-done"

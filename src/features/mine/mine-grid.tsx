@@ -3,6 +3,7 @@ import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg";
 import radioUnchecked from "@material-symbols/svg-400/outlined/radio_button_unchecked.svg";
 import { memo } from "react";
 import { Icon, Poster, Tag } from "../../components/common";
+import { GRID_COVER_SIZES } from "../../components/common/image-sources";
 import { countText } from "../../core/models/formatters";
 import { palette } from "../../core/theme";
 import type { MineCell } from "./mine-cells";
@@ -69,7 +70,7 @@ const MineGridCell = memo(function MineGridCell({
           background: palette.placeholderGrey,
         }}
       >
-        <Poster url={cell.drama.coverUrl} />
+        <Poster url={cell.drama.coverUrl} sizes={GRID_COVER_SIZES} />
         {selecting && selected && (
           <div style={{ position: "absolute", inset: 0, background: "#00000080" }} />
         )}

@@ -1,4 +1,5 @@
 import settingsSvg from "@material-symbols/svg-400/outlined/settings.svg";
+import type { CSSProperties, ReactNode } from "react";
 import { Icon, icons, Poster, Tag } from "../../components/common";
 import { useSystemInsets } from "../../core/insets";
 import { countText } from "../../core/models/formatters";
@@ -45,12 +46,10 @@ export function MineHeader(actions: MineHeaderActions) {
         </button>
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
-        <button
-          type="button"
-          data-testid="mine-avatar"
-          aria-label={identity ? "登录" : "头像"}
-          disabled={!identity}
-          onClick={identity}
+        <TapOrShow
+          testId="mine-avatar"
+          label="登录"
+          onTap={identity}
           style={{
             flex: "none",
             width: 56,
@@ -65,15 +64,13 @@ export function MineHeader(actions: MineHeaderActions) {
           }}
         >
           {me.signedIn ? (
-            <Poster url={me.avatar} />
+            <Poster url={me.avatar} sizes="56px" priority />
           ) : (
             <Icon src={icons.person} size={30} color="#FFFFFF66" />
           )}
-        </button>
-        <button
-          type="button"
-          disabled={!identity}
-          onClick={identity}
+        </TapOrShow>
+        <TapOrShow
+          onTap={identity}
           style={{
             flex: 1,
             minWidth: 0,
@@ -118,7 +115,7 @@ export function MineHeader(actions: MineHeaderActions) {
               </span>
             ) : null}
           </div>
-        </button>
+        </TapOrShow>
       </div>
       {/* Large text moves 编辑资料 under the counters rather than off the screen. */}
       <div
@@ -175,11 +172,9 @@ function Counter({
   onTap?: () => void;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={!onTap}
-      onClick={onTap}
+    <TapOrShow
+      testId={testId}
+      onTap={onTap}
       style={{
         minWidth: 56,
         marginRight: 14,
@@ -189,6 +184,38 @@ function Counter({
     >
       <div style={{ fontSize: 17, fontWeight: 700 }}>{countText(value)}</div>
       <div style={{ marginTop: 2, fontSize: 12, color: palette.secondaryText }}>{label}</div>
+    </TapOrShow>
+  );
+}
+
+/**
+ * A button where tapping does something, else the same content shown as it is: a disabled
+ * button would be announced as a control that cannot be used.
+ */
+function TapOrShow({
+  testId,
+  label,
+  onTap,
+  style,
+  children,
+}: {
+  testId?: string;
+  /** The button's name, where its content does not say what it does. */
+  label?: string;
+  onTap?: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  if (!onTap) {
+    return (
+      <div data-testid={testId} style={style}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button type="button" data-testid={testId} aria-label={label} onClick={onTap} style={style}>
+      {children}
     </button>
   );
 }

@@ -46,9 +46,9 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
 
   return (
     <div style={{ padding: "18px 0 calc(12px + var(--inset-bottom))" }}>
-      <div style={{ fontSize: 16, fontWeight: 700, textAlign: "center", marginBottom: 8 }}>
+      <h2 style={{ margin: "0 0 8px", fontSize: 16, fontWeight: 700, textAlign: "center" }}>
         设置
-      </div>
+      </h2>
       <Row
         testId="setting-auto-unlock"
         icon={autorenewSvg}

@@ -41,7 +41,7 @@ const toneColours: Record<CellTone, string> = {
   vipLocked: palette.coinGold,
   vip: "#FFFFFF80",
   coin: palette.coinGold,
-  plain: "#FFFFFF66",
+  plain: "#FFFFFF80",
 };
 
 const EpisodeCell = memo(function EpisodeCell({
@@ -68,6 +68,9 @@ const EpisodeCell = memo(function EpisodeCell({
       onClick={() => onTap(episode.episodeNo)}
       style={{
         position: "relative",
+        minWidth: 0,
+        overflowWrap: "anywhere",
+        textAlign: "center",
         aspectRatio: "1",
         borderRadius: 10,
         display: "flex",
@@ -83,7 +86,8 @@ const EpisodeCell = memo(function EpisodeCell({
         style={{
           fontSize: 17,
           fontWeight: 700,
-          color: current ? palette.accentCyan : locked ? "#FFFFFF66" : palette.white,
+          // Dimmed for a locked episode, still 4.5:1 on its dark cell.
+          color: current ? palette.accentCyan : locked ? "#FFFFFF80" : palette.white,
         }}
       >
         {trailer ? "预告" : episode.episodeNo}
@@ -217,7 +221,7 @@ export function SheetBody({
         <span style={{ width: 36, height: 4, borderRadius: 2, background: "#FFFFFF33" }} />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "6px 12px 0 20px" }}>
-        <span style={{ fontSize: 17, fontWeight: 700, flex: "none" }}>选集</span>
+        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700, flex: "none" }}>选集</h2>
         <span style={{ minWidth: 0, flex: "0 1 auto" }}>
           <Tag
             text={`${drama.title} · 全${count}集`}
@@ -310,7 +314,8 @@ export function SheetBody({
             }}
           />
         )}
-        <div style={{ display: "grid", gridTemplateColumns: "repeat(5, 1fr)", gap: 8 }}>
+        {/* Five columns that shrink with the window: large text never widens the grid past it. */}
+        <div style={{ display: "grid", gridTemplateColumns: "repeat(5, minmax(0, 1fr))", gap: 8 }}>
           {visible.map((e) => (
             <EpisodeCell
               key={`${e.kind}:${e.episodeNo}`}

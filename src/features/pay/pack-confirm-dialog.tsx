@@ -16,12 +16,12 @@ export function PackConfirmDialog({
       data-testid="pack-dialog"
       style={{ width: 300, padding: "20px 20px 16px", color: palette.white }}
     >
-      <div
+      <h2
         data-testid="pack-dialog-title"
-        style={{ fontSize: 17, fontWeight: 700, textAlign: "center" }}
+        style={{ margin: 0, fontSize: 17, fontWeight: 700, textAlign: "center" }}
       >
         {c.title}
-      </div>
+      </h2>
       <div style={{ marginTop: 16, display: "flex", flexDirection: "column", gap: 10 }}>
         {c.rows.map((row) => (
           <div

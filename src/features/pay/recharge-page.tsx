@@ -128,16 +128,22 @@ export function RechargeScreen({
         paddingTop: "var(--inset-top, 0px)",
       }}
     >
-      <div style={{ height: 48, display: "flex", alignItems: "center", position: "relative" }}>
+      <div style={{ minHeight: 48, display: "flex", alignItems: "center", flex: "none" }}>
         <BackButton onPress={() => pop(false)} />
+        {/* The tabs say where one is; the heading names the page for a screen reader. */}
+        <h1 className="sr-only">充值</h1>
+        {/* Centred on the window (the right margin matches the back button); with large text
+         * the header grows and the tabs wrap rather than being cut off. */}
         <div
           role="tablist"
           style={{
-            position: "absolute",
-            left: "50%",
-            transform: "translateX(-50%)",
+            flex: 1,
+            minWidth: 0,
+            marginRight: 48,
             display: "flex",
-            gap: 24,
+            flexWrap: "wrap",
+            justifyContent: "center",
+            columnGap: 24,
           }}
         >
           <UnderlineTab

@@ -175,7 +175,10 @@ export const TierGrid = memo(function TierGrid({
             style={{
               ...card,
               position: "relative",
-              aspectRatio: "0.72",
+              // The height of a third of the row at 0.72, as a minimum only: with large text
+              // a tier that takes the whole row grows to its content, not to 0.72 of the row.
+              minHeight: "calc((100vw - 52px) / 3 / 0.72)",
+              padding: "12px 4px",
               display: "flex",
               flexDirection: "column",
               alignItems: "center",

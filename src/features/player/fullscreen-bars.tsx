@@ -55,7 +55,8 @@ export function FullscreenTopBar({ title, onBack }: { title: string; onBack: () 
         alignItems: "center",
         gap: 10,
         padding: `12px ${sideMargin} 28px`,
-        background: "linear-gradient(to bottom, rgba(0,0,0,0.7), rgba(0,0,0,0))",
+        background:
+          "linear-gradient(to bottom, rgba(0,0,0,0.72) 0%, rgba(0,0,0,0.66) calc(100% - 28px), rgba(0,0,0,0) 100%)",
       }}
     >
       <button
@@ -121,7 +122,8 @@ export function FullscreenBottomBar(props: BottomBarProps) {
         right: 0,
         bottom: 0,
         padding: `28px ${sideMargin} 10px`,
-        background: "linear-gradient(to top, rgba(0,0,0,0.75), rgba(0,0,0,0))",
+        background:
+          "linear-gradient(to top, rgba(0,0,0,0.75) 0%, rgba(0,0,0,0.66) calc(100% - 28px), rgba(0,0,0,0) 100%)",
       }}
     >
       <PlaybackRow session={props.session} controller={props.controller} />
@@ -176,7 +178,7 @@ function PlaybackRow({
         }}
       >
         {fmtDuration(position / 1000)}
-        <span style={{ color: "rgba(255,255,255,0.6)" }}> / {fmtDuration(duration / 1000)}</span>
+        <span style={{ color: "rgba(255,255,255,0.8)" }}> / {fmtDuration(duration / 1000)}</span>
       </span>
       <div data-testid="fs-seek" style={{ flex: 1, position: "relative", height: 36 }}>
         <SeekBar

@@ -141,6 +141,20 @@ describe("controls", () => {
     expect(c.controlsVisible).toBe(false);
   });
 
+  it("a key brings hidden ones back, spending itself on that, and keeps shown ones 4 s more", () => {
+    const { c } = setup();
+    vi.advanceTimersByTime(HIDE_CONTROLS_MS - 1000);
+    expect(c.keyPressed()).toBe(false);
+    vi.advanceTimersByTime(HIDE_CONTROLS_MS - 1);
+    expect(c.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(c.controlsVisible).toBe(false);
+    expect(c.keyPressed()).toBe(true);
+    expect(c.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(HIDE_CONTROLS_MS);
+    expect(c.controlsVisible).toBe(false);
+  });
+
   it("a double tap plays or pauses and shows the controls", () => {
     const { c, log } = setup();
     vi.advanceTimersByTime(HIDE_CONTROLS_MS);

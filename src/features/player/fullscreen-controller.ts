@@ -185,6 +185,18 @@ export class FullscreenController {
     this._redraw();
   }
 
+  /**
+   * A key press: hidden controls come back (and the key is spent on that, returning true),
+   * shown ones stay 4 s more.
+   */
+  keyPressed(): boolean {
+    this.restartHideTimer();
+    if (this._controlsVisible) return false;
+    this._controlsVisible = true;
+    this._redraw();
+    return true;
+  }
+
   /** Any other control: the controls stay 4 s more. */
   touched(): void {
     this.restartHideTimer();

@@ -1,6 +1,14 @@
 import lockOpenSvg from "@material-symbols/svg-400/outlined/lock_open.svg";
 import videocamOffSvg from "@material-symbols/svg-400/outlined/videocam_off.svg";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { QuarterTurnFrame, useQuarterTurn } from "../../components/common/quarter-turn";
@@ -12,7 +20,7 @@ import { useEasedValue } from "../../components/player-slide/use-eased-value";
 import { useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { attachedSession, type VideoSession } from "../../core/player/video-session";
-import { appNavigator, useRoute } from "../../core/router";
+import { appNavigator, useModalFocus, useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { platformOrientation } from "../../platform/orientation";
@@ -142,7 +150,12 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
               <VideoArea session={session} controller={c} drama={drama} episodeNo={episodeNo} />
             </div>
             {v > 0 && (
-              <SidePanelFrame width={width} v={v}>
+              <SidePanelFrame
+                width={width}
+                v={v}
+                open={c.panel !== SidePanel.none}
+                label={c.panel === SidePanel.comments ? "评论" : "选集"}
+              >
                 <SidePanelContent
                   controller={c}
                   drama={drama}
@@ -180,7 +193,6 @@ function VideoArea({
   const store = useStoreInstance();
   const [locked, setLocked] = useState(false);
   const [rate, setRate] = useState(() => session.rate);
-  const shown = c.controlsVisible && !locked;
   const next = episodeNo < drama.publishedEpisodes ? episodeNo + 1 : null;
   const pickSpeed = async () => {
     c.restartHideTimer();
@@ -189,8 +201,27 @@ function VideoArea({
     await session.setRate(picked).catch(() => {});
     setRate(session.rate);
   };
+  const shown = c.controlsVisible && !locked;
+  const controls = useRef<HTMLDivElement>(null);
+  useHiddenControlsFocus(box, controls, shown);
+  // The first key on hidden controls shows them and does nothing else that could act unseen:
+  // Tab, Enter and Space are spent on it (the focus goes back to the control that had it, which
+  // Enter would otherwise press); the player's own keys (k, arrows, Escape) still work.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const own = box.current;
+      if (!own || own.closest("[inert]") || event.key === "Escape") return;
+      if (!c.keyPressed()) return;
+      if (event.key === "Tab" || event.key === "Enter" || event.key === " ") {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown, { capture: true });
+    return () => document.removeEventListener("keydown", onKeyDown, { capture: true });
+  }, [c]);
   return (
-    <div ref={box} style={{ position: "absolute", inset: 0 }}>
+    <div ref={box} tabIndex={-1} style={{ position: "absolute", inset: 0 }}>
       {!c.hideVideo && (
         <div
           data-testid="fs-video"
@@ -209,8 +240,11 @@ function VideoArea({
       <FullscreenTapLayer onTap={() => c.tap()} onDoubleTap={() => c.doubleTap()} />
       {locked ? <LockLayer onUnlock={() => setLocked(false)} /> : null}
       <div
+        ref={controls}
         data-testid="fs-controls"
         data-visible={shown}
+        // Hidden controls are out of Tab's reach and out of a screen reader's.
+        inert={!shown || undefined}
         style={{
           position: "absolute",
           inset: 0,
@@ -246,6 +280,34 @@ function VideoArea({
       </div>
     </div>
   );
+}
+
+/**
+ * The focus while the controls hide and come back: a control that had it hands it to the video
+ * area (never to the page body), and gets it back when the controls show again.
+ */
+function useHiddenControlsFocus(
+  area: RefObject<HTMLElement | null>,
+  controls: RefObject<HTMLElement | null>,
+  shown: boolean,
+): void {
+  const held = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const own = area.current;
+    const at = document.activeElement;
+    if (!shown) {
+      if (at instanceof HTMLElement && controls.current?.contains(at)) {
+        held.current = at;
+        own?.focus({ preventScroll: true });
+      }
+      return;
+    }
+    const back = held.current;
+    held.current = null;
+    if (back?.isConnected && (at === own || at === document.body)) {
+      back.focus({ preventScroll: true });
+    }
+  }, [shown, area, controls]);
 }
 
 const UNLOCK_SHOWN_MS = 3000;
@@ -318,16 +380,37 @@ function BufferingSpinner({ session }: { session: VideoSession }) {
   );
 }
 
-/** Slides in from the right; its content keeps its full width and is clipped meanwhile. */
-function SidePanelFrame({ width, v, children }: { width: number; v: number; children: ReactNode }) {
+/**
+ * Slides in from the right; its content keeps its full width and is clipped meanwhile. It takes
+ * the focus when it opens and gives it back to the button that opened it when it closes.
+ */
+function SidePanelFrame({
+  width,
+  v,
+  open,
+  label,
+  children,
+}: {
+  width: number;
+  v: number;
+  open: boolean;
+  label: string;
+  children: ReactNode;
+}) {
   const insets = useSystemInsets();
+  const frame = useRef<HTMLElement>(null);
+  useModalFocus(() => frame.current, open);
   // The keyboard rises from the window's bottom, which is the right edge of a turned page.
   const keyboard = useQuarterTurn()
     ? { right: insets.keyboard, bottom: 0 }
     : { right: 0, bottom: insets.keyboard };
   return (
-    <div
+    <section
+      ref={frame}
       data-testid="side-panel"
+      aria-label={label}
+      tabIndex={-1}
+      inert={!open || undefined}
       style={{
         position: "absolute",
         top: 0,
@@ -341,7 +424,7 @@ function SidePanelFrame({ width, v, children }: { width: number; v: number; chil
       <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, width: PANEL_SHARE * width }}>
         {children}
       </div>
-    </div>
+    </section>
   );
 }
 

@@ -1,52 +1,72 @@
-/** The snap of a released swipe. */
-export const SNAP_MS = 260;
-/** Ease-out cubic: fast off the finger, settling gently. */
-const SNAP_EASING = "cubic-bezier(0.33, 1, 0.68, 1)";
+import { SNAP_EASING } from "./pager-release";
+
+/** One display frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+const placed = (offset: number) => `translate3d(0, ${-offset}px, 0)`;
 
 /**
- * Finishes a released drag on the compositor: the scroller jumps to the page it goes to at
- * once, and its content is drawn shifted back to where the finger left it, the shift easing
- * to nothing. The browser runs a transform animation off the main thread, so the slide-in
- * stays smooth while the page that becomes current starts its episode and redraws.
+ * Draws a pager's content at an offset (px from the first page's top) by a compositor
+ * transform: under the finger by setting it, and in a snap by a Web Animation from where it is
+ * drawn to the page. Nothing scrolls, so nothing else can move the content: what the finger
+ * left is where the snap starts, and where the snap ends is where the page stays.
  */
 export class PagerSnap {
   private _animation: Animation | null = null;
-  private _to = 0;
+  private _offset = 0;
 
-  constructor(
-    private readonly _scroller: HTMLElement,
-    private readonly _content: HTMLElement,
-    private readonly _onDone: () => void,
-  ) {}
+  constructor(private readonly _content: HTMLElement) {}
 
   get running(): boolean {
     return this._animation !== null;
   }
 
-  start(to: number): void {
-    this.stop();
-    const from = this._scroller.scrollTop;
-    this._to = to;
-    this._scroller.scrollTop = to;
+  /** Where the content rests, or where a running snap takes it. */
+  get offset(): number {
+    return this._offset;
+  }
+
+  /** Draws the content at `offset` at once, stopping a snap under way. */
+  place(offset: number): void {
+    this._cancel();
+    this._offset = offset;
+    this._content.style.transform = placed(offset);
+  }
+
+  /** Slides the content from where it is drawn to `to` over `durationMs`. */
+  start(to: number, durationMs: number): void {
+    const from = this.drawnOffset();
+    this.place(to);
+    if (durationMs <= 0 || from === to) return;
     const animation = this._content.animate(
-      [{ transform: `translateY(${to - from}px)` }, { transform: "none" }],
-      { duration: SNAP_MS, easing: SNAP_EASING },
+      [{ transform: placed(from) }, { transform: placed(to) }],
+      { duration: durationMs, easing: SNAP_EASING },
     );
+    // The first frame that draws the snap is a frame after the release, not the release
+    // itself: drawn at the curve's start it would repeat the finger's last frame, and the page
+    // would stand still for a frame before it slides.
+    animation.currentTime = Math.min(FRAME_MS, durationMs);
     animation.onfinish = () => {
-      if (this._animation !== animation) return;
-      this._animation = null;
-      this._onDone();
+      if (this._animation === animation) this._animation = null;
     };
     this._animation = animation;
   }
 
-  /** Stops where the snap is drawn now (a finger caught it), leaving the scroller there. */
-  stop(): void {
+  /** Stops a snap where it is drawn now (a finger caught it); returns that offset. */
+  stop(): number {
+    if (this._animation) this.place(this.drawnOffset());
+    return this._offset;
+  }
+
+  /** Where the content is on screen now, a running snap's frame included. */
+  drawnOffset(): number {
+    if (!this._animation) return this._offset;
+    return -new DOMMatrixReadOnly(getComputedStyle(this._content).transform).m42;
+  }
+
+  private _cancel(): void {
     const animation = this._animation;
-    if (!animation) return;
     this._animation = null;
-    const shift = new DOMMatrixReadOnly(getComputedStyle(this._content).transform).m42;
-    animation.cancel();
-    this._scroller.scrollTop = this._to - shift;
+    animation?.cancel();
   }
 }

@@ -4,6 +4,7 @@ import type { CSSProperties } from "react";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { Poster } from "../../components/common/poster";
+import { TopVeil } from "../../components/common/top-veil";
 import { useSystemInsets } from "../../core/insets";
 import { speedChipText } from "./rate-label";
 
@@ -55,47 +56,50 @@ export function PlayerTopBar({
 }) {
   const insets = useSystemInsets();
   return (
-    <div
-      data-testid="player-top-bar"
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        top: insets.top,
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        gap: 10,
-        padding: "0 12px",
-        boxSizing: "border-box",
-        color: "#fff",
-      }}
-    >
-      <BackButton onBack={onBack} />
+    <>
+      <TopVeil height={insets.top + 48} />
       <div
-        data-testid="player-title"
-        style={{ fontSize: 16, fontWeight: 700, textShadow: shadow, flex: 1 }}
-      >
-        {trailer ? "预告" : `第 ${episodeNo} 集`}
-      </div>
-      <button
-        type="button"
-        data-testid="speed-chip"
-        onClick={onSpeed}
+        data-testid="player-top-bar"
         style={{
-          height: 28,
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: insets.top,
+          height: 48,
+          display: "flex",
+          alignItems: "center",
+          gap: 10,
           padding: "0 12px",
-          borderRadius: 14,
-          border: "1px solid rgba(255,255,255,0.3)",
-          background: "rgba(0,0,0,0.35)",
+          boxSizing: "border-box",
           color: "#fff",
-          fontSize: 12,
-          cursor: "pointer",
         }}
       >
-        {speedChipText(rate)}
-      </button>
-    </div>
+        <BackButton onBack={onBack} />
+        <h1
+          data-testid="player-title"
+          style={{ margin: 0, fontSize: 16, fontWeight: 700, textShadow: shadow, flex: 1 }}
+        >
+          {trailer ? "预告" : `第 ${episodeNo} 集`}
+        </h1>
+        <button
+          type="button"
+          data-testid="speed-chip"
+          onClick={onSpeed}
+          style={{
+            height: 28,
+            padding: "0 12px",
+            borderRadius: 14,
+            border: "1px solid rgba(255,255,255,0.3)",
+            background: "rgba(0,0,0,0.35)",
+            color: "#fff",
+            fontSize: 12,
+            cursor: "pointer",
+          }}
+        >
+          {speedChipText(rate)}
+        </button>
+      </div>
+    </>
   );
 }
 
@@ -106,7 +110,7 @@ export function LoadingPage({ cover }: { cover: string }) {
       data-testid="player-loading-page"
       style={{ position: "absolute", inset: 0, background: "#000" }}
     >
-      {cover !== "" && <Poster url={cover} />}
+      {cover !== "" && <Poster url={cover} priority />}
       <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.6)" }} />
       <div
         role="progressbar"

@@ -46,7 +46,7 @@ export function SidePanelHeader({
       >
         <Icon src={closeSvg} size={18} />
       </button>
-      <span style={{ fontSize: 15, fontWeight: 700, flex: "none" }}>{title}</span>
+      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700, flex: "none" }}>{title}</h2>
       {note && (
         <span
           style={{

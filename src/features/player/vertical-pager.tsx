@@ -1,15 +1,20 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type ReactNode,
   type Ref,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
+import { touchSlop } from "../../components/player-gestures/gesture-recognizer";
+import { PageCueContext, PageCues } from "../../components/player-slide/page-cue";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
-import { pageAfterRelease, releaseVelocity } from "./pager-release";
+import { prefersReducedMotion } from "../../core/motion";
+import { usePagerFocus } from "./pager-focus";
+import { draggedOffset, pageAfterRelease, releaseVelocity, snapDuration } from "./pager-release";
 import { PagerSnap } from "./pager-snap";
 
 /** Moves a pager without animation; the page change is not reported back. */
@@ -20,7 +25,7 @@ export interface PagerHandle {
 export interface VerticalPagerProps {
   readonly count: number;
   readonly initialPage: number;
-  /** No scrolling while true (a comment panel is open). */
+  /** No paging while true (a comment panel is open). */
   readonly frozen: boolean;
   /** The page the pager settled on after a swipe. */
   readonly onPageChanged: (index: number) => void;
@@ -30,13 +35,31 @@ export interface VerticalPagerProps {
   readonly testId?: string;
 }
 
-// A scroll that stops without a "scrollend" (older engines) settles after this pause.
-const SETTLE_FALLBACK_MS = 150;
+/** A wheel's notches closer together than this belong to one turn, which moves one page. */
+const WHEEL_TURN_MS = 300;
+const WHEEL_STEP_PX = 40;
+/** Finger samples kept for the release speed. */
+const SAMPLES_KEPT = 24;
+
+interface Drag {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly startPage: number;
+  readonly startOffset: number;
+  /** "y" once the finger moved vertically past the slop: the drag is the pager's. */
+  axis: "x" | "y" | null;
+  /** The finger landed on a running snap and holds it where it was drawn. */
+  readonly caught: boolean;
+  samples: { t: number; y: number }[];
+}
 
 /**
- * A full-screen vertical pager that snaps page by page: the browser scrolls under the finger,
- * and a release snaps to the page it was flung or dragged towards. Only the page in view
- * and its neighbours are mounted, so a swipe costs the same on page 5 and on page 500.
+ * A full-screen vertical pager that goes page by page. The content follows the finger by a
+ * compositor transform, and a release slides it on to the page it was flung or dragged
+ * towards by a Web Animation from exactly where the finger left it; nothing scrolls natively,
+ * so nothing moves the content but the finger and the snap. Only the page in view and its
+ * neighbours are mounted, so a swipe costs the same on page 5 and on page 500.
  */
 export function VerticalPager({
   count,
@@ -48,49 +71,55 @@ export function VerticalPager({
   handle,
   testId,
 }: VerticalPagerProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const snap = useRef<PagerSnap | null>(null);
   const [height, setHeight] = useState(0);
+  const heightNow = useRef(0);
+  heightNow.current = height;
+  // The page the content rests on or a snap is taking it to.
   const page = useRef(Math.max(0, Math.min(initialPage, count - 1)));
   // Pages other than the current one are out of reach of Tab and screen readers.
   const [current, setCurrent] = useState(page.current);
+  // The page last told to the host and drawn as current; `page` runs ahead of it between a
+  // release and the frame after it.
+  const announced = useRef(page.current);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
   const pageCount = useRef(count);
   pageCount.current = count;
+  const frozenNow = useRef(frozen);
+  frozenNow.current = frozen;
+  const [cues] = useState(() => new PageCues());
 
-  // The current page and its neighbours stay mounted whatever the scroll offset says: a
-  // snap moves the offset to the next page before the page it leaves has slid out.
-  const keepAroundCurrent = useCallback(
+  // Nothing scrolls, so the virtualiser's own range would always be the first pages: the
+  // mounted ones are the current page and its neighbours, wherever the content is drawn.
+  const aroundCurrent = useCallback(
     (range: Range) => {
-      const pages = new Set(defaultRangeExtractor(range));
+      const pages: number[] = [];
       for (let i = Math.max(0, current - 1); i <= Math.min(range.count - 1, current + 1); i++) {
-        pages.add(i);
+        pages.push(i);
       }
-      return [...pages].sort((a, b) => a - b);
+      return pages;
     },
     [current],
   );
 
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => viewport.current,
     estimateSize: () => height || 1,
     getItemKey: pageKey,
-    overscan: 1,
-    rangeExtractor: keepAroundCurrent,
-    // Off until the pager has its height, so that the offset it starts from is the current
-    // page's: the pages first drawn are that one and its neighbours, and the scroll to it
-    // has its snap point (a scroll snaps to the pages that exist).
+    overscan: 0,
+    rangeExtractor: aroundCurrent,
     enabled: height > 0,
-    initialOffset: () => page.current * height,
   });
 
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = viewport.current;
     if (!el) return;
     // The page sizes are dropped before the render with the new height, which sizes them
-    // afresh: a scroll set against the old ones snaps to a page at the wrong place.
+    // afresh.
     const measure = () => {
       virtualizer.measure();
       setHeight(el.clientHeight);
@@ -103,28 +132,34 @@ export function VerticalPager({
 
   // A new height (rotation, insets) keeps the page in view.
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || height <= 0) return;
-    el.scrollTop = page.current * height;
+    if (height > 0) snap.current?.place(page.current * height);
   }, [height]);
 
-  const frozenNow = useRef(frozen);
-  frozenNow.current = frozen;
+  // The list grew shorter under the page shown: the pager moves to its last page.
+  useLayoutEffect(() => {
+    if (count <= 0 || page.current < count) return;
+    page.current = count - 1;
+    announced.current = count - 1;
+    setCurrent(count - 1);
+    snap.current?.place(page.current * heightNow.current);
+  }, [count]);
 
-  // The page last told to the host and drawn as current; `page` runs ahead of it between a
-  // release and the frame after it.
-  const announced = useRef(page.current);
+  // Set from the release handlers below; the keyboard and the wheel snap the same way.
+  const settleTo = useRef<(target: number, velocity: number) => void>(() => {});
 
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = viewport.current;
     const track = content.current;
     if (!el || !track) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    const motion = new PagerSnap(track);
+    snap.current = motion;
+    motion.place(page.current * el.clientHeight);
     let announceFrame = 0;
     let announceTimer: ReturnType<typeof setTimeout> | null = null;
-    let touching = false;
-    let startPage = page.current;
-    let samples: { t: number; y: number }[] = [];
+    let drag: Drag | null = null;
+    let wheelAt = Number.NEGATIVE_INFINITY;
+    let wheelSum = 0;
+    let wheelStepped = false;
 
     const announce = () => {
       announceFrame = 0;
@@ -136,8 +171,8 @@ export function VerticalPager({
       changed.current(index);
     };
     // The page a release goes to is announced once the frame that starts its snap has been
-    // drawn: the redraw and the episode start it causes then cost the main thread, not the
-    // first frame of the slide-in.
+    // drawn: the redraw it causes then costs the main thread, not the first frame of the
+    // slide-in. Its episode has been started by the cue already.
     const announceAfterNextFrame = () => {
       if (announceFrame !== 0 || announceTimer !== null) return;
       announceFrame = requestAnimationFrame(() => {
@@ -145,177 +180,200 @@ export function VerticalPager({
         announceTimer = setTimeout(announce, 0);
       });
     };
-    const restore = () => {
-      el.style.scrollSnapType = "y mandatory";
-      el.style.overflowY = frozenNow.current ? "hidden" : "auto";
-    };
-    const snap = new PagerSnap(el, track, restore);
-    // Wheel and keyboard scrolls snap natively; the page is read once they come to rest.
-    const settle = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+
+    const settle = (target: number, velocity: number) => {
       const h = el.clientHeight;
-      if (h <= 0 || touching || snap.running) return;
-      const index = Math.max(0, Math.min(Math.round(el.scrollTop / h), pageCount.current - 1));
-      if (Math.abs(el.scrollTop - index * h) > 1) return;
-      page.current = index;
-      announce();
-    };
-    // The finger's own track gives the release speed: its events carry the time they
-    // happened, while scroll events arrive whenever the page gets to them.
-    const fingerAt = (event: TouchEvent) => ({
-      t: event.timeStamp,
-      y: -(event.touches[0] ?? event.changedTouches[0]).clientY,
-    });
-    // While a finger is down the scroller has no snap points: the browser would otherwise
-    // start its own snap back towards the nearer page the moment the finger lifts, before
-    // the release below is handled, and the slide would first drift back, then jump.
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length !== 1) return;
-      if (snap.running) snap.stop();
-      el.style.scrollSnapType = "none";
-      el.style.overflowY = frozenNow.current ? "hidden" : "auto";
-      touching = true;
-      startPage = page.current;
-      samples = [fingerAt(event)];
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (!touching || event.touches.length !== 1) return;
-      samples.push(fingerAt(event));
-      if (samples.length > 24) samples.shift();
-    };
-    // A released touch drag is finished here, not by the browser's snap: the page it goes to
-    // becomes current at once (its episode starts while it slides in) and the slide takes a
-    // short ease-out instead of the long native snap. Hidden overflow keeps the browser from
-    // scrolling the page while the snap runs.
-    const onTouchEnd = (event: TouchEvent) => {
-      if (!touching || event.touches.length > 0) return;
-      touching = false;
-      const h = el.clientHeight;
-      if (h <= 0 || Math.abs(el.scrollTop - startPage * h) < 1) {
-        restore();
-        return;
-      }
-      const target = pageAfterRelease({
-        startPage,
-        scrollTop: el.scrollTop,
-        height: h,
-        velocity: releaseVelocity(samples),
-        count: pageCount.current,
-      });
-      // The browser's own fling is not started: it would carry the page on from where this
-      // handler read it, and the snap would first jump back to there.
-      if (event.cancelable) event.preventDefault();
-      el.style.overflowY = "hidden";
-      snap.start(target * h);
+      if (h <= 0) return;
+      const to = target * h;
+      const from = motion.drawnOffset();
+      motion.start(to, prefersReducedMotion() ? 0 : snapDuration(from, to, velocity));
+      const leaving = page.current;
       page.current = target;
+      cues.release(leaving, target);
       announceAfterNextFrame();
     };
-    const onScroll = () => {
-      if (touching || snap.running) return;
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(settle, SETTLE_FALLBACK_MS);
+    settleTo.current = settle;
+
+    const touchOf = (list: TouchList, id: number) => {
+      for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
+      return null;
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      if (drag || event.touches.length !== 1 || frozenNow.current) return;
+      const touch = event.touches[0];
+      const caught = motion.running;
+      drag = {
+        id: touch.identifier,
+        x: touch.clientX,
+        y: touch.clientY,
+        startPage: page.current,
+        startOffset: motion.stop(),
+        // A finger on a running snap holds the page where it is drawn, as a drag from there.
+        axis: caught ? "y" : null,
+        caught,
+        samples: [{ t: event.timeStamp, y: -touch.clientY }],
+      };
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!drag) return;
+      const touch = touchOf(event.changedTouches, drag.id);
+      if (!touch) return;
+      if (drag.axis === null) {
+        const dx = touch.clientX - drag.x;
+        const dy = touch.clientY - drag.y;
+        if (Math.hypot(dx, dy) <= touchSlop) {
+          // Still undecided: the browser must not start a scroll of its own meanwhile.
+          if (event.cancelable) event.preventDefault();
+          return;
+        }
+        drag.axis = Math.abs(dy) > Math.abs(dx) ? "y" : "x";
+      }
+      // A horizontal drag belongs to the slide's gesture layer (tabs, the player page).
+      if (drag.axis === "x") return;
+      if (event.cancelable) event.preventDefault();
+      drag.samples.push({ t: event.timeStamp, y: -touch.clientY });
+      if (drag.samples.length > SAMPLES_KEPT) drag.samples.shift();
+      motion.place(
+        draggedOffset({
+          startOffset: drag.startOffset,
+          moved: drag.y - touch.clientY,
+          startPage: drag.startPage,
+          height: el.clientHeight,
+          count: pageCount.current,
+        }),
+      );
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!drag || !touchOf(event.changedTouches, drag.id)) return;
+      const ended = drag;
+      drag = null;
+      const h = el.clientHeight;
+      const offset = motion.drawnOffset();
+      // A tap or a horizontal drag leaves the page where it rests; one that caught a snap
+      // lets it go on from where the finger held it.
+      if (h <= 0 || (ended.axis !== "y" && offset === page.current * h)) return;
+      const vertical = ended.axis === "y" && event.type === "touchend";
+      settle(
+        pageAfterRelease({
+          startPage: ended.startPage,
+          offset,
+          height: h,
+          velocity: vertical ? releaseVelocity(ended.samples) : 0,
+          count: pageCount.current,
+        }),
+        vertical ? releaseVelocity(ended.samples) : 0,
+      );
+    };
+    // A mouse wheel or a touchpad moves one page per turn of it.
+    const onWheel = (event: WheelEvent) => {
+      if (frozenNow.current || drag || event.deltaY === 0) return;
+      if (event.timeStamp - wheelAt > WHEEL_TURN_MS) {
+        wheelSum = 0;
+        wheelStepped = false;
+      }
+      wheelAt = event.timeStamp;
+      if (wheelStepped) return;
+      wheelSum += event.deltaY;
+      if (Math.abs(wheelSum) < WHEEL_STEP_PX) return;
+      wheelStepped = true;
+      const target = page.current + Math.sign(wheelSum);
+      if (target >= 0 && target < pageCount.current) settle(target, 0);
     };
     el.addEventListener("touchstart", onTouchStart, { passive: true });
-    el.addEventListener("touchmove", onTouchMove, { passive: true });
-    // Not passive: a released drag cancels the browser's fling (a tap's end is left alone).
-    el.addEventListener("touchend", onTouchEnd, { passive: false });
+    // Not passive: a vertical drag keeps the browser from scrolling anything under it.
+    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    el.addEventListener("touchend", onTouchEnd, { passive: true });
     el.addEventListener("touchcancel", onTouchEnd, { passive: true });
-    el.addEventListener("scroll", onScroll, { passive: true });
-    el.addEventListener("scrollend", settle);
+    el.addEventListener("wheel", onWheel, { passive: true });
     return () => {
-      if (timer !== null) clearTimeout(timer);
       cancelAnimationFrame(announceFrame);
       if (announceTimer !== null) clearTimeout(announceTimer);
-      if (snap.running) {
-        snap.stop();
-        restore();
-      }
+      motion.stop();
+      snap.current = null;
+      settleTo.current = () => {};
       el.removeEventListener("touchstart", onTouchStart);
       el.removeEventListener("touchmove", onTouchMove);
       el.removeEventListener("touchend", onTouchEnd);
       el.removeEventListener("touchcancel", onTouchEnd);
-      el.removeEventListener("scroll", onScroll);
-      el.removeEventListener("scrollend", settle);
+      el.removeEventListener("wheel", onWheel);
     };
-  }, []);
+  }, [cues]);
 
   useImperativeHandle(
     handle,
     () => ({
       jumpTo(index: number) {
-        const el = scroller.current;
         page.current = index;
         announced.current = index;
         setCurrent(index);
-        if (!el) return;
-        // A page further than a neighbour is not drawn yet, and a snapping scroll lands on a
-        // page that is: snapping waits until the virtualiser has drawn the pages there.
-        el.style.scrollSnapType = "none";
-        el.scrollTop = index * el.clientHeight;
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            el.style.scrollSnapType = "y mandatory";
-          }),
-        );
+        snap.current?.place(index * heightNow.current);
       },
     }),
     [],
   );
 
-  // The previous or next page from the keyboard: a scroll that snaps and settles like a wheel's.
+  usePagerFocus(viewport, current);
+
+  // The previous or next page from the keyboard: the same snap as a released swipe's.
   usePlayerKeys(
-    scroller,
+    viewport,
     frozen
       ? null
       : {
           step: (delta) => {
-            const el = scroller.current;
             const target = page.current + delta;
-            if (!el || target < 0 || target >= count) return;
-            el.scrollTo({ top: target * el.clientHeight, behavior: "smooth" });
+            if (target >= 0 && target < count) settleTo.current(target, 0);
           },
         },
   );
 
   return (
     <div
-      ref={scroller}
+      ref={viewport}
       data-testid={testId}
+      tabIndex={-1}
       style={{
         position: "absolute",
         inset: 0,
-        overflowX: "hidden",
-        overflowY: frozen ? "hidden" : "auto",
-        scrollSnapType: "y mandatory",
-        overscrollBehavior: "contain",
-        scrollbarWidth: "none",
+        // Clipped, not scrollable: not even focus can scroll the pages out of place.
+        overflow: "clip",
+        touchAction: "pan-y",
       }}
     >
-      <div
-        ref={content}
-        style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
-      >
+      <div ref={content} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
         {height > 0 &&
           virtualizer.getVirtualItems().map((v) => (
-            <div
-              key={v.key}
-              data-page-index={v.index}
-              inert={v.index !== current || undefined}
-              style={{
-                position: "absolute",
-                left: 0,
-                top: v.start,
-                width: "100%",
-                height,
-                scrollSnapAlign: "start",
-                scrollSnapStop: "always",
-              }}
-            >
-              {renderPage(v.index)}
-            </div>
+            <CuedPage key={v.key} cues={cues} index={v.index}>
+              <div
+                data-page-index={v.index}
+                inert={v.index !== current || undefined}
+                style={{
+                  position: "absolute",
+                  left: 0,
+                  top: v.start,
+                  width: "100%",
+                  height,
+                }}
+              >
+                {renderPage(v.index)}
+              </div>
+            </CuedPage>
           ))}
       </div>
     </div>
   );
+}
+
+/** Gives the page at `index` its cue, the same one for as long as it stays at that index. */
+function CuedPage({
+  cues,
+  index,
+  children,
+}: {
+  cues: PageCues;
+  index: number;
+  children: ReactNode;
+}) {
+  const cue = useMemo(() => cues.cueOf(index), [cues, index]);
+  return <PageCueContext.Provider value={cue}>{children}</PageCueContext.Provider>;
 }

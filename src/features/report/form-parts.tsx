@@ -8,7 +8,6 @@ export const fieldBox = {
   padding: 12,
   borderRadius: 12,
   border: "none",
-  outline: "none",
   resize: "none",
   background: palette.surface,
   color: palette.white,

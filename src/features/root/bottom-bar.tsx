@@ -27,10 +27,9 @@ export const TABS: readonly TabItem[] = [
 export function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
   const insets = useSystemInsets();
   return (
-    <div
-      data-testid="bottom-bar"
-      role="tablist"
+    <nav
       aria-label="主导航"
+      data-testid="bottom-bar"
       style={{
         position: "absolute",
         left: 0,
@@ -40,43 +39,44 @@ export function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: nu
         paddingBottom: insets.bottom,
         background: palette.pageBackground,
         borderTop: `1px solid ${palette.hairline}`,
-        display: "flex",
         zIndex: 10,
       }}
     >
-      {TABS.map((item, index) => {
-        const selected = index === tab;
-        return (
-          <button
-            key={item.label}
-            type="button"
-            data-testid={`nav-${item.label}`}
-            aria-selected={selected}
-            role="tab"
-            onClick={() => onSelect(index)}
-            style={{
-              flex: "1 1 0",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              color: selected ? palette.brandPink : palette.secondaryText,
-            }}
-          >
-            <Icon src={selected ? item.activeGlyph : item.glyph} size={23} />
-            <span
+      <div role="tablist" aria-label="主导航" style={{ display: "flex", height: "100%" }}>
+        {TABS.map((item, index) => {
+          const selected = index === tab;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              data-testid={`nav-${item.label}`}
+              aria-selected={selected}
+              role="tab"
+              onClick={() => onSelect(index)}
               style={{
-                marginTop: 2,
-                fontSize: 10,
-                lineHeight: 1.2,
-                fontWeight: selected ? 700 : 500,
+                flex: "1 1 0",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                color: selected ? palette.brandPink : palette.secondaryText,
               }}
             >
-              {item.label}
-            </span>
-          </button>
-        );
-      })}
-    </div>
+              <Icon src={selected ? item.activeGlyph : item.glyph} size={23} />
+              <span
+                style={{
+                  marginTop: 2,
+                  fontSize: 10,
+                  lineHeight: 1.2,
+                  fontWeight: selected ? 700 : 500,
+                }}
+              >
+                {item.label}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
   );
 }

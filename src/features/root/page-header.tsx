@@ -31,7 +31,7 @@ export function PageHeader({
       }}
     >
       {back ?? <BackButton onPress={() => route.pop()} />}
-      <div style={{ fontSize: 16, fontWeight: 600 }}>{title}</div>
+      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>{title}</h1>
       {trailing && (
         <div style={{ marginLeft: "auto", marginRight: 16, display: "flex" }}>{trailing}</div>
       )}

@@ -4,23 +4,20 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
 import { readAppLink } from "../../core/app-link";
-import { idlePrefetch } from "../../core/idle-prefetch";
+import { startIdlePrefetch } from "../../core/idle-prefetch";
 import { AppSplash } from "../../core/models/app-splash";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { onAppLink } from "../../platform/app-links";
+import { LibraryScreen } from "../library/library-screen";
 import { SplashPage } from "../splash/splash-page";
 import { BottomBar } from "./bottom-bar";
 import { checkUpdateAtStart } from "./startup-update";
 
-// The first tab is fetched at once, while the splash shows; the other tabs on demand (or in
-// idle time before).
-const LibraryScreen = lazyView(() =>
-  import("../library/library-screen").then((m) => m.LibraryScreen),
-);
-void LibraryScreen.preload();
+// The first tab comes with the entry: it is drawn under the splash at once. The other tabs
+// come on demand (or by the idle prefetch once the first tab has shown).
 const FeedScreen = lazyView(() => import("../feed/feed-screen").then((m) => m.FeedScreen));
 const WelfareScreen = lazyView(() =>
   import("../welfare/welfare-screen").then((m) => m.WelfareScreen),
@@ -42,8 +39,11 @@ export function RootShell() {
   const updateDone = useRef(false);
   const mounted = useMountedRef();
 
-  // The splash is on screen: from now on the pages are fetched whenever the thread is idle.
-  useEffect(() => idlePrefetch.start(), []);
+  // The first tab is on screen (its module has arrived): from now on the later pages are
+  // fetched whenever the thread is idle and the network carries nothing the viewer waits for.
+  useEffect(() => {
+    if (!showSplash) startIdlePrefetch();
+  }, [showSplash]);
 
   useEffect(() => {
     let alive = true;
@@ -91,41 +91,51 @@ export function RootShell() {
     setTab(index);
   };
 
-  if (showSplash) {
-    return (
-      <SplashPage
-        splash={splash ?? AppSplash.fallback}
-        ready={booted}
-        onDone={() => setShowSplash(false)}
-        onTap={(tapped) => {
-          setShowSplash(false);
-          if (tapped.linkType === "drama" && tapped.linkId !== "") {
-            void AppRoutes.goPlayer(tapped.linkId, 1);
-          }
-        }}
-      />
-    );
-  }
-
+  // The first tab is built under the splash, drawn but hidden, so that its data and covers
+  // arrive while the splash shows and it appears complete the moment the splash ends.
   return (
-    <div
-      data-testid="root-shell"
-      style={{ position: "absolute", inset: 0, background: palette.pageBackground }}
-    >
-      <LazyIndexedStack index={tab}>
-        {[
-          <LibraryScreen key="library" />,
-          <FeedScreen
-            key="feed"
-            active={tab === 1}
-            onCommentsOpenChanged={setCommentsOpen}
-            onGestureActiveChanged={setGestureActive}
-          />,
-          <WelfareScreen key="welfare" active={tab === 2} />,
-          <MineScreen key="mine" active={tab === 3} />,
-        ]}
-      </LazyIndexedStack>
-      {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={select} />}
-    </div>
+    <>
+      <div
+        data-testid="root-shell"
+        inert={showSplash}
+        aria-hidden={showSplash || undefined}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: palette.pageBackground,
+          visibility: showSplash ? "hidden" : undefined,
+        }}
+      >
+        <main style={{ position: "absolute", inset: 0 }}>
+          <LazyIndexedStack index={tab}>
+            {[
+              <LibraryScreen key="library" />,
+              <FeedScreen
+                key="feed"
+                active={tab === 1}
+                onCommentsOpenChanged={setCommentsOpen}
+                onGestureActiveChanged={setGestureActive}
+              />,
+              <WelfareScreen key="welfare" active={tab === 2} />,
+              <MineScreen key="mine" active={tab === 3} />,
+            ]}
+          </LazyIndexedStack>
+        </main>
+        {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={select} />}
+      </div>
+      {showSplash ? (
+        <SplashPage
+          splash={splash ?? AppSplash.fallback}
+          ready={booted}
+          onDone={() => setShowSplash(false)}
+          onTap={(tapped) => {
+            setShowSplash(false);
+            if (tapped.linkType === "drama" && tapped.linkId !== "") {
+              void AppRoutes.goPlayer(tapped.linkId, 1);
+            }
+          }}
+        />
+      ) : null}
+    </>
   );
 }

@@ -94,7 +94,6 @@ export function SearchScreen() {
               minWidth: 0,
               background: "transparent",
               border: "none",
-              outline: "none",
               color: palette.white,
               fontSize: 14,
             }}

@@ -140,7 +140,7 @@ function ResultRow({ hit, keyword }: { hit: SearchHit; keyword: string }) {
           flex: "none",
         }}
       >
-        <Poster url={d.coverUrl} />
+        <Poster url={d.coverUrl} sizes={`${width}px`} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 5 }}>
         <HighlightedText

@@ -31,6 +31,11 @@ export function SplashPage({ splash, ready, onDone, onTap }: SplashPageProps) {
     timers.update({ image: splash.image, seconds: splash.seconds, ready });
   }, [timers, splash.image, splash.seconds, ready]);
 
+  // This page is drawn from now on: index.html's stand-in goes (after the brand screen read it).
+  useLayoutEffect(() => {
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+  }, []);
+
   return (
     <div
       data-testid="splash-page"
@@ -58,7 +63,7 @@ function ImageSplash({
 }) {
   const insets = useSystemInsets();
   const linked = splash.linkType !== "";
-  const image = <Poster url={splash.image} fit="cover" />;
+  const image = <Poster url={splash.image} fit="cover" priority />;
   return (
     <>
       {linked ? (
@@ -102,6 +107,17 @@ function ImageSplash({
 }
 
 const LOGO_URL = new URL("../../../assets/img/logo.png", import.meta.url).href;
+// A seventh of the PNG's bytes, on the way to the first paint.
+const LOGO_WEBP_URL = new URL("../../../assets/img/logo.webp", import.meta.url).href;
+
+const BOOT_SPLASH_ID = "boot-splash";
+
+/** How far the entrance of index.html's brand screen has run, in ms (0 when there is none). */
+function bootSplashProgress(): number {
+  const mark = document.getElementById(BOOT_SPLASH_ID)?.firstElementChild;
+  const time = mark?.getAnimations()[0]?.currentTime;
+  return typeof time === "number" ? time : 0;
+}
 
 function BrandScreen() {
   const insets = useSystemInsets();
@@ -116,6 +132,9 @@ function BrandScreen() {
         fill: "both",
       }),
     ];
+    // The page's HTML has drawn this screen already: its entrance goes on from where it is.
+    const shown = bootSplashProgress();
+    for (const animation of animations) if (animation && shown > 0) animation.currentTime = shown;
     return () => {
       for (const animation of animations) animation?.cancel();
     };
@@ -134,7 +153,10 @@ function BrandScreen() {
     >
       <div ref={fade}>
         <div ref={scale} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <img src={LOGO_URL} alt="" width={104} height={104} draggable={false} />
+          <picture style={{ display: "contents" }}>
+            <source type="image/webp" srcSet={LOGO_WEBP_URL} />
+            <img src={LOGO_URL} alt="" width={104} height={104} draggable={false} />
+          </picture>
           <div
             style={{
               marginTop: 18,

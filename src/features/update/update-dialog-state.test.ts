@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { primaryAction, progressText } from "./update-dialog-state";
+import { primaryAction, progressAnnouncement, progressText } from "./update-dialog-state";
 
 describe("update dialog state", () => {
   it.each([
@@ -18,5 +18,17 @@ describe("update dialog state", () => {
     [1, "/p.apk", "下载完成，正在拉起安装"],
   ])("progress %f with path %s reads %s", (progress, path, text) => {
     expect(progressText(progress, path)).toBe(text);
+  });
+
+  it.each([
+    [0, null, "开始下载新版本"],
+    [0.249, null, "开始下载新版本"],
+    [0.25, null, "已下载 25%"],
+    [0.74, null, "已下载 50%"],
+    [0.999, null, "已下载 75%"],
+    [1, null, "已下载 75%"],
+    [1, "/p.apk", "下载完成，正在拉起安装"],
+  ])("a screen reader hears progress %f with path %s as %s", (progress, path, text) => {
+    expect(progressAnnouncement(progress, path)).toBe(text);
   });
 });

@@ -20,3 +20,14 @@ export function progressText(progress: number, path: string | null): string {
   if (path !== null) return "下载完成，正在拉起安装";
   return `下载中 ${Math.round(progress * 100)}%`;
 }
+
+/**
+ * What a screen reader is told about the download: at its start, at every quarter and once the
+ * file is there. The text stays the same between the steps, so the live region speaks only
+ * four or five times however often the progress moves.
+ */
+export function progressAnnouncement(progress: number, path: string | null): string {
+  if (path !== null) return progressText(progress, path);
+  const quarter = Math.min(3, Math.floor(Math.max(0, progress) * 4));
+  return quarter === 0 ? "开始下载新版本" : `已下载 ${quarter * 25}%`;
+}

@@ -8,9 +8,7 @@ import { appNavigator, useRoute } from "../../core/router";
 import { palette, tint } from "../../core/theme";
 import { AppUpdater } from "../../core/update/app-updater";
 import { UpdateException } from "../../core/update/update-exception";
-import { primaryAction, progressText } from "./update-dialog-state";
-
-const FAINT_TEXT = "#FFFFFF4D";
+import { primaryAction, progressAnnouncement, progressText } from "./update-dialog-state";
 
 const BROWSER_NOTE =
   "浏览器里无法安装新版本，安装需要 Android 版岚栗短剧。可以先下载安装包，再到手机上安装。";
@@ -121,10 +119,10 @@ export function UpdateDialogView({
           <Icon src={systemUpdate} size={19} color={palette.brandPink} />
         </div>
         <div style={{ minWidth: 0 }}>
-          <div data-testid="update-title" style={{ fontSize: 15, fontWeight: 800 }}>
+          <h2 data-testid="update-title" style={{ margin: 0, fontSize: 15, fontWeight: 800 }}>
             发现新版本 {version.version}
-          </div>
-          <div data-testid="update-subtitle" style={{ fontSize: 10, color: FAINT_TEXT }}>
+          </h2>
+          <div data-testid="update-subtitle" style={{ fontSize: 10, color: palette.secondaryText }}>
             {version.sizeText}
             {version.force && installable ? " · 必须升级后才能继续使用" : ""}
           </div>
@@ -158,6 +156,8 @@ export function UpdateDialogView({
         <div style={{ marginTop: 14 }}>
           <div
             role="progressbar"
+            aria-label="下载进度"
+            aria-valuetext={progressText(progress, path)}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 100)}
@@ -175,15 +175,19 @@ export function UpdateDialogView({
           </div>
           <div
             data-testid="update-progress-text"
-            style={{ marginTop: 6, fontSize: 10, color: FAINT_TEXT }}
+            style={{ marginTop: 6, fontSize: 10, color: palette.secondaryText }}
           >
             {progressText(progress, path)}
           </div>
         </div>
       ) : null}
+      <div className="sr-only" role="status" data-testid="update-announce">
+        {progress !== null && error === null ? progressAnnouncement(progress, path) : ""}
+      </div>
       {error !== null ? (
         <div
           data-testid="update-error"
+          role="alert"
           style={{ marginTop: 10, fontSize: 12, color: palette.brandPink }}
         >
           {error}

@@ -135,7 +135,7 @@ export function InviteCard({
                   flex: "none",
                 }}
               >
-                <Poster url={record.avatar} style={{ width: 24, height: 24 }} />
+                <Poster url={record.avatar} sizes="24px" style={{ width: 24, height: 24 }} />
               </div>
               <span
                 style={{

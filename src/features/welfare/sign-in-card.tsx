@@ -6,8 +6,10 @@ import { CardHeader, WelfareCard, WideButton } from "./welfare-parts";
 
 function DayCell({ day }: { day: SignInDay }) {
   const today = day.isToday && !day.isClaimed;
+  const reward = day.vipLabel !== "" ? "VIP" : `${day.rewardAmount} 金币`;
+  const state = day.isClaimed ? "已签到" : today ? "今日可签" : "未签到";
   return (
-    <div
+    <li
       data-testid="signin-day"
       data-claimed={day.isClaimed}
       data-today={today}
@@ -25,16 +27,19 @@ function DayCell({ day }: { day: SignInDay }) {
         outlineOffset: -1.5,
       }}
     >
+      <span className="sr-only">{`${day.label}，${reward}，${state}`}</span>
       <Icon
         src={day.isClaimed ? welfareIcons.check : welfareIcons.coin}
         size={18}
         color={palette.coinGold}
       />
-      <span style={{ fontSize: 11, fontWeight: 700, color: palette.coinGold }}>
+      <span aria-hidden style={{ fontSize: 11, fontWeight: 700, color: palette.coinGold }}>
         {day.vipLabel !== "" ? "VIP" : day.rewardAmount}
       </span>
-      <span style={{ fontSize: 9, color: palette.secondaryTextOnTile }}>{day.label}</span>
-    </div>
+      <span aria-hidden style={{ fontSize: 9, color: palette.secondaryTextOnTile }}>
+        {day.label}
+      </span>
+    </li>
   );
 }
 
@@ -54,12 +59,15 @@ export function SignInCard({
         title="每日签到"
         trailing={<span data-testid="signin-streak">连签 {home.continuousDays} 天</span>}
       />
-      <div style={{ display: "flex", gap: 5, marginTop: 12 }}>
+      <ol
+        aria-label="签到日历"
+        style={{ display: "flex", gap: 5, margin: "12px 0 0", padding: 0, listStyle: "none" }}
+      >
         {home.days.map((day, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the calendar's cells are its days in order
           <DayCell key={i} day={day} />
         ))}
-      </div>
+      </ol>
       {home.signedToday ? (
         <WideButton
           label="今日已签到"

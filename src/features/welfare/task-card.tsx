@@ -104,6 +104,7 @@ const TaskRow = memo(function TaskRow({
         type="button"
         data-testid={`task-button-${task.code}`}
         disabled={task.claimed || busy}
+        aria-label={`${pressed ? "领取中…" : button.label} ${task.title}`}
         onClick={() => onPress(task)}
         style={{
           flex: "none",

@@ -36,6 +36,7 @@ function CoinPill() {
     <button
       type="button"
       data-testid="welfare-coins"
+      aria-label={`金币 ${coins}，充值`}
       onClick={() => void RechargePage.open()}
       style={{
         display: "flex",

@@ -1,10 +1,78 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bandwidthEstimate } from "./bandwidth-estimate";
 import { HtmlVideoPlayer } from "./html-video-player";
+import { bufferLimits } from "./stream-policy";
+
+type Handler = (event: string, data: unknown) => void;
+
+/** The part of hls.js the player drives; records the loads it starts and stops. */
+const hlsFake = vi.hoisted(() => {
+  class FakeHls {
+    static instances: FakeHls[] = [];
+    static readonly Events = {
+      ERROR: "hlsError",
+      MANIFEST_PARSED: "hlsManifestParsed",
+      FRAG_LOADED: "hlsFragLoaded",
+    };
+    static isSupported() {
+      return true;
+    }
+    readonly config: Record<string, unknown>;
+    readonly calls: string[] = [];
+    readonly handlers = new Map<string, Handler[]>();
+    startLevel = -1;
+    loadingEnabled = true;
+    bandwidthEstimate = 500_000;
+    constructor(config: Record<string, unknown>) {
+      this.config = { ...config };
+      FakeHls.instances.push(this);
+    }
+    on(event: string, handler: Handler) {
+      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+    trigger(event: string, data: unknown) {
+      for (const handler of this.handlers.get(event) ?? []) handler(event, data);
+    }
+    loadSource(url: string) {
+      this.calls.push(`loadSource:${url}`);
+    }
+    attachMedia() {}
+    startLoad(position: number) {
+      this.loadingEnabled = true;
+      this.calls.push(`startLoad:${position}`);
+    }
+    stopLoad() {
+      this.loadingEnabled = false;
+      this.calls.push("stopLoad");
+    }
+    destroy() {
+      this.calls.push("destroy");
+    }
+  }
+  return { FakeHls };
+});
+
+vi.mock("hls.js", () => ({ default: hlsFake.FakeHls }));
 
 /** The parts of a `<video>` element the player touches; records the calls that matter here. */
 class FakeVideoElement {
   readonly calls: string[] = [];
   readonly style = {};
+  preload = "";
+  currentTime = 0;
+  paused = true;
+  ranges: [number, number][] = [];
+  get buffered() {
+    const ranges = this.ranges;
+    return {
+      length: ranges.length,
+      start: (i: number) => ranges[i][0],
+      end: (i: number) => ranges[i][1],
+    };
+  }
+  canPlayType(): string {
+    return "";
+  }
   setAttribute(): void {}
   addEventListener(): void {}
   removeEventListener(): void {}
@@ -28,12 +96,28 @@ beforeEach(() => {
   vi.useFakeTimers();
   element = new FakeVideoElement();
   vi.stubGlobal("document", { createElement: () => element });
+  hlsFake.FakeHls.instances = [];
+  bandwidthEstimate.reset();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
+
+const playlist = "https://media.test/ep1/master.m3u8?sig=x";
+const levels = [500_000, 1_000_000, 1_800_000].map((bitrate) => ({ bitrate }));
+
+/** An HLS player whose stream has been made (its manifest not read yet). */
+async function hlsPlayer(role: "playing" | "waiting") {
+  const player = new HtmlVideoPlayer(playlist);
+  player.setBufferRole(role);
+  void player.initialize().catch(() => {});
+  await vi.advanceTimersByTimeAsync(0);
+  const hls = hlsFake.FakeHls.instances.at(-1);
+  if (!hls) throw new Error("no stream made");
+  return { player, hls };
+}
 
 describe("HtmlVideoPlayer dispose", () => {
   it("takes the element out at once and drops its stream in the next task, once", async () => {
@@ -45,5 +129,86 @@ describe("HtmlVideoPlayer dispose", () => {
     player.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(element.calls).toHaveLength(4);
+  });
+
+  it("destroys its stream, which ends every request under way", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    player.dispose();
+    expect(hls.calls).toContain("destroy");
+  });
+});
+
+describe("HtmlVideoPlayer buffering per role", () => {
+  it("makes a waiting stream with the head's limits and raises them when it starts playing", async () => {
+    const { player, hls } = await hlsPlayer("waiting");
+    expect(hls.config).toMatchObject(bufferLimits("waiting"));
+    player.setBufferRole("playing");
+    expect(hls.config).toMatchObject(bufferLimits("playing"));
+    // It was loading its head all along: nothing to start again.
+    expect(hls.calls.filter((c) => c.startsWith("startLoad"))).toEqual([]);
+  });
+
+  it("stops the outgoing episode's loading when it holds more than a head, and starts it where it stands on return", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    element.currentTime = 25;
+    element.ranges = [[0, 47]];
+    player.setBufferRole("waiting");
+    expect(hls.config).toMatchObject(bufferLimits("waiting"));
+    expect(hls.calls).toContain("stopLoad");
+    player.setBufferRole("playing");
+    expect(hls.calls.at(-1)).toBe("startLoad:25");
+  });
+
+  it("lets an episode swiped away while short of its head load on up to the head", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    element.currentTime = 25;
+    element.ranges = [[0, 26]];
+    player.setBufferRole("waiting");
+    expect(hls.calls).not.toContain("stopLoad");
+    expect(hls.config).toMatchObject(bufferLimits("waiting"));
+  });
+
+  it("preloads a plain file by its metadata only while it waits", () => {
+    const player = new HtmlVideoPlayer("https://media.test/1.mp4");
+    expect(element.preload).toBe("auto");
+    player.setBufferRole("waiting");
+    expect(element.preload).toBe("metadata");
+    player.setBufferRole("playing");
+    expect(element.preload).toBe("auto");
+  });
+});
+
+describe("HtmlVideoPlayer renditions", () => {
+  it("starts in the rendition the remembered bandwidth suits, read when the playlist arrives", async () => {
+    bandwidthEstimate.recordDownload(250_000, 1000); // 2 Mbit/s
+    const { hls } = await hlsPlayer("waiting");
+    expect(hls.config.abrEwmaDefaultEstimate).toBe(2_000_000);
+    expect(hls.config.testBandwidth).toBe(false);
+    bandwidthEstimate.recordDownload(3_000_000, 2000); // 12 Mbit/s, measured meanwhile
+    hls.trigger("hlsManifestParsed", { levels });
+    expect(hls.startLevel).toBe(2);
+  });
+
+  it("starts in the lowest rendition when nothing is known", async () => {
+    const { hls } = await hlsPlayer("playing");
+    hls.trigger("hlsManifestParsed", { levels });
+    expect(hls.startLevel).toBe(0);
+  });
+
+  it("remembers what its segments measured, and its own estimate when it stops playing", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    const segment = (sn: number | string, loaded: number, ms: number) => ({
+      frag: { type: "main", sn, stats: { loaded, loading: { start: 100, end: 100 + ms } } },
+    });
+    hls.trigger("hlsFragLoaded", segment("initSegment", 900, 50));
+    expect(bandwidthEstimate.bitsPerSecond).toBeNull();
+    hls.trigger("hlsFragLoaded", segment(1, 250_000, 1000));
+    expect(bandwidthEstimate.bitsPerSecond).toBe(2_000_000);
+    hls.trigger("hlsFragLoaded", segment(2, 250_000, 1000));
+    hls.bandwidthEstimate = 1_000_000;
+    element.ranges = [[0, 30]];
+    player.setBufferRole("waiting");
+    expect(bandwidthEstimate.bitsPerSecond).toBeLessThan(2_000_000);
+    expect(bandwidthEstimate.bitsPerSecond).toBeGreaterThan(1_000_000);
   });
 });

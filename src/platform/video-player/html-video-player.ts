@@ -1,6 +1,15 @@
-import type { BufferedRange, VideoPlayer, VideoSize } from "../video-player";
+import type Hls from "hls.js";
+import type { BufferedRange, BufferRole, VideoPlayer, VideoSize } from "../video-player";
+import { bandwidthEstimate } from "./bandwidth-estimate";
 import { describeHlsFailure, describeLoadFailure } from "./error-text";
 import { isHlsAddress, sourceAddress } from "./source-address";
+import {
+  bufferLimits,
+  hlsConfig,
+  keepsLoadingWhenWaiting,
+  secondsAhead,
+  startRendition,
+} from "./stream-policy";
 
 // Longest wait for the first frame, and for data while playback is wanted, before the
 // stream counts as timed out (the element itself would wait forever on a hung server).
@@ -36,8 +45,13 @@ interface PendingInit {
   reject(error: Error): void;
 }
 
-interface HlsHandle {
-  destroy(): void;
+/**
+ * How much of a plain file the element fetches ahead. A waiting one asks for metadata only,
+ * which the engine takes as the first frame and a few seconds after it; the playing one lets
+ * the engine buffer as it sees fit (still a window, not the whole file).
+ */
+function preloadFor(role: BufferRole): "metadata" | "auto" {
+  return role === "waiting" ? "metadata" : "auto";
 }
 
 /** The platform player of a browser or WebView: one `<video>` element. */
@@ -53,7 +67,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _pending: PendingInit | null = null;
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
   private _stallTimer: ReturnType<typeof setTimeout> | null = null;
-  private _hls: HlsHandle | null = null;
+  private _hls: Hls | null = null;
+  private _role: BufferRole = "playing";
+  /** Media segments the stream has fetched: its own estimate means something after a few. */
+  private _segmentsLoaded = 0;
   private readonly _hosts: HTMLElement[] = [];
   private _hasFrame = false;
 
@@ -64,7 +81,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.playsInline = true;
     video.setAttribute("playsinline", "");
     video.setAttribute("webkit-playsinline", "");
-    video.preload = "auto";
+    video.preload = preloadFor(this._role);
     video.muted = false;
     video.controls = false;
     video.disablePictureInPicture = true;
@@ -186,9 +203,20 @@ export class HtmlVideoPlayer implements VideoPlayer {
         else this._fail("format error: hls is not supported here");
         return;
       }
-      const hls = new Hls();
+      const hls = new Hls(hlsConfig(this._role, bandwidthEstimate.bitsPerSecond));
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) this._fail(describeHlsFailure(data));
+      });
+      // Read before the first segment is asked for: the estimate may have moved since the
+      // stream was made (the playing episode's segments came in meanwhile).
+      hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
+        const bitrates = data.levels.map((level) => level.bitrate);
+        hls.startLevel = startRendition(bitrates, bandwidthEstimate.bitsPerSecond);
+      });
+      hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
+        const { loaded, loading } = data.frag.stats;
+        if (data.frag.type === "main" && data.frag.sn !== "initSegment") this._segmentsLoaded += 1;
+        bandwidthEstimate.recordDownload(loaded, loading.end - loading.start);
       });
       hls.loadSource(this._address);
       hls.attachMedia(video);
@@ -229,6 +257,27 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.currentTime = at;
   }
 
+  setBufferRole(role: BufferRole): void {
+    if (this._disposed || role === this._role) return;
+    this._role = role;
+    this._video.preload = preloadFor(role);
+    const hls = this._hls;
+    if (!hls) return;
+    Object.assign(hls.config, bufferLimits(role));
+    if (role === "playing") {
+      if (!hls.loadingEnabled) hls.startLoad(this._video.currentTime, true);
+      return;
+    }
+    this._rememberEstimate(hls);
+    const seconds = this.buffered.map((r) => ({ start: r.start / 1000, end: r.end / 1000 }));
+    if (!keepsLoadingWhenWaiting(secondsAhead(seconds, this._video.currentTime))) hls.stopLoad();
+  }
+
+  /** Hands the stream's own view of the link to the next streams. */
+  private _rememberEstimate(hls: Hls): void {
+    if (this._segmentsLoaded >= 2) bandwidthEstimate.recordEstimate(hls.bandwidthEstimate);
+  }
+
   async setPlaybackSpeed(rate: number): Promise<void> {
     if (this._disposed || !(rate > 0)) return;
     this._video.playbackRate = rate;
@@ -249,7 +298,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._pending?.reject(new Error("player disposed"));
     this._pending = null;
     this._listeners.clear();
-    this._hls?.destroy();
+    if (this._hls) {
+      this._rememberEstimate(this._hls);
+      this._hls.destroy();
+    }
     this._hls = null;
     video.pause();
     video.remove();

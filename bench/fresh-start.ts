@@ -1,0 +1,114 @@
+// A viewer's first play: the app opened afresh on 首页, a card tapped, and how long until its
+// episode moves; then, from that drama's detail page, an episode nobody preloaded. Times run
+// from the tap's own touch time stamp to the display time of the video's frames.
+import type { Browser, Page } from "@playwright/test";
+import type { RunningService } from "../server/src/start";
+import { applyProfile, type NetProfile, stepTimeout } from "./net-profiles";
+import { type ProbeApi, type ProbeFrame, probeScript } from "./page-probe";
+
+export interface StartTimes {
+  /** Tap → first frame on screen, tap → first frame that moved on from it, in ms. */
+  readonly firstFrameMs: number;
+  readonly movingMs: number;
+}
+
+export interface FreshStart {
+  readonly fromCard: StartTimes;
+  /** The episode opened from the detail page, and its times. */
+  readonly jumpEpisode: number;
+  readonly jump: StartTimes;
+}
+
+/** The episode the detail page opens: far enough from the first that no pool preloaded it. */
+const JUMP_TO = 5;
+
+function startTimes(frames: readonly ProbeFrame[], tapAt: number): StartTimes {
+  const after = frames.filter((f) => f.at >= tapAt);
+  const first = after[0];
+  const moving = first ? after.find((f) => f.media > first.media + 1) : undefined;
+  return {
+    firstFrameMs: first ? first.at - tapAt : Number.NaN,
+    movingMs: moving ? moving.at - tapAt : Number.NaN,
+  };
+}
+
+/** Waits for a video other than `not` to play past the start; its id. */
+async function playingVideo(page: Page, not: number, timeout: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    (skip) => {
+      const probe = window.__probe as ProbeApi;
+      const id = probe.playingVideo();
+      if (id < 0 || id === skip) return false;
+      const frames = probe.framesOf(id, 0);
+      // An object: id 0 would read as "not yet".
+      return frames.length > 3 ? { id } : false;
+    },
+    not,
+    { timeout, polling: 100 },
+  );
+  return ((await handle.jsonValue()) as { id: number }).id;
+}
+
+async function timesSinceTap(page: Page, id: number): Promise<StartTimes> {
+  const { frames, tapAt } = await page.evaluate((v) => {
+    const probe = window.__probe as ProbeApi;
+    const tap = probe.lastSwipe();
+    return { frames: probe.framesOf(v, 0), tapAt: tap ? tap.release : Number.NaN };
+  }, id);
+  return startTimes(frames, tapAt);
+}
+
+/** Taps the middle of the first element matching `selector` that lies within the viewport. */
+async function tapInView(page: Page, selector: string): Promise<void> {
+  const boxes = await page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }),
+  );
+  const box = boxes.find((b) => b.y > 0 && b.y < innerHeightOf(page));
+  if (!box) throw new Error(`nothing in view matches ${selector}`);
+  await page.touchscreen.tap(box.x, box.y);
+}
+
+const innerHeightOf = (page: Page) => page.viewportSize()?.height ?? 915;
+
+export async function runFreshStart(
+  browser: Browser,
+  appOrigin: string,
+  service: RunningService,
+  profile: NetProfile,
+): Promise<FreshStart> {
+  await fetch(`${service.origin}/dev/reset`, { method: "POST" });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: probeScript });
+  const cdp = await context.newCDPSession(page);
+  const timeout = stepTimeout(profile);
+  try {
+    await applyProfile(cdp, profile);
+    await page.goto(`${appOrigin}/`, { timeout });
+    const card = page.locator('[data-testid^="drama-card-"]').first();
+    await card.waitFor({ timeout });
+    // A viewer looks before tapping.
+    await page.waitForTimeout(1_500);
+    await card.tap();
+    const first = await playingVideo(page, -1, timeout);
+    const fromCard = await timesSinceTap(page, first);
+
+    await page.waitForTimeout(1_000);
+    await tapInView(page, '[data-testid="player-page"] [data-page-index] [data-testid="title"]');
+    const chip = page.getByTestId("detail-page").getByTestId(`episode-chip-${JUMP_TO}`);
+    await chip.waitFor({ timeout });
+    await page.waitForTimeout(800);
+    await chip.tap();
+    const jumped = await playingVideo(page, first, timeout);
+    return { fromCard, jumpEpisode: JUMP_TO, jump: await timesSinceTap(page, jumped) };
+  } finally {
+    await context.close();
+  }
+}

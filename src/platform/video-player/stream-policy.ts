@@ -1,0 +1,107 @@
+import type { HlsConfig } from "hls.js";
+import type { BufferRole } from "../video-player";
+
+/** How far ahead of its position a stream buffers, in the terms hls.js takes. */
+export interface BufferLimits {
+  /** Seconds ahead buffered at least. */
+  readonly maxBufferLength: number;
+  /** Seconds ahead never exceeded, whatever the byte budget allows. */
+  readonly maxMaxBufferLength: number;
+  /** Bytes ahead that may stretch the buffer past `maxBufferLength` (up to the cap). */
+  readonly maxBufferSize: number;
+}
+
+/**
+ * A waiting neighbour holds a head: with 2 s segments, two of them (hls.js fetches until the
+ * buffer reaches 3 s), which draws the first frame and plays on at once after the swipe while
+ * the playing episode's buffer takes over. Its bytes stay small: 4 s of the highest rendition
+ * the link suits.
+ */
+export const headLimits: BufferLimits = {
+  maxBufferLength: 3,
+  maxMaxBufferLength: 3,
+  maxBufferSize: 1_500_000,
+};
+
+/**
+ * The playing episode buffers 20 s ahead, and up to 30 s while that is under 6 MB: a stall
+ * would need the link to fail for that long, and a swipe away wastes at most that much.
+ */
+export const playingLimits: BufferLimits = {
+  maxBufferLength: 20,
+  maxMaxBufferLength: 30,
+  maxBufferSize: 6_000_000,
+};
+
+export function bufferLimits(role: BufferRole): BufferLimits {
+  return role === "waiting" ? headLimits : playingLimits;
+}
+
+/**
+ * The share of the estimated bandwidth a rendition may take to be started in or switched up
+ * to: the rest fills the buffer faster than it plays and leaves room for the neighbour's head,
+ * which loads beside the playing episode just after it starts. (hls.js's own 0.7 switched a
+ * weak link's episode up in its first seconds, and the head's bytes then stalled it.)
+ */
+export const upShare = 0.6;
+
+/**
+ * The rendition a new stream starts in: the highest whose bitrate fits the estimate's share
+ * (the one hls.js would switch up to),
+ * else the lowest. Without an estimate the lowest starts (its first segment is the quickest to
+ * arrive), and the stream's own measurements move it up from there.
+ */
+export function startRendition(bitrates: readonly number[], estimateBps: number | null): number {
+  if (bitrates.length === 0) return -1;
+  let lowest = 0;
+  for (let i = 1; i < bitrates.length; i++) if (bitrates[i] < bitrates[lowest]) lowest = i;
+  if (estimateBps === null || !(estimateBps > 0)) return lowest;
+  const budget = estimateBps * upShare;
+  let best = -1;
+  for (let i = 0; i < bitrates.length; i++) {
+    if (bitrates[i] <= budget && (best < 0 || bitrates[i] > bitrates[best])) best = i;
+  }
+  return best >= 0 ? best : lowest;
+}
+
+/** hls.js's default first estimate, used when nothing better is known. */
+const defaultEstimateBps = 500_000;
+
+/**
+ * The settings a new hls.js instance starts with. The first rendition is chosen once the
+ * master playlist is read (`startRendition`), so no segment is spent on a bandwidth test; the
+ * remembered estimate seeds the stream's own, so its early switches start from it too.
+ */
+export function hlsConfig(role: BufferRole, estimateBps: number | null): Partial<HlsConfig> {
+  return {
+    ...bufferLimits(role),
+    testBandwidth: false,
+    abrBandWidthUpFactor: upShare,
+    abrEwmaDefaultEstimate:
+      estimateBps !== null && estimateBps > 0 ? estimateBps : defaultEstimateBps,
+  };
+}
+
+/**
+ * Whether a stream that goes to wait keeps loading: only until it holds its head. One that
+ * has the head already stops at once, abandoning a segment under way (the outgoing episode's
+ * buffer reaches far past the head).
+ */
+export function keepsLoadingWhenWaiting(aheadSeconds: number): boolean {
+  return aheadSeconds < headLimits.maxBufferLength;
+}
+
+/** Seconds buffered ahead of `position` (seconds) in `ranges` (seconds). */
+export function secondsAhead(
+  ranges: readonly { readonly start: number; readonly end: number }[],
+  position: number,
+): number {
+  // A position a hair before a range (a seek lands on a frame edge) counts as inside it.
+  const tolerance = 0.1;
+  for (const range of ranges) {
+    if (position >= range.start - tolerance && position <= range.end) {
+      return Math.max(0, range.end - position);
+    }
+  }
+  return 0;
+}
