@@ -26,17 +26,24 @@ async function scrollToEnd(panel: Locator) {
 
 /** A finger held still for 0.7 s. */
 async function longPress(page: Page, target: Locator) {
-  // The list settles its rows once it has measured them.
+  // The list settles its rows once it has measured them: the finger goes down only where the
+  // target itself is drawn, still there a moment later.
   let box = await target.boundingBox();
+  const at = () => (box ? { x: box.x + 20, y: box.y + Math.min(box.height / 2, 10) } : null);
+  const hit = (point: { x: number; y: number }) =>
+    target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point);
   for (let settled = false; !settled; ) {
     await page.waitForTimeout(150);
     const again = await target.boundingBox();
     settled = again?.y === box?.y;
     box = again;
+    const point = at();
+    if (settled && point) settled = await hit(point);
   }
-  if (!box) throw new Error("not on screen");
+  const point = at();
+  if (!point) throw new Error("not on screen");
   const cdp = await page.context().newCDPSession(page);
-  const touchPoints = [{ x: box.x + 20, y: box.y + Math.min(box.height / 2, 10) }];
+  const touchPoints = [point];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
   await page.waitForTimeout(700);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -233,4 +240,31 @@ test("a tap above the panel while typing puts the keyboard away; the next one cl
   await expect(slide.getByTestId("comment-panel")).toBeVisible();
   await slide.getByTestId("stage-scrim").tap();
   await expect(slide.getByTestId("comment-panel")).toHaveCount(0);
+});
+
+test("tapping 回复 while typing keeps the reply target and the focus in the composer", async ({
+  page,
+}) => {
+  const panel = await openComments(page);
+  const input = panel.getByTestId("comment-input");
+  await input.tap();
+  await expect(input).toBeFocused();
+  const thread = panel.locator('[data-testid^="comment-thread-"]').first();
+  await thread.locator('[data-testid^="comment-reply-"]').first().tap();
+  await expect(input).toHaveAttribute("placeholder", /^回复 .+:$/);
+  // The blur of the press on 回复 comes after its click: it must not undo the reply.
+  await page.waitForTimeout(800);
+  await expect(input).toBeFocused();
+  await expect(input).toHaveAttribute("placeholder", /^回复 .+:$/);
+  await input.pressSequentially("接着打字");
+  await expect(input).toHaveValue("接着打字");
+  await page.screenshot({ path: "test-results/comment-reply-while-typing.png" });
+
+  // With text typed, a tap on another 回复 moves the target and keeps the text.
+  const second = panel.locator('[data-testid^="comment-thread-"]').nth(1);
+  await second.locator('[data-testid^="comment-reply-"]').first().tap();
+  await page.waitForTimeout(800);
+  await expect(input).toBeFocused();
+  await expect(input).toHaveValue("接着打字");
+  await expect(input).toHaveAttribute("placeholder", /^回复 .+:$/);
 });

@@ -120,7 +120,13 @@ export const CommentInputBar = forwardRef<CommentInputHandle, CommentInputBarPro
             // A tap on the focused field brings back a keyboard that was put away.
             if (document.activeElement === e.currentTarget) showSoftKeyboard();
           }}
-          onFocus={() => props.onFocusChanged(true, text)}
+          onFocus={() => {
+            // Focused again before the press that took the focus away ended (回复 gives it
+            // straight back): the field never lost it as far as the host is concerned.
+            pendingBlur.current();
+            pendingBlur.current = () => {};
+            props.onFocusChanged(true, text);
+          }}
           onBlur={() => {
             pendingBlur.current();
             pendingBlur.current = afterPress(() => props.onFocusChanged(false, text));
