@@ -50,6 +50,38 @@ test("推荐 plays an episode at once; three swipes up play the next ones", asyn
   }
 });
 
+test("推荐 tapped again goes back to the first episode; tapped there it reloads the feed", async ({
+  page,
+}) => {
+  await openFeed(page);
+  await playing(page, "1-1-1-free");
+  await swipeUp(page);
+  await playing(page, "1-2-4-coinLocked");
+  await swipeUp(page);
+  await playing(page, "1-3-1-free");
+  await page.getByTestId("nav-推荐").tap();
+  await playing(page, "1-1-1-free");
+  expect((await video(page, "1-3-1-free"))?.paused ?? true).toBe(true);
+  await page.screenshot({ path: "test-results/feed-retap-first.png" });
+
+  const reload = page.waitForRequest((r) => r.url().includes("/feed/recommend"));
+  await page.getByTestId("nav-推荐").tap();
+  await reload;
+  // The reloaded feed (which may now lead with another drama) plays its first episode.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLVideoElement>('[data-testid="feed-pager"] video')].some(
+            (v) => !v.paused && v.currentTime > 0.3,
+          ),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await page.screenshot({ path: "test-results/feed-retap-reloaded.png" });
+});
+
 test("a locked episode plays its trial, then stops behind the unlock panel", async ({ page }) => {
   await openFeed(page);
   await playing(page, "1-1-1-free");

@@ -2,8 +2,17 @@ import cloudOffSvg from "@material-symbols/svg-400/outlined/cloud_off.svg";
 import movieSvg from "@material-symbols/svg-400/outlined/movie.svg";
 import personAddSvg from "@material-symbols/svg-400/outlined/person_add.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
-import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { MoreFooter, toast } from "../../components/async-view";
+import { onTabRefresh } from "../../components/common/tab-retap";
 import { TopVeil } from "../../components/common/top-veil";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
@@ -110,6 +119,17 @@ export function FeedScreen({
     },
   }));
   feed.onResetPager = (t) => pagers.current[t]?.jumpTo(0);
+  // 推荐 tapped again in the bottom bar: back to the first episode, and from there a reload.
+  useEffect(
+    () =>
+      onTabRefresh(1, () => {
+        const t = feed.currentTab;
+        const pager = pagers.current[t];
+        if (pager && feed.tab(t).pageIndex > 0) pager.slideTo(0);
+        else void feed.load(t);
+      }),
+    [feed],
+  );
   useSyncExternalStore(feed.subscribe, feed.getVersion);
 
   const strip = useRef<HTMLDivElement>(null);

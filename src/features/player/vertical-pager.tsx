@@ -17,9 +17,11 @@ import { usePagerFocus } from "./pager-focus";
 import { draggedOffset, pageAfterRelease, releaseVelocity, snapDuration } from "./pager-release";
 import { PagerSnap } from "./pager-snap";
 
-/** Moves a pager without animation; the page change is not reported back. */
 export interface PagerHandle {
+  /** Moves without animation; the page change is not reported back. */
   jumpTo(index: number): void;
+  /** Slides there as a released swipe does; the page change is reported as a swipe's. */
+  slideTo(index: number): void;
 }
 
 export interface VerticalPagerProps {
@@ -307,6 +309,9 @@ export function VerticalPager({
         announced.current = index;
         setCurrent(index);
         snap.current?.place(index * heightNow.current);
+      },
+      slideTo(index: number) {
+        if (index !== page.current) settleTo.current(index, 0);
       },
     }),
     [],

@@ -84,8 +84,7 @@ export function RootShell() {
   }, [booted, showSplash, store]);
 
   const select = (index: number) => {
-    // The feed is a pager, not a list: a tap on 推荐 while it is shown changes nothing.
-    if (index === tab && index !== 1) {
+    if (index === tab) {
       retapTab(index, document.querySelector(`[data-testid="${TAB_ROOTS[index]}"]`));
     }
     setTab(index);
