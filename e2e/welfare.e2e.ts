@@ -169,6 +169,34 @@ test.describe("welfare centre", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   });
 
+  test("where the system has a share sheet, 立即邀请 hands it the invitation link", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          shared.push(data);
+        },
+      });
+    });
+    await openWelfare(page);
+    const code = (await page.getByTestId("invite-code").textContent()) ?? "";
+    await page.getByTestId("invite-now").tap();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest),
+      )
+      .toEqual([
+        expect.objectContaining({
+          url: `${service}/invite?code=${code}`,
+          text: expect.stringContaining(code),
+        }),
+      ]);
+    await expect(page.getByTestId("center-toast")).toHaveCount(0);
+  });
+
   test("a failed load offers a retry; the tab loads again when it is shown again", async ({
     page,
   }) => {

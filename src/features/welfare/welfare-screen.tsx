@@ -18,6 +18,7 @@ import {
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { platformClipboard } from "../../platform/clipboard";
+import { systemShare } from "../../platform/system-share";
 import { AccountSecurityPage } from "../account/account-openers";
 import { EmailLoginPage } from "../auth/auth-openers";
 import { useLoginGate } from "../auth/use-login-gate";
@@ -160,16 +161,26 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
     if (mounted.current) toast("邀请码已复制", { center: true });
   };
 
+  // The system share sheet where there is one; without it (a browser) the link is copied.
   const inviteNow = async (invite: Invite) => {
-    try {
-      await platformClipboard().writeText(inviteLink(invite, shareBase));
-    } catch {
-      if (mounted.current) toast(COPY_FAILED);
-      return;
+    const url = inviteLink(invite, shareBase);
+    const sheet = await systemShare({
+      title: "岚栗短剧",
+      text:
+        invite.code === "" ? "来岚栗短剧一起看短剧" : `来岚栗短剧一起看短剧，邀请码 ${invite.code}`,
+      url,
+    });
+    if (sheet === "cancelled") return;
+    if (sheet === "unavailable") {
+      try {
+        await platformClipboard().writeText(url);
+      } catch {
+        if (mounted.current) toast(COPY_FAILED);
+        return;
+      }
+      if (mounted.current) toast("邀请链接已复制，发给好友即可", { center: true });
     }
-    if (!mounted.current) return;
-    toast("邀请链接已复制，发给好友即可", { center: true });
-    void store.shareCallback(invite.code, "invite");
+    void store.shareCallback(invite.code, "invite").catch(() => {});
   };
 
   const login = async () => {
