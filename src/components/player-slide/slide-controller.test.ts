@@ -6,6 +6,7 @@ import { FakeVideoPlayer } from "../../core/player/fake-video-player";
 import {
   EndAction,
   PlayerSlideController,
+  PRE_ROLL_MAX_MS,
   PRELOAD_KEEP_MS,
   type SlideEnv,
   type SlideLogicParams,
@@ -1023,6 +1024,7 @@ describe("a pager's release", () => {
       ["a page is pushed over", (c: PlayerSlideController) => c.onPushedOver()],
       ["the app goes to the background", (c: PlayerSlideController) => c.onLifecycle(false)],
       ["the release goes elsewhere", (c: PlayerSlideController) => c.leaving()],
+      ["the finger holds the drag too long", () => vi.advanceTimersByTime(PRE_ROLL_MAX_MS)],
       ["the slide goes", (c: PlayerSlideController) => c.dispose()],
     ])("stops and rewinds it, its sound on again, when %s", async (_name, end) => {
       const { pa, b, pb } = await twoSlides();
@@ -1047,12 +1049,12 @@ describe("a pager's release", () => {
       };
       const { a, b, pb, heartbeats } = await twoSlides(over);
       b.approaching();
-      await watch(pb, 20_000);
+      await watch(pb, 1_750);
       b.receding();
       expect(b.trialRemaining).toBe(trial);
       expect(b.trialOver).toBe(false);
       b.approaching();
-      await watch(pb, 3_000);
+      await watch(pb, 1_750);
       a.leaving();
       b.arriving();
       b.update(params({ ...over, episodeNo: 2, playUrl: next, active: true, rate: 1.5 }));

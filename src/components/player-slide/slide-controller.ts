@@ -66,6 +66,11 @@ export const PRELOAD_DELAY_MS = 1_200;
  */
 export const PRELOAD_KEEP_MS = 5_000;
 const EXPIRY_MARGIN_MS = 60_000;
+/**
+ * A finger held mid-drag longer than this lets the neighbour go back to its start: it would
+ * otherwise play on unseen and unheard, and use up a locked episode's trial clip.
+ */
+export const PRE_ROLL_MAX_MS = 2_000;
 
 export function isLocked(state: EpState): boolean {
   return state === EpState.coinLocked || state === EpState.vipLocked;
@@ -116,7 +121,11 @@ export class PlayerSlideController {
    * The pool's player this slide started silently while a drag headed for its page, and the
    * position it stood at then, where it goes back to when the drag turns away.
    */
-  private _preRolled: { readonly player: VideoPlayer; readonly fromMs: number } | null = null;
+  private _preRolled: {
+    readonly player: VideoPlayer;
+    readonly fromMs: number;
+    readonly limit: ReturnType<typeof setTimeout>;
+  } | null = null;
   /** The episode was paused because a release took the pager away from this page. */
   private _pausedByRelease = false;
   private _version = 0;
@@ -303,6 +312,7 @@ export class PlayerSlideController {
     // The session takes the pool's player, started or not, when it opens (and turns its sound
     // on).
     this._startedEarly = null;
+    if (this._preRolled) clearTimeout(this._preRolled.limit);
     this._preRolled = null;
     this._pausedByRelease = false;
     this._beginVisit();
@@ -394,7 +404,11 @@ export class PlayerSlideController {
     if (this._p.epState === EpState.notPublished || !this._p.drama.released) return;
     const player = this._startablePlayer();
     if (!player || player.isPlaying) return;
-    this._preRolled = { player, fromMs: player.position };
+    this._preRolled = {
+      player,
+      fromMs: player.position,
+      limit: setTimeout(() => this._endPreRoll(), PRE_ROLL_MAX_MS),
+    };
     player.setMuted(true);
     this._run(player.setPlaybackSpeed(this._p.rate));
     this._run(player.play());
@@ -409,6 +423,7 @@ export class PlayerSlideController {
     const pre = this._preRolled;
     if (!pre) return;
     this._preRolled = null;
+    clearTimeout(pre.limit);
     // Once the slide is active the session owns the player.
     if (this._p.active) return;
     pre.player.setMuted(false);
@@ -442,6 +457,7 @@ export class PlayerSlideController {
     const player = this._startablePlayer();
     if (player && this._preRolled?.player === player) {
       // Started by the drag: it goes on from where it is, now with its sound.
+      clearTimeout(this._preRolled.limit);
       this._preRolled = null;
       player.setMuted(false);
       this._startedEarly = player;
