@@ -191,30 +191,23 @@ test("the long series: its 选集 sheet with locked ranges and the pack confirm"
   done();
 });
 
-test("the update dialog offered, downloading and failed", async ({ page, request }) => {
+// In a browser the package is offered as a plain download (the in-app download and install are
+// the Android app's); both the optional and the forced offer are scanned.
+test("the update dialog offered, optional and forced", async ({ page, request }) => {
   const { scan, done } = scanner(page);
-  await request.put(`${service}/dev/settings`, {
-    data: { update: "on", packageChunkDelayMs: 80 },
-  });
+  await request.put(`${service}/dev/settings`, { data: { update: "on" } });
   await start(page);
   const box = page.getByTestId("update-dialog-box");
+  await expect(box).toBeVisible({ timeout: 20_000 });
   await scan("update offered", box);
-  await page.getByTestId("update-primary").tap();
-  await expect(page.getByTestId("update-progress-text")).toHaveText(/^下载中 [1-9]\d?%$/);
-  await scan("update downloading", page.getByTestId("update-progress"));
-  await expect(page.getByTestId("update-error")).toBeVisible({ timeout: 30_000 });
-  await scan("update downloaded, no installer", page.getByTestId("update-error"));
   await page.getByTestId("update-later").tap();
   await expect(box).toHaveCount(0);
 
-  await request.post(`${service}/dev/faults`, {
-    data: { path: "/downloads/", kind: "html", times: 1 },
-  });
+  await request.put(`${service}/dev/settings`, { data: { update: "forced" } });
   await page.reload();
   await expect(box).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId("update-primary").tap();
-  await expect(page.getByTestId("update-error")).toHaveText("下载失败（502）");
-  await scan("update failed", page.getByTestId("update-error"));
+  await expect(page.getByTestId("update-download-link")).toBeVisible();
+  await scan("forced update offered", box);
   done();
 });
 

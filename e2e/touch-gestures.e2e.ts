@@ -130,6 +130,42 @@ test("a vertical swipe pages the feed and leaves the tabs alone", async ({ page 
   await settledOn(page, "recommend");
 });
 
+/** The paused, muted and position state of the video in the slide `id`, or null. */
+function videoOf(page: Page, id: string) {
+  return page.evaluate((slide) => {
+    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${slide}"] video`);
+    return v && v.readyState >= 2
+      ? { playing: !v.paused, muted: v.muted, at: v.currentTime }
+      : null;
+  }, id);
+}
+
+test("a held drag starts the next episode silently; taken back it stops at its start, let go it plays with sound", async ({
+  page,
+}) => {
+  await openFeed(page);
+  const next = "1-2-4-coinLocked";
+  await expect.poll(() => videoOf(page, next), { timeout: 15_000 }).not.toBeNull();
+  const before = await videoOf(page, next);
+  expect(before?.playing).toBe(false);
+
+  const finger = await TouchFinger.down(page, [200, 640]);
+  await finger.moveTo([200, 500], 6, 30);
+  await expect.poll(() => videoOf(page, next)).toMatchObject({ playing: true, muted: true });
+  // The episode on screen plays on, with its sound, until the release.
+  expect(await videoOf(page, "1-1-1-free")).toMatchObject({ playing: true, muted: false });
+
+  await finger.moveTo([200, 660], 6, 30);
+  await expect
+    .poll(() => videoOf(page, next))
+    .toMatchObject({ playing: false, muted: false, at: before?.at });
+  await finger.up();
+
+  await touchDrag(page, [200, 640], [200, 300], 6);
+  await expect.poll(() => videoOf(page, next)).toMatchObject({ playing: true, muted: false });
+  await expect.poll(async () => (await videoOf(page, "1-1-1-free"))?.playing).toBe(false);
+});
+
 test("a leftward swipe on 推荐 opens the player page at the episode on screen", async ({
   page,
 }) => {

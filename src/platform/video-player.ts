@@ -51,6 +51,8 @@ export interface VideoPlayer {
   seekTo(positionMs: number): Promise<void>;
   setPlaybackSpeed(rate: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
+  /** Silences the sound only; a new player has it on. */
+  setMuted(muted: boolean): void;
   /**
    * Keeps a paused player that waits to be shown ready to start at once: the engine puts a
    * player it finds idle for a while to sleep, and waking it delays the start. Called now and

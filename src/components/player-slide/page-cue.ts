@@ -10,6 +10,13 @@ export interface PageCueListener {
   arriving(): void;
   /** The pager is going away from this page. */
   leaving(): void;
+  /**
+   * A drag is heading for this page, not yet released: what it shows may start, silently, so
+   * that it already moves when the finger lets go.
+   */
+  approaching(): void;
+  /** The drag that headed here turned away or was released elsewhere: undo `approaching`. */
+  receding(): void;
 }
 
 export interface PageCue {
@@ -19,16 +26,38 @@ export interface PageCue {
 /** One pager's cues, page by page. */
 export class PageCues {
   private readonly _listeners = new Map<number, Set<PageCueListener>>();
+  /** The page the drag under way heads for, told so; null when none. */
+  private _approached: number | null = null;
 
   /** The cue of page `index`; the pager gives each page its own. */
   cueOf(index: number): PageCue {
     return { listen: (listener) => this._listen(index, listener) };
   }
 
+  /**
+   * A drag heads for page `index` (null: for none, back on its own page). Only a change is
+   * told: the page it headed for before recedes first.
+   */
+  heading(index: number | null): void {
+    if (index === this._approached) return;
+    const before = this._approached;
+    this._approached = index;
+    if (before !== null) this._tell(before, (l) => l.receding());
+    if (index !== null) this._tell(index, (l) => l.approaching());
+  }
+
   /** A release takes the pager from page `from` to page `to` (the same page: it stays). */
   release(from: number, to: number): void {
-    if (from !== to) for (const l of [...(this._listeners.get(from) ?? [])]) l.leaving();
-    for (const l of [...(this._listeners.get(to) ?? [])]) l.arriving();
+    const approached = this._approached;
+    this._approached = null;
+    if (approached !== null && approached !== to) this._tell(approached, (l) => l.receding());
+    if (from !== to) this._tell(from, (l) => l.leaving());
+    this._tell(to, (l) => l.arriving());
+  }
+
+  private _tell(index: number, call: (listener: PageCueListener) => void): void {
+    const set = this._listeners.get(index);
+    if (set) for (const l of [...set]) call(l);
   }
 
   private _listen(index: number, listener: PageCueListener): () => void {
@@ -50,6 +79,9 @@ export const PageCueContext = createContext<PageCue | null>(null);
 /** Hands the cues of the page a component is drawn on to `listener` (none outside a pager). */
 export function usePageCue(listener: PageCueListener): void {
   const cue = useContext(PageCueContext);
-  const { arriving, leaving } = listener;
-  useEffect(() => cue?.listen({ arriving, leaving }), [cue, arriving, leaving]);
+  const { arriving, leaving, approaching, receding } = listener;
+  useEffect(
+    () => cue?.listen({ arriving, leaving, approaching, receding }),
+    [cue, arriving, leaving, approaching, receding],
+  );
 }

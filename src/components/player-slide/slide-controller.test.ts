@@ -6,6 +6,7 @@ import { FakeVideoPlayer } from "../../core/player/fake-video-player";
 import {
   EndAction,
   PlayerSlideController,
+  PRE_ROLL_MAX_MS,
   PRELOAD_KEEP_MS,
   type SlideEnv,
   type SlideLogicParams,
@@ -34,11 +35,11 @@ const http403 = "source error: response code: 403";
 const drama = Drama.fromJson({ id: "12", title: "逆光而行" });
 
 function makeEnv() {
-  const heartbeats: { n: number; pos: number; trial: boolean; dwellMs?: number }[] = [];
+  const heartbeats: { n: number; ep: number; pos: number; trial: boolean; dwellMs?: number }[] = [];
   const liked = new Set<string>();
   const store: SlideStore = {
-    heartbeat: async (n, _id, _ep, trial, pos, options) => {
-      heartbeats.push({ n, pos, trial, dwellMs: options?.dwellMs });
+    heartbeat: async (n, _id, ep, trial, pos, options) => {
+      heartbeats.push({ n, ep, pos, trial, dwellMs: options?.dwellMs });
     },
     isLiked: (id, ep) => liked.has(`${id}:${ep}`),
     toggleLike: async (id, ep) => {
@@ -918,7 +919,7 @@ describe("a pager's release", () => {
 
   /** Slide 1 plays; slide 2, not yet active, has its episode prepared by the pool. */
   async function twoSlides(over: Partial<SlideLogicParams> = {}) {
-    const { env } = makeEnv();
+    const { env, heartbeats } = makeEnv();
     const a = new PlayerSlideController(params(), env);
     const pa = await started(a, env);
     const pool = engine.VideoPool.preload(next);
@@ -932,7 +933,7 @@ describe("a pager's release", () => {
       env,
     );
     b.start();
-    return { env, a, pa, b, pb };
+    return { env, heartbeats, a, pa, b, pb };
   }
 
   it("starts the incoming episode at the release, and its activation goes on with that player", async () => {
@@ -989,6 +990,104 @@ describe("a pager's release", () => {
     b.arriving();
     b.dispose();
     expect(pb.isPlaying).toBe(false);
+  });
+
+  describe("a drag heading for the neighbour", () => {
+    it("starts it muted while the episode shown plays on; the release unmutes it and keeps it going", async () => {
+      const { a, pa, b, pb } = await twoSlides();
+      b.approaching();
+      expect(pb.isPlaying).toBe(true);
+      expect(pb.muted).toBe(true);
+      expect(pb.speed).toBe(1.5);
+      expect(pa.isPlaying).toBe(true);
+      await watch(pb, 250);
+      a.leaving();
+      b.arriving();
+      expect(pa.isPlaying).toBe(false);
+      expect(pb.isPlaying).toBe(true);
+      expect(pb.muted).toBe(false);
+      const made = FakeVideoPlayer.created.length;
+      a.update(params({ active: false }));
+      b.update(params({ episodeNo: 2, playUrl: next, active: true, rate: 1.5 }));
+      await settle();
+      // The session took the running player as it was: never paused or rewound since the drag.
+      expect(FakeVideoPlayer.created).toHaveLength(made);
+      expect(b.session.controller).toBe(pb);
+      const sinceDrag = pb.calls.slice(pb.calls.indexOf("play"));
+      expect(sinceDrag.filter((c) => c === "pause" || c.startsWith("seekTo:"))).toEqual([]);
+      expect(pb.isPlaying).toBe(true);
+      expect(pb.position).toBe(250);
+    });
+
+    it.each([
+      ["the drag turns away", (c: PlayerSlideController) => c.receding()],
+      ["a page is pushed over", (c: PlayerSlideController) => c.onPushedOver()],
+      ["the app goes to the background", (c: PlayerSlideController) => c.onLifecycle(false)],
+      ["the release goes elsewhere", (c: PlayerSlideController) => c.leaving()],
+      ["the finger holds the drag too long", () => vi.advanceTimersByTime(PRE_ROLL_MAX_MS)],
+      ["the slide goes", (c: PlayerSlideController) => c.dispose()],
+    ])("stops and rewinds it, its sound on again, when %s", async (_name, end) => {
+      const { pa, b, pb } = await twoSlides();
+      pb.position = 1_000;
+      b.approaching();
+      await watch(pb, 500);
+      end(b);
+      expect(pb.isPlaying).toBe(false);
+      expect(pb.position).toBe(1_000);
+      expect(pb.muted).toBe(false);
+      expect(pa.isPlaying).toBe(true);
+      // Still the pool's, prepared for a later swipe.
+      expect(pb.disposed).toBe(false);
+      expect(engine.VideoPool.peek(next)).toBe(pb);
+    });
+
+    it("counts no trial time and sends no report for the time it ran before the release", async () => {
+      const trial = 10;
+      const over = {
+        drama: drama.copyWith({ trialSeconds: trial }),
+        epState: EpState.coinLocked,
+      };
+      const { a, b, pb, heartbeats } = await twoSlides(over);
+      b.approaching();
+      await watch(pb, 1_750);
+      b.receding();
+      expect(b.trialRemaining).toBe(trial);
+      expect(b.trialOver).toBe(false);
+      b.approaching();
+      await watch(pb, 1_750);
+      a.leaving();
+      b.arriving();
+      b.update(params({ ...over, episodeNo: 2, playUrl: next, active: true, rate: 1.5 }));
+      await settle();
+      await watch(pb, 2_000);
+      b.update(params({ ...over, episodeNo: 2, playUrl: next, active: false, rate: 1.5 }));
+      const fromB = heartbeats.filter((h) => h.ep === 2);
+      expect(fromB).toHaveLength(1);
+      expect(fromB[0].n).toBe(2);
+      expect(fromB[0].dwellMs).toBeLessThan(2_500);
+    });
+
+    it.each([
+      ["locked past its trial", { epState: EpState.coinLocked, lockedAtStart: true }],
+      ["not published", { epState: EpState.notPublished }],
+      [
+        "of a drama not out yet",
+        { drama: Drama.fromJson({ id: "12", title: "逆光而行", released: false }) },
+      ],
+    ])("never starts an episode %s", async (_name, over: Partial<SlideLogicParams>) => {
+      const { b, pb } = await twoSlides(over);
+      b.approaching();
+      expect(pb.isPlaying).toBe(false);
+      expect(pb.muted).toBe(false);
+    });
+
+    it("does nothing on the page that plays", async () => {
+      const { a, pa } = await twoSlides();
+      a.approaching();
+      a.receding();
+      expect(pa.isPlaying).toBe(true);
+      expect(pa.muted).toBe(false);
+    });
   });
 });
 

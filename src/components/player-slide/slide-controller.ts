@@ -66,6 +66,11 @@ export const PRELOAD_DELAY_MS = 1_200;
  */
 export const PRELOAD_KEEP_MS = 5_000;
 const EXPIRY_MARGIN_MS = 60_000;
+/**
+ * A finger held mid-drag longer than this lets the neighbour go back to its start: it would
+ * otherwise play on unseen and unheard, and use up a locked episode's trial clip.
+ */
+export const PRE_ROLL_MAX_MS = 2_000;
 
 export function isLocked(state: EpState): boolean {
   return state === EpState.coinLocked || state === EpState.vipLocked;
@@ -112,6 +117,15 @@ export class PlayerSlideController {
   private _unlocking = false;
   /** The pool's player this slide started when a release came its way, before it was active. */
   private _startedEarly: VideoPlayer | null = null;
+  /**
+   * The pool's player this slide started silently while a drag headed for its page, and the
+   * position it stood at then, where it goes back to when the drag turns away.
+   */
+  private _preRolled: {
+    readonly player: VideoPlayer;
+    readonly fromMs: number;
+    readonly limit: ReturnType<typeof setTimeout>;
+  } | null = null;
   /** The episode was paused because a release took the pager away from this page. */
   private _pausedByRelease = false;
   private _version = 0;
@@ -267,6 +281,7 @@ export class PlayerSlideController {
     const old = this._p;
     this._p = next;
     if (!this._mounted) return;
+    if (next.playUrl !== old.playUrl) this._endPreRoll();
     if (next.active && !old.active) this._activate();
     else if (!next.active && old.active) this._release();
     else if (next.active && next.playUrl !== old.playUrl) {
@@ -280,6 +295,7 @@ export class PlayerSlideController {
 
   dispose(): void {
     if (!this._mounted) return;
+    this._endPreRoll();
     if (this._startedEarly && !this._p.active) this._run(this._startedEarly.pause());
     this._startedEarly = null;
     this._inFullscreen = false;
@@ -293,8 +309,11 @@ export class PlayerSlideController {
   }
 
   private _activate(): void {
-    // The session takes the pool's player, started or not, when it opens.
+    // The session takes the pool's player, started or not, when it opens (and turns its sound
+    // on).
     this._startedEarly = null;
+    if (this._preRolled) clearTimeout(this._preRolled.limit);
+    this._preRolled = null;
     this._pausedByRelease = false;
     this._beginVisit();
     if (this.sourceExpired) this._run(this._refreshSource());
@@ -369,7 +388,56 @@ export class PlayerSlideController {
   readonly releaseCue = {
     arriving: () => this.arriving(),
     leaving: () => this.leaving(),
+    approaching: () => this.approaching(),
+    receding: () => this.receding(),
   };
+
+  /**
+   * A drag heads for this slide's page. Chromium takes a good 100 ms from the start of a
+   * paused element to its next frame, so the pool's prepared player starts now, muted, and a
+   * release onto the page finds it moving. Its time counts for nothing: only the active slide
+   * runs the played clock and reports. Nothing starts where the release would not start it,
+   * nor on an episode behind the unlock panel or not out yet.
+   */
+  approaching(): void {
+    if (!this._mounted || this._p.active || this._preRolled || this._startedEarly) return;
+    if (this._p.epState === EpState.notPublished || !this._p.drama.released) return;
+    const player = this._startablePlayer();
+    if (!player || player.isPlaying) return;
+    this._preRolled = {
+      player,
+      fromMs: player.position,
+      limit: setTimeout(() => this._endPreRoll(), PRE_ROLL_MAX_MS),
+    };
+    player.setMuted(true);
+    this._run(player.setPlaybackSpeed(this._p.rate));
+    this._run(player.play());
+  }
+
+  /** The drag turned away from this page: its episode stops where it started, as it was. */
+  receding(): void {
+    this._endPreRoll();
+  }
+
+  private _endPreRoll(): void {
+    const pre = this._preRolled;
+    if (!pre) return;
+    this._preRolled = null;
+    clearTimeout(pre.limit);
+    // Once the slide is active the session owns the player.
+    if (this._p.active) return;
+    pre.player.setMuted(false);
+    this._run(pre.player.pause());
+    this._run(pre.player.seekTo(pre.fromMs));
+  }
+
+  /** The pool's prepared player for this episode when it may start before activation. */
+  private _startablePlayer(): VideoPlayer | null {
+    if (this._trialOver || this._covered || this._inBackground) return null;
+    const player = this._env.prepared(this._p.playUrl);
+    if (!player?.isInitialized || player.errorDescription) return null;
+    return player;
+  }
 
   /**
    * A released swipe goes to this slide's page. The host makes it active only after the snap's
@@ -386,9 +454,17 @@ export class PlayerSlideController {
       this._run(this.session.play());
       return;
     }
-    if (this._trialOver || this._covered || this._inBackground) return;
-    const player = this._env.prepared(this._p.playUrl);
-    if (!player?.isInitialized || player.errorDescription) return;
+    const player = this._startablePlayer();
+    if (player && this._preRolled?.player === player) {
+      // Started by the drag: it goes on from where it is, now with its sound.
+      clearTimeout(this._preRolled.limit);
+      this._preRolled = null;
+      player.setMuted(false);
+      this._startedEarly = player;
+      return;
+    }
+    this._endPreRoll();
+    if (!player) return;
     this._startedEarly = player;
     this._run(player.setPlaybackSpeed(this._p.rate));
     this._run(player.play());
@@ -397,6 +473,7 @@ export class PlayerSlideController {
   /** A released swipe leaves this slide's page: what plays here stops now, not a frame later. */
   leaving(): void {
     if (!this._mounted) return;
+    this._endPreRoll();
     const early = this._startedEarly;
     if (early) {
       this._startedEarly = null;
@@ -658,6 +735,7 @@ export class PlayerSlideController {
     if (!this._mounted) return;
     this._inBackground = !resumed;
     this._setHeld();
+    if (!resumed) this._endPreRoll();
     if (!this._p.active) return;
     const s = this.session;
     if (!resumed) {
@@ -689,6 +767,7 @@ export class PlayerSlideController {
     if (!this._mounted || this._inFullscreen) return;
     this._covered = true;
     this._setHeld();
+    this._endPreRoll();
     if (!this._p.active) return;
     const s = this.session;
     if (s.isPlaying) this._run(s.pause());

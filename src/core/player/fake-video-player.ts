@@ -27,6 +27,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   isPlaying = false;
   isBuffering = true;
   isLooping = false;
+  muted = false;
   isCompleted = false;
   errorDescription: string | null = null;
   size: VideoSize = { width: 0, height: 0 };
@@ -123,6 +124,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   async setLooping(looping: boolean): Promise<void> {
     this.calls.push(`looping:${looping}`);
     this.isLooping = looping;
+  }
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
   }
 
   keepReady(): void {

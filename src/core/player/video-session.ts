@@ -173,6 +173,8 @@ export class VideoSession {
     // The attached player is the one that plays: a pooled one raises its limits now, before
     // the start, so its buffer grows past the head as soon as it moves.
     player.setBufferRole("playing");
+    // A neighbour may have been started silently during the drag that brought it here.
+    player.setMuted(false);
     this.ready = player.isInitialized;
     this.state = this.ready ? PlayerUiState.success : PlayerUiState.init;
 

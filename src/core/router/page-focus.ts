@@ -92,20 +92,31 @@ export function usePageFocus(
     const own = enabled ? layer() : null;
     if (!own) return;
     rememberOpener(own, opener);
-    focusQuietly(pageFocusTarget(own));
-    if (document.activeElement !== own) return;
+    let resting = pageFocusTarget(own);
+    focusQuietly(resting);
+    if (resting.tagName === "H1") return;
+    // Until the heading is drawn the focus rests on the layer or a first control of a loading
+    // state (a back button), which may go when the content replaces it: it moves on with it.
     const watch = new MutationObserver(() => {
-      if (document.activeElement !== own) {
-        watch.disconnect();
-        return;
-      }
+      const at = document.activeElement;
+      if (at !== own && at !== resting && !focusLost()) return stop();
       const target = pageFocusTarget(own);
-      if (target === own) return;
-      watch.disconnect();
+      if (target === at || (target === own && at === own)) return;
+      if (at === resting && resting.isConnected && target.tagName !== "H1") return;
+      resting = target;
       focusQuietly(target);
+      if (target.tagName === "H1") stop();
     });
+    const stop = () => {
+      watch.disconnect();
+      own.removeEventListener("pointerdown", stop);
+      own.removeEventListener("keydown", stop);
+    };
+    // A person acting on the page decides where the focus is from then on.
+    own.addEventListener("pointerdown", stop);
+    own.addEventListener("keydown", stop);
     watch.observe(own, { childList: true, subtree: true });
-    return () => watch.disconnect();
+    return stop;
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the start of the exit matters

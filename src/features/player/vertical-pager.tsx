@@ -235,15 +235,17 @@ export function VerticalPager({
       if (event.cancelable) event.preventDefault();
       drag.samples.push({ t: event.timeStamp, y: -touch.clientY });
       if (drag.samples.length > SAMPLES_KEPT) drag.samples.shift();
-      motion.place(
-        draggedOffset({
-          startOffset: drag.startOffset,
-          moved: drag.y - touch.clientY,
-          startPage: drag.startPage,
-          height: el.clientHeight,
-          count: pageCount.current,
-        }),
-      );
+      const h = el.clientHeight;
+      const offset = draggedOffset({
+        startOffset: drag.startOffset,
+        moved: drag.y - touch.clientY,
+        startPage: drag.startPage,
+        height: h,
+        count: pageCount.current,
+      });
+      motion.place(offset);
+      // The neighbour the page moves towards starts now, so it already plays at the release.
+      cues.heading(headingPage(offset - drag.startPage * h, drag.startPage, pageCount.current));
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (!drag || !touchOf(event.changedTouches, drag.id)) return;
@@ -253,7 +255,10 @@ export function VerticalPager({
       const offset = motion.drawnOffset();
       // A tap or a horizontal drag leaves the page where it rests; one that caught a snap
       // lets it go on from where the finger held it.
-      if (h <= 0 || (ended.axis !== "y" && offset === page.current * h)) return;
+      if (h <= 0 || (ended.axis !== "y" && offset === page.current * h)) {
+        cues.heading(null);
+        return;
+      }
       const vertical = ended.axis === "y" && event.type === "touchend";
       settle(
         pageAfterRelease({
@@ -288,6 +293,7 @@ export function VerticalPager({
     el.addEventListener("touchcancel", onTouchEnd, { passive: true });
     el.addEventListener("wheel", onWheel, { passive: true });
     return () => {
+      cues.heading(null);
       cancelAnimationFrame(announceFrame);
       if (announceTimer !== null) clearTimeout(announceTimer);
       motion.stop();
@@ -367,6 +373,13 @@ export function VerticalPager({
       </div>
     </div>
   );
+}
+
+/** The neighbour a drag `moved` px past its start page heads for, or null (none there). */
+function headingPage(moved: number, startPage: number, count: number): number | null {
+  if (moved === 0) return null;
+  const page = startPage + Math.sign(moved);
+  return page >= 0 && page < count ? page : null;
 }
 
 /** Gives the page at `index` its cue, the same one for as long as it stays at that index. */

@@ -247,6 +247,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._video.currentTime = target / 1000;
   }
 
+  setMuted(muted: boolean): void {
+    if (!this._disposed) this._video.muted = muted;
+  }
+
   keepReady(): void {
     const video = this._video;
     if (this._disposed || this._error !== null || !this._initialized) return;
