@@ -28,11 +28,13 @@ async function scrollToEnd(panel: Locator) {
 async function longPress(page: Page, target: Locator) {
   // The list settles its rows once it has measured them: the finger goes down only where the
   // target itself is drawn, still there a moment later.
+  await target.scrollIntoViewIfNeeded();
   let box = await target.boundingBox();
   const at = () => (box ? { x: box.x + 20, y: box.y + Math.min(box.height / 2, 10) } : null);
   const hit = (point: { x: number; y: number }) =>
     target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point);
-  for (let settled = false; !settled; ) {
+  for (let settled = false, tries = 0; !settled; tries++) {
+    if (tries === 40) throw new Error("the target is not drawn where it is laid out");
     await page.waitForTimeout(150);
     const again = await target.boundingBox();
     settled = again?.y === box?.y;
