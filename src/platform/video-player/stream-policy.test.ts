@@ -111,11 +111,27 @@ describe("what a stream that goes to wait keeps loading", () => {
 });
 
 /** The bench's links with the rendition each one plays (the highest within `upShare`). */
-const links: { name: string; link: LinkView; roundTrip: number }[] = [
-  { name: "4g", link: { bitrateBps: 1_800_000, bandwidthBps: 12_000_000 }, roundTrip: 0.07 },
-  { name: "weak4g", link: { bitrateBps: 500_000, bandwidthBps: 1_600_000 }, roundTrip: 0.15 },
-  { name: "fill 1.6×", link: { bitrateBps: 1_000_000, bandwidthBps: 1_600_000 }, roundTrip: 0.15 },
-  { name: "3g", link: { bitrateBps: 500_000, bandwidthBps: 750_000 }, roundTrip: 0.3 },
+const links: { name: string; link: LinkView; roundTrip: number; headBy: number }[] = [
+  {
+    name: "4g",
+    link: { bitrateBps: 1_800_000, bandwidthBps: 12_000_000 },
+    roundTrip: 0.07,
+    headBy: 3,
+  },
+  {
+    name: "weak4g",
+    link: { bitrateBps: 500_000, bandwidthBps: 1_600_000 },
+    roundTrip: 0.15,
+    headBy: 5,
+  },
+  {
+    name: "fill 1.6×",
+    link: { bitrateBps: 1_000_000, bandwidthBps: 1_600_000 },
+    roundTrip: 0.15,
+    headBy: 8,
+  },
+  // The rendition takes two thirds of the link: the buffer grows slowly, and the head waits.
+  { name: "3g", link: { bitrateBps: 500_000, bandwidthBps: 750_000 }, roundTrip: 0.3, headBy: 16 },
 ];
 
 /**
@@ -158,11 +174,11 @@ function simulate(link: LinkView, roundTrip: number, seconds: number) {
 describe("forward goal", () => {
   it.each(links)(
     "never stalls on $name with the neighbour's head loading beside it",
-    ({ link, roundTrip }) => {
+    ({ link, roundTrip, headBy }) => {
       const { stalled, headAt } = simulate(link, roundTrip, 150);
       expect(stalled).toBe(0);
       // The head still comes early enough for a swipe after a few seconds to find it.
-      expect(headAt).toBeLessThan(8);
+      expect(headAt).toBeLessThan(headBy);
     },
   );
 
@@ -178,8 +194,8 @@ describe("forward goal", () => {
 
   it.each([
     { watchedSeconds: 0, ranDry: false, expected: "floor" },
-    { watchedSeconds: 8, ranDry: false, expected: "floor" },
-    { watchedSeconds: 13, ranDry: false, expected: "floor + 5" },
+    { watchedSeconds: 12, ranDry: false, expected: "floor" },
+    { watchedSeconds: 16, ranDry: false, expected: "floor + 6" },
     { watchedSeconds: 60, ranDry: false, expected: "full" },
     { watchedSeconds: 0, ranDry: true, expected: "full" },
   ])(
@@ -188,7 +204,7 @@ describe("forward goal", () => {
       const link = links[0].link;
       const floor = forwardGoalSeconds({ watchedSeconds: 0, ranDry: false, ...link });
       const goal = forwardGoalSeconds({ watchedSeconds, ranDry, ...link });
-      const want = { floor, "floor + 5": floor + 5, full: 30 }[expected];
+      const want = { floor, "floor + 6": floor + 6, full: 30 }[expected];
       expect(goal).toBeCloseTo(want ?? Number.NaN, 5);
     },
   );
@@ -220,7 +236,8 @@ describe("forward goal", () => {
 
 describe("neighbour's head beside the playing stream", () => {
   it.each([
-    { name: "4g", ahead: 2, fits: true },
+    { name: "4g", ahead: 1.5, fits: false },
+    { name: "4g", ahead: 2.5, fits: true },
     { name: "weak4g", ahead: 2, fits: false },
     { name: "weak4g", ahead: 3.5, fits: true },
     { name: "3g", ahead: 4, fits: false },

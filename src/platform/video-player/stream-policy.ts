@@ -24,8 +24,9 @@ export const headLimits: BufferLimits = {
 };
 
 /**
- * The playing episode buffers 20 s ahead, and up to 30 s while that is under 6 MB: a stall
- * would need the link to fail for that long, and a swipe away wastes at most that much.
+ * The playing episode's full goal, reached once it has been watched for a while
+ * (`forwardGoalSeconds`): 20 s ahead, and up to 30 s while that is under 6 MB. A stall would
+ * need the link to fail for that long.
  */
 export const playingLimits: BufferLimits = {
   maxBufferLength: 20,
@@ -43,12 +44,12 @@ const segmentSeconds = 2;
 const headSeconds = 4;
 /** What one request costs beyond its bytes (a 3g round trip, and the server's answer). */
 const requestSeconds = 0.3;
-/** Slack on top of the refills, for the estimate's error. */
+/** Slack on top of the head's download and the refill after it, for the estimate's error. */
 const marginSeconds = 0.5;
 /** Watch time before the goal starts to grow: a skimmer swipes on within it. */
-const graceSeconds = 8;
-/** Seconds of goal gained per second watched after the grace. */
-const growthPerSecond = 1;
+const graceSeconds = 12;
+/** Seconds of goal gained per second watched after the grace: full after half a minute. */
+const growthPerSecond = 1.5;
 
 /** What the stream knows of its link: its rendition's bitrate and the measured bandwidth. */
 export interface LinkView {
@@ -80,10 +81,14 @@ function refillSeconds(link: LinkView): number {
 /**
  * Whether a neighbour's head may load beside the playing stream now: the buffer ahead must
  * outlast the head's download plus the playing stream's own next segment after it, as if the
- * head had the link to itself. On 4g that is under 2 s; on 3g about 5 s.
+ * head had the link to itself. On 4g that is about 2 s; on 3g about 5.5 s.
  */
 export function neighbourHeadFits(aheadSeconds: number, link: LinkView): boolean {
-  return aheadSeconds >= headDownloadSeconds(link) + refillSeconds(link);
+  return aheadSeconds >= headRoomSeconds(link);
+}
+
+function headRoomSeconds(link: LinkView): number {
+  return headDownloadSeconds(link) + refillSeconds(link) + marginSeconds;
 }
 
 /** How long the playing stream has been watched, and whether it ran dry since it started. */
@@ -102,7 +107,11 @@ export interface WatchView extends LinkView {
 export function forwardGoalSeconds(view: WatchView): number {
   const full = playingLimits.maxMaxBufferLength;
   if (view.ranDry) return full;
-  const floor = headDownloadSeconds(view) + refillSeconds(view) + marginSeconds;
+  // The next segment is asked for as the buffer falls under the goal and lands a refill later,
+  // whole: the buffer then peaks at the goal plus a segment less the refill, which must reach
+  // the head's room so the neighbour gets its turn. It must also cover the refill itself.
+  const refill = refillSeconds(view);
+  const floor = Math.max(refill + 1, headRoomSeconds(view) + refill - segmentSeconds);
   const grown = floor + growthPerSecond * Math.max(0, view.watchedSeconds - graceSeconds);
   return Math.min(full, grown);
 }
