@@ -287,9 +287,16 @@ describe("HtmlVideoPlayer forward goal", () => {
     expect(hls.config.maxBufferLength).toBe(forwardGoalSeconds(view));
   });
 
-  it("takes the full goal once it ran dry while playing", async () => {
-    const { player, hls } = await onLink(500_000, 750_000);
+  it("takes the full goal once it ran dry while playing, not while it starts", async () => {
+    const { player, hls, view } = await onLink(500_000, 750_000);
     element.fire("loadeddata");
+    element.readyState = 2;
+    element.fire("waiting");
+    expect(hls.config.maxBufferLength).toBe(forwardGoalSeconds(view));
+    element.readyState = 4;
+    element.fire("playing");
+    element.fire("timeupdate");
+    play(2);
     element.readyState = 2;
     element.fire("waiting");
     expect(hls.config).toMatchObject(bufferLimits("playing"));

@@ -327,7 +327,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this._countedAt = null;
       return;
     }
-    if (type === "waiting" && this._initialized && !this._ranDry) {
+    // Waiting before it has moved is the start, not the link falling behind.
+    if (type === "waiting" && this._watchedSeconds > 0 && !this._ranDry) {
       this._ranDry = true;
       this._applyGoal();
     }
