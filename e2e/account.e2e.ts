@@ -513,7 +513,8 @@ test("a failed load offers a retry, and a list the service does not offer closes
     body: { path: "/api/v1/me/likes", kind: "code", code: 1004, msg: "该功能暂未开放，敬请期待" },
   });
   await call(request, "POST", "/dev/faults", {
-    body: { path: "/api/v1/me/history", kind: "code", code: 5000, msg: "服务开小差了", times: 1 },
+    // Two: 首页's 继续观看 reads the history too, at start, before 我的 does.
+    body: { path: "/api/v1/me/history", kind: "code", code: 5000, msg: "服务开小差了", times: 2 },
   });
   await toMine(page);
   await expect(page.getByTestId("async-error")).toContainText("服务开小差了");

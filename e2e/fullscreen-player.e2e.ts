@@ -309,3 +309,30 @@ test("in a portrait window that cannot turn, the page lays itself out in landsca
     "第 3 集",
   );
 });
+
+test("in landscape: 倍速 sets the speed, 锁屏 holds the controls back until unlocked, 下一集 is offered", async ({
+  page,
+}) => {
+  await openHost(page, "drama=1&eps=2&feed=1");
+  await page.getByTestId("slide-0").getByTestId("fullscreen-button").tap();
+  await landscape(page);
+  const fs = page.getByTestId("fullscreen-player");
+  const video = fs.getByTestId("fs-video").locator("video");
+  await fs.getByTestId("fs-speed").tap();
+  await page.getByTestId("speed-option-1.5x").tap();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+  await expect(fs.getByTestId("fs-speed")).toContainText("1.5x");
+
+  await fs.getByTestId("fs-lock").tap();
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "false");
+  await page.touchscreen.tap(400, 200);
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "false");
+  await expect(fs.getByTestId("fs-unlock")).toBeVisible();
+  await page.screenshot({ path: "test-results/fs-locked.png" });
+  await fs.getByTestId("fs-unlock").tap();
+  await expect(fs.getByTestId("fs-lock-layer")).toHaveCount(0);
+  await page.touchscreen.tap(400, 200);
+  await expect(fs.getByTestId("fs-controls")).toHaveAttribute("data-visible", "true");
+  await expect(fs.getByTestId("fs-next")).toBeVisible();
+  await page.screenshot({ path: "test-results/fs-speed-next.png" });
+});

@@ -113,7 +113,8 @@ test("a favourite the service refuses says so and keeps the mark", async ({ page
     data: { path: "/api/v1/favorite/1", kind: "code", code: 5000, times: 1 },
   });
   await rail.getByTestId("rail-favorite").tap();
-  await expect(page.getByTestId("toast")).toHaveText("网络不太好，稍后再试");
+  // The service's own words for its refusal.
+  await expect(page.getByTestId("toast")).toHaveText("服务开小差了，请稍后重试");
   await expect(rail.getByTestId("rail-favorite")).toHaveAttribute("data-on", "false");
 });
 

@@ -26,80 +26,41 @@ async function start(page: Page) {
 }
 
 test.describe("update at start-up", () => {
-  test("offers the update, downloads it with progress, and in a browser cannot install", async ({
+  test("in a browser the offer says installing needs the Android app and offers the package", async ({
     page,
   }) => {
-    await setUpdate(page, { update: "on", packageChunkDelayMs: 60 });
+    await setUpdate(page, { update: "on" });
     await start(page);
     await expect(page.getByTestId("update-title")).toHaveText("发现新版本 0.80.0");
     await expect(page.getByTestId("update-subtitle")).toHaveText("3.0 MB");
     await expect(page.getByTestId("update-changelog")).toContainText("福利中心新增连续签到奖励");
-    await expect(page.getByTestId("update-later")).toHaveText("以后再说");
+    await expect(page.getByTestId("update-browser-note")).toContainText(
+      "安装需要 Android 版岚栗短剧",
+    );
+    // Nothing is downloaded into the app, so nothing claims an installer is starting.
+    await expect(page.getByTestId("update-primary")).toHaveCount(0);
+    await expect(page.getByTestId("update-progress-text")).toHaveCount(0);
     await page.screenshot({ path: "test-results/update-offer.png" });
 
-    await page.getByTestId("update-primary").tap();
-    const text = page.getByTestId("update-progress-text");
-    await expect(text).toHaveText(/^下载中 ([1-9]|[1-9]\d)%$/);
-    await expect(page.getByTestId("update-primary")).toHaveText("下载中…");
-    await expect(page.getByTestId("update-primary")).toBeDisabled();
-    await expect(page.getByTestId("update-later")).toBeDisabled();
-    await page.screenshot({ path: "test-results/update-downloading.png" });
-    // Neither back nor a tap outside closes the dialog (and so cancels the download) meanwhile.
-    await page.goBack();
-    await expect(page.getByTestId("update-dialog-box")).toBeVisible();
-    await page.touchscreen.tap(20, 40);
-    await page.waitForTimeout(400);
-    await expect(page.getByTestId("update-dialog-box")).toBeVisible();
-    await expect(text).toHaveText(/^下载中 \d+%$/);
-
-    await expect(text).toHaveText("下载完成，正在拉起安装", { timeout: 20_000 });
-    await expect(page.getByTestId("update-error")).toHaveText("这个版本不支持应用内升级");
-    await expect(page.getByTestId("update-primary")).toHaveText("立即安装");
-    await page.screenshot({ path: "test-results/update-downloaded.png" });
-
-    // Installing again tries the installer again, without downloading.
-    await page.getByTestId("update-primary").tap();
-    await expect(page.getByTestId("update-error")).toHaveText("这个版本不支持应用内升级");
-    await expect(text).toHaveText("下载完成，正在拉起安装");
+    const download = page.waitForEvent("download");
+    await page.getByTestId("update-download-link").tap();
+    expect((await download).suggestedFilename()).toBe("vesk_drama-0.80.0.apk");
 
     await page.getByTestId("update-later").tap();
     await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
     await expect(page.getByTestId("bottom-bar")).toBeVisible();
   });
 
-  test("a failed download offers a retry, which starts clean and completes", async ({ page }) => {
-    await setUpdate(page, { update: "on", packageChunkDelayMs: 30 });
-    const fault = await page.request.post(`${service}/dev/faults`, {
-      data: JSON.stringify({ path: "/downloads/", kind: "html", times: 1 }),
-      headers: { "Content-Type": "application/json" },
-    });
-    expect(fault.ok()).toBe(true);
-    await start(page);
-    await page.getByTestId("update-primary").tap();
-    await expect(page.getByTestId("update-error")).toHaveText("下载失败（502）");
-    await expect(page.getByTestId("update-primary")).toHaveText("重试");
-    await expect(page.getByTestId("update-later")).toBeEnabled();
-
-    await page.getByTestId("update-primary").tap();
-    // The old failure is gone while the new attempt runs.
-    await expect(page.getByTestId("update-primary")).toHaveText("下载中…");
-    await expect(page.getByTestId("update-error")).toHaveCount(0);
-    await expect(page.getByTestId("update-progress-text")).toHaveText("下载完成，正在拉起安装", {
-      timeout: 20_000,
-    });
-  });
-
-  test("a forced update cannot be dismissed by back or by the scrim", async ({ page }) => {
+  test("a forced update in a browser does not lock the app", async ({ page }) => {
     await setUpdate(page, { update: "forced" });
-    const box = await start(page);
-    await expect(page.getByTestId("update-subtitle")).toHaveText("3.0 MB · 必须升级后才能继续使用");
-    await expect(page.getByTestId("update-later")).toHaveCount(0);
+    await start(page);
+    await expect(page.getByTestId("update-subtitle")).toHaveText("3.0 MB");
+    await expect(page.getByTestId("update-download-link")).toHaveText("下载安装包");
     await page.screenshot({ path: "test-results/update-forced.png" });
     await page.goBack();
-    await page.mouse.click(20, 40);
-    await page.waitForTimeout(400);
-    await expect(box).toBeVisible();
-    await expect(page.getByTestId("update-primary")).toHaveText("立即升级");
+    await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
+    await page.getByTestId("nav-我的").tap();
+    await expect(page.getByTestId("tab-我的")).toBeVisible();
   });
 
   test("without the service's update setting no dialog comes", async ({ page }) => {

@@ -266,3 +266,61 @@ test("the sample update offer, once switched on, comes up at start", async ({ pa
     await turn("off");
   }
 });
+
+test("继续观看, the VIP days on 我的, and the settings' 关于, 用户协议, 隐私政策 and 清除缓存", async ({
+  page,
+}) => {
+  const { expectAccessible } = await import("./axe");
+  const { api } = await import("./app-api");
+  await start(page);
+  // Episode 3 of 逆光而行 watched a while, as the player page reports it.
+  await api(page, "POST", "/play/heartbeat", {
+    drama_id: 1,
+    episode_no: 3,
+    delta_sec: 10,
+    position_sec: 9,
+    is_trial: false,
+  });
+  const me = (await api(page, "GET", "/me")).data as { user_id: number };
+  await page.request.post(`${service}/dev/grant`, { data: { user_id: me.user_id, vip_days: 30 } });
+  await page.reload();
+  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 20_000 });
+  const strip = page.getByTestId("continue-watching");
+  await expect(strip.getByTestId("continue-1")).toContainText("看到第 3 集");
+  await page.screenshot({ path: `${shots}/continue-watching.png` });
+  await expectAccessible(page, "首页 with 继续观看");
+  await open(page, strip.getByTestId("continue-1"), page.getByTestId("player-page"));
+  await expect(
+    page.locator('[data-testid^="episode-1-3-"]').getByTestId("player-title"),
+  ).toHaveText("第 3 集");
+  await back(page, strip);
+
+  await page.getByTestId("nav-我的").tap();
+  const mine = page.getByTestId("tab-我的");
+  await expect(mine.getByTestId("mine-vip-expiry")).toHaveText(/^VIP 剩余 (29|30) 天$/);
+  await page.screenshot({ path: `${shots}/mine-vip.png` });
+
+  const settings = page.getByTestId("settings-sheet");
+  await open(page, mine.getByTestId("mine-settings"), settings.getByTestId("setting-about"));
+  await page.screenshot({ path: `${shots}/settings-sheet.png` });
+  await expectAccessible(page, "settings sheet");
+  await open(page, settings.getByTestId("setting-about"), page.getByTestId("about-page"));
+  await expect(page.getByTestId("about-version")).toHaveText("0.79.0（93）");
+  await expect(page.getByTestId("about-service")).toHaveText(/^http:\/\/127\.0\.0\.1:\d+$/);
+  await page.screenshot({ path: `${shots}/about.png` });
+  await expectAccessible(page, "关于");
+  await open(page, page.getByTestId("about-terms"), page.getByTestId("policy-page-terms"));
+  await expect(
+    page.getByTestId("policy-page-terms").getByTestId("policy-placeholder"),
+  ).toContainText("占位文本");
+  await expectAccessible(page, "用户协议");
+  await back(page, page.getByTestId("about-page"));
+  await open(page, page.getByTestId("about-privacy"), page.getByTestId("policy-page-privacy"));
+  await page.screenshot({ path: `${shots}/privacy.png` });
+  await expectAccessible(page, "隐私政策");
+  await back(page, page.getByTestId("about-page"));
+  await back(page, mine);
+  await open(page, mine.getByTestId("mine-settings"), settings.getByTestId("setting-clear-cache"));
+  await settings.getByTestId("setting-clear-cache").tap();
+  await expect(page.getByTestId("toast")).toHaveText(/缓存/);
+});

@@ -118,6 +118,42 @@ test.describe("welfare centre", () => {
     await expect(page.getByTestId("task-firstpay")).toHaveCount(0);
   });
 
+  test("首次充值 after the other tasks pays the +100 it promises; the daily cap is shown", async ({
+    page,
+  }) => {
+    await openWelfare(page);
+    await page.request.post(`${service}/api/v1/share/callback`, {
+      data: JSON.stringify({ biz_type: "drama", biz_id: 1, channel: "copy" }),
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${await tokenOf(page)}`,
+      },
+    });
+    await page.getByTestId("nav-首页").tap();
+    await page.getByTestId("nav-福利").tap();
+    const cap = page.getByTestId("task-daily-cap");
+    await expect(cap).toHaveText("每日任务今日已得 0/120 金币（一次性任务不计入）");
+    for (const [code, toast] of [
+      ["newbie_gift", "任务完成 +30 金币"],
+      ["daily_login", "任务完成 +5 金币"],
+      ["share_drama", "任务完成 +10 金币"],
+    ]) {
+      await page.getByTestId(`task-button-${code}`).tap();
+      await expect(page.getByTestId("toast").last()).toHaveText(toast);
+    }
+    await expect(cap).toContainText("15/120");
+    await expect(page.getByTestId("task-reward-firstpay")).toHaveText("+100 金币");
+    await page.getByTestId("task-button-firstpay").tap();
+    await page.getByTestId("tier-1").tap();
+    await page.getByTestId("pay-button").tap();
+    await expect(page.getByTestId("recharge-screen")).toHaveCount(0);
+    await page.getByTestId("task-button-firstpay").tap();
+    await expect(page.getByTestId("toast").last()).toHaveText("任务完成 +100 金币");
+    await expect(cap).toContainText("15/120");
+    await page.getByTestId("task-card").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/welfare-cap.png" });
+  });
+
   test("立即邀请 copies the invitation link and 复制 the code", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openWelfare(page);

@@ -1,6 +1,7 @@
 // Runs the reference service and the app's dev server side by side. The ready line is printed
 // once both answer; when either stops (or on Ctrl-C) both stop, with every process they started.
 import { spawn } from "node:child_process";
+import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 
 const servicePort = process.env.SERVICE_PORT ?? "8787";
@@ -11,6 +12,25 @@ const appUrl = `http://127.0.0.1:${appPort}/`;
 const local = (path) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url));
 const tsx = local("tsx/dist/cli.mjs");
 const vite = local("vite/bin/vite.js");
+
+/** Whether nothing listens on the port yet: a server already there would answer for ours. */
+const portFree = (port) =>
+  new Promise((resolve) => {
+    const probe = createServer()
+      .once("error", () => resolve(false))
+      .once("listening", () => probe.close(() => resolve(true)))
+      .listen(Number(port), "127.0.0.1");
+  });
+
+const taken = [];
+if (!(await portFree(servicePort))) taken.push(`SERVICE_PORT ${servicePort}`);
+if (!(await portFree(appPort))) taken.push(`APP_PORT ${appPort}`);
+if (taken.length > 0) {
+  console.error(
+    `\n  Cannot start: ${taken.join(" and ")} already in use (is another npm start running?).\n  Stop it, or choose free ports, e.g. SERVICE_PORT=9000 APP_PORT=9001 npm start.\n`,
+  );
+  process.exit(1);
+}
 
 // Each server leads its own process group, so stopping it stops whatever it started too
 // (a Vite left behind would hold its port and lock, and the next start would fail).
@@ -34,6 +54,8 @@ let stopping = false;
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
+  // The script may end by itself before the timer below; it still reports how it ended.
+  process.exitCode = code;
   for (const child of children) {
     if (child.exitCode !== null || child.signalCode !== null) continue;
     try {
@@ -46,8 +68,10 @@ function stopAll(code) {
 }
 for (const child of children) {
   child.on("exit", (code) => {
-    if (!stopping) console.error("\n  One of the two servers stopped; stopping the other one too.");
-    stopAll(code ?? 0);
+    if (stopping) return;
+    console.error("\n  One of the two servers stopped; stopping the other one too.");
+    // A server that stops by itself is a failed start or a crash, whatever its own code says.
+    stopAll(code || 1);
   });
 }
 process.on("SIGINT", () => stopAll(0));

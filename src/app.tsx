@@ -17,6 +17,7 @@ import { SignedOutNotice } from "./features/auth/signed-out-notice";
 import { PlayerPageView } from "./features/player/player-openers";
 import { playerRouteArgs } from "./features/root/player-route";
 import { RootShell } from "./features/root/root-shell";
+import { ToggleFailureNotice } from "./features/root/toggle-failure-notice";
 
 /** The named routes of the app: only "/player" (pushed by `AppRoutes.goPlayer`). */
 const generateAppRoute: RouteGenerator = (name, args) => {
@@ -50,6 +51,7 @@ export function VeskApp({ api }: { api: ApiClient }) {
         <PageStack navigator={appNavigator} root={<RootShell />} />
         <ToastLayer />
         <SignedOutNotice />
+        <ToggleFailureNotice />
       </div>
     </StoreRoot>
   );

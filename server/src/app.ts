@@ -29,6 +29,7 @@ import { profileRoutes } from "./routes/profile";
 import { reportRoutes } from "./routes/reports";
 import { reviewRoutes } from "./routes/reviews";
 import { searchRoutes } from "./routes/search";
+import { sharePageRoutes } from "./routes/share-pages";
 import { staticRoutes } from "./routes/static";
 import { toggleRoutes } from "./routes/toggles";
 import { unlockRoutes } from "./routes/unlock";
@@ -85,6 +86,7 @@ export function createApp(state: ServiceState): Hono<AppEnv> {
   app.route("/", staticRoutes());
   app.route("/", mediaRoutes(state));
   app.route("/", packageRoutes(state));
+  app.route("/", sharePageRoutes(state));
   if (state.settings.devMode) app.route("/", devRoutes(state));
   if (state.settings.devMode) app.route("/", devFeedbackRoutes(state));
   app.route(API_BASE, api);

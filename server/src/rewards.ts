@@ -22,7 +22,10 @@ export const SIGNIN_CYCLE: readonly SignInReward[] = [
   { day: 7, type: "coin", amount: 50, label: "50 金币" },
 ];
 
-/** Task coins one account can earn in one day; a claim past it is cut to what is left. */
+/**
+ * Daily-task coins one account can earn in one day; a claim past it is cut to what is left.
+ * One-time tasks pay what they promise, outside the cap.
+ */
 export const TASK_DAILY_CAP = 120;
 
 export interface TaskDef {
@@ -138,7 +141,7 @@ export function taskCoinsToday(db: Db, userId: number, now: number): number {
   return (
     db
       .prepare(
-        "SELECT COALESCE(SUM(reward), 0) AS n FROM task_claims WHERE user_id = ? AND created_at >= ?",
+        "SELECT COALESCE(SUM(reward), 0) AS n FROM task_claims WHERE user_id = ? AND created_at >= ? AND period_key != 'once'",
       )
       .get(userId, dayStartOf(now)) as { n: number }
   ).n;

@@ -9,6 +9,29 @@ export const WATCHED_EPISODE_SEC = 10;
 export interface Heartbeat {
   deltaSec: number;
   positionSec: number;
+  /** The viewer picked this episode from a list, so it is their place even when earlier. */
+  chosen: boolean;
+}
+
+/** Where a viewer is in a drama: the episode of its history and the second within it. */
+export interface WatchPlace {
+  readonly episodeNo: number;
+  readonly positionSec: number;
+}
+
+/**
+ * The history's place after a report: the furthest episode reached stays the place while an
+ * earlier one plays by itself (the feed's first episode, a look back); a report of that
+ * episode or a later one moves it, and so does one of an episode the viewer picked.
+ */
+export function placeAfter(
+  stored: WatchPlace | null,
+  report: WatchPlace & { readonly chosen: boolean },
+): WatchPlace {
+  if (stored === null || report.chosen || report.episodeNo >= stored.episodeNo) {
+    return { episodeNo: report.episodeNo, positionSec: report.positionSec };
+  }
+  return stored;
 }
 
 /**
@@ -76,13 +99,24 @@ export function recordHeartbeat(
   ).run(userId, e.id, pos, watched, now);
   // A trailer before the premiere is watched, but the drama is not in anyone's history yet.
   if (d.released === 1 && e.kind === "main") {
+    const stored = db
+      .prepare(
+        `SELECT episode_no AS episodeNo, position_sec AS positionSec FROM watch_history
+         WHERE user_id = ? AND drama_id = ?`,
+      )
+      .get(userId, d.id) as WatchPlace | undefined;
+    const place = placeAfter(stored ?? null, {
+      episodeNo: e.episode_no,
+      positionSec: pos,
+      chosen: beat.chosen,
+    });
     db.prepare(
       `INSERT INTO watch_history (user_id, drama_id, episode_no, position_sec, watched_sec, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(user_id, drama_id) DO UPDATE SET episode_no = excluded.episode_no,
          position_sec = excluded.position_sec, watched_sec = watched_sec + excluded.watched_sec,
          updated_at = excluded.updated_at`,
-    ).run(userId, d.id, e.episode_no, pos, watched, now);
+    ).run(userId, d.id, place.episodeNo, place.positionSec, watched, now);
   }
   // A play counts once a real watch has begun: a beat that credited watching.
   if (watched > 0) {

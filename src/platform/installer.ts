@@ -76,6 +76,11 @@ export const webInstaller: InstallerChannel = {
   },
 };
 
+/** Whether this app can hand a package to a system installer at all: only the Android app can. */
+export function canInstallPackages(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 export function platformInstaller(): InstallerChannel {
   return Capacitor.isNativePlatform() ? capacitorInstaller : webInstaller;
 }

@@ -163,3 +163,37 @@ describe("heartbeats", () => {
     expect((me.data.counts as JsonObject).history).toBe(0);
   });
 });
+
+describe("the history's place", () => {
+  const placeOf = async (dramaId: number) => {
+    const list = (await t.call("GET", "/me/history", { token })).data.list as JsonObject[];
+    const row = list.find((x) => (x.drama as JsonObject).id === dramaId) as JsonObject;
+    return [row.last_episode_no, row.last_position_sec, (row.drama as JsonObject).resume_ep];
+  };
+
+  it("stays at the furthest episode while an earlier one plays, and follows a picked one", async () => {
+    await beat({ drama_id: 1, episode_no: 5, delta_sec: 10, position_sec: 20 });
+    later(10_000);
+    // The feed's slide of the drama plays episode 1 by itself.
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 10, position_sec: 10 });
+    expect(await placeOf(1)).toEqual([5, 20, 5]);
+    later(10_000);
+    await beat({ drama_id: 1, episode_no: 2, delta_sec: 10, position_sec: 8, chosen: true });
+    expect(await placeOf(1)).toEqual([2, 8, 2]);
+  });
+
+  it("refuses a chosen flag that is not a boolean", async () => {
+    const r = await beat({ drama_id: 1, episode_no: 1, delta_sec: 1, chosen: "yes" });
+    expect(r.code).toBe(4000);
+  });
+});
+
+describe("the episode list's marks", () => {
+  it("marks an episode watched to its end, one begun, and the rest", async () => {
+    await beat({ drama_id: 1, episode_no: 1, delta_sec: 10, position_sec: 3600 });
+    later(10_000);
+    await beat({ drama_id: 1, episode_no: 2, delta_sec: 5, position_sec: 5 });
+    const list = (await t.call("GET", "/drama/1/episodes", { token })).data.list as JsonObject[];
+    expect(list.slice(0, 3).map((e) => e.watch_status)).toEqual(["watched", "watching", "none"]);
+  });
+});

@@ -47,6 +47,7 @@ export function playRoutes(state: ServiceState) {
     field.bool(body, "is_trial");
     // Sent on the report that ends a visit; read strictly, though plays count by credited time.
     if (body.dwell_ms !== undefined) field.int(body, "dwell_ms", { min: 0 });
+    const chosen = field.bool(body, "chosen") ?? false;
     const d = getDrama(db, dramaId);
     if (!d) throw notFound("这部剧不存在或已下架");
     const main = episodeOf(db, dramaId, no, "main");
@@ -62,7 +63,7 @@ export function playRoutes(state: ServiceState) {
       throw new ApiError(Code.notPlayable, "这一集还没上线，敬请期待", 409);
     }
     db.transaction(() =>
-      recordHeartbeat(db, viewer, d, e, { deltaSec, positionSec }, Date.now()),
+      recordHeartbeat(db, viewer, d, e, { deltaSec, positionSec, chosen }, Date.now()),
     )();
     state.counters.heartbeats += 1;
     return ok(c, { recorded: true });

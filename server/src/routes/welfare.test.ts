@@ -121,6 +121,16 @@ describe("tasks", () => {
     expect((await home()).task_coins_today).toBe(120);
   });
 
+  it("pays a one-time task in full outside the daily cap, which it does not use up", async () => {
+    await claim("daily_login");
+    // As if the whole day's 120 had been earned with daily tasks.
+    t.svc.state.db.prepare("UPDATE task_claims SET reward = 120").run();
+    const gift = await claim("newbie_gift");
+    expect(gift.data).toMatchObject({ reward_coins: 30, capped_by: 0 });
+    expect((await log())[0]).toMatchObject({ amount: 30 });
+    expect(await home()).toMatchObject({ task_coins_today: 120, task_daily_cap: 120 });
+  });
+
   it.each(["nope", "..%2Fme", "DAILY_LOGIN", "a".repeat(40)])(
     "answers an unknown task code %s with 4004",
     async (code) => {

@@ -151,7 +151,10 @@ export function welfareRoutes(state: ServiceState) {
       const status = taskStatus(db, userId, task, now);
       if (status === "claimed") throw new ApiError(Code.alreadyDone, "已经领过了", 409);
       if (status === "doing") throw badRequest("任务还没完成，先去完成吧");
-      const left = Math.max(0, TASK_DAILY_CAP - taskCoinsToday(db, userId, now));
+      const left =
+        task.period === "once"
+          ? task.reward
+          : Math.max(0, TASK_DAILY_CAP - taskCoinsToday(db, userId, now));
       const granted = Math.min(task.reward, left);
       db.prepare(
         "INSERT INTO task_claims (user_id, task_code, period_key, reward, created_at) VALUES (?, ?, ?, ?, ?)",

@@ -42,6 +42,9 @@ export function AsyncView<T>({
             text={state.message || "登录后查看"}
             action={onLogin ?? onRetry}
             label={onLogin ? "去登录" : "重试"}
+            // The session may only have failed to refresh on a bad network: trying again
+            // can be all it takes, without a login.
+            second={onLogin && onRetry ? onRetry : undefined}
             testId="async-signin"
           />
         );
@@ -79,17 +82,30 @@ export function Spinner({ size = 30 }: { size?: number }) {
   );
 }
 
+const placeholderButton = {
+  marginTop: 14,
+  height: 34,
+  padding: "0 20px",
+  borderRadius: 17,
+  border: "1px solid #FFFFFF4D",
+  fontSize: 12,
+  color: palette.white,
+} as const;
+
 function Placeholder({
   icon,
   text,
   action,
   label = "重试",
+  second,
   testId,
 }: {
   icon: string;
   text: string;
   action?: () => void;
   label?: string;
+  /** A 重试 beside the main action. */
+  second?: () => void;
   testId: string;
 }) {
   return (
@@ -116,24 +132,28 @@ function Placeholder({
         >
           {text}
         </div>
-        {action ? (
-          <button
-            type="button"
-            data-testid="async-action"
-            onClick={action}
-            style={{
-              marginTop: 14,
-              height: 34,
-              padding: "0 20px",
-              borderRadius: 17,
-              border: "1px solid #FFFFFF4D",
-              fontSize: 12,
-              color: palette.white,
-            }}
-          >
-            {label}
-          </button>
-        ) : null}
+        <div style={{ display: "flex", gap: 10 }}>
+          {action ? (
+            <button
+              type="button"
+              data-testid="async-action"
+              onClick={action}
+              style={placeholderButton}
+            >
+              {label}
+            </button>
+          ) : null}
+          {second ? (
+            <button
+              type="button"
+              data-testid="async-retry"
+              onClick={second}
+              style={placeholderButton}
+            >
+              重试
+            </button>
+          ) : null}
+        </div>
       </div>
     </div>
   );

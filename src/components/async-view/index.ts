@@ -8,5 +8,6 @@ export {
   NETWORK_FAILURE_TEXT,
   outcomeText,
 } from "./load";
+export { MoreFooter } from "./more-footer";
 export { ToastLayer } from "./toast-layer";
 export { announce, TOAST_MS, toast } from "./toast-slot";

@@ -15,6 +15,7 @@ import { palette } from "../../core/theme";
 import { useLoginGate } from "../../features/auth/use-login-gate";
 import { CreatorPage } from "../../features/creator/creator-openers";
 import { platformClipboard } from "../../platform/clipboard";
+import { systemShare } from "../../platform/system-share";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";
 import { Poster } from "../common/poster";
@@ -134,6 +135,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
           () => false,
         ),
     reportShare: (dramaId) => store.shareCallback(dramaId, "drama"),
+    systemShare,
     shareBase,
   };
 
@@ -195,7 +197,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
         icon={shareSvg}
         label="分享"
         name="分享"
-        onTap={once("share", () => actions.share(deps, drama.id, episodeNo))}
+        onTap={once("share", () => actions.share(deps, drama.id, episodeNo, drama.title))}
       />
     </div>
   );

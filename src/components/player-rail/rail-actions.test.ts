@@ -3,7 +3,6 @@ import { countText } from "../../core/models/formatters";
 import { Store } from "../../core/store/store";
 import { FakeApi, fail, ok } from "../../core/store/testing/fake-api";
 import { withLogin } from "../../features/auth/with-login";
-import { NETWORK_FAILURE_TEXT } from "../async-view/load";
 import {
   COPY_FAILED_TEXT,
   FAVORITED_TEXT,
@@ -115,14 +114,19 @@ describe("favourite", () => {
   it.each([
     ["adding", false],
     ["removing", true],
-  ])("a refused toggle when %s says it failed and keeps the mark", async (_, before) => {
-    const t = setup();
-    if (before) t.store._note("favoritedIds", "5", true);
-    t.api.on("POST", "/favorite/5", fail(5000)).on("DELETE", "/favorite/5", fail(5000));
-    await toggleFavorite(t.deps, "5");
-    expect(t.store.isFavorited("5")).toBe(before);
-    expect(t.toasts.map((x) => x.message)).toEqual([NETWORK_FAILURE_TEXT]);
-  });
+  ])(
+    "a refused toggle when %s keeps the mark and leaves the word to the Store",
+    async (_, before) => {
+      const t = setup();
+      if (before) t.store._note("favoritedIds", "5", true);
+      t.api.on("POST", "/favorite/5", fail(5000)).on("DELETE", "/favorite/5", fail(5000));
+      await toggleFavorite(t.deps, "5");
+      expect(t.store.isFavorited("5")).toBe(before);
+      // The app's one notice of failed toggles says it; the rail adds no second toast.
+      expect(t.toasts).toEqual([]);
+      expect(t.store.toggleFailure.seq).toBe(1);
+    },
+  );
 
   it("shows nothing once the rail is gone", async () => {
     const t = setup();
@@ -137,6 +141,27 @@ describe("favourite", () => {
 });
 
 describe("share", () => {
+  it.each([
+    ["shared", [], ["1"], []],
+    ["cancelled", [], [], []],
+    ["unavailable", ["https://watch.example/d/1?ep=2"], ["1"], [LINK_COPIED_TEXT]],
+  ] as const)("through the system sheet: %s", async (outcome, copied, reports, toasts) => {
+    const t = setup();
+    const asked: { title: string; url: string }[] = [];
+    t.deps.systemShare = async (s) => {
+      asked.push(s);
+      return outcome;
+    };
+    await share(t.deps, "1", 2, "逆光而行");
+    await Promise.resolve();
+    expect(asked[0]).toMatchObject({ title: "逆光而行", url: "https://watch.example/d/1?ep=2" });
+    expect([t.copied, t.reports, t.toasts.map((x) => x.message)]).toEqual([
+      copied,
+      reports,
+      toasts,
+    ]);
+  });
+
   it("copies the watch link, reports it and confirms with the centred toast", async () => {
     const t = setup();
     await share(t.deps, "1", 2);

@@ -1,5 +1,4 @@
 import type { Store } from "../../core/store/store";
-import { NETWORK_FAILURE_TEXT } from "../async-view/load";
 
 /** What the rail reads and changes in the Store. */
 export type RailStore = Pick<
@@ -16,6 +15,12 @@ export interface RailDeps {
   toast(message: string, options?: { center?: boolean }): void;
   /** Resolves to whether the text is now on the clipboard. */
   copy(text: string): Promise<boolean>;
+  /** The system share sheet; "unavailable" makes the share a copied link. Missing: copy only. */
+  systemShare?(share: {
+    title: string;
+    text: string;
+    url: string;
+  }): Promise<"shared" | "cancelled" | "unavailable">;
   /** Reports a share to the service; it is never awaited, and may be missing. */
   reportShare?: (dramaId: string) => Promise<unknown>;
   readonly shareBase: string;
@@ -56,9 +61,9 @@ export async function toggleFavorite(deps: RailDeps, dramaId: string): Promise<v
     await store.toggleFavorite(dramaId);
     return { before, now: store.isFavorited(dramaId) };
   });
-  if (!outcome || !deps.isMounted()) return;
-  if (outcome.now === outcome.before) deps.toast(NETWORK_FAILURE_TEXT);
-  else deps.toast(outcome.now ? FAVORITED_TEXT : UNFAVORITED_TEXT);
+  // A favourite that did not go through is told by the app's one notice of failed toggles.
+  if (!outcome || !deps.isMounted() || outcome.now === outcome.before) return;
+  deps.toast(outcome.now ? FAVORITED_TEXT : UNFAVORITED_TEXT);
 }
 
 export async function toggleFollow(deps: RailDeps, ownerId: string): Promise<void> {
@@ -75,11 +80,27 @@ export async function toggleLike(deps: RailDeps, dramaId: string, episodeNo: num
  * is dropped, never left as an unhandled rejection), and confirms with the centred toast when
  * the rail is still shown.
  */
-export async function share(deps: RailDeps, dramaId: string, episodeNo: number): Promise<void> {
-  const copied = await deps.copy(watchLink(deps.shareBase, dramaId, episodeNo));
-  if (!copied) {
-    if (deps.isMounted()) deps.toast(COPY_FAILED_TEXT);
-    return;
+export async function share(
+  deps: RailDeps,
+  dramaId: string,
+  episodeNo: number,
+  title = "",
+): Promise<void> {
+  const link = watchLink(deps.shareBase, dramaId, episodeNo);
+  const sheet = deps.systemShare
+    ? await deps.systemShare({
+        title: title || "岚栗短剧",
+        text: title ? `《${title}》第${episodeNo}集，来岚栗短剧一起看` : "来岚栗短剧一起看",
+        url: link,
+      })
+    : "unavailable";
+  if (sheet === "cancelled") return;
+  if (sheet === "unavailable") {
+    const copied = await deps.copy(link);
+    if (!copied) {
+      if (deps.isMounted()) deps.toast(COPY_FAILED_TEXT);
+      return;
+    }
   }
   const report = deps.reportShare;
   if (report) {
@@ -87,7 +108,7 @@ export async function share(deps: RailDeps, dramaId: string, episodeNo: number):
       .then(() => report(dramaId))
       .catch(() => {});
   }
-  if (deps.isMounted()) deps.toast(LINK_COPIED_TEXT, { center: true });
+  if (sheet === "unavailable" && deps.isMounted()) deps.toast(LINK_COPIED_TEXT, { center: true });
 }
 
 /** The comment panel's last reported total when it is a whole number, else the play data's count. */

@@ -26,6 +26,7 @@ describe("EpisodeInfo.fromJson", () => {
       kind: "trailer",
       state: "VIP_LOCKED",
       price: 60,
+      watch_status: "watching",
     });
     expect({ ...row }).toEqual({
       episodeNo: 8,
@@ -33,6 +34,7 @@ describe("EpisodeInfo.fromJson", () => {
       kind: "trailer",
       state: EpState.vipLocked,
       price: 60,
+      watchStatus: "watching",
     });
   });
 
@@ -43,6 +45,7 @@ describe("EpisodeInfo.fromJson", () => {
       kind: "main",
       state: EpState.notPublished,
       price: 0,
+      watchStatus: "none",
     });
   });
 });

@@ -8,6 +8,14 @@ export interface EpisodeInfoFields {
   readonly kind: string;
   readonly state: EpState;
   readonly price: number;
+  /** The viewer's mark: "watched" to the end, "watching" begun, "none". */
+  readonly watchStatus?: WatchStatus;
+}
+
+export type WatchStatus = "watched" | "watching" | "none";
+
+function watchStatusOf(text: string): WatchStatus {
+  return text === "watched" || text === "watching" ? text : "none";
 }
 
 /** One row of a drama's episode list. */
@@ -17,9 +25,10 @@ export class EpisodeInfo implements EpisodeInfoFields {
   declare readonly kind: string;
   declare readonly state: EpState;
   declare readonly price: number;
+  declare readonly watchStatus: WatchStatus;
 
   constructor(fields: EpisodeInfoFields) {
-    Object.assign(this, fields);
+    Object.assign(this, { watchStatus: "none" }, fields);
     Object.freeze(this);
   }
 
@@ -30,6 +39,7 @@ export class EpisodeInfo implements EpisodeInfoFields {
       kind: _str(j.kind, "main"),
       state: parseState(_str(j.state)),
       price: _int(j.price),
+      watchStatus: watchStatusOf(_str(j.watch_status)),
     });
   }
 }

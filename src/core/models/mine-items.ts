@@ -41,16 +41,23 @@ export class LikeItem {
   }
 }
 
-/** One watched drama: the episode watched last. */
+/** One watched drama: the place its history resumes at, and whether it was watched through. */
 export class HistoryItem {
   private constructor(
     readonly drama: Drama,
     readonly lastEpisodeNo: number,
+    readonly lastPositionSec: number,
+    readonly finished: boolean,
   ) {
     Object.freeze(this);
   }
 
   static fromJson(j: JsonMap): HistoryItem {
-    return new HistoryItem(dramaOf(j), _int(j.last_episode_no, 1));
+    return new HistoryItem(
+      dramaOf(j),
+      _int(j.last_episode_no, 1),
+      _int(j.last_position_sec),
+      j.finished === true,
+    );
   }
 }

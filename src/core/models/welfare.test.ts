@@ -102,6 +102,23 @@ describe("Invite and WelfareHome", () => {
     expect(home.shownTasks.map((t) => t.code)).toEqual(["daily_login", "firstpay"]);
   });
 
+  it("tells what a claim gives now: daily tasks cut to the cap's rest, one-time ones in full", () => {
+    const home = WelfareHome.fromJson({
+      task_daily_cap: 120,
+      task_coins_today: 115,
+      tasks: [
+        { code: "share_drama", period: "daily", status: "done", reward_coins: 10 },
+        { code: "firstpay", period: "once", status: "done", reward_coins: 100 },
+      ],
+    });
+    expect(home.tasks.map((t) => home.rewardNow(t))).toEqual([5, 100]);
+    const full = WelfareHome.fromJson({ task_daily_cap: 120, task_coins_today: 130 });
+    const daily = home.tasks[0];
+    expect(full.rewardNow(daily)).toBe(0);
+    // Without a cap from the service the promise is all there is.
+    expect(WelfareHome.fromJson({}).rewardNow(daily)).toBe(10);
+  });
+
   it("builds the invite link on the share base with the code encoded, without a share URL", () => {
     const own = Invite.fromJson({ code: "A B", share_url: "https://s/i?c=1" });
     expect(inviteLink(own, "https://share.example")).toBe("https://s/i?c=1");

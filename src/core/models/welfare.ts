@@ -118,6 +118,10 @@ export class WelfareHome {
     readonly tasks: readonly CoinTask[],
     readonly signedToday: boolean,
     readonly continuousDays: number,
+    /** Coins the daily tasks may give in one day; 0 when the service names no cap. */
+    readonly taskDailyCap: number,
+    /** Coins the daily tasks have given today. */
+    readonly taskCoinsToday: number,
   ) {}
 
   /** `invite`: the "/invite" reply when it succeeded; otherwise the home data's own. */
@@ -129,7 +133,18 @@ export class WelfareHome {
       _objects(j.tasks, "tasks").map((t) => CoinTask.fromJson(t)),
       _bool(signin.signed_today),
       _int(signin.continuous_days),
+      Math.max(0, _int(j.task_daily_cap)),
+      Math.max(0, _int(j.task_coins_today)),
     );
+  }
+
+  /**
+   * What claiming the task gives now: a daily task is cut to what is left of the day's cap,
+   * a one-time task pays in full.
+   */
+  rewardNow(task: CoinTask): number {
+    if (task.once || this.taskDailyCap === 0) return task.rewardCoins;
+    return Math.min(task.rewardCoins, Math.max(0, this.taskDailyCap - this.taskCoinsToday));
   }
 
   /** The task rows: one-time tasks leave the list once claimed. */

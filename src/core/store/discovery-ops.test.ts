@@ -125,7 +125,7 @@ describe("reviews", () => {
 });
 
 describe("search readers", () => {
-  it("history and suggestions leave out empty keywords and give nothing on failure", async () => {
+  it("history and suggestions leave out empty keywords; failed suggestions give nothing", async () => {
     const api = new FakeApi()
       .on(
         "GET",
@@ -136,7 +136,8 @@ describe("search readers", () => {
       .on("GET", "/search/suggest", ok({ list: [{ keyword: "长安月下客" }] }), fail(5000));
     const store = new Store(api);
     expect(await store.searchHistory()).toEqual(["甜宠"]);
-    expect(await store.searchHistory()).toEqual([]);
+    // A failed history raises (the page says so); suggestions while typing stay quiet.
+    await expect(store.searchHistory()).rejects.toMatchObject({ code: 5000 });
     expect(await store.suggest("长安")).toEqual(["长安月下客"]);
     expect(api.callsTo("GET", "/search/suggest")[0].query).toEqual({ kw: "长安" });
     expect(await store.suggest("长安")).toEqual([]);
@@ -171,11 +172,19 @@ describe("search readers", () => {
     expect(second.titleRange).toBeNull();
   });
 
-  it("a failed hot list raises; clearing the history never does", async () => {
-    const api = new FakeApi().on("GET", "/search/hot", fail(5000, "服务开小差了"));
+  it("a failed hot list or history raises; clearing the history says whether it happened", async () => {
+    const api = new FakeApi()
+      .on("GET", "/search/hot", fail(5000, "服务开小差了"))
+      .on("GET", "/search/history", fail(5000, "服务开小差了"))
+      .on("DELETE", "/search/history", fail(-1), fail(5000, "服务开小差了"), ok({}));
     const store = new Store(api);
     await expect(store.hotSearch()).rejects.toMatchObject({ code: 5000 });
-    await expect(store.clearSearchHistory()).resolves.toBeUndefined();
-    expect(api.callsTo("DELETE", "/search/history")).toHaveLength(1);
+    await expect(store.searchHistory()).rejects.toMatchObject({ code: 5000 });
+    expect(await store.clearSearchHistory()).toEqual({
+      ok: false,
+      msg: "没清空，网络不太好，请重试",
+    });
+    expect(await store.clearSearchHistory()).toEqual({ ok: false, msg: "服务开小差了" });
+    expect(await store.clearSearchHistory()).toEqual({ ok: true, msg: "已清空搜索历史" });
   });
 });

@@ -1,4 +1,4 @@
-import type { Json, Query } from "../api/api-client";
+import type { ApiResp, Json, Query } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { Account } from "../models/account";
 import { Drama } from "../models/drama";
@@ -126,11 +126,9 @@ function keywordsOf(list: readonly Json[]): string[] {
   return list.map((e) => (isJsonMap(e) ? _str(e.keyword) : "")).filter((keyword) => keyword !== "");
 }
 
-/** The account's past keywords, newest first; empty on a service error. */
+/** The account's past keywords, newest first; a failure raises, so the page can say so. */
 export async function searchHistory(store: Store): Promise<string[]> {
-  const resp = await store.api.get("/search/history");
-  if (resp.code !== 0) return [];
-  return keywordsOf(store._listOf(resp));
+  return keywordsOf(store._listOf(await store.api.get("/search/history")));
 }
 
 export async function hotSearch(store: Store): Promise<HotSearch[]> {
@@ -152,11 +150,17 @@ export async function search(store: Store, kw: string): Promise<SearchHit[]> {
   return store._rows((j) => SearchHit.fromJson(j), store._listOf(resp));
 }
 
-/** Clears the account's history; the reply is not examined. */
-export async function clearSearchHistory(store: Store): Promise<void> {
+/** Clears the account's history; says whether the service did. */
+export async function clearSearchHistory(store: Store): Promise<OpResult> {
+  let resp: ApiResp;
   try {
-    await store.api.delete("/search/history");
+    resp = await store.api.delete("/search/history");
   } catch {
-    // The page empties its list whatever the service said.
+    return { ok: false, msg: HISTORY_NOT_CLEARED };
   }
+  if (resp.code === 0) return { ok: true, msg: "已清空搜索历史" };
+  const own = resp.code !== -1 && resp.msg.trim() !== "";
+  return { ok: false, msg: own ? resp.msg : HISTORY_NOT_CLEARED };
 }
+
+const HISTORY_NOT_CLEARED = "没清空，网络不太好，请重试";

@@ -18,7 +18,14 @@ function noteAll(store: Store, which: MembershipSet, keys: readonly string[]): v
 
 export async function history(store: Store, filter: HistoryFilter): Promise<HistoryItem[]> {
   const resp = await store.api.get("/me/history", { query: { filter, limit: LIST_LIMIT } });
-  return store._rows((j) => HistoryItem.fromJson(j), store._listOf(resp));
+  const items = store._rows((j) => HistoryItem.fromJson(j), store._listOf(resp));
+  // The service's places are the truth; this run's reports move them from here on.
+  const places = new Map(store.watchPlaces);
+  for (const item of items) {
+    places.set(item.drama.id, { episodeNo: item.lastEpisodeNo, positionSec: item.lastPositionSec });
+  }
+  store.watchPlaces = places;
+  return items;
 }
 
 export async function favorites(store: Store): Promise<Drama[]> {

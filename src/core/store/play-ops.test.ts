@@ -244,6 +244,51 @@ describe("heartbeat", () => {
   });
 });
 
+describe("the viewer's place", () => {
+  it("stays at the furthest episode while an earlier one reports, and follows a picked one", async () => {
+    const { api, store } = setup();
+    api.on("POST", "/play/heartbeat", ok());
+    await store.heartbeat(15, "7", 5, false, 40);
+    await store.heartbeat(15, "7", 1, false, 9);
+    expect(store.watchPlaces.get("7")).toEqual({ episodeNo: 5, positionSec: 40 });
+    expect(api.calls[1].body).not.toHaveProperty("chosen");
+
+    store.chooseEpisode("7", 2);
+    await store.heartbeat(15, "7", 2, false, 3);
+    await store.heartbeat(15, "7", 2, false, 18);
+    expect(store.watchPlaces.get("7")).toEqual({ episodeNo: 2, positionSec: 18 });
+    expect(api.calls[2].body).toMatchObject({ episode_no: 2, chosen: true });
+    expect(api.calls[3].body).toMatchObject({ chosen: true });
+  });
+
+  it("forgets a pick once another episode of the drama plays", async () => {
+    const { api, store } = setup();
+    api.on("POST", "/play/heartbeat", ok());
+    store.chooseEpisode("7", 3);
+    await store.heartbeat(15, "7", 4, false, 1);
+    await store.heartbeat(15, "7", 3, false, 1);
+    expect(api.calls[1].body).not.toHaveProperty("chosen");
+    expect(store.watchPlaces.get("7")?.episodeNo).toBe(4);
+  });
+
+  it("takes the places the history reports", async () => {
+    const { api, store } = setup();
+    api.on("POST", "/play/heartbeat", ok());
+    await store.heartbeat(15, "2", 1, false, 4);
+    api.on(
+      "GET",
+      "/me/history",
+      ok({
+        list: [
+          { drama: { id: 2, title: "长安月下客" }, last_episode_no: 5, last_position_sec: 12 },
+        ],
+      }),
+    );
+    await store.history("all");
+    expect(store.watchPlaces.get("2")).toEqual({ episodeNo: 5, positionSec: 12 });
+  });
+});
+
 describe("episodes", () => {
   it("builds the list in order and records the ids of main episodes only", async () => {
     const { api, store } = setup();

@@ -4,6 +4,7 @@ import { Drama } from "../models/drama";
 import { EpisodeInfo } from "../models/episode-info";
 import { PayInfo } from "../models/pay-info";
 import { PlayItem } from "../models/play-item";
+import { placeAfter, type WatchReport } from "../models/watch-place";
 import type { Store } from "./store";
 import { episodeKey } from "./store-values";
 
@@ -108,14 +109,41 @@ export async function heartbeat(
     is_trial: isTrial,
   };
   if (options?.dwellMs !== undefined) body.dwell_ms = Math.trunc(options.dwellMs);
+  const chosen = store._chosenEpisodes.get(dramaId) === episodeNo;
+  if (chosen) body.chosen = true;
+  else store._chosenEpisodes.delete(dramaId);
+  const moved = notePlace(store, dramaId, {
+    episodeNo,
+    positionSec: Math.trunc(positionSec),
+    chosen,
+  });
   // The request leaves the task that made the report: the release of a swipe makes one, and
   // that task has to start the next episode and nothing else.
   await new Promise((resolve) => setTimeout(resolve, 0));
   try {
-    await store.api.post("/play/heartbeat", { body });
+    const resp = await store.api.post("/play/heartbeat", { body });
+    // The history now says so too: lists of it (继续观看) read it again.
+    if (resp.code === 0 && moved) {
+      store.historyEpoch += 1;
+      store.notifyListeners();
+    }
   } catch {
     // Progress reports are best effort.
   }
+}
+
+/**
+ * Moves the drama's place by the service's rule; notifies, and says so, when the episode
+ * changed (the second alone moves with every report, and nothing draws it live).
+ */
+function notePlace(store: Store, dramaId: string, report: WatchReport): boolean {
+  const before = store.watchPlaces.get(dramaId);
+  const after = placeAfter(before, report);
+  if (after === before) return false;
+  store.watchPlaces = new Map(store.watchPlaces).set(dramaId, after);
+  if (after.episodeNo === before?.episodeNo) return false;
+  store.notifyListeners();
+  return true;
 }
 
 /** The drama's episode list; records the main episodes' ids. */

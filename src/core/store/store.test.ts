@@ -107,6 +107,42 @@ describe("refreshMe and the epochs", () => {
   });
 });
 
+describe("late answers", () => {
+  it("an older /me answered after a newer one does not put back the old name", async () => {
+    const { api, store } = setup();
+    const old = deferred<ApiResp>();
+    api.on("GET", "/me", () => old.promise, me(7, { nickname: "新名字" }));
+    const first = store.refreshMe();
+    await store.refreshMe();
+    expect(store.nickname).toBe("新名字");
+    old.resolve(me(7, { nickname: "旧名字" }));
+    await first;
+    expect(store.nickname).toBe("新名字");
+  });
+
+  it("a settings load answered after a toggle does not turn it back", async () => {
+    const { api, store } = setup();
+    const old = deferred<ApiResp>();
+    api.on("GET", "/me/settings", () => old.promise).on("PUT", "/me/settings", ok({}));
+    const load = store.loadSettings();
+    await store.setAutoUnlock(false);
+    old.resolve(ok({ auto_unlock: true, profile_public: true }));
+    await load;
+    expect(store.autoUnlock).toBe(false);
+  });
+
+  it("a wallet read answered after a newer wallet was applied changes nothing", async () => {
+    const { api, store } = setup();
+    const old = deferred<ApiResp>();
+    api.on("GET", "/wallet", () => old.promise);
+    const read = store.refreshWallet();
+    store._applyWallet({ recharge_balance: 100, bonus_balance: 0, total: 100 });
+    old.resolve(ok({ recharge_balance: 500, bonus_balance: 0, total: 500 }));
+    await read;
+    expect(store.coinBalance).toBe(100);
+  });
+});
+
 describe("vipDaysLeft", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -259,16 +295,50 @@ describe("membership toggles", () => {
   );
 
   it.each(toggles)(
-    "%s changes and announces nothing when it fails",
+    "%s changes nothing when refused and tells the service's message once",
     async (op, _set, path, _key, has) => {
       const { api, store, notified } = setup();
       api.on("POST", path, fail(1004, "该功能暂未开放，敬请期待"));
       const result = await store[op]("5");
       expect(has(store)).toBe(false);
-      expect(notified).not.toHaveBeenCalled();
+      expect(store.toggleFailure).toEqual({ seq: 1, message: "该功能暂未开放，敬请期待" });
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(api.calls).toHaveLength(1);
       if (op !== "toggleFavorite") expect(result).toEqual({});
     },
   );
+
+  it.each(toggles)(
+    "%s asks once more after a lost reply and takes the state that answer gives",
+    async (op, _set, path, key, has) => {
+      const { api, store } = setup();
+      // The first request was carried out, its reply lost; the repeat finds it done.
+      api.on("POST", path, fail(-1, "网络连接失败"), ok({ [key]: true }));
+      await store[op]("5");
+      expect(has(store)).toBe(true);
+      expect(api.callsTo("POST", path)).toHaveLength(2);
+      expect(store.toggleFailure.seq).toBe(0);
+    },
+  );
+
+  it("tells a toggle whose repeat is lost too as not saved, with its own words", async () => {
+    const { api, store } = setup();
+    api.on("POST", "/reserve/5", () => Promise.reject(new Error("socket closed")), fail(-1, ""));
+    await store.toggleReserve("5");
+    expect(store.isReserved("5")).toBe(false);
+    expect(store.toggleFailure).toEqual({ seq: 1, message: "网络不太好，没能保存，请重试" });
+  });
+
+  it("moves the following count with a follow and an unfollow", async () => {
+    const { api, store } = setup();
+    api
+      .on("POST", "/follow/5", ok({ followed: true }))
+      .on("DELETE", "/follow/5", ok({ followed: false }));
+    await store.toggleFollow("5");
+    expect(store.followingCount).toBe(1);
+    await store.toggleFollow("5");
+    expect(store.followingCount).toBe(0);
+  });
 
   it("records the favourite count of the reply and notifies for it", async () => {
     const { api, store, notified } = setup();
@@ -315,6 +385,7 @@ describe("membership toggles", () => {
       const { api, store } = setup();
       api.on("GET", "/play/5/2", playReply("main"));
       api.on("POST", "/like/episode/e52", ok({ liked: true }));
+      api.on("DELETE", "/like/episode/e52", ok({ liked: false }));
       await store.toggleLike("5", 2);
       expect(store.isLiked("5", 2)).toBe(true);
       await store.toggleLike("5", 2);

@@ -29,6 +29,7 @@ import type { ReportReason } from "../models/report-reason";
 import type { MyReviewStatus, Review } from "../models/review";
 import type { HotSearch, SearchHit } from "../models/search-hit";
 import type { UnlockQuote, UnlockResult } from "../models/unlock-result";
+import type { WatchPlace } from "../models/watch-place";
 import type { WelfareHome } from "../models/welfare";
 import { PlaybackPositionCache } from "../player/playback-position-cache";
 import type { CodeScene } from "./account-ops";
@@ -74,6 +75,9 @@ export type MembershipSet = "favoritedIds" | "likedKeys" | "followedIds" | "rese
 
 const RECOVER_INTERVAL_MS = 10_000;
 const SETTING_NOT_SAVED = "没保存成功，请重试";
+const TOGGLE_NOT_SAVED = "网络不太好，没能保存，请重试";
+/** The code of a request that never got an answer (see `HttpApi`). */
+const NETWORK_CODE = -1;
 
 /** What one successful "/me" says, read in full before any field changes. */
 interface MeReply {
@@ -189,10 +193,26 @@ export class Store {
   reservedIds: ReadonlySet<string> = new Set();
   episodeIds = new Map<string, string>();
   favoriteCounts: ReadonlyMap<string, number> = new Map();
+  /**
+   * The last like, follow, favourite or reserve that did not go through: `seq` moves with
+   * each one, so the app's one listener shows each message once.
+   */
+  toggleFailure: { readonly seq: number; readonly message: string } = { seq: 0, message: "" };
+  /** The viewer's place in each drama the history or this run's reports told of, by drama id. */
+  watchPlaces: ReadonlyMap<string, WatchPlace> = new Map();
+  /** Moves once the service has recorded a report that moved a drama's place. */
+  historyEpoch = 0;
+  /** The episode the viewer last picked from a list, by drama id, until another one plays. */
+  readonly _chosenEpisodes = new Map<string, number>();
 
   private readonly listeners = new Set<StoreListener>();
   /** Membership toggles under way, by set and member. */
   private readonly _toggles = new LatestAnswer<string>();
+  /**
+   * Reads of the account under way ("me", "profile", "settings", "wallet"): a newer read, or a
+   * write that already told the newer state, makes an older answer stale.
+   */
+  private readonly _reads = new LatestAnswer<"me" | "profile" | "settings" | "wallet">();
 
   constructor(api: ApiClient) {
     this.api = api;
@@ -243,7 +263,10 @@ export class Store {
 
   /** Rejects with a `TypeError` when the profile reply is malformed; nothing changes then. */
   async refreshMe(): Promise<void> {
+    const still = this._reads.ask("me");
+    const walletStill = this._reads.current("wallet");
     const resp = await this.api.get("/me");
+    if (!still()) return;
     if (resp.code === 1001) {
       this._becomeGuest();
       return;
@@ -267,7 +290,7 @@ export class Store {
     this.followingCount = me.followingCount;
     this.followerCount = me.followerCount;
     this.likeReceivedCount = me.likeReceivedCount;
-    if (me.wallet) this._setWallet(me.wallet);
+    if (me.wallet && walletStill()) this._setWallet(me.wallet);
     this.signedIn = true;
     if (accountChanged) {
       this._toggles.drop();
@@ -297,15 +320,17 @@ export class Store {
   }
 
   async refreshWallet(): Promise<void> {
+    const still = this._reads.ask("wallet");
     const resp = await this.api.get("/wallet");
-    if (resp.code !== 0) return;
+    if (resp.code !== 0 || !still()) return;
     this._applyWallet(resp.map);
     this.notifyListeners();
   }
 
   async loadProfile(): Promise<void> {
+    const still = this._reads.ask("profile");
     const resp = await this.api.get("/me/profile");
-    if (resp.code !== 0) return;
+    if (resp.code !== 0 || !still()) return;
     const d = resp.map;
     const options = _list(d.avatar_options, "avatar_options").map((o) => _str(o));
     const nicknameMax = countOf(d.nickname_max, 20);
@@ -317,8 +342,9 @@ export class Store {
   }
 
   async loadSettings(): Promise<void> {
+    const still = this._reads.ask("settings");
     const resp = await this.api.get("/me/settings");
-    if (resp.code !== 0) return;
+    if (resp.code !== 0 || !still()) return;
     const d = resp.map;
     this.autoUnlock = _boolUnlessFalse(d.auto_unlock);
     this.profilePublic = _boolUnlessFalse(d.profile_public);
@@ -357,6 +383,7 @@ export class Store {
   /** Drops what belonged to the previous account; the email login calls it too. */
   _forgetAccountState(): void {
     this._toggles.drop();
+    this._reads.drop();
     this.favoritedIds = new Set();
     this.favoriteCounts = new Map();
     this.likedKeys = new Set();
@@ -365,6 +392,8 @@ export class Store {
     this.payInfoCache = new Map();
     // A pricing request still under way belongs to the old account: the new one asks afresh.
     this.payInfoPending = new Map();
+    this.watchPlaces = new Map();
+    this._chosenEpisodes.clear();
     PlaybackPositionCache.instance.clear();
   }
 
@@ -374,6 +403,8 @@ export class Store {
    */
   _applyWallet(w: JsonMap): void {
     this._setWallet(readWallet(w));
+    // This wallet is newer than any "/wallet" or "/me" answer still under way.
+    this._reads.ask("wallet");
   }
 
   private _setWallet(wallet: WalletReply): void {
@@ -416,6 +447,8 @@ export class Store {
   ): Promise<OpResult> {
     const old = getter();
     setter(value);
+    // A load of the settings still under way would put back what this write replaces.
+    this._reads.ask("settings");
     this.notifyListeners();
     let msg = "";
     try {
@@ -466,7 +499,10 @@ export class Store {
   }
 
   toggleFollow(userId: string): Promise<JsonMap> {
-    return this._toggle("followedIds", userId, Api.follow(userId), "followed");
+    // 我的 counts the creators followed; it moves with the follow instead of waiting for "/me".
+    return this._toggle("followedIds", userId, Api.follow(userId), "followed", (now) => {
+      this.followingCount = Math.max(0, this.followingCount + (now ? 1 : -1));
+    });
   }
 
   async toggleLike(dramaId: string, episodeNo: number): Promise<void> {
@@ -482,32 +518,54 @@ export class Store {
 
   /**
    * POST adds, DELETE removes; the direction is decided before the request, and a boolean
-   * under `replyKey` settles the final state. Failures change nothing and resolve to {}.
+   * under `replyKey` settles the final state. Both requests are idempotent, so a reply lost on
+   * the way is asked for once more in the same direction: its answer says how the service
+   * stands, whether or not the first request got through. A failure changes nothing, resolves
+   * to {} and is told through `toggleFailure`.
    */
   async _toggle(
     which: MembershipSet,
     key: string,
     path: string,
     replyKey: string,
+    /** Runs before the notification when the membership changed, with the new state. */
+    onChanged?: (now: boolean) => void,
   ): Promise<JsonMap> {
     // An empty id would address the collection itself rather than one member.
     if (key === "") return {};
     // A newer toggle of the same member, or another account, makes this answer stale.
     const still = this._toggles.ask(`${which}:${key}`);
     let want = !this[which].has(key);
-    let resp: ApiResp;
-    try {
-      resp = want ? await this.api.post(path, { body: {} }) : await this.api.delete(path);
-    } catch {
+    const send = async (): Promise<ApiResp | null> => {
+      try {
+        return want ? await this.api.post(path, { body: {} }) : await this.api.delete(path);
+      } catch {
+        return null;
+      }
+    };
+    let resp = await send();
+    if ((resp === null || resp.code === NETWORK_CODE) && still()) resp = await send();
+    if (!still()) return {};
+    if (resp === null || resp.code !== 0) {
+      // A session failure goes to the login gate, which says what is needed itself.
+      if (resp?.code !== 1001) this._toggleFailed(resp);
       return {};
     }
-    if (resp.code !== 0 || !still()) return {};
     const data = resp.rawMap;
     const flag = data[replyKey];
     if (typeof flag === "boolean") want = flag;
-    this._note(which, key, want);
+    if (this._note(which, key, want)) onChanged?.(want);
     this.notifyListeners();
     return data;
+  }
+
+  private _toggleFailed(resp: ApiResp | null): void {
+    const own = resp !== null && resp.code !== NETWORK_CODE && resp.msg.trim() !== "";
+    this.toggleFailure = {
+      seq: this.toggleFailure.seq + 1,
+      message: own ? resp.msg : TOGGLE_NOT_SAVED,
+    };
+    this.notifyListeners();
   }
 
   /** Adds or removes one key; empty keys are ignored. Returns whether the set changed. */
@@ -637,6 +695,14 @@ export class Store {
     return playOps.heartbeat(this, watchedSec, dramaId, episodeNo, isTrial, positionSec, options);
   }
 
+  /**
+   * The viewer picked this episode from a list (an episode grid, the side panel): its reports
+   * may move the history's place back to it.
+   */
+  chooseEpisode(dramaId: string, episodeNo: number): void {
+    this._chosenEpisodes.set(dramaId, episodeNo);
+  }
+
   episodes(dramaId: string): Promise<EpisodeInfo[]> {
     return playOps.episodes(this, dramaId);
   }
@@ -742,7 +808,7 @@ export class Store {
     return discoveryOps.search(this, kw);
   }
 
-  clearSearchHistory(): Promise<void> {
+  clearSearchHistory(): Promise<OpResult> {
     return discoveryOps.clearSearchHistory(this);
   }
 

@@ -256,6 +256,24 @@ describe("posting", () => {
     expect(totals).toEqual(["12", "13"]);
   });
 
+  it("leaves a post out of the list of another episode the panel moved to meanwhile", async () => {
+    let answer: (r: Awaited<ReturnType<CommentStore["postComment"]>>) => void = () => {};
+    const { c } = setup({
+      comments: async (_d, episodeNo) => page([comment(`ep${episodeNo}`)]),
+      postComment: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    await c.load();
+    const sent = c.send("第一集真好看");
+    c.retarget({ dramaId: "2", episodeNo: 2, hasPinned: false });
+    await c.load();
+    answer(posted(comment("9")));
+    expect(await sent).toBe(true);
+    expect(c.roots.map((r) => r.id)).toEqual(["ep2"]);
+  });
+
   it("hangs a reply under its root, shows it, and leaves a formatted total alone", async () => {
     const postComment = vi.fn(async () => posted(comment("5", { root_id: 1, parent_id: 1 })));
     const { c, totals } = setup({

@@ -350,6 +350,8 @@ export class CommentPanelController {
     this._redraw();
     const { dramaId, episodeNo } = this._target;
     const parentId = this.replyTo?.id ?? null;
+    // The list the comment goes into: a reload (another sort, another episode) replaces it.
+    const sameList = this._list.current();
     const post = () => this._env.store.postComment(content, dramaId, episodeNo, parentId);
     let r = await post();
     if (r.code === CODE_SIGN_IN && this._alive) {
@@ -361,7 +363,9 @@ export class CommentPanelController {
     this._redraw();
     if (r.ok) {
       this.replyTo = null;
-      if (r.comment) this._insert(r.comment);
+      const shown = this._target;
+      const here = sameList() && shown.dramaId === dramaId && shown.episodeNo === episodeNo;
+      if (r.comment && here) this._insert(r.comment);
       this._redraw();
       return true;
     }

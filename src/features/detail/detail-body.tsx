@@ -182,6 +182,7 @@ function EpisodeStrip({
   dramaId: string;
   episodes: readonly EpisodeInfo[];
 }) {
+  const store = useStoreInstance();
   return (
     <div
       data-testid="detail-episode-strip"
@@ -195,7 +196,10 @@ function EpisodeStrip({
             key={`${e.kind}-${e.episodeNo}`}
             type="button"
             data-testid={`episode-chip-${e.episodeNo}`}
-            onClick={() => void AppRoutes.goPlayer(dramaId, e.episodeNo)}
+            onClick={() => {
+              store.chooseEpisode(dramaId, e.episodeNo);
+              void AppRoutes.goPlayer(dramaId, e.episodeNo);
+            }}
             style={{
               minWidth: 44,
               minHeight: 48,

@@ -43,6 +43,8 @@ export interface TabState {
   readonly hasMore: boolean;
   readonly exhausted: boolean;
   readonly loadingMore: boolean;
+  /** Why the last next page failed; null when it did not. */
+  readonly moreError: string | null;
   readonly pageIndex: number;
 }
 
@@ -54,6 +56,7 @@ const initialTab: TabState = {
   hasMore: false,
   exhausted: false,
   loadingMore: false,
+  moreError: null,
   pageIndex: 0,
 };
 
@@ -201,6 +204,7 @@ export class FeedController {
       loading: false,
       // A next page of the list just replaced may still be under way; it is dropped.
       loadingMore: false,
+      moreError: null,
     });
     this._redraw();
     this.onResetPager(t);
@@ -211,7 +215,8 @@ export class FeedController {
     if (!before.hasMore || before.loadingMore) return;
     const still = this._lists[t].current();
     const wasExhausted = before.exhausted;
-    this._setTab(t, { loadingMore: true });
+    this._setTab(t, { loadingMore: true, moreError: null });
+    if (before.moreError !== null) this._redraw();
     try {
       const page = await this._env.store.feed(t === FOLLOW_TAB, before.cursor);
       if (!this._mounted || !still()) return;
@@ -223,8 +228,12 @@ export class FeedController {
       });
       this._redraw();
       if (page.exhausted && !wasExhausted) this._env.toast(EXHAUSTED_TOAST);
-    } catch {
-      // The cursor stays; the next page change near the end tries again.
+    } catch (error) {
+      // The cursor stays: 重试, or the next page change near the end, asks again.
+      if (this._mounted && still()) {
+        this._setTab(t, { moreError: failureText(error, NETWORK_MESSAGE) });
+        this._redraw();
+      }
     } finally {
       if (still()) this._setTab(t, { loadingMore: false });
     }

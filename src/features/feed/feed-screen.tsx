@@ -3,7 +3,7 @@ import movieSvg from "@material-symbols/svg-400/outlined/movie.svg";
 import personAddSvg from "@material-symbols/svg-400/outlined/person_add.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { toast } from "../../components/async-view";
+import { MoreFooter, toast } from "../../components/async-view";
 import { TopVeil } from "../../components/common/top-veil";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
@@ -323,29 +323,52 @@ function FeedTabView({
     );
   }
   const bottomInset = insets.bottom + BOTTOM_BAR_HEIGHT;
+  const moreFailed = state.moreError !== null && state.pageIndex >= items.length - 1;
   return (
-    <VerticalPager
-      testId={`feed-list-${t}`}
-      count={items.length}
-      initialPage={state.pageIndex}
-      frozen={feed.commentsOpen}
-      handle={pagerRef}
-      onPageChanged={(index) => feed.onPageSettled(t, index)}
-      pageKey={(index) => slideIdentity(t, items[index])}
-      renderPage={(index) => (
-        <FeedSlide
-          feed={feed}
-          t={t}
-          index={index}
-          item={items[index]}
-          nextUrl={items[index + 1]?.playUrl ?? null}
-          active={active && index === state.pageIndex}
-          bottomInset={bottomInset}
-          onCommentsChanged={onCommentsChanged}
-          onBoostChanged={onBoostChanged}
-        />
-      )}
-    />
+    <>
+      <VerticalPager
+        testId={`feed-list-${t}`}
+        count={items.length}
+        initialPage={state.pageIndex}
+        frozen={feed.commentsOpen}
+        handle={pagerRef}
+        onPageChanged={(index) => feed.onPageSettled(t, index)}
+        pageKey={(index) => slideIdentity(t, items[index])}
+        renderPage={(index) => (
+          <FeedSlide
+            feed={feed}
+            t={t}
+            index={index}
+            item={items[index]}
+            nextUrl={items[index + 1]?.playUrl ?? null}
+            active={active && index === state.pageIndex}
+            bottomInset={bottomInset}
+            onCommentsChanged={onCommentsChanged}
+            onBoostChanged={onBoostChanged}
+          />
+        )}
+      />
+      {moreFailed ? (
+        <div
+          style={{
+            position: "absolute",
+            left: 12,
+            right: 12,
+            bottom: bottomInset + 56,
+            borderRadius: 12,
+            background: "rgba(0,0,0,0.72)",
+          }}
+        >
+          <MoreFooter
+            testId={`feed-more-${t}`}
+            height={48}
+            failed
+            message={state.moreError ?? undefined}
+            onRetry={() => void feed.loadMore(t)}
+          />
+        </div>
+      ) : null}
+    </>
   );
 }
 

@@ -1,8 +1,8 @@
-import { load } from "../../components/async-view/load";
+import { failureText, load } from "../../components/async-view/load";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { DramaFilters } from "../../core/models/drama-filters";
-import { Loadable } from "../../core/models/loadable";
+import { Loadable, LoadStatus } from "../../core/models/loadable";
 import type { Store } from "../../core/store/store";
 import { type LibrarySelection, RESET_SELECTION } from "./library-selection";
 
@@ -14,6 +14,8 @@ export interface LibraryView extends LibrarySelection {
   readonly loadingMore: boolean;
   /** The last next-page request failed; the next scroll tries again. */
   readonly moreFailed: boolean;
+  /** What the failed next page says. */
+  readonly moreError: string;
 }
 
 type LibraryStore = Pick<Store, "filters" | "library">;
@@ -39,6 +41,7 @@ export class LibraryController {
       hasMore: false,
       loadingMore: false,
       moreFailed: false,
+      moreError: "",
     };
   }
 
@@ -73,9 +76,14 @@ export class LibraryController {
     if (!kept) void this.load();
   }
 
-  async load(): Promise<void> {
+  /** Pull to refresh: the grid stays while the first page loads again, and on a failure. */
+  refresh(): Promise<void> {
+    return this.load({ quiet: true });
+  }
+
+  async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const still = this.lists.ask();
-    this.set({ state: Loadable.loading, loadingMore: false, moreFailed: false });
+    if (!quiet) this.set({ state: Loadable.loading, loadingMore: false, moreFailed: false });
     let cursor = "";
     let hasMore = false;
     const state = await load(
@@ -88,8 +96,9 @@ export class LibraryController {
       { isEmpty: (items) => items.length === 0 },
     );
     if (!this.alive || !still()) return;
+    if (quiet && state.status === LoadStatus.error && this.view.state.data !== undefined) return;
     this.cursor = cursor;
-    this.set({ state, hasMore });
+    this.set({ state, hasMore, loadingMore: false, moreFailed: false });
   }
 
   async loadMore(): Promise<void> {
@@ -108,11 +117,17 @@ export class LibraryController {
         hasMore: page.hasMore && page.nextCursor !== "",
         loadingMore: false,
       });
-    } catch {
+    } catch (error) {
       if (this.alive && still()) {
-        this.set({ loadingMore: false, moreFailed: true });
+        this.set({ loadingMore: false, moreFailed: true, moreError: failureText(error) });
       }
     }
+  }
+
+  /** 重试 under a failed next page. */
+  retryMore(): Promise<void> {
+    if (this.view.moreFailed) this.set({ moreFailed: false });
+    return this.loadMore();
   }
 
   /** The user scrolled: a failed next page may be asked for again. */

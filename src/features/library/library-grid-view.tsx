@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Spinner } from "../../components/async-view/async-view";
+import { MoreFooter } from "../../components/async-view/more-footer";
+import { usePullToRefresh } from "../../components/common/pull-to-refresh";
 import { textScale } from "../../components/common/text-scale";
 import { bottomInset, useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
@@ -18,21 +19,32 @@ const FOOTER_HEIGHT = 40;
 export function LibraryGridView({
   dramas,
   hasMore,
+  moreFailed,
+  moreError,
   canLoadMore,
   onLoadMore,
+  onRetryMore,
   onScrolled,
   onOpen,
+  onRefresh,
 }: {
   dramas: readonly Drama[];
   hasMore: boolean;
+  /** The last next page failed: the footer says so and offers 重试. */
+  moreFailed: boolean;
+  moreError: string;
+  onRetryMore: () => void;
   /** False while a next page is running or waits for a scroll after a failure. */
   canLoadMore: boolean;
   onLoadMore: () => void;
   onScrolled: () => void;
   onOpen: (drama: Drama) => void;
+  /** Pull to refresh at the top of the grid. */
+  onRefresh: () => Promise<unknown>;
 }) {
   useSystemInsets();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pullHint = usePullToRefresh(scrollRef, onRefresh);
   const [width, setWidth] = useState(() => Math.max(0, globalThis.innerWidth - 2 * SIDE));
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -78,8 +90,14 @@ export function LibraryGridView({
       ref={scrollRef}
       data-testid="library-grid"
       onScroll={onScrolled}
-      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      style={{
+        position: "relative",
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+      }}
     >
+      {pullHint}
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
           <div
@@ -104,9 +122,13 @@ export function LibraryGridView({
                 onOpen={onOpen}
               />
             ) : hasMore ? (
-              <div data-testid="library-footer" style={{ height: FOOTER_HEIGHT }}>
-                <Spinner size={18} />
-              </div>
+              <MoreFooter
+                testId="library-footer"
+                height={FOOTER_HEIGHT}
+                failed={moreFailed}
+                message={moreError}
+                onRetry={onRetryMore}
+              />
             ) : null}
           </div>
         ))}

@@ -1,13 +1,15 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { onTabRefresh } from "../../components/common/tab-retap";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
 import { useSystemInsets } from "../../core/insets";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { SearchPage } from "../search/search-openers";
+import { ContinueWatching } from "./continue-watching";
 import { discoveryIcons } from "./discovery-icons";
 import { openFilterSheet } from "./filter-openers";
 import { LibraryController } from "./library-controller";
@@ -23,7 +25,9 @@ export function LibraryScreen() {
   const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
+  useEffect(() => onTabRefresh(0, () => void controller.load()), [controller]);
   const scrolled = useCallback(() => controller.scrolled(), [controller]);
+  const retryMore = useCallback(() => void controller.retryMore(), [controller]);
   const openFilter = async () => {
     const chosen = await openFilterSheet(view.filters, controller.selection());
     if (chosen) controller.applySelection(chosen);
@@ -131,6 +135,7 @@ export function LibraryScreen() {
           {filterButtonText(view)}
         </button>
       </div>
+      <ContinueWatching />
       <div style={{ flex: 1, minHeight: 0 }}>
         <AsyncView
           state={view.state}
@@ -141,10 +146,14 @@ export function LibraryScreen() {
             <LibraryGridView
               dramas={dramas}
               hasMore={view.hasMore}
+              moreFailed={view.moreFailed}
+              moreError={view.moreError}
               canLoadMore={!view.loadingMore && !view.moreFailed}
               onLoadMore={loadMore}
+              onRetryMore={retryMore}
               onScrolled={scrolled}
               onOpen={openDrama}
+              onRefresh={() => controller.refresh()}
             />
           )}
         />

@@ -24,6 +24,7 @@ export function MineHeader(actions: MineHeaderActions) {
     uid: s.uid,
     isVip: s.isVip,
     vipForever: s.vipForever,
+    vipDaysLeft: s.vipDaysLeft,
     following: s.followingCount,
     followers: s.followerCount,
     likes: s.likeReceivedCount,
@@ -105,6 +106,14 @@ export function MineHeader(actions: MineHeaderActions) {
             style={{ marginTop: 4, fontSize: 12, color: palette.secondaryText }}
           >
             {me.signedIn ? `UID ${me.uid}` : "登录后同步观看记录和已解锁的剧集"}
+            {me.signedIn && me.isVip ? (
+              <span
+                data-testid="mine-vip-expiry"
+                style={{ marginLeft: 8, color: palette.coinGold }}
+              >
+                {me.vipForever ? "永久 VIP" : `VIP 剩余 ${me.vipDaysLeft} 天`}
+              </span>
+            ) : null}
           </div>
         </TapOrShow>
       </div>

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { AsyncView } from "../../components/async-view";
+import { AsyncView, toast } from "../../components/async-view";
 import { EmptyState, icons, Pill, UnderlineTab } from "../../components/common";
+import { usePullToRefresh } from "../../components/common/pull-to-refresh";
+import { onTabRefresh } from "../../components/common/tab-retap";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
@@ -15,6 +17,8 @@ import { UserListPage } from "../creator/creator-openers";
 import { DetailPage } from "../detail/detail-openers";
 import { FeedbackPage } from "../feedback/feedback-openers";
 import { CoinLogPage, RechargePage } from "../pay/pay-openers";
+import { clearCache } from "../settings/clear-cache";
+import { SettingsPages } from "../settings/settings-openers";
 import { checkUpdateFromSettings } from "../update/manual-update-check";
 import { BindCard } from "./bind-card";
 import {
@@ -106,6 +110,9 @@ export function MineScreen({ active = true }: { active?: boolean }) {
   );
 
   useEffect(() => reload(), [reload]);
+  useEffect(() => onTabRefresh(3, () => reload({ quiet: true })), [reload]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pullHint = usePullToRefresh(scrollRef, () => reload({ quiet: true }));
 
   useEffect(() => apply(policy.setActive(active)), [policy, active, apply]);
 
@@ -188,19 +195,26 @@ export function MineScreen({ active = true }: { active?: boolean }) {
     if (!mounted.current || action === undefined) return;
     if (action === "security") visit(() => AccountSecurityPage.open())();
     else if (action === "feedback") visit(() => FeedbackPage.open())();
-    else void checkUpdateFromSettings(store, () => mounted.current);
+    else if (action === "about") void SettingsPages.openAbout();
+    else if (action === "clearCache") {
+      const said = await clearCache();
+      if (mounted.current) toast(said);
+    } else void checkUpdateFromSettings(store, () => mounted.current);
   };
 
   return (
     <div
+      ref={scrollRef}
       data-testid="tab-我的"
       style={{
+        position: "relative",
         height: "100%",
         overflowY: "auto",
         background: palette.pageBackground,
         paddingBottom: BOTTOM_BAR_HEIGHT + insets.bottom + 12,
       }}
     >
+      {pullHint}
       <MineHeader
         onSettings={() => void openSettings()}
         onLogin={login}

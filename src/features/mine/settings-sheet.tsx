@@ -1,7 +1,9 @@
 import autorenewSvg from "@material-symbols/svg-400/outlined/autorenew.svg";
 import browserUpdatedSvg from "@material-symbols/svg-400/outlined/browser_updated.svg";
 import chevronRightSvg from "@material-symbols/svg-400/outlined/chevron_right.svg";
+import cleaningSvg from "@material-symbols/svg-400/outlined/cleaning_services.svg";
 import feedbackSvg from "@material-symbols/svg-400/outlined/feedback.svg";
+import infoSvg from "@material-symbols/svg-400/outlined/info.svg";
 import shieldSvg from "@material-symbols/svg-400/outlined/shield_person.svg";
 import visibilitySvg from "@material-symbols/svg-400/outlined/visibility.svg";
 import type { ReactNode } from "react";
@@ -15,7 +17,8 @@ import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 
 /** What a row of the sheet does after the sheet has closed. */
-export type SettingsAction = "security" | "feedback" | "update";
+export type SettingsAction =
+  "security" | "feedback" | "update" | "clearCache" | "about" | "terms" | "privacy";
 
 /** The settings of 我的; resolves to the entry the user picked, if any. */
 export function openSettingsSheet(): Promise<SettingsAction | undefined> {
@@ -94,6 +97,20 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
         title="检查更新"
         subtitle={`当前 ${appVersion}`}
         onTap={() => pick("update")}
+      />
+      <Row
+        testId="setting-clear-cache"
+        icon={cleaningSvg}
+        title="清除缓存"
+        subtitle="图片与视频缓存，不影响观看记录"
+        onTap={() => pick("clearCache")}
+      />
+      <Row
+        testId="setting-about"
+        icon={infoSvg}
+        title="关于岚栗短剧"
+        subtitle="版本、服务信息、用户协议与隐私政策"
+        onTap={() => pick("about")}
       />
     </div>
   );

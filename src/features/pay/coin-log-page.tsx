@@ -3,9 +3,10 @@ import eventSvg from "@material-symbols/svg-400/outlined/event_available.svg";
 import lockOpenSvg from "@material-symbols/svg-400/outlined/lock_open.svg";
 import taskSvg from "@material-symbols/svg-400/outlined/task_alt.svg";
 import premiumSvg from "@material-symbols/svg-400/outlined/workspace_premium.svg";
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Icon, icons } from "../../components/common";
+import { usePullToRefresh } from "../../components/common/pull-to-refresh";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { CoinLogEntry } from "../../core/models/coin-log-entry";
@@ -147,6 +148,8 @@ export function CoinLogScreen() {
     ]);
     if (still()) setState(next);
   }, [store, loads]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pullHint = usePullToRefresh(scrollRef, reload);
 
   useEffect(() => {
     void reload();
@@ -171,13 +174,16 @@ export function CoinLogScreen() {
       <PageHeader title="消费记录" />
       <Summary />
       <div
+        ref={scrollRef}
         style={{
+          position: "relative",
           flex: 1,
           overflowY: "auto",
           marginTop: 8,
           paddingBottom: "var(--inset-bottom, 0px)",
         }}
       >
+        {pullHint}
         <AsyncView
           state={state}
           emptyIcon={icons.receipt}

@@ -38,7 +38,12 @@ describe("episode sheet loads", () => {
       quote: async () => null,
     };
     const loader = new EpisodeSheetLoader(store, "7", 1, false);
-    expect(await loader.load()).toEqual({ episodes: null, payInfo: PayInfo.empty, quote: null });
+    expect(await loader.load()).toEqual({
+      episodes: null,
+      episodesError: "网络不太好，稍后再试",
+      payInfo: PayInfo.empty,
+      quote: null,
+    });
     const late = loader.load();
     loader.close();
     expect(await late).toBeNull();

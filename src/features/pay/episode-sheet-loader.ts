@@ -1,3 +1,4 @@
+import { failureText } from "../../components/async-view/load";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import type { PayInfo } from "../../core/models/pay-info";
@@ -9,6 +10,8 @@ export type SheetStore = Pick<Store, "episodes" | "payInfo" | "quote">;
 /** One load of the sheet; a failed part is null and leaves the sheet's value as it was. */
 export interface SheetData {
   readonly episodes: readonly EpisodeInfo[] | null;
+  /** What the failed episode list says; null when it loaded. */
+  readonly episodesError: string | null;
   readonly payInfo: PayInfo | null;
   readonly quote: UnlockQuote | null;
 }
@@ -31,12 +34,16 @@ export class EpisodeSheetLoader {
   async load(): Promise<SheetData | null> {
     const still = this._answers.ask();
     const { _store: store, _dramaId: id } = this;
+    let episodesError: string | null = null;
     const [episodes, payInfo, quote] = await Promise.all([
-      store.episodes(id).catch(() => null),
+      store.episodes(id).catch((e: unknown) => {
+        episodesError = failureText(e, "剧集没加载出来");
+        return null;
+      }),
       store.payInfo(id).catch(() => null),
       this._coin ? store.quote(id, this._currentEp, "pack").catch(() => null) : null,
     ]);
-    return still() ? { episodes, payInfo, quote } : null;
+    return still() ? { episodes, episodesError, payInfo, quote } : null;
   }
 
   /** The sheet closed: loads under way change nothing. */

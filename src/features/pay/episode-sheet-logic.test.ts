@@ -7,6 +7,7 @@ import { PayInfo } from "../../core/models/pay-info";
 import { UnlockQuote } from "../../core/models/unlock-result";
 import {
   cellLabel,
+  currentKind,
   episodeCount,
   episodeRanges,
   packConfirmation,
@@ -85,6 +86,22 @@ describe("cells", () => {
     [ep(61, EpState.notPublished), 5, "未更新", "plain"],
   ])("%#", (e, current, label, tone) => {
     expect(cellLabel(e, current)).toEqual({ label, tone });
+  });
+
+  it("marks the trailer, not the unpublished episode 1, as playing before the premiere", () => {
+    const trailer = new EpisodeInfo({
+      episodeNo: 1,
+      episodeId: "t1",
+      kind: "trailer",
+      state: EpState.free,
+      price: 0,
+    });
+    const list = [trailer, ep(1, EpState.notPublished), ep(2, EpState.notPublished)];
+    const upcoming = Drama.fromJson({ id: "9", released: false });
+    const kind = currentKind(list, upcoming, 1);
+    expect(list.map((e) => cellLabel(e, 1, kind).label)).toEqual(["播中", "未更新", "未更新"]);
+    expect(currentKind(list, Drama.fromJson({ id: "9", released: true }), 1)).toBe("main");
+    expect(cellLabel(trailer, 1, "main")).toEqual({ label: "免费", tone: "free" });
   });
 });
 

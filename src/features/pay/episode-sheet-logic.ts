@@ -52,11 +52,29 @@ export function visibleEpisodes(
 
 export type CellTone = "current" | "free" | "vipLocked" | "vip" | "coin" | "plain";
 
+/**
+ * The kind of episode the player shows at `currentEp`: before the premiere a drama's episode 1
+ * is its trailer when the list has one, and its main episode 1 is not out yet.
+ */
+export function currentKind(
+  episodes: readonly EpisodeInfo[],
+  drama: Drama,
+  currentEp: number,
+): string {
+  if (drama.released) return "main";
+  const trailer = episodes.some((e) => e.kind === "trailer" && e.episodeNo === currentEp);
+  return trailer ? "trailer" : "main";
+}
+
 export function cellLabel(
   episode: EpisodeInfo,
   currentEp: number,
+  playingKind = "main",
 ): { label: string; tone: CellTone } {
-  if (episode.episodeNo === currentEp) return { label: "播中", tone: "current" };
+  if (episode.episodeNo === currentEp && episode.kind === playingKind) {
+    return { label: "播中", tone: "current" };
+  }
+  if (episode.kind === "trailer") return { label: "免费", tone: "free" };
   switch (episode.state) {
     case EpState.free:
       return { label: "免费", tone: "free" };

@@ -2,20 +2,23 @@ import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import paidSvg from "@material-symbols/svg-400/outlined/paid-fill.svg";
 import swapSvg from "@material-symbols/svg-400/outlined/swap_vert.svg";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { toast } from "../../components/async-view";
+import { AsyncView, toast } from "../../components/async-view";
 import { Icon, Pill, Tag } from "../../components/common";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
+import { Loadable, LoadStatus } from "../../core/models/loadable";
 import { PayInfo } from "../../core/models/pay-info";
 import type { UnlockQuote } from "../../core/models/unlock-result";
 import { type PopRoute, showDialog } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
+import { WatchMark } from "../player/watch-mark";
 import { EpisodeSheetLoader } from "./episode-sheet-loader";
 import {
   type CellTone,
   cellLabel,
+  currentKind,
   episodeCount,
   episodeRanges,
   isLockedCell,
@@ -44,22 +47,27 @@ const toneColours: Record<CellTone, string> = {
 const EpisodeCell = memo(function EpisodeCell({
   episode,
   currentEp,
+  playingKind,
   onTap,
 }: {
   episode: EpisodeInfo;
   currentEp: number;
+  playingKind: string;
   onTap: (episodeNo: number) => void;
 }) {
-  const { label, tone } = cellLabel(episode, currentEp);
+  const { label, tone } = cellLabel(episode, currentEp, playingKind);
+  const trailer = episode.kind === "trailer";
   const locked = isLockedCell(episode);
   const current = tone === "current";
   return (
     <button
       type="button"
-      data-testid={`ep-${episode.episodeNo}`}
+      data-testid={trailer ? `ep-trailer-${episode.episodeNo}` : `ep-${episode.episodeNo}`}
       data-state={episode.state}
+      data-watch={current ? "current" : episode.watchStatus}
       onClick={() => onTap(episode.episodeNo)}
       style={{
+        position: "relative",
         minWidth: 0,
         overflowWrap: "anywhere",
         textAlign: "center",
@@ -82,11 +90,14 @@ const EpisodeCell = memo(function EpisodeCell({
           color: current ? palette.accentCyan : locked ? "#FFFFFF80" : palette.white,
         }}
       >
-        {episode.episodeNo}
+        {trailer ? "预告" : episode.episodeNo}
       </span>
       <span data-testid="ep-label" style={{ fontSize: 10, color: toneColours[tone] }}>
         {label}
       </span>
+      {!current && episode.watchStatus !== "none" ? (
+        <WatchMark status={episode.watchStatus} />
+      ) : null}
     </button>
   );
 });
@@ -105,6 +116,8 @@ export function SheetBody({
   const coinBalance = useStore((s) => s.coinBalance);
   const isVip = useStore((s) => s.isVip);
   const [episodes, setEpisodes] = useState<readonly EpisodeInfo[]>([]);
+  // The grid's own state: a list that never came shows why, with 重试.
+  const [listState, setListState] = useState<Loadable<true>>(Loadable.loading);
   const [payInfo, setPayInfo] = useState<PayInfo>(PayInfo.empty);
   const [quote, setQuote] = useState<UnlockQuote | null>(null);
   const [rangeIndex, setRangeIndex] = useState(rangeIndexOf(currentEp));
@@ -121,7 +134,14 @@ export function SheetBody({
   const reload = useCallback(async () => {
     const data = await loader.load();
     if (!data) return;
-    if (data.episodes) setEpisodes(data.episodes);
+    if (data.episodes) {
+      setEpisodes(data.episodes);
+      setListState(Loadable.success(true));
+    } else if (data.episodesError !== null) {
+      const message = data.episodesError;
+      // A reload after an unlock keeps the cells it has; only a list never loaded fails.
+      setListState((was) => (was.status === LoadStatus.success ? was : Loadable.error(message)));
+    }
     if (data.payInfo) setPayInfo(data.payInfo);
     setQuote(data.quote);
   }, [loader]);
@@ -135,6 +155,7 @@ export function SheetBody({
   const ranges = episodeRanges(count);
   const { range, index } = selectedRange(ranges, rangeIndex, count);
   const visible = visibleEpisodes(episodes, range, ascending);
+  const playingKind = currentKind(episodes, drama, currentEp);
 
   const confirm = async (): Promise<{ choice: PackChoice; q: UnlockQuote | null }> => {
     const q = store.signedIn && coin ? await store.quote(drama.id, currentEp, "pack") : null;
@@ -182,7 +203,13 @@ export function SheetBody({
     if ((await RechargePage.open({ vipTab: true })) && mounted.current) void reload();
   };
 
-  const onTap = useCallback((episodeNo: number) => pop(episodeNo), [pop]);
+  const onTap = useCallback(
+    (episodeNo: number) => {
+      store.chooseEpisode(drama.id, episodeNo);
+      pop(episodeNo);
+    },
+    [store, drama.id, pop],
+  );
   const packAvailable = quote === null || quote.available;
 
   return (
@@ -275,6 +302,18 @@ export function SheetBody({
           padding: "12px 20px 4px",
         }}
       >
+        {listState.status === LoadStatus.success ? null : (
+          <AsyncView
+            state={listState}
+            builder={() => null}
+            emptyIcon={closeSvg}
+            emptyText=""
+            onRetry={() => {
+              setListState(Loadable.loading);
+              void reload();
+            }}
+          />
+        )}
         {/* Five columns that shrink with the window: large text never widens the grid past it. */}
         <div style={{ display: "grid", gridTemplateColumns: "repeat(5, minmax(0, 1fr))", gap: 8 }}>
           {visible.map((e) => (
@@ -282,6 +321,7 @@ export function SheetBody({
               key={`${e.kind}:${e.episodeNo}`}
               episode={e}
               currentEp={currentEp}
+              playingKind={playingKind}
               onTap={onTap}
             />
           ))}

@@ -1,12 +1,16 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
+import { type CSSProperties, useCallback, useEffect, useMemo, useState } from "react";
+import { AsyncView, load } from "../../components/async-view";
 import { Pill } from "../../components/common";
-import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
+import { Loadable, LoadStatus } from "../../core/models/loadable";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
 import { type CellTone, cellLook, episodeGroups, groupOf, shownGroup } from "./episode-groups";
 import { SidePanelHeader } from "./side-panel-header";
+import { WatchMark } from "./watch-mark";
 
 export interface EpisodeSidePanelProps {
   readonly drama: Drama;
@@ -26,19 +30,24 @@ const toneColor: Record<CellTone, string> = {
 /** The full-screen episode grid, grouped by 30, the group of the playing episode shown first. */
 export function EpisodeSidePanel({ drama, current, onClose, onPick }: EpisodeSidePanelProps) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
-  const [episodes, setEpisodes] = useState<readonly EpisodeInfo[]>([]);
+  const [state, setState] = useState<Loadable<readonly EpisodeInfo[]>>(Loadable.loading);
   const [group, setGroup] = useState(() => groupOf(current));
+  // Only the newest load lands: a retry overtakes a slow first load, and closing drops both.
+  const answers = useMemo(() => new LatestAnswer(), []);
+
+  const reload = useCallback(async () => {
+    const still = answers.ask();
+    setState(Loadable.loading);
+    const next = await load(() => store.episodes(drama.id));
+    if (still()) setState(next);
+  }, [answers, store, drama.id]);
 
   useEffect(() => {
-    store.episodes(drama.id).then(
-      (list) => {
-        if (mounted.current) setEpisodes(list);
-      },
-      // A failed load leaves the grid empty; the panel still closes and the video plays on.
-      () => {},
-    );
-  }, [store, drama.id]);
+    void reload();
+    return () => answers.drop();
+  }, [answers, reload]);
+
+  const episodes = state.status === LoadStatus.success ? (state.data ?? []) : [];
 
   const total = drama.totalEpisodes;
   const groups = episodeGroups(total);
@@ -93,9 +102,21 @@ export function EpisodeSidePanel({ drama, current, onClose, onPick }: EpisodeSid
           gap: 8,
         }}
       >
-        {cells.map((e) => (
-          <EpisodeCell key={e.episodeNo} episode={e} current={current} onPick={onPick} />
-        ))}
+        {state.status === LoadStatus.success ? (
+          cells.map((e) => (
+            <EpisodeCell key={e.episodeNo} episode={e} current={current} onPick={onPick} />
+          ))
+        ) : (
+          <div style={{ gridColumn: "1 / -1" }}>
+            <AsyncView
+              state={state}
+              builder={() => null}
+              emptyIcon={closeSvg}
+              emptyText=""
+              onRetry={() => void reload()}
+            />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -113,6 +134,7 @@ function EpisodeCell({
   const look = cellLook(episode, current);
   const playing = look.tone === "playing";
   const cell: CSSProperties = {
+    position: "relative",
     aspectRatio: "1",
     padding: 0,
     borderRadius: 8,
@@ -148,6 +170,9 @@ function EpisodeCell({
         {episode.episodeNo}
       </span>
       <span style={{ fontSize: 10, color: toneColor[look.tone] }}>{look.label}</span>
+      {!playing && episode.watchStatus !== "none" ? (
+        <WatchMark status={episode.watchStatus} />
+      ) : null}
     </button>
   );
 }

@@ -2,8 +2,11 @@ import backSvg from "@material-symbols/svg-400/outlined/arrow_back_ios_new.svg";
 import chatSvg from "@material-symbols/svg-400/outlined/chat_bubble.svg";
 import heartSvg from "@material-symbols/svg-400/outlined/favorite.svg";
 import heartFillSvg from "@material-symbols/svg-400/outlined/favorite-fill.svg";
+import lockSvg from "@material-symbols/svg-400/outlined/lock.svg";
 import pauseSvg from "@material-symbols/svg-400/outlined/pause-fill.svg";
 import playSvg from "@material-symbols/svg-400/outlined/play_arrow-fill.svg";
+import skipNextSvg from "@material-symbols/svg-400/outlined/skip_next.svg";
+import speedSvg from "@material-symbols/svg-400/outlined/speed.svg";
 import starSvg from "@material-symbols/svg-400/outlined/star.svg";
 import starFillSvg from "@material-symbols/svg-400/outlined/star-fill.svg";
 import listSvg from "@material-symbols/svg-400/outlined/video_library.svg";
@@ -99,6 +102,12 @@ export interface BottomBarProps {
   readonly drama: Drama;
   readonly episodeNo: number;
   readonly panel: SidePanel;
+  /** The playback speed shown on 倍速. */
+  readonly rate: number;
+  readonly onSpeed: () => void;
+  /** Null on the last published episode. */
+  readonly onNext: (() => void) | null;
+  readonly onLock: () => void;
 }
 
 /** Play button, time and seek bar following the player; the action row below them. */
@@ -123,6 +132,10 @@ export function FullscreenBottomBar(props: BottomBarProps) {
         drama={props.drama}
         episodeNo={props.episodeNo}
         panel={props.panel}
+        rate={props.rate}
+        onSpeed={props.onSpeed}
+        onNext={props.onNext}
+        onLock={props.onLock}
       />
     </div>
   );
@@ -229,11 +242,19 @@ const ActionRow = memo(function ActionRow({
   drama,
   episodeNo,
   panel,
+  rate,
+  onSpeed,
+  onNext,
+  onLock,
 }: {
   controller: FullscreenController;
   drama: Drama;
   episodeNo: number;
   panel: SidePanel;
+  rate: number;
+  onSpeed: () => void;
+  onNext: (() => void) | null;
+  onLock: () => void;
 }) {
   const store = useStoreInstance();
   const liked = useStore((s) => s.isLiked(drama.id, episodeNo));
@@ -263,6 +284,23 @@ const ActionRow = memo(function ActionRow({
         onTap={() => interact(() => store.toggleFavorite(drama.id))}
       />
       <span style={{ flex: 1 }} />
+      <ActionButton testId="fs-lock" icon={lockSvg} label="锁屏" on={false} onTap={onLock} />
+      <ActionButton
+        testId="fs-speed"
+        icon={speedSvg}
+        label={rate === 1 ? "倍速" : `${rate}x`}
+        on={rate !== 1}
+        onTap={onSpeed}
+      />
+      {onNext ? (
+        <ActionButton
+          testId="fs-next"
+          icon={skipNextSvg}
+          label="下一集"
+          on={false}
+          onTap={onNext}
+        />
+      ) : null}
       <ActionButton
         testId="fs-episodes"
         icon={listSvg}

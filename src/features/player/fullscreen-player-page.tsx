@@ -1,3 +1,4 @@
+import lockOpenSvg from "@material-symbols/svg-400/outlined/lock_open.svg";
 import videocamOffSvg from "@material-symbols/svg-400/outlined/videocam_off.svg";
 import {
   type ReactNode,
@@ -33,6 +34,7 @@ import {
 } from "./fullscreen-controller";
 import { FullscreenTapLayer } from "./fullscreen-tap-layer";
 import { SideComments } from "./side-comments";
+import { openSpeedSheet } from "./speed-sheet";
 
 export interface FullscreenPlayerPageProps {
   readonly drama: Drama;
@@ -188,7 +190,18 @@ function VideoArea({
   const a = aspect > 0 ? aspect : DEFAULT_ASPECT;
   const videoWidth = Math.min(width, height * a);
   const videoHeight = videoWidth / a;
-  const shown = c.controlsVisible;
+  const store = useStoreInstance();
+  const [locked, setLocked] = useState(false);
+  const [rate, setRate] = useState(() => session.rate);
+  const next = episodeNo < drama.publishedEpisodes ? episodeNo + 1 : null;
+  const pickSpeed = async () => {
+    c.restartHideTimer();
+    const picked = await openSpeedSheet(session.rate);
+    if (picked === undefined) return;
+    await session.setRate(picked).catch(() => {});
+    setRate(session.rate);
+  };
+  const shown = c.controlsVisible && !locked;
   const controls = useRef<HTMLDivElement>(null);
   useHiddenControlsFocus(box, controls, shown);
   // The first key on hidden controls shows them and does nothing else that could act unseen:
@@ -225,6 +238,7 @@ function VideoArea({
       )}
       {!c.settling && !c.hideVideo && <BufferingSpinner session={session} />}
       <FullscreenTapLayer onTap={() => c.tap()} onDoubleTap={() => c.doubleTap()} />
+      {locked ? <LockLayer onUnlock={() => setLocked(false)} /> : null}
       <div
         ref={controls}
         data-testid="fs-controls"
@@ -250,6 +264,17 @@ function VideoArea({
             drama={drama}
             episodeNo={episodeNo}
             panel={c.panel}
+            rate={rate}
+            onSpeed={() => void pickSpeed()}
+            onNext={
+              next === null
+                ? null
+                : () => {
+                    store.chooseEpisode(drama.id, next);
+                    void c.pickEpisode(next);
+                  }
+            }
+            onLock={() => setLocked(true)}
           />
         </div>
       </div>
@@ -283,6 +308,53 @@ function useHiddenControlsFocus(
       back.focus({ preventScroll: true });
     }
   }, [shown, area, controls]);
+}
+
+const UNLOCK_SHOWN_MS = 3000;
+
+/**
+ * The locked screen: every touch lands here, so nothing but the unlock button answers; the
+ * button shows for a while after each tap.
+ */
+function LockLayer({ onUnlock }: { onUnlock: () => void }) {
+  const [visible, setVisible] = useState(true);
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => setVisible(false), UNLOCK_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+  return (
+    <div
+      data-testid="fs-lock-layer"
+      onPointerDown={() => setVisible(true)}
+      style={{ position: "absolute", inset: 0, zIndex: 3 }}
+    >
+      <button
+        type="button"
+        data-testid="fs-unlock"
+        aria-label="解锁屏幕"
+        onClick={onUnlock}
+        style={{
+          position: "absolute",
+          left: 24,
+          top: "50%",
+          width: 44,
+          height: 44,
+          marginTop: -22,
+          borderRadius: 22,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          background: "rgba(0,0,0,0.5)",
+          color: "#fff",
+          opacity: visible ? 1 : 0,
+          transition: "opacity 180ms",
+        }}
+      >
+        <Icon src={lockOpenSvg} size={22} />
+      </button>
+    </div>
+  );
 }
 
 function BufferingSpinner({ session }: { session: VideoSession }) {
@@ -368,6 +440,7 @@ function SidePanelContent({
   episodeNo: number;
   panel: SidePanel;
 }) {
+  const store = useStoreInstance();
   const last = useRef(panel);
   if (panel !== SidePanel.none) last.current = panel;
   const close = () => c.closePanel();
@@ -379,7 +452,10 @@ function SidePanelContent({
       drama={drama}
       current={episodeNo}
       onClose={close}
-      onPick={(n) => void c.pickEpisode(n)}
+      onPick={(n) => {
+        store.chooseEpisode(drama.id, n);
+        void c.pickEpisode(n);
+      }}
     />
   );
 }

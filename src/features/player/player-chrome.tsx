@@ -39,14 +39,17 @@ export function BackButton({ onBack, style }: { onBack: () => void; style?: CSSP
   );
 }
 
-/** Below the status bar: back, "第 n 集", and the speed chip on the right. */
+/** Below the status bar: back, "第 n 集" (or "预告"), and the speed chip on the right. */
 export function PlayerTopBar({
   episodeNo,
+  trailer = false,
   rate,
   onBack,
   onSpeed,
 }: {
   episodeNo: number;
+  /** The page plays the drama's trailer, which has an episode number but is no episode. */
+  trailer?: boolean;
   rate: number;
   onBack: () => void;
   onSpeed: () => void;
@@ -76,7 +79,7 @@ export function PlayerTopBar({
           data-testid="player-title"
           style={{ margin: 0, fontSize: 16, fontWeight: 700, textShadow: shadow, flex: 1 }}
         >
-          第 {episodeNo} 集
+          {trailer ? "预告" : `第 ${episodeNo} 集`}
         </h1>
         <button
           type="button"
@@ -189,25 +192,33 @@ export function PlayerErrorView({
 }
 
 /** The centred pink spinner before the first episode has loaded. */
-export function FirstLoadSpinner() {
+/** The first load of the page: a spinner, and back at once, however long the load takes. */
+export function FirstLoadSpinner({ onBack }: { onBack: () => void }) {
+  const insets = useSystemInsets();
   return (
-    <div
-      data-testid="player-first-load"
-      role="progressbar"
-      aria-label="加载中"
-      style={{
-        position: "absolute",
-        left: "50%",
-        top: "50%",
-        width: 32,
-        height: 32,
-        margin: -16,
-        boxSizing: "border-box",
-        borderRadius: "50%",
-        border: "3px solid rgba(255,79,114,0.25)",
-        borderTopColor: "#FF4F72",
-        animation: "spin 0.8s linear infinite",
-      }}
-    />
+    <>
+      <div
+        data-testid="player-first-load"
+        role="progressbar"
+        aria-label="加载中"
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: "50%",
+          width: 32,
+          height: 32,
+          margin: -16,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: "3px solid rgba(255,79,114,0.25)",
+          borderTopColor: "#FF4F72",
+          animation: "spin 0.8s linear infinite",
+        }}
+      />
+      <BackButton
+        onBack={onBack}
+        style={{ position: "absolute", left: 12, top: insets.top + 6, color: "#fff" }}
+      />
+    </>
   );
 }

@@ -56,6 +56,8 @@ export class PlayerPageController {
   private _lockedOnArrival = new Set<number>();
   private _autoUnlocks = 0;
   private _autoTarget: number | null = null;
+  /** The last published episode that played to its end: the end-of-drama card shows on it. */
+  private _endedAt: number | null = null;
   private _mounted = false;
   private _unsubscribe: (() => void) | null = null;
   private _version = 0;
@@ -98,6 +100,9 @@ export class PlayerPageController {
   }
   get autoUnlocks(): number {
     return this._autoUnlocks;
+  }
+  get endedAt(): number | null {
+    return this._endedAt;
   }
   item(n: number): PlayItem | undefined {
     return this._items.get(n);
@@ -250,8 +255,21 @@ export class PlayerPageController {
     this._autoTarget = null;
     if (n === this._ep) return;
     this._ep = n;
+    this._endedAt = null;
     this._redraw();
     this._prefetchAround(n);
+  }
+
+  /** Closes the end-of-drama card (replay, or the viewer moved on). */
+  closeEnd(): void {
+    if (this._endedAt === null) return;
+    this._endedAt = null;
+    this._redraw();
+  }
+
+  private _showEnd(n: number): void {
+    this._endedAt = n;
+    this._redraw();
   }
 
   goto(n: number, { auto = false } = {}): void {
@@ -266,6 +284,7 @@ export class PlayerPageController {
     this._autoTarget = auto ? n : null;
     this.onJump(n - 1);
     this._ep = n;
+    this._endedAt = null;
     this._redraw();
     this._prefetchAround(n);
   }
@@ -276,9 +295,9 @@ export class PlayerPageController {
     const current = this._items.get(a);
     let b: number;
     if (!current) b = a + 1;
-    else if (current.nextEpisodeNo === null) return;
+    else if (current.nextEpisodeNo === null) return this._showEnd(a);
     else b = current.nextEpisodeNo;
-    if (b > this._total) return;
+    if (b > this._total) return this._showEnd(a);
     const next = await this.ensure(b);
     if (!this._mounted || this._ep !== a || !next) return;
     if (isLocked(next.state)) {

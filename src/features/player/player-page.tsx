@@ -12,6 +12,7 @@ import { CreatorPage } from "../creator/creator-openers";
 import { DetailPage } from "../detail/detail-openers";
 import { EpisodeSheet } from "../pay/pay-openers";
 import { unlockEpisode } from "../pay/unlock-episode";
+import { EndOfDramaCard } from "./end-of-drama-card";
 import { FirstLoadSpinner, LoadingPage, PlayerErrorView, PlayerTopBar } from "./player-chrome";
 import { PlayerPageController } from "./player-page-controller";
 import { openSpeedSheet } from "./speed-sheet";
@@ -54,7 +55,7 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
         onRetry={() => page.retry(page.ep)}
       />
     ) : (
-      <FirstLoadSpinner />
+      <FirstLoadSpinner onBack={leave} />
     );
   } else {
     body = (
@@ -71,6 +72,24 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
         }}
         renderPage={(index) => <PageAt page={page} n={index + 1} onBack={leave} />}
       />
+    );
+  }
+  const ended = page.endedAt === null ? undefined : page.item(page.endedAt);
+  if (ended && page.endedAt === page.ep) {
+    body = (
+      <>
+        {body}
+        <EndOfDramaCard
+          drama={ended.drama}
+          lastEp={ended.episodeNo}
+          onReplay={() => {
+            page.closeEnd();
+            // A replay is the viewer's pick: the history may move back to episode 1.
+            store.chooseEpisode(dramaId, 1);
+            page.goto(1);
+          }}
+        />
+      </>
     );
   }
   return <div style={{ position: "absolute", inset: 0, background: "#000" }}>{body}</div>;
@@ -186,6 +205,7 @@ const EpisodePage = memo(function EpisodePage({
           showTopBar ? (
             <PlayerTopBar
               episodeNo={n}
+              trailer={item.kind === "trailer"}
               rate={rate}
               onBack={onBack}
               onSpeed={() => void pickSpeed()}

@@ -1,13 +1,16 @@
 import { useEffect, useRef, useState } from "react";
+import { retapTab } from "../../components/common/tab-retap";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
+import { readAppLink } from "../../core/app-link";
 import { startIdlePrefetch } from "../../core/idle-prefetch";
 import { AppSplash } from "../../core/models/app-splash";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { appLifecycle } from "../../platform/app-lifecycle";
+import { onAppLink } from "../../platform/app-links";
 import { LibraryScreen } from "../library/library-screen";
 import { SplashPage } from "../splash/splash-page";
 import { BottomBar } from "./bottom-bar";
@@ -20,6 +23,9 @@ const WelfareScreen = lazyView(() =>
   import("../welfare/welfare-screen").then((m) => m.WelfareScreen),
 );
 const MineScreen = lazyView(() => import("../mine/mine-screen").then((m) => m.MineScreen));
+
+/** The element of each tab's screen that holds its lists. */
+const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
 
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
 export function RootShell() {
@@ -58,11 +64,32 @@ export function RootShell() {
     [store],
   );
 
+  // A share page's "打开岚栗短剧": the episode on the player page, an invitation on 福利.
+  useEffect(
+    () =>
+      onAppLink((url) => {
+        const link = readAppLink(url);
+        if (link === null) return;
+        setShowSplash(false);
+        if (link.kind === "episode") void AppRoutes.goPlayer(link.dramaId, link.episodeNo);
+        else setTab(link.kind === "invite" ? 2 : 0);
+      }),
+    [],
+  );
+
   useEffect(() => {
     if (!booted || showSplash || updateDone.current) return;
     updateDone.current = true;
     void checkUpdateAtStart(store, () => mounted.current).catch(() => {});
   }, [booted, showSplash, store]);
+
+  const select = (index: number) => {
+    // The feed is a pager, not a list: a tap on 推荐 while it is shown changes nothing.
+    if (index === tab && index !== 1) {
+      retapTab(index, document.querySelector(`[data-testid="${TAB_ROOTS[index]}"]`));
+    }
+    setTab(index);
+  };
 
   // The first tab is built under the splash, drawn but hidden, so that its data and covers
   // arrive while the splash shows and it appears complete the moment the splash ends.
@@ -94,7 +121,7 @@ export function RootShell() {
             ]}
           </LazyIndexedStack>
         </main>
-        {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={setTab} />}
+        {commentsOpen || gestureActive ? null : <BottomBar tab={tab} onSelect={select} />}
       </div>
       {showSplash ? (
         <SplashPage

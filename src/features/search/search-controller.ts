@@ -1,7 +1,7 @@
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import type { HotSearch, SearchHit } from "../../core/models/search-hit";
-import type { Store } from "../../core/store/store";
+import type { OpResult, Store } from "../../core/store/store";
 
 export const SUGGEST_DEBOUNCE_MS = 220;
 const RECOMMENDED = 6;
@@ -19,6 +19,8 @@ export interface SearchView {
   readonly homeLoading: boolean;
   /** The last load of the home view failed; the hot list offers a retry. */
   readonly homeFailed: boolean;
+  /** The history did not load; its place offers a retry. */
+  readonly historyFailed: boolean;
   readonly searching: boolean;
   readonly searchFailed: boolean;
 }
@@ -50,12 +52,15 @@ export class SearchController {
     keyword: "",
     homeLoading: true,
     homeFailed: false,
+    historyFailed: false,
     searching: false,
     searchFailed: false,
   };
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private readonly searches = new LatestAnswer();
   private readonly homes = new LatestAnswer();
+  /** The history's own answers: a clear makes a load still under way stale. */
+  private readonly histories = new LatestAnswer();
   private alive = true;
   private readonly listeners = new Set<() => void>();
 
@@ -82,6 +87,7 @@ export class SearchController {
     this.alive = false;
     this.searches.drop();
     this.homes.drop();
+    this.histories.drop();
     this.cancelDebounce();
     this.listeners.clear();
   }
@@ -93,18 +99,22 @@ export class SearchController {
 
   async loadHome(): Promise<void> {
     const still = this.homes.ask();
-    this.set({ homeFailed: false });
-    try {
-      const [history, hot] = await Promise.all([
-        this.store.searchHistory(),
-        this.store.hotSearch(),
-      ]);
-      if (!still()) return;
-      this.set({ history, hot, homeLoading: false });
-    } catch {
-      // The hot list keeps what it had; the history stays as it was.
-      if (still()) this.set({ homeLoading: false, homeFailed: true });
+    const historyStill = this.histories.ask();
+    this.set({ homeFailed: false, historyFailed: false });
+    const [history, hot] = await Promise.allSettled([
+      this.store.searchHistory(),
+      this.store.hotSearch(),
+    ]);
+    if (!still()) return;
+    const changes: { -readonly [K in keyof SearchView]?: SearchView[K] } = { homeLoading: false };
+    // A failed part keeps what it had and says so; the other part shows.
+    if (hot.status === "fulfilled") changes.hot = hot.value;
+    else changes.homeFailed = true;
+    if (historyStill()) {
+      if (history.status === "fulfilled") changes.history = history.value;
+      else changes.historyFailed = true;
     }
+    this.set(changes);
   }
 
   changed(text: string): void {
@@ -163,8 +173,11 @@ export class SearchController {
     }
   }
 
-  async clearHistory(): Promise<void> {
-    await this.store.clearSearchHistory();
-    this.set({ history: [] });
+  /** Empties the history once the service has; a refusal leaves it shown. */
+  async clearHistory(): Promise<OpResult> {
+    const still = this.histories.ask();
+    const r = await this.store.clearSearchHistory();
+    if (r.ok && still()) this.set({ history: [], historyFailed: false });
+    return r;
   }
 }

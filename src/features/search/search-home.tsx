@@ -50,6 +50,31 @@ export function SearchHome({
 }) {
   return (
     <div data-testid="search-home" style={{ padding: "8px 16px 0" }}>
+      {view.historyFailed && view.history.length === 0 ? (
+        <div
+          data-testid="history-failed"
+          style={{ display: "flex", alignItems: "center", gap: 10, height: 40, marginBottom: 12 }}
+        >
+          <span style={{ fontSize: 12, color: palette.secondaryText }}>
+            搜索历史没加载出来，网络不太好
+          </span>
+          <button
+            type="button"
+            data-testid="history-retry"
+            onClick={onRetry}
+            style={{
+              marginLeft: "auto",
+              height: 28,
+              padding: "0 14px",
+              borderRadius: 14,
+              border: "1px solid #FFFFFF4D",
+              fontSize: 12,
+            }}
+          >
+            重试
+          </button>
+        </div>
+      ) : null}
       {view.history.length > 0 ? (
         <div data-testid="search-history" style={{ marginBottom: 22 }}>
           <div style={{ display: "flex", alignItems: "center", marginBottom: 10 }}>

@@ -36,8 +36,8 @@ export function SearchScreen() {
     void controller.submit(text);
   };
   const clearHistory = async () => {
-    await controller.clearHistory();
-    if (mounted.current) toast("已清空搜索历史");
+    const r = await controller.clearHistory();
+    if (mounted.current) toast(r.msg);
   };
   const trimmed = view.text.trim();
 

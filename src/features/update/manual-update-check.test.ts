@@ -3,7 +3,7 @@ import { AppVersion } from "../../core/models/app-version";
 import type { Store } from "../../core/store/store";
 import type { UpdateCheck } from "../../core/store/update-ops";
 import { checkUpdateAtStart } from "../root/startup-update";
-import { checkUpdateFromSettings } from "./manual-update-check";
+import { CHECKING, checkUpdateFromSettings } from "./manual-update-check";
 
 const shown = vi.hoisted(() => ({ dialogs: [] as unknown[], toasts: [] as string[] }));
 
@@ -57,20 +57,69 @@ describe("the start-up check", () => {
 });
 
 describe("the settings sheet's check", () => {
-  it.each<[UpdateCheck, string[], number]>([
-    [{ ok: true, version: null }, ["已经是最新版本"], 0],
-    [{ ok: false, version: null }, ["没查到，网络不太好，稍后再试"], 0],
-    [{ ok: true, version: OFFER }, [], 1],
-  ])("answers %j", async (answer, toasts, dialogs) => {
+  function ui(retries: boolean[] = []) {
+    const seen = { toasts: [] as string[], offers: [] as unknown[], asked: 0 };
+    return {
+      seen,
+      ui: {
+        toast: (m: string) => seen.toasts.push(m),
+        offer: async (v: unknown) => {
+          seen.offers.push(v);
+        },
+        askRetry: async () => {
+          seen.asked += 1;
+          return retries.shift() ?? false;
+        },
+      },
+    };
+  }
+
+  it.each<[UpdateCheck, string[], number, number]>([
+    [{ ok: true, version: null }, [CHECKING, "已经是最新版本"], 0, 0],
+    [{ ok: false, version: null }, [CHECKING], 0, 1],
+    [{ ok: true, version: OFFER }, [CHECKING], 1, 0],
+  ])("answers %j", async (answer, toasts, offers, asked) => {
     const { store, checkUpdate } = storeAnswering(answer);
-    await checkUpdateFromSettings(store, () => true);
+    const t = ui();
+    await checkUpdateFromSettings(store, () => true, t.ui);
     expect(checkUpdate).toHaveBeenCalledWith({ demo: true });
-    expect([shown.toasts, shown.dialogs.length]).toEqual([toasts, dialogs]);
+    expect([t.seen.toasts, t.seen.offers.length, t.seen.asked]).toEqual([toasts, offers, asked]);
+  });
+
+  it("checks again on 重试 and offers what the second check found", async () => {
+    const { store, checkUpdate } = storeAnswering(
+      { ok: false, version: null },
+      { ok: true, version: OFFER },
+    );
+    const t = ui([true]);
+    await checkUpdateFromSettings(store, () => true, t.ui);
+    expect(checkUpdate).toHaveBeenCalledTimes(2);
+    expect(t.seen.offers).toEqual([OFFER]);
+  });
+
+  it("starts no second check while one runs, so two taps give one dialog", async () => {
+    let answer: (r: UpdateCheck) => void = () => {};
+    const checkUpdate = vi.fn(
+      () =>
+        new Promise<UpdateCheck>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const store = { checkUpdate } as unknown as Store;
+    const t = ui();
+    const first = checkUpdateFromSettings(store, () => true, t.ui);
+    await checkUpdateFromSettings(store, () => true, t.ui);
+    answer({ ok: true, version: OFFER });
+    await first;
+    expect(checkUpdate).toHaveBeenCalledTimes(1);
+    expect(t.seen.offers).toHaveLength(1);
+    expect(t.seen.toasts).toEqual([CHECKING, CHECKING]);
   });
 
   it("tells nothing once the screen is gone", async () => {
     const { store } = storeAnswering({ ok: true, version: null });
-    await checkUpdateFromSettings(store, () => false);
-    expect(shown.toasts).toEqual([]);
+    const t = ui();
+    await checkUpdateFromSettings(store, () => false, t.ui);
+    expect(t.seen.toasts).toEqual([CHECKING]);
   });
 });

@@ -10,7 +10,22 @@ import { AppUpdater } from "../../core/update/app-updater";
 import { UpdateException } from "../../core/update/update-exception";
 import { primaryAction, progressAnnouncement, progressText } from "./update-dialog-state";
 
-export function UpdateDialogView({ version, close }: { version: AppVersion; close: () => void }) {
+const BROWSER_NOTE =
+  "浏览器里无法安装新版本，安装需要 Android 版岚栗短剧。可以先下载安装包，再到手机上安装。";
+
+/**
+ * The offer of a newer package. `installable` false (a browser): nothing is downloaded into
+ * the app; the dialog says why and offers the package as an ordinary download.
+ */
+export function UpdateDialogView({
+  version,
+  installable,
+  close,
+}: {
+  version: AppVersion;
+  installable: boolean;
+  close: () => void;
+}) {
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [path, setPath] = useState<string | null>(null);
@@ -109,7 +124,7 @@ export function UpdateDialogView({ version, close }: { version: AppVersion; clos
           </h2>
           <div data-testid="update-subtitle" style={{ fontSize: 10, color: palette.secondaryText }}>
             {version.sizeText}
-            {version.force ? " · 必须升级后才能继续使用" : ""}
+            {version.force && installable ? " · 必须升级后才能继续使用" : ""}
           </div>
         </div>
       </div>
@@ -129,6 +144,14 @@ export function UpdateDialogView({ version, close }: { version: AppVersion; clos
       >
         {version.changelog}
       </div>
+      {installable ? null : (
+        <div
+          data-testid="update-browser-note"
+          style={{ marginTop: 12, fontSize: 12, lineHeight: 1.6, color: palette.coinGold }}
+        >
+          {BROWSER_NOTE}
+        </div>
+      )}
       {progress !== null ? (
         <div style={{ marginTop: 14 }}>
           <div
@@ -170,44 +193,88 @@ export function UpdateDialogView({ version, close }: { version: AppVersion; clos
           {error}
         </div>
       ) : null}
-      <div style={{ display: "flex", gap: 12, marginTop: 18 }}>
-        {version.force ? null : (
+      {installable ? (
+        <div style={{ display: "flex", gap: 12, marginTop: 18 }}>
+          {version.force ? null : (
+            <button
+              type="button"
+              data-testid="update-later"
+              disabled={downloading}
+              onClick={later}
+              style={{
+                flex: 1,
+                minHeight: 42,
+                borderRadius: 21,
+                border: `1px solid ${downloading ? palette.hairline : "#FFFFFF33"}`,
+                color: downloading ? palette.secondaryText : palette.white,
+                fontSize: 13,
+                fontWeight: 700,
+              }}
+            >
+              以后再说
+            </button>
+          )}
           <button
             type="button"
-            data-testid="update-later"
-            disabled={downloading}
-            onClick={later}
+            data-testid="update-primary"
+            disabled={primaryDisabled}
+            onClick={onPrimary}
             style={{
-              flex: 1,
+              flex: 2,
               minHeight: 42,
               borderRadius: 21,
-              border: `1px solid ${downloading ? palette.hairline : "#FFFFFF33"}`,
-              color: downloading ? palette.secondaryText : palette.white,
+              background: primaryDisabled ? palette.hairline : palette.brandPinkFill,
+              color: primaryDisabled ? palette.secondaryText : palette.white,
               fontSize: 13,
-              fontWeight: 700,
+              fontWeight: 800,
             }}
           >
-            以后再说
+            {action.label}
           </button>
-        )}
-        <button
-          type="button"
-          data-testid="update-primary"
-          disabled={primaryDisabled}
-          onClick={onPrimary}
-          style={{
-            flex: 2,
-            minHeight: 42,
-            borderRadius: 21,
-            background: primaryDisabled ? palette.hairline : palette.brandPinkFill,
-            color: primaryDisabled ? palette.secondaryText : palette.white,
-            fontSize: 13,
-            fontWeight: 800,
-          }}
-        >
-          {action.label}
-        </button>
-      </div>
+        </div>
+      ) : (
+        <BrowserActions url={version.url} close={close} />
+      )}
+    </div>
+  );
+}
+
+const actionButton = {
+  minHeight: 42,
+  borderRadius: 21,
+  fontSize: 13,
+  fontWeight: 800,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
+/** A browser's choices: the package as a plain download, and closing the dialog. */
+function BrowserActions({ url, close }: { url: string; close: () => void }) {
+  return (
+    <div style={{ display: "flex", gap: 12, marginTop: 18 }}>
+      <button
+        type="button"
+        data-testid="update-later"
+        onClick={close}
+        style={{ ...actionButton, flex: 1, border: "1px solid #FFFFFF33", color: palette.white }}
+      >
+        以后再说
+      </button>
+      <a
+        data-testid="update-download-link"
+        href={url}
+        download
+        style={{
+          ...actionButton,
+          flex: 2,
+          background: palette.brandPinkFill,
+          color: palette.white,
+          textDecoration: "none",
+        }}
+      >
+        下载安装包
+      </a>
     </div>
   );
 }

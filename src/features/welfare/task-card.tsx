@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Icon } from "../../components/common/icon";
 import { Tag } from "../../components/common/tag";
-import type { CoinTask } from "../../core/models/welfare";
+import type { CoinTask, WelfareHome } from "../../core/models/welfare";
 import { palette, tint } from "../../core/theme";
 import { taskIcon } from "./welfare-icons";
 import { CardHeader, WelfareCard } from "./welfare-parts";
@@ -12,13 +12,23 @@ function taskButton(task: CoinTask): { label: string; color: string; filled: boo
   return { label: "去完成", color: palette.accentCyan, filled: false };
 }
 
+/** The reward a row shows: what claiming gives now, and why when the cap cut it. */
+function rewardText(task: CoinTask, now: number): string {
+  if (task.claimed || now === task.rewardCoins) return `+${task.rewardCoins} 金币`;
+  if (now === 0) return "今日任务奖励已到上限";
+  return `+${now} 金币（已近今日上限，原 +${task.rewardCoins}）`;
+}
+
 const TaskRow = memo(function TaskRow({
   task,
+  rewardNow,
   busy,
   pressed,
   onPress,
 }: {
   task: CoinTask;
+  /** What claiming it gives now. */
+  rewardNow: number;
   /** Some action of the screen is running. */
   busy: boolean;
   /** This task's own action is the one running. */
@@ -70,7 +80,9 @@ const TaskRow = memo(function TaskRow({
         </div>
         <div style={{ marginTop: 3, fontSize: 11, color: palette.secondaryText }}>
           {task.description} ·{" "}
-          <span style={{ color: palette.coinGold }}>+{task.rewardCoins} 金币</span>
+          <span data-testid={`task-reward-${task.code}`} style={{ color: palette.coinGold }}>
+            {rewardText(task, rewardNow)}
+          </span>
         </div>
         {task.status === "doing" && task.percent > 0 ? (
           <div
@@ -116,12 +128,12 @@ const TaskRow = memo(function TaskRow({
 
 /** "看短剧赚金币": one row per task that is still listed. */
 export function TaskCard({
-  tasks,
+  home,
   busy,
   pressedCode,
   onPress,
 }: {
-  tasks: readonly CoinTask[];
+  home: WelfareHome;
   busy: boolean;
   pressedCode: string | null;
   onPress: (task: CoinTask) => void;
@@ -132,10 +144,23 @@ export function TaskCard({
       <div style={{ marginTop: 4, fontSize: 10, lineHeight: 1.6, color: palette.secondaryText }}>
         每日任务 0 点重置，标「一次性」的做完就不再出现。奖励为赠币，有有效期
       </div>
-      {tasks.map((task) => (
+      {home.taskDailyCap > 0 ? (
+        <div
+          data-testid="task-daily-cap"
+          style={{ marginTop: 4, fontSize: 11, color: palette.secondaryText }}
+        >
+          每日任务今日已得{" "}
+          <span style={{ color: palette.coinGold }}>
+            {Math.min(home.taskCoinsToday, home.taskDailyCap)}/{home.taskDailyCap}
+          </span>{" "}
+          金币（一次性任务不计入）
+        </div>
+      ) : null}
+      {home.shownTasks.map((task) => (
         <TaskRow
           key={task.code}
           task={task}
+          rewardNow={home.rewardNow(task)}
           busy={busy}
           pressed={pressedCode === task.code}
           onPress={onPress}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView, load, toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
+import { onTabRefresh } from "../../components/common/tab-retap";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { shareBase } from "../../core/config";
@@ -87,6 +88,7 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
   useEffect(() => {
     void reload();
   }, [reload]);
+  useEffect(() => onTabRefresh(2, () => void reload()), [reload]);
 
   const seenEpoch = useRef(accountEpoch);
   useEffect(() => {
@@ -216,12 +218,7 @@ export function WelfareScreen({ active = true }: { active?: boolean }) {
               busy={busy}
               onSignIn={() => void runAction(() => store.signIn(), null)}
             />
-            <TaskCard
-              tasks={home.shownTasks}
-              busy={busy}
-              pressedCode={pressedCode}
-              onPress={onPressTask}
-            />
+            <TaskCard home={home} busy={busy} pressedCode={pressedCode} onPress={onPressTask} />
           </>
         )}
       />

@@ -1,0 +1,86 @@
+import { expect, test } from "@playwright/test";
+import { dev, openApp } from "./app-api";
+import { expectAccessible } from "./axe";
+import { playing } from "./video";
+
+test.beforeEach(async ({ page }) => {
+  await dev(page, "POST", "/dev/reset");
+});
+
+test("a shared episode link opens the drama's page, with a link into the app", async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openApp(page);
+  await page.getByTestId("nav-推荐").tap();
+  await playing(page, "1-1-1-");
+  await page.getByTestId("1-1-1-free").getByTestId("rail-share").tap();
+  await expect(page.getByTestId("center-toast")).toHaveText("观看链接已复制");
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/d\/1\?ep=1$/);
+
+  // The page allows no script; the accessibility check injects one, so this browser lets it.
+  const friend = await (await browser.newContext({ bypassCSP: true, hasTouch: true })).newPage();
+  await friend.goto(link);
+  await expect(friend.getByTestId("share-title")).toHaveText("逆光而行");
+  await expect(friend.getByTestId("share-synopsis")).not.toBeEmpty();
+  await expect(friend.getByTestId("share-open")).toHaveText("打开岚栗短剧");
+  await expect(friend.getByTestId("share-open")).toHaveAttribute("href", "lanli://d/1?ep=1");
+  await expect(friend.locator("img")).toHaveJSProperty("complete", true);
+  expect(
+    await friend.locator("img").evaluate((i: HTMLImageElement) => i.naturalWidth),
+  ).toBeGreaterThan(0);
+  await expectAccessible(friend, "share page");
+  await friend.screenshot({ path: "test-results/viewer-share-page.png" });
+});
+
+test("an invitation link opens a page with the inviter and the code", async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openApp(page);
+  await page.getByTestId("nav-福利").tap();
+  const code = (await page.getByTestId("invite-code").textContent()) ?? "";
+  await page.getByTestId("invite-now").tap();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  // The page allows no script; the accessibility check injects one, so this browser lets it.
+  const friend = await (await browser.newContext({ bypassCSP: true, hasTouch: true })).newPage();
+  await friend.goto(link);
+  await expect(friend.getByTestId("share-invite-code")).toHaveText(code.replace(/\s/g, ""));
+  await expect(friend.getByTestId("share-open")).toHaveAttribute(
+    "href",
+    `lanli://invite?code=${code.replace(/\s/g, "")}`,
+  );
+  await expectAccessible(friend, "invite page");
+  await friend.screenshot({ path: "test-results/viewer-invite-page.png" });
+});
+
+test("where the system has a share sheet, 分享 hands it the title and the link", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedForTest: shared });
+    Object.defineProperty(navigator, "share", {
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+  await openApp(page);
+  await page.getByTestId("nav-推荐").tap();
+  await playing(page, "1-1-1-");
+  await page.getByTestId("1-1-1-free").getByTestId("rail-share").tap();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest),
+    )
+    .toEqual([
+      expect.objectContaining({ title: "逆光而行", url: expect.stringMatching(/\/d\/1\?ep=1$/) }),
+    ]);
+  await expect(page.getByTestId("center-toast")).toHaveCount(0);
+});
