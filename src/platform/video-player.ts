@@ -43,6 +43,11 @@ export interface VideoPlayer {
   readonly buffered: readonly BufferedRange[];
   /** A frame has been decoded since the source opened: a view may drop its poster. */
   readonly hasFrame: boolean;
+  /**
+   * Whether another stream may load beside this one now without stalling it: on a slow link
+   * a neighbour's head waits until this one's buffer ahead outlasts that head's download.
+   */
+  readonly roomForNeighbour: boolean;
 
   /** Resolves when the first frame can be shown; rejects with the error description. */
   initialize(): Promise<void>;

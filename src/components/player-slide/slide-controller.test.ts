@@ -430,6 +430,26 @@ describe("preload", () => {
     expect(env.preload).toHaveBeenCalledExactlyOnceWith(next);
   });
 
+  it("on a slow link waits for the playing buffer to make room, then prepares it at once", async () => {
+    const { env } = makeEnv();
+    const c = new PlayerSlideController(params(), env);
+    const p = await startedBuffering(c);
+    p.roomForNeighbour = false;
+    vi.advanceTimersByTime(1_200 + 5_000);
+    expect(env.preload).not.toHaveBeenCalled();
+    p.isBuffering = false;
+    p.emit();
+    expect(env.preload).not.toHaveBeenCalled();
+    p.roomForNeighbour = true;
+    p.emit();
+    expect(env.preload).toHaveBeenCalledExactlyOnceWith(next);
+    // Asked for again by the keeper only, not on every change after.
+    p.emit();
+    expect(env.preload).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5_000);
+    expect(env.preload).toHaveBeenCalledTimes(2);
+  });
+
   it("prepares it 1.2 s after the start when the current one is still buffering", async () => {
     const { env } = makeEnv();
     const c = new PlayerSlideController(params(), env);

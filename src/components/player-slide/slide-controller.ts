@@ -92,6 +92,8 @@ export class PlayerSlideController {
   private _mounted = false;
   private _preloadTimer: ReturnType<typeof setTimeout> | null = null;
   private _preloadKeeper: ReturnType<typeof setInterval> | null = null;
+  /** A preload waits for the playing buffer to make room for it on the link. */
+  private _preloadDeferred = false;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _played = new Stopwatch();
   private _visitStart: number | null = null;
@@ -497,6 +499,7 @@ export class PlayerSlideController {
       this._enforceTrial(player.isCompleted);
     }
     if (this._preloadTimer !== null && s.isRendering) this._startPreloading();
+    else if (this._preloadDeferred && s.roomForNeighbour) this._preloadNext();
     if (
       s.state === PlayerUiState.error &&
       this.sourceExpired &&
@@ -616,6 +619,7 @@ export class PlayerSlideController {
     if (this._preloadKeeper !== null) clearInterval(this._preloadKeeper);
     this._preloadTimer = null;
     this._preloadKeeper = null;
+    this._preloadDeferred = false;
   }
 
   /**
@@ -628,6 +632,10 @@ export class PlayerSlideController {
     // Under another page or in the background nothing plays here: the pool's two places
     // belong to whatever plays instead.
     if (this._covered || this._inBackground) return;
+    // On a slow link the head would take the bytes the playing episode needs next: it waits
+    // until this episode's buffer outlasts it (the next change of the session looks again).
+    this._preloadDeferred = !this.session.roomForNeighbour;
+    if (this._preloadDeferred) return;
     this._env.preload(next);
   }
 

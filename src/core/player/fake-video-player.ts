@@ -34,6 +34,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   aspectRatio = 0;
   buffered: readonly BufferedRange[] = [];
   hasFrame = false;
+  roomForNeighbour = true;
 
   disposed = false;
   initializeCalls = 0;

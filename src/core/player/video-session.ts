@@ -142,6 +142,11 @@ export class VideoSession {
     );
   }
 
+  /** Whether a neighbour's preload may load beside this session's player now. */
+  get roomForNeighbour(): boolean {
+    return this.controller?.roomForNeighbour ?? true;
+  }
+
   /** The video frames when this session owns a prepared player; otherwise a black box. */
   view(): ReactElement {
     const player = this.controller;

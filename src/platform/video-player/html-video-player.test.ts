@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bandwidthEstimate } from "./bandwidth-estimate";
 import { HtmlVideoPlayer } from "./html-video-player";
-import { bufferLimits } from "./stream-policy";
+import {
+  bufferLimits,
+  forwardGoalSeconds,
+  playingLimitsFor,
+  type WatchView,
+} from "./stream-policy";
 
 type Handler = (event: string, data: unknown) => void;
 
@@ -21,6 +26,8 @@ const hlsFake = vi.hoisted(() => {
     readonly calls: string[] = [];
     readonly handlers = new Map<string, Handler[]>();
     startLevel = -1;
+    loadLevel = -1;
+    levels: { bitrate: number }[] = [];
     loadingEnabled = true;
     bandwidthEstimate = 500_000;
     constructor(config: Record<string, unknown>) {
@@ -61,7 +68,10 @@ class FakeVideoElement {
   preload = "";
   currentTime = 0;
   paused = true;
+  seeking = false;
+  readyState = 4;
   ranges: [number, number][] = [];
+  private readonly listeners = new Map<string, ((event: { type: string }) => void)[]>();
   get buffered() {
     const ranges = this.ranges;
     return {
@@ -74,8 +84,14 @@ class FakeVideoElement {
     return "";
   }
   setAttribute(): void {}
-  addEventListener(): void {}
+  addEventListener(type: string, listener: (event: { type: string }) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
   removeEventListener(): void {}
+  /** Sends one media event, as the element would. */
+  fire(type: string): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ type });
+  }
   removeAttribute(name: string): void {
     this.calls.push(`removeAttribute:${name}`);
   }
@@ -143,7 +159,13 @@ describe("HtmlVideoPlayer buffering per role", () => {
     const { player, hls } = await hlsPlayer("waiting");
     expect(hls.config).toMatchObject(bufferLimits("waiting"));
     player.setBufferRole("playing");
-    expect(hls.config).toMatchObject(bufferLimits("playing"));
+    const start = forwardGoalSeconds({
+      watchedSeconds: 0,
+      ranDry: false,
+      bitrateBps: null,
+      bandwidthBps: hls.bandwidthEstimate,
+    });
+    expect(hls.config).toMatchObject(playingLimitsFor(start));
     // It was loading its head all along: nothing to start again.
     expect(hls.calls.filter((c) => c.startsWith("startLoad"))).toEqual([]);
   });
@@ -210,5 +232,86 @@ describe("HtmlVideoPlayer renditions", () => {
     player.setBufferRole("waiting");
     expect(bandwidthEstimate.bitsPerSecond).toBeLessThan(2_000_000);
     expect(bandwidthEstimate.bitsPerSecond).toBeGreaterThan(1_000_000);
+  });
+});
+
+describe("HtmlVideoPlayer forward goal", () => {
+  /** A playing stream on a link: `bitrate` its rendition, `bandwidth` the stream's estimate. */
+  async function onLink(bitrate: number, bandwidth: number) {
+    const { player, hls } = await hlsPlayer("playing");
+    hls.levels = levels;
+    hls.loadLevel = levels.findIndex((level) => level.bitrate === bitrate);
+    hls.bandwidthEstimate = bandwidth;
+    hls.trigger("hlsManifestParsed", { levels });
+    element.paused = false;
+    const view: WatchView = {
+      watchedSeconds: 0,
+      ranDry: false,
+      bitrateBps: bitrate,
+      bandwidthBps: bandwidth,
+    };
+    return { player, hls, view };
+  }
+
+  /** Plays on for `seconds` of media, in the element's quarter-second time updates. */
+  function play(seconds: number) {
+    for (let i = 0; i < seconds * 4; i++) {
+      element.currentTime += 0.25;
+      element.fire("timeupdate");
+    }
+  }
+
+  it("starts short and grows with the seconds watched, to the full goal", async () => {
+    const { hls, view } = await onLink(1_800_000, 12_000_000);
+    expect(hls.config).toMatchObject(playingLimitsFor(forwardGoalSeconds(view)));
+    expect(hls.config.maxBufferLength).toBeLessThan(4);
+    element.fire("timeupdate");
+    play(12);
+    expect(hls.config.maxBufferLength).toBeCloseTo(
+      forwardGoalSeconds({ ...view, watchedSeconds: 12 }),
+      5,
+    );
+    play(40);
+    expect(hls.config).toMatchObject(bufferLimits("playing"));
+  });
+
+  it("counts neither a seek's jump nor paused time as watched", async () => {
+    const { hls, view } = await onLink(1_800_000, 12_000_000);
+    element.fire("timeupdate");
+    element.currentTime = 60;
+    element.fire("timeupdate");
+    element.paused = true;
+    element.fire("pause");
+    element.currentTime = 70;
+    element.fire("timeupdate");
+    expect(hls.config.maxBufferLength).toBe(forwardGoalSeconds(view));
+  });
+
+  it("takes the full goal once it ran dry while playing, not while it starts", async () => {
+    const { player, hls, view } = await onLink(500_000, 750_000);
+    element.fire("loadeddata");
+    element.readyState = 2;
+    element.fire("waiting");
+    expect(hls.config.maxBufferLength).toBe(forwardGoalSeconds(view));
+    element.readyState = 4;
+    element.fire("playing");
+    element.fire("timeupdate");
+    play(2);
+    element.readyState = 2;
+    element.fire("waiting");
+    expect(hls.config).toMatchObject(bufferLimits("playing"));
+    player.dispose();
+  });
+
+  it("makes room for a neighbour's head once its buffer outlasts that head's download", async () => {
+    const { player } = await onLink(500_000, 750_000);
+    element.currentTime = 10;
+    element.ranges = [[0, 12]];
+    expect(player.roomForNeighbour).toBe(false);
+    element.ranges = [[0, 16]];
+    expect(player.roomForNeighbour).toBe(true);
+    element.ranges = [[0, 12]];
+    element.paused = true;
+    expect(player.roomForNeighbour).toBe(true);
   });
 });

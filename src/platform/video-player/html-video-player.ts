@@ -4,9 +4,13 @@ import { bandwidthEstimate } from "./bandwidth-estimate";
 import { describeHlsFailure, describeLoadFailure } from "./error-text";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
-  bufferLimits,
+  forwardGoalSeconds,
+  headLimits,
   hlsConfig,
   keepsLoadingWhenWaiting,
+  type LinkView,
+  neighbourHeadFits,
+  playingLimitsFor,
   secondsAhead,
   startRendition,
 } from "./stream-policy";
@@ -73,6 +77,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _segmentsLoaded = 0;
   private readonly _hosts: HTMLElement[] = [];
   private _hasFrame = false;
+  /** Seconds played while attached, for the forward goal; and where the last count stood. */
+  private _watchedSeconds = 0;
+  private _countedAt: number | null = null;
+  private _ranDry = false;
 
   constructor(source: string) {
     this.source = source;
@@ -212,15 +220,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
       hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
         const bitrates = data.levels.map((level) => level.bitrate);
         hls.startLevel = startRendition(bitrates, bandwidthEstimate.bitsPerSecond);
+        this._applyGoal();
       });
       hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
         const { loaded, loading } = data.frag.stats;
         if (data.frag.type === "main" && data.frag.sn !== "initSegment") this._segmentsLoaded += 1;
         bandwidthEstimate.recordDownload(loaded, loading.end - loading.start);
+        this._applyGoal();
       });
       hls.loadSource(this._address);
       hls.attachMedia(video);
       this._hls = hls;
+      this._applyGoal();
     } catch (error) {
       this._fail(
         `player error (${error instanceof Error ? error.message : "hls.js failed to load"})`,
@@ -265,16 +276,75 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (this._disposed || role === this._role) return;
     this._role = role;
     this._video.preload = preloadFor(role);
+    this._countedAt = null;
     const hls = this._hls;
     if (!hls) return;
-    Object.assign(hls.config, bufferLimits(role));
     if (role === "playing") {
+      this._applyGoal();
       if (!hls.loadingEnabled) hls.startLoad(this._video.currentTime, true);
       return;
     }
+    Object.assign(hls.config, headLimits);
     this._rememberEstimate(hls);
+    if (!keepsLoadingWhenWaiting(this._secondsAhead())) hls.stopLoad();
+  }
+
+  get roomForNeighbour(): boolean {
+    const hls = this._hls;
+    if (!hls || this._role !== "playing" || this._video.paused) return true;
+    return neighbourHeadFits(this._secondsAhead(), this._link(hls));
+  }
+
+  private _secondsAhead(): number {
     const seconds = this.buffered.map((r) => ({ start: r.start / 1000, end: r.end / 1000 }));
-    if (!keepsLoadingWhenWaiting(secondsAhead(seconds, this._video.currentTime))) hls.stopLoad();
+    return secondsAhead(seconds, this._video.currentTime);
+  }
+
+  private _link(hls: Hls): LinkView {
+    const level = hls.levels[hls.loadLevel] ?? hls.levels[hls.startLevel];
+    const bandwidth = hls.bandwidthEstimate;
+    return {
+      bitrateBps: level ? level.bitrate : null,
+      bandwidthBps: Number.isFinite(bandwidth) && bandwidth > 0 ? bandwidth : null,
+    };
+  }
+
+  /**
+   * Moves the playing stream's forward goal to what it has been watched for and what its link
+   * does. hls.js reads its limits on every tick, so the new goal holds from the next one.
+   */
+  private _applyGoal(): void {
+    const hls = this._hls;
+    if (!hls || this._role !== "playing") return;
+    const goal = forwardGoalSeconds({
+      watchedSeconds: this._watchedSeconds,
+      ranDry: this._ranDry,
+      ...this._link(hls),
+    });
+    Object.assign(hls.config, playingLimitsFor(goal));
+  }
+
+  /** Counts the seconds that played since the last count; a seek or a pause breaks the count. */
+  private _countWatched(type: string): void {
+    const video = this._video;
+    if (this._role !== "playing" || video.paused || video.seeking) {
+      this._countedAt = null;
+      return;
+    }
+    // Waiting before it has moved is the start, not the link falling behind.
+    if (type === "waiting" && this._watchedSeconds > 0 && !this._ranDry) {
+      this._ranDry = true;
+      this._applyGoal();
+    }
+    if (type !== "timeupdate") return;
+    const at = video.currentTime;
+    const step = this._countedAt === null ? 0 : at - this._countedAt;
+    this._countedAt = at;
+    // A jump (a seek, a loop back to the start) is not time watched.
+    if (step > 0 && step < 1) {
+      this._watchedSeconds += step;
+      this._applyGoal();
+    }
   }
 
   /** Hands the stream's own view of the link to the next streams. */
@@ -366,6 +436,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
         break;
     }
     this._watchStall(event.type);
+    this._countWatched(event.type);
     this._emit();
   };
 

@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
   bufferLimits,
+  forwardGoalSeconds,
+  headDownloadSeconds,
   hlsConfig,
   keepsLoadingWhenWaiting,
+  type LinkView,
+  neighbourHeadFits,
+  playingLimitsFor,
   secondsAhead,
   startRendition,
   upShare,
@@ -66,7 +71,13 @@ describe("startRendition", () => {
 describe("hlsConfig", () => {
   it("seeds the stream's estimate with the remembered one and spends no segment on a test", () => {
     const config = hlsConfig("playing", 3_200_000);
-    expect(config).toMatchObject({ ...bufferLimits("playing"), testBandwidth: false });
+    const goal = forwardGoalSeconds({
+      watchedSeconds: 0,
+      ranDry: false,
+      bitrateBps: null,
+      bandwidthBps: 3_200_000,
+    });
+    expect(config).toMatchObject({ ...playingLimitsFor(goal), testBandwidth: false });
     // It switches up on the same terms as it started.
     expect(config.abrBandWidthUpFactor).toBe(upShare);
     expect(config.abrEwmaDefaultEstimate).toBe(3_200_000);
@@ -96,5 +107,150 @@ describe("what a stream that goes to wait keeps loading", () => {
     ],
   ])("%s", (_name, ranges, position, keeps) => {
     expect(keepsLoadingWhenWaiting(secondsAhead(ranges, position))).toBe(keeps);
+  });
+});
+
+/** The bench's links with the rendition each one plays (the highest within `upShare`). */
+const links: { name: string; link: LinkView; roundTrip: number; headBy: number }[] = [
+  {
+    name: "4g",
+    link: { bitrateBps: 1_800_000, bandwidthBps: 12_000_000 },
+    roundTrip: 0.07,
+    headBy: 3,
+  },
+  {
+    name: "weak4g",
+    link: { bitrateBps: 500_000, bandwidthBps: 1_600_000 },
+    roundTrip: 0.15,
+    headBy: 5,
+  },
+  {
+    name: "fill 1.6×",
+    link: { bitrateBps: 1_000_000, bandwidthBps: 1_600_000 },
+    roundTrip: 0.15,
+    headBy: 8,
+  },
+  // The rendition takes two thirds of the link: the buffer grows slowly, and the head waits.
+  { name: "3g", link: { bitrateBps: 500_000, bandwidthBps: 750_000 }, roundTrip: 0.3, headBy: 16 },
+];
+
+/**
+ * Plays `seconds` on a link the way hls.js loads: one request at a time, the next segment
+ * asked for while the buffer is under the goal, and the neighbour's head (asked for once,
+ * when `neighbourHeadFits`) taking the link to itself. Starts on a preloaded head of 4 s.
+ */
+function simulate(link: LinkView, roundTrip: number, seconds: number) {
+  const rate = (link.bandwidthBps ?? 0) / (link.bitrateBps ?? 1);
+  const step = 0.01;
+  let ahead = 4;
+  let watched = 0;
+  let stalled = 0;
+  let busyUntil = 0;
+  let arriving = 0;
+  let headLoaded = false;
+  let headAt = Number.NaN;
+  for (let t = 0; t < seconds; t += step) {
+    if (t >= busyUntil) {
+      ahead += arriving;
+      arriving = 0;
+      const goal = forwardGoalSeconds({ watchedSeconds: watched, ranDry: false, ...link });
+      if (!headLoaded && neighbourHeadFits(ahead, link)) {
+        headLoaded = true;
+        headAt = t;
+        busyUntil = t + 4 / rate + 2 * roundTrip;
+      } else if (ahead < goal) {
+        arriving = 2;
+        busyUntil = t + 2 / rate + roundTrip;
+      }
+    }
+    if (ahead >= step) {
+      ahead -= step;
+      watched += step;
+    } else stalled += step;
+  }
+  return { stalled, ahead, headAt };
+}
+
+describe("forward goal", () => {
+  it.each(links)(
+    "never stalls on $name with the neighbour's head loading beside it",
+    ({ link, roundTrip, headBy }) => {
+      const { stalled, headAt } = simulate(link, roundTrip, 150);
+      expect(stalled).toBe(0);
+      // The head still comes early enough for a swipe after a few seconds to find it.
+      expect(headAt).toBeLessThan(headBy);
+    },
+  );
+
+  it.each(links)("holds little ahead while a skimmer watches on $name", ({ link, roundTrip }) => {
+    for (const dwell of [1.6, 4, 8]) {
+      // What a swipe after `dwell` seconds leaves unwatched: the goal plus the segment under way.
+      expect(simulate(link, roundTrip, dwell).ahead).toBeLessThanOrEqual(
+        forwardGoalSeconds({ watchedSeconds: dwell, ranDry: false, ...link }) + 2,
+      );
+    }
+    expect(forwardGoalSeconds({ watchedSeconds: 4, ranDry: false, ...link })).toBeLessThan(7);
+  });
+
+  it.each([
+    { watchedSeconds: 0, ranDry: false, expected: "floor" },
+    { watchedSeconds: 12, ranDry: false, expected: "floor" },
+    { watchedSeconds: 16, ranDry: false, expected: "floor + 6" },
+    { watchedSeconds: 60, ranDry: false, expected: "full" },
+    { watchedSeconds: 0, ranDry: true, expected: "full" },
+  ])(
+    "after $watchedSeconds s watched (ran dry: $ranDry) is the $expected",
+    ({ watchedSeconds, ranDry, expected }) => {
+      const link = links[0].link;
+      const floor = forwardGoalSeconds({ watchedSeconds: 0, ranDry: false, ...link });
+      const goal = forwardGoalSeconds({ watchedSeconds, ranDry, ...link });
+      const want = { floor, "floor + 6": floor + 6, full: 30 }[expected];
+      expect(goal).toBeCloseTo(want ?? Number.NaN, 5);
+    },
+  );
+
+  it("starts longer on a slower link, and as if at real time when nothing is measured", () => {
+    const goals = links.map(({ link }) =>
+      forwardGoalSeconds({ watchedSeconds: 0, ranDry: false, ...link }),
+    );
+    expect(goals[0]).toBeLessThan(goals[1]);
+    expect(goals[1]).toBeLessThan(goals[3]);
+    const unknown = forwardGoalSeconds({
+      watchedSeconds: 0,
+      ranDry: false,
+      bitrateBps: null,
+      bandwidthBps: null,
+    });
+    expect(unknown).toBeGreaterThan(goals[3]);
+  });
+
+  it.each([
+    { goal: 3, limits: { maxBufferLength: 3, maxMaxBufferLength: 3 } },
+    { goal: 20, limits: { maxBufferLength: 20, maxMaxBufferLength: 20 } },
+    { goal: 25, limits: { maxBufferLength: 20, maxMaxBufferLength: 25 } },
+    { goal: 45, limits: { maxBufferLength: 20, maxMaxBufferLength: 30 } },
+  ])("a goal of $goal s is held exactly, the byte stretch only past 20 s", ({ goal, limits }) => {
+    expect(playingLimitsFor(goal)).toMatchObject(limits);
+  });
+});
+
+describe("neighbour's head beside the playing stream", () => {
+  it.each([
+    { name: "4g", ahead: 1.5, fits: false },
+    { name: "4g", ahead: 2.5, fits: true },
+    { name: "weak4g", ahead: 2, fits: false },
+    { name: "weak4g", ahead: 3.5, fits: true },
+    { name: "3g", ahead: 4, fits: false },
+    { name: "3g", ahead: 6, fits: true },
+  ])("on $name with $ahead s ahead: fits $fits", ({ name, ahead, fits }) => {
+    const link = links.find((l) => l.name === name)?.link ?? links[0].link;
+    expect(neighbourHeadFits(ahead, link)).toBe(fits);
+  });
+
+  it("takes the link for the head's seconds at the link's fill rate", () => {
+    expect(headDownloadSeconds({ bitrateBps: 500_000, bandwidthBps: 1_000_000 })).toBeCloseTo(
+      2.6,
+      5,
+    );
   });
 });

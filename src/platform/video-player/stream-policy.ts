@@ -24,8 +24,9 @@ export const headLimits: BufferLimits = {
 };
 
 /**
- * The playing episode buffers 20 s ahead, and up to 30 s while that is under 6 MB: a stall
- * would need the link to fail for that long, and a swipe away wastes at most that much.
+ * The playing episode's full goal, reached once it has been watched for a while
+ * (`forwardGoalSeconds`): 20 s ahead, and up to 30 s while that is under 6 MB. A stall would
+ * need the link to fail for that long.
  */
 export const playingLimits: BufferLimits = {
   maxBufferLength: 20,
@@ -35,6 +36,97 @@ export const playingLimits: BufferLimits = {
 
 export function bufferLimits(role: BufferRole): BufferLimits {
   return role === "waiting" ? headLimits : playingLimits;
+}
+
+/** Seconds of media in one segment of the service's streams. */
+const segmentSeconds = 2;
+/** Seconds a head holds: hls.js stops at 3 s, which takes two whole segments. */
+const headSeconds = 4;
+/** What one request costs beyond its bytes (a 3g round trip, and the server's answer). */
+const requestSeconds = 0.3;
+/** Slack on top of the head's download and the refill after it, for the estimate's error. */
+const marginSeconds = 0.5;
+/** Watch time before the goal starts to grow: a skimmer swipes on within it. */
+const graceSeconds = 12;
+/** Seconds of goal gained per second watched after the grace: full after half a minute. */
+const growthPerSecond = 1.5;
+
+/** What the stream knows of its link: its rendition's bitrate and the measured bandwidth. */
+export interface LinkView {
+  readonly bitrateBps: number | null;
+  readonly bandwidthBps: number | null;
+}
+
+/**
+ * How many seconds of media the link delivers per second: the rendition takes at most
+ * `upShare` of the estimate, so 1.6 or more once measured. Unknown counts as real time.
+ */
+function fillRate({ bitrateBps, bandwidthBps }: LinkView): number {
+  if (!(bitrateBps !== null && bitrateBps > 0 && bandwidthBps !== null && bandwidthBps > 0)) {
+    return 1;
+  }
+  return bandwidthBps / bitrateBps;
+}
+
+/** Seconds the link is taken by a neighbour's head (in the same ladder, so the same bitrate). */
+export function headDownloadSeconds(link: LinkView): number {
+  return headSeconds / fillRate(link) + 2 * requestSeconds;
+}
+
+/** Seconds from asking for the playing stream's next segment to holding it. */
+function refillSeconds(link: LinkView): number {
+  return segmentSeconds / fillRate(link) + requestSeconds;
+}
+
+/**
+ * Whether a neighbour's head may load beside the playing stream now: the buffer ahead must
+ * outlast the head's download plus the playing stream's own next segment after it, as if the
+ * head had the link to itself. On 4g that is about 2 s; on 3g about 5.5 s.
+ */
+export function neighbourHeadFits(aheadSeconds: number, link: LinkView): boolean {
+  return aheadSeconds >= headRoomSeconds(link);
+}
+
+function headRoomSeconds(link: LinkView): number {
+  return headDownloadSeconds(link) + refillSeconds(link) + marginSeconds;
+}
+
+/** How long the playing stream has been watched, and whether it ran dry since it started. */
+export interface WatchView extends LinkView {
+  readonly watchedSeconds: number;
+  /** It waited for data while meant to play: the link is worse than measured. */
+  readonly ranDry: boolean;
+}
+
+/**
+ * Seconds ahead the playing stream buffers. A viewer who swipes on after a few seconds should
+ * not have paid for 20 more, so the goal starts at what keeps it playing on this link — the
+ * next segment's refill, plus a neighbour's head loading beside it — and grows with the time
+ * watched, to the full goal for one who stays. Once it ran dry it takes the full goal at once.
+ */
+export function forwardGoalSeconds(view: WatchView): number {
+  const full = playingLimits.maxMaxBufferLength;
+  if (view.ranDry) return full;
+  // The next segment is asked for as the buffer falls under the goal and lands a refill later,
+  // whole: the buffer then peaks at the goal plus a segment less the refill, which must reach
+  // the head's room so the neighbour gets its turn. It must also cover the refill itself.
+  const refill = refillSeconds(view);
+  const floor = Math.max(refill + 1, headRoomSeconds(view) + refill - segmentSeconds);
+  const grown = floor + growthPerSecond * Math.max(0, view.watchedSeconds - graceSeconds);
+  return Math.min(full, grown);
+}
+
+/**
+ * The playing limits for a goal: exactly the goal while it is short (the byte budget would
+ * stretch it), the usual 20 s plus the byte stretch once it has grown past that.
+ */
+export function playingLimitsFor(goalSeconds: number): BufferLimits {
+  const goal = Math.min(goalSeconds, playingLimits.maxMaxBufferLength);
+  return {
+    maxBufferLength: Math.min(goal, playingLimits.maxBufferLength),
+    maxMaxBufferLength: goal,
+    maxBufferSize: playingLimits.maxBufferSize,
+  };
 }
 
 /**
@@ -73,8 +165,19 @@ const defaultEstimateBps = 500_000;
  * remembered estimate seeds the stream's own, so its early switches start from it too.
  */
 export function hlsConfig(role: BufferRole, estimateBps: number | null): Partial<HlsConfig> {
+  const limits =
+    role === "waiting"
+      ? headLimits
+      : playingLimitsFor(
+          forwardGoalSeconds({
+            watchedSeconds: 0,
+            ranDry: false,
+            bitrateBps: null,
+            bandwidthBps: estimateBps,
+          }),
+        );
   return {
-    ...bufferLimits(role),
+    ...limits,
     testBandwidth: false,
     abrBandWidthUpFactor: upShare,
     abrEwmaDefaultEstimate:
