@@ -46,6 +46,8 @@ test("an invitation link opens a page with the inviter and the code", async ({
   await page.getByTestId("nav-福利").tap();
   const code = (await page.getByTestId("invite-code").textContent()) ?? "";
   await page.getByTestId("invite-now").tap();
+  // Without a share sheet the link is copied once the share has been tried.
+  await expect(page.getByTestId("center-toast")).toHaveText("邀请链接已复制，发给好友即可");
   const link = await page.evaluate(() => navigator.clipboard.readText());
   // The page allows no script; the accessibility check injects one, so this browser lets it.
   const friend = await (await browser.newContext({ bypassCSP: true, hasTouch: true })).newPage();
