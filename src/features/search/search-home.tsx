@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { Icon } from "../../components/common/icon";
 import { Pill } from "../../components/common/pill";
 import { Tag } from "../../components/common/tag";
@@ -51,29 +52,12 @@ export function SearchHome({
   return (
     <div data-testid="search-home" style={{ padding: "8px 16px 0" }}>
       {view.historyFailed && view.history.length === 0 ? (
-        <div
-          data-testid="history-failed"
-          style={{ display: "flex", alignItems: "center", gap: 10, height: 40, marginBottom: 12 }}
-        >
-          <span style={{ fontSize: 12, color: palette.secondaryText }}>
-            搜索历史没加载出来，网络不太好
-          </span>
-          <button
-            type="button"
-            data-testid="history-retry"
-            onClick={onRetry}
-            style={{
-              marginLeft: "auto",
-              height: 28,
-              padding: "0 14px",
-              borderRadius: 14,
-              border: "1px solid #FFFFFF4D",
-              fontSize: 12,
-            }}
-          >
-            重试
-          </button>
-        </div>
+        <RetryRow
+          testId="history"
+          text="搜索历史没加载出来，网络不太好"
+          onRetry={onRetry}
+          style={{ marginBottom: 12 }}
+        />
       ) : null}
       {view.history.length > 0 ? (
         <div data-testid="search-history" style={{ marginBottom: 22 }}>
@@ -111,29 +95,7 @@ export function SearchHome({
         </div>
       </div>
       {view.homeFailed && view.hot.length === 0 ? (
-        <div
-          data-testid="hot-failed"
-          style={{ display: "flex", alignItems: "center", gap: 10, height: 40 }}
-        >
-          <span style={{ fontSize: 12, color: palette.secondaryText }}>
-            热搜没加载出来，网络不太好
-          </span>
-          <button
-            type="button"
-            data-testid="hot-retry"
-            onClick={onRetry}
-            style={{
-              marginLeft: "auto",
-              height: 28,
-              padding: "0 14px",
-              borderRadius: 14,
-              border: "1px solid #FFFFFF4D",
-              fontSize: 12,
-            }}
-          >
-            重试
-          </button>
-        </div>
+        <RetryRow testId="hot" text="热搜没加载出来，网络不太好" onRetry={onRetry} />
       ) : null}
       <div data-testid="hot-list">
         {view.hot.map((h, i) => {
@@ -186,6 +148,43 @@ export function SearchHome({
           );
         })}
       </div>
+    </div>
+  );
+}
+
+/** A failed part of the page: what failed, and 重试 beside it (`{testId}-failed`, `-retry`). */
+function RetryRow({
+  testId,
+  text,
+  onRetry,
+  style,
+}: {
+  testId: string;
+  text: string;
+  onRetry: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      data-testid={`${testId}-failed`}
+      style={{ display: "flex", alignItems: "center", gap: 10, height: 40, ...style }}
+    >
+      <span style={{ fontSize: 12, color: palette.secondaryText }}>{text}</span>
+      <button
+        type="button"
+        data-testid={`${testId}-retry`}
+        onClick={onRetry}
+        style={{
+          marginLeft: "auto",
+          height: 28,
+          padding: "0 14px",
+          borderRadius: 14,
+          border: "1px solid #FFFFFF4D",
+          fontSize: 12,
+        }}
+      >
+        重试
+      </button>
     </div>
   );
 }
