@@ -23,9 +23,6 @@ import {
   useRouteAware,
 } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
-import { useLoginGate } from "../../features/auth/use-login-gate";
-import { CommentPanel } from "../../features/comment/comment-panel";
-import { CommentPanelShell } from "../../features/comment/comment-panel-shell";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { onBackOnline } from "../../platform/network-status";
 import { toast } from "../async-view";
@@ -34,6 +31,7 @@ import { useController } from "../common/use-controller";
 import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
+import { useSlideLoginGate, useSlideServices } from "../slide-services/slide-services";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { usePageCue } from "./page-cue";
 import { PlayPauseButton } from "./play-pause-button";
@@ -120,7 +118,7 @@ function hostActions(latest: { readonly current: PlayerSlideProps }): HostAction
  */
 export function PlayerSlide(props: PlayerSlideProps) {
   const store = useStoreInstance();
-  const gate = useLoginGate();
+  const gate = useSlideLoginGate();
   const latest = useRef(props);
   latest.current = props;
   const gateRef = useRef(gate);
@@ -175,6 +173,7 @@ function SlideLayers({
   props: PlayerSlideProps;
   host: HostActions;
 }) {
+  const { CommentPanel } = useSlideServices();
   useSyncExternalStore(c.subscribe, c.getVersion);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root);
@@ -430,17 +429,15 @@ function SlideLayers({
       )}
       {c.commentsOpen && (
         <CommentPanelFrame slide={root} height={layout.panel}>
-          <CommentPanelShell>
-            <CommentPanel
-              dramaId={props.drama.id}
-              episodeNo={props.episodeNo}
-              pinned={c.pinned}
-              onClose={() => c.closeComments()}
-              onTotalChanged={(total) => c.setCommentTotal(total)}
-              onFocusChanged={(focused) => c.setInputFocused(focused)}
-              inputFocused={c.inputFocused}
-            />
-          </CommentPanelShell>
+          <CommentPanel
+            dramaId={props.drama.id}
+            episodeNo={props.episodeNo}
+            pinned={c.pinned}
+            onClose={() => c.closeComments()}
+            onTotalChanged={(total) => c.setCommentTotal(total)}
+            onFocusChanged={(focused) => c.setInputFocused(focused)}
+            inputFocused={c.inputFocused}
+          />
         </CommentPanelFrame>
       )}
     </div>
