@@ -8,7 +8,7 @@
  * and the reference service never import each other.
  */
 
-/** Paths of each layer and of everything above it, as path patterns from the repo root. */
+/** The layers, as path patterns from the repo root. */
 const APP = "^src/(app|main)\\.tsx$";
 const FEATURES = "^src/features/";
 const COMPONENTS = "^src/components/";
@@ -70,8 +70,9 @@ module.exports = {
       from: {},
       to: {
         circular: true,
-        // A page opener loads its page lazily and the page may use the opener again: a lazy
-        // import closes no circle at start-up. Naming a type closes none either.
+        // Everywhere, the circles below still being taken apart included. A page opener loads
+        // its page lazily and the page may use the opener again: a lazy import closes no circle
+        // at start-up. Naming a type closes none either (the next rule takes those).
         dependencyTypesNot: ["dynamic-import", "type-only"],
         viaOnly: { dependencyTypesNot: ["dynamic-import", "type-only"] },
       },
@@ -110,7 +111,6 @@ module.exports = {
       conditionNames: ["import", "require", "node", "default", "types"],
       extensions: [".ts", ".tsx", ".js", ".mjs", ".cjs", ".json"],
     },
-    // Assets the bundler turns into URLs (icons, CSS) are leaves, not code to check.
     moduleSystems: ["es6", "cjs"],
   },
 };
