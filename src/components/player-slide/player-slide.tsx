@@ -32,6 +32,7 @@ import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
 import { useSlideLoginGate, useSlideServices } from "../slide-services/slide-services";
+import { CommentPanelShell } from "./comment-panel-shell";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { usePageCue } from "./page-cue";
 import { PlayPauseButton } from "./play-pause-button";
@@ -173,10 +174,10 @@ function SlideLayers({
   props: PlayerSlideProps;
   host: HostActions;
 }) {
-  const { CommentPanel } = useSlideServices();
   useSyncExternalStore(c.subscribe, c.getVersion);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root);
+  const { CommentPanel } = useSlideServices();
   const insets = useSystemInsets();
   const t = useEasedValue(c.commentsOpen ? 1 : 0, COMMENTS_MS);
   const s = c.session;
@@ -429,15 +430,17 @@ function SlideLayers({
       )}
       {c.commentsOpen && (
         <CommentPanelFrame slide={root} height={layout.panel}>
-          <CommentPanel
-            dramaId={props.drama.id}
-            episodeNo={props.episodeNo}
-            pinned={c.pinned}
-            onClose={() => c.closeComments()}
-            onTotalChanged={(total) => c.setCommentTotal(total)}
-            onFocusChanged={(focused) => c.setInputFocused(focused)}
-            inputFocused={c.inputFocused}
-          />
+          <CommentPanelShell>
+            <CommentPanel
+              dramaId={props.drama.id}
+              episodeNo={props.episodeNo}
+              pinned={c.pinned}
+              onClose={() => c.closeComments()}
+              onTotalChanged={(total) => c.setCommentTotal(total)}
+              onFocusChanged={(focused) => c.setInputFocused(focused)}
+              inputFocused={c.inputFocused}
+            />
+          </CommentPanelShell>
         </CommentPanelFrame>
       )}
     </div>

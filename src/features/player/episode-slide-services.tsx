@@ -1,6 +1,5 @@
 import { type ReactNode, useMemo } from "react";
 import {
-  type SlideCommentPanelProps,
   type SlideServices,
   SlideServicesProvider,
 } from "../../components/slide-services/slide-services";
@@ -8,16 +7,7 @@ import { useStoreInstance } from "../../core/store/use-store";
 import { EmailLoginPage } from "../auth/auth-openers";
 import { withLogin } from "../auth/with-login";
 import { CommentPanel } from "../comment/comment-panel";
-import { CommentPanelShell } from "../comment/comment-panel-shell";
 import { CreatorPage } from "../creator/creator-openers";
-
-function SlideCommentPanel(props: SlideCommentPanelProps) {
-  return (
-    <CommentPanelShell>
-      <CommentPanel {...props} />
-    </CommentPanelShell>
-  );
-}
 
 /** Fills the episode slides' services: the login gate, the comment panel, the creator page. */
 export function EpisodeSlideServices({ children }: { children: ReactNode }) {
@@ -26,7 +16,7 @@ export function EpisodeSlideServices({ children }: { children: ReactNode }) {
     () => ({
       withLogin: (isMounted, action) =>
         withLogin({ store, isMounted, openLogin: () => EmailLoginPage.open() }, action),
-      CommentPanel: SlideCommentPanel,
+      CommentPanel,
       openCreator: (creatorId) => CreatorPage.open(creatorId),
     }),
     [store],
