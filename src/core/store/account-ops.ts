@@ -1,12 +1,12 @@
 import type { JsonMap } from "../api/api-client";
 import type { CodeResult } from "../models/code-result";
 import { _int } from "../models/json-readers";
+import type { AccountSession } from "./account-session";
 import type { AccountResult } from "./auth-ops";
-import { postOnce } from "./post-once";
-import type { Store } from "./store";
+import { type PostOnceHost, postOnce } from "./post-once";
 
-/** The part of the Store that the account forms touch. */
-export type AccountOpsHost = Pick<Store, "api" | "refreshMe" | "_newIdempotencyKey">;
+/** What the account forms touch: the service, and the profile read again after a change. */
+export type AccountOpsHost = PostOnceHost & Pick<AccountSession, "refreshMe">;
 
 export type CodeScene = "bind" | "reset";
 
@@ -22,7 +22,7 @@ async function refreshQuietly(store: AccountOpsHost): Promise<void> {
 export async function sendEmailCode(
   store: AccountOpsHost,
   email: string,
-  scene: CodeScene = "bind",
+  { scene = "bind" }: { scene?: CodeScene } = {},
 ): Promise<CodeResult> {
   const resp = await store.api.post("/auth/email/send-code", { body: { email, scene } });
   const data = resp.rawMap;

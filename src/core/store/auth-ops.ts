@@ -1,14 +1,15 @@
-import type { Store } from "./store";
+import type { AccountSession } from "./account-session";
+import type { StoreState } from "./store-state";
 import type { OpResult } from "./store-values";
 
 /** What the Store's account operations resolve to. */
 export type AccountResult = OpResult;
 
-/** The part of the Store that logging in and out touches. */
-export type AuthOpsHost = Pick<
-  Store,
-  "api" | "_forgetAccountState" | "_becomeGuest" | "notifyListeners" | "refreshMe"
->;
+/** What logging in and out touches. */
+export type AuthOpsHost = Pick<StoreState, "api" | "notifyListeners"> &
+  Pick<AccountSession, "refreshMe"> & {
+    readonly session: Pick<AccountSession, "forgetAccountState" | "becomeGuest">;
+  };
 
 /**
  * Logs in to an existing email account. The transport swaps the session's tokens on success;
@@ -22,7 +23,7 @@ export async function loginEmail(
 ): Promise<AccountResult> {
   const resp = await store.api.post("/auth/email/login", { body: { email, password } });
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
-  store._forgetAccountState();
+  store.session.forgetAccountState();
   try {
     await store.refreshMe();
   } catch {
@@ -43,7 +44,7 @@ export async function logout(store: AuthOpsHost): Promise<AccountResult> {
   if (resp.code !== 0 && resp.code !== 1001) {
     return { msg: resp.msg, ok: false };
   }
-  store._becomeGuest();
+  store.session.becomeGuest();
   store.notifyListeners();
   try {
     await store.refreshMe();
