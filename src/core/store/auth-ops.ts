@@ -2,9 +2,6 @@ import type { AccountSession } from "./account-session";
 import type { StoreState } from "./store-state";
 import type { OpResult } from "./store-values";
 
-/** What the Store's account operations resolve to. */
-export type AccountResult = OpResult;
-
 /** What logging in and out touches. */
 export type AuthOpsHost = Pick<StoreState, "api" | "notifyListeners"> &
   Pick<AccountSession, "refreshMe"> & {
@@ -20,7 +17,7 @@ export async function loginEmail(
   store: AuthOpsHost,
   email: string,
   password: string,
-): Promise<AccountResult> {
+): Promise<OpResult> {
   const resp = await store.api.post("/auth/email/login", { body: { email, password } });
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
   store.session.forgetAccountState();
@@ -39,7 +36,7 @@ export async function loginEmail(
  * service had already ended elsewhere (1001) is forgotten the same way. Any other failure (no
  * network) keeps the account: the user is told and may try again.
  */
-export async function logout(store: AuthOpsHost): Promise<AccountResult> {
+export async function logout(store: AuthOpsHost): Promise<OpResult> {
   const resp = await store.api.post("/auth/logout", { body: {} });
   if (resp.code !== 0 && resp.code !== 1001) {
     return { msg: resp.msg, ok: false };

@@ -40,12 +40,12 @@ export async function comments(
   };
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get("/comments", { query });
-  const d = resp.map;
+  const data = resp.map;
   return {
-    hasMore: _bool(d.has_more),
-    list: rowsOf((j) => Comment.fromJson(j), listOf(resp)),
-    nextCursor: _str(d.next_cursor),
-    total: _str(d.ep_comments),
+    hasMore: _bool(data.has_more),
+    list: rowsOf((json) => Comment.fromJson(json), listOf(resp)),
+    nextCursor: _str(data.next_cursor),
+    total: _str(data.ep_comments),
   };
 }
 
@@ -57,7 +57,7 @@ export async function commentReplies(
   const query: Record<string, string | number> = { limit: REPLIES_PER_PAGE };
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get(Api.commentReplies(rootId), { query });
-  return pageOf(resp, (j) => Comment.fromJson(j));
+  return pageOf(resp, (json) => Comment.fromJson(json));
 }
 
 export async function postComment(
@@ -105,17 +105,21 @@ export async function toggleCommentLike(
   const path = Api.commentLike(commentId);
   const resp = wasLiked ? await store.api.delete(path) : await store.api.post(path, { body: {} });
   if (resp.code !== 0) return { liked: wasLiked, likes: -1, msg: resp.msg, ok: false };
-  const d = resp.rawMap;
+  const data = resp.rawMap;
   return {
-    liked: typeof d.liked === "boolean" ? d.liked : !wasLiked,
-    likes: d.like_count === undefined || d.like_count === null ? -1 : _int(d.like_count, -1),
+    liked: typeof data.liked === "boolean" ? data.liked : !wasLiked,
+    likes:
+      data.like_count === undefined || data.like_count === null ? -1 : _int(data.like_count, -1),
     msg: "",
     ok: true,
   };
 }
 
 export async function reportReasons(store: CommentHost): Promise<ReportReason[]> {
-  return rowsOf((j) => ReportReason.fromJson(j), listOf(await store.api.get("/report/reasons")));
+  return rowsOf(
+    (json) => ReportReason.fromJson(json),
+    listOf(await store.api.get("/report/reasons")),
+  );
 }
 
 export async function report(

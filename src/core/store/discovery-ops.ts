@@ -67,7 +67,7 @@ export async function library(
   query.limit = LIBRARY_PAGE;
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get("/drama/list", { query });
-  return pageOf(resp, (j) => Drama.fromJson(j));
+  return pageOf(resp, (json) => Drama.fromJson(json));
 }
 
 // ---- detail ----------------------------------------------------------------------------
@@ -90,8 +90,8 @@ export async function detail(store: DiscoveryHost, dramaId: string): Promise<Dra
   store.memberships.favoritedIds.note(drama.id, drama.favorited);
   store.memberships.reservedIds.note(drama.id, drama.reserved);
   if (creator) store.memberships.followedIds.note(owner.userId, creator.followed === true);
-  for (const e of _list(data.episodes, "episodes")) {
-    if (isJsonMap(e)) noteEpisode(store, dramaId, EpisodeInfo.fromJson(e));
+  for (const episode of _list(data.episodes, "episodes")) {
+    if (isJsonMap(episode)) noteEpisode(store, dramaId, EpisodeInfo.fromJson(episode));
   }
   store.notifyListeners();
   return { drama, owner };
@@ -101,7 +101,7 @@ export async function detail(store: DiscoveryHost, dramaId: string): Promise<Dra
 export async function reviews(store: DiscoveryHost, dramaId: string): Promise<Review[]> {
   const resp = await store.api.get(Api.dramaReviews(dramaId));
   if (resp.code !== 0) return [];
-  return rowsOf((j) => Review.fromJson(j), listOf(resp));
+  return rowsOf((json) => Review.fromJson(json), listOf(resp));
 }
 
 export async function related(store: DiscoveryHost, dramaId: string): Promise<Drama[]> {
@@ -135,7 +135,9 @@ export async function postReview(
 // ---- search ----------------------------------------------------------------------------
 
 function keywordsOf(list: readonly Json[]): string[] {
-  return list.map((e) => (isJsonMap(e) ? _str(e.keyword) : "")).filter((keyword) => keyword !== "");
+  return list
+    .map((entry) => (isJsonMap(entry) ? _str(entry.keyword) : ""))
+    .filter((keyword) => keyword !== "");
 }
 
 /** The account's past keywords, newest first; a failure raises, so the page can say so. */
@@ -144,7 +146,7 @@ export async function searchHistory(store: DiscoveryHost): Promise<string[]> {
 }
 
 export async function hotSearch(store: DiscoveryHost): Promise<HotSearch[]> {
-  return rowsOf((j) => HotSearch.fromJson(j), listOf(await store.api.get("/search/hot")));
+  return rowsOf((json) => HotSearch.fromJson(json), listOf(await store.api.get("/search/hot")));
 }
 
 /** Keyword suggestions; empty on a service error. */
@@ -156,7 +158,7 @@ export async function suggest(store: DiscoveryHost, kw: string): Promise<string[
 
 export async function search(store: DiscoveryHost, kw: string): Promise<SearchHit[]> {
   const resp = await store.api.get("/search", { query: { kw, limit: SEARCH_LIMIT } });
-  return rowsOf((j) => SearchHit.fromJson(j), listOf(resp));
+  return rowsOf((json) => SearchHit.fromJson(json), listOf(resp));
 }
 
 /** Clears the account's history; says whether the service did. */

@@ -19,7 +19,7 @@ export async function feed(
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get(following ? "/feed/following" : "/feed/recommend", { query });
   if (following && resp.code === 1001) return Paged.empty<PlayItem>();
-  const page = pageOf(resp, (j) => PlayItem.fromJson(j));
+  const page = pageOf(resp, (json) => PlayItem.fromJson(json));
   let changed = false;
   const items = page.items.map((raw) => {
     const item = withPayInfo(store, raw);

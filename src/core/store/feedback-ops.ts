@@ -16,10 +16,10 @@ export async function feedbackTypes(store: PostOnceHost): Promise<FeedbackType[]
   } catch {
     return [];
   }
-  return list.flatMap((e) => {
-    if (!isJsonMap(e)) return [];
-    const value = _str(e.value);
-    return value === "" ? [] : [{ label: _str(e.label), value }];
+  return list.flatMap((entry) => {
+    if (!isJsonMap(entry)) return [];
+    const value = _str(entry.value);
+    return value === "" ? [] : [{ label: _str(entry.label), value }];
   });
 }
 
@@ -44,5 +44,5 @@ export async function submitFeedback(
 
 export async function myFeedback(store: PostOnceHost): Promise<Paged<FeedbackItem>> {
   const resp = await store.api.get("/feedback/mine", { query: { limit: 20 } });
-  return pageOf(resp, (j) => FeedbackItem.fromJson(j));
+  return pageOf(resp, (json) => FeedbackItem.fromJson(json));
 }

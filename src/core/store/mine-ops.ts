@@ -1,10 +1,10 @@
 import type { Json } from "../api/api-client";
 import type { Drama } from "../models/drama";
 import { HistoryItem, LikeItem, MineList, ReserveItem } from "../models/mine-items";
-import type { AccountResult } from "./auth-ops";
 import type { MembershipSet } from "./memberships";
 import { cardsOf, idValue, listOf, rowsOf } from "./service-readers";
 import type { StoreState } from "./store-state";
+import type { OpResult } from "./store-values";
 import { episodeKey } from "./store-values";
 
 export type HistoryFilter = "all" | "done" | "doing";
@@ -21,7 +21,7 @@ function noteAll(store: MineHost, which: MembershipSet, keys: readonly string[])
 
 export async function history(store: MineHost, filter: HistoryFilter): Promise<HistoryItem[]> {
   const resp = await store.api.get("/me/history", { query: { filter, limit: LIST_LIMIT } });
-  const items = rowsOf((j) => HistoryItem.fromJson(j), listOf(resp));
+  const items = rowsOf((json) => HistoryItem.fromJson(json), listOf(resp));
   // The service's places are the truth; this run's reports move them from here on.
   const places = new Map(store.watchPlaces);
   for (const item of items) {
@@ -37,29 +37,29 @@ export async function favorites(store: MineHost): Promise<Drama[]> {
   noteAll(
     store,
     "favoritedIds",
-    dramas.map((d) => d.id),
+    dramas.map((drama) => drama.id),
   );
   return dramas;
 }
 
 export async function likes(store: MineHost): Promise<LikeItem[]> {
   const resp = await store.api.get("/me/likes");
-  const items = rowsOf((j) => LikeItem.fromJson(j), listOf(resp));
+  const items = rowsOf((json) => LikeItem.fromJson(json), listOf(resp));
   noteAll(
     store,
     "likedKeys",
-    items.map((i) => episodeKey(i.drama.id, i.episodeNo)),
+    items.map((item) => episodeKey(item.drama.id, item.episodeNo)),
   );
   return items;
 }
 
 export async function reserves(store: MineHost): Promise<ReserveItem[]> {
   const resp = await store.api.get("/me/reserves");
-  const items = rowsOf((j) => ReserveItem.fromJson(j), listOf(resp));
+  const items = rowsOf((json) => ReserveItem.fromJson(json), listOf(resp));
   noteAll(
     store,
     "reservedIds",
-    items.map((i) => i.drama.id),
+    items.map((item) => item.drama.id),
   );
   return items;
 }
@@ -79,7 +79,7 @@ export async function deleteMany(
   store: MineHost,
   list: MineList,
   dramaIds: readonly string[],
-): Promise<AccountResult> {
+): Promise<OpResult> {
   if (dramaIds.length === 0) return { msg: "", ok: true };
   const body: { drama_ids: Json[] } = { drama_ids: dramaIds.map((id) => idValue(id)) };
   const resp = await store.api.delete(deletePaths[list], { body });
@@ -89,6 +89,6 @@ export async function deleteMany(
     if (store.memberships[which].noteAll(dramaIds, false)) store.notifyListeners();
   }
   const deleted = resp.rawMap.deleted;
-  const n = typeof deleted === "number" ? Math.trunc(deleted) : dramaIds.length;
-  return { msg: `已删除 ${n} 项`, ok: true };
+  const count = typeof deleted === "number" ? Math.trunc(deleted) : dramaIds.length;
+  return { msg: `已删除 ${count} 项`, ok: true };
 }

@@ -104,7 +104,7 @@ function unlockResultOf(store: PayHost, resp: ApiResp, episodeNo: number): Unloc
   if (resp.code !== 0) return failed(resp.code, resp.msg, _str(data.reason));
 
   // A reply without balances leaves the shown ones as they are rather than reading as zero.
-  if (WALLET_KEYS.some((k) => k in data)) {
+  if (WALLET_KEYS.some((key) => key in data)) {
     try {
       store.wallet.apply(data);
     } catch {
@@ -135,7 +135,7 @@ export async function vipPlans(store: PayHost): Promise<VipInfo> {
 
 export async function coinLog(store: PayHost): Promise<CoinLogEntry[]> {
   const resp = await store.api.get("/wallet/transactions", { query: { limit: 50 } });
-  return rowsOf((j) => CoinLogEntry.fromJson(j), listOf(resp));
+  return rowsOf((json) => CoinLogEntry.fromJson(json), listOf(resp));
 }
 
 /** Buys a coin tier or a VIP plan: an order, then its mock settlement. Never fails. */
