@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fail, ok } from "./testing/fake-api";
 import { storeOnFakeApi } from "./testing/store-setup";
+import { Wallet } from "./wallet";
 
 describe("wallet", () => {
   it.each([
@@ -40,5 +41,26 @@ describe("wallet", () => {
     await store.refreshWallet();
     expect(store.coinBalance).toBe(5);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Wallet", () => {
+  it("reads a whole wallet before changing any balance", () => {
+    const wallet = new Wallet();
+    wallet.apply({ recharge_balance: 10, bonus_balance: 5 });
+    expect(() => wallet.apply({ recharge_balance: 99, bonus_balance: "5" })).toThrow(TypeError);
+    expect([wallet.rechargeBalance, wallet.bonusBalance, wallet.coinBalance]).toEqual([10, 5, 15]);
+  });
+
+  it("makes reads under way stale once a newer wallet is applied or the account goes", () => {
+    const wallet = new Wallet();
+    const read = wallet.startRead();
+    const underWay = wallet.readUnderWay();
+    expect([read(), underWay()]).toEqual([true, true]);
+    wallet.apply({ total: 1 });
+    expect([read(), underWay()]).toEqual([false, false]);
+    const next = wallet.startRead();
+    wallet.forgetReads();
+    expect(next()).toBe(false);
   });
 });
