@@ -4,7 +4,7 @@ import { PlayItem } from "../models/play-item";
 import { notePlay, type PlayHost, payInfo, withPayInfo } from "./play-ops";
 import { pageOf } from "./service-readers";
 
-export const FEED_PAGE_SIZE = 10;
+const FEED_PAGE_SIZE = 10;
 
 /**
  * One page of the recommend or the following feed. The following feed of a signed-out
