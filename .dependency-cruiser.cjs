@@ -83,11 +83,9 @@ module.exports = {
         "two modules that name each other's types are one module in two files; put the shared types below both",
       severity: "error",
       from: {
-        // The circles still being taken apart: the Store and its operations, the service's email
-        // codes and state, the video player's interface and its implementation, the detail page
-        // and its body.
+        // The circles still being taken apart: the service's email codes and state, the video
+        // player's interface and its implementation, the detail page and its body.
         pathNot: [
-          "^src/core/store/",
           "^server/src/(email-codes|service-state)\\.ts$",
           "^src/platform/video-player(\\.ts$|/)",
           "^src/features/detail/detail-(page|body)\\.tsx$",
