@@ -1,7 +1,6 @@
 import checkCircleSvg from "@material-symbols/svg-400/outlined/check_circle.svg";
 import { useState } from "react";
 import { Icon } from "../../components/common";
-import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -9,12 +8,10 @@ import { PageHeader } from "../root/page-header";
 import { AccountButton } from "./account-button";
 import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
-import { useCodeCooldown } from "./code-cooldown";
-import { CodeField } from "./code-field";
+import { EmailCodeFields, useEmailCodeForm } from "./email-code-fields";
 import { FAILURE_TEXT } from "./failure-texts";
 import { FormError } from "./form-error";
 import { AccountPageFrame, FormColumn, FormNote } from "./form-parts";
-import { sendCode } from "./send-code";
 import { useAccountSubmit } from "./use-account-submit";
 
 /** Resets the password of an email account with a code mailed to it. */
@@ -26,24 +23,18 @@ function ResetPasswordForm({
   done: (email: string) => void;
 }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
-  const cooldown = useCodeCooldown();
-  const [email, setEmail] = useState(initialEmail);
-  const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
   const { error, setError, submitting, submit } = useAccountSubmit(FAILURE_TEXT.reset);
   const [done, setDone] = useState(false);
-
-  const send = () =>
-    void sendCode(email, {
-      send: (e) => store.sendEmailCode(e, { scene: "reset" }),
-      cooldown,
-      setError,
-      isShown: () => mounted.current,
-      successToast: "验证码已发送至邮箱",
-      cooldownOnRefusal: false,
-    });
+  const form = useEmailCodeForm({
+    initialEmail,
+    request: (email) => store.sendEmailCode(email, { scene: "reset" }),
+    setError,
+    successToast: "验证码已发送至邮箱",
+    cooldownOnRefusal: false,
+  });
+  const { email, code } = form;
 
   const reset = () =>
     submit(
@@ -83,21 +74,11 @@ function ResetPasswordForm({
   return (
     <FormColumn>
       <FormNote>通过邮箱验证码重置登录密码</FormNote>
-      <AccountField
-        testId="reset-email"
-        value={email}
-        onChange={setEmail}
-        hint="注册邮箱"
-        keyboardType="email"
-      />
-      <CodeField
-        testId="reset-code"
-        sendTestId="reset-send-code"
-        value={code}
-        onChange={setCode}
-        hint="6 位验证码"
-        cooldown={cooldown}
-        onSend={send}
+      <EmailCodeFields
+        form={form}
+        testIdPrefix="reset"
+        emailHint="注册邮箱"
+        codeHint="6 位验证码"
       />
       <AccountField
         testId="reset-password"
