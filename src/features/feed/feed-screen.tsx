@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { MoreFooter, toast } from "../../components/async-view";
+import { RingSpinner } from "../../components/common/ring-spinner";
 import { onTabRefresh } from "../../components/common/tab-retap";
 import { TopVeil } from "../../components/common/top-veil";
 import { UnderlineTab } from "../../components/common/underline-tab";
@@ -275,23 +276,12 @@ function FeedTabView({
 
   if (state.loading) {
     return (
-      <div
-        data-testid={`feed-loading-${tab}`}
-        role="progressbar"
-        aria-label="加载中"
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          width: 28,
-          height: 28,
-          margin: -14,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: "3px solid rgba(0,220,230,0.25)",
-          borderTopColor: palette.accentCyan,
-          animation: "spin 0.8s linear infinite",
-        }}
+      <RingSpinner
+        testId={`feed-loading-${tab}`}
+        size={28}
+        ringWidth={3}
+        color={palette.accentCyan}
+        trackColor="rgba(0,220,230,0.25)"
       />
     );
   }
