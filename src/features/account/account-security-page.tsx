@@ -2,6 +2,7 @@ import keySvg from "@material-symbols/svg-400/outlined/key.svg";
 import mailSvg from "@material-symbols/svg-400/outlined/mail.svg";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useRoute } from "../../core/router";
 import { useStore } from "../../core/store/use-store";
@@ -9,7 +10,6 @@ import { palette } from "../../core/theme";
 import { EmailLoginPage } from "../auth/auth-openers";
 import { PageHeader } from "../root/page-header";
 import { BindEmailForm } from "./bind-email-form";
-import { AccountPageFrame } from "./form-parts";
 import { type LeaveKind, openLogoutDialog } from "./logout-dialog";
 import { openPasswordDialog } from "./password-dialog";
 import { openRebindDialog } from "./rebind-dialog";
@@ -163,9 +163,9 @@ function AccountSecurityBody() {
 /** The page of `AccountSecurityPage.open`. */
 export function AccountSecurityScreen() {
   return (
-    <AccountPageFrame testId="account-security-page">
+    <PageFrame testId="account-security-page">
       <PageHeader title="账号与安全" />
       <AccountSecurityBody />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

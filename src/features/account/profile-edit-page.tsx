@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Poster } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useRoute } from "../../core/router";
 import { useStore, useStoreInstance, useStoreShallow } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
-import { AccountPageFrame } from "./form-parts";
 import { counterText, limitedText, profileDirty } from "./profile-form";
 
 /** What a refused save says when the service gave no reason. */
@@ -201,8 +201,8 @@ function Counted({
 /** The page of `ProfileEditPage.open`. */
 export function ProfileEditScreen() {
   return (
-    <AccountPageFrame testId="profile-edit-page">
+    <PageFrame testId="profile-edit-page">
       <ProfileEditForm />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

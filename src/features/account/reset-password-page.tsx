@@ -1,6 +1,7 @@
 import checkCircleSvg from "@material-symbols/svg-400/outlined/check_circle.svg";
 import { useState } from "react";
 import { Icon } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -11,7 +12,7 @@ import { emailCodePasswordError } from "./account-form-rules";
 import { EmailCodeFields, useEmailCodeForm } from "./email-code-fields";
 import { FAILURE_TEXT } from "./failure-texts";
 import { FormError } from "./form-error";
-import { AccountPageFrame, FormColumn, FormNote } from "./form-parts";
+import { FormColumn, FormNote } from "./form-parts";
 import { useAccountSubmit } from "./use-account-submit";
 
 /** Resets the password of an email account with a code mailed to it. */
@@ -110,9 +111,9 @@ function ResetPasswordForm({
 /** The page of `ResetPasswordPage.open`; `done` hands back the email to log in with. */
 export function ResetPasswordScreen({ email, done }: { email: string; done: PopRoute<string> }) {
   return (
-    <AccountPageFrame testId="reset-password-page">
+    <PageFrame testId="reset-password-page">
       <PageHeader title="重置密码" />
       <ResetPasswordForm initialEmail={email} done={done} />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -2,6 +2,7 @@ import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import { useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
+import { PageFrame } from "../../components/common/page-frame";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
@@ -55,19 +56,7 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
   };
 
   return (
-    <div
-      data-testid="email-login-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-        color: palette.white,
-        paddingTop: "var(--inset-top, 0px)",
-        paddingBottom: "var(--inset-bottom, 0px)",
-      }}
-    >
+    <PageFrame testId="email-login-page" insetTop insetBottom>
       <div style={{ height: 52, display: "flex", alignItems: "center", padding: "0 6px" }}>
         <button
           type="button"
@@ -150,6 +139,6 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -6,6 +6,7 @@ import premiumSvg from "@material-symbols/svg-400/outlined/workspace_premium.svg
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Icon, icons } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { usePullToRefresh } from "../../components/common/pull-to-refresh";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -160,17 +161,7 @@ export function CoinLogScreen() {
   };
 
   return (
-    <div
-      data-testid="coin-log-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-        color: palette.white,
-      }}
-    >
+    <PageFrame testId="coin-log-screen">
       <PageHeader title="消费记录" />
       <Summary />
       <div
@@ -201,6 +192,6 @@ export function CoinLogScreen() {
           )}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -3,6 +3,7 @@ import { failureText, toast } from "../../components/async-view";
 import { outcomeText } from "../../components/async-view/load";
 import { useToastClearance } from "../../components/async-view/toast-clearance";
 import { UnderlineTab } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { RechargeInfo, VipInfo } from "../../core/models/recharge";
@@ -116,18 +117,7 @@ export function RechargeScreen({
   };
 
   return (
-    <div
-      data-testid="recharge-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-        color: palette.white,
-        paddingTop: "var(--inset-top, 0px)",
-      }}
-    >
+    <PageFrame testId="recharge-screen" insetTop>
       <div style={{ minHeight: 48, display: "flex", alignItems: "center", flex: "none" }}>
         <BackButton onPress={() => pop(false)} />
         {/* The tabs say where one is; the heading names the page for a screen reader. */}
@@ -194,6 +184,6 @@ export function RechargeScreen({
           onPay={() => void submit()}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 }
