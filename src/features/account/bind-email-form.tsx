@@ -3,12 +3,12 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { AccountButton } from "./account-button";
-import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
 import { EmailCodeFields, useEmailCodeForm } from "./email-code-fields";
 import { FAILURE_TEXT, refusalText } from "./failure-texts";
 import { FormError } from "./form-error";
-import { FieldLabel, FormColumn, FormNote } from "./form-parts";
+import { FormColumn, FormNote } from "./form-parts";
+import { NewPasswordFields } from "./new-password-fields";
 
 const NOT_REFRESHED = "邮箱已绑定，但账号信息还没刷新出来，点下面的按钮再试一次";
 
@@ -102,21 +102,14 @@ export function BindEmailForm({
         codeHint="请输入 6 位验证码"
         labels={{ email: "邮箱地址", code: "邮箱验证码" }}
       />
-      <FieldLabel>密码</FieldLabel>
-      <AccountField
-        testId="bind-password"
-        value={password}
-        onChange={setPassword}
-        hint="至少 8 位，含字母和数字"
-        obscure
-      />
-      <FieldLabel>确认密码</FieldLabel>
-      <AccountField
-        testId="bind-password2"
-        value={password2}
-        onChange={setPassword2}
-        hint="请再次输入密码"
-        obscure
+      <NewPasswordFields
+        testIdPrefix="bind"
+        password={password}
+        onPassword={setPassword}
+        repeat={password2}
+        onRepeat={setPassword2}
+        hints={{ password: "至少 8 位，含字母和数字", repeat: "请再次输入密码" }}
+        labels={{ password: "密码", repeat: "确认密码" }}
         onSubmit={() => void mainAction()}
       />
       <FormError testId="bind-error" message={error} />

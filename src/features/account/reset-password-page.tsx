@@ -7,12 +7,12 @@ import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
 import { AccountButton } from "./account-button";
-import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
 import { EmailCodeFields, useEmailCodeForm } from "./email-code-fields";
 import { FAILURE_TEXT } from "./failure-texts";
 import { FormError } from "./form-error";
 import { FormColumn, FormNote } from "./form-parts";
+import { NewPasswordFields } from "./new-password-fields";
 import { useAccountSubmit } from "./use-account-submit";
 
 /** Resets the password of an email account with a code mailed to it. */
@@ -81,19 +81,13 @@ function ResetPasswordForm({
         emailHint="注册邮箱"
         codeHint="6 位验证码"
       />
-      <AccountField
-        testId="reset-password"
-        value={password}
-        onChange={setPassword}
-        hint="新密码（至少 8 位，含字母和数字）"
-        obscure
-      />
-      <AccountField
-        testId="reset-password2"
-        value={password2}
-        onChange={setPassword2}
-        hint="确认新密码"
-        obscure
+      <NewPasswordFields
+        testIdPrefix="reset"
+        password={password}
+        onPassword={setPassword}
+        repeat={password2}
+        onRepeat={setPassword2}
+        hints={{ password: "新密码（至少 8 位，含字母和数字）", repeat: "确认新密码" }}
         onSubmit={() => void reset()}
       />
       <FormError testId="reset-error" message={error} />
