@@ -254,6 +254,11 @@ export class PlayerPageController {
     if (this._autoTarget !== n) this._autoUnlocks = 0;
     this._autoTarget = null;
     if (n === this._ep) return;
+    this._switchTo(n);
+  }
+
+  /** Episode `n` is the current one now: the end card closes and its neighbours load. */
+  private _switchTo(n: number): void {
     this._ep = n;
     this._endedAt = null;
     this._redraw();
@@ -283,10 +288,7 @@ export class PlayerPageController {
     if (!auto) this._autoUnlocks = 0;
     this._autoTarget = auto ? n : null;
     this.onJump(n - 1);
-    this._ep = n;
-    this._endedAt = null;
-    this._redraw();
-    this._prefetchAround(n);
+    this._switchTo(n);
   }
 
   /** The slide of episode `ended` ended: on to the next one, unlocking it with coins if allowed. */
