@@ -17,7 +17,7 @@ import { openRebindDialog } from "./rebind-dialog";
 /** Bound account: the email and the password, each with its change action, and the ways out. */
 function FormalBody({ onLeave }: { onLeave: (kind: LeaveKind) => void }) {
   const mounted = useMountedRef();
-  const emailMasked = useStore((s) => s.emailMasked);
+  const emailMasked = useStore((state) => state.emailMasked);
   const after = (message: string) => (done: boolean) => {
     if (done && mounted.current) toast(message);
   };
@@ -134,7 +134,7 @@ function SecurityCard({
  * from here: the login itself swaps the form for the bound view, so the form is gone by then.
  */
 function AccountSecurityBody() {
-  const bound = useStore((s) => s.signedIn && !s.isGuest);
+  const bound = useStore((state) => state.signedIn && !state.isGuest);
   const route = useRoute();
   const mounted = useMountedRef();
   const loginExisting = async () => {

@@ -33,15 +33,15 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
     busyRef.current = true;
     setBusy(true);
     setError("");
-    const r = await store.loginEmail(trimmed, password);
+    const result = await store.loginEmail(trimmed, password);
     busyRef.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if (r.ok) {
+    if (result.ok) {
       toast("登录成功");
       pop(true);
     } else {
-      setError(refusalText(r.msg, FAILURE_TEXT.login));
+      setError(refusalText(result.msg, FAILURE_TEXT.login));
     }
   };
 

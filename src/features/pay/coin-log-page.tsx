@@ -27,10 +27,10 @@ const typeIcons: Record<string, string> = {
 };
 
 function Summary() {
-  const coinBalance = useStore((s) => s.coinBalance);
-  const rechargeBalance = useStore((s) => s.rechargeBalance);
-  const bonusBalance = useStore((s) => s.bonusBalance);
-  const deductRule = useStore((s) => s.deductRule);
+  const coinBalance = useStore((state) => state.coinBalance);
+  const rechargeBalance = useStore((state) => state.rechargeBalance);
+  const bonusBalance = useStore((state) => state.bonusBalance);
+  const deductRule = useStore((state) => state.deductRule);
   const columns: [string, number, string, string][] = [
     ["当前金币", coinBalance, palette.coinGold, "summary-coins"],
     ["充值获得", rechargeBalance, palette.white, "summary-recharge"],
@@ -183,10 +183,10 @@ export function CoinLogScreen() {
           onLogin={() => void logIn()}
           builder={(entries) => (
             <div data-testid="coin-log-list">
-              {entries.map((e, i) => (
+              {entries.map((entry, i) => (
                 // Rows carry no id of their own; the list is replaced whole on every load.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                <EntryRow key={i} entry={e} />
+                <EntryRow key={i} entry={entry} />
               ))}
             </div>
           )}

@@ -88,8 +88,8 @@ export function RechargeScreen({
     void loadVip();
   }, [loadCoins, loadVip]);
 
-  const tier = coins.info?.tiers.find((t) => t.id === tierId);
-  const plan = vip.info?.plans.find((p) => p.id === planId);
+  const tier = coins.info?.tiers.find((candidate) => candidate.id === tierId);
+  const plan = vip.info?.plans.find((candidate) => candidate.id === planId);
   const productId = vipTab ? planId : tierId;
   const tabLoading = vipTab ? vip.loading : coins.loading;
   const texts = vipTab ? vipDock(plan, paying) : coinDock(tier, paying);
@@ -100,16 +100,16 @@ export function RechargeScreen({
     setPaying(true);
     const type = vipTab ? "vip" : "coin";
     try {
-      let r = await store.pay(type, productId);
-      if (r.code === 1001) {
+      let result = await store.pay(type, productId);
+      if (result.code === 1001) {
         if (!mounted.current) return;
         await gate(() => {});
         if (!mounted.current || !store.signedIn) return;
-        r = await store.pay(type, productId);
+        result = await store.pay(type, productId);
       }
       if (!mounted.current) return;
-      toast(outcomeText(r));
-      if (r.ok) pop(true);
+      toast(outcomeText(result));
+      if (result.ok) pop(true);
     } finally {
       payingRef.current = false;
       if (mounted.current) setPaying(false);
