@@ -18,6 +18,7 @@ const hlsFake = vi.hoisted(() => {
       ERROR: "hlsError",
       MANIFEST_PARSED: "hlsManifestParsed",
       FRAG_LOADED: "hlsFragLoaded",
+      FRAG_BUFFERED: "hlsFragBuffered",
     };
     static isSupported() {
       return true;
@@ -232,6 +233,51 @@ describe("HtmlVideoPlayer renditions", () => {
     player.setBufferRole("waiting");
     expect(bandwidthEstimate.bitsPerSecond).toBeLessThan(2_000_000);
     expect(bandwidthEstimate.bitsPerSecond).toBeGreaterThan(1_000_000);
+  });
+});
+
+describe("HtmlVideoPlayer start on the first picture", () => {
+  /** The first segment in, its picture starting `start` s after the sound. */
+  const firstSegment = (start: number, type = "main") => ({
+    frag: {
+      type,
+      elementaryStreams: {
+        audio: null,
+        video: null,
+        audiovideo: { startPTS: start, endPTS: start + 2, startDTS: 0, endDTS: 2 },
+      },
+    },
+  });
+
+  it("moves a player still at the start onto its first picture, and seeks there instead of before it", async () => {
+    const { player, hls } = await hlsPlayer("waiting");
+    hls.trigger("hlsFragBuffered", firstSegment(0.08));
+    expect(element.currentTime).toBe(0.08);
+    element.currentTime = 30;
+    await player.seekTo(0);
+    expect(element.currentTime).toBe(0.08);
+    await player.seekTo(12_000);
+    expect(element.currentTime).toBe(12);
+  });
+
+  it("leaves a player that stands further on, or a picture that starts with the sound", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    element.currentTime = 42;
+    hls.trigger("hlsFragBuffered", firstSegment(0.08));
+    expect(element.currentTime).toBe(42);
+
+    const other = await hlsPlayer("waiting");
+    other.hls.trigger("hlsFragBuffered", firstSegment(0));
+    expect(element.currentTime).toBe(42);
+    await other.player.seekTo(0);
+    expect(element.currentTime).toBe(0);
+    player.dispose();
+  });
+
+  it("reads only the episode's own segments", async () => {
+    const { hls } = await hlsPlayer("waiting");
+    hls.trigger("hlsFragBuffered", firstSegment(0.08, "audio"));
+    expect(element.currentTime).toBe(0);
   });
 });
 
