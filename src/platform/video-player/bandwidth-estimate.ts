@@ -21,6 +21,11 @@ export class BandwidthEstimate {
     return this._bps ?? positiveOrNull(this._prior());
   }
 
+  /** Whether a download was measured; until then the estimate is the platform's guess. */
+  get measured(): boolean {
+    return this._bps !== null;
+  }
+
   /** One finished media download: its size and the time from request to last byte. */
   recordDownload(bytes: number, ms: number): void {
     if (!(bytes >= minSampleBytes) || !(ms > 0)) return;

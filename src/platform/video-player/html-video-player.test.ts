@@ -212,6 +212,17 @@ describe("HtmlVideoPlayer renditions", () => {
     expect(hls.startLevel).toBe(2);
   });
 
+  it("starts a rung lower when the platform's guess is all it knows", async () => {
+    vi.stubGlobal("navigator", { connection: { downlink: 10 } });
+    const { hls } = await hlsPlayer("playing");
+    hls.trigger("hlsManifestParsed", { levels });
+    expect(hls.startLevel).toBe(1);
+    bandwidthEstimate.recordDownload(1_250_000, 1000); // 10 Mbit/s, measured
+    const next = await hlsPlayer("waiting");
+    next.hls.trigger("hlsManifestParsed", { levels });
+    expect(next.hls.startLevel).toBe(2);
+  });
+
   it("starts in the lowest rendition when nothing is known", async () => {
     const { hls } = await hlsPlayer("playing");
     hls.trigger("hlsManifestParsed", { levels });

@@ -222,7 +222,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       // stream was made (the playing episode's segments came in meanwhile).
       hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
         const bitrates = data.levels.map((level) => level.bitrate);
-        hls.startLevel = startRendition(bitrates, bandwidthEstimate.bitsPerSecond);
+        hls.startLevel = startRendition(bitrates, bandwidthEstimate.bitsPerSecond, {
+          guessed: !bandwidthEstimate.measured,
+        });
         this._applyGoal();
       });
       // The first segment tells where the picture begins. A player still at the start moves
