@@ -21,9 +21,9 @@ export class BandwidthEstimate {
     return this._bps ?? positiveOrNull(this._prior());
   }
 
-  /** Whether a download was measured; until then the estimate is the platform's guess. */
-  get measured(): boolean {
-    return this._bps !== null;
+  /** What was measured, without the platform's guess; null while nothing was. */
+  get measuredBitsPerSecond(): number | null {
+    return this._bps;
   }
 
   /** One finished media download: its size and the time from request to last byte. */

@@ -60,7 +60,7 @@ const hlsFake = vi.hoisted(() => {
   return { FakeHls };
 });
 
-vi.mock("hls.js", () => ({ default: hlsFake.FakeHls }));
+vi.mock("hls.js/light", () => ({ default: hlsFake.FakeHls }));
 
 /** The parts of a `<video>` element the player touches; records the calls that matter here. */
 class FakeVideoElement {
@@ -212,11 +212,13 @@ describe("HtmlVideoPlayer renditions", () => {
     expect(hls.startLevel).toBe(2);
   });
 
-  it("starts a rung lower when the platform's guess is all it knows", async () => {
+  it("starts in the lowest rendition when the platform's guess is all it knows", async () => {
     vi.stubGlobal("navigator", { connection: { downlink: 10 } });
     const { hls } = await hlsPlayer("playing");
+    // The guess seeds the stream's own estimate, which moves it up after the first segment.
+    expect(hls.config.abrEwmaDefaultEstimate).toBe(10_000_000);
     hls.trigger("hlsManifestParsed", { levels });
-    expect(hls.startLevel).toBe(1);
+    expect(hls.startLevel).toBe(0);
     bandwidthEstimate.recordDownload(1_250_000, 1000); // 10 Mbit/s, measured
     const next = await hlsPlayer("waiting");
     next.hls.trigger("hlsManifestParsed", { levels });

@@ -204,7 +204,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       return;
     }
     try {
-      const { default: Hls } = await import("hls.js");
+      const { default: Hls } = await import("hls.js/light");
       if (this._disposed) return;
       // hls.js wherever Media Source Extensions exist, even where the engine also plays HLS
       // itself (Chromium does now): only hls.js lets the player bound buffers and choose
@@ -222,9 +222,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       // stream was made (the playing episode's segments came in meanwhile).
       hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
         const bitrates = data.levels.map((level) => level.bitrate);
-        hls.startLevel = startRendition(bitrates, bandwidthEstimate.bitsPerSecond, {
-          guessed: !bandwidthEstimate.measured,
-        });
+        hls.startLevel = startRendition(bitrates, bandwidthEstimate.measuredBitsPerSecond);
         this._applyGoal();
       });
       // The first segment tells where the picture begins. A player still at the start moves

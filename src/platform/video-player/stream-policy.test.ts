@@ -60,16 +60,6 @@ describe("startRendition", () => {
     expect(startRendition(real, estimate)).toBe(expected);
   });
 
-  it.each([
-    ["4G's guess: a rung below the top", 10_000_000, 1],
-    ["a guess that suits the middle: the lowest", 3_000_000, 0],
-    ["a guess that suits only the lowest: still the lowest", 1_600_000, 0],
-    ["a guess below every rendition: the lowest", 200_000, 0],
-  ])("only the platform's guess, %s", (_name, estimate, expected) => {
-    expect(startRendition(real, estimate, { guessed: true })).toBe(expected);
-    expect(startRendition([...real].reverse(), estimate, { guessed: true })).toBe(2 - expected);
-  });
-
   it("works on renditions in any order and on none", () => {
     const shuffled = [1_800_000, 500_000, 1_000_000];
     expect(startRendition(shuffled, null)).toBe(1);

@@ -140,41 +140,23 @@ export const upShare = 0.6;
 
 /**
  * The rendition a new stream starts in: the highest whose bitrate fits the estimate's share
- * (the one hls.js would switch up to), else the lowest. Without an estimate the lowest starts
- * (its first segment is the quickest to arrive), and the stream's own measurements move it up
- * from there. An estimate that is only the platform's guess (nothing measured yet: the app's
- * first episode) starts a rung lower: the first segment is what the viewer waits for after
- * the tap, and the guess may be high; the segments after it measure the link and move up.
+ * (the one hls.js would switch up to),
+ * else the lowest. Without an estimate the lowest starts (its first segment is the quickest to
+ * arrive), and the stream's own measurements move it up from there. The platform's guess of
+ * the link is no estimate here: the app's first episode is waited for after a tap, and the
+ * guess may be high.
  */
-export function startRendition(
-  bitrates: readonly number[],
-  estimateBps: number | null,
-  { guessed = false } = {},
-): number {
+export function startRendition(bitrates: readonly number[], estimateBps: number | null): number {
   if (bitrates.length === 0) return -1;
   let lowest = 0;
   for (let i = 1; i < bitrates.length; i++) if (bitrates[i] < bitrates[lowest]) lowest = i;
   if (estimateBps === null || !(estimateBps > 0)) return lowest;
   const budget = estimateBps * upShare;
-  const fits = (i: number) => bitrates[i] <= budget;
-  const best = highestBelow(bitrates, Number.POSITIVE_INFINITY, fits);
-  if (best < 0) return lowest;
-  if (!guessed) return best;
-  const lower = highestBelow(bitrates, bitrates[best], fits);
-  return lower >= 0 ? lower : best;
-}
-
-/** The index of the highest bitrate under `ceiling` that `take` accepts, or -1. */
-function highestBelow(
-  bitrates: readonly number[],
-  ceiling: number,
-  take: (index: number) => boolean,
-): number {
   let best = -1;
   for (let i = 0; i < bitrates.length; i++) {
-    if (bitrates[i] < ceiling && take(i) && (best < 0 || bitrates[i] > bitrates[best])) best = i;
+    if (bitrates[i] <= budget && (best < 0 || bitrates[i] > bitrates[best])) best = i;
   }
-  return best;
+  return best >= 0 ? best : lowest;
 }
 
 /** hls.js's default first estimate, used when nothing better is known. */
