@@ -4,7 +4,6 @@ import { HtmlVideoPlayer } from "./html-video-player";
 import {
   bufferLimits,
   forwardGoalSeconds,
-  headLimitsFor,
   playingLimitsFor,
   type WatchView,
 } from "./stream-policy";
@@ -190,23 +189,6 @@ describe("HtmlVideoPlayer buffering per role", () => {
     player.setBufferRole("waiting");
     expect(hls.calls).not.toContain("stopLoad");
     expect(hls.config).toMatchObject(bufferLimits("waiting"));
-  });
-
-  it("holds a neighbour's head of one segment on a fast link, two on a slow one", async () => {
-    bandwidthEstimate.recordDownload(1_500_000, 1000); // 12 Mbit/s
-    const fast = await hlsPlayer("waiting");
-    fast.hls.levels = levels;
-    fast.hls.bandwidthEstimate = 12_000_000;
-    fast.hls.trigger("hlsManifestParsed", { levels });
-    expect(fast.hls.config.maxBufferLength).toBeLessThan(2);
-    const slow = await hlsPlayer("waiting");
-    slow.hls.levels = levels;
-    slow.hls.bandwidthEstimate = 1_600_000;
-    slow.hls.trigger("hlsManifestParsed", { levels });
-    expect(slow.hls.config).toMatchObject(bufferLimits("waiting"));
-    expect(slow.hls.config).toMatchObject(
-      headLimitsFor({ bitrateBps: levels[2].bitrate, bandwidthBps: 1_600_000 }),
-    );
   });
 
   it("preloads a plain file by its metadata only while it waits", () => {

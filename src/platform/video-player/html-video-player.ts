@@ -6,7 +6,7 @@ import { firstPictureSeconds } from "./first-picture";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
   forwardGoalSeconds,
-  headLimitsFor,
+  headLimits,
   hlsConfig,
   keepsLoadingWhenWaiting,
   type LinkView,
@@ -224,8 +224,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
         const bitrates = data.levels.map((level) => level.bitrate);
         hls.startLevel = startRendition(bitrates, bandwidthEstimate.measuredBitsPerSecond);
         this._applyGoal();
-        // A neighbour's head, sized for the link now that its rendition is known.
-        if (this._role === "waiting") Object.assign(hls.config, headLimitsFor(this._link(hls)));
       });
       // The first segment tells where the picture begins. A player still at the start moves
       // onto it: a start from zero runs the clock through the lead (80 ms with two B-frames)
@@ -300,10 +298,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (!hls.loadingEnabled) hls.startLoad(this._video.currentTime, true);
       return;
     }
-    const link = this._link(hls);
-    Object.assign(hls.config, headLimitsFor(link));
+    Object.assign(hls.config, headLimits);
     this._rememberEstimate(hls);
-    if (!keepsLoadingWhenWaiting(this._secondsAhead(), link)) hls.stopLoad();
+    if (!keepsLoadingWhenWaiting(this._secondsAhead())) hls.stopLoad();
   }
 
   get roomForNeighbour(): boolean {

@@ -3,8 +3,7 @@ import {
   bufferLimits,
   forwardGoalSeconds,
   headDownloadSeconds,
-  headLimitsFor,
-  headSecondsFor,
+  headSeconds,
   hlsConfig,
   keepsLoadingWhenWaiting,
   type LinkView,
@@ -24,7 +23,7 @@ function secondsBuffered(role: "playing" | "waiting", bitrate: number): number {
 const renditions = [500_000, 1_000_000, 1_800_000];
 
 describe("buffer limits per role", () => {
-  it("keeps a waiting head of two 2 s segments under 1.5 MB at every rendition", () => {
+  it("keeps a waiting head of whole 2 s segments, 2 to 4 s and under 1.5 MB at every rendition", () => {
     for (const bitrate of renditions) {
       const target = secondsBuffered("waiting", bitrate);
       // Segments are fetched whole until the buffer reaches the target.
@@ -92,32 +91,12 @@ describe("hlsConfig", () => {
   });
 });
 
-describe("a neighbour's head per link", () => {
-  const fast: LinkView = { bitrateBps: 1_800_000, bandwidthBps: 12_000_000 };
-  const slow: LinkView = { bitrateBps: 500_000, bandwidthBps: 1_600_000 };
-  const unknown: LinkView = { bitrateBps: null, bandwidthBps: null };
-  it.each([
-    ["a fast link: one segment", fast, 2],
-    ["weak 4G: two", slow, 4],
-    ["nothing known: two", unknown, 4],
-  ])("%s", (_name, link, seconds) => {
-    expect(headSecondsFor(link)).toBe(seconds);
-    // hls.js fetches whole segments while less than the limit lies ahead of the first picture.
-    const limit = headLimitsFor(link).maxBufferLength;
-    expect(seconds - 2).toBeLessThan(limit);
-    expect(seconds - 0.1).toBeGreaterThanOrEqual(limit);
-  });
-});
-
 describe("what a stream that goes to wait keeps loading", () => {
-  const slow: LinkView = { bitrateBps: 500_000, bandwidthBps: 1_600_000 };
-  const fast: LinkView = { bitrateBps: 1_800_000, bandwidthBps: 12_000_000 };
   it.each([
-    ["nothing buffered yet", [], 0, slow, true],
-    ["less than the head ahead", [{ start: 0, end: 27 }], 25, slow, true],
-    ["as much ahead as a fast link's head", [{ start: 0, end: 27 }], 25, fast, false],
-    ["the outgoing episode's long buffer", [{ start: 0, end: 45 }], 25, slow, false],
-    ["a position just before its range", [{ start: 10, end: 40 }], 9.95, slow, false],
+    ["nothing buffered yet", [], 0, true],
+    ["less than the head ahead", [{ start: 0, end: 26 }], 25, true],
+    ["the outgoing episode's long buffer", [{ start: 0, end: 45 }], 25, false],
+    ["a position just before its range", [{ start: 10, end: 40 }], 9.95, false],
     [
       "a position in a gap between ranges",
       [
@@ -125,11 +104,10 @@ describe("what a stream that goes to wait keeps loading", () => {
         { start: 30, end: 60 },
       ],
       12,
-      slow,
       true,
     ],
-  ])("%s", (_name, ranges, position, link, keeps) => {
-    expect(keepsLoadingWhenWaiting(secondsAhead(ranges, position), link)).toBe(keeps);
+  ])("%s", (_name, ranges, position, keeps) => {
+    expect(keepsLoadingWhenWaiting(secondsAhead(ranges, position))).toBe(keeps);
   });
 });
 
@@ -165,7 +143,7 @@ const links: { name: string; link: LinkView; roundTrip: number; headBy: number }
 function simulate(link: LinkView, roundTrip: number, seconds: number) {
   const rate = (link.bandwidthBps ?? 0) / (link.bitrateBps ?? 1);
   const step = 0.01;
-  let ahead = headSecondsFor(link);
+  let ahead = headSeconds;
   let watched = 0;
   let stalled = 0;
   let busyUntil = 0;
@@ -180,7 +158,7 @@ function simulate(link: LinkView, roundTrip: number, seconds: number) {
       if (!headLoaded && neighbourHeadFits(ahead, link)) {
         headLoaded = true;
         headAt = t;
-        busyUntil = t + headSecondsFor(link) / rate + 2 * roundTrip;
+        busyUntil = t + headSeconds / rate + 2 * roundTrip;
       } else if (ahead < goal) {
         arriving = 2;
         busyUntil = t + 2 / rate + roundTrip;
@@ -272,12 +250,7 @@ describe("neighbour's head beside the playing stream", () => {
 
   it("takes the link for the head's seconds at the link's fill rate", () => {
     expect(headDownloadSeconds({ bitrateBps: 500_000, bandwidthBps: 1_000_000 })).toBeCloseTo(
-      2.6,
-      5,
-    );
-    // One segment where the link is fast.
-    expect(headDownloadSeconds({ bitrateBps: 1_800_000, bandwidthBps: 12_000_000 })).toBeCloseTo(
-      2 / (12 / 1.8) + 0.6,
+      1.6,
       5,
     );
   });

@@ -12,34 +12,17 @@ export interface BufferLimits {
 }
 
 /**
- * A waiting neighbour holds a head: two 2 s segments (hls.js fetches while less than 3 s lies
- * ahead), which draw the first frame and play on at once after the swipe while the playing
- * episode's buffer takes over. Its bytes stay small: 4 s of the highest rendition the link
- * suits. Where the link is fast (`headLimitsFor`) one segment is head enough.
+ * A waiting neighbour holds a head: one 2 s segment (hls.js fetches while less than 1.5 s lies
+ * ahead), which draws the first frame and plays on at once after the swipe while the playing
+ * episode's buffer takes over; the next segment is a refill away, well inside those 2 s even
+ * on 3g. A viewer who skims pays for little more than what the screen showed: a second segment
+ * in the head was mostly never watched.
  */
 export const headLimits: BufferLimits = {
-  maxBufferLength: 3,
-  maxMaxBufferLength: 3,
+  maxBufferLength: 1.5,
+  maxMaxBufferLength: 1.5,
   maxBufferSize: 1_500_000,
 };
-
-/**
- * A head of one segment where the link fills the buffer this many times faster than it plays
- * (4g): the playing episode's next segment and then the next neighbour's head are in within a
- * second of a swipe, and a skimmer pays for little more than the screen showed. On a slower
- * link a one-segment head leaves the new episode too little ahead to let the next head load
- * beside it: that head would come seconds later, after the playing episode's own refills, and
- * a swipe after a few seconds would find nothing prepared.
- */
-const oneSegmentHeadFill = 4;
-
-/** The head for a neighbour on `link`. */
-export function headLimitsFor(link: LinkView): BufferLimits {
-  if (fillRate(link) < oneSegmentHeadFill) return headLimits;
-  // Under a segment ahead, so hls.js stops once the first one is in.
-  const length = segmentSeconds - 0.5;
-  return { maxBufferLength: length, maxMaxBufferLength: length, maxBufferSize: 1_500_000 };
-}
 
 /**
  * The playing episode's full goal, reached once it has been watched for a while
@@ -58,10 +41,8 @@ export function bufferLimits(role: BufferRole): BufferLimits {
 
 /** Seconds of media in one segment of the service's streams. */
 const segmentSeconds = 2;
-/** Seconds a head holds on `link`: its whole segments. */
-export function headSecondsFor(link: LinkView): number {
-  return Math.ceil(headLimitsFor(link).maxBufferLength / segmentSeconds) * segmentSeconds;
-}
+/** Seconds a head holds: hls.js stops past 1.5 s, which one whole segment reaches. */
+export const headSeconds = 2;
 /** What one request costs beyond its bytes (a 3g round trip, and the server's answer). */
 const requestSeconds = 0.3;
 /** Slack on top of the head's download and the refill after it, for the estimate's error. */
@@ -90,7 +71,7 @@ function fillRate({ bitrateBps, bandwidthBps }: LinkView): number {
 
 /** Seconds the link is taken by a neighbour's head (in the same ladder, so the same bitrate). */
 export function headDownloadSeconds(link: LinkView): number {
-  return headSecondsFor(link) / fillRate(link) + 2 * requestSeconds;
+  return headSeconds / fillRate(link) + 2 * requestSeconds;
 }
 
 /** Seconds from asking for the playing stream's next segment to holding it. */
@@ -101,7 +82,7 @@ function refillSeconds(link: LinkView): number {
 /**
  * Whether a neighbour's head may load beside the playing stream now: the buffer ahead must
  * outlast the head's download plus the playing stream's own next segment after it, as if the
- * head had the link to itself. On 4g that is about 2 s; on 3g about 5.5 s.
+ * head had the link to itself. On 4g that is about 2 s; on 3g about 4 s.
  */
 export function neighbourHeadFits(aheadSeconds: number, link: LinkView): boolean {
   return aheadSeconds >= headRoomSeconds(link);
@@ -212,8 +193,8 @@ export function hlsConfig(role: BufferRole, estimateBps: number | null): Partial
  * has the head already stops at once, abandoning a segment under way (the outgoing episode's
  * buffer reaches far past the head).
  */
-export function keepsLoadingWhenWaiting(aheadSeconds: number, link: LinkView): boolean {
-  return aheadSeconds < headLimitsFor(link).maxBufferLength;
+export function keepsLoadingWhenWaiting(aheadSeconds: number): boolean {
+  return aheadSeconds < headLimits.maxBufferLength;
 }
 
 /** Seconds buffered ahead of `position` (seconds) in `ranges` (seconds). */
