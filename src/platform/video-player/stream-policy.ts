@@ -109,10 +109,15 @@ export function forwardGoalSeconds(view: WatchView): number {
   const full = playingLimits.maxMaxBufferLength;
   if (view.ranDry) return full;
   // The next segment is asked for as the buffer falls under the goal and lands a refill later,
-  // whole: the buffer then peaks at the goal plus a segment less the refill, which must reach
-  // the head's room so the neighbour gets its turn. It must also cover the refill itself.
+  // whole: the buffer then peaks at the goal plus a segment less the refill, which must pass
+  // the head's room, with a margin, so the neighbour gets its turn: a peak that only just
+  // reached it left the next head waiting for whichever refill happened to come in early. It
+  // must also cover the refill itself.
   const refill = refillSeconds(view);
-  const floor = Math.max(refill + 1, headRoomSeconds(view) + refill - segmentSeconds);
+  const floor = Math.max(
+    refill + 1,
+    headRoomSeconds(view) + refill - segmentSeconds + marginSeconds,
+  );
   const grown = floor + growthPerSecond * Math.max(0, view.watchedSeconds - graceSeconds);
   return Math.min(full, grown);
 }
