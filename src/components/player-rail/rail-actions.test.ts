@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import { countText } from "../../core/models/formatters";
 import { Store } from "../../core/store/store";
 import { FakeApi, fail, ok } from "../../core/store/testing/fake-api";
-import { withLogin } from "../../features/auth/with-login";
 import {
   COPY_FAILED_TEXT,
   FAVORITED_TEXT,
@@ -30,7 +29,12 @@ function setup(opts: { signedIn?: boolean; loginSucceeds?: boolean } = {}) {
   const reports: string[] = [];
   const deps: RailDeps = {
     store,
-    gate: (action) => withLogin({ store, isMounted: () => mounted, openLogin }, action),
+    // The login gate as the features fill it: signed out, it asks for a login and runs the
+    // action only after one, while the rail is still shown.
+    gate: async (action) => {
+      if (!store.signedIn && !(await openLogin())) return undefined;
+      return mounted ? await action() : undefined;
+    },
     isMounted: () => mounted,
     toast: (message, options) => toasts.push({ message, center: options?.center ?? false }),
     copy: async (text) => {
@@ -118,7 +122,7 @@ describe("favourite", () => {
     "a refused toggle when %s keeps the mark and leaves the word to the Store",
     async (_, before) => {
       const t = setup();
-      if (before) t.store._note("favoritedIds", "5", true);
+      if (before) t.store.memberships.favoritedIds.note("5", true);
       t.api.on("POST", "/favorite/5", fail(5000)).on("DELETE", "/favorite/5", fail(5000));
       await toggleFavorite(t.deps, "5");
       expect(t.store.isFavorited("5")).toBe(before);
