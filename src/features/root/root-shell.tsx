@@ -14,7 +14,6 @@ import { onAppLink } from "../../platform/app-links";
 import { LibraryScreen } from "../library/library-screen";
 import { SplashPage } from "../splash/splash-page";
 import { BottomBar } from "./bottom-bar";
-import { checkUpdateAtStart } from "./startup-update";
 
 // The first tab comes with the entry: it is drawn under the splash at once. The other tabs
 // come on demand (or by the idle prefetch once the first tab has shown).
@@ -80,7 +79,10 @@ export function RootShell() {
   useEffect(() => {
     if (!booted || showSplash || updateDone.current) return;
     updateDone.current = true;
-    void checkUpdateAtStart(store, () => mounted.current).catch(() => {});
+    // The check and its dialog are no part of the first screen: fetched once it has shown.
+    void import("./startup-update")
+      .then(({ checkUpdateAtStart }) => checkUpdateAtStart(store, () => mounted.current))
+      .catch(() => {});
   }, [booted, showSplash, store]);
 
   const select = (index: number) => {
