@@ -6,7 +6,7 @@
 // Lighthouse comes from the npm registry through npx (`LIGHTHOUSE=lighthouse@12` by default) and
 // drives Debian's Chromium. `RUNS=5` changes the number of runs. Prints; asserts nothing.
 import { execFile } from "node:child_process";
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
@@ -82,7 +82,13 @@ interface LighthouseReport {
         type?: string;
         overallSavingsMs?: number;
         overallSavingsBytes?: number;
-        items?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[] }[];
+        items?: {
+          items?: {
+            node?: { snippet?: string; nodeLabel?: string };
+            phase?: string;
+            timing?: number;
+          }[];
+        }[];
       };
       title: string;
       score: number | null;
@@ -119,6 +125,13 @@ function lcpElement(report: LighthouseReport): string {
   return (node?.snippet ?? node?.nodeLabel ?? "?").slice(0, 160);
 }
 
+/** How the largest paint's time divides: first byte, load delay, load time, render delay. */
+function lcpPhases(report: LighthouseReport): string {
+  const rows = (report.audits["largest-contentful-paint-element"]?.details?.items?.[1]?.items ??
+    []) as { phase?: string; timing?: number }[];
+  return rows.map((r) => `${r.phase} ${Math.round(r.timing ?? 0)} ms`).join(", ") || "?";
+}
+
 function opportunities(report: LighthouseReport): string[] {
   return Object.values(report.audits)
     .filter((a) => a.details?.type === "opportunity" && (a.details.overallSavingsMs ?? 0) > 0)
@@ -150,6 +163,9 @@ async function main(): Promise<void> {
         `run ${run}: performance ${score}, FCP ${(fcp / 1000).toFixed(2)} s, LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms`,
       );
       console.log(`  LCP element: ${lcpElement(report)}`);
+      console.log(`  LCP phases: ${lcpPhases(report)}`);
+      if (process.env.LIGHTHOUSE_JSON)
+        writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${run}.json`, JSON.stringify(report));
       for (const line of opportunities(report)) console.log(`  opportunity: ${line}`);
     }
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
