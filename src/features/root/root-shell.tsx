@@ -79,10 +79,14 @@ export function RootShell() {
   useEffect(() => {
     if (!booted || showSplash || updateDone.current) return;
     updateDone.current = true;
-    // The check and its dialog are no part of the first screen: fetched once it has shown.
-    void import("./startup-update")
-      .then(({ checkUpdateAtStart }) => checkUpdateAtStart(store, () => mounted.current))
-      .catch(() => {});
+    // The check and its dialog are no part of the first screen: fetched once the tabs have been
+    // drawn and the thread is idle, so none of it competes with the first screen's paint.
+    const check = () =>
+      void import("./startup-update")
+        .then(({ checkUpdateAtStart }) => checkUpdateAtStart(store, () => mounted.current))
+        .catch(() => {});
+    if (typeof requestIdleCallback === "function") requestIdleCallback(check, { timeout: 1000 });
+    else setTimeout(check, 0);
   }, [booted, showSplash, store]);
 
   const select = (index: number) => {
