@@ -101,7 +101,9 @@ export function LibraryGridView({
       paddingStart: PADDING_START,
       paddingEnd,
       viewport: scrollRef.current?.clientHeight ?? globalThis.innerHeight,
-      overscan: OVERSCAN,
+      // Only the rows on screen: the covers of rows below would compete with the first
+      // screen's own; the virtualizer adds its rows past the screen once it is here.
+      overscan: 0,
     });
 
   const items = rowWindow.items;
