@@ -26,6 +26,14 @@ const MineScreen = lazyView(() => import("../mine/mine-screen").then((m) => m.Mi
 /** The element of each tab's screen that holds its lists. */
 const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
 
+/** How long the first tab is on screen before the start-up update check begins. */
+const UPDATE_CHECK_DELAY_MS = 1000;
+
+/** Runs `task` `delayMs` after the next two frames have been drawn. */
+function afterFramesShown(delayMs: number, task: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, delayMs)));
+}
+
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
 export function RootShell() {
   const store = useStoreInstance();
@@ -79,14 +87,13 @@ export function RootShell() {
   useEffect(() => {
     if (!booted || showSplash || updateDone.current) return;
     updateDone.current = true;
-    // The check and its dialog are no part of the first screen: fetched once the tabs have been
-    // drawn and the thread is idle, so none of it competes with the first screen's paint.
-    const check = () =>
+    // The check and its dialog are no part of the first screen: fetched a moment after the tabs
+    // are on screen, so none of it competes with the first screen's own requests and paint.
+    afterFramesShown(UPDATE_CHECK_DELAY_MS, () => {
       void import("./startup-update")
         .then(({ checkUpdateAtStart }) => checkUpdateAtStart(store, () => mounted.current))
         .catch(() => {});
-    if (typeof requestIdleCallback === "function") requestIdleCallback(check, { timeout: 1000 });
-    else setTimeout(check, 0);
+    });
   }, [booted, showSplash, store]);
 
   const select = (index: number) => {
