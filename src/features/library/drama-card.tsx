@@ -1,13 +1,10 @@
-// The two glyphs come straight from their files: the set of every discovery screen's glyphs
-// would bring them all into the first screen's JavaScript.
-import flameGlyph from "@material-symbols/svg-400/outlined/local_fire_department-fill.svg";
-import clockGlyph from "@material-symbols/svg-400/outlined/schedule.svg";
 import { memo } from "react";
 import { Icon } from "../../components/common/icon";
 import { Poster } from "../../components/common/poster";
 import { PayTag, Tag } from "../../components/common/tag";
 import type { Drama } from "../../core/models/drama";
 import { palette, tint } from "../../core/theme";
+import { discoveryIcons } from "./discovery-icons";
 import { cardTextHeight, TITLE_LINE } from "./library-grid";
 
 /** One library card: the poster with its badges, the title and the genre. */
@@ -112,7 +109,7 @@ export const DramaCard = memo(function DramaCard({
             }}
           >
             <Icon
-              src={released ? flameGlyph : clockGlyph}
+              src={released ? discoveryIcons.flame : discoveryIcons.clock}
               size={11}
               color={released ? palette.brandPink : palette.accentCyan}
             />

@@ -1,11 +1,7 @@
-// The glyphs come straight from their files: the shared glyph sets would bring every screen's
-// glyphs into the first screen's JavaScript.
-import searchGlyph from "@material-symbols/svg-400/outlined/search.svg";
-import searchOffGlyph from "@material-symbols/svg-400/outlined/search_off.svg";
-import tuneGlyph from "@material-symbols/svg-400/outlined/tune.svg";
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { Icon } from "../../components/common/icon";
+import { icons } from "../../components/common/icons";
 import { onTabRefresh } from "../../components/common/tab-retap";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
@@ -14,6 +10,7 @@ import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { SearchPage } from "../search/search-openers";
 import { ContinueWatching } from "./continue-watching";
+import { discoveryIcons } from "./discovery-icons";
 import { openFilterSheet } from "./filter-openers";
 import { LibraryController } from "./library-controller";
 import { LibraryGridView } from "./library-grid-view";
@@ -67,7 +64,7 @@ export function LibraryScreen() {
           flex: "none",
         }}
       >
-        <Icon src={searchGlyph} size={18} />
+        <Icon src={discoveryIcons.search} size={18} />
         <span
           style={{
             minWidth: 0,
@@ -134,7 +131,7 @@ export function LibraryScreen() {
             color: filtersOn ? palette.brandPink : palette.secondaryText,
           }}
         >
-          <Icon src={tuneGlyph} size={15} />
+          <Icon src={discoveryIcons.tune} size={15} />
           {filterButtonText(view)}
         </button>
       </div>
@@ -143,7 +140,7 @@ export function LibraryScreen() {
         <AsyncView
           state={view.state}
           onRetry={() => void controller.load()}
-          emptyIcon={searchOffGlyph}
+          emptyIcon={icons.searchOff}
           emptyText="没有符合条件的短剧"
           builder={(dramas) => (
             <LibraryGridView

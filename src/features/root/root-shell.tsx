@@ -26,12 +26,9 @@ const MineScreen = lazyView(() => import("../mine/mine-screen").then((m) => m.Mi
 /** The element of each tab's screen that holds its lists. */
 const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
 
-/** How long the first tab is on screen before the start-up update check begins. */
-const UPDATE_CHECK_DELAY_MS = 1000;
-
-/** Runs `task` `delayMs` after the next two frames have been drawn. */
-function afterFramesShown(delayMs: number, task: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, delayMs)));
+/** Runs `task` once the next two frames have been drawn. */
+function afterFramesShown(task: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
 }
 
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
@@ -87,9 +84,9 @@ export function RootShell() {
   useEffect(() => {
     if (!booted || showSplash || updateDone.current) return;
     updateDone.current = true;
-    // The check and its dialog are no part of the first screen: fetched a moment after the tabs
-    // are on screen, so none of it competes with the first screen's own requests and paint.
-    afterFramesShown(UPDATE_CHECK_DELAY_MS, () => {
+    // The check and its dialog are no part of the first screen: fetched once the tabs are on
+    // screen (two frames on, the covers' decoding included), so none of it competes with them.
+    afterFramesShown(() => {
       void import("./startup-update")
         .then(({ checkUpdateAtStart }) => checkUpdateAtStart(store, () => mounted.current))
         .catch(() => {});
