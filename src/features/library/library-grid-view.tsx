@@ -24,7 +24,8 @@ const PADDING_START = 12;
 const OVERSCAN = 2;
 
 // The virtualizer is not part of the first screen: the grid's top rows are laid out without it
-// and it takes over once here (fetched after the first tab has shown, or at the first touch).
+// and it takes over once here (fetched after the first tab has shown, or at the first scroll;
+// not at a tap, whose own page needs the network then).
 const virtualRows = new LazyModule(() =>
   import("./virtual-row-driver").then((m) => m.VirtualRowDriver),
 );
@@ -36,6 +37,7 @@ const fetchVirtualRows = () => void virtualRows.load().catch(() => {});
  * footer that asks for the next page while it is on screen.
  */
 export function LibraryGridView({
+  shown,
   dramas,
   hasMore,
   moreFailed,
@@ -47,6 +49,8 @@ export function LibraryGridView({
   onOpen,
   onRefresh,
 }: {
+  /** False while the grid is built hidden under the splash. */
+  shown: boolean;
   dramas: readonly Drama[];
   hasMore: boolean;
   /** The last next page failed: the footer says so and offers 重试. */
@@ -101,9 +105,9 @@ export function LibraryGridView({
       paddingStart: PADDING_START,
       paddingEnd,
       viewport: scrollRef.current?.clientHeight ?? globalThis.innerHeight,
-      // Only the rows on screen: the covers of rows below would compete with the first
-      // screen's own; the virtualizer adds its rows past the screen once it is here.
-      overscan: 0,
+      // Under the splash only the rows on screen: the covers of rows below would compete with
+      // the first screen's own. Once shown, the rows past the screen as the virtualizer has them.
+      overscan: shown ? OVERSCAN : 0,
     });
 
   const items = rowWindow.items;
@@ -120,7 +124,6 @@ export function LibraryGridView({
         fetchVirtualRows();
         onScrolled();
       }}
-      onPointerDown={fetchVirtualRows}
       style={{
         position: "relative",
         height: "100%",
