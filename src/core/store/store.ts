@@ -6,6 +6,7 @@ import {
   type JsonMap,
 } from "../api/api-client";
 import { Api } from "../api/endpoints";
+import { networkFailureCode } from "../api/envelope";
 import { newRandomKey } from "../api/random-key";
 import { LatestAnswer } from "../latest-answer";
 import type { ActionResult } from "../models/action-result";
@@ -76,8 +77,6 @@ export type MembershipSet = "favoritedIds" | "likedKeys" | "followedIds" | "rese
 const RECOVER_INTERVAL_MS = 10_000;
 const SETTING_NOT_SAVED = "没保存成功，请重试";
 const TOGGLE_NOT_SAVED = "网络不太好，没能保存，请重试";
-/** The code of a request that never got an answer (see `HttpApi`). */
-const NETWORK_CODE = -1;
 
 /** What one successful "/me" says, read in full before any field changes. */
 interface MeReply {
@@ -544,7 +543,7 @@ export class Store {
       }
     };
     let resp = await send();
-    if ((resp === null || resp.code === NETWORK_CODE) && still()) resp = await send();
+    if ((resp === null || resp.code === networkFailureCode) && still()) resp = await send();
     if (!still()) return {};
     if (resp === null || resp.code !== 0) {
       // A session failure goes to the login gate, which says what is needed itself.
@@ -560,7 +559,7 @@ export class Store {
   }
 
   private _toggleFailed(resp: ApiResp | null): void {
-    const own = resp !== null && resp.code !== NETWORK_CODE && resp.msg.trim() !== "";
+    const own = resp !== null && resp.code !== networkFailureCode && resp.msg.trim() !== "";
     this.toggleFailure = {
       seq: this.toggleFailure.seq + 1,
       message: own ? resp.msg : TOGGLE_NOT_SAVED,

@@ -1,4 +1,4 @@
-import { NETWORK_FAILURE_TEXT } from "../../components/async-view/load";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 
 /** Which side panel the full-screen page shows. */
 export enum SidePanel {
