@@ -6,6 +6,7 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { TouchFinger } from "../e2e/touch";
 import type { RunningService } from "../server/src/start";
+import { sleep } from "../src/core/sleep";
 import { type CaseUsage, caseUsage } from "./case-usage";
 import { episodeOfSlide } from "./episodes";
 import { type FlickPath, flick } from "./flick";
@@ -278,8 +279,7 @@ interface Pending {
   readonly outgoing: string;
 }
 
-const sleepUntil = (at: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+const sleepUntil = (at: number) => sleep(Math.max(0, at - performance.now()));
 
 export async function runSwipeCase(
   browser: Browser,
