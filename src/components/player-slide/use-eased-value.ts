@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from "react";
+import { curveFunction } from "../../core/easing";
 
-const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+const easeOutCubic = curveFunction("easeOutCubic");
 
-/** Animates from the current value to `target` (0 or 1) over `durationMs` with ease-out cubic. */
+/**
+ * Animates from the current value to `target` (0 or 1) over `durationMs` with ease-out cubic,
+ * the same curve the page transitions and the pager's snap run on.
+ */
 export function useEasedValue(target: number, durationMs: number): number {
   const [value, setValue] = useState(target);
   const current = useRef(target);

@@ -1,4 +1,4 @@
-import { curves } from "../../core/theme";
+import { curvePoints, curves } from "../../core/easing";
 
 /** Finger speed (px/ms) from which a release flings to the neighbouring page. */
 export const FLING_PX_PER_MS = 0.3;
@@ -14,12 +14,7 @@ export const SNAP_MIN_MS = 120;
  * never rise past the end value, so the page lands on its place and never goes beyond it.
  */
 export const SNAP_EASING = curves.easeOutCubic;
-export const SNAP_CURVE = (SNAP_EASING.match(/[\d.]+/g) ?? []).map(Number) as [
-  number,
-  number,
-  number,
-  number,
-];
+export const SNAP_CURVE = curvePoints.easeOutCubic;
 /** The curve's slope at its start (progress per share of the duration). */
 const SNAP_START_SLOPE = SNAP_CURVE[1] / SNAP_CURVE[0];
 
