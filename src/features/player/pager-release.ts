@@ -83,22 +83,6 @@ export function snapDuration(from: number, to: number, velocity: number): number
   return clamp((SNAP_START_SLOPE * Math.abs(distance)) / towards, SNAP_MIN_MS, SNAP_MS);
 }
 
-/** Speed (px/ms) over the samples of the last `windowMs`. */
-export function releaseVelocity(
-  samples: readonly { t: number; y: number }[],
-  windowMs = 80,
-): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  let first = samples[samples.length - 2];
-  for (let i = samples.length - 2; i >= 0; i--) {
-    if (last.t - samples[i].t > windowMs) break;
-    first = samples[i];
-  }
-  const dt = last.t - first.t;
-  return dt > 0 ? (last.y - first.y) / dt : 0;
-}
-
 function clamp(v: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, v));
 }
