@@ -198,11 +198,13 @@ test("关注 signed out shows its placeholder; after login it plays the followed
   await expect(page.getByTestId("feed-page-1")).toHaveCount(0);
   await page.screenshot({ path: "test-results/feed-follow-signed-out.png" });
 
-  // The placeholder passes horizontal drags on: a short one that rests before it lets go
-  // stays on 关注, the same short one flicked goes on to 推荐.
+  // The placeholder passes horizontal drags on: a short one that rests before it lets go has
+  // no speed left and stays on 关注; one past half the width goes on to 推荐.
   await touchDrag(page, [300, 300], [240, 300], 4, { restMs: 250 });
   await expect(page.getByTestId("feed-tab-follow")).toHaveAttribute("aria-selected", "true");
-  await touchDrag(page, [300, 300], [240, 300], 4);
+  // Settled back: 推荐, drawn beside it meanwhile, is gone and takes no touch of the next drag.
+  await expect(page.getByTestId("feed-page-1")).toHaveCount(0);
+  await touchDrag(page, [380, 300], [100, 300], 8);
   await expect(page.getByTestId("feed-tab-recommend")).toHaveAttribute("aria-selected", "true");
 
   // Back on 推荐, a double tap asks for a login.

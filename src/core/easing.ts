@@ -40,11 +40,11 @@ const curveFunctions = new Map<CurveName, (progress: number) => number>();
 
 /** The curve as a function of progress (0…1, clamped), for animations drawn by script. */
 export function curveFunction(name: CurveName): (progress: number) => number {
-  let f = curveFunctions.get(name);
-  if (!f) {
+  let curve = curveFunctions.get(name);
+  if (!curve) {
     const [x1, y1, x2, y2] = curvePoints[name];
-    f = bezier(x1, y1, x2, y2);
-    curveFunctions.set(name, f);
+    curve = bezier(x1, y1, x2, y2);
+    curveFunctions.set(name, curve);
   }
-  return f;
+  return curve;
 }

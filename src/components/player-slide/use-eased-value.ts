@@ -16,11 +16,11 @@ export function useEasedValue(target: number, durationMs: number): number {
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {
-      const k = Math.min(1, (now - start) / durationMs);
-      const v = from + (target - from) * easeOutCubic(k);
-      current.current = v;
-      setValue(v);
-      if (k < 1) frame = requestAnimationFrame(step);
+      const progress = Math.min(1, (now - start) / durationMs);
+      const eased = from + (target - from) * easeOutCubic(progress);
+      current.current = eased;
+      setValue(eased);
+      if (progress < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
