@@ -55,14 +55,25 @@ describe("VelocityTracker", () => {
       ],
       0,
     ],
-    // The finger moved, then held still past the window before it let go (the release sample).
+    // Events further apart than the window: the newest two still give the speed.
     [
-      "is 0 when the finger rested through the window",
+      "reads the newest two when they are further apart",
+      80,
+      [
+        [0, 0],
+        [10, 5],
+        [110, 45],
+      ],
+      0.4,
+    ],
+    // The finger moved, then held still past the window before it let go (the lift sample).
+    [
+      "is 0 when the finger rested before the lift",
       100,
       [
         [0, 0],
         [30, 90],
-        [200, 92],
+        [200, 90],
       ],
       0,
     ],
