@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { touchDrag } from "./touch";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 // A short flick: the pager goes on to the next page from its speed, not its distance.
 const swipeUp = (page: Page) => touchDrag(page, [206, 640], [206, 400], 6);
@@ -26,8 +25,7 @@ async function playing(page: Page, id: string, atLeast = 0.3) {
 }
 
 async function openFeed(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await expect(page.getByTestId("feed-pager")).toBeVisible();
 }

@@ -185,8 +185,7 @@ test.describe("welfare centre", () => {
       headers: { "Content-Type": "application/json" },
     });
     expect(fault.ok()).toBe(true);
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.getByTestId("nav-福利").tap();
     await expect(page.getByTestId("async-error")).toBeVisible();
     await page.screenshot({ path: "test-results/welfare-error.png" });
@@ -220,8 +219,7 @@ test.describe("welfare centre", () => {
       headers: { "Content-Type": "application/json" },
     });
     expect(fault.ok()).toBe(true);
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.getByTestId("nav-福利").tap();
     const lock = page.getByTestId("async-signin");
     await expect(lock).toBeVisible();
