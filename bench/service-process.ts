@@ -1,7 +1,7 @@
 // The reference service in a process of its own (in-memory database, loopback only), for the
 // benches that load it: the load they generate then does not share the service's event loop.
 import { type ChildProcess, spawn } from "node:child_process";
-import { setTimeout as sleep } from "node:timers/promises";
+import { sleep } from "../src/core/sleep";
 
 const START_TIMEOUT_MS = 30_000;
 
