@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from "react";
+import { type PointerEvent, useRef, useState } from "react";
 import { Icon } from "../../components/common/icon";
 import { type HorizontalDrag, velocityWindowMs } from "../../components/player-gestures";
 import { palette } from "../../core/theme";
@@ -25,21 +25,21 @@ export function FeedHint({
 }) {
   // The drag is the same horizontal drag the slide's gesture layer reports, measured alike.
   const lastX = useRef<number | null>(null);
-  const speed = useRef(new VelocityTracker(velocityWindowMs));
+  const [speed] = useState(() => new VelocityTracker(velocityWindowMs));
   const move = (event: PointerEvent<HTMLDivElement>) => {
     if (lastX.current === null) return;
-    speed.current.add(event.timeStamp, event.clientX);
+    speed.add(event.timeStamp, event.clientX);
     drag.update(event.clientX - lastX.current);
     lastX.current = event.clientX;
   };
   const end = () => {
     if (lastX.current === null) return;
     lastX.current = null;
-    drag.end(speed.current.velocity() * 1000);
+    drag.end(speed.velocity() * 1000);
   };
   // The lift itself is a sample: a finger that rested before it let go has no speed.
   const lift = (event: PointerEvent<HTMLDivElement>) => {
-    if (lastX.current !== null) speed.current.add(event.timeStamp, event.clientX);
+    if (lastX.current !== null) speed.add(event.timeStamp, event.clientX);
     end();
   };
   return (
@@ -49,8 +49,8 @@ export function FeedHint({
         if ((event.target as Element).closest("button")) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);
         lastX.current = event.clientX;
-        speed.current.clear();
-        speed.current.add(event.timeStamp, event.clientX);
+        speed.clear();
+        speed.add(event.timeStamp, event.clientX);
         drag.start();
       }}
       onPointerMove={move}
