@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { curveFunction, curvePoints, curves } from "./easing";
+import { curveFunction } from "./curve-function";
+import { curvePoints, curves } from "./easing";
 
 describe("curves", () => {
   it("writes each curve's control points as a CSS easing function", () => {

@@ -1,5 +1,3 @@
-import bezier from "bezier-easing";
-
 /** A timing curve from (0, 0) to (1, 1) by its two control points: x1, y1, x2, y2. */
 export type CurvePoints = readonly [number, number, number, number];
 
@@ -12,7 +10,8 @@ function flipped([x1, y1, x2, y2]: CurvePoints): CurvePoints {
 
 /**
  * The curves the screens name, by their control points: the one source for the Web Animations
- * API, CSS and the animations that script draws frame by frame, so all of them move alike.
+ * API, CSS and the animations that script draws frame by frame (`curveFunction`), so all of
+ * them move alike.
  */
 export const curvePoints = {
   easeOutCubic,
@@ -35,16 +34,3 @@ function cssOf(points: CurvePoints): string {
 export const curves = Object.fromEntries(
   Object.entries(curvePoints).map(([name, points]) => [name, cssOf(points)]),
 ) as Record<CurveName, string>;
-
-const curveFunctions = new Map<CurveName, (progress: number) => number>();
-
-/** The curve as a function of progress (0…1, clamped), for animations drawn by script. */
-export function curveFunction(name: CurveName): (progress: number) => number {
-  let curve = curveFunctions.get(name);
-  if (!curve) {
-    const [x1, y1, x2, y2] = curvePoints[name];
-    curve = bezier(x1, y1, x2, y2);
-    curveFunctions.set(name, curve);
-  }
-  return curve;
-}

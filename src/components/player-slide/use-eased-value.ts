@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { curveFunction } from "../../core/easing";
+import { curveFunction } from "../../core/curve-function";
 
 const easeOutCubic = curveFunction("easeOutCubic");
 
