@@ -3,6 +3,7 @@
 // whole drag takes what the schedule says and not what the driver's round trips add up to.
 // The page's own touch time stamps (the probe) tell how long it really took.
 import type { CDPSession } from "@playwright/test";
+import { sleep } from "../src/core/sleep";
 
 export type Point = readonly [number, number];
 
@@ -13,8 +14,6 @@ export interface FlickPath {
   readonly steps: number;
   readonly durationMs: number;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const touch = (cdp: CDPSession, type: "touchStart" | "touchMove", [x, y]: Point) =>
   cdp.send("Input.dispatchTouchEvent", {

@@ -3,8 +3,9 @@
 // from the tap's own touch time stamp to the display time of the video's frames.
 import type { Browser, Page } from "@playwright/test";
 import type { RunningService } from "../server/src/start";
-import { applyProfile, type NetProfile, stepTimeout } from "./net-profiles";
-import { type ProbeApi, type ProbeFrame, probeScript } from "./page-probe";
+import type { NetProfile } from "./net-profiles";
+import type { ProbeApi, ProbeFrame } from "./page-probe";
+import { probedPhone } from "./phone-page";
 
 export interface StartTimes {
   /** Tap → first frame on screen, tap → first frame that moved on from it, in ms. */
@@ -113,18 +114,8 @@ export async function runFreshStart(
   service: RunningService,
   profile: NetProfile,
 ): Promise<FreshStart> {
-  await fetch(`${service.origin}/dev/reset`, { method: "POST" });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript({ content: probeScript });
-  const cdp = await context.newCDPSession(page);
-  const timeout = stepTimeout(profile);
+  const { context, page, timeout } = await probedPhone(browser, service, profile);
   try {
-    await applyProfile(cdp, profile);
     await page.goto(`${appOrigin}/`, { timeout });
     const card = page.locator('[data-testid^="drama-card-"]').first();
     await card.waitFor({ timeout });

@@ -5,8 +5,7 @@
 // were answered and how long an unknown and a known email take to be refused.
 // Prints the figures; it asserts nothing.
 //   BENCH_SERVICE_PORT (8860), BENCH_READS (200)
-import { type ChildProcess, spawn } from "node:child_process";
-import { setTimeout as sleep } from "node:timers/promises";
+import { startServiceProcess } from "./service-process";
 import { fmtMs, median, percentile } from "./stats";
 
 const port = Number(process.env.BENCH_SERVICE_PORT ?? 8860);
@@ -21,33 +20,6 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
     headers: { "Content-Type": "application/json", ...headers },
     body: JSON.stringify(body),
   });
-
-async function startService(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_PATH: ":memory:",
-      DEV_MODE: "1",
-      AUTH_RATE_LIMIT: "0",
-      TRUST_PROXY: "1",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  child.kill();
-  throw new Error("service did not start within 30 s");
-}
 
 /** One range read after another for `count` reads; the latency of each. */
 async function rangeReads(url: string, count: number): Promise<number[]> {
@@ -78,7 +50,12 @@ async function timedLogin(email: string, from: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const child = await startService();
+  const child = await startServiceProcess(
+    port,
+    // One trusted proxy hop: each flooding "address" is a client of its own.
+    { DEV_MODE: "1", AUTH_RATE_LIMIT: "0", TRUST_PROXY: "1" },
+    { quiet: true },
+  );
   try {
     const device = (await (await post("/auth/device", { device_id: "bench-reader" })).json()) as {
       data: { access_token: string };

@@ -4,9 +4,8 @@
 // requests per second, p50 / p99 / max latency, failures and the fewest answers one client got.
 // Prints the figures; it asserts nothing.
 //   BENCH_SERVICE_PORT (8860), BENCH_CLIENTS (200), BENCH_SECONDS (10 per route)
-import { type ChildProcess, spawn } from "node:child_process";
 import { Agent, request } from "node:http";
-import { setTimeout as sleep } from "node:timers/promises";
+import { startServiceProcess } from "./service-process";
 import { fmtMs, median, percentile } from "./stats";
 
 const port = Number(process.env.BENCH_SERVICE_PORT ?? 8860);
@@ -51,34 +50,6 @@ function send(method: string, path: string, token?: string, body?: string): Prom
     req.on("error", reject);
     req.end(body);
   });
-}
-
-/** The service in its own process, so the load generator does not share its event loop. */
-async function startService(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_PATH: ":memory:",
-      DEV_MODE: "",
-      // The clients sign in from one address, all up front.
-      AUTH_RATE_LIMIT: "0",
-    },
-    stdio: ["ignore", "inherit", "inherit"],
-  });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      if ((await send("GET", "/health")).status === 200) return child;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  child.kill();
-  throw new Error("service did not start within 30 s");
 }
 
 async function signIn(i: number): Promise<string> {
@@ -128,7 +99,8 @@ function row(cells: readonly string[]): string {
 
 async function main(): Promise<void> {
   console.log(`service ${origin}: ${clients} clients, ${seconds} s per route`);
-  const service = await startService();
+  // The clients sign in from one address, all up front.
+  const service = await startServiceProcess(port, { DEV_MODE: "", AUTH_RATE_LIMIT: "0" });
   const stop = () => service.kill();
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.on(signal, () => {

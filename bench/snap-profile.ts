@@ -7,6 +7,7 @@
 import { TouchFinger } from "../e2e/touch";
 import { startBenchApp } from "./bench-app";
 import { startTrace } from "./frame-trace";
+import { PHONE } from "./phone-page";
 import { fmtMs, median } from "./stats";
 import { DRAG_FROM, DRAG_STEPS, DRAG_TO, openSwipeScreen, type SwipeCase } from "./swipe-cases";
 
@@ -126,11 +127,7 @@ function printTop(title: string, values: Map<string, number>) {
 async function main(): Promise<void> {
   const app = await startBenchApp("dist-e2e/profile", { minify: false });
   try {
-    const context = await app.browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await app.browser.newContext(PHONE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await openSwipeScreen(page, app.appOrigin, WHERE);

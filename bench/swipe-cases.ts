@@ -6,12 +6,13 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { TouchFinger } from "../e2e/touch";
 import type { RunningService } from "../server/src/start";
+import { sleep } from "../src/core/sleep";
 import { type CaseUsage, caseUsage } from "./case-usage";
 import { episodeOfSlide } from "./episodes";
 import { firstMovingMs } from "./first-moving";
 import { type FlickPath, flick } from "./flick";
 import { type FrameTrace, type FrameTraceRecording, startFrameTrace } from "./frame-trace";
-import { applyProfile, type NetProfile, stepTimeout } from "./net-profiles";
+import type { NetProfile } from "./net-profiles";
 import { startNetworkLog } from "./network-log";
 import { travelOf } from "./overshoot";
 import {
@@ -20,9 +21,9 @@ import {
   type ProbeMediaEvent,
   type ProbeSwipe,
   type ProbeTick,
-  probeScript,
   releaseMark,
 } from "./page-probe";
+import { probedPhone } from "./phone-page";
 import {
   fittingTimes,
   INCOMING,
@@ -304,8 +305,7 @@ interface Pending {
   readonly id: number;
 }
 
-const sleepUntil = (at: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+const sleepUntil = (at: number) => sleep(Math.max(0, at - performance.now()));
 
 export async function runSwipeCase(
   browser: Browser,
@@ -315,20 +315,9 @@ export async function runSwipeCase(
   cpuRate: number,
   profile: NetProfile,
 ): Promise<CaseResult> {
-  await fetch(`${service.origin}/dev/reset`, { method: "POST" });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript({ content: probeScript });
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp, timeout } = await probedPhone(browser, service, profile);
   const root = roots[spec.where];
-  const timeout = stepTimeout(profile);
   try {
-    // Before the first request: the app, its data, covers and media all come over the link.
-    await applyProfile(cdp, profile);
     const net = await startNetworkLog(cdp);
     await openSwipeScreen(page, appOrigin, spec.where, timeout);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });

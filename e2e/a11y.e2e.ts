@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { expectAccessible } from "./axe";
 import { TouchFinger, touchDrag } from "./touch";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${service}/dev/reset`);
@@ -14,8 +13,7 @@ const focusedTestId = (page: Page) =>
 test("a sheet holds the focus, Escape closes it and the focus goes back to its opener", async ({
   page,
 }) => {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-我的").tap();
   await page.getByTestId("mine-settings").focus();
   await page.keyboard.press("Enter");
@@ -56,16 +54,31 @@ const timeOf = (page: Page, testId: string) =>
     return v ? { time: v.currentTime, paused: v.paused } : null;
   }, testId);
 
-test("the player page from a keyboard: play and pause, seek, next episode, focus on the current slide only", async ({
-  page,
-}) => {
+/** The first drama's first episode on the player page, playing. */
+async function playFirstEpisode(page: Page) {
   await page.goto("/");
   await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("drama-card-1").tap();
-  const player = page.getByTestId("player-page");
   await expect
     .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0, { timeout: 15_000 })
     .toBeGreaterThan(0.3);
+}
+
+/** Episode 2 (the landscape one) in full screen, reached by keys alone; its slide. */
+async function fullScreenFromKeyboard(page: Page) {
+  await playFirstEpisode(page);
+  await page.keyboard.press("ArrowDown");
+  const slide = page.getByTestId("episode-1-2-free");
+  await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("f");
+  return slide;
+}
+
+test("the player page from a keyboard: play and pause, seek, next episode, focus on the current slide only", async ({
+  page,
+}) => {
+  await playFirstEpisode(page);
+  const player = page.getByTestId("player-page");
 
   await page.keyboard.press("k");
   await expect.poll(async () => (await timeOf(page, "episode-1-1-free"))?.paused).toBe(true);
@@ -118,17 +131,7 @@ test("the player page from a keyboard: play and pause, seek, next episode, focus
 test("full screen from a keyboard: f opens it, k pauses, Escape leaves it; axe finds nothing serious", async ({
   page,
 }) => {
-  await page.goto("/");
-  await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId("drama-card-1").tap();
-  await expect
-    .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.3);
-  // Episode 2 is the landscape one.
-  await page.keyboard.press("ArrowDown");
-  const slide = page.getByTestId("episode-1-2-free");
-  await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press("f");
+  const slide = await fullScreenFromKeyboard(page);
   const fs = page.getByTestId("fullscreen-player");
   await expect(fs.getByTestId("fs-video").locator("video")).toHaveCount(1);
   await expect
@@ -152,16 +155,7 @@ test("full screen from a keyboard: f opens it, k pauses, Escape leaves it; axe f
 test("full screen: hidden controls leave the tab order, and the first key only brings them back", async ({
   page,
 }) => {
-  await page.goto("/");
-  await expect(page.getByTestId("drama-card-1")).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId("drama-card-1").tap();
-  await expect
-    .poll(async () => (await timeOf(page, "episode-1-1-free"))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.3);
-  await page.keyboard.press("ArrowDown");
-  const slide = page.getByTestId("episode-1-2-free");
-  await expect(slide.getByTestId("fullscreen-button")).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press("f");
+  await fullScreenFromKeyboard(page);
   const fs = page.getByTestId("fullscreen-player");
   const controls = fs.getByTestId("fs-controls");
   await expect(controls).toHaveAttribute("data-visible", "true", { timeout: 15_000 });
@@ -189,8 +183,7 @@ test.describe("at 200 % zoom", () => {
   test("the recharge page keeps every tier, the balance and the buttons inside the window", async ({
     page,
   }) => {
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.getByTestId("nav-福利").tap();
     await page.getByTestId("welfare-coins").tap();
     await expect(page.getByTestId("recharge-screen")).toBeVisible();
@@ -226,8 +219,7 @@ test.describe("at 200 % zoom", () => {
   test("the feed's rail stays below its tabs, and the 选集 grid fits the window", async ({
     page,
   }) => {
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.getByTestId("nav-推荐").tap();
     const slide = page.getByTestId("1-1-1-free");
     await expect(slide.getByTestId("rail-avatar")).toBeVisible({ timeout: 15_000 });
@@ -275,8 +267,7 @@ test("from a keyboard alone: a page, a sheet and the comment menu take the focus
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-我的").tap();
 
   // A page: its heading takes the focus, Escape closes it, the opener has the focus again.
@@ -389,8 +380,7 @@ test("with reduced motion pages, sheets and the like heart do not move; a swipe 
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   /** What is moving now, spinners aside: each as its kind and the element it moves. */
   const moving = () =>
     page.evaluate(() =>
@@ -445,8 +435,7 @@ test("with reduced motion pages, sheets and the like heart do not move; a swipe 
 });
 
 test("a drag right from the left edge of 推荐 stays in the app", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   const url = page.url();
   await page.getByTestId("nav-推荐").tap();
   await expect(page.getByTestId("1-1-1-free").getByTestId("player-rail")).toBeVisible({

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { expectAccessible } from "./axe";
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const api = `${service}/api/v1`;
 const shots = "test-results/account";
 
@@ -73,8 +73,7 @@ async function makeAccount(request: APIRequestContext, tag: string) {
 }
 
 async function toMine(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-我的").tap();
   await expect(page.getByTestId("tab-我的")).toBeVisible();
 }

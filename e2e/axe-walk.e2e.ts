@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { service } from "./app-api";
 import { seriousViolations } from "./axe";
 import { touchDrag } from "./touch";
 
@@ -7,7 +8,6 @@ import { touchDrag } from "./touch";
 // what it finds and fails once at its end with every finding listed. It runs on the build and
 // on the dev server.
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const api = `${service}/api/v1`;
 
 test.beforeEach(async ({ request }) => {

@@ -1,14 +1,12 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+import { openApp, service } from "./app-api";
 
 /** The first episode of 推荐 (drama 1 episode 1): 26 seeded threads, the first with eight replies. */
 const FIRST_SLIDE = "1-1-1-free";
 
 /** Opens 推荐 and, from the playing episode's synopsis line, its comments. */
 async function openComments(page: Page): Promise<Locator> {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   const slide = page.getByTestId(FIRST_SLIDE);
   await slide.getByTestId("synopsis").tap();

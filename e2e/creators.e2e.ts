@@ -1,6 +1,5 @@
 import { expect, test } from "@playwright/test";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+import { openApp, service } from "./app-api";
 
 test.beforeEach(async ({ page, request }) => {
   await request.post(`${service}/dev/reset`);
@@ -44,8 +43,7 @@ test("a creator's page: profile, works, posts by drama, shelves, and follow", as
   await expect(follow).toHaveText("已关注");
 
   // The follow shows in the viewer's own list (我的 → 关注), with a pill that unfollows.
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-我的").tap();
   await page.getByTestId("mine-following").tap();
   const list = page.getByTestId("user-list-page");
@@ -86,8 +84,7 @@ test("following a creator brings their episodes into 推荐's 关注 tab", async
   await expect(creator.getByTestId("creator-follow")).toHaveText("已关注");
 
   // The same browser, so the same account, in the app itself.
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await page.getByTestId("feed-tab-follow").tap();
   const slide = page.getByTestId("feed-page-0").locator('[data-testid^="0-"]').first();
@@ -97,8 +94,7 @@ test("following a creator brings their episodes into 推荐's 关注 tab", async
 });
 
 test("a feed episode's detail page opens its creator's page", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await page.getByTestId("1-1-1-free").getByTestId("title").tap();
   await expect(page.getByTestId("detail-content")).toBeVisible();

@@ -1,12 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { playing } from "./video";
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const shots = "test-results/discovery";
 
 async function toLibrary(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await expect(page.getByTestId("library-row").first()).toBeVisible();
 }
 

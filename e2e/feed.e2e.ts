@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { touchDrag } from "./touch";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 // A short flick: the pager goes on to the next page from its speed, not its distance.
 const swipeUp = (page: Page) => touchDrag(page, [206, 640], [206, 400], 6);
@@ -26,8 +25,7 @@ async function playing(page: Page, id: string, atLeast = 0.3) {
 }
 
 async function openFeed(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await expect(page.getByTestId("feed-pager")).toBeVisible();
 }
@@ -198,8 +196,16 @@ test("关注 signed out shows its placeholder; after login it plays the followed
   await expect(page.getByTestId("feed-page-1")).toHaveCount(0);
   await page.screenshot({ path: "test-results/feed-follow-signed-out.png" });
 
+  // The placeholder passes horizontal drags on: a short one that rests before it lets go has
+  // no speed left and stays on 关注; one past half the width goes on to 推荐.
+  await touchDrag(page, [300, 300], [240, 300], 4, { restMs: 250 });
+  await expect(page.getByTestId("feed-tab-follow")).toHaveAttribute("aria-selected", "true");
+  // Settled back: 推荐, drawn beside it meanwhile, is gone and takes no touch of the next drag.
+  await expect(page.getByTestId("feed-page-1")).toHaveCount(0);
+  await touchDrag(page, [380, 300], [100, 300], 8);
+  await expect(page.getByTestId("feed-tab-recommend")).toHaveAttribute("aria-selected", "true");
+
   // Back on 推荐, a double tap asks for a login.
-  await page.getByTestId("feed-tab-recommend").tap();
   await playing(page, "1-1-1-free");
   await page
     .getByTestId("1-1-1-free")

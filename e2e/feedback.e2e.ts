@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+import { openApp, service } from "./app-api";
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${service}/dev/reset`);
@@ -8,8 +7,7 @@ test.beforeEach(async ({ request }) => {
 
 /** 我的 → settings → 反馈与建议, as a user gets there. */
 async function openFeedback(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-我的").tap();
   await page.getByTestId("mine-settings").tap();
   await page.getByTestId("setting-feedback").tap();

@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import type { SlideHost } from "./harness/slide-host-api";
 import { TouchFinger, touchDrag } from "./touch";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 declare global {
   interface Window {
@@ -60,8 +59,7 @@ const portrait = (page: Page) => page.setViewportSize({ width: 412, height: 915 
  * moves on to episode 2, the landscape sample, when episode 1 ends.
  */
 async function openLandscapeSlide(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await expect(page.getByTestId("1-1-1-free").getByTestId("player-rail")).toBeVisible({
     timeout: 15_000,

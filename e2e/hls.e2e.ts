@@ -1,4 +1,5 @@
 import { test as harnessTest, type Page } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { expectAccessible } from "./axe";
 import { expect, test } from "./console-guard";
 import type { PlaybackHarness } from "./harness/playback-api";
@@ -9,8 +10,6 @@ declare global {
     __harness?: PlaybackHarness;
   }
 }
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 const swipeUp = (page: Page) => touchDrag(page, [206, 640], [206, 400], 6);
 
@@ -96,8 +95,7 @@ test("推荐 plays HLS episodes through hls.js, and a swipe plays the next strea
   page.on("response", (r) => {
     if (/\/media\/hls\/.+\.m4s$/.test(r.url()) && r.status() === 200) segments.push(r.url());
   });
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await expect(page.getByTestId("feed-pager")).toBeVisible();
 

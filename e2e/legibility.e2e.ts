@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import jpeg from "jpeg-js";
+import { service } from "./app-api";
 
 // Text over video stays legible whatever the picture: with the service streaming its white
 // and light grey sample for every episode, each overlay text is measured against the pixels
@@ -7,7 +8,6 @@ import jpeg from "jpeg-js";
 // boxes is the video with the app's scrims over it; the text's own colour, laid over each of
 // those pixels, must reach 4.5:1 on every one of them.
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const MIN_CONTRAST = 4.5;
 
 test.beforeEach(async ({ request }) => {

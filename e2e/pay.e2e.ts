@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { service } from "./app-api";
 import type { SlideHost } from "./harness/slide-host-api";
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const shots = "test-results/pay";
 
 declare global {

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { service } from "./app-api";
 import type { PlaybackHarness, SlotName } from "./harness/playback-api";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 declare global {
   interface Window {

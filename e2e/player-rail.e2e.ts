@@ -1,12 +1,10 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { touchDrag } from "./touch";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 /** 推荐 for a new guest starts with drama 1 (逆光而行), episode 1. */
 async function openFeed(page: Page): Promise<Locator> {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   const slide = page.getByTestId("1-1-1-free");
   await expect(slide.getByTestId("player-rail")).toBeVisible({ timeout: 15_000 });

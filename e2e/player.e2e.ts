@@ -1,13 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { touchDrag } from "./touch";
 import { playing } from "./video";
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
-
 /** The feed's first episode (drama 1, episode 1), swiped left into the player page. */
 async function openPlayerFromFeed(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await playing(page, "1-1-1-");
   // Started left of the action rail, whose buttons take their own touches.
@@ -100,8 +98,7 @@ test("an episode not out yet, picked from the last one out, leaves that one play
   page,
 }) => {
   // 长安月下客: 12 episodes planned, 8 out; the last one out is coin-locked.
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("library-search").tap();
   await page.getByTestId("search-field").fill("长安");
   await page.getByTestId("search-field").press("Enter");

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { service } from "./app-api";
 import { touchDrag } from "./touch";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 
 async function dev(page: Page, method: "POST" | "PUT", path: string, body?: unknown) {
   const resp = await page.request.fetch(`${service}${path}`, {

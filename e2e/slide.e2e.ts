@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { service } from "./app-api";
 import type { SlideHost } from "./harness/slide-host-api";
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const demoEmail = process.env.DEMO_EMAIL ?? "demo@lanli.test";
 const demoPassword = process.env.DEMO_PASSWORD ?? "lanli-demo-2026";
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openApp, service } from "./app-api";
 import { TouchFinger, touchDrag } from "./touch";
 
 // Real touch on the feed: the strip between 关注 and 推荐 follows a horizontal drag anywhere
@@ -10,14 +11,12 @@ import { TouchFinger, touchDrag } from "./touch";
 // which rightly does not fling. Such a run is tried again rather than read as a fault.
 test.describe.configure({ retries: 2 });
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const WIDTH = 412;
 // Mid-slide, left of the action rail and above the title and synopsis.
 const Y = 420;
 
 async function openFeed(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-推荐").tap();
   await expect(page.getByTestId("1-1-1-free").getByTestId("player-rail")).toBeVisible({
     timeout: 15_000,

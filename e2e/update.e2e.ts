@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+import { openApp, service } from "./app-api";
 
 /** The service offers its next package only while these journeys switch it on. */
 async function setUpdate(page: Page, settings: { update: string; packageChunkDelayMs?: number }) {
@@ -18,8 +17,7 @@ test.afterEach(async ({ page }) => {
 });
 
 async function start(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   const box = page.getByTestId("update-dialog-box");
   await expect(box).toBeVisible();
   return box;
@@ -64,8 +62,7 @@ test.describe("update at start-up", () => {
   });
 
   test("without the service's update setting no dialog comes", async ({ page }) => {
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.waitForTimeout(800);
     await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
   });
@@ -75,8 +72,7 @@ test.describe("update from the settings sheet", () => {
   test("检查更新 says the app is up to date, then offers the update once there is one", async ({
     page,
   }) => {
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.getByTestId("nav-我的").tap();
     const checkNow = async () => {
       await page.getByTestId("mine-settings").tap();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { service } from "./app-api";
 import { expect, test } from "./console-guard";
 import { touchDrag } from "./touch";
 import { playing } from "./video";
@@ -7,7 +8,6 @@ import { playing } from "./video";
 // It runs on the build and on the dev server (development React, StrictMode), where the
 // double-run of effects shows screens that do not survive a mount, unmount and mount again.
 
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 const shots = "test-results/walk";
 
 const swipeUp = (page: Page) => touchDrag(page, [206, 640], [206, 400], 6);

@@ -1,23 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
-
-/** The signed-in guest's access token, as the app keeps it in a browser. */
-async function tokenOf(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem("vesk.auth_session"));
-  return (JSON.parse(raw ?? "{}") as { access_token?: string }).access_token ?? "";
-}
+import { api, openApp, service, tokenOf } from "./app-api";
+import { sharedData, stubShareSheet } from "./share-sheet";
 
 async function serviceGet(page: Page, path: string) {
-  const resp = await page.request.get(`${service}/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${await tokenOf(page)}` },
-  });
-  return ((await resp.json()) as { data: Record<string, unknown> }).data;
+  return (await api(page, "GET", path)).data;
 }
 
 async function openWelfare(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
   await page.getByTestId("nav-福利").tap();
   await expect(page.getByTestId("signin-card")).toBeVisible();
 }
@@ -172,22 +162,12 @@ test.describe("welfare centre", () => {
   test("where the system has a share sheet, 立即邀请 hands it the invitation link", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.assign(window, { sharedForTest: shared });
-      Object.defineProperty(navigator, "share", {
-        value: async (data: ShareData) => {
-          shared.push(data);
-        },
-      });
-    });
+    await stubShareSheet(page);
     await openWelfare(page);
     const code = (await page.getByTestId("invite-code").textContent()) ?? "";
     await page.getByTestId("invite-now").tap();
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest),
-      )
+      .poll(() => sharedData(page))
       .toEqual([
         expect.objectContaining({
           url: `${service}/invite?code=${code}`,
@@ -205,8 +185,7 @@ test.describe("welfare centre", () => {
       headers: { "Content-Type": "application/json" },
     });
     expect(fault.ok()).toBe(true);
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.getByTestId("nav-福利").tap();
     await expect(page.getByTestId("async-error")).toBeVisible();
     await page.screenshot({ path: "test-results/welfare-error.png" });
@@ -240,8 +219,7 @@ test.describe("welfare centre", () => {
       headers: { "Content-Type": "application/json" },
     });
     expect(fault.ok()).toBe(true);
-    await page.goto("/");
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
     await page.getByTestId("nav-福利").tap();
     const lock = page.getByTestId("async-signin");
     await expect(lock).toBeVisible();

@@ -1,9 +1,16 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
 import type { Db } from "./db";
 import { tooMany } from "./envelope";
-import type { OutboxMail } from "./service-state";
 
 export type CodeScene = "bind" | "reset";
+
+/** A mail the service sent, as the development outbox shows it. */
+export interface OutboxMail {
+  email: string;
+  code: string;
+  purpose: string;
+  sent_at: string;
+}
 export const CODE_SCENES: readonly CodeScene[] = ["bind", "reset"];
 
 /** Seconds before the same client may have another code sent to the same address. */

@@ -1,12 +1,11 @@
 import type { MiddlewareHandler } from "hono";
 import type { AppEnv } from "./hono-env";
 import type { ServiceState } from "./service-state";
+import { sleep } from "./sleep";
 
 const HTML_PAGE = `<!DOCTYPE html>
 <html><head><title>502 Bad Gateway</title></head>
 <body><center><h1>502 Bad Gateway</h1></center><hr><center>gateway</center></body></html>`;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Applies injected faults to matching requests; development endpoints are never affected. */
 export function faultMiddleware(state: ServiceState): MiddlewareHandler<AppEnv> {

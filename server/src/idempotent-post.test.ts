@@ -78,6 +78,30 @@ describe("create posts under one Idempotency-Key", () => {
     expect(again).toEqual(first);
   });
 
+  const feedbackCount = async () => {
+    const r = await t.call("GET", "/feedback/mine?limit=50", { token });
+    return (r.data.list as JsonObject[]).length;
+  };
+  it.each([
+    ["/comments", { drama_id: 2, episode_id: ep21, content: "同时发了三遍" }, commentCount],
+    ["/feedback", { type: "bug", content: "同时提交了三遍，只该记一条" }, feedbackCount],
+  ])("%s sent three times at once under one key is stored once", async (path, body, count) => {
+    const key = newKey();
+    const before = await count();
+    const replies = await Promise.all([1, 2, 3].map(() => send(path, body, key)));
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(new Set(replies.map((r) => r.data.id)).size).toBe(1);
+    expect(await count()).toBe(before + 1);
+  });
+
+  it("a post refused on its content keeps nothing, so the key stays free", async () => {
+    const key = newKey();
+    const refused = await send("/comments", { drama_id: 2, episode_id: ep21, content: "" }, key);
+    expect(refused.code).not.toBe(0);
+    const body = { drama_id: 2, episode_id: ep21, content: "改好了再发" };
+    expect((await send("/comments", body, key)).code).toBe(0);
+  });
+
   it("without a key every post is its own, and a key of 129 characters is refused", async () => {
     const body = { drama_id: 2, episode_id: ep21, content: "没有钥匙" };
     const before = await commentCount();

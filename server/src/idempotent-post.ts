@@ -34,8 +34,9 @@ export function postKeyOf(c: Context, route: string, posted: Json): PostKey | nu
 
 /**
  * The first reply to this key, when the post was already made (the browser's resend over a
- * reset connection, the app's retry of the same action). Look it up before any rule that a
- * repeat would trip (the posting rate), and create nothing when it answers.
+ * reset connection, the app's retry of the same action). A route looks it up before any rule
+ * that a repeat would trip (the posting rate, a code already spent) and answers it at once;
+ * `oncePerKey` looks again inside its transaction.
  */
 export function firstReply(db: Db, userId: number, post: PostKey | null): KeptReply | null {
   if (!post) return null;
@@ -49,8 +50,8 @@ export function firstReply(db: Db, userId: number, post: PostKey | null): KeptRe
   return JSON.parse(seen.reply) as KeptReply;
 }
 
-/** Keeps the reply for repeats of the key; call it in the transaction that created the thing. */
-export function keepReply(db: Db, userId: number, post: PostKey | null, reply: KeptReply): void {
+/** Keeps the reply for repeats of the key, in the transaction that created the thing. */
+function keepReply(db: Db, userId: number, post: PostKey | null, reply: KeptReply): void {
   if (!post) return;
   db.prepare(
     "INSERT INTO idempotency (user_id, key, fingerprint, reply, created_at) VALUES (?, ?, ?, ?, ?)",

@@ -1,7 +1,7 @@
 import type { Db } from "./db";
 import { reseed } from "./db";
 import { DramaRows } from "./drama-rows";
-import { EmailCodes } from "./email-codes";
+import { EmailCodes, type OutboxMail } from "./email-codes";
 import { FaultSwitch } from "./faults";
 import {
   applyDurations,
@@ -47,13 +47,6 @@ export interface Counters {
   logins: number;
   heartbeats: number;
   media_requests: number;
-}
-
-export interface OutboxMail {
-  email: string;
-  code: string;
-  purpose: string;
-  sent_at: string;
 }
 
 /** Binding attempts an account may make per window: far above a person mistyping a code. */

@@ -38,15 +38,3 @@ export function tint(color: string, alpha: TintAlpha | number): string {
   const byte = Math.max(0, Math.min(255, Math.round(alpha)));
   return `${color.slice(0, 7)}${byte.toString(16).padStart(2, "0").toUpperCase()}`;
 }
-
-/** Curves the screens name, as CSS easing functions. */
-export const curves = {
-  easeOutCubic: "cubic-bezier(0.215, 0.61, 0.355, 1)",
-  easeInCubic: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
-  /** Ease-out cubic turned about its centre (1 − f(1 − t)): a way back that starts fast. */
-  easeOutCubicFlipped: "cubic-bezier(0.645, 0, 0.785, 0.39)",
-  easeOutBack: "cubic-bezier(0.175, 0.885, 0.32, 1.275)",
-  linearToEaseOut: "cubic-bezier(0.35, 0.91, 0.33, 0.97)",
-  easeInToLinear: "cubic-bezier(0.67, 0.03, 0.65, 0.09)",
-  fastOutSlowIn: "cubic-bezier(0.4, 0, 0.2, 1)",
-} as const;

@@ -6,10 +6,10 @@ import { badRequest, ok } from "../envelope";
 import { parseRange } from "../file-response";
 import type { AppEnv } from "../hono-env";
 import type { ServiceState } from "../service-state";
+import { sleep } from "../sleep";
 import { absoluteUrl } from "../urls";
 
 const CHUNK = 64 * 1024;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The version check and the package download. No update is offered unless the development

@@ -12,7 +12,7 @@ import {
 import { bodyId, pageOf, pageWindow, RateLimit } from "../community/paging";
 import { ApiError, badRequest, notFound, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
+import { firstReply, oncePerKey, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { userText } from "../user-text";
 
@@ -108,7 +108,7 @@ export function commentRoutes(state: ServiceState) {
     if (!posting.take(userId)) {
       throw tooMany(CODE_TOO_FAST, "发得太快了，歇一会儿再来", posting.retryAfterMs(userId));
     }
-    const reply = db.transaction(() => {
+    const reply = oncePerKey(db, userId, post, () => {
       const info = db
         .prepare(
           `INSERT INTO comments (drama_id, episode_id, user_id, root_id, parent_id,
@@ -119,10 +119,8 @@ export function commentRoutes(state: ServiceState) {
         episode.id,
       );
       const row = getComment(db, Number(info.lastInsertRowid)) as CommentRow;
-      const made = { msg: "发布成功", data: commentJson(c, db, row, userId) };
-      keepReply(db, userId, post, made);
-      return made;
-    })();
+      return { msg: "发布成功", data: commentJson(c, db, row, userId) };
+    });
     return replyWith(c, reply);
   });
 

@@ -5,7 +5,7 @@ import { pageOf, pageWindow, RateLimit } from "../community/paging";
 import type { Db } from "../db";
 import { badRequest, type JsonObject, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
+import { firstReply, oncePerKey, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { isoOf } from "../urls";
 import { userText } from "../user-text";
@@ -82,7 +82,7 @@ export function feedbackRoutes(state: ServiceState) {
     if (!sending.take(userId)) {
       throw tooMany(CODE_TOO_FAST, "提交太频繁，稍后再试", sending.retryAfterMs(userId));
     }
-    const reply = db.transaction(() => {
+    const reply = oncePerKey(db, userId, post, () => {
       const info = db
         .prepare(
           `INSERT INTO feedback (user_id, type, content, contact, app_version, platform, created_at)
@@ -90,10 +90,8 @@ export function feedbackRoutes(state: ServiceState) {
         )
         .run(userId, type, content, contact, appVersion, platform, Date.now());
       const row = getFeedback(db, Number(info.lastInsertRowid)) as FeedbackRow;
-      const made = { msg: "已提交", data: feedbackJson(row) };
-      keepReply(db, userId, post, made);
-      return made;
-    })();
+      return { msg: "已提交", data: feedbackJson(row) };
+    });
     return replyWith(c, reply);
   });
 

@@ -5,7 +5,7 @@ import { getComment } from "../community/comment-views";
 import { bodyId, RateLimit } from "../community/paging";
 import { badRequest, notFound, ok, tooMany } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
+import { firstReply, oncePerKey, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { userText } from "../user-text";
 import { CODE_TOO_FAST } from "./comments";
@@ -50,17 +50,15 @@ export function reportRoutes(state: ServiceState) {
       throw tooMany(CODE_TOO_FAST, "操作太频繁，稍后再试", reporting.retryAfterMs(userId));
     }
     // One report per user and comment: a repeat is acknowledged and changes nothing.
-    const reply = db.transaction(() => {
+    const reply = oncePerKey(db, userId, post, () => {
       const info = db
         .prepare(
           `INSERT OR IGNORE INTO reports (user_id, target_type, target_id, reason, detail, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
         .run(userId, targetType, targetId, reason, detail, Date.now());
-      const made = { msg: "ok", data: { duplicate: info.changes === 0 } };
-      keepReply(db, userId, post, made);
-      return made;
-    })();
+      return { msg: "ok", data: { duplicate: info.changes === 0 } };
+    });
     return replyWith(c, reply);
   });
 

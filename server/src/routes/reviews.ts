@@ -5,7 +5,7 @@ import { idParam, readBody } from "../body";
 import type { Db } from "../db";
 import { ApiError, badRequest, Code, type Json, type JsonObject, notFound, ok } from "../envelope";
 import type { AppEnv } from "../hono-env";
-import { firstReply, keepReply, postKeyOf, replyWith } from "../idempotent-post";
+import { firstReply, oncePerKey, postKeyOf, replyWith } from "../idempotent-post";
 import type { ServiceState } from "../service-state";
 import { assetUrl, isoOf } from "../urls";
 import { userText } from "../user-text";
@@ -127,7 +127,7 @@ export function reviewRoutes(state: ServiceState) {
     if (!mine && watchedSeconds(db, userId, d.id) < REVIEW_REQUIRED_SECONDS) {
       throw new ApiError(Code.badRequest, "再看一会儿才能写影评哦", 403);
     }
-    const reply = db.transaction(() => {
+    const reply = oncePerKey(db, userId, post, () => {
       db.prepare(
         `INSERT INTO reviews (drama_id, user_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(drama_id, user_id) DO UPDATE SET rating = excluded.rating,
@@ -137,10 +137,8 @@ export function reviewRoutes(state: ServiceState) {
       if (!mine)
         db.prepare("UPDATE dramas SET score_count = score_count + 1 WHERE id = ?").run(d.id);
       const saved = mineOf(userId, d.id) as ReviewRow;
-      const made = { msg: "影评已发布", data: { review: reviewJson(c, saved, userId) } };
-      keepReply(db, userId, post, made);
-      return made;
-    })();
+      return { msg: "影评已发布", data: { review: reviewJson(c, saved, userId) } };
+    });
     return replyWith(c, reply);
   });
 

@@ -5,7 +5,6 @@ export {
   failureText,
   LOAD_FAILURE_TEXT,
   load,
-  NETWORK_FAILURE_TEXT,
   outcomeText,
 } from "./load";
 export { MoreFooter } from "./more-footer";

@@ -1,14 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api/api-client";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { LoadStatus } from "../../core/models/loadable";
-import {
-  ACTION_FAILURE_TEXT,
-  failureText,
-  LOAD_FAILURE_TEXT,
-  load,
-  NETWORK_FAILURE_TEXT,
-  outcomeText,
-} from "./load";
+import { ACTION_FAILURE_TEXT, failureText, LOAD_FAILURE_TEXT, load, outcomeText } from "./load";
 
 describe("load", () => {
   const isEmpty = (list: readonly number[]) => list.length === 0;

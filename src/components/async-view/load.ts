@@ -1,8 +1,6 @@
 import { ApiException } from "../../core/api/api-client";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { Loadable } from "../../core/models/loadable";
-
-/** The message of a failure that did not come from the service. */
-export const NETWORK_FAILURE_TEXT = "网络不太好，稍后再试";
 
 /** What a failed load says when the service gave no message. */
 export const LOAD_FAILURE_TEXT = "加载失败了";

@@ -5,12 +5,12 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { idlePrefetch } from "../../core/idle-prefetch";
 import { LazyModule, type LazyStatus } from "../../core/lazy-module";
 import { Loadable } from "../../core/models/loadable";
 import { palette } from "../../core/theme";
 import { AsyncView, Spinner } from "../async-view/async-view";
-import { NETWORK_FAILURE_TEXT } from "../async-view/load";
 
 /** What stands in while the module is on its way: a whole page, or the body of a sheet or dialog. */
 export type LazyPlaceholder = "page" | "panel";

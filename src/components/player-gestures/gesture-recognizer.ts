@@ -3,6 +3,8 @@
 // movement past the slop decides the axis: horizontal makes a drag, vertical lets the
 // sequence go so an enclosing vertical pager can have it.
 
+import { VelocityTracker } from "../../core/velocity-tracker";
+
 export interface PointerSample {
   readonly x: number;
   readonly y: number;
@@ -31,7 +33,8 @@ export const touchSlop = 18;
 export const doubleTapTimeoutMs = 300;
 export const doubleTapSlop = 100;
 export const longPressTimeoutMs = 500;
-const velocityWindowMs = 100;
+/** The span of a drag's end whose average speed is its release speed. */
+export const velocityWindowMs = 100;
 
 type Phase = "idle" | "pending" | "drag" | "longPress" | "done";
 
@@ -39,7 +42,8 @@ export class GestureRecognizer {
   private _phase: Phase = "idle";
   private _down: PointerSample | null = null;
   private _lastX = 0;
-  private _samples: PointerSample[] = [];
+  /** Horizontal positions of the drag under way, for its speed at the release. */
+  private readonly _dragSpeed = new VelocityTracker(velocityWindowMs);
   private _longPressTimer: ReturnType<typeof setTimeout> | null = null;
   private _tapTimer: ReturnType<typeof setTimeout> | null = null;
   private _firstTapAt: Point | null = null;
@@ -91,7 +95,8 @@ export class GestureRecognizer {
       if (Math.abs(dx) > Math.abs(dy)) {
         this._phase = "drag";
         this._lastX = p.x;
-        this._samples = [p];
+        this._dragSpeed.clear();
+        this._dragSpeed.add(p.t, p.x);
         this.handlers.dragStart();
       } else {
         this._phase = "done";
@@ -101,7 +106,7 @@ export class GestureRecognizer {
     if (this._phase === "drag") {
       const delta = p.x - this._lastX;
       this._lastX = p.x;
-      this._addSample(p);
+      this._dragSpeed.add(p.t, p.x);
       if (delta !== 0) this.handlers.dragUpdate(delta);
     }
   }
@@ -127,7 +132,7 @@ export class GestureRecognizer {
       case "drag":
         this.move(p);
         this._reset();
-        this.handlers.dragEnd(this._velocity(p.t));
+        this.handlers.dragEnd(this._releaseVelocity());
         return;
       case "longPress":
         this._reset();
@@ -164,21 +169,11 @@ export class GestureRecognizer {
     this._down = null;
   }
 
-  private _addSample(p: PointerSample): void {
-    this._samples.push(p);
-    const from = p.t - velocityWindowMs;
-    while (this._samples.length > 2 && this._samples[0].t < from) this._samples.shift();
-  }
-
-  /** Average horizontal speed over the last 100 ms before the release; 0 when it rested. */
-  private _velocity(now: number): number {
-    const recent = this._samples.filter((s) => s.t >= now - velocityWindowMs);
-    this._samples = [];
-    if (recent.length < 2) return 0;
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    const dt = last.t - first.t;
-    return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+  /** Average horizontal speed (px/s) over the last 100 ms before the release; 0 when it rested. */
+  private _releaseVelocity(): number {
+    const pxPerMs = this._dragSpeed.velocity();
+    this._dragSpeed.clear();
+    return pxPerMs * 1000;
   }
 
   private _clearLongPress(): void {

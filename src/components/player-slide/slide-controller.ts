@@ -1,5 +1,5 @@
 import type { Drama } from "../../core/models/drama";
-import { EpState } from "../../core/models/ep-state";
+import { EpState, isLocked } from "../../core/models/ep-state";
 import { PlayerUiState, type VideoSession } from "../../core/player/video-session";
 import type { Store } from "../../core/store/store";
 import type { VideoPlayer } from "../../platform/video-player";
@@ -71,10 +71,6 @@ const EXPIRY_MARGIN_MS = 60_000;
  * otherwise play on unseen and unheard, and use up a locked episode's trial clip.
  */
 export const PRE_ROLL_MAX_MS = 2_000;
-
-export function isLocked(state: EpState): boolean {
-  return state === EpState.coinLocked || state === EpState.vipLocked;
-}
 
 function ignore(): void {}
 

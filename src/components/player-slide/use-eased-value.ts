@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from "react";
+import { curveFunction } from "../../core/curve-function";
 
-const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+const easeOutCubic = curveFunction("easeOutCubic");
 
-/** Animates from the current value to `target` (0 or 1) over `durationMs` with ease-out cubic. */
+/**
+ * Animates from the current value to `target` (0 or 1) over `durationMs` with ease-out cubic,
+ * the same curve the page transitions and the pager's snap run on.
+ */
 export function useEasedValue(target: number, durationMs: number): number {
   const [value, setValue] = useState(target);
   const current = useRef(target);
@@ -12,11 +16,11 @@ export function useEasedValue(target: number, durationMs: number): number {
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {
-      const k = Math.min(1, (now - start) / durationMs);
-      const v = from + (target - from) * easeOutCubic(k);
-      current.current = v;
-      setValue(v);
-      if (k < 1) frame = requestAnimationFrame(step);
+      const progress = Math.min(1, (now - start) / durationMs);
+      const eased = from + (target - from) * easeOutCubic(progress);
+      current.current = eased;
+      setValue(eased);
+      if (progress < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);

@@ -1,6 +1,7 @@
 // HttpApi against the real reference service on a free port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService } from "../../../server/src/start";
+import { sleep } from "../sleep";
 import { AuthEvent, type Json, type JsonMap } from "./api-client";
 import { HttpApi } from "./http-api";
 import type { SessionStorage } from "./session-storage";
@@ -52,8 +53,6 @@ function newApi(limits: { headTimeoutMs?: number; bodyTimeoutMs?: number } = {})
   api.onAuthEvent((event) => events.push(event));
   return { api, storage, events };
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("HttpApi with the reference service", () => {
   it("registers once for concurrent first requests", async () => {

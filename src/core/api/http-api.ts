@@ -1,6 +1,7 @@
 import type { DeviceIdSource } from "../../platform/device-id";
 import type { OsInfo } from "../../platform/os-info";
 import { appChannel, appPlatform, appVersion } from "../config";
+import { sleep } from "../sleep";
 import {
   type ApiClient,
   type ApiResp,
@@ -391,7 +392,7 @@ export class HttpApi implements ApiClient {
     // exchange is sent again, under its key, so the service answers with the pair it gave
     // instead of counting the retry as a stolen copy.
     for (const delayMs of refreshRetryDelaysMs) {
-      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (delayMs > 0) await sleep(delayMs);
       resp = await this._raw("POST", "/auth/refresh", undefined, body, headers, null);
       if (resp.code !== networkFailureCode) break;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EpState, parseState } from "./ep-state";
+import { EpState, isLocked, parseState } from "./ep-state";
 import { EpisodeInfo } from "./episode-info";
 
 describe("parseState", () => {
@@ -15,6 +15,21 @@ describe("parseState", () => {
     ["NOT_PUBLISHED", EpState.notPublished],
   ])("%j → %s", (text, expected) => {
     expect(parseState(text)).toBe(expected);
+  });
+});
+
+describe("isLocked", () => {
+  // Only the states that wait for coins or VIP lock; a VIP member's free episode and one not
+  // out yet do not (the latter has nothing to unlock).
+  it.each([
+    [EpState.free, false],
+    [EpState.unlocked, false],
+    [EpState.vipFree, false],
+    [EpState.coinLocked, true],
+    [EpState.vipLocked, true],
+    [EpState.notPublished, false],
+  ])("%s → %s", (state, expected) => {
+    expect(isLocked(state)).toBe(expected);
   });
 });
 

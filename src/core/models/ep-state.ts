@@ -20,3 +20,8 @@ const WIRE_STATES: ReadonlyMap<string, EpState> = new Map([
 export function parseState(text: string): EpState {
   return WIRE_STATES.get(text) ?? EpState.notPublished;
 }
+
+/** Whether the episode waits for coins or VIP before it plays in full. */
+export function isLocked(state: EpState): boolean {
+  return state === EpState.coinLocked || state === EpState.vipLocked;
+}

@@ -1,4 +1,5 @@
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
+import { sleep } from "../sleep";
 
 const capacity = 2;
 const cleanupPeriodMs = 8000;
@@ -17,8 +18,6 @@ interface _PoolEntry {
   /** A session took the placeholder's player while it was still preparing. */
   adopted?: boolean;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * A tiny, short-lived stock of prepared players keyed by source, for the next episode and

@@ -2,6 +2,7 @@ import { createElement, type ReactElement, useCallback, useSyncExternalStore } f
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
 import { PlayerView } from "../../platform/video-player/player-view";
 import { wakeLock } from "../../platform/wake-lock";
+import { sleep } from "../sleep";
 import { PlaybackPositionCache } from "./playback-position-cache";
 import { VideoPool } from "./video-pool";
 
@@ -333,7 +334,7 @@ export class VideoSession {
     const looping = _current?.isLooping ?? false;
     const failed = _current;
 
-    await new Promise<void>((resolve) => setTimeout(resolve, (n + 1) * reopenStepMs));
+    await sleep((n + 1) * reopenStepMs);
     if (this.disposed || !this.isOwner || _current !== failed) return;
 
     this.state = PlayerUiState.init;

@@ -1,7 +1,7 @@
 import { useDrag } from "@use-gesture/react";
 import type { KeyboardEvent, ReactNode } from "react";
 import { useState } from "react";
-import { curves } from "../theme";
+import { curves } from "../easing";
 import { settle } from "./animate";
 import { keepTabInside, useModalFocus } from "./modal-focus";
 import type { Navigator, StackEntry } from "./navigator";

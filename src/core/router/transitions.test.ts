@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { curves } from "../theme";
+import { curves } from "../easing";
 import { noTransitionRoute, slideInRoute, slideUpRoute } from "./route";
 import { transitionOf } from "./transitions";
 

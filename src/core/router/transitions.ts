@@ -1,4 +1,4 @@
-import { curves } from "../theme";
+import { curves } from "../easing";
 import type { Route } from "./route";
 
 export interface Timing {

@@ -1,5 +1,6 @@
 import type { ApiResp, Json, Query } from "../api/api-client";
 import { Api } from "../api/endpoints";
+import { networkFailureCode } from "../api/envelope";
 import { Account } from "../models/account";
 import { Drama } from "../models/drama";
 import { type DramaDetail, ownerFromDrama } from "../models/drama-detail";
@@ -170,7 +171,7 @@ export async function clearSearchHistory(store: DiscoveryHost): Promise<OpResult
     return { ok: false, msg: HISTORY_NOT_CLEARED };
   }
   if (resp.code === 0) return { ok: true, msg: "已清空搜索历史" };
-  const own = resp.code !== -1 && resp.msg.trim() !== "";
+  const own = resp.code !== networkFailureCode && resp.msg.trim() !== "";
   return { ok: false, msg: own ? resp.msg : HISTORY_NOT_CLEARED };
 }
 

@@ -1,4 +1,4 @@
-import { EpState } from "../models/ep-state";
+import { isLocked } from "../models/ep-state";
 import { Paged } from "../models/paged";
 import { PlayItem } from "../models/play-item";
 import { notePlay, type PlayHost, payInfo, withPayInfo } from "./play-ops";
@@ -28,10 +28,7 @@ export async function feed(
   });
   for (const item of items) {
     const id = item.drama.id;
-    if (
-      (item.state === EpState.coinLocked || item.state === EpState.vipLocked) &&
-      !store.payInfoCache.has(id)
-    ) {
+    if (isLocked(item.state) && !store.payInfoCache.has(id)) {
       // Only warms the paywall's pricing; its outcome does not concern the feed.
       payInfo(store, id).catch(() => {});
     }

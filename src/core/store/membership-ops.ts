@@ -1,13 +1,12 @@
 import type { ApiResp, JsonMap } from "../api/api-client";
 import { Api } from "../api/endpoints";
+import { networkFailureCode } from "../api/envelope";
 import type { MembershipSet } from "./memberships";
 import { type EpisodeIdHost, episodeIdOf } from "./play-ops";
 import type { StoreState } from "./store-state";
 import { episodeKey } from "./store-values";
 
 const TOGGLE_NOT_SAVED = "网络不太好，没能保存，请重试";
-/** The code of a request that never got an answer (see `HttpApi`). */
-const NETWORK_CODE = -1;
 
 /** What toggling a membership touches. */
 export type ToggleHost = Pick<StoreState, "api" | "memberships" | "notifyListeners">;
@@ -41,7 +40,7 @@ async function toggle(
     }
   };
   let resp = await send();
-  if ((resp === null || resp.code === NETWORK_CODE) && still()) resp = await send();
+  if ((resp === null || resp.code === networkFailureCode) && still()) resp = await send();
   if (!still()) return {};
   if (resp === null || resp.code !== 0) {
     // A session failure goes to the login gate, which says what is needed itself.
@@ -57,7 +56,7 @@ async function toggle(
 }
 
 function toggleFailed(host: ToggleHost, resp: ApiResp | null): void {
-  const own = resp !== null && resp.code !== NETWORK_CODE && resp.msg.trim() !== "";
+  const own = resp !== null && resp.code !== networkFailureCode && resp.msg.trim() !== "";
   host.memberships.failed(own ? resp.msg : TOGGLE_NOT_SAVED);
   host.notifyListeners();
 }

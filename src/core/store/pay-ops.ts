@@ -1,6 +1,6 @@
 import type { ApiResp, JsonMap } from "../api/api-client";
 import { Api } from "../api/endpoints";
-import { networkFailureMsg } from "../api/envelope";
+import { networkFailureCode, networkFailureMsg } from "../api/envelope";
 import type { ActionResult } from "../models/action-result";
 import { CoinLogEntry } from "../models/coin-log-entry";
 import { _int, _obj, _str, isJsonMap } from "../models/json-readers";
@@ -20,9 +20,6 @@ export type PayHost = PostOnceHost &
   Pick<AccountSession, "refreshMe" | "refreshWallet">;
 
 const WALLET_KEYS = ["recharge_balance", "bonus_balance", "total", "balance"];
-
-/** The transport's code for a request that got no reply: the service may have acted on it. */
-const NO_REPLY = -1;
 
 /**
  * The last unlock that got no reply, per state. Retrying that same unlock sends the same
@@ -81,9 +78,9 @@ export async function unlock(
   } catch {
     // Counts as no reply: whether the service acted is unknown.
   }
-  if (resp === null || resp.code === NO_REPLY) {
+  if (resp === null || resp.code === networkFailureCode) {
     unansweredUnlocks.set(store, { fingerprint, key });
-    return failed(NO_REPLY, resp?.msg || networkFailureMsg, "");
+    return failed(networkFailureCode, resp?.msg || networkFailureMsg, "");
   }
   if (unansweredUnlocks.get(store)?.key === key) unansweredUnlocks.delete(store);
   return unlockResultOf(store, resp, episodeNo);
@@ -148,7 +145,7 @@ export async function pay(
   try {
     return await payOnce(store, orderType, productId);
   } catch {
-    return { code: NO_REPLY, msg: networkFailureMsg, ok: false };
+    return { code: networkFailureCode, msg: networkFailureMsg, ok: false };
   }
 }
 
@@ -181,7 +178,7 @@ async function payOnce(
   }
 
   const settled = await store.api.post(Api.orderMockPay(orderNo), { body: {} });
-  if (settled.code === NO_REPLY) {
+  if (settled.code === networkFailureCode) {
     unsettledOrders.set(store, { userId: store.userId, orderType, productId, orderNo, order });
     return { code: settled.code, msg: settled.msg, ok: false };
   }

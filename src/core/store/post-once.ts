@@ -1,8 +1,7 @@
 import type { ApiResp, JsonMap } from "../api/api-client";
+import { networkFailureCode } from "../api/envelope";
 import type { StoreState } from "./store-state";
 
-/** The transport's code for a request that got no reply: the service may have acted on it. */
-const NO_REPLY = -1;
 /** Unanswered posts kept per state; a user retries the last few, not an old one. */
 const KEPT = 8;
 
@@ -28,7 +27,7 @@ export async function postOnce(store: PostOnceHost, path: string, body: JsonMap)
   const key = keys.get(fingerprint) ?? store.newIdempotencyKey();
   const resp = await store.api.post(path, { body, headers: { "Idempotency-Key": key } });
   keys.delete(fingerprint);
-  if (resp.code === NO_REPLY) {
+  if (resp.code === networkFailureCode) {
     keys.set(fingerprint, key);
     if (keys.size > KEPT) keys.delete(keys.keys().next().value as string);
   }

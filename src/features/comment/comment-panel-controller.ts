@@ -1,5 +1,6 @@
 import { failureText, load, outcomeText } from "../../components/async-view/load";
 import { ApiException } from "../../core/api/api-client";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Comment, CommentPage } from "../../core/models/comment";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
@@ -37,7 +38,6 @@ const REPLIES_PER_UNFOLD = 3;
 const CODE_SIGN_IN = 1001;
 const CODE_THREAD_GONE = 3004;
 const CODE_PARENT_GONE = 6008;
-const NETWORK_TEXT = "网络不太好，稍后再试";
 
 /**
  * The state of the comment panel of one episode: root pages, unfolded replies, the reply
@@ -253,7 +253,7 @@ export class CommentPanelController {
         }
       } catch (error) {
         if (!this._alive || !still()) return;
-        this._env.toast(failureText(error, NETWORK_TEXT));
+        this._env.toast(failureText(error, NETWORK_FAILURE_TEXT));
         if (error instanceof ApiException) {
           if (error.code === CODE_THREAD_GONE) {
             this._dropLoadingReplies(c.id);

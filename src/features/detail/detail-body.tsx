@@ -6,7 +6,7 @@ import { PosterCell, PosterGrid } from "../../components/common/poster-grid";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { Account } from "../../core/models/account";
 import type { Drama } from "../../core/models/drama";
-import { EpState } from "../../core/models/ep-state";
+import { EpState, isLocked } from "../../core/models/ep-state";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import type { Review } from "../../core/models/review";
 import { AppRoutes } from "../../core/router";
@@ -189,7 +189,7 @@ function EpisodeStrip({
       style={{ display: "flex", gap: 8, minHeight: 48, overflowX: "auto", scrollbarWidth: "none" }}
     >
       {episodes.map((e) => {
-        const locked = e.state === EpState.coinLocked || e.state === EpState.vipLocked;
+        const locked = isLocked(e.state);
         const free = e.state === EpState.free;
         return (
           <button

@@ -1,5 +1,6 @@
 import { failureText } from "../../components/async-view/load";
 import type { HorizontalDrag } from "../../components/player-gestures";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Paged } from "../../core/models/paged";
 import type { PlayItem } from "../../core/models/play-item";
@@ -12,7 +13,6 @@ export const RECOMMEND_TAB = 1;
 export type FeedTab = typeof FOLLOW_TAB | typeof RECOMMEND_TAB;
 export const FEED_TABS: readonly FeedTab[] = [FOLLOW_TAB, RECOMMEND_TAB];
 
-const NETWORK_MESSAGE = "网络不太好，稍后再试";
 export const EXHAUSTED_TOAST = "新内容刷完啦，接下来是看过的";
 /** A next page is asked for when the viewer is this close to the end of the list. */
 const PAGES_BEFORE_END = 3;
@@ -192,7 +192,7 @@ export class FeedController {
       page = await this._env.store.feed(tab === FOLLOW_TAB);
     } catch (error) {
       if (!this._mounted || !still()) return;
-      this._setTab(tab, { loading: false, error: failureText(error, NETWORK_MESSAGE) });
+      this._setTab(tab, { loading: false, error: failureText(error, NETWORK_FAILURE_TEXT) });
       this._redraw();
       return;
     }
@@ -233,7 +233,7 @@ export class FeedController {
     } catch (error) {
       // The cursor stays: 重试, or the next page change near the end, asks again.
       if (this._mounted && still()) {
-        this._setTab(tab, { moreError: failureText(error, NETWORK_MESSAGE) });
+        this._setTab(tab, { moreError: failureText(error, NETWORK_FAILURE_TEXT) });
         this._redraw();
       }
     } finally {

@@ -1,12 +1,8 @@
-import { type PointerEvent, useRef } from "react";
+import { type PointerEvent, useRef, useState } from "react";
 import { Icon } from "../../components/common/icon";
-import type { HorizontalDrag } from "../../components/player-gestures";
+import { type HorizontalDrag, velocityWindowMs } from "../../components/player-gestures";
 import { palette } from "../../core/theme";
-
-interface Sample {
-  readonly x: number;
-  readonly t: number;
-}
+import { VelocityTracker } from "../../core/velocity-tracker";
 
 /**
  * A centred icon, text and accent button. The whole area forwards horizontal drags, so the
@@ -27,21 +23,24 @@ export function FeedHint({
   drag: HorizontalDrag;
   testId: string;
 }) {
-  const last = useRef<Sample | null>(null);
-  const velocity = useRef(0);
+  // The drag is the same horizontal drag the slide's gesture layer reports, measured alike.
+  const lastX = useRef<number | null>(null);
+  const [speed] = useState(() => new VelocityTracker(velocityWindowMs));
   const move = (event: PointerEvent<HTMLDivElement>) => {
-    const prev = last.current;
-    if (!prev) return;
-    const now = { x: event.clientX, t: event.timeStamp };
-    const dt = now.t - prev.t;
-    if (dt > 0) velocity.current = ((now.x - prev.x) / dt) * 1000;
-    drag.update(now.x - prev.x);
-    last.current = now;
+    if (lastX.current === null) return;
+    speed.add(event.timeStamp, event.clientX);
+    drag.update(event.clientX - lastX.current);
+    lastX.current = event.clientX;
   };
   const end = () => {
-    if (!last.current) return;
-    last.current = null;
-    drag.end(velocity.current);
+    if (lastX.current === null) return;
+    lastX.current = null;
+    drag.end(speed.velocity() * 1000);
+  };
+  // The lift itself is a sample: a finger that rested before it let go has no speed.
+  const lift = (event: PointerEvent<HTMLDivElement>) => {
+    if (lastX.current !== null) speed.add(event.timeStamp, event.clientX);
+    end();
   };
   return (
     <div
@@ -49,12 +48,13 @@ export function FeedHint({
       onPointerDown={(event) => {
         if ((event.target as Element).closest("button")) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);
-        last.current = { x: event.clientX, t: event.timeStamp };
-        velocity.current = 0;
+        lastX.current = event.clientX;
+        speed.clear();
+        speed.add(event.timeStamp, event.clientX);
         drag.start();
       }}
       onPointerMove={move}
-      onPointerUp={end}
+      onPointerUp={lift}
       onPointerCancel={end}
       style={{
         position: "absolute",

@@ -1,5 +1,5 @@
 import type { Drama } from "../../core/models/drama";
-import { EpState } from "../../core/models/ep-state";
+import { EpState, isLocked } from "../../core/models/ep-state";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import type { PayInfo } from "../../core/models/pay-info";
 import type { UnlockQuote } from "../../core/models/unlock-result";
@@ -92,7 +92,7 @@ export function cellLabel(
 }
 
 export function isLockedCell(episode: EpisodeInfo): boolean {
-  return episode.state === EpState.coinLocked || episode.state === EpState.vipLocked;
+  return isLocked(episode.state);
 }
 
 export function payTypeTag(payType: string): string {

@@ -1,4 +1,5 @@
-import { NETWORK_FAILURE_TEXT } from "../../components/async-view/load";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
+import { sleep } from "../../core/sleep";
 
 /** Which side panel the full-screen page shows. */
 export enum SidePanel {
@@ -34,8 +35,6 @@ export interface FullscreenEnv {
   /** The slide's jump to another episode of the drama. */
   goto?: (episodeNo: number) => void;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The state of the full-screen page: auto-hiding controls, the side panel, the settle time

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   draggedOffset,
   pageAfterRelease,
-  releaseVelocity,
   SNAP_CURVE,
   SNAP_MIN_MS,
   SNAP_MS,
@@ -84,18 +83,5 @@ describe("the snap", () => {
     ["nothing to go", 900, 900, 3, 0],
   ])("%s", (_name, from, to, velocity, expected) => {
     expect(snapDuration(from, to, velocity)).toBeCloseTo(expected, 6);
-  });
-});
-
-describe("releaseVelocity", () => {
-  it("reads the last 80 ms of the drag", () => {
-    const samples = [
-      { t: 0, y: 0 },
-      { t: 100, y: 10 },
-      { t: 150, y: 60 },
-      { t: 180, y: 120 },
-    ];
-    expect(releaseVelocity(samples)).toBeCloseTo(110 / 80);
-    expect(releaseVelocity([{ t: 0, y: 0 }])).toBe(0);
   });
 });

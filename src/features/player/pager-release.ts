@@ -1,4 +1,4 @@
-import { curves } from "../../core/theme";
+import { curvePoints, curves } from "../../core/easing";
 
 /** Finger speed (px/ms) from which a release flings to the neighbouring page. */
 export const FLING_PX_PER_MS = 0.3;
@@ -14,12 +14,7 @@ export const SNAP_MIN_MS = 120;
  * never rise past the end value, so the page lands on its place and never goes beyond it.
  */
 export const SNAP_EASING = curves.easeOutCubic;
-export const SNAP_CURVE = (SNAP_EASING.match(/[\d.]+/g) ?? []).map(Number) as [
-  number,
-  number,
-  number,
-  number,
-];
+export const SNAP_CURVE = curvePoints.easeOutCubic;
 /** The curve's slope at its start (progress per share of the duration). */
 const SNAP_START_SLOPE = SNAP_CURVE[1] / SNAP_CURVE[0];
 
@@ -86,22 +81,6 @@ export function snapDuration(from: number, to: number, velocity: number): number
   const towards = velocity * Math.sign(distance);
   if (!(towards > 0)) return SNAP_MS;
   return clamp((SNAP_START_SLOPE * Math.abs(distance)) / towards, SNAP_MIN_MS, SNAP_MS);
-}
-
-/** Speed (px/ms) over the samples of the last `windowMs`. */
-export function releaseVelocity(
-  samples: readonly { t: number; y: number }[],
-  windowMs = 80,
-): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  let first = samples[samples.length - 2];
-  for (let i = samples.length - 2; i >= 0; i--) {
-    if (last.t - samples[i].t > windowMs) break;
-    first = samples[i];
-  }
-  const dt = last.t - first.t;
-  return dt > 0 ? (last.y - first.y) / dt : 0;
 }
 
 function clamp(v: number, min: number, max: number): number {

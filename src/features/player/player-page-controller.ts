@@ -1,16 +1,15 @@
 import { ApiException } from "../../core/api/api-client";
+import { networkFailureCode } from "../../core/api/envelope";
+import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
-import { EpState } from "../../core/models/ep-state";
+import { EpState, isLocked } from "../../core/models/ep-state";
 import type { PlayItem } from "../../core/models/play-item";
 import type { UnlockResult } from "../../core/models/unlock-result";
 import type { Store } from "../../core/store/store";
 import { accessChanged, EpochMark } from "./play-recheck";
 
 export const MAX_AUTO_UNLOCKS = 10;
-const NETWORK_MESSAGE = "网络不太好，稍后再试";
-/** The code a request that never reached the service carries. */
-const NETWORK_CODE = -1;
 const UNPUBLISHED_TEXT = (n: number) => `第${n}集还没更新，敬请期待`;
 
 export type PlayerPageStore = Pick<
@@ -28,10 +27,6 @@ export interface PlayerPageEnv {
     options: { vipLocked: boolean },
   ): Promise<boolean>;
   openEpisodeSheet(drama: Drama, episodeNo: number): Promise<number | undefined>;
-}
-
-function isLocked(state: EpState): boolean {
-  return state === EpState.coinLocked || state === EpState.vipLocked;
 }
 
 /**
@@ -187,7 +182,9 @@ export class PlayerPageController {
       return item;
     } catch (error) {
       const failure =
-        error instanceof ApiException ? error : new ApiException(NETWORK_CODE, NETWORK_MESSAGE);
+        error instanceof ApiException
+          ? error
+          : new ApiException(networkFailureCode, NETWORK_FAILURE_TEXT);
       if (still()) {
         this._errors = new Map(this._errors).set(n, failure);
         this._redraw();
@@ -244,7 +241,7 @@ export class PlayerPageController {
 
   /** The network is back: the current episode, if it failed for want of it, loads again. */
   backOnline(): void {
-    if (this._errors.get(this._ep)?.code === NETWORK_CODE) this.retry(this._ep);
+    if (this._errors.get(this._ep)?.code === networkFailureCode) this.retry(this._ep);
   }
 
   // ---- pager -----------------------------------------------------------------------------

@@ -13,8 +13,9 @@ import { touchSlop } from "../../components/player-gestures/gesture-recognizer";
 import { PageCueContext, PageCues } from "../../components/player-slide/page-cue";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { prefersReducedMotion } from "../../core/motion";
+import { VelocityTracker } from "../../core/velocity-tracker";
 import { usePagerFocus } from "./pager-focus";
-import { draggedOffset, pageAfterRelease, releaseVelocity, snapDuration } from "./pager-release";
+import { draggedOffset, pageAfterRelease, snapDuration } from "./pager-release";
 import { PagerSnap } from "./pager-snap";
 
 export interface PagerHandle {
@@ -40,8 +41,8 @@ export interface VerticalPagerProps {
 /** A wheel's notches closer together than this belong to one turn, which moves one page. */
 const WHEEL_TURN_MS = 300;
 const WHEEL_STEP_PX = 40;
-/** Finger samples kept for the release speed. */
-const SAMPLES_KEPT = 24;
+/** The span of the drag's end whose average speed is the release speed. */
+const RELEASE_VELOCITY_WINDOW_MS = 80;
 
 interface Drag {
   readonly id: number;
@@ -53,7 +54,8 @@ interface Drag {
   axis: "x" | "y" | null;
   /** The finger landed on a running snap and holds it where it was drawn. */
   readonly caught: boolean;
-  samples: { t: number; y: number }[];
+  /** Its speed towards later pages (the finger going up). */
+  readonly speed: VelocityTracker;
 }
 
 /**
@@ -213,8 +215,9 @@ export function VerticalPager({
         // A finger on a running snap holds the page where it is drawn, as a drag from there.
         axis: caught ? "y" : null,
         caught,
-        samples: [{ t: event.timeStamp, y: -touch.clientY }],
+        speed: new VelocityTracker(RELEASE_VELOCITY_WINDOW_MS),
       };
+      drag.speed.add(event.timeStamp, -touch.clientY);
     };
     const onTouchMove = (event: TouchEvent) => {
       if (!drag) return;
@@ -233,8 +236,7 @@ export function VerticalPager({
       // A horizontal drag belongs to the slide's gesture layer (tabs, the player page).
       if (drag.axis === "x") return;
       if (event.cancelable) event.preventDefault();
-      drag.samples.push({ t: event.timeStamp, y: -touch.clientY });
-      if (drag.samples.length > SAMPLES_KEPT) drag.samples.shift();
+      drag.speed.add(event.timeStamp, -touch.clientY);
       const h = el.clientHeight;
       const offset = draggedOffset({
         startOffset: drag.startOffset,
@@ -260,15 +262,16 @@ export function VerticalPager({
         return;
       }
       const vertical = ended.axis === "y" && event.type === "touchend";
+      const velocity = vertical ? ended.speed.velocity() : 0;
       settle(
         pageAfterRelease({
           startPage: ended.startPage,
           offset,
           height: h,
-          velocity: vertical ? releaseVelocity(ended.samples) : 0,
+          velocity,
           count: pageCount.current,
         }),
-        vertical ? releaseVelocity(ended.samples) : 0,
+        velocity,
       );
     };
     // A mouse wheel or a touchpad moves one page per turn of it.

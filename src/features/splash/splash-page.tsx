@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Poster } from "../../components/common/poster";
 import { useController } from "../../components/common/use-controller";
+import { curves } from "../../core/easing";
 import { useSystemInsets } from "../../core/insets";
 import type { AppSplash } from "../../core/models/app-splash";
-import { curves, palette } from "../../core/theme";
+import { palette } from "../../core/theme";
 import { SplashTimers } from "./splash-timers";
 
 export interface SplashPageProps {
