@@ -46,3 +46,28 @@ describe("LatestAnswer", () => {
     expect(answers.current("b")()).toBe(true);
   });
 });
+
+describe("LatestAnswer.close", () => {
+  it.each([
+    ["an ask under way", (answers: LatestAnswer<string>) => answers.ask("a")],
+    ["a current under way", (answers: LatestAnswer<string>) => answers.current("a")],
+  ])("makes %s stale, and stays closed through a later drop", (_name, take) => {
+    const answers = new LatestAnswer<string>();
+    answers.ask("a");
+    const under = take(answers);
+    answers.close();
+    answers.drop();
+    expect([under(), answers.ask("a")()]).toEqual([false, false]);
+  });
+
+  it("makes every later ask and current stale at once, of every key", () => {
+    const answers = new LatestAnswer<string>();
+    answers.close();
+    expect([
+      answers.ask("a")(),
+      answers.ask()(),
+      answers.current("a")(),
+      answers.current("never asked")(),
+    ]).toEqual([false, false, false, false]);
+  });
+});

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { onTabRefresh } from "../../components/common/tab-retap";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -22,7 +23,7 @@ export function LibraryScreen() {
   const store = useStoreInstance();
   const insets = useSystemInsets();
   const controller = useController(() => new LibraryController(store));
-  const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const view = useWatched(controller);
 
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
   useEffect(() => onTabRefresh(0, () => void controller.load()), [controller]);

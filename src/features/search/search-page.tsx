@@ -1,9 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { Spinner } from "../../components/async-view/async-view";
 import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
@@ -24,7 +25,7 @@ export function SearchScreen() {
   const mounted = useMountedRef();
   const input = useRef<HTMLInputElement>(null);
   const controller = useController(() => new SearchController(store));
-  const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const view = useWatched(controller);
   useEffect(() => {
     const focus = requestAnimationFrame(() => input.current?.focus());
     return () => cancelAnimationFrame(focus);
