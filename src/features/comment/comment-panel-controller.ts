@@ -1,5 +1,6 @@
 import { failureText, load, outcomeText } from "../../components/async-view/load";
 import { ApiException } from "../../core/api/api-client";
+import { ChangeSignal } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Comment, CommentPage } from "../../core/models/comment";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
@@ -67,8 +68,7 @@ export class CommentPanelController {
 
   private readonly _list = new LatestAnswer();
   private _alive = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeSignal();
 
   constructor(
     private _target: CommentTarget,
@@ -77,17 +77,12 @@ export class CommentPanelController {
 
   // ---- change notification -----------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this._version;
+  readonly subscribe = this._changes.subscribe;
+  readonly snapshot = this._changes.snapshot;
 
   private _redraw(): void {
     if (!this._alive) return;
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   /** The panel is shown: its first page loads. */
@@ -98,6 +93,8 @@ export class CommentPanelController {
   /** The panel is gone: answers still on their way change nothing. */
   dispose(): void {
     this._alive = false;
+    this._list.close();
+    this._changes.close();
   }
 
   get roots(): readonly Comment[] {

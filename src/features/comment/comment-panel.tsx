@@ -1,16 +1,7 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import expandSvg from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AsyncView, toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
@@ -19,6 +10,7 @@ import { Tag } from "../../components/common/tag";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PinnedSynopsis } from "../../components/player-slide/slide-controller";
+import { useWatched } from "../../core/change-signal";
 import type { Comment } from "../../core/models/comment";
 import { focusLost, focusQuietly } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
@@ -68,7 +60,7 @@ export function CommentPanel(props: CommentPanelProps) {
         },
       ),
   );
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useWatched(c);
 
   useEffect(() => {
     c.retarget({

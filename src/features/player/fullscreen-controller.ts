@@ -1,4 +1,5 @@
 import { NETWORK_FAILURE_TEXT } from "../../components/async-view/load";
+import { ChangeSignal } from "../../core/change-signal";
 
 /** Which side panel the full-screen page shows. */
 export enum SidePanel {
@@ -52,8 +53,7 @@ export class FullscreenController {
   private _panel = SidePanel.none;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeSignal();
 
   constructor(
     private readonly _env: FullscreenEnv,
@@ -84,18 +84,12 @@ export class FullscreenController {
     return this._panel;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-  readonly getVersion = (): number => this._version;
+  readonly subscribe = this._changes.subscribe;
+  readonly snapshot = this._changes.snapshot;
 
   private _redraw(): void {
     if (!this._mounted) return;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   start(): void {
@@ -117,6 +111,7 @@ export class FullscreenController {
   /** However the page goes, the app is portrait and edge to edge again afterwards. */
   dispose(): void {
     this._mounted = false;
+    this._changes.close();
     this._cancelHideTimer();
     if (this._settleTimer !== null) clearTimeout(this._settleTimer);
     this._settleTimer = null;

@@ -17,6 +17,7 @@ import { useElementSize } from "../../components/common/use-element-size";
 import { setFullscreenExit } from "../../components/player-slide/fullscreen-slot";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { useEasedValue } from "../../components/player-slide/use-eased-value";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { attachedSession, type VideoSession } from "../../core/player/video-session";
@@ -95,7 +96,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
         episodeNo,
       ),
   );
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useWatched(c);
   usePlayerKeys(root, {
     togglePlay: () => c.playOrPause(),
     seekBy: (delta) => {

@@ -1,4 +1,5 @@
 import { ApiException } from "../../core/api/api-client";
+import { ChangeSignal } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
@@ -60,8 +61,7 @@ export class PlayerPageController {
   private _endedAt: number | null = null;
   private _mounted = false;
   private _unsubscribe: (() => void) | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeSignal();
   /** The view's pager: jump to a page index without animation. */
   onJump: (index: number) => void = () => {};
 
@@ -119,18 +119,12 @@ export class PlayerPageController {
     return item?.drama.coverUrl ?? "";
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-  readonly getVersion = (): number => this._version;
+  readonly subscribe = this._changes.subscribe;
+  readonly snapshot = this._changes.snapshot;
 
   private _redraw(): void {
     if (!this._mounted) return;
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this._changes.notify();
   }
 
   // ---- start and stop --------------------------------------------------------------------
@@ -144,10 +138,10 @@ export class PlayerPageController {
 
   dispose(): void {
     this._mounted = false;
-    this._answers.drop();
+    this._answers.close();
     this._unsubscribe?.();
     this._unsubscribe = null;
-    this._listeners.clear();
+    this._changes.close();
   }
 
   private async _openFirst(): Promise<void> {
@@ -173,6 +167,8 @@ export class PlayerPageController {
 
   private async _fetch(n: number): Promise<PlayItem | null> {
     const still = this._answers.ask(n);
+    // A page that is gone asks for nothing.
+    if (!still()) return this._items.get(n) ?? null;
     try {
       const item = await this._env.store.play(this.dramaId, n);
       if (!still()) return this._items.get(n) ?? item;
@@ -209,6 +205,7 @@ export class PlayerPageController {
   /** Fresh play data for `n`; every failure keeps the old item. */
   async reload(n: number, { onlyIfChanged = false } = {}): Promise<void> {
     const still = this._answers.ask(n);
+    if (!still()) return;
     let fresh: PlayItem;
     try {
       fresh = await this._env.store.play(this.dramaId, n);
