@@ -117,6 +117,8 @@ export class CommentPanelController {
 
   async load(): Promise<void> {
     const still = this._list.ask();
+    // A panel that is gone asks for nothing.
+    if (!still()) return;
     const { dramaId, episodeNo, hasPinned } = this._target;
     let page: CommentPage | null = null;
     const result = await load(
@@ -145,7 +147,7 @@ export class CommentPanelController {
 
   /** The next page of roots. A failure is not retried by itself: see `moreFailed`. */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.cursor === "") return;
+    if (!this._alive || !this.hasMore || this.loadingMore || this.cursor === "") return;
     this.loadingMore = true;
     this.moreFailed = false;
     this._redraw();
