@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { Listeners, useWatched, type Watchable } from "./change-signal";
 
 /** The raw system insets of the window in CSS pixels (logical pixels). */
 export interface SystemInsets {
@@ -11,7 +11,7 @@ export interface SystemInsets {
 export const BOTTOM_BAR_HEIGHT = 54;
 
 let current: SystemInsets = { top: 0, bottom: 0, keyboard: 0 };
-const listeners = new Set<() => void>();
+const insetsChanged = new Listeners();
 
 /** Sets the raw insets (the tracker below does this; tests may too). */
 export function applySystemInsets(next: Partial<SystemInsets>): void {
@@ -28,7 +28,7 @@ export function applySystemInsets(next: Partial<SystemInsets>): void {
     return;
   }
   current = merged;
-  for (const listener of listeners) listener();
+  insetsChanged.emit();
 }
 
 function clean(value: number): number {
@@ -62,21 +62,19 @@ export function bottomInset({ extra = 12 }: { extra?: number } = {}): number {
 /** Dispatched on window by the native shell after it rewrote --native-inset-*. */
 export const INSETS_CHANGED_EVENT = "vesk:insets-changed";
 
-export function subscribeInsets(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeInsets = insetsChanged.subscribe;
+
+const systemInsets: Watchable<SystemInsets> = {
+  subscribe: subscribeInsets,
+  snapshot: () => current,
+};
 
 /**
  * Re-renders the caller when the insets change; the returned snapshot is what the five
  * functions above read. Components that lay out by the insets read them through this.
  */
 export function useSystemInsets(): SystemInsets {
-  return useSyncExternalStore(
-    subscribeInsets,
-    () => current,
-    () => current,
-  );
+  return useWatched(systemInsets);
 }
 
 /**

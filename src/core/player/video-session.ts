@@ -1,7 +1,8 @@
-import { createElement, type ReactElement, useCallback, useSyncExternalStore } from "react";
+import { createElement, type ReactElement } from "react";
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
 import { PlayerView } from "../../platform/video-player/player-view";
 import { wakeLock } from "../../platform/wake-lock";
+import { ChangeSignal, useWatched } from "../change-signal";
 import { PlaybackPositionCache } from "./playback-position-cache";
 import { VideoPool } from "./video-pool";
 
@@ -103,8 +104,7 @@ export class VideoSession {
    */
   trial = false;
 
-  private readonly _listeners = new Set<() => void>();
-  private _revision = 0;
+  private readonly _changes = new ChangeSignal();
 
   constructor(private readonly onChanged: () => void = () => {}) {}
 
@@ -154,17 +154,9 @@ export class VideoSession {
   }
 
   /** Change notification for React (`useVideoSession`) besides the constructor callback. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
+  readonly subscribe = this._changes.subscribe;
   /** Moves on every notification. */
-  get revision(): number {
-    return this._revision;
-  }
+  readonly snapshot = this._changes.snapshot;
 
   async open(url: string, dramaId: string, episode: number, { keepRetry = false } = {}) {
     if (this.disposed || !url) return;
@@ -266,7 +258,7 @@ export class VideoSession {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this._listeners.clear();
+    this._changes.close();
     if (this.isOwner) {
       _keepScreenAwake(false);
       _detachGlobal(true);
@@ -297,9 +289,8 @@ export class VideoSession {
   /** @internal */
   _notify(): void {
     if (this.disposed) return;
-    this._revision += 1;
     this.onChanged();
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   /** @internal Called through the process-wide listener on the owner only. */
@@ -365,7 +356,6 @@ export function attachedSession(): VideoSession | null {
 
 /** Re-renders the calling component on every change of `session`; returns the session. */
 export function useVideoSession(session: VideoSession): VideoSession {
-  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
-  useSyncExternalStore(subscribe, () => session.revision);
+  useWatched(session);
   return session;
 }

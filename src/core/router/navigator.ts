@@ -1,4 +1,5 @@
 import type { BackButton } from "../../platform/back-button";
+import { Listeners, type Watchable } from "../change-signal";
 import { openerChain } from "./page-focus";
 import { isPageRoute, type Route } from "./route";
 import type { RouteObserver } from "./route-observer";
@@ -37,10 +38,10 @@ interface Pending {
  * stays in `entries` with status "exiting" until its view has played the reverse transition
  * and calls `removeExited`, or, for a sheet or dialog, until another route is opened.
  */
-export class Navigator {
+export class Navigator implements Watchable<readonly StackEntry[]> {
   private list: StackEntry[] = [];
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
   private nextId = ROOT_ROUTE_ID + 1;
   private detachBack: (() => void) | null = null;
   private readonly backSteps: { routeId: number; step: () => boolean }[] = [];
@@ -77,10 +78,9 @@ export class Navigator {
     return active.length > 0 ? active[active.length - 1] : null;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
+  /** What a view of the stack draws: `entries`, a new array after every change. */
+  readonly snapshot = (): readonly StackEntry[] => this.list;
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     const below = this.top;
@@ -272,6 +272,6 @@ export class Navigator {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

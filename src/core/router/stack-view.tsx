@@ -7,8 +7,8 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
 } from "react";
+import { useWatched } from "../change-signal";
 import { idlePrefetch } from "../idle-prefetch";
 import { LazyModule } from "../lazy-module";
 import { applyFrame, play } from "./animate";
@@ -76,11 +76,7 @@ function focusRoute(homes: LayerElements, id: number): void {
  * starts to leave or is dragged aside.
  */
 export function PageStack({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
-  const entries = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.entries,
-    () => navigator.entries,
-  );
+  const entries = useWatched(navigator);
   const [elements] = useState<LayerElements>(() => new Map());
   // Where the focus can go back to: page layers and the panels of sheets and dialogs.
   const [homes] = useState<LayerElements>(() => new Map());

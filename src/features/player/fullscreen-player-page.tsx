@@ -7,7 +7,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
@@ -17,7 +16,7 @@ import { useElementSize } from "../../components/common/use-element-size";
 import { setFullscreenExit } from "../../components/player-slide/fullscreen-slot";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { useEasedValue } from "../../components/player-slide/use-eased-value";
-import { useWatched } from "../../core/change-signal";
+import { useWatched, type Watchable } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { attachedSession, type VideoSession } from "../../core/player/video-session";
@@ -53,12 +52,17 @@ function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Redraws the caller only when `read` of the session changes. */
-function useSessionValue<T>(session: VideoSession | null, read: (s: VideoSession) => T, none: T) {
-  const [subscribe] = useState(
-    () => (listener: () => void) => session?.subscribe(listener) ?? (() => {}),
-  );
-  return useSyncExternalStore(subscribe, () => (session ? read(session) : none));
+/** Redraws the caller only when `read` of the session changes; the session never changes. */
+function useSessionValue<T>(
+  session: VideoSession | null,
+  read: (attached: VideoSession) => T,
+  none: T,
+) {
+  const [value] = useState<Watchable<T>>(() => ({
+    subscribe: (listener) => session?.subscribe(listener) ?? (() => {}),
+    snapshot: () => (session ? read(session) : none),
+  }));
+  return useWatched(value);
 }
 
 /**
