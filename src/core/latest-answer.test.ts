@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LatestAnswer } from "./latest-answer";
+import { deferred } from "./store/testing/fake-api";
 
 describe("LatestAnswer", () => {
   it("lets only the newest request of a key land, whatever order the answers come in", () => {
@@ -69,5 +70,37 @@ describe("LatestAnswer.close", () => {
       answers.current("a")(),
       answers.current("never asked")(),
     ]).toEqual([false, false, false, false]);
+  });
+});
+
+describe("LatestAnswer.request", () => {
+  it("hands over only the newest answer, whatever order they come in", async () => {
+    const answers = new LatestAnswer();
+    const taken: string[] = [];
+    const slow = deferred<string>();
+    const older = answers.request(
+      () => slow.promise,
+      (answer) => taken.push(answer),
+    );
+    const newer = await answers.request(
+      async () => "new",
+      (answer) => taken.push(answer),
+    );
+    slow.resolve("old");
+    expect([await older, newer, taken]).toEqual([false, true, ["new"]]);
+  });
+
+  it.each([
+    ["closed before it is sent", true, 0],
+    ["closed while under way", false, 1],
+  ])("%s: nothing is taken", async (_name, closeFirst, sends) => {
+    const answers = new LatestAnswer();
+    const send = vi.fn(async () => "late");
+    const take = vi.fn();
+    if (closeFirst) answers.close();
+    const asked = answers.request(send, take);
+    answers.close();
+    expect(await asked).toBe(false);
+    expect([send.mock.calls.length, take.mock.calls.length]).toEqual([sends, 0]);
   });
 });

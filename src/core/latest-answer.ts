@@ -27,6 +27,19 @@ export class LatestAnswer<K = string> {
     return this._check(key, this._turns.get(key));
   }
 
+  /**
+   * Sends a request for `key` unless closed, and hands its answer to `take` only while it is
+   * the newest. Says whether it was taken. A failure of `send` is the caller's.
+   */
+  async request<T>(send: () => Promise<T>, take: (answer: T) => void, key?: K): Promise<boolean> {
+    const still = this.ask(key);
+    if (!still()) return false;
+    const answer = await send();
+    if (!still()) return false;
+    take(answer);
+    return true;
+  }
+
   /** Every answer under way stops counting; later requests count again. */
   drop(): void {
     this._epoch += 1;

@@ -1,9 +1,10 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import paidSvg from "@material-symbols/svg-400/outlined/paid-fill.svg";
 import swapSvg from "@material-symbols/svg-400/outlined/swap_vert.svg";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView, toast } from "../../components/async-view";
 import { Icon, Pill, Tag } from "../../components/common";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
@@ -127,10 +128,7 @@ export function SheetBody({
   const packingRef = useRef(false);
   const coin = drama.payType === "coin";
 
-  const loader = useMemo(
-    () => new EpisodeSheetLoader(store, drama.id, currentEp, coin),
-    [store, drama.id, currentEp, coin],
-  );
+  const loader = useController(() => new EpisodeSheetLoader(store, drama.id, currentEp, coin));
   const reload = useCallback(async () => {
     const data = await loader.load();
     if (!data) return;
@@ -148,8 +146,7 @@ export function SheetBody({
 
   useEffect(() => {
     void reload();
-    return () => loader.close();
-  }, [loader, reload]);
+  }, [reload]);
 
   const count = episodeCount(episodes, drama);
   const ranges = episodeRanges(count);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { retapTab } from "../../components/common/tab-retap";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
@@ -45,15 +46,11 @@ export function RootShell() {
     if (!showSplash) startIdlePrefetch();
   }, [showSplash]);
 
+  // The splash answer lands only while the shell is up, and only the newest one.
+  const splashLoads = useLatestAnswer();
   useEffect(() => {
-    let alive = true;
-    void store.splash().then((answer) => {
-      if (alive) setSplash(answer);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [store]);
+    void splashLoads.request(() => store.splash(), setSplash);
+  }, [store, splashLoads]);
 
   // Back in the foreground: a session lost meanwhile is recovered (throttled by the Store).
   useEffect(
