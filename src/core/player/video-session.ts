@@ -311,26 +311,26 @@ export class VideoSession {
 
   private async _autoRetry(): Promise<void> {
     if (this.disposed || !this.isOwner) return;
-    const n = this.retries;
-    if (n >= maxReopens) {
+    const reopens = this.retries;
+    if (reopens >= maxReopens) {
       this.state = PlayerUiState.error;
       this._notify();
       return;
     }
-    this.retries = n + 1;
+    this.retries = reopens + 1;
     const url = _currentUrl;
     if (!url) return;
     const wasPlaying = this.wantPlay;
     const looping = _current?.isLooping ?? false;
     const failed = _current;
 
-    await new Promise<void>((resolve) => setTimeout(resolve, (n + 1) * reopenStepMs));
+    await new Promise<void>((resolve) => setTimeout(resolve, (reopens + 1) * reopenStepMs));
     if (this.disposed || !this.isOwner || _current !== failed) return;
 
     this.state = PlayerUiState.init;
     this._notify();
     _detachGlobal(false);
-    this.retries = n + 1;
+    this.retries = reopens + 1;
 
     await this.open(url, this.dramaId, this.episode, { keepRetry: true });
     // Re-read: the open above moved the state.

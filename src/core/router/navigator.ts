@@ -105,12 +105,12 @@ export class Navigator implements Watchable<readonly StackEntry[]> {
     const entry = this.createEntry(route);
     this.list = [
       ...this.withoutLeavingOverlays()
-        .map((e) =>
-          e.id === old.id
-            ? { ...e, status: "exiting" as const, animateExit: false, replacedBy: entry.id }
-            : e,
+        .map((other) =>
+          other.id === old.id
+            ? { ...other, status: "exiting" as const, animateExit: false, replacedBy: entry.id }
+            : other,
         )
-        .filter((e) => !(entry.entered && e.replacedBy === entry.id)),
+        .filter((other) => !(entry.entered && other.replacedBy === entry.id)),
       entry,
     ];
     this.complete(old.id, result);
@@ -142,10 +142,10 @@ export class Navigator implements Watchable<readonly StackEntry[]> {
     if (index < 0) return;
     const entry = active[index];
     const wasTop = index === active.length - 1;
-    this.list = this.list.map((e) =>
-      e.id === id
-        ? { ...e, status: "exiting", animateExit: wasTop && animate, poppedByBack: byBack }
-        : e,
+    this.list = this.list.map((other) =>
+      other.id === id
+        ? { ...other, status: "exiting", animateExit: wasTop && animate, poppedByBack: byBack }
+        : other,
     );
     if (!byBack) this.backButton?.dropEntry();
     this.complete(id, result);
@@ -222,17 +222,17 @@ export class Navigator implements Watchable<readonly StackEntry[]> {
   }
 
   markEntered(id: number): void {
-    if (!this.list.some((e) => e.id === id && !e.entered)) return;
+    if (!this.list.some((entry) => entry.id === id && !entry.entered)) return;
     this.list = this.list
-      .filter((e) => e.replacedBy !== id)
-      .map((e) => (e.id === id ? { ...e, entered: true } : e));
+      .filter((entry) => entry.replacedBy !== id)
+      .map((entry) => (entry.id === id ? { ...entry, entered: true } : entry));
     this.changed();
   }
 
   /** The view finished the exit transition of this entry. */
   removeExited(id: number): void {
-    if (!this.list.some((e) => e.id === id && e.status === "exiting")) return;
-    this.list = this.list.filter((e) => e.id !== id);
+    if (!this.list.some((entry) => entry.id === id && entry.status === "exiting")) return;
+    this.list = this.list.filter((entry) => entry.id !== id);
     this.changed();
   }
 
@@ -243,7 +243,8 @@ export class Navigator implements Watchable<readonly StackEntry[]> {
    */
   private withoutLeavingOverlays(): StackEntry[] {
     return this.list.filter(
-      (e) => !(e.status === "exiting" && e.animateExit && !isPageRoute(e.route.kind)),
+      (entry) =>
+        !(entry.status === "exiting" && entry.animateExit && !isPageRoute(entry.route.kind)),
     );
   }
 

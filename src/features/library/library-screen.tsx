@@ -78,14 +78,14 @@ export function LibraryScreen() {
         </span>
       </button>
       <div role="tablist" style={{ display: "flex", gap: 20, padding: "6px 12px 0", flex: "none" }}>
-        {view.filters.forms.map((f) => (
+        {view.filters.forms.map((form) => (
           <UnderlineTab
-            key={f.value}
-            label={f.label}
+            key={form.value}
+            label={form.label}
             fontSize={17}
-            selected={view.form === f.value}
-            testId={`form-${f.value}`}
-            onTap={() => controller.selectForm(f.value)}
+            selected={view.form === form.value}
+            testId={`form-${form.value}`}
+            onTap={() => controller.selectForm(form.value)}
           />
         ))}
       </div>
@@ -101,21 +101,21 @@ export function LibraryScreen() {
           flex: "none",
         }}
       >
-        {view.filters.sorts.map((s) => (
+        {view.filters.sorts.map((sort) => (
           <button
-            key={s.value}
+            key={sort.value}
             type="button"
-            data-testid={`sort-${s.value}`}
-            aria-pressed={view.sort === s.value}
-            onClick={() => controller.selectSort(s.value)}
+            data-testid={`sort-${sort.value}`}
+            aria-pressed={view.sort === sort.value}
+            onClick={() => controller.selectSort(sort.value)}
             style={{
               fontSize: 12,
               whiteSpace: "nowrap",
-              fontWeight: view.sort === s.value ? 700 : 400,
-              color: view.sort === s.value ? palette.white : palette.secondaryText,
+              fontWeight: view.sort === sort.value ? 700 : 400,
+              color: view.sort === sort.value ? palette.white : palette.secondaryText,
             }}
           >
-            {s.label}
+            {sort.label}
           </button>
         ))}
         <button

@@ -74,14 +74,14 @@ export function EpisodeSidePanel({ drama, current, onClose, onPick }: EpisodeSid
             flex: "none",
           }}
         >
-          {groups.map((g, i) => (
+          {groups.map((range, at) => (
             <Pill
-              key={g.start}
-              testId={`episode-group-${i}`}
-              label={`${g.start}-${g.end}`}
-              selected={i === shown.index}
+              key={range.start}
+              testId={`episode-group-${at}`}
+              label={`${range.start}-${range.end}`}
+              selected={at === shown.index}
               padding="4px 12px"
-              onTap={() => setGroup(i)}
+              onTap={() => setGroup(at)}
             />
           ))}
         </div>

@@ -78,7 +78,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   const [session] = useState(() => attachedSession());
   const latestGoto = useRef(onGoto);
   latestGoto.current = onGoto;
-  const c = useController(
+  const fullscreen = useController(
     () =>
       new FullscreenController(
         {
@@ -88,8 +88,8 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
           restoreBars: () => platformSystemChrome().exitImmersive(),
           afterFrame,
           isPortrait: () => {
-            const r = root.current?.getBoundingClientRect();
-            return !r || r.height >= r.width;
+            const box = root.current?.getBoundingClientRect();
+            return !box || box.height >= box.width;
           },
           pop: () => route.pop(),
           playOrPause: () => session?.playOrPause() ?? Promise.resolve(),
@@ -100,9 +100,9 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
         episodeNo,
       ),
   );
-  useWatched(c);
+  useWatched(fullscreen);
   usePlayerKeys(root, {
-    togglePlay: () => c.playOrPause(),
+    togglePlay: () => fullscreen.playOrPause(),
     seekBy: (delta) => {
       const player = session?.controller;
       if (!player) return;
@@ -110,29 +110,29 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
     },
     step: (delta) => {
       const n = episodeNo + delta;
-      if (n >= 1 && n <= drama.publishedEpisodes) void c.pickEpisode(n);
+      if (n >= 1 && n <= drama.publishedEpisodes) void fullscreen.pickEpisode(n);
     },
-    leave: () => c.back(),
+    leave: () => fullscreen.back(),
   });
 
   useEffect(() => {
-    const removeExit = setFullscreenExit(() => void c.exit());
+    const removeExit = setFullscreenExit(() => void fullscreen.exit());
     const removeBack = appNavigator.addBackStep(route.id, () => {
-      c.back();
+      fullscreen.back();
       return true;
     });
     return () => {
       removeBack();
       removeExit();
     };
-  }, [c, route.id]);
+  }, [fullscreen, route.id]);
 
-  const attached = useSessionValue(session, (s) => s.isOwner, false);
+  const attached = useSessionValue(session, (owner) => owner.isOwner, false);
   const view = useElementSize(root);
   // Where the screen did not turn, the page still lays itself out in landscape, turned.
-  const turned = c.drawsTurned && view.height > view.width;
+  const turned = fullscreen.drawsTurned && view.height > view.width;
   const width = turned ? view.height : view.width;
-  const v = useEasedValue(c.panel === SidePanel.none ? 0 : 1, PANEL_MS);
+  const openness = useEasedValue(fullscreen.panel === SidePanel.none ? 0 : 1, PANEL_MS);
 
   return (
     <div
@@ -149,29 +149,34 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
                 left: 0,
                 top: 0,
                 bottom: 0,
-                width: width - PANEL_SHARE * width * v,
+                width: width - PANEL_SHARE * width * openness,
               }}
             >
-              <VideoArea session={session} controller={c} drama={drama} episodeNo={episodeNo} />
+              <VideoArea
+                session={session}
+                controller={fullscreen}
+                drama={drama}
+                episodeNo={episodeNo}
+              />
             </div>
-            {v > 0 && (
+            {openness > 0 && (
               <SidePanelFrame
                 width={width}
-                v={v}
-                open={c.panel !== SidePanel.none}
-                label={c.panel === SidePanel.comments ? "评论" : "选集"}
+                openness={openness}
+                open={fullscreen.panel !== SidePanel.none}
+                label={fullscreen.panel === SidePanel.comments ? "评论" : "选集"}
               >
                 <SidePanelContent
-                  controller={c}
+                  controller={fullscreen}
                   drama={drama}
                   episodeNo={episodeNo}
-                  panel={c.panel}
+                  panel={fullscreen.panel}
                 />
               </SidePanelFrame>
             )}
           </>
         ) : (
-          <PlayerGone onBack={() => void c.exit()} />
+          <PlayerGone onBack={() => void fullscreen.exit()} />
         )}
       </QuarterTurnFrame>
     </div>
@@ -180,7 +185,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
 
 function VideoArea({
   session,
-  controller: c,
+  controller: fullscreen,
   drama,
   episodeNo,
 }: {
@@ -191,22 +196,22 @@ function VideoArea({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
-  const aspect = useSessionValue(session, (s) => s.controller?.aspectRatio ?? 0, 0);
-  const a = aspect > 0 ? aspect : DEFAULT_ASPECT;
-  const videoWidth = Math.min(width, height * a);
-  const videoHeight = videoWidth / a;
+  const aspect = useSessionValue(session, (owner) => owner.controller?.aspectRatio ?? 0, 0);
+  const ratio = aspect > 0 ? aspect : DEFAULT_ASPECT;
+  const videoWidth = Math.min(width, height * ratio);
+  const videoHeight = videoWidth / ratio;
   const store = useStoreInstance();
   const [locked, setLocked] = useState(false);
   const [rate, setRate] = useState(() => session.rate);
   const next = episodeNo < drama.publishedEpisodes ? episodeNo + 1 : null;
   const pickSpeed = async () => {
-    c.restartHideTimer();
+    fullscreen.restartHideTimer();
     const picked = await openSpeedSheet(session.rate);
     if (picked === undefined) return;
     await session.setRate(picked).catch(() => {});
     setRate(session.rate);
   };
-  const shown = c.controlsVisible && !locked;
+  const shown = fullscreen.controlsVisible && !locked;
   const controls = useRef<HTMLDivElement>(null);
   useHiddenControlsFocus(box, controls, shown);
   // The first key on hidden controls shows them and does nothing else that could act unseen:
@@ -216,7 +221,7 @@ function VideoArea({
     const onKeyDown = (event: KeyboardEvent) => {
       const own = box.current;
       if (!own || own.closest("[inert]") || event.key === "Escape") return;
-      if (!c.keyPressed()) return;
+      if (!fullscreen.keyPressed()) return;
       if (event.key === "Tab" || event.key === "Enter" || event.key === " ") {
         event.preventDefault();
         event.stopPropagation();
@@ -224,10 +229,10 @@ function VideoArea({
     };
     document.addEventListener("keydown", onKeyDown, { capture: true });
     return () => document.removeEventListener("keydown", onKeyDown, { capture: true });
-  }, [c]);
+  }, [fullscreen]);
   return (
     <div ref={box} tabIndex={-1} style={{ position: "absolute", inset: 0 }}>
-      {!c.hideVideo && (
+      {!fullscreen.hideVideo && (
         <div
           data-testid="fs-video"
           style={{
@@ -241,8 +246,11 @@ function VideoArea({
           {session.view()}
         </div>
       )}
-      {!c.settling && !c.hideVideo && <BufferingSpinner session={session} />}
-      <FullscreenTapLayer onTap={() => c.tap()} onDoubleTap={() => c.doubleTap()} />
+      {!fullscreen.settling && !fullscreen.hideVideo && <BufferingSpinner session={session} />}
+      <FullscreenTapLayer
+        onTap={() => fullscreen.tap()}
+        onDoubleTap={() => fullscreen.doubleTap()}
+      />
       {locked ? <LockLayer onUnlock={() => setLocked(false)} /> : null}
       <div
         ref={controls}
@@ -261,14 +269,14 @@ function VideoArea({
         <div style={{ pointerEvents: shown ? "auto" : "none" }}>
           <FullscreenTopBar
             title={`${drama.title} · 第${episodeNo}集`}
-            onBack={() => void c.exit()}
+            onBack={() => void fullscreen.exit()}
           />
           <FullscreenBottomBar
             session={session}
-            controller={c}
+            controller={fullscreen}
             drama={drama}
             episodeNo={episodeNo}
-            panel={c.panel}
+            panel={fullscreen.panel}
             rate={rate}
             onSpeed={() => void pickSpeed()}
             onNext={
@@ -276,7 +284,7 @@ function VideoArea({
                 ? null
                 : () => {
                     store.chooseEpisode(drama.id, next);
-                    void c.pickEpisode(next);
+                    void fullscreen.pickEpisode(next);
                   }
             }
             onLock={() => setLocked(true)}
@@ -363,7 +371,7 @@ function LockLayer({ onUnlock }: { onUnlock: () => void }) {
 }
 
 function BufferingSpinner({ session }: { session: VideoSession }) {
-  const buffering = useSessionValue(session, (s) => s.isBuffering, false);
+  const buffering = useSessionValue(session, (owner) => owner.isBuffering, false);
   if (!buffering) return null;
   return (
     <div
@@ -391,13 +399,13 @@ function BufferingSpinner({ session }: { session: VideoSession }) {
  */
 function SidePanelFrame({
   width,
-  v,
+  openness,
   open,
   label,
   children,
 }: {
   width: number;
-  v: number;
+  openness: number;
   open: boolean;
   label: string;
   children: ReactNode;
@@ -420,7 +428,7 @@ function SidePanelFrame({
         position: "absolute",
         top: 0,
         ...keyboard,
-        width: PANEL_SHARE * width * v,
+        width: PANEL_SHARE * width * openness,
         overflow: "hidden",
         background: "rgba(19,19,22,0.97)",
         borderLeft: "1px solid rgba(255,255,255,0.08)",
@@ -435,7 +443,7 @@ function SidePanelFrame({
 
 /** The panel being shown, or while it slides out the one that was. */
 function SidePanelContent({
-  controller: c,
+  controller: fullscreen,
   drama,
   episodeNo,
   panel,
@@ -448,7 +456,7 @@ function SidePanelContent({
   const store = useStoreInstance();
   const last = useRef(panel);
   if (panel !== SidePanel.none) last.current = panel;
-  const close = () => c.closePanel();
+  const close = () => fullscreen.closePanel();
   if (last.current === SidePanel.comments) {
     return <SideComments dramaId={drama.id} episodeNo={episodeNo} onClose={close} />;
   }
@@ -459,7 +467,7 @@ function SidePanelContent({
       onClose={close}
       onPick={(n) => {
         store.chooseEpisode(drama.id, n);
-        void c.pickEpisode(n);
+        void fullscreen.pickEpisode(n);
       }}
     />
   );

@@ -19,11 +19,15 @@ import { checkUpdateAtStart } from "./startup-update";
 
 // The first tab comes with the entry: it is drawn under the splash at once. The other tabs
 // come on demand (or by the idle prefetch once the first tab has shown).
-const FeedScreen = lazyView(() => import("../feed/feed-screen").then((m) => m.FeedScreen));
-const WelfareScreen = lazyView(() =>
-  import("../welfare/welfare-screen").then((m) => m.WelfareScreen),
+const FeedScreen = lazyView(() =>
+  import("../feed/feed-screen").then((screen) => screen.FeedScreen),
 );
-const MineScreen = lazyView(() => import("../mine/mine-screen").then((m) => m.MineScreen));
+const WelfareScreen = lazyView(() =>
+  import("../welfare/welfare-screen").then((screen) => screen.WelfareScreen),
+);
+const MineScreen = lazyView(() =>
+  import("../mine/mine-screen").then((screen) => screen.MineScreen),
+);
 
 /** The element of each tab's screen that holds its lists. */
 const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
@@ -31,7 +35,7 @@ const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
 export function RootShell() {
   const store = useStoreInstance();
-  const booted = useStore((s) => s.booted);
+  const booted = useStore((state) => state.booted);
   const [tab, setTab] = useState(0);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [gestureActive, setGestureActive] = useState(false);

@@ -37,8 +37,8 @@ export function SearchScreen() {
     void controller.submit(text);
   };
   const clearHistory = async () => {
-    const r = await controller.clearHistory();
-    if (mounted.current) toast(r.msg);
+    const result = await controller.clearHistory();
+    if (mounted.current) toast(result.msg);
   };
   const trimmed = view.text.trim();
 
@@ -54,8 +54,8 @@ export function SearchScreen() {
       }}
     >
       <form
-        onSubmit={(e) => {
-          e.preventDefault();
+        onSubmit={(event) => {
+          event.preventDefault();
           submit(view.text);
         }}
         style={{
@@ -89,7 +89,7 @@ export function SearchScreen() {
             maxLength={KEYWORD_MAX}
             value={view.text}
             placeholder="搜索短剧、演员、题材"
-            onChange={(e) => controller.changed(e.target.value)}
+            onChange={(event) => controller.changed(event.target.value)}
             style={{
               flex: 1,
               minWidth: 0,
@@ -126,12 +126,12 @@ export function SearchScreen() {
           <Spinner />
         ) : view.suggestions.length > 0 ? (
           <div data-testid="search-suggestions">
-            {view.suggestions.map((s) => (
+            {view.suggestions.map((suggestion) => (
               <button
-                key={s}
+                key={suggestion}
                 type="button"
                 data-testid="suggestion"
-                onClick={() => submit(s)}
+                onClick={() => submit(suggestion)}
                 style={{
                   display: "flex",
                   alignItems: "center",
@@ -142,7 +142,7 @@ export function SearchScreen() {
               >
                 <Icon src={discoveryIcons.search} size={16} color={palette.secondaryText} />
                 <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-                  <HighlightedText text={s} keyword={trimmed} fontSize={13} />
+                  <HighlightedText text={suggestion} keyword={trimmed} fontSize={13} />
                 </div>
                 <Icon src={discoveryIcons.northWest} size={16} color={palette.secondaryText} />
               </button>
