@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from "react";
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
 import { PlayerView } from "../../platform/video-player/player-view";
 import { wakeLock } from "../../platform/wake-lock";
-import { ChangeSignal, useWatched } from "../change-signal";
+import { ChangeSignal, useWatched, type Watchable } from "../change-signal";
 import { PlaybackPositionCache } from "./playback-position-cache";
 import { VideoPool } from "./video-pool";
 
@@ -81,7 +81,7 @@ const blackBox = () =>
  * The playback handle of one episode slide. Only one session in the process is attached to
  * the platform player at a time; every control call of any other session does nothing.
  */
-export class VideoSession {
+export class VideoSession implements Watchable<number> {
   disposed = false;
   ready = false;
   state = PlayerUiState.init;

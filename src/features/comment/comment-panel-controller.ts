@@ -1,6 +1,6 @@
 import { failureText, load, outcomeText } from "../../components/async-view/load";
 import { ApiException } from "../../core/api/api-client";
-import { ChangeSignal } from "../../core/change-signal";
+import { ChangeSignal, type Watchable } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Comment, CommentPage } from "../../core/models/comment";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
@@ -47,7 +47,7 @@ const NETWORK_TEXT = "网络不太好，稍后再试";
  * Every step re-checks `_alive` after its waits. A full load replaces the list; next pages,
  * unfolds and likes belong to the list they were started on and are dropped once it is gone.
  */
-export class CommentPanelController {
+export class CommentPanelController implements Watchable<number> {
   state: Loadable<readonly Comment[]> = Loadable.loading;
   total = "";
   sortHot = true;

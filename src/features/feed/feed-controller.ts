@@ -1,6 +1,6 @@
 import { failureText } from "../../components/async-view/load";
 import type { HorizontalDrag } from "../../components/player-gestures";
-import { ChangeSignal, Listeners } from "../../core/change-signal";
+import { ChangeSignal, Listeners, type Watchable } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Paged } from "../../core/models/paged";
 import type { PlayItem } from "../../core/models/play-item";
@@ -65,7 +65,7 @@ const initialTab: TabState = {
  * The home feed's state: two tabs of episodes with their cursors and positions, the
  * horizontal strip between them, and the re-checks after account or entitlement changes.
  */
-export class FeedController {
+export class FeedController implements Watchable<number> {
   private _tabs: [TabState, TabState] = [initialTab, initialTab];
   private _currentTab: FeedTab = RECOMMEND_TAB;
   private _position = 1.0;

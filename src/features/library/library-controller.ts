@@ -1,5 +1,5 @@
 import { failureText, load } from "../../components/async-view/load";
-import { Listeners } from "../../core/change-signal";
+import { Listeners, type Watchable } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { DramaFilters } from "../../core/models/drama-filters";
@@ -25,7 +25,7 @@ type LibraryStore = Pick<Store, "filters" | "library">;
  * The library tab's state and loads, apart from React. A result (first page or next page)
  * that belongs to an older full load is dropped whole, cursor and has-more flag included.
  */
-export class LibraryController {
+export class LibraryController implements Watchable<LibraryView> {
   private view: LibraryView;
   private cursor = "";
   private readonly lists = new LatestAnswer();

@@ -1,5 +1,5 @@
 import { NETWORK_FAILURE_TEXT } from "../../components/async-view/load";
-import { ChangeSignal } from "../../core/change-signal";
+import { ChangeSignal, type Watchable } from "../../core/change-signal";
 
 /** Which side panel the full-screen page shows. */
 export enum SidePanel {
@@ -43,7 +43,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * while the screen turns, and the way out, which hides the video and waits for portrait
  * before the page leaves, so the turn back never shows a stretched frame.
  */
-export class FullscreenController {
+export class FullscreenController implements Watchable<number> {
   private _mounted = false;
   private _exiting = false;
   private _hideVideo = false;

@@ -1,5 +1,5 @@
 import { ApiException } from "../../core/api/api-client";
-import { ChangeSignal } from "../../core/change-signal";
+import { ChangeSignal, type Watchable } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
@@ -39,7 +39,7 @@ function isLocked(state: EpState): boolean {
  * the automatic advance with its chain of coin unlocks. The view draws from it and moves the
  * pager when `onJump` asks.
  */
-export class PlayerPageController {
+export class PlayerPageController implements Watchable<number> {
   readonly dramaId: string;
   private _entitlementEpoch: number;
   private _ep: number;

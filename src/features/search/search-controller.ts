@@ -1,4 +1,4 @@
-import { Listeners } from "../../core/change-signal";
+import { Listeners, type Watchable } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import type { HotSearch, SearchHit } from "../../core/models/search-hit";
@@ -42,7 +42,7 @@ type SearchStore = Pick<
  * the home view, may change the page; a suggestion answer counts only while the field still
  * holds what was asked.
  */
-export class SearchController {
+export class SearchController implements Watchable<SearchView> {
   private view: SearchView = {
     text: "",
     history: [],
