@@ -23,9 +23,6 @@ import {
   useRouteAware,
 } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
-import { useLoginGate } from "../../features/auth/use-login-gate";
-import { CommentPanel } from "../../features/comment/comment-panel";
-import { CommentPanelShell } from "../../features/comment/comment-panel-shell";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { onBackOnline } from "../../platform/network-status";
 import { toast } from "../async-view";
@@ -34,6 +31,8 @@ import { useController } from "../common/use-controller";
 import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
+import { useSlideLoginGate, useSlideServices } from "../slide-services/slide-services";
+import { CommentPanelShell } from "./comment-panel-shell";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { usePageCue } from "./page-cue";
 import { PlayPauseButton } from "./play-pause-button";
@@ -120,7 +119,7 @@ function hostActions(latest: { readonly current: PlayerSlideProps }): HostAction
  */
 export function PlayerSlide(props: PlayerSlideProps) {
   const store = useStoreInstance();
-  const gate = useLoginGate();
+  const gate = useSlideLoginGate();
   const latest = useRef(props);
   latest.current = props;
   const gateRef = useRef(gate);
@@ -178,6 +177,7 @@ function SlideLayers({
   useSyncExternalStore(c.subscribe, c.getVersion);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root);
+  const { CommentPanel } = useSlideServices();
   const insets = useSystemInsets();
   const t = useEasedValue(c.commentsOpen ? 1 : 0, COMMENTS_MS);
   const s = c.session;

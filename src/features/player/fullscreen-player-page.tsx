@@ -11,6 +11,7 @@ import {
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { QuarterTurnFrame, useQuarterTurn } from "../../components/common/quarter-turn";
+import { RingSpinner } from "../../components/common/ring-spinner";
 import { useController } from "../../components/common/use-controller";
 import { useElementSize } from "../../components/common/use-element-size";
 import { setFullscreenExit } from "../../components/player-slide/fullscreen-slot";
@@ -78,7 +79,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   const [session] = useState(() => attachedSession());
   const latestGoto = useRef(onGoto);
   latestGoto.current = onGoto;
-  const fullscreen = useController(
+  const controller = useController(
     () =>
       new FullscreenController(
         {
@@ -88,8 +89,8 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
           restoreBars: () => platformSystemChrome().exitImmersive(),
           afterFrame,
           isPortrait: () => {
-            const box = root.current?.getBoundingClientRect();
-            return !box || box.height >= box.width;
+            const bounds = root.current?.getBoundingClientRect();
+            return !bounds || bounds.height >= bounds.width;
           },
           pop: () => route.pop(),
           playOrPause: () => session?.playOrPause() ?? Promise.resolve(),
@@ -100,9 +101,9 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
         episodeNo,
       ),
   );
-  useWatched(fullscreen);
+  useWatched(controller);
   usePlayerKeys(root, {
-    togglePlay: () => fullscreen.playOrPause(),
+    togglePlay: () => controller.playOrPause(),
     seekBy: (delta) => {
       const player = session?.controller;
       if (!player) return;
@@ -110,29 +111,35 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
     },
     step: (delta) => {
       const n = episodeNo + delta;
-      if (n >= 1 && n <= drama.publishedEpisodes) void fullscreen.pickEpisode(n);
+      if (n >= 1 && n <= drama.publishedEpisodes) void controller.pickEpisode(n);
     },
-    leave: () => fullscreen.back(),
+    leave: () => controller.back(),
   });
 
   useEffect(() => {
-    const removeExit = setFullscreenExit(() => void fullscreen.exit());
+    const removeExit = setFullscreenExit(() => void controller.exit());
     const removeBack = appNavigator.addBackStep(route.id, () => {
-      fullscreen.back();
+      controller.back();
       return true;
     });
     return () => {
       removeBack();
       removeExit();
     };
-  }, [fullscreen, route.id]);
+  }, [controller, route.id]);
 
-  const attached = useSessionValue(session, (owner) => owner.isOwner, false);
+  // A picked episode becomes the drama's chosen one, then the page leaves for it.
+  const pickEpisode = (n: number) => {
+    store.chooseEpisode(drama.id, n);
+    void controller.pickEpisode(n);
+  };
+
+  const attached = useSessionValue(session, (current) => current.isOwner, false);
   const view = useElementSize(root);
   // Where the screen did not turn, the page still lays itself out in landscape, turned.
-  const turned = fullscreen.drawsTurned && view.height > view.width;
+  const turned = controller.drawsTurned && view.height > view.width;
   const width = turned ? view.height : view.width;
-  const openness = useEasedValue(fullscreen.panel === SidePanel.none ? 0 : 1, PANEL_MS);
+  const panelOpen = useEasedValue(controller.panel === SidePanel.none ? 0 : 1, PANEL_MS);
 
   return (
     <div
@@ -149,34 +156,36 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
                 left: 0,
                 top: 0,
                 bottom: 0,
-                width: width - PANEL_SHARE * width * openness,
+                width: width - PANEL_SHARE * width * panelOpen,
               }}
             >
               <VideoArea
                 session={session}
-                controller={fullscreen}
+                controller={controller}
                 drama={drama}
                 episodeNo={episodeNo}
+                onPickEpisode={pickEpisode}
               />
             </div>
-            {openness > 0 && (
+            {panelOpen > 0 && (
               <SidePanelFrame
                 width={width}
-                openness={openness}
-                open={fullscreen.panel !== SidePanel.none}
-                label={fullscreen.panel === SidePanel.comments ? "评论" : "选集"}
+                openness={panelOpen}
+                open={controller.panel !== SidePanel.none}
+                label={controller.panel === SidePanel.comments ? "评论" : "选集"}
               >
                 <SidePanelContent
-                  controller={fullscreen}
+                  controller={controller}
                   drama={drama}
                   episodeNo={episodeNo}
-                  panel={fullscreen.panel}
+                  panel={controller.panel}
+                  onPickEpisode={pickEpisode}
                 />
               </SidePanelFrame>
             )}
           </>
         ) : (
-          <PlayerGone onBack={() => void fullscreen.exit()} />
+          <PlayerGone onBack={() => void controller.exit()} />
         )}
       </QuarterTurnFrame>
     </div>
@@ -185,33 +194,34 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
 
 function VideoArea({
   session,
-  controller: fullscreen,
+  controller,
   drama,
   episodeNo,
+  onPickEpisode,
 }: {
   session: VideoSession;
   controller: Controller;
   drama: Drama;
   episodeNo: number;
+  onPickEpisode: (episodeNo: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
-  const aspect = useSessionValue(session, (owner) => owner.controller?.aspectRatio ?? 0, 0);
+  const aspect = useSessionValue(session, (current) => current.controller?.aspectRatio ?? 0, 0);
   const ratio = aspect > 0 ? aspect : DEFAULT_ASPECT;
   const videoWidth = Math.min(width, height * ratio);
   const videoHeight = videoWidth / ratio;
-  const store = useStoreInstance();
   const [locked, setLocked] = useState(false);
   const [rate, setRate] = useState(() => session.rate);
   const next = episodeNo < drama.publishedEpisodes ? episodeNo + 1 : null;
   const pickSpeed = async () => {
-    fullscreen.restartHideTimer();
+    controller.restartHideTimer();
     const picked = await openSpeedSheet(session.rate);
     if (picked === undefined) return;
     await session.setRate(picked).catch(() => {});
     setRate(session.rate);
   };
-  const shown = fullscreen.controlsVisible && !locked;
+  const shown = controller.controlsVisible && !locked;
   const controls = useRef<HTMLDivElement>(null);
   useHiddenControlsFocus(box, controls, shown);
   // The first key on hidden controls shows them and does nothing else that could act unseen:
@@ -221,7 +231,7 @@ function VideoArea({
     const onKeyDown = (event: KeyboardEvent) => {
       const own = box.current;
       if (!own || own.closest("[inert]") || event.key === "Escape") return;
-      if (!fullscreen.keyPressed()) return;
+      if (!controller.keyPressed()) return;
       if (event.key === "Tab" || event.key === "Enter" || event.key === " ") {
         event.preventDefault();
         event.stopPropagation();
@@ -229,10 +239,10 @@ function VideoArea({
     };
     document.addEventListener("keydown", onKeyDown, { capture: true });
     return () => document.removeEventListener("keydown", onKeyDown, { capture: true });
-  }, [fullscreen]);
+  }, [controller]);
   return (
     <div ref={box} tabIndex={-1} style={{ position: "absolute", inset: 0 }}>
-      {!fullscreen.hideVideo && (
+      {!controller.hideVideo && (
         <div
           data-testid="fs-video"
           style={{
@@ -246,10 +256,10 @@ function VideoArea({
           {session.view()}
         </div>
       )}
-      {!fullscreen.settling && !fullscreen.hideVideo && <BufferingSpinner session={session} />}
+      {!controller.settling && !controller.hideVideo && <BufferingSpinner session={session} />}
       <FullscreenTapLayer
-        onTap={() => fullscreen.tap()}
-        onDoubleTap={() => fullscreen.doubleTap()}
+        onTap={() => controller.tap()}
+        onDoubleTap={() => controller.doubleTap()}
       />
       {locked ? <LockLayer onUnlock={() => setLocked(false)} /> : null}
       <div
@@ -269,24 +279,17 @@ function VideoArea({
         <div style={{ pointerEvents: shown ? "auto" : "none" }}>
           <FullscreenTopBar
             title={`${drama.title} · 第${episodeNo}集`}
-            onBack={() => void fullscreen.exit()}
+            onBack={() => void controller.exit()}
           />
           <FullscreenBottomBar
             session={session}
-            controller={fullscreen}
+            controller={controller}
             drama={drama}
             episodeNo={episodeNo}
-            panel={fullscreen.panel}
+            panel={controller.panel}
             rate={rate}
             onSpeed={() => void pickSpeed()}
-            onNext={
-              next === null
-                ? null
-                : () => {
-                    store.chooseEpisode(drama.id, next);
-                    void fullscreen.pickEpisode(next);
-                  }
-            }
+            onNext={next === null ? null : () => onPickEpisode(next)}
             onLock={() => setLocked(true)}
           />
         </div>
@@ -371,24 +374,15 @@ function LockLayer({ onUnlock }: { onUnlock: () => void }) {
 }
 
 function BufferingSpinner({ session }: { session: VideoSession }) {
-  const buffering = useSessionValue(session, (owner) => owner.isBuffering, false);
+  const buffering = useSessionValue(session, (current) => current.isBuffering, false);
   if (!buffering) return null;
   return (
-    <div
-      data-testid="fs-buffering"
-      style={{
-        position: "absolute",
-        left: "50%",
-        top: "50%",
-        width: 28,
-        height: 28,
-        margin: "-14px 0 0 -14px",
-        borderRadius: "50%",
-        border: "2px solid rgba(255,255,255,0.25)",
-        borderTopColor: palette.white,
-        animation: "spin 0.8s linear infinite",
-        pointerEvents: "none",
-      }}
+    <RingSpinner
+      testId="fs-buffering"
+      size={32}
+      ringWidth={2}
+      color={palette.white}
+      trackColor="rgba(255,255,255,0.25)"
     />
   );
 }
@@ -405,6 +399,7 @@ function SidePanelFrame({
   children,
 }: {
   width: number;
+  /** How far the panel has slid in, from 0 (out) to 1 (in). */
   openness: number;
   open: boolean;
   label: string;
@@ -443,33 +438,26 @@ function SidePanelFrame({
 
 /** The panel being shown, or while it slides out the one that was. */
 function SidePanelContent({
-  controller: fullscreen,
+  controller,
   drama,
   episodeNo,
   panel,
+  onPickEpisode,
 }: {
   controller: Controller;
   drama: Drama;
   episodeNo: number;
   panel: SidePanel;
+  onPickEpisode: (episodeNo: number) => void;
 }) {
-  const store = useStoreInstance();
   const last = useRef(panel);
   if (panel !== SidePanel.none) last.current = panel;
-  const close = () => fullscreen.closePanel();
+  const close = () => controller.closePanel();
   if (last.current === SidePanel.comments) {
     return <SideComments dramaId={drama.id} episodeNo={episodeNo} onClose={close} />;
   }
   return (
-    <EpisodeSidePanel
-      drama={drama}
-      current={episodeNo}
-      onClose={close}
-      onPick={(n) => {
-        store.chooseEpisode(drama.id, n);
-        void fullscreen.pickEpisode(n);
-      }}
-    />
+    <EpisodeSidePanel drama={drama} current={episodeNo} onClose={close} onPick={onPickEpisode} />
   );
 }
 
