@@ -51,10 +51,39 @@ function preconnectToService(mode: string): Plugin {
   return { name: "preconnect-to-service", transformIndexHtml: () => [...preconnects(mode)] };
 }
 
+/**
+ * The app's style sheet (a couple of kB) goes into index.html itself: as a file it is one more
+ * round trip that holds back the first paint, since a style sheet blocks rendering.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: "inline-entry-styles",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== "asset") return tag;
+            const css =
+              typeof asset.source === "string"
+                ? asset.source
+                : new TextDecoder().decode(asset.source);
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   requireApiHost(command, mode);
   return {
-    plugins: [react(), preconnectToService(mode)],
+    plugins: [react(), preconnectToService(mode), inlineEntryStyles()],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {

@@ -21,6 +21,11 @@ const outDir = "dist-e2e/bundle-report";
 const BUDGET_KB = 100;
 /** The module of the tab the app starts on (首页). */
 const FIRST_TAB = "src/features/library/library-screen.tsx";
+/**
+ * Modules the first tab fetches on first use while it is built: the Store's operations behind
+ * its continue-watching row. They are part of what it needs, not something fetched beside it.
+ */
+const FIRST_TAB_FETCHES = ["src/core/store/mine-ops.ts"];
 const LOADS = 9;
 
 interface ManifestChunk {
@@ -91,8 +96,18 @@ function reportSizes(manifest: Manifest): Needed {
   const verdict = initial <= BUDGET_KB * 1000 ? "within" : "OVER";
   console.log(`  ${verdict} the ${BUDGET_KB} kB budget\n`);
 
-  const tabKeys = [...staticClosure(manifest, FIRST_TAB)].filter((key) => !initialKeys.has(key));
-  const tab = printGroup(`first tab (${FIRST_TAB}, fetched beside the splash)`, js(tabKeys));
+  const tabRoots = [FIRST_TAB, ...FIRST_TAB_FETCHES];
+  // The first tab itself may sit in the entry; the modules it fetches are chunks of their own.
+  for (const key of FIRST_TAB_FETCHES) {
+    if (!manifest[key]) throw new Error(`${key} is no chunk of the build: see FIRST_TAB_FETCHES`);
+  }
+  const tabClosure = new Set<string>();
+  for (const key of tabRoots) staticClosure(manifest, key, tabClosure);
+  const tabKeys = [...tabClosure].filter((key) => !initialKeys.has(key));
+  const tab = printGroup(
+    `first tab (${tabRoots.join(", ")}; beyond index.html's, fetched beside the splash)`,
+    js(tabKeys),
+  );
   console.log(`  initial + first tab: ${kb(initial + tab)} gzip\n`);
   const needed = new Map<string, ChunkSize>();
   for (const size of js([...initialKeys, ...tabKeys])) needed.set(size.file, size);

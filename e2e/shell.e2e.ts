@@ -44,14 +44,26 @@ test.describe("splash", () => {
     await page.screenshot({ path: "/tmp/shell-tabs.png" });
   });
 
-  test("with a fast boot the brand screen still stays 1.2 s", async ({ page }) => {
-    const started = Date.now();
+  test("with a fast boot the brand screen still stays 1.2 s from when the page drew it", async ({
+    page,
+  }) => {
     await page.goto("/");
     await expect(page.getByTestId("splash-brand")).toBeVisible();
-    const shown = Date.now();
-    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
-    expect(Date.now() - shown).toBeGreaterThanOrEqual(1100);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1200);
+    // The page's HTML draws the brand screen at its first contentful paint; the tabs show no
+    // earlier than 1.2 s after that (read on the page's own clock, within the frame).
+    const shownAt = await page.waitForFunction(
+      () => {
+        const shell = document.querySelector('[data-testid="root-shell"]');
+        return shell && getComputedStyle(shell).visibility !== "hidden" ? performance.now() : 0;
+      },
+      null,
+      { polling: "raf", timeout: 15_000 },
+    );
+    const brandShownMs = await page.evaluate(
+      (at) => at - (performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? at),
+      await shownAt.jsonValue(),
+    );
+    expect(brandShownMs).toBeGreaterThanOrEqual(1200);
   });
 
   test("an image splash counts down from 5 and skip ends it at once", async ({ page }) => {

@@ -1,4 +1,5 @@
 import "./core/theme.css";
+import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VeskApp } from "./app";
@@ -7,11 +8,16 @@ import { createApi } from "./core/api/api-factory";
 import { startInsetTracking } from "./core/insets";
 import { FullscreenPlayerPage } from "./features/player/player-openers";
 import { platformOrientation } from "./platform/orientation";
-import { platformSystemChrome } from "./platform/system-chrome";
 
 function main(): void {
   // Bars and orientation settle in the background; the first frame does not wait for them.
-  void platformSystemChrome().setupEdgeToEdge();
+  // Only Android has bars to set up: their plugins come in a module of their own, read at once
+  // from the app's package there and never fetched by a browser, where there is nothing to do.
+  if (Capacitor.getPlatform() === "android") {
+    void import("./platform/system-chrome").then(({ platformSystemChrome }) =>
+      platformSystemChrome().setupEdgeToEdge(),
+    );
+  }
   void platformOrientation().lock("portrait");
   startInsetTracking();
   setFullscreenOpener(FullscreenPlayerPage.open);

@@ -1,22 +1,43 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { MoreFooter } from "../../components/async-view/more-footer";
 import { usePullToRefresh } from "../../components/common/pull-to-refresh";
 import { textScale } from "../../components/common/text-scale";
+import { idlePrefetch } from "../../core/idle-prefetch";
 import { bottomInset, useSystemInsets } from "../../core/insets";
+import { LazyModule } from "../../core/lazy-module";
 import type { Drama } from "../../core/models/drama";
 import { DramaCard } from "./drama-card";
 import { gridCellWidth, gridRow, gridRowCount, gridRowHeight } from "./library-grid";
+import { type RowWindow, sameRowWindow, topRowWindow } from "./row-window";
 import { titleLines } from "./title-lines";
 
 const SIDE = 16;
 const FOOTER_HEIGHT = 40;
+const PADDING_START = 12;
+const OVERSCAN = 2;
+
+// The virtualizer is not part of the first screen: the grid's top rows are laid out without it
+// and it takes over once here (fetched after the first tab has shown, or at the first scroll;
+// not at a tap, whose own page needs the network then).
+const virtualRows = new LazyModule(() =>
+  import("./virtual-row-driver").then((m) => m.VirtualRowDriver),
+);
+idlePrefetch.queue(() => virtualRows.load());
+const fetchVirtualRows = () => void virtualRows.load().catch(() => {});
 
 /**
  * The library grid as a virtual list of rows (only rows near the viewport are mounted) and a
  * footer that asks for the next page while it is on screen.
  */
 export function LibraryGridView({
+  shown,
   dramas,
   hasMore,
   moreFailed,
@@ -28,6 +49,8 @@ export function LibraryGridView({
   onOpen,
   onRefresh,
 }: {
+  /** False while the grid is built hidden under the splash. */
+  shown: boolean;
   dramas: readonly Drama[];
   hasMore: boolean;
   /** The last next page failed: the footer says so and offers 重试. */
@@ -64,22 +87,30 @@ export function LibraryGridView({
     const cells = gridRow(r, dramas.length).cells;
     return cells.some((i) => i !== null && titleLines(dramas[i].title, cellWidth) === 2) ? 2 : 1;
   };
-  const virtualizer = useVirtualizer({
-    count: rows + 1,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) =>
-      i < rows ? gridRowHeight(i, width, linesOf(i), scale) : hasMore ? FOOTER_HEIGHT : 8,
-    paddingStart: 12,
-    paddingEnd: bottomInset(),
-    overscan: 2,
-  });
-  // Row heights follow the width and the titles; the virtualizer keeps its sizes until told.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when what sizes the rows changes
-  useEffect(() => {
-    virtualizer.measure();
-  }, [width, hasMore, dramas]);
+  const estimateSize = (i: number) =>
+    i < rows ? gridRowHeight(i, width, linesOf(i), scale) : hasMore ? FOOTER_HEIGHT : 8;
+  const paddingEnd = bottomInset();
+  const Driver = useSyncExternalStore(virtualRows.subscribe, () => virtualRows.value);
+  const [driven, setDriven] = useState<RowWindow | null>(null);
+  // A report with no rows is a scroller not measured yet (or hidden): what is drawn stays.
+  const onWindow = useCallback((next: RowWindow) => {
+    if (next.items.length === 0 && next.totalSize > 0) return;
+    setDriven((shown) => (shown && sameRowWindow(shown, next) ? shown : next));
+  }, []);
+  const rowWindow =
+    driven ??
+    topRowWindow({
+      count: rows + 1,
+      sizeOf: estimateSize,
+      paddingStart: PADDING_START,
+      paddingEnd,
+      viewport: scrollRef.current?.clientHeight ?? globalThis.innerHeight,
+      // Under the splash only the rows on screen: the covers of rows below would compete with
+      // the first screen's own. Once shown, the rows past the screen as the virtualizer has them.
+      overscan: shown ? OVERSCAN : 0,
+    });
 
-  const items = virtualizer.getVirtualItems();
+  const items = rowWindow.items;
   const footerShown = items.length > 0 && items[items.length - 1].index === rows;
   useEffect(() => {
     if (footerShown && hasMore && canLoadMore) onLoadMore();
@@ -89,7 +120,10 @@ export function LibraryGridView({
     <div
       ref={scrollRef}
       data-testid="library-grid"
-      onScroll={onScrolled}
+      onScroll={() => {
+        fetchVirtualRows();
+        onScrolled();
+      }}
       style={{
         position: "relative",
         height: "100%",
@@ -98,7 +132,21 @@ export function LibraryGridView({
       }}
     >
       {pullHint}
-      <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+      {Driver ? (
+        <Driver
+          options={{
+            count: rows + 1,
+            getScrollElement: () => scrollRef.current,
+            estimateSize,
+            paddingStart: PADDING_START,
+            paddingEnd,
+            overscan: OVERSCAN,
+          }}
+          sizing={{ width, hasMore, dramas }}
+          onWindow={onWindow}
+        />
+      ) : null}
+      <div style={{ position: "relative", height: rowWindow.totalSize }}>
         {items.map((item) => (
           <div
             key={item.key}

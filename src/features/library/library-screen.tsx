@@ -18,8 +18,11 @@ import { LibraryGridView } from "./library-grid-view";
 import { filterButtonText, filterCount } from "./library-selection";
 import { openDrama } from "./open-drama";
 
-/** The "首页" tab: search box, form tabs, sort row with the filter button, the drama grid. */
-export function LibraryScreen() {
+/**
+ * The "首页" tab: search box, form tabs, sort row with the filter button, the drama grid.
+ * `shown` is false while the tab is built hidden under the splash.
+ */
+export function LibraryScreen({ shown = true }: { shown?: boolean }) {
   const store = useStoreInstance();
   const insets = useSystemInsets();
   const controller = useController(() => new LibraryController(store));
@@ -145,6 +148,7 @@ export function LibraryScreen() {
           emptyText="没有符合条件的短剧"
           builder={(dramas) => (
             <LibraryGridView
+              shown={shown}
               dramas={dramas}
               hasMore={view.hasMore}
               moreFailed={view.moreFailed}

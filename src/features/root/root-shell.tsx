@@ -15,7 +15,6 @@ import { onAppLink } from "../../platform/app-links";
 import { LibraryScreen } from "../library/library-screen";
 import { SplashPage } from "../splash/splash-page";
 import { BottomBar } from "./bottom-bar";
-import { checkUpdateAtStart } from "./startup-update";
 
 // The first tab comes with the entry: it is drawn under the splash at once. The other tabs
 // come on demand (or by the idle prefetch once the first tab has shown).
@@ -32,6 +31,20 @@ const MineScreen = lazyView(() =>
 /** The element of each tab's screen that holds its lists. */
 const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
 
+/** Runs `task` once the next two frames have been drawn; returns the cancel. */
+function afterFramesShown(task: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(task, 0);
+    });
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
 export function RootShell() {
   const store = useStoreInstance();
@@ -40,6 +53,9 @@ export function RootShell() {
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [gestureActive, setGestureActive] = useState(false);
   const [showSplash, setShowSplash] = useState(true);
+  // The tabs have been on screen for two frames: what the first screen does not show (the
+  // update check, the grid's rows below the screen) may take the network from then on.
+  const [settled, setSettled] = useState(false);
   const [splash, setSplash] = useState<AppSplash | null>(null);
   const updateDone = useRef(false);
   const mounted = useMountedRef();
@@ -79,10 +95,17 @@ export function RootShell() {
   );
 
   useEffect(() => {
-    if (!booted || showSplash || updateDone.current) return;
+    if (!showSplash) return afterFramesShown(() => setSettled(true));
+  }, [showSplash]);
+
+  useEffect(() => {
+    if (!booted || !settled || updateDone.current) return;
     updateDone.current = true;
-    void checkUpdateAtStart(store, () => mounted.current).catch(() => {});
-  }, [booted, showSplash, store]);
+    // The check and its dialog are no part of the first screen.
+    void import("./startup-update")
+      .then(({ checkUpdateAtStart }) => checkUpdateAtStart(store, () => mounted.current))
+      .catch(() => {});
+  }, [booted, settled, store]);
 
   const select = (index: number) => {
     if (index === tab) {
@@ -109,7 +132,7 @@ export function RootShell() {
         <main style={{ position: "absolute", inset: 0 }}>
           <LazyIndexedStack index={tab}>
             {[
-              <LibraryScreen key="library" />,
+              <LibraryScreen key="library" shown={settled} />,
               <FeedScreen
                 key="feed"
                 active={tab === 1}

@@ -22,8 +22,11 @@ export function SplashPage({ splash, ready, onDone, onTap }: SplashPageProps) {
   // Made once; later properties reach the timers through update below.
   const timers = useController(
     () =>
-      new SplashTimers({ image: splash.image, seconds: splash.seconds, ready }, setLeft, () =>
-        callbacks.current.onDone(),
+      new SplashTimers(
+        { image: splash.image, seconds: splash.seconds, ready },
+        setLeft,
+        () => callbacks.current.onDone(),
+        bootSplashShownMs(),
       ),
   );
 
@@ -111,6 +114,16 @@ const LOGO_URL = new URL("../../../assets/img/logo.png", import.meta.url).href;
 const LOGO_WEBP_URL = new URL("../../../assets/img/logo.webp", import.meta.url).href;
 
 const BOOT_SPLASH_ID = "boot-splash";
+
+/**
+ * How long index.html's brand screen has been on screen, in ms (0 when there is none): it is the
+ * page's first contentful paint.
+ */
+function bootSplashShownMs(): number {
+  if (!document.getElementById(BOOT_SPLASH_ID)) return 0;
+  const paint = performance.getEntriesByName("first-contentful-paint")[0];
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
 
 /** How far the entrance of index.html's brand screen has run, in ms (0 when there is none). */
 function bootSplashProgress(): number {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type SplashTimerState, SplashTimers } from "./splash-timers";
 
-function setup(initial: SplashTimerState) {
+function setup(initial: SplashTimerState, shownMs?: number) {
   const ticks: number[] = [];
   const onDone = vi.fn();
-  const timers = new SplashTimers(initial, (left) => ticks.push(left), onDone);
+  const timers = new SplashTimers(initial, (left) => ticks.push(left), onDone, shownMs);
   timers.start();
   return { timers, ticks, onDone };
 }
@@ -26,6 +26,36 @@ describe("SplashTimers", () => {
   it("never ends before 1.2 s even when ready from the start", () => {
     const { onDone } = setup({ ...brand, ready: true });
     vi.advanceTimersByTime(1199);
+    expect(onDone).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { shownMs: 0, doneAfter: 1200 },
+    { shownMs: 450, doneAfter: 750 },
+    { shownMs: 1199, doneAfter: 1 },
+    { shownMs: 1200, doneAfter: 0 },
+    { shownMs: 3000, doneAfter: 0 },
+  ])(
+    "counts the $shownMs ms the page's brand screen was already shown: done $doneAfter ms after start",
+    ({ shownMs, doneAfter }) => {
+      const { onDone } = setup({ ...brand, ready: true }, shownMs);
+      if (doneAfter > 0) {
+        vi.advanceTimersByTime(doneAfter - 1);
+        expect(onDone).not.toHaveBeenCalled();
+      }
+      vi.advanceTimersByTime(1);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("still waits for the Store and the countdown when the brand screen was shown long enough", () => {
+    const { timers, onDone } = setup({ ...brand, ready: false }, 5000);
+    vi.advanceTimersByTime(100);
+    timers.update({ image: "http://h/s.jpg", seconds: 2, ready: false });
+    timers.update({ image: "http://h/s.jpg", seconds: 2, ready: true });
+    vi.advanceTimersByTime(1999);
     expect(onDone).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onDone).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-/** The splash stays at least this long. */
+/** The splash stays at least this long, counted from when the brand screen was first drawn. */
 export const SPLASH_MIN_MS = 1200;
 
 export interface SplashTimerState {
@@ -11,7 +11,9 @@ export interface SplashTimerState {
 /**
  * The timing of the splash page: a minimum display time, a one-second countdown while an
  * image is shown, and the one `onDone` when the Store is ready, the minimum time has passed
- * and the countdown is over (or at once on skip).
+ * and the countdown is over (or at once on skip). `shownMs` is how long the page's HTML has
+ * shown the brand screen already: that time counts towards the minimum, so the first tab is
+ * not held back by the time the script took to arrive.
  */
 export class SplashTimers {
   private left: number;
@@ -28,6 +30,7 @@ export class SplashTimers {
     initial: SplashTimerState,
     private readonly onTick: (left: number) => void,
     private readonly onDone: () => void,
+    private readonly shownMs = 0,
   ) {
     this.image = initial.image;
     this.left = initial.seconds;
@@ -44,12 +47,15 @@ export class SplashTimers {
   }
 
   start(): void {
-    this.minTimer = setTimeout(() => {
-      this.minTimer = null;
-      if (this.disposed) return;
-      this.minElapsed = true;
-      this.maybeDone();
-    }, SPLASH_MIN_MS);
+    this.minTimer = setTimeout(
+      () => {
+        this.minTimer = null;
+        if (this.disposed) return;
+        this.minElapsed = true;
+        this.maybeDone();
+      },
+      Math.max(0, SPLASH_MIN_MS - this.shownMs),
+    );
     this.startTick();
   }
 
