@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from "react";
 import { INSETS_CHANGED_EVENT } from "../platform/native-insets";
+import { Listeners, useWatched, type Watchable } from "./change-signal";
 
 /** The raw system insets of the window in CSS pixels (logical pixels). */
 export interface SystemInsets {
@@ -12,7 +12,7 @@ export interface SystemInsets {
 export const BOTTOM_BAR_HEIGHT = 54;
 
 let current: SystemInsets = { top: 0, bottom: 0, keyboard: 0 };
-const listeners = new Set<() => void>();
+const insetsChanged = new Listeners();
 
 /** Sets the raw insets (the tracker below does this; tests may too). */
 export function applySystemInsets(next: Partial<SystemInsets>): void {
@@ -29,7 +29,7 @@ export function applySystemInsets(next: Partial<SystemInsets>): void {
     return;
   }
   current = merged;
-  for (const listener of listeners) listener();
+  insetsChanged.emit();
 }
 
 function clean(value: number): number {
@@ -60,21 +60,19 @@ export function bottomInset({ extra = 12 }: { extra?: number } = {}): number {
   return systemBottom() + BOTTOM_BAR_HEIGHT + extra;
 }
 
-export function subscribeInsets(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeInsets = insetsChanged.subscribe;
+
+const systemInsets: Watchable<SystemInsets> = {
+  subscribe: subscribeInsets,
+  snapshot: () => current,
+};
 
 /**
  * Re-renders the caller when the insets change; the returned snapshot is what the five
  * functions above read. Components that lay out by the insets read them through this.
  */
 export function useSystemInsets(): SystemInsets {
-  return useSyncExternalStore(
-    subscribeInsets,
-    () => current,
-    () => current,
-  );
+  return useWatched(systemInsets);
 }
 
 /**

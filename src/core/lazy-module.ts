@@ -1,14 +1,16 @@
+import { Listeners, type Watchable } from "./change-signal";
+
 export type LazyStatus = "idle" | "loading" | "loaded" | "failed";
 
 /**
  * A module fetched on demand: one fetch at a time, kept once it has arrived, fetched again
  * when asked after a failure (a dropped network must not leave the page dead for good).
  */
-export class LazyModule<T> {
+export class LazyModule<T> implements Watchable<LazyStatus> {
   private _status: LazyStatus = "idle";
   private _value: T | undefined;
   private _pending: Promise<T> | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Listeners();
 
   constructor(private readonly _fetch: () => Promise<T>) {}
 
@@ -42,17 +44,12 @@ export class LazyModule<T> {
     return this._pending;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly snapshot = (): LazyStatus => this._status;
 
   private _set(status: LazyStatus): void {
     this._status = status;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }

@@ -1,16 +1,13 @@
 import info from "@material-symbols/svg-400/outlined/info-fill.svg";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
+import { useWatched } from "../../core/change-signal";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
 import { announcementSlot, centerToastSlot, messageBarSlot, type ToastSlot } from "./toast-slot";
 
 function useSlot(slot: ToastSlot) {
   useEffect(() => slot.attachHost(), [slot]);
-  return useSyncExternalStore(
-    (listener) => slot.subscribe(listener),
-    () => slot.current,
-    () => slot.current,
-  );
+  return useWatched(slot);
 }
 
 /**

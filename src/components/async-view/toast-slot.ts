@@ -1,3 +1,5 @@
+import { Listeners, type Watchable } from "../../core/change-signal";
+
 /** How long a toast stays. */
 export const TOAST_MS = 1800;
 
@@ -11,11 +13,11 @@ export interface ToastMessage {
  * Holds the one toast of a kind that is shown now. A new message replaces the shown one at
  * once and gets its own full time; toasts never queue.
  */
-export class ToastSlot {
+export class ToastSlot implements Watchable<ToastMessage | null> {
   private shown: ToastMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
   private hosts = 0;
 
   constructor(private readonly durationMs = TOAST_MS) {}
@@ -59,13 +61,11 @@ export class ToastSlot {
     this.notify();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
+  readonly snapshot = (): ToastMessage | null => this.shown;
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -1,9 +1,21 @@
-import { useEffect, useState } from "react";
 import { LatestAnswer } from "../../core/latest-answer";
+import type { ScreenController } from "./controller-lifecycle";
+import { useController } from "./use-controller";
 
-/** One `LatestAnswer` for the component's life; unmounting makes every answer under way stale. */
+/** A component's answers, closed for good once the component is gone. */
+export class ComponentAnswers<K> implements ScreenController {
+  readonly answers = new LatestAnswer<K>();
+
+  dispose(): void {
+    this.answers.close();
+  }
+}
+
+/**
+ * One `LatestAnswer` for the component's life, on the same lifecycle as its controllers:
+ * React's development double-run keeps it open, unmounting closes it, so every answer under
+ * way is stale and nothing asked afterwards counts.
+ */
 export function useLatestAnswer<K = string>(): LatestAnswer<K> {
-  const [answers] = useState(() => new LatestAnswer<K>());
-  useEffect(() => () => answers.drop(), [answers]);
-  return answers;
+  return useController(() => new ComponentAnswers<K>()).answers;
 }

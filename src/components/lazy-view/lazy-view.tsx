@@ -1,10 +1,5 @@
-import {
-  type ComponentType,
-  createElement,
-  type ReactNode,
-  useEffect,
-  useSyncExternalStore,
-} from "react";
+import { type ComponentType, createElement, type ReactNode, useEffect } from "react";
+import { useWatched } from "../../core/change-signal";
 import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { idlePrefetch } from "../../core/idle-prefetch";
 import { LazyModule, type LazyStatus } from "../../core/lazy-module";
@@ -58,7 +53,7 @@ function LazyChunk<P extends object>({
   placeholder: LazyPlaceholder;
   props: P;
 }) {
-  const status = useSyncExternalStore(chunk.subscribe, chunk.snapshot);
+  const status = useWatched(chunk);
   // Opening the page asks again even when an earlier prefetch of it failed.
   useEffect(() => {
     if (chunk.status !== "loaded") void chunk.load().catch(() => {});

@@ -1,7 +1,8 @@
-import { createElement, type ReactElement, useCallback, useSyncExternalStore } from "react";
+import { createElement, type ReactElement } from "react";
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
 import { PlayerView } from "../../platform/video-player/player-view";
 import { wakeLock } from "../../platform/wake-lock";
+import { ChangeSignal, useWatched, type Watchable } from "../change-signal";
 import { sleep } from "../sleep";
 import { PlaybackPositionCache } from "./playback-position-cache";
 import { VideoPool } from "./video-pool";
@@ -81,7 +82,7 @@ const blackBox = () =>
  * The playback handle of one episode slide. Only one session in the process is attached to
  * the platform player at a time; every control call of any other session does nothing.
  */
-export class VideoSession {
+export class VideoSession implements Watchable<number> {
   disposed = false;
   ready = false;
   state = PlayerUiState.init;
@@ -104,8 +105,7 @@ export class VideoSession {
    */
   trial = false;
 
-  private readonly _listeners = new Set<() => void>();
-  private _revision = 0;
+  private readonly _changes = new ChangeSignal();
 
   constructor(private readonly onChanged: () => void = () => {}) {}
 
@@ -155,17 +155,9 @@ export class VideoSession {
   }
 
   /** Change notification for React (`useVideoSession`) besides the constructor callback. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
+  readonly subscribe = this._changes.subscribe;
   /** Moves on every notification. */
-  get revision(): number {
-    return this._revision;
-  }
+  readonly snapshot = this._changes.snapshot;
 
   async open(url: string, dramaId: string, episode: number, { keepRetry = false } = {}) {
     if (this.disposed || !url) return;
@@ -267,7 +259,7 @@ export class VideoSession {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this._listeners.clear();
+    this._changes.close();
     if (this.isOwner) {
       _keepScreenAwake(false);
       _detachGlobal(true);
@@ -298,9 +290,8 @@ export class VideoSession {
   /** @internal */
   _notify(): void {
     if (this.disposed) return;
-    this._revision += 1;
     this.onChanged();
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   /** @internal Called through the process-wide listener on the owner only. */
@@ -321,26 +312,26 @@ export class VideoSession {
 
   private async _autoRetry(): Promise<void> {
     if (this.disposed || !this.isOwner) return;
-    const n = this.retries;
-    if (n >= maxReopens) {
+    const reopens = this.retries;
+    if (reopens >= maxReopens) {
       this.state = PlayerUiState.error;
       this._notify();
       return;
     }
-    this.retries = n + 1;
+    this.retries = reopens + 1;
     const url = _currentUrl;
     if (!url) return;
     const wasPlaying = this.wantPlay;
     const looping = _current?.isLooping ?? false;
     const failed = _current;
 
-    await sleep((n + 1) * reopenStepMs);
+    await sleep((reopens + 1) * reopenStepMs);
     if (this.disposed || !this.isOwner || _current !== failed) return;
 
     this.state = PlayerUiState.init;
     this._notify();
     _detachGlobal(false);
-    this.retries = n + 1;
+    this.retries = reopens + 1;
 
     await this.open(url, this.dramaId, this.episode, { keepRetry: true });
     // Re-read: the open above moved the state.
@@ -366,7 +357,6 @@ export function attachedSession(): VideoSession | null {
 
 /** Re-renders the calling component on every change of `session`; returns the session. */
 export function useVideoSession(session: VideoSession): VideoSession {
-  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
-  useSyncExternalStore(subscribe, () => session.revision);
+  useWatched(session);
   return session;
 }

@@ -1,4 +1,5 @@
 import type { BackButton } from "../../platform/back-button";
+import { Listeners, type Watchable } from "../change-signal";
 import { openerChain } from "./page-focus";
 import { isPageRoute, type Route } from "./route";
 import type { RouteObserver } from "./route-observer";
@@ -37,10 +38,10 @@ interface Pending {
  * stays in `entries` with status "exiting" until its view has played the reverse transition
  * and calls `removeExited`, or, for a sheet or dialog, until another route is opened.
  */
-export class Navigator {
+export class Navigator implements Watchable<readonly StackEntry[]> {
   private list: StackEntry[] = [];
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
   private nextId = ROOT_ROUTE_ID + 1;
   private detachBack: (() => void) | null = null;
   private readonly backSteps: { routeId: number; step: () => boolean }[] = [];
@@ -77,10 +78,9 @@ export class Navigator {
     return active.length > 0 ? active[active.length - 1] : null;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
+  /** What a view of the stack draws: `entries`, a new array after every change. */
+  readonly snapshot = (): readonly StackEntry[] => this.list;
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     const below = this.top;
@@ -105,12 +105,12 @@ export class Navigator {
     const entry = this.createEntry(route);
     this.list = [
       ...this.withoutLeavingOverlays()
-        .map((e) =>
-          e.id === old.id
-            ? { ...e, status: "exiting" as const, animateExit: false, replacedBy: entry.id }
-            : e,
+        .map((other) =>
+          other.id === old.id
+            ? { ...other, status: "exiting" as const, animateExit: false, replacedBy: entry.id }
+            : other,
         )
-        .filter((e) => !(entry.entered && e.replacedBy === entry.id)),
+        .filter((other) => !(entry.entered && other.replacedBy === entry.id)),
       entry,
     ];
     this.complete(old.id, result);
@@ -142,10 +142,10 @@ export class Navigator {
     if (index < 0) return;
     const entry = active[index];
     const wasTop = index === active.length - 1;
-    this.list = this.list.map((e) =>
-      e.id === id
-        ? { ...e, status: "exiting", animateExit: wasTop && animate, poppedByBack: byBack }
-        : e,
+    this.list = this.list.map((other) =>
+      other.id === id
+        ? { ...other, status: "exiting", animateExit: wasTop && animate, poppedByBack: byBack }
+        : other,
     );
     if (!byBack) this.backButton?.dropEntry();
     this.complete(id, result);
@@ -222,17 +222,17 @@ export class Navigator {
   }
 
   markEntered(id: number): void {
-    if (!this.list.some((e) => e.id === id && !e.entered)) return;
+    if (!this.list.some((entry) => entry.id === id && !entry.entered)) return;
     this.list = this.list
-      .filter((e) => e.replacedBy !== id)
-      .map((e) => (e.id === id ? { ...e, entered: true } : e));
+      .filter((entry) => entry.replacedBy !== id)
+      .map((entry) => (entry.id === id ? { ...entry, entered: true } : entry));
     this.changed();
   }
 
   /** The view finished the exit transition of this entry. */
   removeExited(id: number): void {
-    if (!this.list.some((e) => e.id === id && e.status === "exiting")) return;
-    this.list = this.list.filter((e) => e.id !== id);
+    if (!this.list.some((entry) => entry.id === id && entry.status === "exiting")) return;
+    this.list = this.list.filter((entry) => entry.id !== id);
     this.changed();
   }
 
@@ -243,7 +243,8 @@ export class Navigator {
    */
   private withoutLeavingOverlays(): StackEntry[] {
     return this.list.filter(
-      (e) => !(e.status === "exiting" && e.animateExit && !isPageRoute(e.route.kind)),
+      (entry) =>
+        !(entry.status === "exiting" && entry.animateExit && !isPageRoute(entry.route.kind)),
     );
   }
 
@@ -272,6 +273,6 @@ export class Navigator {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -7,8 +7,8 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
 } from "react";
+import { useWatched } from "../change-signal";
 import { idlePrefetch } from "../idle-prefetch";
 import { LazyModule } from "../lazy-module";
 import { applyFrame, play } from "./animate";
@@ -76,11 +76,7 @@ function focusRoute(homes: LayerElements, id: number): void {
  * starts to leave or is dragged aside.
  */
 export function PageStack({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
-  const entries = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.entries,
-    () => navigator.entries,
-  );
+  const entries = useWatched(navigator);
   const [elements] = useState<LayerElements>(() => new Map());
   // Where the focus can go back to: page layers and the panels of sheets and dialogs.
   const [homes] = useState<LayerElements>(() => new Map());
@@ -102,7 +98,7 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
   // and screen readers until it closes.
   const top = navigator.top;
   const modalIndex =
-    top && !isPageRoute(top.route.kind) ? entries.findIndex((e) => e.id === top.id) : -1;
+    top && !isPageRoute(top.route.kind) ? entries.findIndex((entry) => entry.id === top.id) : -1;
 
   // Escape, wherever the focus is, is the system back: a screen's own step first (a panel it
   // shows), else the top route closes unless it refuses. A sheet or dialog with the focus
@@ -131,7 +127,9 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
       const el = elements.get(id);
       if (!el || id === peekId || entries[index]?.id === peekId) continue;
       if (typeof el.getAnimations === "function" && el.getAnimations().length > 0) continue;
-      const above = entries.slice(index).find((e) => !(e.status === "exiting" && !e.animateExit));
+      const above = entries
+        .slice(index)
+        .find((entry) => !(entry.status === "exiting" && !entry.animateExit));
       const shifted = above?.status === "active" && above.route.kind === "standard";
       el.style.transform = shifted ? BELOW_SHIFT : "";
     }
@@ -160,7 +158,7 @@ export function PageStack({ navigator, root }: { navigator: Navigator; root: Rea
             entry={entry}
             belowId={index === 0 ? ROOT_ROUTE_ID : entries[index - 1].id}
             focusBelow={() => {
-              const below = entries.slice(0, index).findLast((e) => e.status === "active");
+              const below = entries.slice(0, index).findLast((entry) => entry.status === "active");
               focusRoute(homes, below?.id ?? ROOT_ROUTE_ID);
             }}
             homes={homes}

@@ -154,6 +154,27 @@ describe("loading", () => {
     await first;
     expect(c.roots.map((r) => r.id)).toEqual(["new"]);
   });
+
+  it("a closed panel keeps no late page, asks for nothing more and tells no one", async () => {
+    const slow = deferred<CommentPage>();
+    const comments = vi
+      .fn<CommentStore["comments"]>()
+      .mockResolvedValueOnce(page([comment("1")], true, "1"))
+      .mockReturnValueOnce(slow.promise);
+    const { c: panel, totals } = setup({ comments });
+    await panel.load();
+    const more = panel.loadMore();
+    const redraws = vi.fn();
+    panel.subscribe(redraws);
+    panel.dispose();
+    slow.resolve(page([comment("2")], false, "", "99"));
+    await more;
+    await panel.load();
+    await panel.loadMore();
+    expect(comments).toHaveBeenCalledTimes(2);
+    expect(panel.roots.map((root) => root.id)).toEqual(["1"]);
+    expect([redraws.mock.calls.length, totals]).toEqual([0, ["12"]]);
+  });
 });
 
 describe("likes", () => {

@@ -1,5 +1,6 @@
 import { failureText, load, outcomeText } from "../../components/async-view/load";
 import { ApiException } from "../../core/api/api-client";
+import { ChangeSignal, type Watchable } from "../../core/change-signal";
 import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Comment, CommentPage } from "../../core/models/comment";
@@ -46,7 +47,7 @@ const CODE_PARENT_GONE = 6008;
  * Every step re-checks `_alive` after its waits. A full load replaces the list; next pages,
  * unfolds and likes belong to the list they were started on and are dropped once it is gone.
  */
-export class CommentPanelController {
+export class CommentPanelController implements Watchable<number> {
   state: Loadable<readonly Comment[]> = Loadable.loading;
   total = "";
   sortHot = true;
@@ -67,8 +68,7 @@ export class CommentPanelController {
 
   private readonly _list = new LatestAnswer();
   private _alive = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeSignal();
 
   constructor(
     private _target: CommentTarget,
@@ -77,17 +77,12 @@ export class CommentPanelController {
 
   // ---- change notification -----------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this._version;
+  readonly subscribe = this._changes.subscribe;
+  readonly snapshot = this._changes.snapshot;
 
   private _redraw(): void {
     if (!this._alive) return;
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   /** The panel is shown: its first page loads. */
@@ -98,6 +93,8 @@ export class CommentPanelController {
   /** The panel is gone: answers still on their way change nothing. */
   dispose(): void {
     this._alive = false;
+    this._list.close();
+    this._changes.close();
   }
 
   get roots(): readonly Comment[] {
@@ -120,6 +117,8 @@ export class CommentPanelController {
 
   async load(): Promise<void> {
     const still = this._list.ask();
+    // A panel that is gone asks for nothing.
+    if (!still()) return;
     const { dramaId, episodeNo, hasPinned } = this._target;
     let page: CommentPage | null = null;
     const result = await load(
@@ -148,7 +147,7 @@ export class CommentPanelController {
 
   /** The next page of roots. A failure is not retried by itself: see `moreFailed`. */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.cursor === "") return;
+    if (!this._alive || !this.hasMore || this.loadingMore || this.cursor === "") return;
     this.loadingMore = true;
     this.moreFailed = false;
     this._redraw();
@@ -163,8 +162,11 @@ export class CommentPanelController {
       if (!this._alive || !still()) return;
       this.cursor = page.nextCursor;
       this.hasMore = page.hasMore && page.nextCursor !== "";
-      const known = new Set(this.roots.map((c) => c.id));
-      this.state = Loadable.success([...this.roots, ...page.list.filter((c) => !known.has(c.id))]);
+      const known = new Set(this.roots.map((comment) => comment.id));
+      this.state = Loadable.success([
+        ...this.roots,
+        ...page.list.filter((comment) => !known.has(comment.id)),
+      ]);
     } catch {
       if (still()) this.moreFailed = true;
     } finally {
@@ -214,60 +216,63 @@ export class CommentPanelController {
 
   // ---- threads -------------------------------------------------------------------------------
 
-  shownOf(c: Comment): number {
-    return this.shownReplies.get(c.id) ?? c.replies.length;
+  shownOf(comment: Comment): number {
+    return this.shownReplies.get(comment.id) ?? comment.replies.length;
   }
 
-  hiddenOf(c: Comment): number {
-    const size = this.repliesComplete.has(c.id)
-      ? c.replies.length
-      : Math.max(c.replyCount, c.replies.length);
-    return Math.max(size - this.shownOf(c), 0);
+  hiddenOf(comment: Comment): number {
+    const size = this.repliesComplete.has(comment.id)
+      ? comment.replies.length
+      : Math.max(comment.replyCount, comment.replies.length);
+    return Math.max(size - this.shownOf(comment), 0);
   }
 
   /** Shows three more replies of a root, fetching what is not loaded yet. */
-  async expand(c: Comment): Promise<void> {
-    if (this.loadingReplies.has(c.id)) return;
+  async expand(comment: Comment): Promise<void> {
+    if (this.loadingReplies.has(comment.id)) return;
     const still = this._list.current();
-    const target = this.shownOf(c) + REPLIES_PER_UNFOLD;
-    if (c.replies.length < target && !this.repliesComplete.has(c.id)) {
-      this.loadingReplies = new Set(this.loadingReplies).add(c.id);
+    const target = this.shownOf(comment) + REPLIES_PER_UNFOLD;
+    if (comment.replies.length < target && !this.repliesComplete.has(comment.id)) {
+      this.loadingReplies = new Set(this.loadingReplies).add(comment.id);
       this._redraw();
       try {
-        let replies = c.replies;
-        while (replies.length < target && !this.repliesComplete.has(c.id)) {
+        let replies = comment.replies;
+        while (replies.length < target && !this.repliesComplete.has(comment.id)) {
           const page = await this._env.store.commentReplies(
-            c.id,
-            this.replyCursors.get(c.id) ?? "",
+            comment.id,
+            this.replyCursors.get(comment.id) ?? "",
           );
           if (!this._alive || !still()) return;
-          const known = new Set(replies.map((r) => r.id));
-          const fresh = page.items.filter((r) => !known.has(r.id));
-          this.replyCursors = new Map(this.replyCursors).set(c.id, page.nextCursor);
+          const known = new Set(replies.map((reply) => reply.id));
+          const fresh = page.items.filter((reply) => !known.has(reply.id));
+          this.replyCursors = new Map(this.replyCursors).set(comment.id, page.nextCursor);
           if (fresh.length === 0 || !page.hasMore || page.nextCursor === "") {
-            this.repliesComplete = new Set(this.repliesComplete).add(c.id);
+            this.repliesComplete = new Set(this.repliesComplete).add(comment.id);
           }
           if (fresh.length === 0) break;
           replies = [...replies, ...fresh];
-          this._replaceFloor(c.id, (root) => root.copyWith({ replies }));
+          this._replaceFloor(comment.id, (root) => root.copyWith({ replies }));
         }
       } catch (error) {
         if (!this._alive || !still()) return;
         this._env.toast(failureText(error, NETWORK_FAILURE_TEXT));
         if (error instanceof ApiException) {
           if (error.code === CODE_THREAD_GONE) {
-            this._dropLoadingReplies(c.id);
+            this._dropLoadingReplies(comment.id);
             await this._reload();
             return;
           }
         }
       } finally {
-        if (still()) this._dropLoadingReplies(c.id);
+        if (still()) this._dropLoadingReplies(comment.id);
       }
     }
     if (!this._alive || !still()) return;
-    const now = this.roots.find((r) => r.id === c.id) ?? c;
-    this.shownReplies = new Map(this.shownReplies).set(c.id, Math.min(now.replies.length, target));
+    const now = this.roots.find((root) => root.id === comment.id) ?? comment;
+    this.shownReplies = new Map(this.shownReplies).set(
+      comment.id,
+      Math.min(now.replies.length, target),
+    );
     this._redraw();
   }
 
@@ -280,59 +285,62 @@ export class CommentPanelController {
   }
 
   private _replaceFloor(id: string, change: (root: Comment) => Comment): void {
-    this.state = Loadable.success(this.roots.map((r) => (r.id === id ? change(r) : r)));
+    this.state = Loadable.success(this.roots.map((root) => (root.id === id ? change(root) : root)));
     this._redraw();
   }
 
   // ---- likes ---------------------------------------------------------------------------------
 
-  likedOf(c: Comment): boolean {
-    return this.likedOverride.get(c.id) ?? c.liked;
+  likedOf(comment: Comment): boolean {
+    return this.likedOverride.get(comment.id) ?? comment.liked;
   }
 
-  likeCountOf(c: Comment): number {
-    return this.likeCountOverride.get(c.id) ?? c.likeCount;
+  likeCountOf(comment: Comment): number {
+    return this.likeCountOverride.get(comment.id) ?? comment.likeCount;
   }
 
   /** Shows the new state at once and puts the old one back when the service refuses. */
-  async toggleLike(c: Comment): Promise<void> {
-    if (this.likePending.has(c.id)) return;
+  async toggleLike(comment: Comment): Promise<void> {
+    if (this.likePending.has(comment.id)) return;
     const { store } = this._env;
     if (!store.signedIn) {
       await this._env.withLogin(() => {});
       if (!this._alive || !this._env.store.signedIn) return;
     }
-    if (this.likePending.has(c.id)) return;
+    if (this.likePending.has(comment.id)) return;
     const still = this._list.current();
-    const was = this.likedOf(c);
-    const count = this.likeCountOf(c);
-    this.likePending = new Set(this.likePending).add(c.id);
-    this.likedOverride = new Map(this.likedOverride).set(c.id, !was);
-    this.likeCountOverride = new Map(this.likeCountOverride).set(c.id, was ? count - 1 : count + 1);
+    const was = this.likedOf(comment);
+    const count = this.likeCountOf(comment);
+    this.likePending = new Set(this.likePending).add(comment.id);
+    this.likedOverride = new Map(this.likedOverride).set(comment.id, !was);
+    this.likeCountOverride = new Map(this.likeCountOverride).set(
+      comment.id,
+      was ? count - 1 : count + 1,
+    );
     this._redraw();
-    const r = await this._env.store.toggleCommentLike(c.id, was);
+    const result = await this._env.store.toggleCommentLike(comment.id, was);
     // After a reload the list holds the service's own count; the old override means nothing.
     if (!this._alive || !still()) {
-      if (!r.ok && this._alive) this._env.toast(outcomeText(r));
+      if (!result.ok && this._alive) this._env.toast(outcomeText(result));
       return;
     }
     const pending = new Set(this.likePending);
-    pending.delete(c.id);
+    pending.delete(comment.id);
     this.likePending = pending;
     const liked = new Map(this.likedOverride);
     const counts = new Map(this.likeCountOverride);
-    const current = counts.get(c.id) ?? c.likeCount;
-    if (r.ok) {
-      liked.set(c.id, r.liked);
-      if (r.likes >= 0) counts.set(c.id, r.likes);
+    const current = counts.get(comment.id) ?? comment.likeCount;
+    if (result.ok) {
+      liked.set(comment.id, result.liked);
+      if (result.likes >= 0) counts.set(comment.id, result.likes);
     } else {
-      liked.set(c.id, was);
-      counts.set(c.id, was ? current + 1 : current - 1);
+      liked.set(comment.id, was);
+      counts.set(comment.id, was ? current + 1 : current - 1);
     }
     this.likedOverride = liked;
     this.likeCountOverride = counts;
     this._redraw();
-    if (!r.ok) this._env.toast(outcomeText(r));
+    if (!result.ok) this._env.toast(outcomeText(result));
   }
 
   // ---- writing -------------------------------------------------------------------------------
@@ -353,37 +361,42 @@ export class CommentPanelController {
     // The list the comment goes into: a reload (another sort, another episode) replaces it.
     const sameList = this._list.current();
     const post = () => this._env.store.postComment(content, dramaId, episodeNo, parentId);
-    let r = await post();
-    if (r.code === CODE_SIGN_IN && this._alive) {
+    let result = await post();
+    if (result.code === CODE_SIGN_IN && this._alive) {
       const loggedIn = await this._env.openLogin();
-      if (loggedIn && this._alive) r = await post();
+      if (loggedIn && this._alive) result = await post();
     }
     if (!this._alive) return false;
     this.sending = false;
     this._redraw();
-    if (r.ok) {
+    if (result.ok) {
       this.replyTo = null;
       const shown = this._target;
       const here = sameList() && shown.dramaId === dramaId && shown.episodeNo === episodeNo;
-      if (r.comment && here) this._insert(r.comment);
+      if (result.comment && here) this._insert(result.comment);
       this._redraw();
       return true;
     }
-    this._env.toast(outcomeText(r));
-    if (r.code === CODE_PARENT_GONE) await this._reload();
+    this._env.toast(outcomeText(result));
+    if (result.code === CODE_PARENT_GONE) await this._reload();
     return false;
   }
 
-  private _insert(c: Comment): void {
+  private _insert(comment: Comment): void {
     const roots = [...this.roots];
     // A reload that overtook the post may already hold it.
-    if (roots.some((r) => r.id === c.id || r.replies.some((x) => x.id === c.id))) return;
-    const at = c.isRoot ? -1 : roots.findIndex((r) => r.id === c.rootId);
+    if (
+      roots.some(
+        (root) => root.id === comment.id || root.replies.some((reply) => reply.id === comment.id),
+      )
+    )
+      return;
+    const at = comment.isRoot ? -1 : roots.findIndex((root) => root.id === comment.rootId);
     if (at < 0) {
-      roots.unshift(c);
+      roots.unshift(comment);
     } else {
       const root = roots[at];
-      const replies = [...root.replies, c];
+      const replies = [...root.replies, comment];
       roots[at] = root.copyWith({ replies, replyCount: root.replyCount + 1 });
       this.shownReplies = new Map(this.shownReplies).set(root.id, replies.length);
     }
@@ -392,10 +405,10 @@ export class CommentPanelController {
   }
 
   /** Deletes an own comment and reloads from the first page. */
-  async remove(c: Comment): Promise<void> {
-    const r = await this._env.store.deleteComment(c.id);
+  async remove(comment: Comment): Promise<void> {
+    const result = await this._env.store.deleteComment(comment.id);
     if (!this._alive) return;
-    this._env.toast(outcomeText(r));
-    if (r.ok) await this._reload();
+    this._env.toast(outcomeText(result));
+    if (result.ok) await this._reload();
   }
 }

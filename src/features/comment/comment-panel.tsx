@@ -1,16 +1,7 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import expandSvg from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AsyncView, toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
@@ -19,6 +10,7 @@ import { Tag } from "../../components/common/tag";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PinnedSynopsis } from "../../components/player-slide/slide-controller";
+import { useWatched } from "../../core/change-signal";
 import { graphemes } from "../../core/graphemes";
 import type { Comment } from "../../core/models/comment";
 import { focusLost, focusQuietly } from "../../core/router";
@@ -55,7 +47,7 @@ export function CommentPanel(props: CommentPanelProps) {
   latest.current = props;
   const input = useRef<CommentInputHandle>(null);
   const body = useRef<HTMLDivElement>(null);
-  const c = useController(
+  const panel = useController(
     () =>
       new CommentPanelController(
         { dramaId: props.dramaId, episodeNo: props.episodeNo, hasPinned: props.pinned !== null },
@@ -68,29 +60,29 @@ export function CommentPanel(props: CommentPanelProps) {
         },
       ),
   );
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useWatched(panel);
 
   useEffect(() => {
-    c.retarget({
+    panel.retarget({
       dramaId: props.dramaId,
       episodeNo: props.episodeNo,
       hasPinned: props.pinned !== null,
     });
-  }, [c, props.dramaId, props.episodeNo, props.pinned]);
+  }, [panel, props.dramaId, props.episodeNo, props.pinned]);
 
   const onReply = useCallback(
     (target: Comment) => {
-      c.setReplyTo({ id: target.id, name: target.nickname });
+      panel.setReplyTo({ id: target.id, name: target.nickname });
       input.current?.focus();
     },
-    [c],
+    [panel],
   );
-  const onLike = useCallback((target: Comment) => void c.toggleLike(target), [c]);
+  const onLike = useCallback((target: Comment) => void panel.toggleLike(target), [panel]);
   const onLongPress = useCallback(
     (target: Comment) => {
       void openCommentMenu(target, {
         remove: async () => {
-          await c.remove(target);
+          await panel.remove(target);
           // The row that had the focus is gone with the reload: the panel keeps it.
           requestAnimationFrame(() => {
             const own = body.current;
@@ -101,7 +93,7 @@ export function CommentPanel(props: CommentPanelProps) {
         stillShown: () => mounted.current,
       });
     },
-    [c],
+    [panel],
   );
   const rowActions = useMemo(
     () => ({ onReply, onLike, onLongPress }),
@@ -124,26 +116,31 @@ export function CommentPanel(props: CommentPanelProps) {
           flex: "none",
         }}
       />
-      <Header controller={c} sideMode={props.sideMode ?? false} onClose={props.onClose} />
+      <Header controller={panel} sideMode={props.sideMode ?? false} onClose={props.onClose} />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <AsyncView
-          state={c.state}
-          onRetry={() => void c.load()}
+          state={panel.state}
+          onRetry={() => void panel.load()}
           emptyIcon={icons.forum}
           emptyText="还没有人评论，来说第一句"
           builder={(roots) => (
-            <CommentList controller={c} roots={roots} pinned={props.pinned} actions={rowActions} />
+            <CommentList
+              controller={panel}
+              roots={roots}
+              pinned={props.pinned}
+              actions={rowActions}
+            />
           )}
         />
       </div>
       <CommentInputBar
         ref={input}
-        replyName={c.replyTo?.name ?? null}
-        sending={c.sending}
+        replyName={panel.replyTo?.name ?? null}
+        sending={panel.sending}
         maxChars={COMMENT_MAX_CHARS}
-        onSend={(text) => c.send(text)}
+        onSend={(text) => panel.send(text)}
         onFocusChanged={(focused, text) => {
-          if (!focused && text.trim() === "" && c.replyTo !== null) c.setReplyTo(null);
+          if (!focused && text.trim() === "" && panel.replyTo !== null) panel.setReplyTo(null);
           latest.current.onFocusChanged?.(focused);
         }}
         clamp={(text) => clampChars(text, COMMENT_MAX_CHARS)}
@@ -160,7 +157,7 @@ export function clampChars(text: string, max: number): string {
 }
 
 function Header({
-  controller: c,
+  controller: panel,
   sideMode,
   onClose,
 }: {
@@ -201,16 +198,16 @@ function Header({
       {sideMode && close}
       <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700 }}>评论</h2>
       <span data-testid="comment-total" style={{ fontSize: 10, color: palette.secondaryText }}>
-        {c.total}
+        {panel.total}
       </span>
       <span style={{ flex: 1 }} />
       <button
         type="button"
         data-testid="comment-sort"
-        onClick={() => c.setSortHot(!c.sortHot)}
+        onClick={() => panel.setSortHot(!panel.sortHot)}
         style={{ display: "flex", alignItems: "center", fontSize: 12, color: "#FFFFFFB3" }}
       >
-        {c.sortHot ? "最热" : "最新"}
+        {panel.sortHot ? "最热" : "最新"}
         <Icon src={expandSvg} size={16} />
       </button>
       {!sideMode && close}
@@ -219,9 +216,9 @@ function Header({
 }
 
 interface RowActions {
-  onReply: (c: Comment) => void;
-  onLike: (c: Comment) => void;
-  onLongPress: (c: Comment) => void;
+  onReply: (comment: Comment) => void;
+  onLike: (comment: Comment) => void;
+  onLongPress: (comment: Comment) => void;
 }
 
 type ListItem =
@@ -234,7 +231,7 @@ type ListItem =
  * visible part are mounted, so a long scroll costs the same at thread 20 and thread 500.
  */
 function CommentList({
-  controller: c,
+  controller: panel,
   roots,
   pinned,
   actions,
@@ -253,7 +250,7 @@ function CommentList({
     count: items.length,
     getScrollElement: () => list.current,
     estimateSize: () => 96,
-    getItemKey: (i) => items[i].key,
+    getItemKey: (index) => items[index].key,
     overscan: 6,
   });
   return (
@@ -270,35 +267,35 @@ function CommentList({
       }}
     >
       <div style={{ position: "relative", height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((v) => {
-          const item = items[v.index];
+        {virtual.getVirtualItems().map((row) => {
+          const item = items[row.index];
           return (
             <div
-              key={v.key}
-              data-index={v.index}
+              key={row.key}
+              data-index={row.index}
               ref={virtual.measureElement}
               style={{
                 position: "absolute",
                 top: 0,
                 left: 0,
                 width: "100%",
-                transform: `translateY(${v.start}px)`,
+                transform: `translateY(${row.start}px)`,
               }}
             >
               {item.kind === "pinned" && pinned && <PinnedCard pinned={pinned} />}
               {item.kind === "root" && (
                 <RootItem
                   root={item.root}
-                  controller={c}
-                  shown={c.shownOf(item.root)}
-                  hidden={c.hiddenOf(item.root)}
-                  unfolding={c.loadingReplies.has(item.root.id)}
-                  likes={likeStateOf(c, item.root)}
+                  controller={panel}
+                  shown={panel.shownOf(item.root)}
+                  hidden={panel.hiddenOf(item.root)}
+                  unfolding={panel.loadingReplies.has(item.root.id)}
+                  likes={likeStateOf(panel, item.root)}
                   actions={actions}
                 />
               )}
               {item.kind === "footer" && (
-                <Footer controller={c} empty={roots.length === 0} scroller={list} />
+                <Footer controller={panel} empty={roots.length === 0} scroller={list} />
               )}
             </div>
           );
@@ -357,15 +354,15 @@ function PinnedCard({ pinned }: { pinned: PinnedSynopsis }) {
  * The like state of a thread as one value: a thread redraws when one of its likes changed,
  * and only then.
  */
-function likeStateOf(c: CommentPanelController, root: Comment): string {
-  let key = `${c.likedOf(root)}${c.likeCountOf(root)}`;
-  for (const r of root.replies) key += `,${c.likedOf(r)}${c.likeCountOf(r)}`;
+function likeStateOf(panel: CommentPanelController, root: Comment): string {
+  let key = `${panel.likedOf(root)}${panel.likeCountOf(root)}`;
+  for (const reply of root.replies) key += `,${panel.likedOf(reply)}${panel.likeCountOf(reply)}`;
   return key;
 }
 
 const RootItem = memo(function RootItem({
   root,
-  controller: c,
+  controller: panel,
   shown,
   hidden,
   unfolding,
@@ -376,7 +373,7 @@ const RootItem = memo(function RootItem({
   shown: number;
   hidden: number;
   unfolding: boolean;
-  /** Read through `c`; passed so that a like change redraws the thread. */
+  /** Read through `panel`; passed so that a like change redraws the thread. */
   likes: string;
   actions: RowActions;
 }) {
@@ -388,8 +385,8 @@ const RootItem = memo(function RootItem({
       <CommentRow
         comment={root}
         reply={false}
-        liked={c.likedOf(root)}
-        likeCount={c.likeCountOf(root)}
+        liked={panel.likedOf(root)}
+        likeCount={panel.likeCountOf(root)}
         {...actions}
       />
       {root.replies.length > 0 && (
@@ -401,13 +398,13 @@ const RootItem = memo(function RootItem({
             marginBottom: 10,
           }}
         >
-          {root.replies.slice(0, shown).map((r) => (
+          {root.replies.slice(0, shown).map((reply) => (
             <CommentRow
-              key={r.id}
-              comment={r}
+              key={reply.id}
+              comment={reply}
               reply
-              liked={c.likedOf(r)}
-              likeCount={c.likeCountOf(r)}
+              liked={panel.likedOf(reply)}
+              likeCount={panel.likeCountOf(reply)}
               {...actions}
             />
           ))}
@@ -416,7 +413,7 @@ const RootItem = memo(function RootItem({
               type="button"
               data-testid={`comment-expand-${root.id}`}
               disabled={unfolding}
-              onClick={() => void c.expand(root)}
+              onClick={() => void panel.expand(root)}
               style={{
                 display: "flex",
                 alignItems: "center",
@@ -446,7 +443,7 @@ const RootItem = memo(function RootItem({
  * drawing: the footer then offers a retry.
  */
 function Footer({
-  controller: c,
+  controller: panel,
   empty,
   scroller,
 }: {
@@ -466,14 +463,14 @@ function Footer({
     observer.observe(el);
     return () => observer.disconnect();
   }, [scroller]);
-  const wantsMore = c.wantsMore;
+  const wantsMore = panel.wantsMore;
   useEffect(() => {
-    if (inView && wantsMore) void c.loadMore();
-  }, [c, inView, wantsMore]);
+    if (inView && wantsMore) void panel.loadMore();
+  }, [panel, inView, wantsMore]);
 
   let text: string;
-  if (c.moreFailed) text = "加载失败，点击重试";
-  else if (c.hasMore) text = "加载中…";
+  if (panel.moreFailed) text = "加载失败，点击重试";
+  else if (panel.hasMore) text = "加载中…";
   else if (empty) text = "还没有人评论，来说第一句";
   else text = "没有更多评论了";
   return (
@@ -481,8 +478,8 @@ function Footer({
       ref={ref}
       type="button"
       data-testid="comment-footer"
-      disabled={!c.moreFailed}
-      onClick={() => void c.loadMore()}
+      disabled={!panel.moreFailed}
+      onClick={() => void panel.loadMore()}
       style={{
         display: "block",
         width: "100%",

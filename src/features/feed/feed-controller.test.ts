@@ -132,11 +132,11 @@ describe("tab strip", () => {
     const { feed } = setup();
     const positions: number[] = [];
     feed.subscribePosition((p) => positions.push(p));
-    const before = feed.getVersion();
+    const before = feed.snapshot();
     feed.dragStart();
     for (const dx of [40, 40, 40]) feed.dragUpdate(dx);
     expect(positions).toEqual([0.9, 0.8, 0.7]);
-    expect(feed.getVersion()).toBe(before + 1);
+    expect(feed.snapshot()).toBe(before + 1);
     feed.dragEnd(0);
     expect(positions.at(-1)).toBe(1);
     expect(feed.isBuilt(FOLLOW_TAB)).toBe(false);
@@ -310,5 +310,33 @@ describe("account and entitlement changes", () => {
     first.resolve(item(3, 1, "COIN_LOCKED", 30));
     await older;
     expect(feed.tab(RECOMMEND_TAB).items?.[2].state).toBe("unlocked");
+  });
+});
+
+describe("a closed feed", () => {
+  it("keeps no late page, asks for nothing more and tells no one", async () => {
+    const late = deferred<Paged<PlayItem>>();
+    const { store, feed } = setup();
+    await settle();
+    store.feedReply = () => late.promise;
+    const reloading = feed.load(RECOMMEND_TAB);
+    const redraws = vi.fn();
+    const positions = vi.fn();
+    feed.subscribe(redraws);
+    feed.subscribePosition(positions);
+    const sent = [store.feedCalls.length, store.playCalls.length];
+    feed.dispose();
+    late.resolve(pageOf(range(50, 10)));
+    await reloading;
+    await feed.load(FOLLOW_TAB);
+    await feed.loadMore(RECOMMEND_TAB);
+    await feed.refreshItem(RECOMMEND_TAB, 0);
+    store.accountEpoch += 1;
+    store.notify();
+    feed.goTab(FOLLOW_TAB);
+    await settle();
+    expect([store.feedCalls.length, store.playCalls.length]).toEqual(sent);
+    expect(feed.tab(RECOMMEND_TAB).items?.[0].drama.id).toBe("1");
+    expect([redraws, positions].map((listener) => listener.mock.calls.length)).toEqual([0, 0]);
   });
 });

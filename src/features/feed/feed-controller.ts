@@ -1,5 +1,6 @@
 import { failureText } from "../../components/async-view/load";
 import type { HorizontalDrag } from "../../components/player-gestures";
+import { ChangeSignal, Listeners, type Watchable } from "../../core/change-signal";
 import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Paged } from "../../core/models/paged";
@@ -65,7 +66,7 @@ const initialTab: TabState = {
  * The home feed's state: two tabs of episodes with their cursors and positions, the
  * horizontal strip between them, and the re-checks after account or entitlement changes.
  */
-export class FeedController {
+export class FeedController implements Watchable<number> {
   private _tabs: [TabState, TabState] = [initialTab, initialTab];
   private _currentTab: FeedTab = RECOMMEND_TAB;
   private _position = 1.0;
@@ -84,9 +85,8 @@ export class FeedController {
   private readonly _items = new LatestAnswer<string>();
   private _mounted = false;
   private _unsubscribe: (() => void) | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _positionListeners = new Set<(position: number) => void>();
+  private readonly _changes = new ChangeSignal();
+  private readonly _positions = new Listeners<number>();
   /** The strip's width in px (the view keeps it current). */
   width = 0;
   /** Tells the view to jump a tab's pager to the first page after a reload. */
@@ -119,29 +119,19 @@ export class FeedController {
     return tab === this._currentTab || this._stripMoving;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-  readonly getVersion = (): number => this._version;
+  readonly subscribe = this._changes.subscribe;
+  readonly snapshot = this._changes.snapshot;
 
   /**
    * Told every new `position` of the strip. The view moves the strip itself: a drag or a
    * settle redraws the screen only when a tab's view is built or dropped.
    */
-  readonly subscribePosition = (listener: (position: number) => void): (() => void) => {
-    this._positionListeners.add(listener);
-    return () => {
-      this._positionListeners.delete(listener);
-    };
-  };
+  readonly subscribePosition = this._positions.subscribe;
 
   private _setPosition(position: number): void {
     const wasMoving = this._stripMoving;
     this._position = position;
-    for (const l of [...this._positionListeners]) l(position);
+    this._positions.emit(position);
     if (this._stripMoving !== wasMoving) this._redraw();
   }
 
@@ -151,8 +141,7 @@ export class FeedController {
 
   private _redraw(): void {
     if (!this._mounted) return;
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this._changes.notify();
   }
 
   private _setTab(tab: FeedTab, changes: Partial<TabState>): void {
@@ -177,14 +166,18 @@ export class FeedController {
     this._stopSettle = null;
     this._unsubscribe?.();
     this._unsubscribe = null;
-    this._listeners.clear();
-    this._positionListeners.clear();
+    for (const lists of this._lists) lists.close();
+    this._items.close();
+    this._changes.close();
+    this._positions.clear();
   }
 
   // ---- loading ---------------------------------------------------------------------------
 
   async load(tab: FeedTab): Promise<void> {
     const still = this._lists[tab].ask();
+    // A feed that is gone asks for nothing.
+    if (!still()) return;
     this._setTab(tab, { loading: true, error: null });
     this._redraw();
     let page: Paged<PlayItem>;
@@ -216,6 +209,7 @@ export class FeedController {
     const before = this._tabs[tab];
     if (!before.hasMore || before.loadingMore) return;
     const still = this._lists[tab].current();
+    if (!still()) return;
     const wasExhausted = before.exhausted;
     this._setTab(tab, { loadingMore: true, moreError: null });
     if (before.moreError !== null) this._redraw();
@@ -277,6 +271,7 @@ export class FeedController {
     const old = items[index];
     const list = this._lists[tab].current();
     const item = this._items.ask(`${tab}:${old.drama.id}:${old.episodeNo}`);
+    if (!list() || !item()) return;
     let fresh: PlayItem;
     try {
       fresh = await this._env.store.play(old.drama.id, old.episodeNo);

@@ -2,15 +2,7 @@ import cloudOffSvg from "@material-symbols/svg-400/outlined/cloud_off.svg";
 import movieSvg from "@material-symbols/svg-400/outlined/movie.svg";
 import personAddSvg from "@material-symbols/svg-400/outlined/person_add.svg";
 import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { MoreFooter, toast } from "../../components/async-view";
 import { RingSpinner } from "../../components/common/ring-spinner";
 import { onTabRefresh } from "../../components/common/tab-retap";
@@ -18,6 +10,7 @@ import { TopVeil } from "../../components/common/top-veil";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useWatched } from "../../core/change-signal";
 import { curves } from "../../core/easing";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
 import { EpState } from "../../core/models/ep-state";
@@ -135,7 +128,7 @@ export function FeedScreen({
       }),
     [feed],
   );
-  useSyncExternalStore(feed.subscribe, feed.getVersion);
+  useWatched(feed);
 
   const strip = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { Poster } from "../../components/common/poster";
-import { LatestAnswer } from "../../core/latest-answer";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import type { HistoryItem } from "../../core/models/mine-items";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
@@ -15,27 +15,24 @@ const MAX_SHOWN = 10;
  */
 export function ContinueWatching() {
   const store = useStoreInstance();
-  const accountEpoch = useStore((s) => s.accountEpoch);
+  const accountEpoch = useStore((state) => state.accountEpoch);
   // A drama watched elsewhere (the feed, a card) moves the history: the list is read again.
-  const historyEpoch = useStore((s) => s.historyEpoch);
-  const places = useStore((s) => s.watchPlaces);
+  const historyEpoch = useStore((state) => state.historyEpoch);
+  const places = useStore((state) => state.watchPlaces);
   const [items, setItems] = useState<readonly HistoryItem[]>([]);
-  const answers = useMemo(() => new LatestAnswer(), []);
+  const answers = useLatestAnswer();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: historyEpoch only says when to read again
   useEffect(() => {
     if (accountEpoch === 0) return;
-    const still = answers.ask();
-    store.history("doing").then(
-      (list) => {
-        if (still()) setItems(list.filter((i) => i.drama.released).slice(0, MAX_SHOWN));
-      },
-      () => {
-        // The shortcut stays as it was; the library and 我的's history say the rest.
-      },
-    );
+    void answers
+      .request(
+        () => store.history("doing"),
+        (list) => setItems(list.filter((item) => item.drama.released).slice(0, MAX_SHOWN)),
+      )
+      // The shortcut stays as it was; the library and 我的's history say the rest.
+      .catch(() => {});
   }, [store, answers, accountEpoch, historyEpoch]);
-  useEffect(() => () => answers.drop(), [answers]);
 
   if (items.length === 0) return null;
   return (

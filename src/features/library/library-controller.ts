@@ -1,4 +1,5 @@
 import { failureText, load } from "../../components/async-view/load";
+import { Listeners, type Watchable } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { DramaFilters } from "../../core/models/drama-filters";
@@ -24,12 +25,12 @@ type LibraryStore = Pick<Store, "filters" | "library">;
  * The library tab's state and loads, apart from React. A result (first page or next page)
  * that belongs to an older full load is dropped whole, cursor and has-more flag included.
  */
-export class LibraryController {
+export class LibraryController implements Watchable<LibraryView> {
   private view: LibraryView;
   private cursor = "";
   private readonly lists = new LatestAnswer();
   private alive = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
   constructor(private readonly store: LibraryStore) {
     const filters = DramaFilters.defaults;
@@ -45,10 +46,7 @@ export class LibraryController {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): LibraryView => this.view;
 
@@ -59,19 +57,20 @@ export class LibraryController {
 
   dispose(): void {
     this.alive = false;
-    this.listeners.clear();
+    this.lists.close();
+    this.changes.clear();
   }
 
   private set(changes: Partial<LibraryView>): void {
     if (!this.alive) return;
     this.view = { ...this.view, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   async loadFilters(): Promise<void> {
     const next = await this.store.filters().catch(() => DramaFilters.defaults);
     if (!this.alive || next.forms.length === 0) return;
-    const kept = next.forms.some((f) => f.value === this.view.form);
+    const kept = next.forms.some((form) => form.value === this.view.form);
     this.set({ filters: next, form: kept ? this.view.form : next.forms[0].value });
     if (!kept) void this.load();
   }
@@ -83,6 +82,8 @@ export class LibraryController {
 
   async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const still = this.lists.ask();
+    // A closed tab (its filters arriving late, say) asks for nothing.
+    if (!still()) return;
     if (!quiet) this.set({ state: Loadable.loading, loadingMore: false, moreFailed: false });
     let cursor = "";
     let hasMore = false;
@@ -95,30 +96,31 @@ export class LibraryController {
       },
       { isEmpty: (items) => items.length === 0 },
     );
-    if (!this.alive || !still()) return;
+    if (!still()) return;
     if (quiet && state.status === LoadStatus.error && this.view.state.data !== undefined) return;
     this.cursor = cursor;
     this.set({ state, hasMore, loadingMore: false, moreFailed: false });
   }
 
   async loadMore(): Promise<void> {
-    const v = this.view;
-    if (!v.hasMore || v.loadingMore || v.moreFailed || this.cursor === "") return;
-    if (v.state.data === undefined) return;
+    const shown = this.view;
+    if (!shown.hasMore || shown.loadingMore || shown.moreFailed || this.cursor === "") return;
+    if (shown.state.data === undefined) return;
     const still = this.lists.current();
+    if (!still()) return;
     this.set({ loadingMore: true });
     try {
       const page = await this.query(this.cursor);
-      if (!this.alive || !still()) return;
+      if (!still()) return;
       this.cursor = page.nextCursor;
-      const shown = this.view.state.data ?? [];
+      const items = this.view.state.data ?? [];
       this.set({
-        state: Loadable.success([...shown, ...page.items]),
+        state: Loadable.success([...items, ...page.items]),
         hasMore: page.hasMore && page.nextCursor !== "",
         loadingMore: false,
       });
     } catch (error) {
-      if (this.alive && still()) {
+      if (still()) {
         this.set({ loadingMore: false, moreFailed: true, moreError: failureText(error) });
       }
     }
@@ -157,13 +159,7 @@ export class LibraryController {
   }
 
   private query(cursor: string) {
-    const v = this.view;
-    return this.store.library(v.form, v.sort, {
-      cursor,
-      genreId: v.genreId,
-      payType: v.payType,
-      release: v.release,
-      updateStatus: v.updateStatus,
-    });
+    const { form, sort, genreId, payType, release, updateStatus } = this.view;
+    return this.store.library(form, sort, { cursor, genreId, payType, release, updateStatus });
   }
 }

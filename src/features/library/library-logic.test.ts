@@ -181,6 +181,22 @@ describe("library loads", () => {
     expect(shownIds(c)).toEqual([99]);
   });
 
+  it("a closed tab keeps no late next page and asks for nothing more", async () => {
+    const slow = deferred<ReturnType<typeof page>>();
+    const { api, c } = controllerWith([page(range(0, 30), "30", true), () => slow.promise]);
+    await c.load();
+    const more = c.loadMore();
+    const shown = c.snapshot();
+    c.dispose();
+    slow.resolve(page([30, 31], "60", true));
+    await more;
+    await c.load();
+    await c.refresh();
+    await c.loadMore();
+    expect(c.snapshot()).toBe(shown);
+    expect(api.callsTo("GET", "/drama/list")).toHaveLength(2);
+  });
+
   it("has-more with an empty cursor ends the paging", async () => {
     const { api, c } = controllerWith([page([1, 2], "", true)]);
     await c.load();

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { onTabRefresh } from "../../components/common/tab-retap";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -25,7 +26,7 @@ export function LibraryScreen({ shown = true }: { shown?: boolean }) {
   const store = useStoreInstance();
   const insets = useSystemInsets();
   const controller = useController(() => new LibraryController(store));
-  const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const view = useWatched(controller);
 
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
   useEffect(() => onTabRefresh(0, () => void controller.load()), [controller]);
@@ -80,14 +81,14 @@ export function LibraryScreen({ shown = true }: { shown?: boolean }) {
         </span>
       </button>
       <div role="tablist" style={{ display: "flex", gap: 20, padding: "6px 12px 0", flex: "none" }}>
-        {view.filters.forms.map((f) => (
+        {view.filters.forms.map((form) => (
           <UnderlineTab
-            key={f.value}
-            label={f.label}
+            key={form.value}
+            label={form.label}
             fontSize={17}
-            selected={view.form === f.value}
-            testId={`form-${f.value}`}
-            onTap={() => controller.selectForm(f.value)}
+            selected={view.form === form.value}
+            testId={`form-${form.value}`}
+            onTap={() => controller.selectForm(form.value)}
           />
         ))}
       </div>
@@ -103,21 +104,21 @@ export function LibraryScreen({ shown = true }: { shown?: boolean }) {
           flex: "none",
         }}
       >
-        {view.filters.sorts.map((s) => (
+        {view.filters.sorts.map((sort) => (
           <button
-            key={s.value}
+            key={sort.value}
             type="button"
-            data-testid={`sort-${s.value}`}
-            aria-pressed={view.sort === s.value}
-            onClick={() => controller.selectSort(s.value)}
+            data-testid={`sort-${sort.value}`}
+            aria-pressed={view.sort === sort.value}
+            onClick={() => controller.selectSort(sort.value)}
             style={{
               fontSize: 12,
               whiteSpace: "nowrap",
-              fontWeight: view.sort === s.value ? 700 : 400,
-              color: view.sort === s.value ? palette.white : palette.secondaryText,
+              fontWeight: view.sort === sort.value ? 700 : 400,
+              color: view.sort === sort.value ? palette.white : palette.secondaryText,
             }}
           >
-            {s.label}
+            {sort.label}
           </button>
         ))}
         <button

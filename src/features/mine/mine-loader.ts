@@ -17,6 +17,8 @@ export class LatestLoader<T> {
    */
   async run(fetch: () => Promise<T>, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const still = this.answers.ask();
+    // A screen that is gone asks for nothing.
+    if (!still()) return;
     const state = await load(fetch);
     if (!still()) return;
     if (quiet && state.status === LoadStatus.error) return;
@@ -24,6 +26,6 @@ export class LatestLoader<T> {
   }
 
   dispose(): void {
-    this.answers.drop();
+    this.answers.close();
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/api-client";
 import { Drama } from "../../core/models/drama";
 import { LoadStatus } from "../../core/models/loadable";
@@ -168,7 +168,7 @@ describe("LatestLoader", () => {
     expect(delivered).toEqual([LoadStatus.error]);
   });
 
-  it("delivers nothing after dispose", async () => {
+  it("delivers nothing after dispose, and sends nothing afterwards", async () => {
     const delivered: unknown[] = [];
     const loader = new LatestLoader<string>((s) => delivered.push(s));
     const answer = deferred<string>();
@@ -176,7 +176,9 @@ describe("LatestLoader", () => {
     loader.dispose();
     answer.resolve("late");
     await run;
-    expect(delivered).toEqual([]);
+    const fetch = vi.fn(async () => "after dispose");
+    await loader.run(fetch);
+    expect([delivered, fetch.mock.calls.length]).toEqual([[], 0]);
   });
 });
 

@@ -45,7 +45,29 @@ describe("episode sheet loads", () => {
       quote: null,
     });
     const late = loader.load();
-    loader.close();
+    loader.dispose();
     expect(await late).toBeNull();
+  });
+
+  it("a closed sheet sends nothing more", async () => {
+    const sent: string[] = [];
+    const store: SheetStore = {
+      episodes: async () => {
+        sent.push("episodes");
+        return cells(EpState.free);
+      },
+      payInfo: async () => {
+        sent.push("payInfo");
+        return PayInfo.empty;
+      },
+      quote: async () => {
+        sent.push("quote");
+        return null;
+      },
+    };
+    const loader = new EpisodeSheetLoader(store, "7", 1, true);
+    loader.dispose();
+    expect(await loader.load()).toBeNull();
+    expect(sent).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { failureText } from "../../components/async-view/load";
+import type { ScreenController } from "../../components/common/controller-lifecycle";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import type { PayInfo } from "../../core/models/pay-info";
@@ -19,8 +20,9 @@ export interface SheetData {
 /**
  * The sheet's loads: the first one and each reload after an unlock or a purchase. Only the
  * newest may land, so a slow first load cannot put back the cells from before an unlock.
+ * The sheet keeps it with `useController`; once the sheet is gone it sends and keeps nothing.
  */
-export class EpisodeSheetLoader {
+export class EpisodeSheetLoader implements ScreenController {
   private readonly _answers = new LatestAnswer();
 
   constructor(
@@ -33,11 +35,12 @@ export class EpisodeSheetLoader {
   /** The loaded data, or null when a newer load overtook this one or the sheet closed. */
   async load(): Promise<SheetData | null> {
     const still = this._answers.ask();
+    if (!still()) return null;
     const { _store: store, _dramaId: id } = this;
     let episodesError: string | null = null;
     const [episodes, payInfo, quote] = await Promise.all([
-      store.episodes(id).catch((e: unknown) => {
-        episodesError = failureText(e, "剧集没加载出来");
+      store.episodes(id).catch((error: unknown) => {
+        episodesError = failureText(error, "剧集没加载出来");
         return null;
       }),
       store.payInfo(id).catch(() => null),
@@ -46,8 +49,8 @@ export class EpisodeSheetLoader {
     return still() ? { episodes, episodesError, payInfo, quote } : null;
   }
 
-  /** The sheet closed: loads under way change nothing. */
-  close(): void {
-    this._answers.drop();
+  /** The sheet closed: loads under way change nothing, and later ones are not sent. */
+  dispose(): void {
+    this._answers.close();
   }
 }

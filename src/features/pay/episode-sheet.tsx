@@ -1,9 +1,10 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import paidSvg from "@material-symbols/svg-400/outlined/paid-fill.svg";
 import swapSvg from "@material-symbols/svg-400/outlined/swap_vert.svg";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView, toast } from "../../components/async-view";
 import { Icon, Pill, Tag } from "../../components/common";
+import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
@@ -113,8 +114,8 @@ export function SheetBody({
 }) {
   const store = useStoreInstance();
   const mounted = useMountedRef();
-  const coinBalance = useStore((s) => s.coinBalance);
-  const isVip = useStore((s) => s.isVip);
+  const coinBalance = useStore((state) => state.coinBalance);
+  const isVip = useStore((state) => state.isVip);
   const [episodes, setEpisodes] = useState<readonly EpisodeInfo[]>([]);
   // The grid's own state: a list that never came shows why, with 重试.
   const [listState, setListState] = useState<Loadable<true>>(Loadable.loading);
@@ -127,10 +128,7 @@ export function SheetBody({
   const packingRef = useRef(false);
   const coin = drama.payType === "coin";
 
-  const loader = useMemo(
-    () => new EpisodeSheetLoader(store, drama.id, currentEp, coin),
-    [store, drama.id, currentEp, coin],
-  );
+  const loader = useController(() => new EpisodeSheetLoader(store, drama.id, currentEp, coin));
   const reload = useCallback(async () => {
     const data = await loader.load();
     if (!data) return;
@@ -148,8 +146,7 @@ export function SheetBody({
 
   useEffect(() => {
     void reload();
-    return () => loader.close();
-  }, [loader, reload]);
+  }, [reload]);
 
   const count = episodeCount(episodes, drama);
   const ranges = episodeRanges(count);
@@ -157,20 +154,21 @@ export function SheetBody({
   const visible = visibleEpisodes(episodes, range, ascending);
   const playingKind = currentKind(episodes, drama, currentEp);
 
-  const confirm = async (): Promise<{ choice: PackChoice; q: UnlockQuote | null }> => {
-    const q = store.signedIn && coin ? await store.quote(drama.id, currentEp, "pack") : null;
-    if (!mounted.current) return { choice: "cancel", q };
-    setQuote(q);
-    if (q && !q.available) {
+  const confirm = async (): Promise<{ choice: PackChoice; packQuote: UnlockQuote | null }> => {
+    const packQuote =
+      store.signedIn && coin ? await store.quote(drama.id, currentEp, "pack") : null;
+    if (!mounted.current) return { choice: "cancel", packQuote };
+    setQuote(packQuote);
+    if (packQuote && !packQuote.available) {
       toast("这一段已经全部解锁");
       void reload();
-      return { choice: "cancel", q };
+      return { choice: "cancel", packQuote };
     }
     const choice = await showDialog<PackChoice>(
-      (close) => <PackConfirmDialog c={packConfirmation(q, payInfo)} pop={close} />,
+      (close) => <PackConfirmDialog c={packConfirmation(packQuote, payInfo)} pop={close} />,
       { testId: "pack-confirm", label: "购买剧集包" },
     );
-    return { choice: choice ?? "cancel", q };
+    return { choice: choice ?? "cancel", packQuote };
   };
 
   const packUnlock = async () => {
@@ -178,18 +176,18 @@ export function SheetBody({
     packingRef.current = true;
     setPacking(true);
     try {
-      let { choice, q } = await confirm();
+      let { choice, packQuote } = await confirm();
       if (choice === "recharge") {
         if (!mounted.current) return;
         const bought = await RechargePage.open();
         if (!bought || !mounted.current) return;
-        ({ choice, q } = await confirm());
+        ({ choice, packQuote } = await confirm());
       }
       if (choice !== "unlock" || !mounted.current) return;
       const reloadNeeded = await unlockEpisode(drama.id, currentEp, {
         type: "pack",
-        quoteToken: q?.quoteToken ?? "",
-        confirmedPrice: q?.price,
+        quoteToken: packQuote?.quoteToken ?? "",
+        confirmedPrice: packQuote?.price,
         isMounted: () => mounted.current,
       });
       if (reloadNeeded && mounted.current) await reload();
@@ -235,7 +233,7 @@ export function SheetBody({
         <button
           type="button"
           data-testid="sort-toggle"
-          onClick={() => setAscending((a) => !a)}
+          onClick={() => setAscending((was) => !was)}
           style={{
             display: "flex",
             alignItems: "center",
@@ -280,14 +278,14 @@ export function SheetBody({
             touchAction: "pan-x",
           }}
         >
-          {ranges.map((r, i) => (
+          {ranges.map((option, at) => (
             <Pill
-              key={r.start}
-              label={`${r.start}-${r.end}`}
-              selected={i === index}
-              onTap={() => setRangeIndex(i)}
+              key={option.start}
+              label={`${option.start}-${option.end}`}
+              selected={at === index}
+              onTap={() => setRangeIndex(at)}
               padding="5px 14px"
-              testId={`range-${r.start}-${r.end}`}
+              testId={`range-${option.start}-${option.end}`}
             />
           ))}
         </div>
@@ -316,10 +314,10 @@ export function SheetBody({
         )}
         {/* Five columns that shrink with the window: large text never widens the grid past it. */}
         <div style={{ display: "grid", gridTemplateColumns: "repeat(5, minmax(0, 1fr))", gap: 8 }}>
-          {visible.map((e) => (
+          {visible.map((episode) => (
             <EpisodeCell
-              key={`${e.kind}:${e.episodeNo}`}
-              episode={e}
+              key={`${episode.kind}:${episode.episodeNo}`}
+              episode={episode}
               currentEp={currentEp}
               playingKind={playingKind}
               onTap={onTap}

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { Poster } from "../../components/common/poster";
-import { LatestAnswer } from "../../core/latest-answer";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -34,17 +34,16 @@ export function EndOfDramaCard({
 }) {
   const store = useStoreInstance();
   const [related, setRelated] = useState<readonly Drama[]>([]);
-  const answers = useMemo(() => new LatestAnswer(), []);
+  const answers = useLatestAnswer();
   useEffect(() => {
-    const still = answers.ask();
-    store.related(drama.id).then(
-      (list) => {
-        if (still()) setRelated(list.filter((d) => d.id !== drama.id).slice(0, RELATED_SHOWN));
-      },
+    // A newer drama's ask makes the older answer stale; leaving the card closes them all.
+    void answers
+      .request(
+        () => store.related(drama.id),
+        (list) => setRelated(list.filter((like) => like.id !== drama.id).slice(0, RELATED_SHOWN)),
+      )
       // Without the suggestions the card still says where the series stands.
-      () => {},
-    );
-    return () => answers.drop();
+      .catch(() => {});
   }, [store, answers, drama.id]);
   const { title, note } = endTexts(drama, lastEp);
   return (

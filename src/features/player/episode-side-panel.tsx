@@ -1,8 +1,8 @@
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
-import { type CSSProperties, useCallback, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Pill } from "../../components/common";
-import { LatestAnswer } from "../../core/latest-answer";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
@@ -33,19 +33,16 @@ export function EpisodeSidePanel({ drama, current, onClose, onPick }: EpisodeSid
   const [state, setState] = useState<Loadable<readonly EpisodeInfo[]>>(Loadable.loading);
   const [group, setGroup] = useState(() => groupOf(current));
   // Only the newest load lands: a retry overtakes a slow first load, and closing drops both.
-  const answers = useMemo(() => new LatestAnswer(), []);
+  const answers = useLatestAnswer();
 
   const reload = useCallback(async () => {
-    const still = answers.ask();
     setState(Loadable.loading);
-    const next = await load(() => store.episodes(drama.id));
-    if (still()) setState(next);
+    await answers.request(() => load(() => store.episodes(drama.id)), setState);
   }, [answers, store, drama.id]);
 
   useEffect(() => {
     void reload();
-    return () => answers.drop();
-  }, [answers, reload]);
+  }, [reload]);
 
   const episodes = state.status === LoadStatus.success ? (state.data ?? []) : [];
 
@@ -53,7 +50,7 @@ export function EpisodeSidePanel({ drama, current, onClose, onPick }: EpisodeSid
   const groups = episodeGroups(total);
   const shown = shownGroup(groups, group, total);
   const cells = episodes.filter(
-    (e) => e.episodeNo >= shown.range.start && e.episodeNo <= shown.range.end,
+    (episode) => episode.episodeNo >= shown.range.start && episode.episodeNo <= shown.range.end,
   );
 
   return (
@@ -77,14 +74,14 @@ export function EpisodeSidePanel({ drama, current, onClose, onPick }: EpisodeSid
             flex: "none",
           }}
         >
-          {groups.map((g, i) => (
+          {groups.map((range, at) => (
             <Pill
-              key={g.start}
-              testId={`episode-group-${i}`}
-              label={`${g.start}-${g.end}`}
-              selected={i === shown.index}
+              key={range.start}
+              testId={`episode-group-${at}`}
+              label={`${range.start}-${range.end}`}
+              selected={at === shown.index}
               padding="4px 12px"
-              onTap={() => setGroup(i)}
+              onTap={() => setGroup(at)}
             />
           ))}
         </div>
@@ -103,8 +100,13 @@ export function EpisodeSidePanel({ drama, current, onClose, onPick }: EpisodeSid
         }}
       >
         {state.status === LoadStatus.success ? (
-          cells.map((e) => (
-            <EpisodeCell key={e.episodeNo} episode={e} current={current} onPick={onPick} />
+          cells.map((episode) => (
+            <EpisodeCell
+              key={episode.episodeNo}
+              episode={episode}
+              current={current}
+              onPick={onPick}
+            />
           ))
         ) : (
           <div style={{ gridColumn: "1 / -1" }}>

@@ -1,3 +1,4 @@
+import { ChangeSignal, type Watchable } from "../../core/change-signal";
 import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { sleep } from "../../core/sleep";
 
@@ -41,7 +42,7 @@ export interface FullscreenEnv {
  * while the screen turns, and the way out, which hides the video and waits for portrait
  * before the page leaves, so the turn back never shows a stretched frame.
  */
-export class FullscreenController {
+export class FullscreenController implements Watchable<number> {
   private _mounted = false;
   private _exiting = false;
   private _hideVideo = false;
@@ -51,8 +52,7 @@ export class FullscreenController {
   private _panel = SidePanel.none;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeSignal();
 
   constructor(
     private readonly _env: FullscreenEnv,
@@ -83,18 +83,12 @@ export class FullscreenController {
     return this._panel;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-  readonly getVersion = (): number => this._version;
+  readonly subscribe = this._changes.subscribe;
+  readonly snapshot = this._changes.snapshot;
 
   private _redraw(): void {
     if (!this._mounted) return;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   start(): void {
@@ -116,6 +110,7 @@ export class FullscreenController {
   /** However the page goes, the app is portrait and edge to edge again afterwards. */
   dispose(): void {
     this._mounted = false;
+    this._changes.close();
     this._cancelHideTimer();
     if (this._settleTimer !== null) clearTimeout(this._settleTimer);
     this._settleTimer = null;

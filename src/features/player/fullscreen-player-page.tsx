@@ -7,7 +7,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
@@ -18,6 +17,7 @@ import { useElementSize } from "../../components/common/use-element-size";
 import { setFullscreenExit } from "../../components/player-slide/fullscreen-slot";
 import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { useEasedValue } from "../../components/player-slide/use-eased-value";
+import { useWatched, type Watchable } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import type { Drama } from "../../core/models/drama";
 import { attachedSession, type VideoSession } from "../../core/player/video-session";
@@ -53,16 +53,17 @@ function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Redraws the caller only when `read` of the session changes. */
+/** Redraws the caller only when `read` of the session changes; the session never changes. */
 function useSessionValue<T>(
   session: VideoSession | null,
-  read: (session: VideoSession) => T,
+  read: (attached: VideoSession) => T,
   none: T,
 ) {
-  const [subscribe] = useState(
-    () => (listener: () => void) => session?.subscribe(listener) ?? (() => {}),
-  );
-  return useSyncExternalStore(subscribe, () => (session ? read(session) : none));
+  const [value] = useState<Watchable<T>>(() => ({
+    subscribe: (listener) => session?.subscribe(listener) ?? (() => {}),
+    snapshot: () => (session ? read(session) : none),
+  }));
+  return useWatched(value);
 }
 
 /**
@@ -100,7 +101,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
         episodeNo,
       ),
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  useWatched(controller);
   usePlayerKeys(root, {
     togglePlay: () => controller.playOrPause(),
     seekBy: (delta) => {

@@ -292,3 +292,31 @@ describe("answers that arrive late", () => {
     expect(page.item(2)?.state).toBe("unlocked");
   });
 });
+
+describe("a closed page", () => {
+  it("keeps no late episode, asks for nothing more and tells no one", async () => {
+    let release: () => void = () => {};
+    const { store, page } = setup(5);
+    await settle();
+    const readyPlay = store.play;
+    store.play = (_id, no) =>
+      new Promise<PlayItem>((resolve) => {
+        release = () => resolve(playItem(no, { state: "COIN_LOCKED" }));
+      });
+    const reloading = page.reload(5);
+    store.play = readyPlay;
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    const asked = store.asked.length;
+    page.dispose();
+    release();
+    await reloading;
+    await page.ensure(9);
+    await page.reload(5);
+    store.bump();
+    await settle();
+    expect(store.asked).toHaveLength(asked);
+    expect(page.item(5)?.state).toBe("free");
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,6 @@
 import { ApiException } from "../../core/api/api-client";
 import { networkFailureCode } from "../../core/api/envelope";
+import { ChangeSignal, type Watchable } from "../../core/change-signal";
 import { NETWORK_FAILURE_TEXT } from "../../core/failure-texts";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
@@ -34,7 +35,7 @@ export interface PlayerPageEnv {
  * the automatic advance with its chain of coin unlocks. The view draws from it and moves the
  * pager when `onJump` asks.
  */
-export class PlayerPageController {
+export class PlayerPageController implements Watchable<number> {
   readonly dramaId: string;
   /** The entitlement epoch the loaded items were checked against. */
   private readonly _entitlement: EpochMark;
@@ -57,8 +58,7 @@ export class PlayerPageController {
   private _endedAt: number | null = null;
   private _mounted = false;
   private _unsubscribe: (() => void) | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeSignal();
   /** The view's pager: jump to a page index without animation. */
   onJump: (index: number) => void = () => {};
 
@@ -116,18 +116,12 @@ export class PlayerPageController {
     return item?.drama.coverUrl ?? "";
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-  readonly getVersion = (): number => this._version;
+  readonly subscribe = this._changes.subscribe;
+  readonly snapshot = this._changes.snapshot;
 
   private _redraw(): void {
     if (!this._mounted) return;
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this._changes.notify();
   }
 
   // ---- start and stop --------------------------------------------------------------------
@@ -141,10 +135,10 @@ export class PlayerPageController {
 
   dispose(): void {
     this._mounted = false;
-    this._answers.drop();
+    this._answers.close();
     this._unsubscribe?.();
     this._unsubscribe = null;
-    this._listeners.clear();
+    this._changes.close();
   }
 
   private async _openFirst(): Promise<void> {
@@ -170,6 +164,8 @@ export class PlayerPageController {
 
   private async _fetch(n: number): Promise<PlayItem | null> {
     const still = this._answers.ask(n);
+    // A page that is gone asks for nothing.
+    if (!still()) return this._items.get(n) ?? null;
     try {
       const item = await this._env.store.play(this.dramaId, n);
       if (!still()) return this._items.get(n) ?? item;
@@ -208,6 +204,7 @@ export class PlayerPageController {
   /** Fresh play data for `n`; every failure keeps the old item. */
   async reload(n: number, { onlyIfChanged = false } = {}): Promise<void> {
     const still = this._answers.ask(n);
+    if (!still()) return;
     let fresh: PlayItem;
     try {
       fresh = await this._env.store.play(this.dramaId, n);

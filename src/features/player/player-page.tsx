@@ -1,7 +1,8 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { toast } from "../../components/async-view";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import type { PlayItem } from "../../core/models/play-item";
 import { useRoute } from "../../core/router";
@@ -37,7 +38,7 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
       }),
   );
   page.onJump = (index) => pager.current?.jumpTo(index);
-  useSyncExternalStore(page.subscribe, page.getVersion);
+  useWatched(page);
   useEffect(() => onBackOnline(() => page.backOnline()), [page]);
 
   const leave = useCallback(() => route.pop(), [route]);

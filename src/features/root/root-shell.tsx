@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { retapTab } from "../../components/common/tab-retap";
+import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
@@ -17,11 +18,15 @@ import { BottomBar } from "./bottom-bar";
 
 // The first tab comes with the entry: it is drawn under the splash at once. The other tabs
 // come on demand (or by the idle prefetch once the first tab has shown).
-const FeedScreen = lazyView(() => import("../feed/feed-screen").then((m) => m.FeedScreen));
-const WelfareScreen = lazyView(() =>
-  import("../welfare/welfare-screen").then((m) => m.WelfareScreen),
+const FeedScreen = lazyView(() =>
+  import("../feed/feed-screen").then((screen) => screen.FeedScreen),
 );
-const MineScreen = lazyView(() => import("../mine/mine-screen").then((m) => m.MineScreen));
+const WelfareScreen = lazyView(() =>
+  import("../welfare/welfare-screen").then((screen) => screen.WelfareScreen),
+);
+const MineScreen = lazyView(() =>
+  import("../mine/mine-screen").then((screen) => screen.MineScreen),
+);
 
 /** The element of each tab's screen that holds its lists. */
 const TAB_ROOTS = ["tab-首页", "tab-推荐", "welfare-screen", "tab-我的"];
@@ -43,7 +48,7 @@ function afterFramesShown(task: () => void): () => void {
 /** The home of the page stack: the splash, then the four tabs with the bottom bar. */
 export function RootShell() {
   const store = useStoreInstance();
-  const booted = useStore((s) => s.booted);
+  const booted = useStore((state) => state.booted);
   const [tab, setTab] = useState(0);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [gestureActive, setGestureActive] = useState(false);
@@ -61,15 +66,11 @@ export function RootShell() {
     if (!showSplash) startIdlePrefetch();
   }, [showSplash]);
 
+  // The splash answer lands only while the shell is up, and only the newest one.
+  const splashLoads = useLatestAnswer();
   useEffect(() => {
-    let alive = true;
-    void store.splash().then((answer) => {
-      if (alive) setSplash(answer);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [store]);
+    void splashLoads.request(() => store.splash(), setSplash);
+  }, [store, splashLoads]);
 
   // Back in the foreground: a session lost meanwhile is recovered (throttled by the Store).
   useEffect(

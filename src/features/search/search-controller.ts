@@ -1,3 +1,4 @@
+import { Listeners, type Watchable } from "../../core/change-signal";
 import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import type { HotSearch, SearchHit } from "../../core/models/search-hit";
@@ -41,7 +42,7 @@ type SearchStore = Pick<
  * the home view, may change the page; a suggestion answer counts only while the field still
  * holds what was asked.
  */
-export class SearchController {
+export class SearchController implements Watchable<SearchView> {
   private view: SearchView = {
     text: "",
     history: [],
@@ -62,21 +63,18 @@ export class SearchController {
   /** The history's own answers: a clear makes a load still under way stale. */
   private readonly histories = new LatestAnswer();
   private alive = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
   constructor(private readonly store: SearchStore) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): SearchView => this.view;
 
   private set(changes: Partial<SearchView>): void {
     if (!this.alive) return;
     this.view = { ...this.view, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   start(): void {
@@ -85,11 +83,11 @@ export class SearchController {
 
   dispose(): void {
     this.alive = false;
-    this.searches.drop();
-    this.homes.drop();
-    this.histories.drop();
+    this.searches.close();
+    this.homes.close();
+    this.histories.close();
     this.cancelDebounce();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private cancelDebounce(): void {
@@ -100,6 +98,8 @@ export class SearchController {
   async loadHome(): Promise<void> {
     const still = this.homes.ask();
     const historyStill = this.histories.ask();
+    // A search that ends after the page closed reloads nothing.
+    if (!still()) return;
     this.set({ homeFailed: false, historyFailed: false });
     const [history, hot] = await Promise.allSettled([
       this.store.searchHistory(),
@@ -158,7 +158,9 @@ export class SearchController {
       const hits = await this.store.search(text);
       let recommended: readonly Drama[] = [];
       if (hits.length === 0) {
+        if (!still()) return;
         const filters = await this.store.filters();
+        if (!still()) return;
         const form = filters.forms[0]?.value ?? "live";
         const page = await this.store.library(form, "plays");
         recommended = page.items.slice(0, RECOMMENDED);
@@ -176,8 +178,8 @@ export class SearchController {
   /** Empties the history once the service has; a refusal leaves it shown. */
   async clearHistory(): Promise<OpResult> {
     const still = this.histories.ask();
-    const r = await this.store.clearSearchHistory();
-    if (r.ok && still()) this.set({ history: [], historyFailed: false });
-    return r;
+    const result = await this.store.clearSearchHistory();
+    if (result.ok && still()) this.set({ history: [], historyFailed: false });
+    return result;
   }
 }

@@ -165,6 +165,46 @@ describe("search page state", () => {
     await c.submit("没有");
     expect(c.snapshot()).toMatchObject({ searching: false, searchFailed: true, hits: [] });
   });
+  it.each([
+    ["a hit", [hit(1, "甜宠")]],
+    ["a miss", []],
+  ])(
+    "a search answered with %s after the page closed sends nothing more and shows nothing",
+    async (_name, list) => {
+      const slow = deferred<ApiResp>();
+      const api = new FakeApi()
+        .on("GET", "/search", () => slow.promise)
+        .on("GET", "/drama/filters", ok({ forms: [{ value: "live", label: "真人剧" }] }))
+        .on("GET", "/drama/list", ok({ list: [hit(2, "推荐")], has_more: false }));
+      const page = controller(api);
+      const redraws = vi.fn();
+      page.subscribe(redraws);
+      const searching = page.submit("甜");
+      const sentBefore = api.calls.length;
+      const shown = page.snapshot();
+      page.dispose();
+      slow.resolve(ok({ list }));
+      await searching;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.calls.slice(sentBefore)).toEqual([]);
+      expect(page.snapshot()).toBe(shown);
+      expect(redraws).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("a closed page loads no home view and takes no late suggestion", async () => {
+    const late = deferred<ApiResp>();
+    const api = new FakeApi().on("GET", "/search/suggest", () => late.promise);
+    const page = controller(api);
+    page.changed("甜");
+    await vi.advanceTimersByTimeAsync(SUGGEST_DEBOUNCE_MS);
+    page.dispose();
+    await page.loadHome();
+    late.resolve(ok({ list: [{ keyword: "甜宠" }] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.calls.map((call) => call.path)).toEqual(["/search/suggest"]);
+    expect(page.snapshot().suggestions).toEqual([]);
+  });
 });
 
 describe("hot list", () => {

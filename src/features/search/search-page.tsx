@@ -1,9 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { Spinner } from "../../components/async-view/async-view";
 import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
@@ -24,7 +25,7 @@ export function SearchScreen() {
   const mounted = useMountedRef();
   const input = useRef<HTMLInputElement>(null);
   const controller = useController(() => new SearchController(store));
-  const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const view = useWatched(controller);
   useEffect(() => {
     const focus = requestAnimationFrame(() => input.current?.focus());
     return () => cancelAnimationFrame(focus);
@@ -36,8 +37,8 @@ export function SearchScreen() {
     void controller.submit(text);
   };
   const clearHistory = async () => {
-    const r = await controller.clearHistory();
-    if (mounted.current) toast(r.msg);
+    const result = await controller.clearHistory();
+    if (mounted.current) toast(result.msg);
   };
   const trimmed = view.text.trim();
 
@@ -53,8 +54,8 @@ export function SearchScreen() {
       }}
     >
       <form
-        onSubmit={(e) => {
-          e.preventDefault();
+        onSubmit={(event) => {
+          event.preventDefault();
           submit(view.text);
         }}
         style={{
@@ -88,7 +89,7 @@ export function SearchScreen() {
             maxLength={KEYWORD_MAX}
             value={view.text}
             placeholder="搜索短剧、演员、题材"
-            onChange={(e) => controller.changed(e.target.value)}
+            onChange={(event) => controller.changed(event.target.value)}
             style={{
               flex: 1,
               minWidth: 0,
@@ -125,12 +126,12 @@ export function SearchScreen() {
           <Spinner />
         ) : view.suggestions.length > 0 ? (
           <div data-testid="search-suggestions">
-            {view.suggestions.map((s) => (
+            {view.suggestions.map((suggestion) => (
               <button
-                key={s}
+                key={suggestion}
                 type="button"
                 data-testid="suggestion"
-                onClick={() => submit(s)}
+                onClick={() => submit(suggestion)}
                 style={{
                   display: "flex",
                   alignItems: "center",
@@ -141,7 +142,7 @@ export function SearchScreen() {
               >
                 <Icon src={discoveryIcons.search} size={16} color={palette.secondaryText} />
                 <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-                  <HighlightedText text={s} keyword={trimmed} fontSize={13} />
+                  <HighlightedText text={suggestion} keyword={trimmed} fontSize={13} />
                 </div>
                 <Icon src={discoveryIcons.northWest} size={16} color={palette.secondaryText} />
               </button>
