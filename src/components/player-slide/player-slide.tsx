@@ -8,9 +8,9 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { tabbable } from "tabbable";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import { usePooledPlayer } from "../../core/player/use-pooled-player";
 import { VideoPool } from "../../core/player/video-pool";
@@ -175,11 +175,11 @@ function SlideLayers({
   props: PlayerSlideProps;
   host: HostActions;
 }) {
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useWatched(c.changes);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root);
   const insets = useSystemInsets();
-  const t = useEasedValue(c.commentsOpen ? 1 : 0, COMMENTS_MS);
+  const t = useEasedValue(c.overlay.commentsOpen ? 1 : 0, COMMENTS_MS);
   const s = c.session;
   const pooled = usePooledPlayer(props.playUrl);
   // What the stage shows: the session's player once prepared, else the pool's for this episode.
@@ -189,7 +189,7 @@ function SlideLayers({
     height,
     t,
     inPlayerPage: props.inPlayerPage,
-    commentsOpen: c.commentsOpen,
+    commentsOpen: c.overlay.commentsOpen,
     bottomInset: props.bottomInset,
   });
   const e = layout.stage;
@@ -214,13 +214,13 @@ function SlideLayers({
   );
   const landscape = s.isInitialized && box.landscape;
   const openFullscreen = fullscreenOpener();
-  const overlayShown = !c.commentsOpen && !c.boosting;
-  const openComments = useCallback(() => c.openComments(null), [c]);
+  const overlayShown = !c.overlay.commentsOpen && !c.overlay.boosting;
+  const openComments = useCallback(() => c.overlay.openComments(null), [c]);
   const gestures = useMemo(
     () => ({
-      onTapGuard: () => c.handleTap(),
-      onDoubleTap: () => c.doubleTapLike(),
-      onBoostChanged: (on: boolean) => c.setBoosting(on),
+      onTapGuard: () => c.overlay.handleTap(),
+      onDoubleTap: () => c.overlay.doubleTapLike(),
+      onBoostChanged: (on: boolean) => c.overlay.setBoosting(on),
     }),
     [c],
   );
@@ -263,18 +263,18 @@ function SlideLayers({
               }
             : undefined,
           fullscreen: fullscreenShown ? startFullscreen : undefined,
-          leave: c.commentsOpen ? () => c.closeComments() : undefined,
+          leave: c.overlay.commentsOpen ? () => c.overlay.closeComments() : undefined,
         }
       : null,
   );
 
   // While the comment panel is open the system back closes it instead of leaving the page.
   const routeId = useRoute().id;
-  const commentsOpen = c.commentsOpen;
+  const commentsOpen = c.overlay.commentsOpen;
   useEffect(() => {
     if (!commentsOpen) return;
     return appNavigator.addBackStep(routeId, () => {
-      c.closeComments();
+      c.overlay.closeComments();
       return true;
     });
   }, [c, commentsOpen, routeId]);
@@ -344,7 +344,7 @@ function SlideLayers({
             episodeNo={props.episodeNo}
             likeCount={props.likeCount}
             likedInReply={props.liked ?? false}
-            commentCount={railCommentCount(c.commentTotal, props.commentCount)}
+            commentCount={railCommentCount(c.overlay.commentTotal, props.commentCount)}
             onComments={openComments}
           />
         </div>
@@ -366,7 +366,7 @@ function SlideLayers({
         />
       )}
       {props.topBar}
-      {c.boosting && (
+      {c.overlay.boosting && (
         <div
           style={{
             position: "absolute",
@@ -410,12 +410,14 @@ function SlideLayers({
           全屏观看
         </button>
       )}
-      {c.commentsOpen && (
+      {c.overlay.commentsOpen && (
         <button
           type="button"
           data-testid="stage-scrim"
           aria-label="关闭评论"
-          onClick={() => (c.inputFocused ? c.setInputFocused(false) : c.closeComments())}
+          onClick={() =>
+            c.overlay.inputFocused ? c.overlay.setInputFocused(false) : c.overlay.closeComments()
+          }
           style={{
             border: "none",
             padding: 0,
@@ -424,21 +426,21 @@ function SlideLayers({
             top: 0,
             width: "100%",
             height: e,
-            background: c.inputFocused ? "rgba(0,0,0,0.5)" : "transparent",
+            background: c.overlay.inputFocused ? "rgba(0,0,0,0.5)" : "transparent",
           }}
         />
       )}
-      {c.commentsOpen && (
+      {c.overlay.commentsOpen && (
         <CommentPanelFrame slide={root} height={layout.panel}>
           <CommentPanelShell>
             <CommentPanel
               dramaId={props.drama.id}
               episodeNo={props.episodeNo}
-              pinned={c.pinned}
-              onClose={() => c.closeComments()}
-              onTotalChanged={(total) => c.setCommentTotal(total)}
-              onFocusChanged={(focused) => c.setInputFocused(focused)}
-              inputFocused={c.inputFocused}
+              pinned={c.overlay.pinned}
+              onClose={() => c.overlay.closeComments()}
+              onTotalChanged={(total) => c.overlay.setCommentTotal(total)}
+              onFocusChanged={(focused) => c.overlay.setInputFocused(focused)}
+              inputFocused={c.overlay.inputFocused}
             />
           </CommentPanelShell>
         </CommentPanelFrame>

@@ -278,7 +278,7 @@ describe("free trial", () => {
     const p = FakeVideoPlayer.created[0];
     p.resolveInit(14_960);
     await settle();
-    if (comments) c.openComments(null);
+    if (comments) c.overlay.openComments(null);
     expect(p.isLooping).toBe(false);
     // Like a real element: at the end a looping clip starts over, any other one completes.
     await watch(p, 14_960);
@@ -717,7 +717,7 @@ describe("end of the episode", () => {
     p.emit();
     expect(onEnded).toHaveBeenCalledTimes(1);
 
-    c.openComments(null);
+    c.overlay.openComments(null);
     await c.retrial().catch(() => {});
     const q = FakeVideoPlayer.created.at(-1) as FakeVideoPlayer;
     c.update(params({ onEnded, playUrl: "u2" }));
@@ -779,9 +779,9 @@ describe("overlay actions", () => {
     const { env, liked } = makeEnv();
     const c = new PlayerSlideController(params(), env);
     c.start();
-    c.doubleTapLike();
+    c.overlay.doubleTapLike();
     await settle();
-    c.doubleTapLike();
+    c.overlay.doubleTapLike();
     await settle();
     expect([...liked]).toEqual(["12:1"]);
   });
@@ -791,11 +791,11 @@ describe("overlay actions", () => {
     const c = new PlayerSlideController(params(), env);
     c.start();
     await settle();
-    expect(c.handleTap()).toBe(true);
+    expect(c.overlay.handleTap()).toBe(true);
     expect(env.toast).toHaveBeenCalledWith("正在加载中…");
     FakeVideoPlayer.created[0].resolveInit();
     await settle();
-    expect(c.handleTap()).toBe(false);
+    expect(c.overlay.handleTap()).toBe(false);
   });
 
   it("boost is forwarded and ended with the visit", async () => {
@@ -803,10 +803,10 @@ describe("overlay actions", () => {
     const onBoostChanged = vi.fn();
     const c = new PlayerSlideController(params({ onBoostChanged }), env);
     await started(c, env);
-    c.setBoosting(true);
+    c.overlay.setBoosting(true);
     expect(onBoostChanged).toHaveBeenLastCalledWith(true);
     c.update(params({ onBoostChanged, active: false }));
-    expect(c.boosting).toBe(false);
+    expect(c.overlay.boosting).toBe(false);
     vi.advanceTimersByTime(1);
     expect(onBoostChanged).toHaveBeenLastCalledWith(false);
   });
@@ -926,9 +926,9 @@ describe("handing the player on", () => {
     const onBoostChanged = vi.fn();
     const c = new PlayerSlideController(params({ onBoostChanged }), env);
     await started(c, env);
-    c.setBoosting(true);
+    c.overlay.setBoosting(true);
     c.update(params({ onBoostChanged, active: false }));
-    c.setBoosting(false);
+    c.overlay.setBoosting(false);
     vi.advanceTimersByTime(1);
     expect(onBoostChanged.mock.calls).toEqual([[true], [false]]);
   });
@@ -958,8 +958,8 @@ describe("a pager's release", () => {
 
   it("starts the incoming episode at the release, and its activation goes on with that player", async () => {
     const { a, pa, b, pb } = await twoSlides();
-    a.leaving();
-    b.arriving();
+    a.releaseCue.leaving();
+    b.releaseCue.arriving();
     // Before any redraw: the outgoing one stopped, the incoming one runs at the page's rate.
     expect(pa.isPlaying).toBe(false);
     expect(pb.isPlaying).toBe(true);
@@ -978,11 +978,11 @@ describe("a pager's release", () => {
 
   it("a swipe caught and taken back stops the early start and resumes the episode it left", async () => {
     const { a, pa, b, pb } = await twoSlides();
-    a.leaving();
-    b.arriving();
+    a.releaseCue.leaving();
+    b.releaseCue.arriving();
     // The finger catches the snap and lets it go back before the page was announced.
-    b.leaving();
-    a.arriving();
+    b.releaseCue.leaving();
+    a.releaseCue.arriving();
     expect(pb.isPlaying).toBe(false);
     expect(pa.isPlaying).toBe(true);
     expect(a.pausedByRelease).toBe(false);
@@ -990,8 +990,8 @@ describe("a pager's release", () => {
 
   it("a slide that would not start on activation does not start at the release either", async () => {
     const { a, pa, b, pb } = await twoSlides({ epState: EpState.coinLocked, lockedAtStart: true });
-    a.leaving();
-    b.arriving();
+    a.releaseCue.leaving();
+    b.releaseCue.arriving();
     expect(pb.isPlaying).toBe(false);
     expect(pa.isPlaying).toBe(false);
   });
@@ -999,15 +999,15 @@ describe("a pager's release", () => {
   it("an episode the user paused stays paused when the swipe comes back to it", async () => {
     const { a, pa, b } = await twoSlides();
     await a.session.pause();
-    a.leaving();
-    b.leaving();
-    a.arriving();
+    a.releaseCue.leaving();
+    b.releaseCue.leaving();
+    a.releaseCue.arriving();
     expect(pa.isPlaying).toBe(false);
   });
 
   it("a slide gone before it became active leaves nothing playing", async () => {
     const { b, pb } = await twoSlides();
-    b.arriving();
+    b.releaseCue.arriving();
     b.dispose();
     expect(pb.isPlaying).toBe(false);
   });
@@ -1015,14 +1015,14 @@ describe("a pager's release", () => {
   describe("a drag heading for the neighbour", () => {
     it("starts it muted while the episode shown plays on; the release unmutes it and keeps it going", async () => {
       const { a, pa, b, pb } = await twoSlides();
-      b.approaching();
+      b.releaseCue.approaching();
       expect(pb.isPlaying).toBe(true);
       expect(pb.muted).toBe(true);
       expect(pb.speed).toBe(1.5);
       expect(pa.isPlaying).toBe(true);
       await watch(pb, 250);
-      a.leaving();
-      b.arriving();
+      a.releaseCue.leaving();
+      b.releaseCue.arriving();
       expect(pa.isPlaying).toBe(false);
       expect(pb.isPlaying).toBe(true);
       expect(pb.muted).toBe(false);
@@ -1040,16 +1040,16 @@ describe("a pager's release", () => {
     });
 
     it.each([
-      ["the drag turns away", (c: PlayerSlideController) => c.receding()],
+      ["the drag turns away", (c: PlayerSlideController) => c.releaseCue.receding()],
       ["a page is pushed over", (c: PlayerSlideController) => c.onPushedOver()],
       ["the app goes to the background", (c: PlayerSlideController) => c.onLifecycle(false)],
-      ["the release goes elsewhere", (c: PlayerSlideController) => c.leaving()],
+      ["the release goes elsewhere", (c: PlayerSlideController) => c.releaseCue.leaving()],
       ["the finger holds the drag too long", () => vi.advanceTimersByTime(PRE_ROLL_MAX_MS)],
       ["the slide goes", (c: PlayerSlideController) => c.dispose()],
     ])("stops and rewinds it, its sound on again, when %s", async (_name, end) => {
       const { pa, b, pb } = await twoSlides();
       pb.position = 1_000;
-      b.approaching();
+      b.releaseCue.approaching();
       await watch(pb, 500);
       end(b);
       expect(pb.isPlaying).toBe(false);
@@ -1068,15 +1068,15 @@ describe("a pager's release", () => {
         epState: EpState.coinLocked,
       };
       const { a, b, pb, heartbeats } = await twoSlides(over);
-      b.approaching();
+      b.releaseCue.approaching();
       await watch(pb, 1_750);
-      b.receding();
+      b.releaseCue.receding();
       expect(b.trialRemaining).toBe(trial);
       expect(b.trialOver).toBe(false);
-      b.approaching();
+      b.releaseCue.approaching();
       await watch(pb, 1_750);
-      a.leaving();
-      b.arriving();
+      a.releaseCue.leaving();
+      b.releaseCue.arriving();
       b.update(params({ ...over, episodeNo: 2, playUrl: next, active: true, rate: 1.5 }));
       await settle();
       await watch(pb, 2_000);
@@ -1096,15 +1096,15 @@ describe("a pager's release", () => {
       ],
     ])("never starts an episode %s", async (_name, over: Partial<SlideLogicParams>) => {
       const { b, pb } = await twoSlides(over);
-      b.approaching();
+      b.releaseCue.approaching();
       expect(pb.isPlaying).toBe(false);
       expect(pb.muted).toBe(false);
     });
 
     it("does nothing on the page that plays", async () => {
       const { a, pa } = await twoSlides();
-      a.approaching();
-      a.receding();
+      a.releaseCue.approaching();
+      a.releaseCue.receding();
       expect(pa.isPlaying).toBe(true);
       expect(pa.muted).toBe(false);
     });
@@ -1118,8 +1118,8 @@ describe("redraws", () => {
     const p = await started(c, env);
     const slide = vi.fn();
     const progress = vi.fn();
-    c.subscribe(slide);
-    c.subscribeProgress(progress);
+    c.changes.subscribe(slide);
+    c.progress.subscribe(progress);
     await watch(p, 1_000);
     expect(progress).toHaveBeenCalledTimes(4);
     expect(slide).not.toHaveBeenCalled();
@@ -1132,7 +1132,7 @@ describe("redraws", () => {
     const c = new PlayerSlideController(params({ epState: EpState.coinLocked }), env);
     const p = await started(c, env);
     const slide = vi.fn();
-    c.subscribe(slide);
+    c.changes.subscribe(slide);
     await watch(p, 2_000);
     expect(slide).toHaveBeenCalledTimes(2);
   });

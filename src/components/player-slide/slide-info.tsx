@@ -4,7 +4,8 @@ import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg";
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import bookSvg from "@material-symbols/svg-400/outlined/menu_book.svg";
 import scheduleSvg from "@material-symbols/svg-400/outlined/schedule.svg";
-import { type CSSProperties, memo, type ReactNode, useMemo, useSyncExternalStore } from "react";
+import { type CSSProperties, memo, type ReactNode, useMemo } from "react";
+import { useWatched } from "../../core/change-signal";
 import type { Drama } from "../../core/models/drama";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -124,7 +125,7 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
               type="button"
               data-testid="synopsis"
               onClick={() =>
-                c.openComments({
+                c.overlay.openComments({
                   title: drama.title,
                   cover: drama.coverUrl,
                   text: props.synopsis.trim(),
@@ -242,7 +243,7 @@ function EpisodesButton(props: SlideInfoProps & { rounded: boolean }) {
       type="button"
       data-testid="episodes-button"
       data-reserved={reserved}
-      onClick={() => void c.toggleReserve().catch(() => {})}
+      onClick={() => void c.overlay.toggleReserve().catch(() => {})}
       style={{
         ...base,
         justifyContent: "center",
@@ -295,7 +296,7 @@ function ProgressBar({
   controller: PlayerSlideController;
   edge: SeekBarEdge;
 }) {
-  useSyncExternalStore(c.subscribeProgress, c.getProgressVersion);
+  useWatched(c.progress);
   const player = c.session.controller;
   const place: CSSProperties = {
     position: "absolute",
