@@ -143,15 +143,18 @@ export function PlayerSlide(props: PlayerSlideProps) {
     c.update(logicParams(props));
   });
 
-  useEffect(() => appLifecycle().onChange((state) => c.onLifecycle(state === "resumed")), [c]);
+  useEffect(
+    () => appLifecycle().onChange((state) => c.holds.onLifecycle(state === "resumed")),
+    [c],
+  );
 
   useEffect(() => (c ? onBackOnline(() => c.onBackOnline()) : undefined), [c]);
 
   usePageCue(c.releaseCue);
 
   useRouteAware({
-    didPushNext: () => c.onPushedOver(),
-    didPopNext: () => c.onPoppedBack(),
+    didPushNext: () => c.holds.onPushedOver(),
+    didPopNext: () => c.holds.onPoppedBack(),
   });
 
   return <SlideLayers controller={c} props={props} host={host} />;
@@ -247,7 +250,7 @@ function SlideLayers({
     landscape && openFullscreen && overlayShown && !props.clearScreen && !c.trialOver;
   const startFullscreen = () => {
     if (!openFullscreen) return;
-    c.enterFullscreen();
+    c.holds.enterFullscreen();
     void openFullscreen(props.drama, props.episodeNo, props.onGoto).catch(() => {});
   };
   const playable = !c.trialOver && !!player;

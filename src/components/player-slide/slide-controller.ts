@@ -1,12 +1,13 @@
 import { EpState } from "../../core/models/ep-state";
 import { PlayerUiState, type VideoSession } from "../../core/player/video-session";
+import { EpisodeEnd } from "./episode-end";
 import type { PageCueListener } from "./page-cue";
 import { PagerHandoff } from "./pager-handoff";
 import { PreloadKeeper } from "./preload-keeper";
 import { SlideHolds } from "./slide-holds";
 import { SlideOverlay } from "./slide-overlay";
 import {
-  EndAction,
+  type EndAction,
   runDetached,
   type SlideEnv,
   type SlideLogicParams,
@@ -49,15 +50,16 @@ export class PlayerSlideController implements SlideView {
   /** Whole seconds played of the episode, as its player last reported. */
   private _posSec = 0;
   private _opening = false;
-  private _endHandled = false;
-  private _replaying = false;
   private readonly _redraws = new SlideRedraws();
-  private readonly _trial: TrialGuard;
+  /** The free trial of a locked episode, its retrial and the unlock. */
+  readonly trial: TrialGuard;
   private readonly _reporter: SlideReporter;
   private readonly _preload: PreloadKeeper;
-  private readonly _holds: SlideHolds;
+  /** What keeps the slide from playing: a page over it, the background, the full screen. */
+  readonly holds: SlideHolds;
   private readonly _handoff: PagerHandoff;
   private readonly _refresh: SourceRefresh;
+  private readonly _end: EpisodeEnd;
   /** The comment panel and the boost, as the overlay draws them. */
   readonly overlay: SlideOverlay;
 
@@ -66,13 +68,13 @@ export class PlayerSlideController implements SlideView {
     private readonly _env: SlideEnv,
   ) {
     this._params = params;
-    this._trial = new TrialGuard(
+    this.trial = new TrialGuard(
       this,
       {
         reopen: () => this._reopenForRetrial(),
         ended: () => {
           this._reporter.setWatching(false);
-          this._holds.trialEnded();
+          this.holds.trialEnded();
         },
         restarted: () => {
           this._posSec = 0;
@@ -86,7 +88,7 @@ export class PlayerSlideController implements SlideView {
     this._reporter = new SlideReporter(this, () => _env.store());
     this.overlay = new SlideOverlay(this, _env, () => this._redraw());
     this._preload = new PreloadKeeper(this, (url) => _env.preload(url));
-    this._holds = new SlideHolds(this, {
+    this.holds = new SlideHolds(this, {
       refreshSource: () => runDetached(this._refresh.refresh()),
       open: () => runDetached(this._open()),
       endPreRoll: () => this._handoff.endPreRoll(),
@@ -95,6 +97,7 @@ export class PlayerSlideController implements SlideView {
       closeFullscreen: () => _env.closeFullscreen(),
     });
     this._handoff = new PagerHandoff(this, (url) => _env.prepared(url));
+    this._end = new EpisodeEnd(this, () => this.holds.endedInFullscreen());
     this._refresh = new SourceRefresh(
       this,
       () => this._open(),
@@ -113,7 +116,7 @@ export class PlayerSlideController implements SlideView {
   get session(): VideoSession {
     if (!this._session) {
       this._session = this._env.createSession(() => this._onSessionChanged());
-      this._session.held = this._holds.held;
+      this._session.held = this.holds.held;
     }
     return this._session;
   }
@@ -121,27 +124,21 @@ export class PlayerSlideController implements SlideView {
     return isLocked(this._params.epState);
   }
   get trialOver(): boolean {
-    return this._trial.over;
+    return this.trial.over;
   }
   get trialRemaining(): number {
-    return this._trial.remaining;
+    return this.trial.remaining;
   }
   get posSec(): number {
     return this._posSec;
-  }
-  get unlocking(): boolean {
-    return this._trial.unlocking;
   }
   /** Paused only because the pager is leaving the page: drawn as still playing. */
   get pausedByRelease(): boolean {
     return this._handoff.pausedByRelease;
   }
-  get inFullscreen(): boolean {
-    return this._holds.inFullscreen;
-  }
   /** A page covers the slide or the app is in the background: nothing may start. */
   get held(): boolean {
-    return this._holds.held;
+    return this.holds.held;
   }
   /** An open or a refresh is under way: the episode will start by itself when it is done. */
   get starting(): boolean {
@@ -161,7 +158,7 @@ export class PlayerSlideController implements SlideView {
   }
 
   private _drawnState(): string {
-    return drawnState(this.session, this._trial.over, this.locked ? this.trialRemaining : -1);
+    return drawnState(this.session, this.trial.over, this.locked ? this.trialRemaining : -1);
   }
 
   /** The slide still owns a working player and may go on touching it. */
@@ -212,7 +209,7 @@ export class PlayerSlideController implements SlideView {
   dispose(): void {
     if (!this._mounted) return;
     this._handoff.dispose();
-    this._holds.dispose();
+    this.holds.dispose();
     this._reporter.endVisit();
     this.overlay.endBoost();
     this._mounted = false;
@@ -241,7 +238,7 @@ export class PlayerSlideController implements SlideView {
 
   private async _openAndPlay(): Promise<void> {
     const session = this.session;
-    this._endHandled = false;
+    this._end.reset();
     session.rate = this._params.rate;
     session.trial = this.locked;
     await session.open(this._params.playUrl, this._params.drama.id, this._params.episodeNo);
@@ -250,7 +247,7 @@ export class PlayerSlideController implements SlideView {
       return;
     }
     await session.setLooping(this._loopPlayer);
-    if (this.stillMine && !this._trial.over) {
+    if (this.stillMine && !this.trial.over) {
       await session.play();
       if (this.stillMine) {
         this._redraw();
@@ -271,7 +268,7 @@ export class PlayerSlideController implements SlideView {
 
   private _release(): void {
     this._handoff.released();
-    this._holds.released();
+    this.holds.released();
     this._reporter.endVisit();
     this._stopTimers();
     this.overlay.endBoost();
@@ -296,69 +293,30 @@ export class PlayerSlideController implements SlideView {
   private _onSessionChanged(): void {
     if (!this._mounted) return;
     const session = this.session;
-    this._reporter.setWatching(this._params.active && session.isRendering && !this._trial.over);
+    this._reporter.setWatching(this._params.active && session.isRendering && !this.trial.over);
     const player = session.controller;
     if (session.isOwner && player?.isInitialized) {
       this._posSec = Math.trunc(player.position / 1000);
-      this._trial.onPosition(player.isCompleted);
+      this.trial.onPosition(player.isCompleted);
     }
     this._preload.onPlaybackChanged();
     if (session.state === PlayerUiState.error && this._refresh.dueAfterError) {
       runDetached(this._refresh.refresh());
     }
-    const action = this.endAction;
-    if (action === EndAction.replay) {
-      runDetached(this._replayCurrent());
-    } else if (action === EndAction.next) {
-      this._endHandled = true;
-      if (!this._holds.endedInFullscreen()) this._params.onEnded?.();
-    }
+    this._end.onSessionChanged();
     if (this._mounted) this._redraws.moved(this._drawnState());
   }
 
+  /** What the end of the episode leads to, as things stand now. */
   get endAction(): EndAction {
-    const player = this.session.controller;
-    if (
-      this._params.looping ||
-      !this._params.active ||
-      !player ||
-      !player.isInitialized ||
-      !player.isCompleted ||
-      this._endHandled ||
-      this._trial.over ||
-      this.locked
-    ) {
-      return EndAction.none;
-    }
-    return this.overlay.commentsOpen ? EndAction.replay : EndAction.next;
+    return this._end.action;
   }
 
-  private async _replayCurrent(): Promise<void> {
-    if (this._replaying) return;
-    this._replaying = true;
-    try {
-      await this.session.seekTo(0);
-      await this.session.play();
-    } finally {
-      this._replaying = false;
-    }
-  }
-
-  // ---- free trial, unlock and refresh ---------------------------------------------------
+  // ---- free trial and refresh -----------------------------------------------------------
 
   /** The progress bar's seek: on a locked episode nothing at or past the trial is reachable. */
   seek(targetMs: number): Promise<void> {
-    return this._trial.seek(targetMs);
-  }
-
-  /** Watch the trial again from the start. */
-  retrial(): Promise<void> {
-    return this._trial.retrial();
-  }
-
-  /** The unlock panel's button; one unlock at a time per slide. */
-  unlock(): Promise<void> {
-    return this._trial.unlock();
+    return this.trial.seek(targetMs);
   }
 
   /** Fresh play data for this episode: the error panel's reload button. */
@@ -368,25 +326,9 @@ export class PlayerSlideController implements SlideView {
 
   // ---- platform and route events ---------------------------------------------------------
 
-  onLifecycle(resumed: boolean): void {
-    this._holds.onLifecycle(resumed);
-  }
-  onPushedOver(): void {
-    this._holds.onPushedOver();
-  }
-  onPoppedBack(): void {
-    this._holds.onPoppedBack();
-  }
-
   /** The network is back: the shown episode, if it failed meanwhile, opens again by itself. */
   onBackOnline(): void {
     if (!this._mounted || !this._params.active) return;
     if (this.session.state === PlayerUiState.error) runDetached(this._refresh.refresh());
-  }
-
-  /** The full-screen button: the visit goes on while the full-screen page shows. */
-  enterFullscreen(): void {
-    this._holds.enterFullscreen();
-    this._redraw();
   }
 }

@@ -121,6 +121,7 @@ export class SlideHolds {
   /** The full-screen button: the visit goes on while the full-screen page shows. */
   enterFullscreen(): void {
     this._inFullscreen = true;
+    this._actions.redraw();
   }
 
   /**

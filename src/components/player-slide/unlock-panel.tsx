@@ -25,7 +25,7 @@ export function UnlockPanel({
   const isVip = useStore((s) => s.isVip);
   const coinBalance = useStore((s) => s.coinBalance);
   const t = unlockTexts({ drama, episodeNo, epState, price, pay, isVip, coinBalance });
-  const busy = c.unlocking;
+  const busy = c.trial.unlocking;
   // It appears over the video without taking the focus: a screen reader is told.
   const spoken = `${t.title}，${t.subtitle}`;
   const shownOnScreen = c.params.active;
@@ -85,7 +85,7 @@ export function UnlockPanel({
         data-testid="unlock-button"
         disabled={busy}
         aria-busy={busy}
-        onClick={() => void c.unlock().catch(() => {})}
+        onClick={() => void c.trial.unlock().catch(() => {})}
         style={{
           marginTop: 22,
           width: "100%",
@@ -111,7 +111,7 @@ export function UnlockPanel({
       <button
         type="button"
         data-testid="retrial-button"
-        onClick={() => void c.retrial().catch(() => {})}
+        onClick={() => void c.trial.retrial().catch(() => {})}
         style={{
           marginTop: 12,
           padding: "6px 12px",
