@@ -15,8 +15,167 @@ import {
   withSlideEngine,
 } from "./slide-fixture";
 import { EndAction } from "./slide-params";
+import { type GuardedSlide, type TrialActions, TrialGuard } from "./trial-guard";
 
 withSlideEngine();
+
+// ---- the guard on its own ----------------------------------------------------------------
+
+function guarded(over: { locked?: boolean; overAtStart?: boolean; trialSeconds?: number } = {}) {
+  const calls: string[] = [];
+  const session = {
+    isPlaying: true,
+    isOwner: true,
+    controller: {} as unknown,
+    play: vi.fn(async () => {
+      calls.push("play");
+      session.isPlaying = true;
+    }),
+    pause: vi.fn(async () => {
+      calls.push("pause");
+      session.isPlaying = false;
+    }),
+    seekTo: vi.fn(async (ms: number) => {
+      calls.push(`seekTo:${ms}`);
+    }),
+  };
+  const slide = {
+    params: {
+      drama: drama.copyWith({ trialSeconds: over.trialSeconds ?? 10 }),
+      onUnlock: vi.fn<() => Promise<unknown>>(async () => {}),
+    },
+    locked: over.locked ?? true,
+    posSec: 0,
+    stillMine: true as boolean,
+    session,
+  } satisfies GuardedSlide;
+  const actions = {
+    reopen: vi.fn<() => Promise<boolean>>(async () => true),
+    ended: vi.fn(),
+    restarted: vi.fn(),
+    replaying: vi.fn(),
+    redraw: vi.fn(),
+  } satisfies TrialActions;
+  const guard = new TrialGuard(slide, actions, over.overAtStart ?? false);
+  return { guard, slide, session, actions, calls };
+}
+
+describe("the trial guard", () => {
+  it.each([
+    // locked, seconds played, clip completed, ends the trial
+    ["a free episode past the trial length", false, 30, false, false],
+    ["a locked one inside its trial", true, 9, false, false],
+    ["a locked one at its trial length", true, 10, false, true],
+    ["a locked one past it (a seek or a late report)", true, 12, false, true],
+    ["a locked one whose clip ended before the last second", true, 9, true, true],
+  ])("%s", (_name, locked, posSec, completed, ends) => {
+    const { guard, slide, session, actions } = guarded({ locked });
+    slide.posSec = posSec;
+    guard.onPosition(completed);
+    expect(guard.over).toBe(ends);
+    expect(session.pause).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(actions.ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  it("ends once, then only pauses what starts again behind the panel", async () => {
+    const { guard, slide, session, actions } = guarded();
+    slide.posSec = 10;
+    guard.onPosition(false);
+    await Promise.resolve();
+    guard.onPosition(false);
+    expect(session.pause).toHaveBeenCalledTimes(1);
+    await session.play();
+    guard.onPosition(false);
+    expect(session.pause).toHaveBeenCalledTimes(2);
+    expect(actions.ended).toHaveBeenCalledOnce();
+  });
+
+  it("a trial over from the start stays over, and the badge never goes below zero", () => {
+    const { guard, slide } = guarded({ overAtStart: true });
+    slide.posSec = 14;
+    expect(guard.over).toBe(true);
+    expect(guard.remaining).toBe(0);
+    slide.posSec = 3;
+    expect(guard.remaining).toBe(7);
+  });
+
+  it.each([
+    // locked, target, seeks to, then plays a paused episode
+    ["inside the trial", true, 5_000, 5_000, true],
+    ["at the trial's end", true, 10_000, 10_000, false],
+    ["past it", true, 40_000, 10_000, false],
+    ["anywhere on a free episode", false, 40_000, 40_000, true],
+  ])("a seek %s", async (_name, locked, target, landsAt, plays) => {
+    const { guard, session, calls } = guarded({ locked });
+    session.isPlaying = false;
+    await guard.seek(target);
+    expect(calls).toEqual(plays ? [`seekTo:${landsAt}`, "play"] : [`seekTo:${landsAt}`]);
+  });
+
+  it("a seek on a slide that lost its player moves it but does not start it", async () => {
+    const { guard, slide, session } = guarded();
+    session.isPlaying = false;
+    slide.stillMine = false;
+    await guard.seek(1_000);
+    expect(session.play).not.toHaveBeenCalled();
+  });
+
+  it("a retrial rewinds, plays and restarts the heartbeat; the old position ends nothing meanwhile", async () => {
+    const { guard, slide, session, actions, calls } = guarded();
+    slide.posSec = 10;
+    guard.onPosition(false);
+    let rewind = () => {};
+    session.seekTo.mockImplementationOnce(
+      (ms: number) =>
+        new Promise<void>((resolve) => {
+          calls.push(`seekTo:${ms}`);
+          rewind = resolve;
+        }),
+    );
+    const first = guard.retrial();
+    const second = guard.retrial();
+    // The player still reports the end of the trial until the rewind is done.
+    guard.onPosition(true);
+    rewind();
+    await Promise.all([first, second]);
+    expect(guard.over).toBe(false);
+    expect(calls).toEqual(["pause", "seekTo:0", "play"]);
+    expect(actions.restarted).toHaveBeenCalledOnce();
+    expect(actions.replaying).toHaveBeenCalledOnce();
+    expect(actions.reopen).not.toHaveBeenCalled();
+  });
+
+  it("a retrial reopens a player the slide lost, and gives up when it is lost again", async () => {
+    const { guard, session, actions } = guarded({ overAtStart: true });
+    session.isOwner = false;
+    actions.reopen.mockResolvedValueOnce(false);
+    await guard.retrial();
+    expect(actions.reopen).toHaveBeenCalledOnce();
+    expect(session.seekTo).not.toHaveBeenCalled();
+    expect(guard.over).toBe(true);
+    await guard.retrial();
+    expect(guard.over).toBe(false);
+  });
+
+  it("a retrial that loses the player during its start leaves no heartbeat behind", async () => {
+    const { guard, slide, session, actions } = guarded({ overAtStart: true });
+    session.play.mockImplementationOnce(async () => {
+      slide.stillMine = false;
+    });
+    await guard.retrial();
+    expect(actions.replaying).not.toHaveBeenCalled();
+  });
+
+  it("a failed unlock frees the button again and lets the failure through", async () => {
+    const { guard, slide, actions } = guarded();
+    slide.params.onUnlock.mockRejectedValueOnce(new Error("余额不足"));
+    const unlocking = guard.unlock();
+    expect(guard.unlocking).toBe(true);
+    await expect(unlocking).rejects.toThrow("余额不足");
+    expect(guard.unlocking).toBe(false);
+    expect(actions.redraw).toHaveBeenCalledTimes(2);
+  });
+});
 
 // ---- through the slide ---------------------------------------------------------------------
 
