@@ -1,10 +1,126 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeVideoPlayer } from "../../core/player/fake-video-player";
-import { PRELOAD_KEEP_MS } from "./preload-keeper";
+import { PRELOAD_DELAY_MS, PRELOAD_KEEP_MS, PreloadKeeper } from "./preload-keeper";
 import { PlayerSlideController } from "./slide-controller";
 import { engine, makeEnv, params, settle, started, watch, withSlideEngine } from "./slide-fixture";
 
 withSlideEngine();
+
+// ---- the keeper on its own ---------------------------------------------------------------
+
+const nextEpisode = "https://media.test/12/2.mp4";
+
+function keeping(rendering = true) {
+  const slide = {
+    mounted: true,
+    params: { active: true, playUrl: "https://media.test/12/1.mp4", nextUrl: nextEpisode } as {
+      active: boolean;
+      playUrl: string;
+      nextUrl: string | null;
+    },
+    held: false,
+    session: { isRendering: rendering, roomForNeighbour: true },
+  };
+  const preload = vi.fn<(url: string) => void>();
+  return { keeper: new PreloadKeeper(slide, preload), slide, preload };
+}
+
+describe("the preload keeper", () => {
+  it("asks at once when the episode renders, then every 5 s until halted", () => {
+    const { keeper, preload } = keeping();
+    keeper.schedule();
+    expect(preload).toHaveBeenCalledExactlyOnceWith(nextEpisode);
+    vi.advanceTimersByTime(PRELOAD_KEEP_MS - 1);
+    expect(preload).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(preload).toHaveBeenCalledTimes(2);
+    keeper.halt();
+    vi.advanceTimersByTime(10 * PRELOAD_KEEP_MS);
+    expect(preload).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("asks 1.2 s after the start of an episode not rendering yet, or as soon as it renders", () => {
+    const late = keeping(false);
+    late.keeper.schedule();
+    vi.advanceTimersByTime(PRELOAD_DELAY_MS - 1);
+    expect(late.preload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(late.preload).toHaveBeenCalledOnce();
+
+    const soon = keeping(false);
+    soon.keeper.schedule();
+    vi.advanceTimersByTime(300);
+    soon.keeper.onPlaybackChanged();
+    expect(soon.preload).not.toHaveBeenCalled();
+    soon.slide.session.isRendering = true;
+    soon.keeper.onPlaybackChanged();
+    expect(soon.preload).toHaveBeenCalledOnce();
+    // The delay is gone: the next ask is the keeper's, a period later.
+    vi.advanceTimersByTime(PRELOAD_KEEP_MS - 1);
+    expect(soon.preload).toHaveBeenCalledOnce();
+  });
+
+  it("a schedule starts over: one keeper, never two", () => {
+    const { keeper, preload } = keeping();
+    keeper.schedule();
+    keeper.schedule();
+    vi.advanceTimersByTime(PRELOAD_KEEP_MS);
+    expect(preload).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it("an ask on a busy link waits for room and is answered by the change that makes it", () => {
+    const { keeper, slide, preload } = keeping();
+    slide.session.roomForNeighbour = false;
+    keeper.schedule();
+    vi.advanceTimersByTime(PRELOAD_KEEP_MS);
+    expect(preload).not.toHaveBeenCalled();
+    keeper.onPlaybackChanged();
+    expect(preload).not.toHaveBeenCalled();
+    slide.session.roomForNeighbour = true;
+    keeper.onPlaybackChanged();
+    keeper.onPlaybackChanged();
+    expect(preload).toHaveBeenCalledOnce();
+  });
+
+  it("a new next URL is asked for at once while keeping, and only then", () => {
+    const { keeper, slide, preload } = keeping(false);
+    keeper.onNextUrlChanged();
+    expect(preload).not.toHaveBeenCalled();
+    keeper.schedule();
+    vi.advanceTimersByTime(PRELOAD_DELAY_MS);
+    slide.params.nextUrl = "https://media.test/12/2-fresh.mp4";
+    keeper.onNextUrlChanged();
+    expect(preload).toHaveBeenLastCalledWith("https://media.test/12/2-fresh.mp4");
+    expect(preload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["the slide is gone", { mounted: false }],
+    ["the slide is not the current one", { active: false }],
+    ["a page covers it or the app is in the background", { held: true }],
+    ["there is no next URL", { nextUrl: null }],
+    ["the next URL is the one playing", { nextUrl: "https://media.test/12/1.mp4" }],
+  ])(
+    "asks for nothing while %s",
+    (_name, state: Partial<{
+      mounted: boolean;
+      active: boolean;
+      held: boolean;
+      nextUrl: string | null;
+    }>) => {
+      const { keeper, slide, preload } = keeping();
+      slide.mounted = state.mounted ?? true;
+      slide.held = state.held ?? false;
+      slide.params.active = state.active ?? true;
+      if ("nextUrl" in state) slide.params.nextUrl = state.nextUrl ?? null;
+      keeper.schedule();
+      vi.advanceTimersByTime(3 * PRELOAD_KEEP_MS);
+      expect(preload).not.toHaveBeenCalled();
+    },
+  );
+});
 
 // ---- through the slide ---------------------------------------------------------------------
 

@@ -12,9 +12,170 @@ import {
   started,
   withSlideEngine,
 } from "./slide-fixture";
+import { type HoldActions, SlideHolds } from "./slide-holds";
 import type { SlideLogicParams } from "./slide-params";
 
 withSlideEngine();
+
+// ---- the holds on their own --------------------------------------------------------------
+
+function holding() {
+  const session = {
+    held: false,
+    isPlaying: true,
+    isOwner: true,
+    controller: {} as unknown,
+    play: vi.fn(async () => {
+      session.isPlaying = true;
+    }),
+    pause: vi.fn(async () => {
+      session.isPlaying = false;
+    }),
+  };
+  const slide = {
+    mounted: true,
+    params: { active: true },
+    session,
+    trialOver: false,
+    starting: false,
+    sourceExpired: false,
+  };
+  const actions = {
+    refreshSource: vi.fn(),
+    open: vi.fn(),
+    endPreRoll: vi.fn(),
+    redraw: vi.fn(),
+    endedAway: vi.fn(),
+    closeFullscreen: vi.fn(),
+  } satisfies HoldActions;
+  return { holds: new SlideHolds(slide, actions), slide, session, actions };
+}
+
+describe("the holds", () => {
+  it("hold the session back while covered or in the background, and let go when both lift", () => {
+    const { holds, session } = holding();
+    holds.onPushedOver();
+    holds.onLifecycle(false);
+    expect(session.held).toBe(true);
+    holds.onPoppedBack();
+    expect(session.held).toBe(true);
+    holds.onLifecycle(true);
+    expect([holds.held, session.held]).toEqual([false, false]);
+  });
+
+  it.each([
+    ["it played", true, false, true],
+    ["it was still opening", false, true, true],
+    ["the user had paused it", false, false, false],
+  ])(
+    "the background pauses an episode, and the return resumes it when %s",
+    (_n, playing, starting, resumes) => {
+      const { holds, slide, session, actions } = holding();
+      session.isPlaying = playing;
+      slide.starting = starting;
+      holds.onLifecycle(false);
+      expect(session.isPlaying).toBe(false);
+      expect(actions.endPreRoll).toHaveBeenCalledOnce();
+      holds.onLifecycle(true);
+      expect(session.play).toHaveBeenCalledTimes(resumes ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ["the trial ran out meanwhile", { trialOver: true }, "nothing"],
+    ["a page was pushed meanwhile", { covered: true }, "nothing"],
+    ["the slide was let go meanwhile", { released: true }, "nothing"],
+    ["its URL expired meanwhile", { sourceExpired: true }, "refresh"],
+  ])(
+    "the return from the background starts nothing when %s",
+    (_n, state: Partial<
+      Record<"trialOver" | "covered" | "released" | "sourceExpired", boolean>
+    >, expected) => {
+      const { holds, slide, session, actions } = holding();
+      holds.onLifecycle(false);
+      if (state.trialOver) slide.trialOver = true;
+      if (state.covered) holds.onPushedOver();
+      if (state.released) holds.released();
+      if (state.sourceExpired) slide.sourceExpired = true;
+      holds.onLifecycle(true);
+      expect(session.play).not.toHaveBeenCalled();
+      expect(actions.refreshSource).toHaveBeenCalledTimes(expected === "refresh" ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ["plays its own player again", {}, "play"],
+    ["opens again when another slide took the player", { isOwner: false }, "open"],
+    ["refreshes an expired URL first", { sourceExpired: true }, "refresh"],
+    ["starts nothing behind the unlock panel", { trialOver: true }, "nothing"],
+    ["starts nothing in the background", { background: true }, "nothing"],
+    ["starts nothing on a slide not current", { active: false }, "nothing"],
+  ])(
+    "the pop back over a paused slide %s",
+    (_n, state: Partial<
+      Record<"isOwner" | "sourceExpired" | "trialOver" | "background" | "active", boolean>
+    >, expected) => {
+      const { holds, slide, session, actions } = holding();
+      holds.onPushedOver();
+      expect(session.isPlaying).toBe(false);
+      if (state.isOwner === false) session.isOwner = false;
+      if (state.sourceExpired) slide.sourceExpired = true;
+      if (state.trialOver) slide.trialOver = true;
+      if (state.background) holds.onLifecycle(false);
+      if (state.active === false) slide.params.active = false;
+      holds.onPoppedBack();
+      const done = {
+        play: session.play.mock.calls.length,
+        open: actions.open.mock.calls.length,
+        refresh: actions.refreshSource.mock.calls.length,
+      };
+      expect(done).toEqual({
+        play: expected === "play" ? 1 : 0,
+        open: expected === "open" ? 1 : 0,
+        refresh: expected === "refresh" ? 1 : 0,
+      });
+    },
+  );
+
+  it("leave the episode playing under the full-screen page, which hands its end back on return", () => {
+    const { holds, session, actions } = holding();
+    expect(holds.endedInFullscreen()).toBe(false);
+    holds.enterFullscreen();
+    expect(actions.redraw).toHaveBeenCalledOnce();
+    holds.onPushedOver();
+    expect(session.isPlaying).toBe(true);
+    expect(session.held).toBe(false);
+    expect(holds.endedInFullscreen()).toBe(true);
+    expect(actions.closeFullscreen).toHaveBeenCalledOnce();
+    expect(actions.endedAway).not.toHaveBeenCalled();
+    holds.onPoppedBack();
+    expect(holds.inFullscreen).toBe(false);
+    expect(actions.endedAway).toHaveBeenCalledOnce();
+    expect(session.play).not.toHaveBeenCalled();
+    // Popped again later: the end is not told twice.
+    holds.onPoppedBack();
+    expect(actions.endedAway).toHaveBeenCalledOnce();
+  });
+
+  it("close the full-screen page when the trial ends there, and only there", () => {
+    const { holds, actions } = holding();
+    holds.trialEnded();
+    expect(actions.closeFullscreen).not.toHaveBeenCalled();
+    holds.enterFullscreen();
+    holds.trialEnded();
+    expect(actions.closeFullscreen).toHaveBeenCalledOnce();
+  });
+
+  it("do nothing for a slide that is gone", () => {
+    const { holds, slide, session, actions } = holding();
+    slide.mounted = false;
+    holds.onPushedOver();
+    holds.onLifecycle(false);
+    holds.onPoppedBack();
+    expect([holds.held, session.held, session.isPlaying]).toEqual([false, false, true]);
+    expect(actions.endPreRoll).not.toHaveBeenCalled();
+  });
+});
 
 // ---- through the slide ---------------------------------------------------------------------
 
