@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
 import { FakeVideoPlayer } from "../../core/player/fake-video-player";
-import { PRE_ROLL_MAX_MS } from "./pager-handoff";
+import { PagerHandoff, PRE_ROLL_MAX_MS } from "./pager-handoff";
 import { PlayerSlideController } from "./slide-controller";
 import {
   drama,
@@ -17,6 +17,117 @@ import {
 import type { SlideLogicParams } from "./slide-params";
 
 withSlideEngine();
+
+// ---- the handoff on its own --------------------------------------------------------------
+
+/** A slide not yet active whose episode the pool has prepared (at 1 s), and the one playing. */
+function handing() {
+  const prepared = new FakeVideoPlayer("https://media.test/12/2.mp4");
+  prepared.resolveInit();
+  prepared.isBuffering = false;
+  prepared.position = 1_000;
+  const session = {
+    isPlaying: true,
+    play: vi.fn(async () => {
+      session.isPlaying = true;
+    }),
+    pause: vi.fn(async () => {
+      session.isPlaying = false;
+    }),
+  };
+  const slide = {
+    mounted: true,
+    params: {
+      active: false,
+      playUrl: prepared.source,
+      rate: 1.25,
+      epState: EpState.free,
+      drama,
+    },
+    trialOver: false,
+    held: false,
+    session,
+  };
+  const pool = new Map([[prepared.source, prepared]]);
+  const handoff = new PagerHandoff(slide, (url) => pool.get(url) ?? null);
+  return { handoff, slide, session, prepared };
+}
+
+describe("the pager handoff", () => {
+  it("a drag held too long lets the neighbour go back at 2 s, not before", () => {
+    const { handoff, prepared } = handing();
+    handoff.approaching();
+    expect([prepared.isPlaying, prepared.muted, prepared.speed]).toEqual([true, true, 1.25]);
+    prepared.position = 2_500;
+    vi.advanceTimersByTime(PRE_ROLL_MAX_MS - 1);
+    expect(prepared.isPlaying).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect([prepared.isPlaying, prepared.muted, prepared.position]).toEqual([false, false, 1_000]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a second cue of the same drag, or a neighbour already moving, starts nothing anew", () => {
+    const { handoff, prepared } = handing();
+    handoff.approaching();
+    handoff.approaching();
+    expect(prepared.calls.filter((c) => c === "play")).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1);
+    const other = handing();
+    other.prepared.isPlaying = true;
+    other.handoff.approaching();
+    expect(other.prepared.muted).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it.each([
+    ["its trial is over", { trialOver: true }],
+    ["a page covers it or the app is in the background", { held: true }],
+    ["the pool's player is not prepared yet", { unprepared: true }],
+    ["the pool's player failed", { failed: true }],
+    ["the slide is gone", { gone: true }],
+  ])(
+    "nothing starts early when %s",
+    (_name, state: Partial<
+      Record<"trialOver" | "held" | "unprepared" | "failed" | "gone", boolean>
+    >) => {
+      const { handoff, slide, prepared } = handing();
+      slide.trialOver = state.trialOver ?? false;
+      slide.held = state.held ?? false;
+      slide.mounted = !state.gone;
+      if (state.unprepared) prepared.isInitialized = false;
+      if (state.failed) prepared.errorDescription = "source error";
+      handoff.approaching();
+      handoff.arriving();
+      expect(prepared.isPlaying).toBe(false);
+    },
+  );
+
+  it("the activation hands the early start to the session: nothing stops or rewinds it later", () => {
+    const { handoff, slide, prepared } = handing();
+    handoff.approaching();
+    slide.params.active = true;
+    handoff.activated();
+    expect(vi.getTimerCount()).toBe(0);
+    handoff.receding();
+    handoff.dispose();
+    expect(prepared.isPlaying).toBe(true);
+    expect(prepared.calls.filter((c) => c === "pause" || c.startsWith("seekTo:"))).toEqual([]);
+  });
+
+  it("the playing slide paused by a release resumes when the release comes back, once", () => {
+    const { handoff, slide, session } = handing();
+    slide.params.active = true;
+    handoff.leaving();
+    expect([session.isPlaying, handoff.pausedByRelease]).toEqual([false, true]);
+    handoff.arriving();
+    handoff.arriving();
+    expect(session.play).toHaveBeenCalledOnce();
+    expect(handoff.pausedByRelease).toBe(false);
+    handoff.leaving();
+    handoff.released();
+    expect(handoff.pausedByRelease).toBe(false);
+  });
+});
 
 // ---- through the slide ---------------------------------------------------------------------
 
