@@ -148,7 +148,7 @@ export function PlayerSlide(props: PlayerSlideProps) {
     [c],
   );
 
-  useEffect(() => (c ? onBackOnline(() => c.onBackOnline()) : undefined), [c]);
+  useEffect(() => onBackOnline(() => c.onBackOnline()), [c]);
 
   usePageCue(c.releaseCue);
 
