@@ -1,4 +1,3 @@
-import { EpState } from "../../core/models/ep-state";
 import { PlayerUiState, type VideoSession } from "../../core/player/video-session";
 import { EpisodeEnd } from "./episode-end";
 import type { PageCueListener } from "./page-cue";
@@ -16,22 +15,14 @@ import {
 import { drawnState, SlideRedraws } from "./slide-redraws";
 import { SlideReporter } from "./slide-reporter";
 import { SourceRefresh, sourceExpired } from "./source-refresh";
-import { TrialGuard } from "./trial-guard";
+import { isLocked, TrialGuard } from "./trial-guard";
 
-export { PRE_ROLL_MAX_MS } from "./pager-handoff";
-export { PRELOAD_DELAY_MS, PRELOAD_KEEP_MS } from "./preload-keeper";
 export {
   EndAction,
   type PinnedSynopsis,
   type SlideEnv,
   type SlideLogicParams,
-  type SlideStore,
 } from "./slide-params";
-export { HEARTBEAT_MS } from "./slide-reporter";
-
-export function isLocked(state: EpState): boolean {
-  return state === EpState.coinLocked || state === EpState.vipLocked;
-}
 
 /**
  * The state logic of one episode slide: when it opens, plays, pauses and releases its video
@@ -71,7 +62,7 @@ export class PlayerSlideController implements SlideView {
     this.trial = new TrialGuard(
       this,
       {
-        reopen: () => this._reopenForRetrial(),
+        reopen: () => this._openSession(),
         ended: () => {
           this._reporter.setWatching(false);
           this.holds.trialEnded();
@@ -240,13 +231,10 @@ export class PlayerSlideController implements SlideView {
     const session = this.session;
     this._end.reset();
     session.rate = this._params.rate;
-    session.trial = this.locked;
-    await session.open(this._params.playUrl, this._params.drama.id, this._params.episodeNo);
-    if (!this.stillMine) {
+    if (!(await this._openSession())) {
       this._redraw();
       return;
     }
-    await session.setLooping(this._loopPlayer);
     if (this.stillMine && !this.trial.over) {
       await session.play();
       if (this.stillMine) {
@@ -257,7 +245,8 @@ export class PlayerSlideController implements SlideView {
     }
   }
 
-  private async _reopenForRetrial(): Promise<boolean> {
+  /** Opens the episode in the session; false when the slide lost it meanwhile. */
+  private async _openSession(): Promise<boolean> {
     const session = this.session;
     session.trial = this.locked;
     await session.open(this._params.playUrl, this._params.drama.id, this._params.episodeNo);

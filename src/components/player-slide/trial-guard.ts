@@ -1,4 +1,10 @@
+import { EpState } from "../../core/models/ep-state";
 import { runDetached, type SlideLogicParams } from "./slide-params";
+
+/** Behind the unlock panel once its free trial is over. */
+export function isLocked(state: EpState): boolean {
+  return state === EpState.coinLocked || state === EpState.vipLocked;
+}
 
 /** What the trial guard reads of its slide. */
 export interface GuardedSlide {
