@@ -7,6 +7,7 @@ import { PlayerSlideController } from "./slide-controller";
 import {
   drama,
   engine,
+  fakeSession,
   makeEnv,
   params,
   settle,
@@ -26,15 +27,7 @@ function handing() {
   prepared.resolveInit();
   prepared.isBuffering = false;
   prepared.position = 1_000;
-  const session = {
-    isPlaying: true,
-    play: vi.fn(async () => {
-      session.isPlaying = true;
-    }),
-    pause: vi.fn(async () => {
-      session.isPlaying = false;
-    }),
-  };
+  const session = fakeSession();
   const slide = {
     mounted: true,
     params: {

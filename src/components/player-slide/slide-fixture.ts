@@ -118,3 +118,30 @@ export function withSlideEngine(): void {
     vi.useRealTimers();
   });
 }
+
+/**
+ * A session as the slide's parts see it, playing its own player; `calls` lists what was asked
+ * of it, in order.
+ */
+export function fakeSession() {
+  const calls: string[] = [];
+  const session = {
+    held: false,
+    isPlaying: true,
+    isOwner: true,
+    controller: {} as unknown,
+    calls,
+    play: vi.fn(async () => {
+      calls.push("play");
+      session.isPlaying = true;
+    }),
+    pause: vi.fn(async () => {
+      calls.push("pause");
+      session.isPlaying = false;
+    }),
+    seekTo: vi.fn(async (positionMs: number) => {
+      calls.push(`seekTo:${positionMs}`);
+    }),
+  };
+  return session;
+}

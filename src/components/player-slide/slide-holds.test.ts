@@ -4,6 +4,7 @@ import { PlayerSlideController } from "./slide-controller";
 import {
   deferred,
   engine,
+  fakeSession,
   http403,
   makeEnv,
   params,
@@ -20,18 +21,7 @@ withSlideEngine();
 // ---- the holds on their own --------------------------------------------------------------
 
 function holding() {
-  const session = {
-    held: false,
-    isPlaying: true,
-    isOwner: true,
-    controller: {} as unknown,
-    play: vi.fn(async () => {
-      session.isPlaying = true;
-    }),
-    pause: vi.fn(async () => {
-      session.isPlaying = false;
-    }),
-  };
+  const session = fakeSession();
   const slide = {
     mounted: true,
     params: { active: true },

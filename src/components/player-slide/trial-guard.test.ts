@@ -4,6 +4,7 @@ import { FakeVideoPlayer } from "../../core/player/fake-video-player";
 import { PlayerSlideController } from "./slide-controller";
 import {
   drama,
+  fakeSession,
   http403,
   makeEnv,
   params,
@@ -22,23 +23,8 @@ withSlideEngine();
 // ---- the guard on its own ----------------------------------------------------------------
 
 function guarded(over: { locked?: boolean; overAtStart?: boolean; trialSeconds?: number } = {}) {
-  const calls: string[] = [];
-  const session = {
-    isPlaying: true,
-    isOwner: true,
-    controller: {} as unknown,
-    play: vi.fn(async () => {
-      calls.push("play");
-      session.isPlaying = true;
-    }),
-    pause: vi.fn(async () => {
-      calls.push("pause");
-      session.isPlaying = false;
-    }),
-    seekTo: vi.fn(async (ms: number) => {
-      calls.push(`seekTo:${ms}`);
-    }),
-  };
+  const session = fakeSession();
+  const { calls } = session;
   const slide = {
     params: {
       drama: drama.copyWith({ trialSeconds: over.trialSeconds ?? 10 }),
