@@ -57,7 +57,7 @@ const plainButton: CSSProperties = {
  * Memoised: none of it follows the active flag, so a swipe does not redraw it.
  */
 export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
-  const { controller: c, drama, episodeNo, inPlayerPage, clearScreen } = props;
+  const { controller: slide, drama, episodeNo, inPlayerPage, clearScreen } = props;
   const line = useMemo(() => synopsisLine(props.synopsis), [props.synopsis]);
 
   return (
@@ -125,7 +125,7 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
               type="button"
               data-testid="synopsis"
               onClick={() =>
-                c.overlay.openComments({
+                slide.overlay.openComments({
                   title: drama.title,
                   cover: drama.coverUrl,
                   text: props.synopsis.trim(),
@@ -172,7 +172,10 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
       )}
       <div style={{ position: "relative", pointerEvents: "auto" }}>
         <EpisodesBar {...props} />
-        <ProgressBar controller={c} edge={inPlayerPage ? SeekBarEdge.top : SeekBarEdge.bottom} />
+        <ProgressBar
+          controller={slide}
+          edge={inPlayerPage ? SeekBarEdge.top : SeekBarEdge.bottom}
+        />
       </div>
     </div>
   );
@@ -209,8 +212,8 @@ function EpisodesBar(props: SlideInfoProps) {
 }
 
 function EpisodesButton(props: SlideInfoProps & { rounded: boolean }) {
-  const { controller: c, drama } = props;
-  const reserved = useStore((s) => s.isReserved(drama.id));
+  const { controller: slide, drama } = props;
+  const reserved = useStore((store) => store.isReserved(drama.id));
   const radius = props.rounded ? 8 : 0;
   const base: CSSProperties = {
     flex: 1,
@@ -243,7 +246,7 @@ function EpisodesButton(props: SlideInfoProps & { rounded: boolean }) {
       type="button"
       data-testid="episodes-button"
       data-reserved={reserved}
-      onClick={() => void c.overlay.toggleReserve().catch(() => {})}
+      onClick={() => void slide.overlay.toggleReserve().catch(() => {})}
       style={{
         ...base,
         justifyContent: "center",
@@ -290,14 +293,14 @@ function ClearScreenButton({ on, onToggle }: { on: boolean; onToggle: () => void
 
 /** Follows the player; on a locked episode nothing past the trial can be reached. */
 function ProgressBar({
-  controller: c,
+  controller: slide,
   edge,
 }: {
   controller: PlayerSlideController;
   edge: SeekBarEdge;
 }) {
-  useWatched(c.progress);
-  const player = c.session.controller;
+  useWatched(slide.progress);
+  const player = slide.session.controller;
   const place: CSSProperties = {
     position: "absolute",
     left: 0,
@@ -327,7 +330,7 @@ function ProgressBar({
         position={player.position}
         duration={player.duration}
         buffered={ranges.length > 0 ? ranges[ranges.length - 1].end : 0}
-        onSeek={(ms) => void c.seek(ms).catch(() => {})}
+        onSeek={(ms) => void slide.seek(ms).catch(() => {})}
         height={PROGRESS_HEIGHT}
         showThumb={false}
         playedColor={palette.brandPink}
