@@ -5,16 +5,16 @@ import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import bookSvg from "@material-symbols/svg-400/outlined/menu_book.svg";
 import scheduleSvg from "@material-symbols/svg-400/outlined/schedule.svg";
 import { type CSSProperties, memo, type ReactNode, useMemo } from "react";
-import { useWatched } from "../../core/change-signal";
 import type { Drama } from "../../core/models/drama";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
 import { PayTag, Tag } from "../common/tag";
-import { SeekBar, SeekBarEdge } from "../seek-bar";
+import { SeekBarEdge } from "../seek-bar";
 import { ClearScreenGlyph } from "./clear-screen-glyph";
 import type { PlayerSlideController } from "./slide-controller";
 import { EPISODES_BAR_HEIGHT } from "./slide-layout";
+import { SlideProgressBar } from "./slide-progress-bar";
 import { episodesButtonText, synopsisLine } from "./slide-texts";
 
 export interface SlideInfoProps {
@@ -31,10 +31,6 @@ export interface SlideInfoProps {
   onOpenCreator: () => void;
   onToggleClearScreen?: (() => void) | null;
 }
-
-const PROGRESS_HEIGHT = 2;
-/** How far an edge seek bar's touch area reaches beyond its track. */
-const SEEK_REACH = 30;
 
 const oneLine: CSSProperties = {
   whiteSpace: "nowrap",
@@ -172,7 +168,7 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
       )}
       <div style={{ position: "relative", pointerEvents: "auto" }}>
         <EpisodesBar {...props} />
-        <ProgressBar
+        <SlideProgressBar
           controller={slide}
           edge={inPlayerPage ? SeekBarEdge.top : SeekBarEdge.bottom}
         />
@@ -288,54 +284,5 @@ function ClearScreenButton({ on, onToggle }: { on: boolean; onToggle: () => void
     >
       {content}
     </button>
-  );
-}
-
-/** Follows the player; on a locked episode nothing past the trial can be reached. */
-function ProgressBar({
-  controller: slide,
-  edge,
-}: {
-  controller: PlayerSlideController;
-  edge: SeekBarEdge;
-}) {
-  useWatched(slide.progress);
-  const player = slide.session.controller;
-  const place: CSSProperties = {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    ...(edge === SeekBarEdge.top ? { top: 0 } : { bottom: 0 }),
-  };
-  if (!player) {
-    return (
-      <div
-        data-testid="progress-bar"
-        style={{ ...place, height: 2, background: "rgba(255,255,255,0.15)" }}
-      />
-    );
-  }
-  const ranges = player.buffered;
-  // A box of no height, from which the bar (track plus its 30-point touch area) hangs down:
-  // a tap the translucent bar hands on then lands on what lies beneath it (the episodes
-  // button), never on this box.
-  const top = edge === SeekBarEdge.top ? 0 : undefined;
-  const bottom = edge === SeekBarEdge.top ? undefined : SEEK_REACH + PROGRESS_HEIGHT;
-  return (
-    <div
-      data-testid="progress-bar"
-      style={{ position: "absolute", left: 0, right: 0, top, bottom, height: 0 }}
-    >
-      <SeekBar
-        position={player.position}
-        duration={player.duration}
-        buffered={ranges.length > 0 ? ranges[ranges.length - 1].end : 0}
-        onSeek={(ms) => void slide.seek(ms).catch(() => {})}
-        height={PROGRESS_HEIGHT}
-        showThumb={false}
-        playedColor={palette.brandPink}
-        edge={edge}
-      />
-    </div>
   );
 }
