@@ -1,4 +1,3 @@
-import fullscreenSvg from "@material-symbols/svg-400/outlined/fullscreen.svg";
 import {
   type ReactNode,
   type RefObject,
@@ -29,20 +28,22 @@ import { CommentPanelShell } from "../../features/comment/comment-panel-shell";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { onBackOnline } from "../../platform/network-status";
 import { toast } from "../async-view";
-import { Icon } from "../common/icon";
 import { useController } from "../common/use-controller";
 import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
+import { FullscreenButton } from "./fullscreen-button";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { usePageCue } from "./page-cue";
 import { PlayPauseButton } from "./play-pause-button";
 import { usePlayerKeys } from "./player-keys";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
+import { type HostActions, hostActions, logicParams } from "./slide-host";
 import { SlideInfo } from "./slide-info";
 import { stageLayout, videoBox } from "./slide-layout";
 import { BufferingSpinner, GestureContent, SlideStage } from "./slide-stage";
 import { trialBadgeText } from "./slide-texts";
+import { TrialBadge } from "./trial-badge";
 import { UnlockPanel } from "./unlock-panel";
 import { useEasedValue } from "./use-eased-value";
 
@@ -72,47 +73,6 @@ export interface PlayerSlideProps extends SlideLogicParams {
 }
 
 const COMMENTS_MS = 260;
-
-/**
- * A host's refresh re-renders the slide with new play data. The parameters reach the
- * controller during the commit, and the refresh waits one task for that commit, so the slide
- * compares against the new URL and opens it once (through the update), not twice. This holds
- * from the first activation on, which refreshes an expired URL before anything opens.
- */
-function logicParams(props: PlayerSlideProps): SlideLogicParams {
-  return {
-    ...props,
-    onRefresh: async () => {
-      await props.onRefresh();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
-
-/** The host's actions as the overlay gets them: the same functions for the slide's life. */
-interface HostActions {
-  readonly onEpisodes: () => void;
-  readonly onOpenDetail: () => void;
-  readonly onOpenCreator: () => void;
-  readonly onToggleClearScreen: () => void;
-  readonly onSwipeLeft: () => void;
-  readonly onSwipeRight: () => void;
-}
-
-/**
- * Forwards to the host's latest props. Hosts pass fresh functions on every render; forwarding
- * keeps the overlay's memoised parts from redrawing when only the active flag moved.
- */
-function hostActions(latest: { readonly current: PlayerSlideProps }): HostActions {
-  return {
-    onEpisodes: () => latest.current.onEpisodes(),
-    onOpenDetail: () => latest.current.onOpenDetail(),
-    onOpenCreator: () => latest.current.onOpenCreator(),
-    onToggleClearScreen: () => latest.current.onToggleClearScreen?.(),
-    onSwipeLeft: () => latest.current.onSwipeLeft?.(),
-    onSwipeRight: () => latest.current.onSwipeRight?.(),
-  };
-}
 
 /**
  * One full-screen page of a vertical episode pager: the episode's video and its overlay.
@@ -311,25 +271,7 @@ function SlideLayers({
       </div>
       {playable && overlayShown && <PlayPauseButton session={s} />}
       {c.locked && !c.trialOver && (
-        <div
-          data-testid="trial-badge"
-          style={{
-            position: "absolute",
-            top: insets.top + 52,
-            left: "50%",
-            transform: "translateX(-50%)",
-            padding: "5px 12px",
-            borderRadius: 999,
-            border: "1px solid rgba(254,183,0,0.7)",
-            background: "rgba(0,0,0,0.55)",
-            color: "#FEB700",
-            fontSize: 12,
-            whiteSpace: "nowrap",
-            pointerEvents: "none",
-          }}
-        >
-          {trialBadgeText(c.trialRemaining)}
-        </div>
+        <TrialBadge top={insets.top + 52} text={trialBadgeText(c.trialRemaining)} />
       )}
       {overlayShown && !props.clearScreen && (
         <div
@@ -387,31 +329,7 @@ function SlideLayers({
       {c.trialOver && <UnlockPanel controller={c} price={props.price} />}
       {/* Once a trial is over the unlock panel stays in front: nothing leads past it. */}
       {fullscreenShown && (
-        <button
-          type="button"
-          data-testid="fullscreen-button"
-          onClick={startFullscreen}
-          style={{
-            position: "absolute",
-            top: box.top + box.height + 10,
-            left: "50%",
-            transform: "translateX(-50%)",
-            display: "flex",
-            alignItems: "center",
-            gap: 4,
-            height: 30,
-            padding: "0 12px",
-            borderRadius: 15,
-            border: "1px solid rgba(255,255,255,0.25)",
-            background: "rgba(0,0,0,0.45)",
-            color: "#fff",
-            fontSize: 12,
-            cursor: "pointer",
-          }}
-        >
-          <Icon src={fullscreenSvg} size={16} />
-          全屏观看
-        </button>
+        <FullscreenButton top={box.top + box.height + 10} onClick={startFullscreen} />
       )}
       {c.overlay.commentsOpen && (
         <button
