@@ -118,7 +118,7 @@ describe("favourite", () => {
     "a refused toggle when %s keeps the mark and leaves the word to the Store",
     async (_, before) => {
       const t = setup();
-      if (before) t.store._note("favoritedIds", "5", true);
+      if (before) t.store.memberships.favoritedIds.note("5", true);
       t.api.on("POST", "/favorite/5", fail(5000)).on("DELETE", "/favorite/5", fail(5000));
       await toggleFavorite(t.deps, "5");
       expect(t.store.isFavorited("5")).toBe(before);

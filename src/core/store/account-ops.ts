@@ -1,12 +1,12 @@
 import type { JsonMap } from "../api/api-client";
 import type { CodeResult } from "../models/code-result";
 import { _int } from "../models/json-readers";
-import type { AccountResult } from "./auth-ops";
-import { postOnce } from "./post-once";
-import type { Store } from "./store";
+import type { AccountSession } from "./account-session";
+import { type PostOnceHost, postOnce } from "./post-once";
+import type { OpResult } from "./store-values";
 
-/** The part of the Store that the account forms touch. */
-export type AccountOpsHost = Pick<Store, "api" | "refreshMe" | "_newIdempotencyKey">;
+/** What the account forms touch: the service, and the profile read again after a change. */
+export type AccountOpsHost = PostOnceHost & Pick<AccountSession, "refreshMe">;
 
 export type CodeScene = "bind" | "reset";
 
@@ -22,7 +22,7 @@ async function refreshQuietly(store: AccountOpsHost): Promise<void> {
 export async function sendEmailCode(
   store: AccountOpsHost,
   email: string,
-  scene: CodeScene = "bind",
+  { scene = "bind" }: { scene?: CodeScene } = {},
 ): Promise<CodeResult> {
   const resp = await store.api.post("/auth/email/send-code", { body: { email, scene } });
   const data = resp.rawMap;
@@ -35,7 +35,7 @@ export async function resetPassword(
   email: string,
   code: string,
   password: string,
-): Promise<AccountResult> {
+): Promise<OpResult> {
   // A retry after a lost reply finds the reset done instead of its code spent.
   const resp = await postOnce(store, "/auth/password/reset", { email, code, password });
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
@@ -48,7 +48,7 @@ export async function bindEmail(
   email: string,
   code: string,
   { password = "", currentPassword = "" }: { password?: string; currentPassword?: string } = {},
-): Promise<AccountResult> {
+): Promise<OpResult> {
   const body: JsonMap = { email, code };
   if (password !== "") body.password = password;
   if (currentPassword !== "") body.current_password = currentPassword;
@@ -63,7 +63,7 @@ export async function setPassword(
   store: AccountOpsHost,
   oldPassword: string,
   password: string,
-): Promise<AccountResult> {
+): Promise<OpResult> {
   const resp = await store.api.post("/auth/password", {
     body: { old_password: oldPassword, password },
   });
@@ -76,7 +76,7 @@ export async function saveProfile(
   nickname: string,
   signature: string,
   avatar: string,
-): Promise<AccountResult> {
+): Promise<OpResult> {
   const body: JsonMap = { nickname, signature };
   if (avatar !== "") body.avatar = avatar;
   const resp = await store.api.put("/me/profile", body);

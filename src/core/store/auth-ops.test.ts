@@ -11,9 +11,11 @@ function host(reply: ApiResp, refresh: () => Promise<void> = async () => {}) {
   const api = { post } as unknown as ApiClient;
   const h: AuthOpsHost = {
     api,
-    _forgetAccountState: () => calls.push("forget"),
-    _becomeGuest: () => {
-      calls.push("guest");
+    session: {
+      forgetAccountState: () => calls.push("forget"),
+      becomeGuest: () => {
+        calls.push("guest");
+      },
     },
     notifyListeners: () => {
       calls.push("notify");

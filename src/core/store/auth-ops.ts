@@ -1,14 +1,12 @@
-import type { Store } from "./store";
+import type { AccountSession } from "./account-session";
+import type { StoreState } from "./store-state";
 import type { OpResult } from "./store-values";
 
-/** What the Store's account operations resolve to. */
-export type AccountResult = OpResult;
-
-/** The part of the Store that logging in and out touches. */
-export type AuthOpsHost = Pick<
-  Store,
-  "api" | "_forgetAccountState" | "_becomeGuest" | "notifyListeners" | "refreshMe"
->;
+/** What logging in and out touches. */
+export type AuthOpsHost = Pick<StoreState, "api" | "notifyListeners"> &
+  Pick<AccountSession, "refreshMe"> & {
+    readonly session: Pick<AccountSession, "forgetAccountState" | "becomeGuest">;
+  };
 
 /**
  * Logs in to an existing email account. The transport swaps the session's tokens on success;
@@ -19,10 +17,10 @@ export async function loginEmail(
   store: AuthOpsHost,
   email: string,
   password: string,
-): Promise<AccountResult> {
+): Promise<OpResult> {
   const resp = await store.api.post("/auth/email/login", { body: { email, password } });
   if (resp.code !== 0) return { msg: resp.msg, ok: false };
-  store._forgetAccountState();
+  store.session.forgetAccountState();
   try {
     await store.refreshMe();
   } catch {
@@ -38,12 +36,12 @@ export async function loginEmail(
  * service had already ended elsewhere (1001) is forgotten the same way. Any other failure (no
  * network) keeps the account: the user is told and may try again.
  */
-export async function logout(store: AuthOpsHost): Promise<AccountResult> {
+export async function logout(store: AuthOpsHost): Promise<OpResult> {
   const resp = await store.api.post("/auth/logout", { body: {} });
   if (resp.code !== 0 && resp.code !== 1001) {
     return { msg: resp.msg, ok: false };
   }
-  store._becomeGuest();
+  store.session.becomeGuest();
   store.notifyListeners();
   try {
     await store.refreshMe();

@@ -9,70 +9,74 @@ import {
 import { _bool, _int, _str } from "../models/json-readers";
 import type { Paged } from "../models/paged";
 import { ReportReason } from "../models/report-reason";
-import { postOnce } from "./post-once";
-import type { Store } from "./store";
+import { type EpisodeIdHost, episodeIdOf } from "./play-ops";
+import { type PostOnceHost, postOnce } from "./post-once";
+import { idValue, listOf, pageOf, rowsOf } from "./service-readers";
 import type { OpResult } from "./store-values";
 
 export type CommentSort = "hot" | "new";
+
+/** What the comment operations touch. */
+export type CommentHost = PostOnceHost & EpisodeIdHost;
 
 const ROOTS_PER_PAGE = 20;
 const REPLIES_PER_PAGE = 3;
 
 /** One page of root comments; an episode whose id cannot be found has none. */
 export async function comments(
-  store: Store,
+  store: CommentHost,
   dramaId: string,
   episodeNo: number,
   sort: CommentSort,
-  cursor: string,
+  cursor = "",
 ): Promise<CommentPage> {
-  const episodeId = await store._episodeIdOf(dramaId, episodeNo);
+  const episodeId = await episodeIdOf(store, dramaId, episodeNo);
   if (!episodeId) return { hasMore: false, list: [], nextCursor: "", total: "" };
   const query: Record<string, string | number> = {
-    drama_id: store._idv(dramaId),
-    episode_id: store._idv(episodeId),
+    drama_id: idValue(dramaId),
+    episode_id: idValue(episodeId),
     sort,
     limit: ROOTS_PER_PAGE,
   };
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get("/comments", { query });
-  const d = resp.map;
+  const data = resp.map;
   return {
-    hasMore: _bool(d.has_more),
-    list: store._rows((j) => Comment.fromJson(j), store._listOf(resp)),
-    nextCursor: _str(d.next_cursor),
-    total: _str(d.ep_comments),
+    hasMore: _bool(data.has_more),
+    list: rowsOf((json) => Comment.fromJson(json), listOf(resp)),
+    nextCursor: _str(data.next_cursor),
+    total: _str(data.ep_comments),
   };
 }
 
 export async function commentReplies(
-  store: Store,
+  store: CommentHost,
   rootId: string,
-  cursor: string,
+  cursor = "",
 ): Promise<Paged<Comment>> {
   const query: Record<string, string | number> = { limit: REPLIES_PER_PAGE };
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get(Api.commentReplies(rootId), { query });
-  return store._page(resp, (j) => Comment.fromJson(j));
+  return pageOf(resp, (json) => Comment.fromJson(json));
 }
 
 export async function postComment(
-  store: Store,
+  store: CommentHost,
   content: string,
   dramaId: string,
   episodeNo: number,
   parentId: string | null,
 ): Promise<PostCommentResult> {
-  const episodeId = await store._episodeIdOf(dramaId, episodeNo);
+  const episodeId = await episodeIdOf(store, dramaId, episodeNo);
   if (!episodeId) {
     return { code: 1004, comment: null, msg: "这一集还没准备好", ok: false, rootId: "" };
   }
   const body: JsonMap = {
-    drama_id: store._idv(dramaId),
-    episode_id: store._idv(episodeId),
+    drama_id: idValue(dramaId),
+    episode_id: idValue(episodeId),
     content,
   };
-  if (parentId) body.parent_id = store._idv(parentId);
+  if (parentId) body.parent_id = idValue(parentId);
   const resp = await postOnce(store, "/comments", body);
   if (resp.code !== 0) {
     return { code: resp.code, comment: null, msg: resp.msg, ok: false, rootId: "" };
@@ -87,45 +91,46 @@ export async function postComment(
   };
 }
 
-export async function deleteComment(store: Store, commentId: string): Promise<OpResult> {
+export async function deleteComment(store: CommentHost, commentId: string): Promise<OpResult> {
   const resp = await store.api.delete(Api.comment(commentId));
   return resp.code === 0 ? { msg: "已删除", ok: true } : { msg: resp.msg, ok: false };
 }
 
 /** `wasLiked` decides the direction: DELETE when it was liked, else POST. */
 export async function toggleCommentLike(
-  store: Store,
+  store: CommentHost,
   commentId: string,
   wasLiked: boolean,
 ): Promise<CommentLikeResult> {
   const path = Api.commentLike(commentId);
   const resp = wasLiked ? await store.api.delete(path) : await store.api.post(path, { body: {} });
   if (resp.code !== 0) return { liked: wasLiked, likes: -1, msg: resp.msg, ok: false };
-  const d = resp.rawMap;
+  const data = resp.rawMap;
   return {
-    liked: typeof d.liked === "boolean" ? d.liked : !wasLiked,
-    likes: d.like_count === undefined || d.like_count === null ? -1 : _int(d.like_count, -1),
+    liked: typeof data.liked === "boolean" ? data.liked : !wasLiked,
+    likes:
+      data.like_count === undefined || data.like_count === null ? -1 : _int(data.like_count, -1),
     msg: "",
     ok: true,
   };
 }
 
-export async function reportReasons(store: Store): Promise<ReportReason[]> {
-  return store._rows(
-    (j) => ReportReason.fromJson(j),
-    store._listOf(await store.api.get("/report/reasons")),
+export async function reportReasons(store: CommentHost): Promise<ReportReason[]> {
+  return rowsOf(
+    (json) => ReportReason.fromJson(json),
+    listOf(await store.api.get("/report/reasons")),
   );
 }
 
 export async function report(
-  store: Store,
+  store: CommentHost,
   targetId: string,
   reason: string,
   detail: string,
 ): Promise<OpResult> {
   const body: JsonMap = {
     target_type: "comment",
-    target_id: store._idv(targetId),
+    target_id: idValue(targetId),
     reason,
   };
   if (detail !== "") body.detail = detail;

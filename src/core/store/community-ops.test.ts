@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FeedbackItem } from "../models/feedback-item";
+import { userRows } from "./creator-ops";
 import { Store } from "./store";
 import { FakeApi, fail, ok } from "./testing/fake-api";
 
@@ -92,6 +93,29 @@ describe("creator operations", () => {
     expect(store.isFollowed("3")).toBe(true);
     await store.following();
     expect([store.isFollowed("3"), store.isFollowed("4")]).toEqual([false, true]);
+  });
+
+  it("records the follow flags of user rows, and keeps rows without an account id", async () => {
+    const api = new FakeApi();
+    const store = new Store(api);
+    store.memberships.followedIds.note("2", true);
+    api.on(
+      "GET",
+      "/me/following",
+      ok({
+        list: [
+          { id: "1", f: true },
+          { id: "2", f: false },
+          { id: "", f: true },
+        ],
+      }),
+    );
+    const rows = await userRows(store, "/me/following", (json) => ({
+      account: { userId: String(json.id) },
+      followed: json.f === true,
+    }));
+    expect(rows).toHaveLength(3);
+    expect([...store.followedIds]).toEqual(["1"]);
   });
 
   it("reads shelves of wrapped and bare dramas and the private flag", async () => {

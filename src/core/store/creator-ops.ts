@@ -1,43 +1,70 @@
+import type { JsonMap } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { CreatorPost, CreatorProfile, type Shelf, UserRow } from "../models/creator";
 import type { Drama } from "../models/drama";
 import { _bool, _list } from "../models/json-readers";
-import type { Store } from "./store";
+import { cardsOf, idValue, listOf, rowsOf } from "./service-readers";
+import type { StoreState } from "./store-state";
+
+/** What the creator pages touch: the service, and the follows their replies tell of. */
+export type CreatorHost = Pick<StoreState, "api" | "memberships" | "notifyListeners">;
 
 /** The profile; also brings `followedIds` in line with what it says. */
-export async function creator(store: Store, userId: string): Promise<CreatorProfile> {
+export async function creator(store: CreatorHost, userId: string): Promise<CreatorProfile> {
   const profile = CreatorProfile.fromJson((await store.api.get(Api.creator(userId))).map);
-  if (store._note("followedIds", profile.account.userId, profile.followed)) {
+  if (store.memberships.followedIds.note(profile.account.userId, profile.followed)) {
     store.notifyListeners();
   }
   return profile;
 }
 
-export async function creatorWorks(store: Store, userId: string): Promise<Drama[]> {
+export async function creatorWorks(store: CreatorHost, userId: string): Promise<Drama[]> {
   const resp = await store.api.get(Api.creatorWorks(userId), { query: { limit: 50 } });
-  return store._cards(store._listOf(resp));
+  return cardsOf(listOf(resp));
 }
 
 export async function creatorFeed(
-  store: Store,
+  store: CreatorHost,
   userId: string,
-  dramaId: string,
+  dramaId = "",
 ): Promise<CreatorPost[]> {
-  const query = dramaId === "" ? undefined : { drama_id: store._idv(dramaId) };
+  const query = dramaId === "" ? undefined : { drama_id: idValue(dramaId) };
   const resp = await store.api.get(Api.creatorFeed(userId), { query });
-  return store._rows((j) => CreatorPost.fromJson(j), store._listOf(resp));
+  return rowsOf((json) => CreatorPost.fromJson(json), listOf(resp));
 }
 
-export async function creatorShelf(store: Store, userId: string, likes: boolean): Promise<Shelf> {
+export async function creatorShelf(
+  store: CreatorHost,
+  userId: string,
+  likes: boolean,
+): Promise<Shelf> {
   const path = likes ? Api.creatorLikes(userId) : Api.creatorFavorites(userId);
-  const d = (await store.api.get(path)).map;
-  return { hidden: _bool(d.hidden), list: store._cards(_list(d.list, "list")) };
+  const data = (await store.api.get(path)).map;
+  return { hidden: _bool(data.hidden), list: cardsOf(_list(data.list, "list")) };
 }
 
-export function following(store: Store): Promise<UserRow[]> {
-  return store._userRows("/me/following", (j) => UserRow.fromJson(j));
+/**
+ * A follow list: each row through `builder`, and every row with an account id updates
+ * `followedIds` with what it says.
+ */
+export async function userRows<R extends { account: { userId: string }; followed: boolean }>(
+  store: CreatorHost,
+  path: string,
+  builder: (json: JsonMap) => R,
+): Promise<R[]> {
+  const rows = rowsOf(builder, listOf(await store.api.get(path)));
+  let changed = false;
+  for (const row of rows) {
+    if (store.memberships.followedIds.note(row.account.userId, row.followed)) changed = true;
+  }
+  if (changed) store.notifyListeners();
+  return rows;
 }
 
-export function followers(store: Store): Promise<UserRow[]> {
-  return store._userRows("/me/followers", (j) => UserRow.fromJson(j));
+export function following(store: CreatorHost): Promise<UserRow[]> {
+  return userRows(store, "/me/following", (json) => UserRow.fromJson(json));
+}
+
+export function followers(store: CreatorHost): Promise<UserRow[]> {
+  return userRows(store, "/me/followers", (json) => UserRow.fromJson(json));
 }

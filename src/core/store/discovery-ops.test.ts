@@ -29,7 +29,7 @@ describe("Store.detail", () => {
         ok({ user_id: 4, name: "北巷工作室", work_count: 9, follower_count: 31200 }),
       );
     const store = new Store(api);
-    store.reservedIds = new Set(["7"]);
+    store.memberships.reservedIds.noteAll(["7"], true);
     const { drama, owner } = await store.detail("7");
     expect(drama.title).toBe("深夜食堂的秘密");
     expect(owner).toMatchObject({
@@ -56,7 +56,7 @@ describe("Store.detail", () => {
   it("a reply without a creator object leaves a followed creator followed", async () => {
     const api = new FakeApi().on("GET", "/drama/7", ok(dramaData()));
     const store = new Store(api);
-    store.followedIds = new Set(["4"]);
+    store.memberships.followedIds.noteAll(["4"], true);
     const { owner } = await store.detail("7");
     expect(owner.userId).toBe("");
     expect(store.isFollowed("4")).toBe(true);
@@ -68,7 +68,7 @@ describe("Store.detail", () => {
       .on("GET", "/drama/7", ok(dramaData({ creator: { user_id: 4, followed: "yes" } })))
       .on("GET", "/creator/4", fail(5000));
     const store = new Store(api);
-    store.followedIds = new Set(["4"]);
+    store.memberships.followedIds.noteAll(["4"], true);
     await store.detail("7");
     expect(store.isFollowed("4")).toBe(false);
   });

@@ -9,9 +9,18 @@ import { _list, _str, isJsonMap } from "../models/json-readers";
 import type { Paged } from "../models/paged";
 import { MyReviewStatus, Review } from "../models/review";
 import { HotSearch, SearchHit } from "../models/search-hit";
-import { postOnce } from "./post-once";
-import type { Store } from "./store";
+import { noteEpisode } from "./play-ops";
+import { type PostOnceHost, postOnce } from "./post-once";
+import { dramasOf, idValue, listOf, pageOf, rowsOf } from "./service-readers";
+import type { StoreState } from "./store-state";
 import type { OpResult } from "./store-values";
+
+/** What the library, search and detail pages touch. */
+export type DiscoveryHost = PostOnceHost &
+  Pick<
+    StoreState,
+    "filtersCache" | "payInfoCache" | "memberships" | "episodeIds" | "notifyListeners"
+  >;
 
 const LIBRARY_PAGE = 30;
 const SEARCH_LIMIT = 30;
@@ -19,7 +28,7 @@ const SEARCH_LIMIT = 30;
 // ---- library ---------------------------------------------------------------------------
 
 /** The service's filter set, cached for the process; the defaults (not cached) on failure. */
-export async function filters(store: Store): Promise<DramaFilters> {
+export async function filters(store: DiscoveryHost): Promise<DramaFilters> {
   if (store.filtersCache) return store.filtersCache;
   const resp = await store.api.get("/drama/filters");
   if (resp.code !== 0) return DramaFilters.defaults;
@@ -38,7 +47,7 @@ export interface LibraryQuery {
 
 /** One page of the catalogue; a failed reply raises `ApiException`. */
 export async function library(
-  store: Store,
+  store: DiscoveryHost,
   form: string,
   sort: string,
   {
@@ -50,7 +59,7 @@ export async function library(
   }: LibraryQuery = {},
 ): Promise<Paged<Drama>> {
   const query: Query = { form };
-  if (genreId !== "") query.genre_id = store._idv(genreId);
+  if (genreId !== "") query.genre_id = idValue(genreId);
   if (updateStatus !== "") query.update_status = updateStatus;
   if (payType !== "") query.pay_type = payType;
   if (release !== "") query.release = release;
@@ -58,7 +67,7 @@ export async function library(
   query.limit = LIBRARY_PAGE;
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get("/drama/list", { query });
-  return store._page(resp, (j) => Drama.fromJson(j));
+  return pageOf(resp, (json) => Drama.fromJson(json));
 }
 
 // ---- detail ----------------------------------------------------------------------------
@@ -68,7 +77,7 @@ export async function library(
  * ids from the reply. The follow flag is taken only from a creator object that is there: a
  * reply without one says nothing about following, so a followed creator stays followed.
  */
-export async function detail(store: Store, dramaId: string): Promise<DramaDetail> {
+export async function detail(store: DiscoveryHost, dramaId: string): Promise<DramaDetail> {
   const data = (await store.api.get(Api.dramaDetail(dramaId))).map;
   const drama = Drama.fromJson(data);
   const creator = isJsonMap(data.creator) ? data.creator : null;
@@ -78,29 +87,32 @@ export async function detail(store: Store, dramaId: string): Promise<DramaDetail
     if (resp.code === 0 && isJsonMap(resp.data)) owner = Account.fromJson(resp.data);
   }
   if (drama.pay.loaded) store.payInfoCache = new Map(store.payInfoCache).set(dramaId, drama.pay);
-  store._note("favoritedIds", drama.id, drama.favorited);
-  store._note("reservedIds", drama.id, drama.reserved);
-  if (creator) store._note("followedIds", owner.userId, creator.followed === true);
-  for (const e of _list(data.episodes, "episodes")) {
-    if (isJsonMap(e)) store._noteEpisode(dramaId, EpisodeInfo.fromJson(e));
+  store.memberships.favoritedIds.note(drama.id, drama.favorited);
+  store.memberships.reservedIds.note(drama.id, drama.reserved);
+  if (creator) store.memberships.followedIds.note(owner.userId, creator.followed === true);
+  for (const episode of _list(data.episodes, "episodes")) {
+    if (isJsonMap(episode)) noteEpisode(store, dramaId, EpisodeInfo.fromJson(episode));
   }
   store.notifyListeners();
   return { drama, owner };
 }
 
 /** Reviews of a drama; an empty list on a service error. */
-export async function reviews(store: Store, dramaId: string): Promise<Review[]> {
+export async function reviews(store: DiscoveryHost, dramaId: string): Promise<Review[]> {
   const resp = await store.api.get(Api.dramaReviews(dramaId));
   if (resp.code !== 0) return [];
-  return store._rows((j) => Review.fromJson(j), store._listOf(resp));
+  return rowsOf((json) => Review.fromJson(json), listOf(resp));
 }
 
-export async function related(store: Store, dramaId: string): Promise<Drama[]> {
-  return store._dramas(store._listOf(await store.api.get(Api.dramaRelated(dramaId))));
+export async function related(store: DiscoveryHost, dramaId: string): Promise<Drama[]> {
+  return dramasOf(listOf(await store.api.get(Api.dramaRelated(dramaId))));
 }
 
 /** The viewer's own review status; null on a service error. */
-export async function myReview(store: Store, dramaId: string): Promise<MyReviewStatus | null> {
+export async function myReview(
+  store: DiscoveryHost,
+  dramaId: string,
+): Promise<MyReviewStatus | null> {
   const resp = await store.api.get(Api.dramaReviewMine(dramaId));
   if (resp.code !== 0) return null;
   return MyReviewStatus.fromJson(resp.map);
@@ -108,7 +120,7 @@ export async function myReview(store: Store, dramaId: string): Promise<MyReviewS
 
 /** Publishes (or replaces) the viewer's review; never fails on a service error. */
 export async function postReview(
-  store: Store,
+  store: DiscoveryHost,
   dramaId: string,
   rating: number,
   text: string,
@@ -123,35 +135,34 @@ export async function postReview(
 // ---- search ----------------------------------------------------------------------------
 
 function keywordsOf(list: readonly Json[]): string[] {
-  return list.map((e) => (isJsonMap(e) ? _str(e.keyword) : "")).filter((keyword) => keyword !== "");
+  return list
+    .map((entry) => (isJsonMap(entry) ? _str(entry.keyword) : ""))
+    .filter((keyword) => keyword !== "");
 }
 
 /** The account's past keywords, newest first; a failure raises, so the page can say so. */
-export async function searchHistory(store: Store): Promise<string[]> {
-  return keywordsOf(store._listOf(await store.api.get("/search/history")));
+export async function searchHistory(store: DiscoveryHost): Promise<string[]> {
+  return keywordsOf(listOf(await store.api.get("/search/history")));
 }
 
-export async function hotSearch(store: Store): Promise<HotSearch[]> {
-  return store._rows(
-    (j) => HotSearch.fromJson(j),
-    store._listOf(await store.api.get("/search/hot")),
-  );
+export async function hotSearch(store: DiscoveryHost): Promise<HotSearch[]> {
+  return rowsOf((json) => HotSearch.fromJson(json), listOf(await store.api.get("/search/hot")));
 }
 
 /** Keyword suggestions; empty on a service error. */
-export async function suggest(store: Store, kw: string): Promise<string[]> {
+export async function suggest(store: DiscoveryHost, kw: string): Promise<string[]> {
   const resp = await store.api.get("/search/suggest", { query: { kw } });
   if (resp.code !== 0) return [];
-  return keywordsOf(store._listOf(resp));
+  return keywordsOf(listOf(resp));
 }
 
-export async function search(store: Store, kw: string): Promise<SearchHit[]> {
+export async function search(store: DiscoveryHost, kw: string): Promise<SearchHit[]> {
   const resp = await store.api.get("/search", { query: { kw, limit: SEARCH_LIMIT } });
-  return store._rows((j) => SearchHit.fromJson(j), store._listOf(resp));
+  return rowsOf((json) => SearchHit.fromJson(json), listOf(resp));
 }
 
 /** Clears the account's history; says whether the service did. */
-export async function clearSearchHistory(store: Store): Promise<OpResult> {
+export async function clearSearchHistory(store: DiscoveryHost): Promise<OpResult> {
   let resp: ApiResp;
   try {
     resp = await store.api.delete("/search/history");

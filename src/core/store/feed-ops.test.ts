@@ -88,7 +88,7 @@ describe("Store.feed", () => {
     const api = new FakeApi().on("GET", "/drama/2", () => held.promise);
     const store = new Store(api);
     const old = store.payInfo("2");
-    store._forgetAccountState();
+    store.session.forgetAccountState();
     held.resolve(ok({ id: "2", pay_info: { coin_per_episode: 30 } }));
     await old;
     expect(store.cachedPayInfo("2")).toBeNull();

@@ -1,17 +1,17 @@
 import { EpState } from "../models/ep-state";
 import { Paged } from "../models/paged";
 import { PlayItem } from "../models/play-item";
-import { notePlay, payInfo, withPayInfo } from "./play-ops";
-import type { Store } from "./store";
+import { notePlay, type PlayHost, payInfo, withPayInfo } from "./play-ops";
+import { pageOf } from "./service-readers";
 
-export const FEED_PAGE_SIZE = 10;
+const FEED_PAGE_SIZE = 10;
 
 /**
  * One page of the recommend or the following feed. The following feed of a signed-out
  * viewer is an empty page, not a failure, so the tab shows its placeholder.
  */
 export async function feed(
-  store: Store,
+  store: PlayHost,
   following: boolean,
   cursor = "",
 ): Promise<Paged<PlayItem>> {
@@ -19,7 +19,7 @@ export async function feed(
   if (cursor !== "") query.cursor = cursor;
   const resp = await store.api.get(following ? "/feed/following" : "/feed/recommend", { query });
   if (following && resp.code === 1001) return Paged.empty<PlayItem>();
-  const page = store._page(resp, (j) => PlayItem.fromJson(j));
+  const page = pageOf(resp, (json) => PlayItem.fromJson(json));
   let changed = false;
   const items = page.items.map((raw) => {
     const item = withPayInfo(store, raw);

@@ -2,12 +2,12 @@ import { appPlatform, appVersion } from "../config";
 import { FeedbackItem, type FeedbackType } from "../models/feedback-item";
 import { _list, _str, isJsonMap } from "../models/json-readers";
 import type { Paged } from "../models/paged";
-import { postOnce } from "./post-once";
-import type { Store } from "./store";
+import { type PostOnceHost, postOnce } from "./post-once";
+import { pageOf } from "./service-readers";
 import type { OpResult } from "./store-values";
 
 /** The offered types; empty when the service cannot say (the page offers a retry then). */
-export async function feedbackTypes(store: Store): Promise<FeedbackType[]> {
+export async function feedbackTypes(store: PostOnceHost): Promise<FeedbackType[]> {
   const resp = await store.api.get("/feedback/types");
   if (resp.code !== 0) return [];
   let list: readonly unknown[];
@@ -16,15 +16,15 @@ export async function feedbackTypes(store: Store): Promise<FeedbackType[]> {
   } catch {
     return [];
   }
-  return list.flatMap((e) => {
-    if (!isJsonMap(e)) return [];
-    const value = _str(e.value);
-    return value === "" ? [] : [{ label: _str(e.label), value }];
+  return list.flatMap((entry) => {
+    if (!isJsonMap(entry)) return [];
+    const value = _str(entry.value);
+    return value === "" ? [] : [{ label: _str(entry.label), value }];
   });
 }
 
 export async function submitFeedback(
-  store: Store,
+  store: PostOnceHost,
   contact: string,
   content: string,
   type: string,
@@ -42,7 +42,7 @@ export async function submitFeedback(
     : { msg: resp.msg, ok: false };
 }
 
-export async function myFeedback(store: Store): Promise<Paged<FeedbackItem>> {
+export async function myFeedback(store: PostOnceHost): Promise<Paged<FeedbackItem>> {
   const resp = await store.api.get("/feedback/mine", { query: { limit: 20 } });
-  return store._page(resp, (j) => FeedbackItem.fromJson(j));
+  return pageOf(resp, (json) => FeedbackItem.fromJson(json));
 }

@@ -32,7 +32,7 @@ describe("list reads", () => {
 
   it("favourites take the wrapped drama or the element itself and join the favourite set", async () => {
     const { api, store, notified } = setup();
-    store.favoritedIds = new Set(["9"]);
+    store.memberships.favoritedIds.noteAll(["9"], true);
     api.on("GET", "/me/favorites", ok({ list: [{ drama: drama("2") }, drama("6")] }));
     const dramas = await store.favorites();
     expect(dramas.map((d) => d.id)).toEqual(["2", "6"]);
@@ -80,8 +80,8 @@ describe("deleteMany", () => {
     [MineList.reserves, "/me/reserves", "reservedIds"],
   ] as const)("%s: DELETE %s with numeric ids as numbers", async (list, path, set) => {
     const { api, store } = setup();
-    store.favoritedIds = new Set(["2", "x7", "8"]);
-    store.reservedIds = new Set(["2", "x7", "8"]);
+    store.memberships.favoritedIds.noteAll(["2", "x7", "8"], true);
+    store.memberships.reservedIds.noteAll(["2", "x7", "8"], true);
     api.on("DELETE", path, ok({ deleted: 2 }));
     const r = await store.deleteMany(list, ["2", "x7"]);
     expect(api.calls[0].body).toEqual({ drama_ids: [2, "x7"] });
@@ -101,7 +101,7 @@ describe("deleteMany", () => {
     [fail(4000, ""), "删除失败，请重试"],
   ])("a refusal keeps the sets and passes the message on", async (reply, msg) => {
     const { api, store } = setup();
-    store.favoritedIds = new Set(["2"]);
+    store.memberships.favoritedIds.noteAll(["2"], true);
     api.on("DELETE", "/me/favorites", reply);
     expect(await store.deleteMany(MineList.favorites, ["2"])).toEqual({ msg, ok: false });
     expect(store.isFavorited("2")).toBe(true);

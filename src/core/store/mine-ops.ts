@@ -1,24 +1,27 @@
 import type { Json } from "../api/api-client";
 import type { Drama } from "../models/drama";
 import { HistoryItem, LikeItem, MineList, ReserveItem } from "../models/mine-items";
-import type { AccountResult } from "./auth-ops";
-import type { MembershipSet, Store } from "./store";
+import type { MembershipSet } from "./memberships";
+import { cardsOf, idValue, listOf, rowsOf } from "./service-readers";
+import type { StoreState } from "./store-state";
+import type { OpResult } from "./store-values";
 import { episodeKey } from "./store-values";
 
 export type HistoryFilter = "all" | "done" | "doing";
 
 const LIST_LIMIT = 50;
 
+/** What the lists of 我的 touch: the service, the places and marks their replies tell of. */
+export type MineHost = Pick<StoreState, "api" | "watchPlaces" | "memberships" | "notifyListeners">;
+
 /** Adds every key to a membership set; notifies once when any was new. */
-function noteAll(store: Store, which: MembershipSet, keys: readonly string[]): void {
-  let changed = false;
-  for (const key of keys) if (store._note(which, key, true)) changed = true;
-  if (changed) store.notifyListeners();
+function noteAll(store: MineHost, which: MembershipSet, keys: readonly string[]): void {
+  if (store.memberships[which].noteAll(keys, true)) store.notifyListeners();
 }
 
-export async function history(store: Store, filter: HistoryFilter): Promise<HistoryItem[]> {
+export async function history(store: MineHost, filter: HistoryFilter): Promise<HistoryItem[]> {
   const resp = await store.api.get("/me/history", { query: { filter, limit: LIST_LIMIT } });
-  const items = store._rows((j) => HistoryItem.fromJson(j), store._listOf(resp));
+  const items = rowsOf((json) => HistoryItem.fromJson(json), listOf(resp));
   // The service's places are the truth; this run's reports move them from here on.
   const places = new Map(store.watchPlaces);
   for (const item of items) {
@@ -28,35 +31,35 @@ export async function history(store: Store, filter: HistoryFilter): Promise<Hist
   return items;
 }
 
-export async function favorites(store: Store): Promise<Drama[]> {
+export async function favorites(store: MineHost): Promise<Drama[]> {
   const resp = await store.api.get("/me/favorites", { query: { limit: LIST_LIMIT } });
-  const dramas = store._cards(store._listOf(resp));
+  const dramas = cardsOf(listOf(resp));
   noteAll(
     store,
     "favoritedIds",
-    dramas.map((d) => d.id),
+    dramas.map((drama) => drama.id),
   );
   return dramas;
 }
 
-export async function likes(store: Store): Promise<LikeItem[]> {
+export async function likes(store: MineHost): Promise<LikeItem[]> {
   const resp = await store.api.get("/me/likes");
-  const items = store._rows((j) => LikeItem.fromJson(j), store._listOf(resp));
+  const items = rowsOf((json) => LikeItem.fromJson(json), listOf(resp));
   noteAll(
     store,
     "likedKeys",
-    items.map((i) => episodeKey(i.drama.id, i.episodeNo)),
+    items.map((item) => episodeKey(item.drama.id, item.episodeNo)),
   );
   return items;
 }
 
-export async function reserves(store: Store): Promise<ReserveItem[]> {
+export async function reserves(store: MineHost): Promise<ReserveItem[]> {
   const resp = await store.api.get("/me/reserves");
-  const items = store._rows((j) => ReserveItem.fromJson(j), store._listOf(resp));
+  const items = rowsOf((json) => ReserveItem.fromJson(json), listOf(resp));
   noteAll(
     store,
     "reservedIds",
-    items.map((i) => i.drama.id),
+    items.map((item) => item.drama.id),
   );
   return items;
 }
@@ -73,21 +76,19 @@ const deletedSets: Partial<Record<MineList, MembershipSet>> = {
 };
 
 export async function deleteMany(
-  store: Store,
+  store: MineHost,
   list: MineList,
   dramaIds: readonly string[],
-): Promise<AccountResult> {
+): Promise<OpResult> {
   if (dramaIds.length === 0) return { msg: "", ok: true };
-  const body: { drama_ids: Json[] } = { drama_ids: dramaIds.map((id) => store._idv(id)) };
+  const body: { drama_ids: Json[] } = { drama_ids: dramaIds.map((id) => idValue(id)) };
   const resp = await store.api.delete(deletePaths[list], { body });
   if (resp.code !== 0) return { msg: resp.msg || "删除失败，请重试", ok: false };
   const which = deletedSets[list];
   if (which) {
-    let changed = false;
-    for (const id of dramaIds) if (store._note(which, id, false)) changed = true;
-    if (changed) store.notifyListeners();
+    if (store.memberships[which].noteAll(dramaIds, false)) store.notifyListeners();
   }
   const deleted = resp.rawMap.deleted;
-  const n = typeof deleted === "number" ? Math.trunc(deleted) : dramaIds.length;
-  return { msg: `已删除 ${n} 项`, ok: true };
+  const count = typeof deleted === "number" ? Math.trunc(deleted) : dramaIds.length;
+  return { msg: `已删除 ${count} 项`, ok: true };
 }

@@ -6,11 +6,18 @@ import { CoinLogEntry } from "../models/coin-log-entry";
 import { _int, _obj, _str, isJsonMap } from "../models/json-readers";
 import { RechargeInfo, VipInfo } from "../models/recharge";
 import { UnlockQuote, type UnlockResult } from "../models/unlock-result";
-import { postOnce } from "./post-once";
-import type { Store } from "./store";
+import type { AccountSession } from "./account-session";
+import { type PostOnceHost, postOnce } from "./post-once";
+import { idValue, listOf, rowsOf } from "./service-readers";
+import type { StoreState } from "./store-state";
 
 export type UnlockKind = "single" | "pack";
 export type OrderType = "coin" | "vip";
+
+/** What unlocks and payments touch: the service, the wallet and the account's entitlements. */
+export type PayHost = PostOnceHost &
+  Pick<StoreState, "userId" | "entitlementEpoch" | "wallet" | "notifyListeners"> &
+  Pick<AccountSession, "refreshMe" | "refreshWallet">;
 
 const WALLET_KEYS = ["recharge_balance", "bonus_balance", "total", "balance"];
 
@@ -18,14 +25,14 @@ const WALLET_KEYS = ["recharge_balance", "bonus_balance", "total", "balance"];
 const NO_REPLY = -1;
 
 /**
- * The last unlock that got no reply, per Store. Retrying that same unlock sends the same
+ * The last unlock that got no reply, per state. Retrying that same unlock sends the same
  * Idempotency-Key, so if the service did charge the first time it answers with that result
  * instead of charging again.
  */
-const unansweredUnlocks = new WeakMap<Store, { fingerprint: string; key: string }>();
+const unansweredUnlocks = new WeakMap<PayHost, { fingerprint: string; key: string }>();
 
 /**
- * An order whose settlement got no reply, per Store. Paying for the same product again
+ * An order whose settlement got no reply, per state. Paying for the same product again
  * settles this order (the service credits an order once) instead of buying a second time.
  */
 interface UnsettledOrder {
@@ -35,16 +42,16 @@ interface UnsettledOrder {
   orderNo: string;
   order: JsonMap;
 }
-const unsettledOrders = new WeakMap<Store, UnsettledOrder>();
+const unsettledOrders = new WeakMap<PayHost, UnsettledOrder>();
 
 export async function quote(
-  store: Store,
+  store: PayHost,
   dramaId: string,
   episodeNo: number,
   kind: UnlockKind,
 ): Promise<UnlockQuote | null> {
   const resp = await store.api.get("/unlock/quote", {
-    query: { drama_id: store._idv(dramaId), episode_no: episodeNo, type: kind },
+    query: { drama_id: idValue(dramaId), episode_no: episodeNo, type: kind },
   });
   if (resp.code !== 0 || !isJsonMap(resp.data)) return null;
   try {
@@ -55,7 +62,7 @@ export async function quote(
 }
 
 export async function unlock(
-  store: Store,
+  store: PayHost,
   dramaId: string,
   episodeNo: number,
   kind: UnlockKind,
@@ -64,8 +71,8 @@ export async function unlock(
   const quoteToken = options.quoteToken ?? "";
   const fingerprint = JSON.stringify([dramaId, episodeNo, kind, quoteToken]);
   const unanswered = unansweredUnlocks.get(store);
-  const key = unanswered?.fingerprint === fingerprint ? unanswered.key : store._newIdempotencyKey();
-  const body: JsonMap = { drama_id: store._idv(dramaId), episode_no: episodeNo, type: kind };
+  const key = unanswered?.fingerprint === fingerprint ? unanswered.key : store.newIdempotencyKey();
+  const body: JsonMap = { drama_id: idValue(dramaId), episode_no: episodeNo, type: kind };
   if (quoteToken !== "") body.quote_token = quoteToken;
 
   let resp: ApiResp | null = null;
@@ -86,7 +93,7 @@ function failed(code: number, msg: string, reason: string, shortfall = 0): Unloc
   return { code, msg, ok: false, reason, shortfall };
 }
 
-function unlockResultOf(store: Store, resp: ApiResp, episodeNo: number): UnlockResult {
+function unlockResultOf(store: PayHost, resp: ApiResp, episodeNo: number): UnlockResult {
   const data = resp.rawMap;
   if (resp.code === 2001) return failed(2001, "金币不足", "", _int(data.shortfall));
   if (resp.code === 2003) {
@@ -97,9 +104,9 @@ function unlockResultOf(store: Store, resp: ApiResp, episodeNo: number): UnlockR
   if (resp.code !== 0) return failed(resp.code, resp.msg, _str(data.reason));
 
   // A reply without balances leaves the shown ones as they are rather than reading as zero.
-  if (WALLET_KEYS.some((k) => k in data)) {
+  if (WALLET_KEYS.some((key) => key in data)) {
     try {
-      store._applyWallet(data);
+      store.wallet.apply(data);
     } catch {
       // The unlock went through; a wallet that cannot be read is fetched again instead.
       store.refreshWallet().catch(() => {});
@@ -118,22 +125,22 @@ function unlockResultOf(store: Store, resp: ApiResp, episodeNo: number): UnlockR
   return { code: 0, msg, ok: true, reason: "", shortfall: 0 };
 }
 
-export async function tiers(store: Store): Promise<RechargeInfo> {
+export async function tiers(store: PayHost): Promise<RechargeInfo> {
   return RechargeInfo.fromJson((await store.api.get("/recharge/tiers")).map);
 }
 
-export async function vipPlans(store: Store): Promise<VipInfo> {
+export async function vipPlans(store: PayHost): Promise<VipInfo> {
   return VipInfo.fromJson((await store.api.get("/vip/plans")).map);
 }
 
-export async function coinLog(store: Store): Promise<CoinLogEntry[]> {
+export async function coinLog(store: PayHost): Promise<CoinLogEntry[]> {
   const resp = await store.api.get("/wallet/transactions", { query: { limit: 50 } });
-  return store._rows((j) => CoinLogEntry.fromJson(j), store._listOf(resp));
+  return rowsOf((json) => CoinLogEntry.fromJson(json), listOf(resp));
 }
 
 /** Buys a coin tier or a VIP plan: an order, then its mock settlement. Never fails. */
 export async function pay(
-  store: Store,
+  store: PayHost,
   orderType: OrderType,
   productId: string,
 ): Promise<ActionResult> {
@@ -146,7 +153,7 @@ export async function pay(
 }
 
 async function payOnce(
-  store: Store,
+  store: PayHost,
   orderType: OrderType,
   productId: string,
 ): Promise<ActionResult> {
@@ -164,7 +171,7 @@ async function payOnce(
     // Under a key kept across a lost reply: the retry gets the order made, not a second one.
     const created = await postOnce(store, "/order", {
       order_type: orderType,
-      product_id: store._idv(productId),
+      product_id: idValue(productId),
       pay_channel: "mock",
     });
     if (created.code !== 0) return { code: created.code, msg: created.msg, ok: false };
@@ -190,7 +197,7 @@ async function payOnce(
   const delivered = _obj(data.delivered);
   if (isJsonMap(data.wallet)) {
     try {
-      store._applyWallet(data.wallet);
+      store.wallet.apply(data.wallet);
     } catch {
       store.refreshWallet().catch(() => {});
     }
@@ -216,7 +223,7 @@ async function payOnce(
 }
 
 /** After a settlement that had already gone through: the profile and the wallet, as they are. */
-async function refreshQuietly(store: Store): Promise<void> {
+async function refreshQuietly(store: PayHost): Promise<void> {
   try {
     await store.refreshMe();
   } catch {

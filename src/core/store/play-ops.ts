@@ -5,14 +5,38 @@ import { EpisodeInfo } from "../models/episode-info";
 import { PayInfo } from "../models/pay-info";
 import { PlayItem } from "../models/play-item";
 import { placeAfter, type WatchReport } from "../models/watch-place";
-import type { Store } from "./store";
+import { idValue, listOf, rowsOf } from "./service-readers";
+import type { StoreState } from "./store-state";
 import { episodeKey } from "./store-values";
+
+/** What reading play data and pricing touches. */
+export type PlayHost = Pick<
+  StoreState,
+  | "api"
+  | "payInfoCache"
+  | "payInfoPending"
+  | "entitlementEpoch"
+  | "episodeIds"
+  | "memberships"
+  | "notifyListeners"
+>;
+
+/** What a progress report touches: the places it moves and the episodes picked from lists. */
+export type ReportHost = Pick<
+  StoreState,
+  "api" | "watchPlaces" | "chosenEpisodes" | "historyEpoch" | "notifyListeners"
+>;
+
+/** What finding an episode's id needs: the ids known, and a play read for one that is not. */
+export type EpisodeIdHost = Pick<StoreState, "episodeIds"> & {
+  play(dramaId: string, episodeNo: number): Promise<unknown>;
+};
 
 /**
  * One episode's play data. Starts the drama's pricing in the background when it is not
  * cached; service errors reach the caller as `ApiException`.
  */
-export async function play(store: Store, dramaId: string, episodeNo: number): Promise<PlayItem> {
+export async function play(store: PlayHost, dramaId: string, episodeNo: number): Promise<PlayItem> {
   if (!store.payInfoCache.has(dramaId)) {
     // Pricing only warms the paywall; its outcome does not concern this caller.
     payInfo(store, dramaId).catch(() => {});
@@ -24,7 +48,7 @@ export async function play(store: Store, dramaId: string, episodeNo: number): Pr
 }
 
 /** The item with the cached pricing of its drama; the trial length of the reply stays. */
-export function withPayInfo(store: Store, item: PlayItem): PlayItem {
+export function withPayInfo(store: Pick<StoreState, "payInfoCache">, item: PlayItem): PlayItem {
   const pay = store.payInfoCache.get(item.drama.id);
   return pay ? item.withDrama(item.drama.copyWith({ pay })) : item;
 }
@@ -33,12 +57,16 @@ export function withPayInfo(store: Store, item: PlayItem): PlayItem {
  * Brings the membership sets and the episode-id map in line with one play item. Returns
  * whether a set changed, so callers notify once for a whole batch.
  */
-export function notePlay(store: Store, item: PlayItem): boolean {
+export function notePlay(
+  store: Pick<StoreState, "memberships" | "episodeIds">,
+  item: PlayItem,
+): boolean {
   const dramaId = item.drama.id;
-  let changed = store._note("favoritedIds", dramaId, item.favorited);
-  if (store._note("likedKeys", episodeKey(dramaId, item.episodeNo), item.liked)) changed = true;
-  if (store._note("followedIds", item.drama.ownerId, item.followed)) changed = true;
-  if (store._note("reservedIds", dramaId, item.reserved)) changed = true;
+  const { favoritedIds, likedKeys, followedIds, reservedIds } = store.memberships;
+  let changed = favoritedIds.note(dramaId, item.favorited);
+  if (likedKeys.note(episodeKey(dramaId, item.episodeNo), item.liked)) changed = true;
+  if (followedIds.note(item.drama.ownerId, item.followed)) changed = true;
+  if (reservedIds.note(dramaId, item.reserved)) changed = true;
   if (item.kind === "main" && item.episodeId !== "") {
     store.episodeIds.set(episodeKey(dramaId, item.episodeNo), item.episodeId);
   }
@@ -46,7 +74,11 @@ export function notePlay(store: Store, item: PlayItem): boolean {
 }
 
 /** Records the id of a main episode under its episode key. */
-export function noteEpisode(store: Store, dramaId: string, episode: EpisodeInfo): void {
+export function noteEpisode(
+  store: Pick<StoreState, "episodeIds">,
+  dramaId: string,
+  episode: EpisodeInfo,
+): void {
   if (episode.kind === "main" && episode.episodeId !== "") {
     store.episodeIds.set(episodeKey(dramaId, episode.episodeNo), episode.episodeId);
   }
@@ -56,7 +88,7 @@ export function noteEpisode(store: Store, dramaId: string, episode: EpisodeInfo)
  * The drama's pricing: cached, or one shared request per drama. A failed reply gives the
  * fallback pricing, which is never cached, so a later call asks again.
  */
-export function payInfo(store: Store, dramaId: string): Promise<PayInfo> {
+export function payInfo(store: PlayHost, dramaId: string): Promise<PayInfo> {
   const cached = store.payInfoCache.get(dramaId);
   if (cached) return Promise.resolve(cached);
   const pending = store.payInfoPending.get(dramaId);
@@ -84,7 +116,10 @@ export function payInfo(store: Store, dramaId: string): Promise<PayInfo> {
   return request;
 }
 
-export function cachedPayInfo(store: Store, dramaId: string): PayInfo | null {
+export function cachedPayInfo(
+  store: Pick<StoreState, "payInfoCache">,
+  dramaId: string,
+): PayInfo | null {
   return store.payInfoCache.get(dramaId) ?? null;
 }
 
@@ -93,7 +128,7 @@ export function cachedPayInfo(store: Store, dramaId: string): PayInfo | null {
  * the reply is not read.
  */
 export async function heartbeat(
-  store: Store,
+  store: ReportHost,
   watchedSec: number,
   dramaId: string,
   episodeNo: number,
@@ -102,16 +137,16 @@ export async function heartbeat(
   options?: { dwellMs?: number },
 ): Promise<void> {
   const body: JsonMap = {
-    drama_id: store._idv(dramaId),
+    drama_id: idValue(dramaId),
     episode_no: episodeNo,
     delta_sec: Math.trunc(watchedSec),
     position_sec: Math.trunc(positionSec),
     is_trial: isTrial,
   };
   if (options?.dwellMs !== undefined) body.dwell_ms = Math.trunc(options.dwellMs);
-  const chosen = store._chosenEpisodes.get(dramaId) === episodeNo;
+  const chosen = store.chosenEpisodes.get(dramaId) === episodeNo;
   if (chosen) body.chosen = true;
-  else store._chosenEpisodes.delete(dramaId);
+  else store.chosenEpisodes.delete(dramaId);
   const moved = notePlace(store, dramaId, {
     episodeNo,
     positionSec: Math.trunc(positionSec),
@@ -136,7 +171,7 @@ export async function heartbeat(
  * Moves the drama's place by the service's rule; notifies, and says so, when the episode
  * changed (the second alone moves with every report, and nothing draws it live).
  */
-function notePlace(store: Store, dramaId: string, report: WatchReport): boolean {
+function notePlace(store: ReportHost, dramaId: string, report: WatchReport): boolean {
   const before = store.watchPlaces.get(dramaId);
   const after = placeAfter(before, report);
   if (after === before) return false;
@@ -147,11 +182,31 @@ function notePlace(store: Store, dramaId: string, report: WatchReport): boolean 
 }
 
 /** The drama's episode list; records the main episodes' ids. */
-export async function episodes(store: Store, dramaId: string): Promise<EpisodeInfo[]> {
-  const list = store._rows(
-    (j) => EpisodeInfo.fromJson(j),
-    store._listOf(await store.api.get(Api.dramaEpisodes(dramaId))),
+export async function episodes(
+  store: Pick<StoreState, "api" | "episodeIds">,
+  dramaId: string,
+): Promise<EpisodeInfo[]> {
+  const list = rowsOf(
+    (json) => EpisodeInfo.fromJson(json),
+    listOf(await store.api.get(Api.dramaEpisodes(dramaId))),
   );
   for (const episode of list) noteEpisode(store, dramaId, episode);
   return list;
+}
+
+/** The main episode's id, fetching the episode's play data once when it is not yet known. */
+export async function episodeIdOf(
+  store: EpisodeIdHost,
+  dramaId: string,
+  episodeNo: number,
+): Promise<string | null> {
+  const key = episodeKey(dramaId, episodeNo);
+  if (!store.episodeIds.get(key)) {
+    try {
+      await store.play(dramaId, episodeNo);
+    } catch {
+      // Without the id there is nothing to address; the caller does nothing.
+    }
+  }
+  return store.episodeIds.get(key) || null;
 }

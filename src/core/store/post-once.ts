@@ -1,13 +1,13 @@
 import type { ApiResp, JsonMap } from "../api/api-client";
-import type { Store } from "./store";
+import type { StoreState } from "./store-state";
 
 /** The transport's code for a request that got no reply: the service may have acted on it. */
 const NO_REPLY = -1;
-/** Unanswered posts kept per Store; a user retries the last few, not an old one. */
+/** Unanswered posts kept per state; a user retries the last few, not an old one. */
 const KEPT = 8;
 
-/** What `postOnce` needs of the Store. */
-export type PostOnceHost = Pick<Store, "api" | "_newIdempotencyKey">;
+/** What `postOnce` needs. */
+export type PostOnceHost = Pick<StoreState, "api" | "newIdempotencyKey">;
 
 const unanswered = new WeakMap<PostOnceHost, Map<string, string>>();
 
@@ -25,7 +25,7 @@ export async function postOnce(store: PostOnceHost, path: string, body: JsonMap)
     unanswered.set(store, keys);
   }
   const fingerprint = JSON.stringify([path, body]);
-  const key = keys.get(fingerprint) ?? store._newIdempotencyKey();
+  const key = keys.get(fingerprint) ?? store.newIdempotencyKey();
   const resp = await store.api.post(path, { body, headers: { "Idempotency-Key": key } });
   keys.delete(fingerprint);
   if (resp.code === NO_REPLY) {

@@ -1,8 +1,8 @@
 import { AppSplash } from "../models/app-splash";
 import { isJsonMap } from "../models/json-readers";
-import type { Store } from "./store";
+import type { StoreState } from "./store-state";
 
-export type SplashOpsHost = Pick<Store, "api">;
+export type SplashOpsHost = Pick<StoreState, "api">;
 
 /** The launch splash; any failure gives the default splash. Sent without a token. */
 export async function splash(store: SplashOpsHost): Promise<AppSplash> {

@@ -1,9 +1,9 @@
 import { appPlatform, appVersionCode } from "../config";
 import { AppVersion } from "../models/app-version";
 import { isJsonMap } from "../models/json-readers";
-import type { Store } from "./store";
+import type { StoreState } from "./store-state";
 
-export type UpdateOpsHost = Pick<Store, "api">;
+export type UpdateOpsHost = Pick<StoreState, "api">;
 
 export interface UpdateCheck {
   /** False when the check could not be made (network, reply code, malformed reply). */

@@ -3,15 +3,15 @@ import { Api } from "../api/endpoints";
 import type { ActionResult } from "../models/action-result";
 import { _int, _str, isJsonMap } from "../models/json-readers";
 import { WelfareHome } from "../models/welfare";
-import type { Store } from "./store";
+import type { AccountSession } from "./account-session";
+import { idValue } from "./service-readers";
+import type { StoreState } from "./store-state";
 
 /** The service's code for "already done" (a repeated sign-in or claim). */
 const ALREADY_DONE = 2003;
 
-export type WelfareOpsHost = Pick<
-  Store,
-  "api" | "_applyWallet" | "notifyListeners" | "refreshMe" | "refreshWallet" | "_idv"
->;
+export type WelfareOpsHost = Pick<StoreState, "api" | "wallet" | "notifyListeners"> &
+  Pick<AccountSession, "refreshMe" | "refreshWallet">;
 
 function failed(resp: ApiResp): ActionResult {
   return { code: resp.code, msg: resp.msg, ok: false };
@@ -21,7 +21,7 @@ function failed(resp: ApiResp): ActionResult {
 function applyWalletOf(store: WelfareOpsHost, data: JsonMap): boolean {
   if (!isJsonMap(data.wallet)) return false;
   try {
-    store._applyWallet(data.wallet);
+    store.wallet.apply(data.wallet);
     return true;
   } catch {
     // A malformed wallet leaves the balance as it was; the next refresh corrects it.
@@ -93,7 +93,7 @@ export async function shareCallback(
 ): Promise<void> {
   try {
     await store.api.post("/share/callback", {
-      body: { biz_type: kind, biz_id: store._idv(bizId), channel: "copy" },
+      body: { biz_type: kind, biz_id: idValue(bizId), channel: "copy" },
     });
   } catch {
     // Nothing is shown and nothing changes.
