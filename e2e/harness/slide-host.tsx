@@ -25,6 +25,7 @@ import { EmailLoginPage } from "../../src/features/auth/auth-openers";
 import { withLogin } from "../../src/features/auth/with-login";
 import { EpisodeSheet, RechargePage } from "../../src/features/pay/pay-openers";
 import { unlockEpisode } from "../../src/features/pay/unlock-episode";
+import { EpisodeSlideServices } from "../../src/features/player/episode-slide-services";
 import { FullscreenPlayerPage } from "../../src/features/player/player-openers";
 import type { SlideHost, SlideHostState } from "./slide-host-api";
 
@@ -207,7 +208,14 @@ const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
 createRoot(root).render(
   <StoreProvider store={store}>
-    <PageStack navigator={appNavigator} root={<Host />} />
+    <PageStack
+      navigator={appNavigator}
+      root={
+        <EpisodeSlideServices>
+          <Host />
+        </EpisodeSlideServices>
+      }
+    />
     <ToastLayer />
   </StoreProvider>,
 );

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { INSETS_CHANGED_EVENT } from "../platform/native-insets";
 
 /** The raw system insets of the window in CSS pixels (logical pixels). */
 export interface SystemInsets {
@@ -58,9 +59,6 @@ export function safeBottom({ extra = 0 }: { extra?: number } = {}): number {
 export function bottomInset({ extra = 12 }: { extra?: number } = {}): number {
   return systemBottom() + BOTTOM_BAR_HEIGHT + extra;
 }
-
-/** Dispatched on window by the native shell after it rewrote --native-inset-*. */
-export const INSETS_CHANGED_EVENT = "vesk:insets-changed";
 
 export function subscribeInsets(listener: () => void): () => void {
   listeners.add(listener);

@@ -1,3 +1,6 @@
+/** Dispatched on window by the native shell after it rewrote --native-inset-*. */
+export const INSETS_CHANGED_EVENT = "vesk:insets-changed";
+
 /** System bar insets in physical pixels, as the native side reports them. */
 export interface NativeInsets {
   readonly top: number;

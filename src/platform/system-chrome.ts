@@ -2,9 +2,8 @@ import { Capacitor, SystemBars, SystemBarsStyle } from "@capacitor/core";
 import { Keyboard } from "@capacitor/keyboard";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { EdgeToEdge } from "@capawesome/capacitor-android-edge-to-edge-support";
-import { INSETS_CHANGED_EVENT } from "../core/insets";
 import { appLifecycle } from "./app-lifecycle";
-import { insetRefresher } from "./native-insets";
+import { INSETS_CHANGED_EVENT, insetRefresher } from "./native-insets";
 
 /** The system bars around the app: edge-to-edge layout, bar styles, immersive mode. */
 export interface SystemChrome {

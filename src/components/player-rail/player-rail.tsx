@@ -12,14 +12,13 @@ import type { Drama } from "../../core/models/drama";
 import { countText, spokenCount } from "../../core/models/formatters";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { useLoginGate } from "../../features/auth/use-login-gate";
-import { CreatorPage } from "../../features/creator/creator-openers";
 import { platformClipboard } from "../../platform/clipboard";
 import { systemShare } from "../../platform/system-share";
 import { toast } from "../async-view";
 import { Icon } from "../common/icon";
 import { Poster } from "../common/poster";
 import { useMountedRef } from "../common/use-mounted-ref";
+import { useSlideLoginGate, useSlideServices } from "../slide-services/slide-services";
 import * as actions from "./rail-actions";
 
 export interface PlayerRailProps {
@@ -111,7 +110,8 @@ function RailItem({
 export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
   const { drama, episodeNo } = props;
   const store = useStoreInstance();
-  const gate = useLoginGate();
+  const { openCreator } = useSlideServices();
+  const gate = useSlideLoginGate();
   const mounted = useMountedRef();
   const busy = useRef(new Set<string>());
   const ownerId = drama.ownerId;
@@ -162,7 +162,7 @@ export const PlayerRail = memo(function PlayerRail(props: PlayerRailProps) {
       <OwnerAvatar
         avatar={drama.ownerAvatar}
         followed={followed}
-        onOpen={ownerId === "" ? null : () => void CreatorPage.open(ownerId).catch(() => {})}
+        onOpen={ownerId === "" ? null : () => void openCreator(ownerId).catch(() => {})}
         onFollow={ownerId === "" ? null : once("follow", () => actions.toggleFollow(deps, ownerId))}
       />
       <RailItem

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import { countText } from "../../core/models/formatters";
 import { Store } from "../../core/store/store";
 import { FakeApi, fail, ok } from "../../core/store/testing/fake-api";
-import { withLogin } from "../../features/auth/with-login";
 import {
   COPY_FAILED_TEXT,
   FAVORITED_TEXT,
@@ -30,7 +29,12 @@ function setup(opts: { signedIn?: boolean; loginSucceeds?: boolean } = {}) {
   const reports: string[] = [];
   const deps: RailDeps = {
     store,
-    gate: (action) => withLogin({ store, isMounted: () => mounted, openLogin }, action),
+    // The login gate as the features fill it: signed out, it asks for a login and runs the
+    // action only after one, while the rail is still shown.
+    gate: async (action) => {
+      if (!store.signedIn && !(await openLogin())) return undefined;
+      return mounted ? await action() : undefined;
+    },
     isMounted: () => mounted,
     toast: (message, options) => toasts.push({ message, center: options?.center ?? false }),
     copy: async (text) => {

@@ -22,9 +22,6 @@ import {
   useRouteAware,
 } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
-import { useLoginGate } from "../../features/auth/use-login-gate";
-import { CommentPanel } from "../../features/comment/comment-panel";
-import { CommentPanelShell } from "../../features/comment/comment-panel-shell";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { onBackOnline } from "../../platform/network-status";
 import { toast } from "../async-view";
@@ -32,6 +29,8 @@ import { useController } from "../common/use-controller";
 import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
+import { useSlideLoginGate, useSlideServices } from "../slide-services/slide-services";
+import { CommentPanelShell } from "./comment-panel-shell";
 import { FullscreenButton } from "./fullscreen-button";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { usePageCue } from "./page-cue";
@@ -80,7 +79,7 @@ const COMMENTS_MS = 260;
  */
 export function PlayerSlide(props: PlayerSlideProps) {
   const store = useStoreInstance();
-  const gate = useLoginGate();
+  const gate = useSlideLoginGate();
   const latest = useRef(props);
   latest.current = props;
   const gateRef = useRef(gate);
@@ -141,6 +140,7 @@ function SlideLayers({
   useWatched(c.changes);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root);
+  const { CommentPanel } = useSlideServices();
   const insets = useSystemInsets();
   const t = useEasedValue(c.overlay.commentsOpen ? 1 : 0, COMMENTS_MS);
   const s = c.session;

@@ -1,7 +1,7 @@
+import { graphemes } from "../../core/graphemes";
 import type { Drama } from "../../core/models/drama";
 import { EpState } from "../../core/models/ep-state";
 import type { PayInfo } from "../../core/models/pay-info";
-import { graphemes } from "../../features/account/account-rules";
 
 /** The synopsis line: at 13 characters or more it is cut to 12 and offers to expand. */
 export function synopsisLine(synopsis: string): { text: string; cut: boolean } | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AccountRules, graphemeLength, graphemes } from "./account-rules";
+import { AccountRules } from "./account-rules";
 
 describe("AccountRules.emailOk", () => {
   it.each([
@@ -31,12 +31,5 @@ describe("AccountRules.passwordOk", () => {
     ["👍🏽👍🏽👍🏽👍🏽👍🏽a1", false],
   ])("%j → %s", (text, ok) => {
     expect(AccountRules.passwordOk(text)).toBe(ok);
-  });
-});
-
-describe("graphemes", () => {
-  it("counts user-perceived characters, not code units", () => {
-    expect(graphemeLength("👨‍👩‍👧短剧")).toBe(3);
-    expect(graphemes("e\u0301x")).toEqual(["e\u0301", "x"]);
   });
 });

@@ -1,4 +1,4 @@
-import { graphemeLength, graphemes } from "./account-rules";
+import { graphemeLength, graphemes } from "../../core/graphemes";
 
 export interface ProfileValues {
   nickname: string;

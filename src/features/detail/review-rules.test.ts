@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { graphemeLength } from "../account/account-rules";
+import { graphemeLength } from "../../core/graphemes";
 import { clampReviewText, ratingWord, reviewReady } from "./review-rules";
 
 describe("review sheet rules", () => {

@@ -1,4 +1,4 @@
-import { graphemeLength } from "../account/account-rules";
+import { graphemeLength } from "../../core/graphemes";
 
 export const REVIEW_MAX = 500;
 

@@ -3,12 +3,12 @@ import { outcomeText } from "../../components/async-view/load";
 import { toast } from "../../components/async-view/toast-slot";
 import { Icon } from "../../components/common/icon";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { graphemeLength } from "../../core/graphemes";
 import { useSystemInsets } from "../../core/insets";
 import type { Review } from "../../core/models/review";
 import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
-import { graphemeLength } from "../account/account-rules";
 import { discoveryIcons } from "../library/discovery-icons";
 import { clampReviewText, REVIEW_MAX, ratingWord, reviewReady } from "./review-rules";
 

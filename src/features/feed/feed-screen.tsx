@@ -27,6 +27,7 @@ import { curves, palette } from "../../core/theme";
 import { CreatorPage } from "../creator/creator-openers";
 import { DetailPage } from "../detail/detail-openers";
 import { unlockEpisode } from "../pay/unlock-episode";
+import { EpisodeSlideServices } from "../player/episode-slide-services";
 import { type PagerHandle, VerticalPager } from "../player/vertical-pager";
 import {
   FEED_TABS,
@@ -345,7 +346,7 @@ function FeedTabView({
   const bottomInset = insets.bottom + BOTTOM_BAR_HEIGHT;
   const moreFailed = state.moreError !== null && state.pageIndex >= items.length - 1;
   return (
-    <>
+    <EpisodeSlideServices>
       <VerticalPager
         testId={`feed-list-${t}`}
         count={items.length}
@@ -388,7 +389,7 @@ function FeedTabView({
           />
         </div>
       ) : null}
-    </>
+    </EpisodeSlideServices>
   );
 }
 

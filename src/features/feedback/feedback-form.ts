@@ -1,4 +1,4 @@
-import { graphemeLength } from "../account/account-rules";
+import { graphemeLength } from "../../core/graphemes";
 
 export const FEEDBACK_MIN_CHARS = 10;
 export const FEEDBACK_MAX_CHARS = 500;

@@ -13,6 +13,7 @@ import { DetailPage } from "../detail/detail-openers";
 import { EpisodeSheet } from "../pay/pay-openers";
 import { unlockEpisode } from "../pay/unlock-episode";
 import { EndOfDramaCard } from "./end-of-drama-card";
+import { EpisodeSlideServices } from "./episode-slide-services";
 import { FirstLoadSpinner, LoadingPage, PlayerErrorView, PlayerTopBar } from "./player-chrome";
 import { PlayerPageController } from "./player-page-controller";
 import { openSpeedSheet } from "./speed-sheet";
@@ -92,7 +93,11 @@ export function PlayerPage({ dramaId, episodeNo }: { dramaId: string; episodeNo:
       </>
     );
   }
-  return <div style={{ position: "absolute", inset: 0, background: "#000" }}>{body}</div>;
+  return (
+    <EpisodeSlideServices>
+      <div style={{ position: "absolute", inset: 0, background: "#000" }}>{body}</div>
+    </EpisodeSlideServices>
+  );
 }
 
 /** What page `n` shows: its slide, its error, or the cover while it loads. */
