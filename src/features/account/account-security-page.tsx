@@ -2,6 +2,7 @@ import keySvg from "@material-symbols/svg-400/outlined/key.svg";
 import mailSvg from "@material-symbols/svg-400/outlined/mail.svg";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useRoute } from "../../core/router";
 import { useStore } from "../../core/store/use-store";
@@ -9,7 +10,6 @@ import { palette } from "../../core/theme";
 import { EmailLoginPage } from "../auth/auth-openers";
 import { PageHeader } from "../root/page-header";
 import { BindEmailForm } from "./bind-email-form";
-import { AccountPageFrame } from "./form-parts";
 import { type LeaveKind, openLogoutDialog } from "./logout-dialog";
 import { openPasswordDialog } from "./password-dialog";
 import { openRebindDialog } from "./rebind-dialog";
@@ -17,7 +17,7 @@ import { openRebindDialog } from "./rebind-dialog";
 /** Bound account: the email and the password, each with its change action, and the ways out. */
 function FormalBody({ onLeave }: { onLeave: (kind: LeaveKind) => void }) {
   const mounted = useMountedRef();
-  const emailMasked = useStore((s) => s.emailMasked);
+  const emailMasked = useStore((state) => state.emailMasked);
   const after = (message: string) => (done: boolean) => {
     if (done && mounted.current) toast(message);
   };
@@ -134,7 +134,7 @@ function SecurityCard({
  * from here: the login itself swaps the form for the bound view, so the form is gone by then.
  */
 function AccountSecurityBody() {
-  const bound = useStore((s) => s.signedIn && !s.isGuest);
+  const bound = useStore((state) => state.signedIn && !state.isGuest);
   const route = useRoute();
   const mounted = useMountedRef();
   const loginExisting = async () => {
@@ -163,9 +163,9 @@ function AccountSecurityBody() {
 /** The page of `AccountSecurityPage.open`. */
 export function AccountSecurityScreen() {
   return (
-    <AccountPageFrame testId="account-security-page">
+    <PageFrame testId="account-security-page">
       <PageHeader title="账号与安全" />
       <AccountSecurityBody />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -3,14 +3,12 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { AccountButton } from "./account-button";
-import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
-import { useCodeCooldown } from "./code-cooldown";
-import { CodeField } from "./code-field";
+import { EmailCodeFields, useEmailCodeForm } from "./email-code-fields";
 import { FAILURE_TEXT, refusalText } from "./failure-texts";
 import { FormError } from "./form-error";
-import { FieldLabel, FormColumn, FormNote } from "./form-parts";
-import { sendCode } from "./send-code";
+import { FormColumn, FormNote } from "./form-parts";
+import { NewPasswordFields } from "./new-password-fields";
 
 const NOT_REFRESHED = "邮箱已绑定，但账号信息还没刷新出来，点下面的按钮再试一次";
 
@@ -28,9 +26,6 @@ export function BindEmailForm({
 }) {
   const store = useStoreInstance();
   const mounted = useMountedRef();
-  const cooldown = useCodeCooldown();
-  const [email, setEmail] = useState("");
-  const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
   const [error, setError] = useState("");
@@ -38,18 +33,15 @@ export function BindEmailForm({
   const submittingRef = useRef(false);
   // Bound on the service, but the profile reload failed or still said guest.
   const [unconfirmed, setUnconfirmed] = useState(false);
+  const form = useEmailCodeForm({
+    request: (address) => store.sendEmailCode(address),
+    setError,
+    successToast: "验证码已发送",
+    cooldownOnRefusal: true,
+  });
+  const { email, code } = form;
 
   const stillGuest = () => !store.signedIn || store.isGuest;
-
-  const send = () =>
-    void sendCode(email, {
-      send: (e) => store.sendEmailCode(e),
-      cooldown,
-      setError,
-      isShown: () => mounted.current,
-      successToast: "验证码已发送",
-      cooldownOnRefusal: true,
-    });
 
   const finish = () => {
     submittingRef.current = false;
@@ -63,13 +55,13 @@ export function BindEmailForm({
     if (first) return;
     submittingRef.current = true;
     setSubmitting(true);
-    const r = await store.bindEmail(email.trim(), code.trim(), { password });
+    const result = await store.bindEmail(email.trim(), code.trim(), { password });
     // A successful bind may already have replaced this form with the bound view.
-    if (r.ok) onBound();
+    if (result.ok) onBound();
     if (!mounted.current) return;
-    if (!r.ok) {
+    if (!result.ok) {
       finish();
-      setError(refusalText(r.msg, FAILURE_TEXT.bind));
+      setError(refusalText(result.msg, FAILURE_TEXT.bind));
       return;
     }
     // The page swaps this form for the bound view once the profile says so; if it does
@@ -103,39 +95,21 @@ export function BindEmailForm({
       <FormNote>
         绑定后账号 ID 和金币、VIP、收藏、观看记录全部不变，换手机也能用邮箱 + 密码登录。
       </FormNote>
-      <FieldLabel>邮箱地址</FieldLabel>
-      <AccountField
-        testId="bind-email"
-        value={email}
-        onChange={setEmail}
-        hint="请输入邮箱地址"
-        keyboardType="email"
+      <EmailCodeFields
+        form={form}
+        testIdPrefix="bind"
+        emailHint="请输入邮箱地址"
+        codeHint="请输入 6 位验证码"
+        labels={{ email: "邮箱地址", code: "邮箱验证码" }}
       />
-      <FieldLabel>邮箱验证码</FieldLabel>
-      <CodeField
-        testId="bind-code"
-        sendTestId="bind-send-code"
-        value={code}
-        onChange={setCode}
-        hint="请输入 6 位验证码"
-        cooldown={cooldown}
-        onSend={send}
-      />
-      <FieldLabel>密码</FieldLabel>
-      <AccountField
-        testId="bind-password"
-        value={password}
-        onChange={setPassword}
-        hint="至少 8 位，含字母和数字"
-        obscure
-      />
-      <FieldLabel>确认密码</FieldLabel>
-      <AccountField
-        testId="bind-password2"
-        value={password2}
-        onChange={setPassword2}
-        hint="请再次输入密码"
-        obscure
+      <NewPasswordFields
+        testIdPrefix="bind"
+        password={password}
+        onPassword={setPassword}
+        repeat={password2}
+        onRepeat={setPassword2}
+        hints={{ password: "至少 8 位，含字母和数字", repeat: "请再次输入密码" }}
+        labels={{ password: "密码", repeat: "确认密码" }}
         onSubmit={() => void mainAction()}
       />
       <FormError testId="bind-error" message={error} />

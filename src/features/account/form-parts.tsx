@@ -32,22 +32,3 @@ export function FormColumn({ children }: { children: ReactNode }) {
     </div>
   );
 }
-
-/** A full page of the account screens: background and a column layout under its header. */
-export function AccountPageFrame({ testId, children }: { testId: string; children: ReactNode }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-        color: palette.white,
-      }}
-    >
-      {children}
-    </div>
-  );
-}

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Poster } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { useRoute } from "../../core/router";
 import { useStore, useStoreInstance, useStoreShallow } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
-import { AccountPageFrame } from "./form-parts";
 import { counterText, limitedText, profileDirty } from "./profile-form";
 
 /** What a refused save says when the service gave no reason. */
@@ -17,15 +17,15 @@ function ProfileEditForm() {
   const store = useStoreInstance();
   const route = useRoute();
   const mounted = useMountedRef();
-  const saved = useStoreShallow((s) => ({
-    nickname: s.nickname,
-    signature: s.signature,
-    avatar: s.avatar,
-    uid: s.uid,
+  const saved = useStoreShallow((state) => ({
+    nickname: state.nickname,
+    signature: state.signature,
+    avatar: state.avatar,
+    uid: state.uid,
   }));
-  const options = useStore((s) => s.avatarOptions);
-  const nicknameMax = useStore((s) => s.nicknameMax);
-  const signatureMax = useStore((s) => s.signatureMax);
+  const options = useStore((state) => state.avatarOptions);
+  const nicknameMax = useStore((state) => state.nicknameMax);
+  const signatureMax = useStore((state) => state.signatureMax);
   const [name, setName] = useState(() => store.nickname);
   const [bio, setBio] = useState(() => store.signature);
   const [avatar, setAvatar] = useState(() => store.avatar);
@@ -49,12 +49,12 @@ function ProfileEditForm() {
     }
     savingRef.current = true;
     setSaving(true);
-    const r = await store.saveProfile(trimmed, bio.trim(), avatar);
+    const result = await store.saveProfile(trimmed, bio.trim(), avatar);
     savingRef.current = false;
     if (!mounted.current) return;
     setSaving(false);
-    toast(r.msg || SAVE_FAILED_TEXT);
-    if (r.ok) route.pop(true);
+    toast(result.msg || SAVE_FAILED_TEXT);
+    if (result.ok) route.pop(true);
   };
 
   const canSave = dirty && !saving;
@@ -135,7 +135,7 @@ function ProfileEditForm() {
               value={name}
               placeholder="起个名字"
               aria-label="昵称"
-              onChange={(e) => setName(limitedText(e.target.value, nicknameMax))}
+              onChange={(event) => setName(limitedText(event.target.value, nicknameMax))}
               style={fieldStyle}
             />
           }
@@ -150,7 +150,7 @@ function ProfileEditForm() {
               rows={3}
               placeholder="说点什么介绍自己"
               aria-label="个性签名"
-              onChange={(e) => setBio(limitedText(e.target.value, signatureMax))}
+              onChange={(event) => setBio(limitedText(event.target.value, signatureMax))}
               style={{ ...fieldStyle, height: "auto", padding: "12px 14px", resize: "none" }}
             />
           }
@@ -201,8 +201,8 @@ function Counted({
 /** The page of `ProfileEditPage.open`. */
 export function ProfileEditScreen() {
   return (
-    <AccountPageFrame testId="profile-edit-page">
+    <PageFrame testId="profile-edit-page">
       <ProfileEditForm />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -1,20 +1,18 @@
 import checkCircleSvg from "@material-symbols/svg-400/outlined/check_circle.svg";
 import { useState } from "react";
 import { Icon } from "../../components/common";
-import { useMountedRef } from "../../components/common/use-mounted-ref";
+import { PageFrame } from "../../components/common/page-frame";
 import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { PageHeader } from "../root/page-header";
 import { AccountButton } from "./account-button";
-import { AccountField } from "./account-field";
 import { emailCodePasswordError } from "./account-form-rules";
-import { useCodeCooldown } from "./code-cooldown";
-import { CodeField } from "./code-field";
+import { EmailCodeFields, useEmailCodeForm } from "./email-code-fields";
 import { FAILURE_TEXT } from "./failure-texts";
 import { FormError } from "./form-error";
-import { AccountPageFrame, FormColumn, FormNote } from "./form-parts";
-import { sendCode } from "./send-code";
+import { FormColumn, FormNote } from "./form-parts";
+import { NewPasswordFields } from "./new-password-fields";
 import { useAccountSubmit } from "./use-account-submit";
 
 /** Resets the password of an email account with a code mailed to it. */
@@ -26,24 +24,18 @@ function ResetPasswordForm({
   done: (email: string) => void;
 }) {
   const store = useStoreInstance();
-  const mounted = useMountedRef();
-  const cooldown = useCodeCooldown();
-  const [email, setEmail] = useState(initialEmail);
-  const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
   const { error, setError, submitting, submit } = useAccountSubmit(FAILURE_TEXT.reset);
   const [done, setDone] = useState(false);
-
-  const send = () =>
-    void sendCode(email, {
-      send: (e) => store.sendEmailCode(e, { scene: "reset" }),
-      cooldown,
-      setError,
-      isShown: () => mounted.current,
-      successToast: "验证码已发送至邮箱",
-      cooldownOnRefusal: false,
-    });
+  const form = useEmailCodeForm({
+    initialEmail,
+    request: (email) => store.sendEmailCode(email, { scene: "reset" }),
+    setError,
+    successToast: "验证码已发送至邮箱",
+    cooldownOnRefusal: false,
+  });
+  const { email, code } = form;
 
   const reset = () =>
     submit(
@@ -83,35 +75,19 @@ function ResetPasswordForm({
   return (
     <FormColumn>
       <FormNote>通过邮箱验证码重置登录密码</FormNote>
-      <AccountField
-        testId="reset-email"
-        value={email}
-        onChange={setEmail}
-        hint="注册邮箱"
-        keyboardType="email"
+      <EmailCodeFields
+        form={form}
+        testIdPrefix="reset"
+        emailHint="注册邮箱"
+        codeHint="6 位验证码"
       />
-      <CodeField
-        testId="reset-code"
-        sendTestId="reset-send-code"
-        value={code}
-        onChange={setCode}
-        hint="6 位验证码"
-        cooldown={cooldown}
-        onSend={send}
-      />
-      <AccountField
-        testId="reset-password"
-        value={password}
-        onChange={setPassword}
-        hint="新密码（至少 8 位，含字母和数字）"
-        obscure
-      />
-      <AccountField
-        testId="reset-password2"
-        value={password2}
-        onChange={setPassword2}
-        hint="确认新密码"
-        obscure
+      <NewPasswordFields
+        testIdPrefix="reset"
+        password={password}
+        onPassword={setPassword}
+        repeat={password2}
+        onRepeat={setPassword2}
+        hints={{ password: "新密码（至少 8 位，含字母和数字）", repeat: "确认新密码" }}
         onSubmit={() => void reset()}
       />
       <FormError testId="reset-error" message={error} />
@@ -129,9 +105,9 @@ function ResetPasswordForm({
 /** The page of `ResetPasswordPage.open`; `done` hands back the email to log in with. */
 export function ResetPasswordScreen({ email, done }: { email: string; done: PopRoute<string> }) {
   return (
-    <AccountPageFrame testId="reset-password-page">
+    <PageFrame testId="reset-password-page">
       <PageHeader title="重置密码" />
       <ResetPasswordForm initialEmail={email} done={done} />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -2,6 +2,7 @@ import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import { useRef, useState } from "react";
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
+import { PageFrame } from "../../components/common/page-frame";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { PopRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
@@ -32,15 +33,15 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
     busyRef.current = true;
     setBusy(true);
     setError("");
-    const r = await store.loginEmail(trimmed, password);
+    const result = await store.loginEmail(trimmed, password);
     busyRef.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if (r.ok) {
+    if (result.ok) {
       toast("登录成功");
       pop(true);
     } else {
-      setError(refusalText(r.msg, FAILURE_TEXT.login));
+      setError(refusalText(result.msg, FAILURE_TEXT.login));
     }
   };
 
@@ -55,19 +56,7 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
   };
 
   return (
-    <div
-      data-testid="email-login-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-        color: palette.white,
-        paddingTop: "var(--inset-top, 0px)",
-        paddingBottom: "var(--inset-bottom, 0px)",
-      }}
-    >
+    <PageFrame testId="email-login-page" insetTop insetBottom>
       <div style={{ height: 52, display: "flex", alignItems: "center", padding: "0 6px" }}>
         <button
           type="button"
@@ -150,6 +139,6 @@ export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }

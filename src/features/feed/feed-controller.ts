@@ -4,6 +4,7 @@ import { LatestAnswer } from "../../core/latest-answer";
 import type { Paged } from "../../core/models/paged";
 import type { PlayItem } from "../../core/models/play-item";
 import type { Store } from "../../core/store/store";
+import { accessChanged, EpochMark } from "../player/play-recheck";
 import { draggedPosition, movedEnough, opensPlayer, settleTarget } from "./tab-drag";
 
 export const FOLLOW_TAB = 0;
@@ -74,8 +75,9 @@ export class FeedController {
   private _stopSettle: (() => void) | null = null;
   private _commentsOpen = false;
   private _gestureActive = false;
-  private _accountEpoch: number;
-  private _entitlementEpoch: number;
+  /** The account and entitlement epochs the lists were loaded or checked against. */
+  private readonly _account: EpochMark;
+  private readonly _entitlement: EpochMark;
   /** One per tab: a first page replaces the list, its next pages follow it. */
   private readonly _lists = [new LatestAnswer(), new LatestAnswer()];
   /** One-item refreshes, by tab and episode; another account drops them all. */
@@ -91,14 +93,14 @@ export class FeedController {
   onResetPager: (tab: FeedTab) => void = () => {};
 
   constructor(private readonly _env: FeedEnv) {
-    this._accountEpoch = _env.store.accountEpoch;
-    this._entitlementEpoch = _env.store.entitlementEpoch;
+    this._account = new EpochMark(_env.store.accountEpoch);
+    this._entitlement = new EpochMark(_env.store.entitlementEpoch);
   }
 
   // ---- what the view reads ---------------------------------------------------------------
 
-  tab(t: FeedTab): TabState {
-    return this._tabs[t];
+  tab(tab: FeedTab): TabState {
+    return this._tabs[tab];
   }
   get currentTab(): FeedTab {
     return this._currentTab;
@@ -113,8 +115,8 @@ export class FeedController {
     return this._gestureActive;
   }
   /** Whether tab `t`'s view is built: the selected one, and the other while the strip moves. */
-  isBuilt(t: FeedTab): boolean {
-    return t === this._currentTab || this._stripMoving;
+  isBuilt(tab: FeedTab): boolean {
+    return tab === this._currentTab || this._stripMoving;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -153,9 +155,9 @@ export class FeedController {
     for (const l of [...this._listeners]) l();
   }
 
-  private _setTab(t: FeedTab, changes: Partial<TabState>): void {
+  private _setTab(tab: FeedTab, changes: Partial<TabState>): void {
     const next: [TabState, TabState] = [...this._tabs];
-    next[t] = { ...next[t], ...changes };
+    next[tab] = { ...next[tab], ...changes };
     this._tabs = next;
   }
 
@@ -181,21 +183,21 @@ export class FeedController {
 
   // ---- loading ---------------------------------------------------------------------------
 
-  async load(t: FeedTab): Promise<void> {
-    const still = this._lists[t].ask();
-    this._setTab(t, { loading: true, error: null });
+  async load(tab: FeedTab): Promise<void> {
+    const still = this._lists[tab].ask();
+    this._setTab(tab, { loading: true, error: null });
     this._redraw();
     let page: Paged<PlayItem>;
     try {
-      page = await this._env.store.feed(t === FOLLOW_TAB);
+      page = await this._env.store.feed(tab === FOLLOW_TAB);
     } catch (error) {
       if (!this._mounted || !still()) return;
-      this._setTab(t, { loading: false, error: failureText(error, NETWORK_MESSAGE) });
+      this._setTab(tab, { loading: false, error: failureText(error, NETWORK_MESSAGE) });
       this._redraw();
       return;
     }
     if (!this._mounted || !still()) return;
-    this._setTab(t, {
+    this._setTab(tab, {
       items: page.items,
       cursor: page.nextCursor,
       hasMore: page.hasMore,
@@ -207,21 +209,21 @@ export class FeedController {
       moreError: null,
     });
     this._redraw();
-    this.onResetPager(t);
+    this.onResetPager(tab);
   }
 
-  async loadMore(t: FeedTab): Promise<void> {
-    const before = this._tabs[t];
+  async loadMore(tab: FeedTab): Promise<void> {
+    const before = this._tabs[tab];
     if (!before.hasMore || before.loadingMore) return;
-    const still = this._lists[t].current();
+    const still = this._lists[tab].current();
     const wasExhausted = before.exhausted;
-    this._setTab(t, { loadingMore: true, moreError: null });
+    this._setTab(tab, { loadingMore: true, moreError: null });
     if (before.moreError !== null) this._redraw();
     try {
-      const page = await this._env.store.feed(t === FOLLOW_TAB, before.cursor);
+      const page = await this._env.store.feed(tab === FOLLOW_TAB, before.cursor);
       if (!this._mounted || !still()) return;
-      this._setTab(t, {
-        items: [...(this._tabs[t].items ?? []), ...page.items],
+      this._setTab(tab, {
+        items: [...(this._tabs[tab].items ?? []), ...page.items],
         cursor: page.nextCursor,
         hasMore: page.hasMore,
         exhausted: page.exhausted,
@@ -231,51 +233,50 @@ export class FeedController {
     } catch (error) {
       // The cursor stays: 重试, or the next page change near the end, asks again.
       if (this._mounted && still()) {
-        this._setTab(t, { moreError: failureText(error, NETWORK_MESSAGE) });
+        this._setTab(tab, { moreError: failureText(error, NETWORK_MESSAGE) });
         this._redraw();
       }
     } finally {
-      if (still()) this._setTab(t, { loadingMore: false });
+      if (still()) this._setTab(tab, { loadingMore: false });
     }
   }
 
   /** A tab's pager settled on `index`. */
-  onPageSettled(t: FeedTab, index: number): void {
-    this._setTab(t, { pageIndex: index });
+  onPageSettled(tab: FeedTab, index: number): void {
+    this._setTab(tab, { pageIndex: index });
     this._redraw();
-    const count = this._tabs[t].items?.length ?? 0;
-    if (index >= count - PAGES_BEFORE_END) void this.loadMore(t);
+    const count = this._tabs[tab].items?.length ?? 0;
+    if (index >= count - PAGES_BEFORE_END) void this.loadMore(tab);
   }
 
   private _onStoreChanged(): void {
     const { accountEpoch, entitlementEpoch } = this._env.store;
-    if (accountEpoch !== this._accountEpoch) {
-      this._accountEpoch = accountEpoch;
-      this._entitlementEpoch = entitlementEpoch;
+    if (this._account.moved(accountEpoch)) {
+      // The new account's lists are loaded or checked afresh: its entitlement is in them.
+      this._entitlement.moved(entitlementEpoch);
       this._items.drop();
       void this.load(FOLLOW_TAB);
       this._revalidate(RECOMMEND_TAB);
-    } else if (entitlementEpoch !== this._entitlementEpoch) {
-      this._entitlementEpoch = entitlementEpoch;
+    } else if (this._entitlement.moved(entitlementEpoch)) {
       this._revalidate(FOLLOW_TAB);
       this._revalidate(RECOMMEND_TAB);
     }
   }
 
-  private _revalidate(t: FeedTab): void {
-    const i = this._tabs[t].pageIndex;
-    for (const index of [i - 1, i, i + 1]) {
-      void this.refreshItem(t, index, { onlyIfChanged: true });
+  private _revalidate(tab: FeedTab): void {
+    const current = this._tabs[tab].pageIndex;
+    for (const index of [current - 1, current, current + 1]) {
+      void this.refreshItem(tab, index, { onlyIfChanged: true });
     }
   }
 
   /** Fresh play data for the item at `index`; it is matched again by episode afterwards. */
-  async refreshItem(t: FeedTab, index: number, { onlyIfChanged = false } = {}): Promise<void> {
-    const items = this._tabs[t].items;
+  async refreshItem(tab: FeedTab, index: number, { onlyIfChanged = false } = {}): Promise<void> {
+    const items = this._tabs[tab].items;
     if (!items || index < 0 || index >= items.length) return;
     const old = items[index];
-    const list = this._lists[t].current();
-    const item = this._items.ask(`${t}:${old.drama.id}:${old.episodeNo}`);
+    const list = this._lists[tab].current();
+    const item = this._items.ask(`${tab}:${old.drama.id}:${old.episodeNo}`);
     let fresh: PlayItem;
     try {
       fresh = await this._env.store.play(old.drama.id, old.episodeNo);
@@ -283,24 +284,26 @@ export class FeedController {
       return;
     }
     if (!this._mounted || !list() || !item()) return;
-    const now = this._tabs[t].items ?? [];
-    const at = now.findIndex((x) => x.drama.id === old.drama.id && x.episodeNo === old.episodeNo);
+    const now = this._tabs[tab].items ?? [];
+    const at = now.findIndex(
+      (shown) => shown.drama.id === old.drama.id && shown.episodeNo === old.episodeNo,
+    );
     if (at < 0) return;
     const found = now[at];
-    if (onlyIfChanged && found.state === fresh.state && found.price === fresh.price) return;
+    if (onlyIfChanged && !accessChanged(found, fresh)) return;
     const next = [...now];
     next[at] = fresh;
-    this._setTab(t, { items: next });
+    this._setTab(tab, { items: next });
     this._redraw();
   }
 
   // ---- the two-tab strip -----------------------------------------------------------------
 
-  goTab(t: FeedTab): void {
-    if (t === this._currentTab) return;
-    this._currentTab = t;
+  goTab(tab: FeedTab): void {
+    if (tab === this._currentTab) return;
+    this._currentTab = tab;
     this._redraw();
-    this._animateTo(t);
+    this._animateTo(tab);
   }
 
   private _animateTo(target: number): void {

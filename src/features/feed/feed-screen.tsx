@@ -12,22 +12,21 @@ import {
   useSyncExternalStore,
 } from "react";
 import { MoreFooter, toast } from "../../components/async-view";
+import { RingSpinner } from "../../components/common/ring-spinner";
 import { onTabRefresh } from "../../components/common/tab-retap";
 import { TopVeil } from "../../components/common/top-veil";
 import { UnderlineTab } from "../../components/common/underline-tab";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { PlayerSlide } from "../../components/player-slide/player-slide";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
 import { EpState } from "../../core/models/ep-state";
 import type { PlayItem } from "../../core/models/play-item";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { curves, palette } from "../../core/theme";
-import { CreatorPage } from "../creator/creator-openers";
-import { DetailPage } from "../detail/detail-openers";
 import { unlockEpisode } from "../pay/unlock-episode";
 import { EpisodeSlideServices } from "../player/episode-slide-services";
+import { PlayItemSlide } from "../player/play-item-slide";
 import { type PagerHandle, VerticalPager } from "../player/vertical-pager";
 import {
   FEED_TABS,
@@ -61,13 +60,17 @@ function settleStrip(
   width: { readonly current: number },
 ) {
   return (from: number, to: number, onValue: (value: number) => void): (() => void) => {
-    const el = track.current;
-    const w = width.current;
-    if (!el || !(w > 0) || matchMedia("(prefers-reduced-motion: reduce)").matches) {
+    const element = track.current;
+    const stripWidth = width.current;
+    if (!element || !(stripWidth > 0) || matchMedia("(prefers-reduced-motion: reduce)").matches) {
       onValue(to);
       return ignore;
     }
-    const animation = el.animate([{ transform: stripAt(from, w) }, { transform: stripAt(to, w) }], {
+    const keyframes = [
+      { transform: stripAt(from, stripWidth) },
+      { transform: stripAt(to, stripWidth) },
+    ];
+    const animation = element.animate(keyframes, {
       duration: SETTLE_MS,
       easing: curves.easeOutCubic,
       // Held at its end until the feed has placed the strip there itself.
@@ -83,9 +86,9 @@ function settleStrip(
     return () => {
       if (done) return;
       done = true;
-      const shift = new DOMMatrixReadOnly(getComputedStyle(el).transform).m41;
+      const shift = new DOMMatrixReadOnly(getComputedStyle(element).transform).m41;
       animation.cancel();
-      onValue(-shift / w);
+      onValue(-shift / stripWidth);
     };
   };
 }
@@ -119,15 +122,15 @@ export function FeedScreen({
       pagers.current[1] = handle;
     },
   }));
-  feed.onResetPager = (t) => pagers.current[t]?.jumpTo(0);
+  feed.onResetPager = (tab) => pagers.current[tab]?.jumpTo(0);
   // 推荐 tapped again in the bottom bar: back to the first episode, and from there a reload.
   useEffect(
     () =>
       onTabRefresh(1, () => {
-        const t = feed.currentTab;
-        const pager = pagers.current[t];
-        if (pager && feed.tab(t).pageIndex > 0) pager.slideTo(0);
-        else void feed.load(t);
+        const tab = feed.currentTab;
+        const pager = pagers.current[tab];
+        if (pager && feed.tab(tab).pageIndex > 0) pager.slideTo(0);
+        else void feed.load(tab);
       }),
     [feed],
   );
@@ -136,12 +139,12 @@ export function FeedScreen({
   const strip = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    const el = strip.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    const element = strip.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(el);
+    observer.observe(element);
     return () => observer.disconnect();
   }, []);
   feed.width = width;
@@ -183,25 +186,25 @@ export function FeedScreen({
     >
       <div ref={strip} data-testid="feed-pager" style={{ position: "absolute", inset: 0 }}>
         <div ref={track} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
-          {FEED_TABS.map((t) =>
-            feed.isBuilt(t) ? (
+          {FEED_TABS.map((tab) =>
+            feed.isBuilt(tab) ? (
               <div
-                key={t}
-                data-testid={`feed-page-${t}`}
-                inert={feed.currentTab !== t || undefined}
+                key={tab}
+                data-testid={`feed-page-${tab}`}
+                inert={feed.currentTab !== tab || undefined}
                 style={{
                   position: "absolute",
                   top: 0,
-                  left: t * width,
+                  left: tab * width,
                   width: width || "100%",
                   height: "100%",
                 }}
               >
                 <FeedTabView
                   feed={feed}
-                  t={t}
-                  active={active && feed.currentTab === t}
-                  pagerRef={pagerRefs[t]}
+                  tab={tab}
+                  active={active && feed.currentTab === tab}
+                  pagerRef={pagerRefs[tab]}
                   onCommentsChanged={onCommentsChanged}
                   onBoostChanged={onBoostChanged}
                 />
@@ -249,7 +252,7 @@ export function FeedScreen({
 
 interface FeedTabViewProps {
   readonly feed: FeedController;
-  readonly t: FeedTab;
+  readonly tab: FeedTab;
   readonly active: boolean;
   readonly pagerRef: (handle: PagerHandle | null) => void;
   readonly onCommentsChanged: (open: boolean) => void;
@@ -259,56 +262,45 @@ interface FeedTabViewProps {
 /** One tab: its spinner, its failure, its empty view, or its pager of episodes. */
 function FeedTabView({
   feed,
-  t,
+  tab,
   active,
   pagerRef,
   onCommentsChanged,
   onBoostChanged,
 }: FeedTabViewProps) {
   const store = useStoreInstance();
-  const signedIn = useStore((s) => s.signedIn);
+  const signedIn = useStore((state) => state.signedIn);
   const mounted = useMountedRef();
   const insets = useSystemInsets();
-  const state = feed.tab(t);
+  const state = feed.tab(tab);
   const drag = feed.horizontalDrag;
 
   if (state.loading) {
     return (
-      <div
-        data-testid={`feed-loading-${t}`}
-        role="progressbar"
-        aria-label="加载中"
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          width: 28,
-          height: 28,
-          margin: -14,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: "3px solid rgba(0,220,230,0.25)",
-          borderTopColor: palette.accentCyan,
-          animation: "spin 0.8s linear infinite",
-        }}
+      <RingSpinner
+        testId={`feed-loading-${tab}`}
+        size={28}
+        ringWidth={3}
+        color={palette.accentCyan}
+        trackColor="rgba(0,220,230,0.25)"
       />
     );
   }
   if (state.error !== null) {
     return (
       <FeedHint
-        testId={`feed-error-${t}`}
+        testId={`feed-error-${tab}`}
         icon={wifiOffSvg}
         text={state.error}
         label="重试"
-        onTap={() => void feed.load(t)}
+        onTap={() => void feed.load(tab)}
         drag={drag}
       />
     );
   }
   const items = state.items ?? [];
   if (items.length === 0) {
-    if (t === RECOMMEND_TAB) {
+    if (tab === RECOMMEND_TAB) {
       return (
         <FeedHint
           testId="feed-empty-1"
@@ -348,17 +340,17 @@ function FeedTabView({
   return (
     <EpisodeSlideServices>
       <VerticalPager
-        testId={`feed-list-${t}`}
+        testId={`feed-list-${tab}`}
         count={items.length}
         initialPage={state.pageIndex}
         frozen={feed.commentsOpen}
         handle={pagerRef}
-        onPageChanged={(index) => feed.onPageSettled(t, index)}
-        pageKey={(index) => slideIdentity(t, items[index])}
+        onPageChanged={(index) => feed.onPageSettled(tab, index)}
+        pageKey={(index) => slideIdentity(tab, items[index])}
         renderPage={(index) => (
           <FeedSlide
             feed={feed}
-            t={t}
+            tab={tab}
             index={index}
             item={items[index]}
             nextUrl={items[index + 1]?.playUrl ?? null}
@@ -381,11 +373,11 @@ function FeedTabView({
           }}
         >
           <MoreFooter
-            testId={`feed-more-${t}`}
+            testId={`feed-more-${tab}`}
             height={48}
             failed
             message={state.moreError ?? undefined}
-            onRetry={() => void feed.loadMore(t)}
+            onRetry={() => void feed.loadMore(tab)}
           />
         </div>
       ) : null}
@@ -394,13 +386,13 @@ function FeedTabView({
 }
 
 /** The slide's identity: a changed access state makes the slide start afresh. */
-function slideIdentity(t: FeedTab, item: PlayItem | undefined): string {
-  return item ? `${t}-${item.drama.id}-${item.episodeNo}-${item.state}` : `${t}-none`;
+function slideIdentity(tab: FeedTab, item: PlayItem | undefined): string {
+  return item ? `${tab}-${item.drama.id}-${item.episodeNo}-${item.state}` : `${tab}-none`;
 }
 
 interface FeedSlideProps {
   readonly feed: FeedController;
-  readonly t: FeedTab;
+  readonly tab: FeedTab;
   readonly index: number;
   readonly item: PlayItem;
   readonly nextUrl: string | null;
@@ -416,7 +408,7 @@ interface FeedSlideProps {
  */
 const FeedSlide = memo(function FeedSlide({
   feed,
-  t,
+  tab,
   index,
   item,
   nextUrl,
@@ -428,45 +420,33 @@ const FeedSlide = memo(function FeedSlide({
   const mounted = useMountedRef();
   const { drama, episodeNo } = item;
   return (
-    <div data-testid={slideIdentity(t, item)} style={{ position: "absolute", inset: 0 }}>
-      <PlayerSlide
-        drama={drama}
-        episodeNo={episodeNo}
-        synopsis={item.synopsis}
-        epState={item.state}
-        price={item.price}
-        playUrl={item.playUrl}
-        expireAt={item.expireAt}
-        likeCount={item.likeCount}
-        liked={item.liked}
-        commentCount={item.commentCount}
-        nextUrl={nextUrl}
-        active={active}
-        inPlayerPage={false}
-        showTags
-        looping
-        rate={1.0}
-        clearScreen={false}
-        onToggleClearScreen={null}
-        bottomInset={bottomInset}
-        horizontalDrag={feed.horizontalDrag}
-        lockedAtStart={false}
-        onEpisodes={() => void AppRoutes.goPlayer(drama.id, episodeNo).catch(ignore)}
-        onGoto={(n) => void AppRoutes.goPlayer(drama.id, n).catch(ignore)}
-        onOpenDetail={() => void DetailPage.open(drama.id).catch(ignore)}
-        onOpenCreator={() => void CreatorPage.open(drama.ownerId).catch(ignore)}
-        onUnlock={async () => {
-          const vipLocked = item.state === EpState.vipLocked;
-          const reload = await unlockEpisode(drama.id, episodeNo, {
-            vipLocked,
-            isMounted: () => mounted.current,
-          });
-          if (reload && mounted.current) await feed.refreshItem(t, index);
-        }}
-        onRefresh={() => feed.refreshItem(t, index)}
-        onCommentsChanged={onCommentsChanged}
-        onBoostChanged={onBoostChanged}
-      />
-    </div>
+    <PlayItemSlide
+      item={item}
+      testId={slideIdentity(tab, item)}
+      nextUrl={nextUrl}
+      active={active}
+      inPlayerPage={false}
+      showTags
+      looping
+      rate={1.0}
+      clearScreen={false}
+      onToggleClearScreen={null}
+      bottomInset={bottomInset}
+      horizontalDrag={feed.horizontalDrag}
+      lockedAtStart={false}
+      onEpisodes={() => void AppRoutes.goPlayer(drama.id, episodeNo).catch(ignore)}
+      onGoto={(n) => void AppRoutes.goPlayer(drama.id, n).catch(ignore)}
+      onUnlock={async () => {
+        const vipLocked = item.state === EpState.vipLocked;
+        const reload = await unlockEpisode(drama.id, episodeNo, {
+          vipLocked,
+          isMounted: () => mounted.current,
+        });
+        if (reload && mounted.current) await feed.refreshItem(tab, index);
+      }}
+      onRefresh={() => feed.refreshItem(tab, index)}
+      onCommentsChanged={onCommentsChanged}
+      onBoostChanged={onBoostChanged}
+    />
   );
 });

@@ -29,19 +29,68 @@ export function openSettingsSheet(): Promise<SettingsAction | undefined> {
   });
 }
 
+interface LinkRow {
+  readonly action: SettingsAction;
+  readonly testId: string;
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+/** The rows that close the sheet and hand their entry back, in the order they show. */
+function linkRows(securitySubtitle: string): readonly LinkRow[] {
+  return [
+    {
+      action: "security",
+      testId: "setting-security",
+      icon: shieldSvg,
+      title: "账号与安全",
+      subtitle: securitySubtitle,
+    },
+    {
+      action: "feedback",
+      testId: "setting-feedback",
+      icon: feedbackSvg,
+      title: "反馈与建议",
+      subtitle: "提建议、报问题",
+    },
+    {
+      action: "update",
+      testId: "setting-update",
+      icon: browserUpdatedSvg,
+      title: "检查更新",
+      subtitle: `当前 ${appVersion}`,
+    },
+    {
+      action: "clearCache",
+      testId: "setting-clear-cache",
+      icon: cleaningSvg,
+      title: "清除缓存",
+      subtitle: "图片与视频缓存，不影响观看记录",
+    },
+    {
+      action: "about",
+      testId: "setting-about",
+      icon: infoSvg,
+      title: "关于岚栗短剧",
+      subtitle: "版本、服务信息、用户协议与隐私政策",
+    },
+  ];
+}
+
 function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
   const store = useStoreInstance();
-  const autoUnlock = useStore((s) => s.autoUnlock);
-  const profilePublic = useStore((s) => s.profilePublic);
-  const bound = useStore((s) => s.signedIn && !s.isGuest);
-  const emailMasked = useStore((s) => s.emailMasked);
+  const autoUnlock = useStore((state) => state.autoUnlock);
+  const profilePublic = useStore((state) => state.profilePublic);
+  const bound = useStore((state) => state.signedIn && !state.isGuest);
+  const emailMasked = useStore((state) => state.emailMasked);
 
   const mounted = useMountedRef();
 
   const change = async (write: Promise<OpResult>) => {
-    const r = await write;
+    const result = await write;
     // The sheet is rebuilt from the Store, so the switch already shows the kept value.
-    if (!r.ok && mounted.current) toast(r.msg);
+    if (!result.ok && mounted.current) toast(result.msg);
   };
 
   return (
@@ -49,69 +98,32 @@ function SettingsSheet({ pick }: { pick: (action: SettingsAction) => void }) {
       <h2 style={{ margin: "0 0 8px", fontSize: 16, fontWeight: 700, textAlign: "center" }}>
         设置
       </h2>
-      <Row
+      <SwitchRow
         testId="setting-auto-unlock"
         icon={autorenewSvg}
         title="自动解锁下一集"
         subtitle={autoUnlock ? "已开启" : "已关闭"}
-        trailing={
-          <Switch
-            testId="setting-auto-unlock-switch"
-            label="自动解锁下一集"
-            on={autoUnlock}
-            onChange={(v) => void change(store.setAutoUnlock(v))}
-          />
-        }
+        on={autoUnlock}
+        onChange={(value) => void change(store.setAutoUnlock(value))}
       />
-      <Row
+      <SwitchRow
         testId="setting-profile-public"
         icon={visibilitySvg}
         title="主页收藏与点赞公开"
         subtitle={profilePublic ? "其他人可以看到" : "只有自己可见"}
-        trailing={
-          <Switch
-            testId="setting-profile-public-switch"
-            label="主页收藏与点赞公开"
-            on={profilePublic}
-            onChange={(v) => void change(store.setProfilePublic(v))}
-          />
-        }
+        on={profilePublic}
+        onChange={(value) => void change(store.setProfilePublic(value))}
       />
-      <Row
-        testId="setting-security"
-        icon={shieldSvg}
-        title="账号与安全"
-        subtitle={bound ? `已绑定 ${emailMasked}` : "绑定邮箱后换手机也能登回来"}
-        onTap={() => pick("security")}
-      />
-      <Row
-        testId="setting-feedback"
-        icon={feedbackSvg}
-        title="反馈与建议"
-        subtitle="提建议、报问题"
-        onTap={() => pick("feedback")}
-      />
-      <Row
-        testId="setting-update"
-        icon={browserUpdatedSvg}
-        title="检查更新"
-        subtitle={`当前 ${appVersion}`}
-        onTap={() => pick("update")}
-      />
-      <Row
-        testId="setting-clear-cache"
-        icon={cleaningSvg}
-        title="清除缓存"
-        subtitle="图片与视频缓存，不影响观看记录"
-        onTap={() => pick("clearCache")}
-      />
-      <Row
-        testId="setting-about"
-        icon={infoSvg}
-        title="关于岚栗短剧"
-        subtitle="版本、服务信息、用户协议与隐私政策"
-        onTap={() => pick("about")}
-      />
+      {linkRows(bound ? `已绑定 ${emailMasked}` : "绑定邮箱后换手机也能登回来").map((row) => (
+        <Row
+          key={row.action}
+          testId={row.testId}
+          icon={row.icon}
+          title={row.title}
+          subtitle={row.subtitle}
+          onTap={() => pick(row.action)}
+        />
+      ))}
     </div>
   );
 }
@@ -165,6 +177,33 @@ function Row({
     <button type="button" data-testid={testId} onClick={onTap} style={style}>
       {body}
     </button>
+  );
+}
+
+/** A row whose trailing control is a switch named like the row. */
+function SwitchRow({
+  testId,
+  icon,
+  title,
+  subtitle,
+  on,
+  onChange,
+}: {
+  testId: string;
+  icon: string;
+  title: string;
+  subtitle: string;
+  on: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Row
+      testId={testId}
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      trailing={<Switch testId={`${testId}-switch`} label={title} on={on} onChange={onChange} />}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import premiumSvg from "@material-symbols/svg-400/outlined/workspace_premium.svg
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { AsyncView, load } from "../../components/async-view";
 import { Icon, icons } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { usePullToRefresh } from "../../components/common/pull-to-refresh";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
@@ -26,10 +27,10 @@ const typeIcons: Record<string, string> = {
 };
 
 function Summary() {
-  const coinBalance = useStore((s) => s.coinBalance);
-  const rechargeBalance = useStore((s) => s.rechargeBalance);
-  const bonusBalance = useStore((s) => s.bonusBalance);
-  const deductRule = useStore((s) => s.deductRule);
+  const coinBalance = useStore((state) => state.coinBalance);
+  const rechargeBalance = useStore((state) => state.rechargeBalance);
+  const bonusBalance = useStore((state) => state.bonusBalance);
+  const deductRule = useStore((state) => state.deductRule);
   const columns: [string, number, string, string][] = [
     ["当前金币", coinBalance, palette.coinGold, "summary-coins"],
     ["充值获得", rechargeBalance, palette.white, "summary-recharge"],
@@ -160,17 +161,7 @@ export function CoinLogScreen() {
   };
 
   return (
-    <div
-      data-testid="coin-log-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-        color: palette.white,
-      }}
-    >
+    <PageFrame testId="coin-log-screen">
       <PageHeader title="消费记录" />
       <Summary />
       <div
@@ -192,15 +183,15 @@ export function CoinLogScreen() {
           onLogin={() => void logIn()}
           builder={(entries) => (
             <div data-testid="coin-log-list">
-              {entries.map((e, i) => (
+              {entries.map((entry, i) => (
                 // Rows carry no id of their own; the list is replaced whole on every load.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                <EntryRow key={i} entry={e} />
+                <EntryRow key={i} entry={entry} />
               ))}
             </div>
           )}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -3,6 +3,7 @@ import { failureText, toast } from "../../components/async-view";
 import { outcomeText } from "../../components/async-view/load";
 import { useToastClearance } from "../../components/async-view/toast-clearance";
 import { UnderlineTab } from "../../components/common";
+import { PageFrame } from "../../components/common/page-frame";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import type { RechargeInfo, VipInfo } from "../../core/models/recharge";
@@ -87,8 +88,8 @@ export function RechargeScreen({
     void loadVip();
   }, [loadCoins, loadVip]);
 
-  const tier = coins.info?.tiers.find((t) => t.id === tierId);
-  const plan = vip.info?.plans.find((p) => p.id === planId);
+  const tier = coins.info?.tiers.find((candidate) => candidate.id === tierId);
+  const plan = vip.info?.plans.find((candidate) => candidate.id === planId);
   const productId = vipTab ? planId : tierId;
   const tabLoading = vipTab ? vip.loading : coins.loading;
   const texts = vipTab ? vipDock(plan, paying) : coinDock(tier, paying);
@@ -99,16 +100,16 @@ export function RechargeScreen({
     setPaying(true);
     const type = vipTab ? "vip" : "coin";
     try {
-      let r = await store.pay(type, productId);
-      if (r.code === 1001) {
+      let result = await store.pay(type, productId);
+      if (result.code === 1001) {
         if (!mounted.current) return;
         await gate(() => {});
         if (!mounted.current || !store.signedIn) return;
-        r = await store.pay(type, productId);
+        result = await store.pay(type, productId);
       }
       if (!mounted.current) return;
-      toast(outcomeText(r));
-      if (r.ok) pop(true);
+      toast(outcomeText(result));
+      if (result.ok) pop(true);
     } finally {
       payingRef.current = false;
       if (mounted.current) setPaying(false);
@@ -116,18 +117,7 @@ export function RechargeScreen({
   };
 
   return (
-    <div
-      data-testid="recharge-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.pageBackground,
-        color: palette.white,
-        paddingTop: "var(--inset-top, 0px)",
-      }}
-    >
+    <PageFrame testId="recharge-screen" insetTop>
       <div style={{ minHeight: 48, display: "flex", alignItems: "center", flex: "none" }}>
         <BackButton onPress={() => pop(false)} />
         {/* The tabs say where one is; the heading names the page for a screen reader. */}
@@ -194,6 +184,6 @@ export function RechargeScreen({
           onPay={() => void submit()}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -5,7 +5,7 @@ import movieSvg from "@material-symbols/svg-400/outlined/movie-fill.svg";
 import paidSvg from "@material-symbols/svg-400/outlined/paid-fill.svg";
 import percentSvg from "@material-symbols/svg-400/outlined/percent.svg";
 import redeemSvg from "@material-symbols/svg-400/outlined/redeem-fill.svg";
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { Spinner } from "../../components/async-view";
 import { Icon, icons, Pill } from "../../components/common";
 import { yuanText } from "../../core/models/formatters";
@@ -18,6 +18,64 @@ export type PayMethod = "wechat" | "alipay";
 
 const card = { background: palette.surface, borderRadius: 14 } as const;
 
+/** The round gold-tinted badge behind an icon of the wallet and the benefits. */
+function GoldDisc({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        background: "#FEB70026",
+        color: palette.coinGold,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/**
+ * A card that is one choice of a row of them (a coin tier, a VIP plan): pressed when chosen,
+ * outlined in gold then.
+ */
+function ChoiceCard({
+  testId,
+  selected,
+  selectedBackground,
+  onSelect,
+  style,
+  children,
+}: {
+  testId: string;
+  selected: boolean;
+  selectedBackground: string;
+  onSelect: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onSelect}
+      style={{
+        ...card,
+        position: "relative",
+        ...style,
+        border: `1.5px solid ${selected ? palette.coinGold : "transparent"}`,
+        background: selected ? selectedBackground : palette.surface,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** Balance or membership, and the way to the coin log. */
 export function StatusCard({
   vipTab,
@@ -28,12 +86,12 @@ export function StatusCard({
   rateText: string;
   onCoinLog: () => void;
 }) {
-  const coinBalance = useStore((s) => s.coinBalance);
-  const rechargeBalance = useStore((s) => s.rechargeBalance);
-  const bonusBalance = useStore((s) => s.bonusBalance);
-  const isVip = useStore((s) => s.isVip);
-  const vipForever = useStore((s) => s.vipForever);
-  const vipDaysLeft = useStore((s) => s.vipDaysLeft);
+  const coinBalance = useStore((state) => state.coinBalance);
+  const rechargeBalance = useStore((state) => state.rechargeBalance);
+  const bonusBalance = useStore((state) => state.bonusBalance);
+  const isVip = useStore((state) => state.isVip);
+  const vipForever = useStore((state) => state.vipForever);
+  const vipDaysLeft = useStore((state) => state.vipDaysLeft);
   const vip = vipStatus({ isVip, vipForever, vipDaysLeft });
   return (
     <div
@@ -48,20 +106,9 @@ export function StatusCard({
         padding: 16,
       }}
     >
-      <span
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: "50%",
-          background: "#FEB70026",
-          color: palette.coinGold,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <GoldDisc size={44}>
         <Icon src={vipTab ? crownSvg : paidSvg} size={26} />
-      </span>
+      </GoldDisc>
       <div style={{ flex: "1 1 120px", minWidth: 0 }}>
         {vipTab ? (
           <>
@@ -163,18 +210,16 @@ export const TierGrid = memo(function TierGrid({
   return (
     // Three columns as designed; fewer where large text or zoom leaves no room for three.
     <div style={{ display: "grid", gridTemplateColumns: TIER_COLUMNS, gap: 10 }}>
-      {tiers.map((t) => {
-        const selected = t.id === selectedId;
+      {tiers.map((tier) => {
+        const selected = tier.id === selectedId;
         return (
-          <button
-            type="button"
-            key={t.id}
-            data-testid={`tier-${t.id}`}
-            aria-pressed={selected}
-            onClick={() => onSelect(t.id)}
+          <ChoiceCard
+            key={tier.id}
+            testId={`tier-${tier.id}`}
+            selected={selected}
+            selectedBackground="#FEB70014"
+            onSelect={() => onSelect(tier.id)}
             style={{
-              ...card,
-              position: "relative",
               // The height of a third of the row at 0.72, as a minimum only: with large text
               // a tier that takes the whole row grows to its content, not to 0.72 of the row.
               minHeight: "calc((100vw - 52px) / 3 / 0.72)",
@@ -184,19 +229,17 @@ export const TierGrid = memo(function TierGrid({
               alignItems: "center",
               justifyContent: "center",
               gap: 6,
-              border: `1.5px solid ${selected ? palette.coinGold : "transparent"}`,
-              background: selected ? "#FEB70014" : palette.surface,
             }}
           >
-            {t.badge && <Ribbon text={t.badge} {...ribbonColours(t)} />}
-            <span style={{ fontSize: 24, fontWeight: 800 }}>{t.coins}</span>
+            {tier.badge && <Ribbon text={tier.badge} {...ribbonColours(tier)} />}
+            <span style={{ fontSize: 24, fontWeight: 800 }}>{tier.coins}</span>
             <span
               style={{
                 fontSize: 12,
-                color: t.bonusCoins < 1 ? palette.secondaryText : palette.coinGold,
+                color: tier.bonusCoins < 1 ? palette.secondaryText : palette.coinGold,
               }}
             >
-              {t.bonusCoins < 1 ? "金币" : `送 ${t.bonusCoins}`}
+              {tier.bonusCoins < 1 ? "金币" : `送 ${tier.bonusCoins}`}
             </span>
             <span
               style={{
@@ -209,9 +252,9 @@ export const TierGrid = memo(function TierGrid({
                 color: selected ? "#4A2A00" : palette.white,
               }}
             >
-              ¥{yuanText(t.priceCents)}
+              ¥{yuanText(tier.priceCents)}
             </span>
-          </button>
+          </ChoiceCard>
         );
       })}
     </div>
@@ -229,56 +272,47 @@ export const PlanRow = memo(function PlanRow({
 }) {
   return (
     <div style={{ display: "flex", gap: 10, paddingTop: 8 }}>
-      {plans.map((p) => {
-        const selected = p.id === selectedId;
-        return (
-          <button
-            type="button"
-            key={p.id}
-            data-testid={`plan-${p.id}`}
-            aria-pressed={selected}
-            onClick={() => onSelect(p.id)}
+      {plans.map((plan) => (
+        <ChoiceCard
+          key={plan.id}
+          testId={`plan-${plan.id}`}
+          selected={plan.id === selectedId}
+          selectedBackground="linear-gradient(180deg, #4A3412 0%, #2A1F12 100%)"
+          onSelect={() => onSelect(plan.id)}
+          style={{
+            flex: "1 1 0",
+            minWidth: 0,
+            padding: "18px 6px 12px",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 4,
+          }}
+        >
+          {plan.badge && (
+            <Ribbon text={plan.badge} background={palette.brandPinkFill} color={palette.white} />
+          )}
+          <span style={{ fontSize: 14, fontWeight: 700 }}>{plan.name}</span>
+          <span style={{ color: palette.coinGold, fontWeight: 800 }}>
+            <span style={{ fontSize: 14 }}>¥</span>
+            <span style={{ fontSize: 26 }}>{yuanText(plan.priceCents)}</span>
+          </span>
+          <span
             style={{
-              ...card,
-              flex: "1 1 0",
-              minWidth: 0,
-              position: "relative",
-              padding: "18px 6px 12px",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              gap: 4,
-              border: `1.5px solid ${selected ? palette.coinGold : "transparent"}`,
-              background: selected
-                ? "linear-gradient(180deg, #4A3412 0%, #2A1F12 100%)"
-                : palette.surface,
+              fontSize: 11,
+              color: palette.secondaryText,
+              textDecoration: "line-through",
+              minHeight: 15,
             }}
           >
-            {p.badge && (
-              <Ribbon text={p.badge} background={palette.brandPinkFill} color={palette.white} />
-            )}
-            <span style={{ fontSize: 14, fontWeight: 700 }}>{p.name}</span>
-            <span style={{ color: palette.coinGold, fontWeight: 800 }}>
-              <span style={{ fontSize: 14 }}>¥</span>
-              <span style={{ fontSize: 26 }}>{yuanText(p.priceCents)}</span>
-            </span>
-            <span
-              style={{
-                fontSize: 11,
-                color: palette.secondaryText,
-                textDecoration: "line-through",
-                minHeight: 15,
-              }}
-            >
-              {p.originalPriceCents === null ? "" : `原价 ¥${yuanText(p.originalPriceCents)}`}
-            </span>
-            <span style={{ fontSize: 11, color: "#FFFFFFB3" }}>{p.validity}</span>
-            <span style={{ fontSize: 10, color: palette.secondaryText, lineHeight: 1.4 }}>
-              {p.summary}
-            </span>
-          </button>
-        );
-      })}
+            {plan.originalPriceCents === null ? "" : `原价 ¥${yuanText(plan.originalPriceCents)}`}
+          </span>
+          <span style={{ fontSize: 11, color: "#FFFFFFB3" }}>{plan.validity}</span>
+          <span style={{ fontSize: 10, color: palette.secondaryText, lineHeight: 1.4 }}>
+            {plan.summary}
+          </span>
+        </ChoiceCard>
+      ))}
     </div>
   );
 });
@@ -304,20 +338,9 @@ export function Benefits({ benefits }: { benefits: readonly string[] }) {
               gap: 8,
             }}
           >
-            <span
-              style={{
-                width: 36,
-                height: 36,
-                borderRadius: "50%",
-                background: "#FEB70026",
-                color: palette.coinGold,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
+            <GoldDisc size={36}>
               <Icon src={benefitIcons[i % 4]} size={20} />
-            </span>
+            </GoldDisc>
             <span
               style={{
                 fontSize: 11,
@@ -349,19 +372,19 @@ export function PayMethods({
   onSelect,
 }: {
   method: PayMethod;
-  onSelect: (m: PayMethod) => void;
+  onSelect: (method: PayMethod) => void;
 }) {
   return (
     <div style={{ marginTop: 20 }}>
       <div style={{ fontSize: 14, fontWeight: 700, marginBottom: 10 }}>支付方式</div>
       <div style={{ ...card, overflow: "hidden" }}>
-        {methods.map((m, i) => (
+        {methods.map((option, i) => (
           <button
             type="button"
-            key={m.key}
-            data-testid={m.key}
-            aria-pressed={method === m.key}
-            onClick={() => onSelect(m.key)}
+            key={option.key}
+            data-testid={option.key}
+            aria-pressed={method === option.key}
+            onClick={() => onSelect(option.key)}
             style={{
               width: "100%",
               height: 52,
@@ -377,7 +400,7 @@ export function PayMethods({
                 width: 26,
                 height: 26,
                 borderRadius: 7,
-                background: m.colour,
+                background: option.colour,
                 color: palette.white,
                 fontSize: 13,
                 fontWeight: 700,
@@ -386,10 +409,10 @@ export function PayMethods({
                 justifyContent: "center",
               }}
             >
-              {m.glyph}
+              {option.glyph}
             </span>
-            <span style={{ flex: 1, textAlign: "left", fontSize: 14 }}>{m.label}</span>
-            {method === m.key ? (
+            <span style={{ flex: 1, textAlign: "left", fontSize: 14 }}>{option.label}</span>
+            {method === option.key ? (
               <Icon src={checkSvg} size={20} color={palette.brandPink} testId="method-check" />
             ) : (
               <span

@@ -10,7 +10,7 @@ import speedSvg from "@material-symbols/svg-400/outlined/speed.svg";
 import starSvg from "@material-symbols/svg-400/outlined/star.svg";
 import starFillSvg from "@material-symbols/svg-400/outlined/star-fill.svg";
 import listSvg from "@material-symbols/svg-400/outlined/video_library.svg";
-import { type CSSProperties, memo } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { fmtDuration } from "../../components/common";
 import { Icon } from "../../components/common/icon";
 import { useQuarterTurn } from "../../components/common/quarter-turn";
@@ -37,27 +37,60 @@ const plainButton: CSSProperties = {
  * drawn turned are the window's top and bottom.
  */
 function useSideMargin(): string {
-  const [a, b] = useQuarterTurn() ? ["top", "bottom"] : ["left", "right"];
-  return `max(12px, env(safe-area-inset-${a}, 0px), env(safe-area-inset-${b}, 0px))`;
+  const [start, end] = useQuarterTurn() ? ["top", "bottom"] : ["left", "right"];
+  return `max(12px, env(safe-area-inset-${start}, 0px), env(safe-area-inset-${end}, 0px))`;
 }
 
-export function FullscreenTopBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** How far a bar's shade fades out beyond its content. */
+const SHADE_FADE = "28px";
+
+/**
+ * A bar along the top or bottom edge over the video, on a shade that darkens towards the
+ * edge and fades out beyond the bar; its sides clear any display cut-out.
+ */
+function ShadeBar({
+  testId,
+  edge,
+  edgeShade,
+  style,
+  children,
+}: {
+  testId: string;
+  edge: "top" | "bottom";
+  /** The shade's alpha at the edge itself. */
+  edgeShade: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   const sideMargin = useSideMargin();
+  const padding =
+    edge === "top" ? `12px ${sideMargin} ${SHADE_FADE}` : `${SHADE_FADE} ${sideMargin} 10px`;
+  const towards = edge === "top" ? "bottom" : "top";
   return (
     <div
-      data-testid="fs-top-bar"
+      data-testid={testId}
       style={{
         position: "absolute",
         left: 0,
         right: 0,
-        top: 0,
-        display: "flex",
-        alignItems: "center",
-        gap: 10,
-        padding: `12px ${sideMargin} 28px`,
-        background:
-          "linear-gradient(to bottom, rgba(0,0,0,0.72) 0%, rgba(0,0,0,0.66) calc(100% - 28px), rgba(0,0,0,0) 100%)",
+        [edge]: 0,
+        ...style,
+        padding,
+        background: `linear-gradient(to ${towards}, rgba(0,0,0,${edgeShade}) 0%, rgba(0,0,0,0.66) calc(100% - ${SHADE_FADE}), rgba(0,0,0,0) 100%)`,
       }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function FullscreenTopBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <ShadeBar
+      testId="fs-top-bar"
+      edge="top"
+      edgeShade={0.72}
+      style={{ display: "flex", alignItems: "center", gap: 10 }}
     >
       <button
         type="button"
@@ -92,7 +125,7 @@ export function FullscreenTopBar({ title, onBack }: { title: string; onBack: () 
       >
         {title}
       </span>
-    </div>
+    </ShadeBar>
   );
 }
 
@@ -112,20 +145,8 @@ export interface BottomBarProps {
 
 /** Play button, time and seek bar following the player; the action row below them. */
 export function FullscreenBottomBar(props: BottomBarProps) {
-  const sideMargin = useSideMargin();
   return (
-    <div
-      data-testid="fs-bottom-bar"
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        padding: `28px ${sideMargin} 10px`,
-        background:
-          "linear-gradient(to top, rgba(0,0,0,0.75) 0%, rgba(0,0,0,0.66) calc(100% - 28px), rgba(0,0,0,0) 100%)",
-      }}
-    >
+    <ShadeBar testId="fs-bottom-bar" edge="bottom" edgeShade={0.75}>
       <PlaybackRow session={props.session} controller={props.controller} />
       <ActionRow
         controller={props.controller}
@@ -137,7 +158,7 @@ export function FullscreenBottomBar(props: BottomBarProps) {
         onNext={props.onNext}
         onLock={props.onLock}
       />
-    </div>
+    </ShadeBar>
   );
 }
 
@@ -257,8 +278,8 @@ const ActionRow = memo(function ActionRow({
   onLock: () => void;
 }) {
   const store = useStoreInstance();
-  const liked = useStore((s) => s.isLiked(drama.id, episodeNo));
-  const favorited = useStore((s) => s.isFavorited(drama.id));
+  const liked = useStore((state) => state.isLiked(drama.id, episodeNo));
+  const favorited = useStore((state) => state.isFavorited(drama.id));
   const interact = (action: () => Promise<unknown>) => controller.interact(action);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 22, height: 34 }}>

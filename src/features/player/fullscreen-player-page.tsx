@@ -12,6 +12,7 @@ import {
 import { toast } from "../../components/async-view";
 import { Icon } from "../../components/common/icon";
 import { QuarterTurnFrame, useQuarterTurn } from "../../components/common/quarter-turn";
+import { RingSpinner } from "../../components/common/ring-spinner";
 import { useController } from "../../components/common/use-controller";
 import { useElementSize } from "../../components/common/use-element-size";
 import { setFullscreenExit } from "../../components/player-slide/fullscreen-slot";
@@ -53,7 +54,11 @@ function afterFrame(): Promise<void> {
 }
 
 /** Redraws the caller only when `read` of the session changes. */
-function useSessionValue<T>(session: VideoSession | null, read: (s: VideoSession) => T, none: T) {
+function useSessionValue<T>(
+  session: VideoSession | null,
+  read: (session: VideoSession) => T,
+  none: T,
+) {
   const [subscribe] = useState(
     () => (listener: () => void) => session?.subscribe(listener) ?? (() => {}),
   );
@@ -73,7 +78,7 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
   const [session] = useState(() => attachedSession());
   const latestGoto = useRef(onGoto);
   latestGoto.current = onGoto;
-  const c = useController(
+  const controller = useController(
     () =>
       new FullscreenController(
         {
@@ -83,8 +88,8 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
           restoreBars: () => platformSystemChrome().exitImmersive(),
           afterFrame,
           isPortrait: () => {
-            const r = root.current?.getBoundingClientRect();
-            return !r || r.height >= r.width;
+            const bounds = root.current?.getBoundingClientRect();
+            return !bounds || bounds.height >= bounds.width;
           },
           pop: () => route.pop(),
           playOrPause: () => session?.playOrPause() ?? Promise.resolve(),
@@ -95,9 +100,9 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
         episodeNo,
       ),
   );
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
   usePlayerKeys(root, {
-    togglePlay: () => c.playOrPause(),
+    togglePlay: () => controller.playOrPause(),
     seekBy: (delta) => {
       const player = session?.controller;
       if (!player) return;
@@ -105,29 +110,35 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
     },
     step: (delta) => {
       const n = episodeNo + delta;
-      if (n >= 1 && n <= drama.publishedEpisodes) void c.pickEpisode(n);
+      if (n >= 1 && n <= drama.publishedEpisodes) void controller.pickEpisode(n);
     },
-    leave: () => c.back(),
+    leave: () => controller.back(),
   });
 
   useEffect(() => {
-    const removeExit = setFullscreenExit(() => void c.exit());
+    const removeExit = setFullscreenExit(() => void controller.exit());
     const removeBack = appNavigator.addBackStep(route.id, () => {
-      c.back();
+      controller.back();
       return true;
     });
     return () => {
       removeBack();
       removeExit();
     };
-  }, [c, route.id]);
+  }, [controller, route.id]);
 
-  const attached = useSessionValue(session, (s) => s.isOwner, false);
+  // A picked episode becomes the drama's chosen one, then the page leaves for it.
+  const pickEpisode = (n: number) => {
+    store.chooseEpisode(drama.id, n);
+    void controller.pickEpisode(n);
+  };
+
+  const attached = useSessionValue(session, (current) => current.isOwner, false);
   const view = useElementSize(root);
   // Where the screen did not turn, the page still lays itself out in landscape, turned.
-  const turned = c.drawsTurned && view.height > view.width;
+  const turned = controller.drawsTurned && view.height > view.width;
   const width = turned ? view.height : view.width;
-  const v = useEasedValue(c.panel === SidePanel.none ? 0 : 1, PANEL_MS);
+  const panelOpen = useEasedValue(controller.panel === SidePanel.none ? 0 : 1, PANEL_MS);
 
   return (
     <div
@@ -144,29 +155,36 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
                 left: 0,
                 top: 0,
                 bottom: 0,
-                width: width - PANEL_SHARE * width * v,
+                width: width - PANEL_SHARE * width * panelOpen,
               }}
             >
-              <VideoArea session={session} controller={c} drama={drama} episodeNo={episodeNo} />
+              <VideoArea
+                session={session}
+                controller={controller}
+                drama={drama}
+                episodeNo={episodeNo}
+                onPickEpisode={pickEpisode}
+              />
             </div>
-            {v > 0 && (
+            {panelOpen > 0 && (
               <SidePanelFrame
                 width={width}
-                v={v}
-                open={c.panel !== SidePanel.none}
-                label={c.panel === SidePanel.comments ? "评论" : "选集"}
+                openness={panelOpen}
+                open={controller.panel !== SidePanel.none}
+                label={controller.panel === SidePanel.comments ? "评论" : "选集"}
               >
                 <SidePanelContent
-                  controller={c}
+                  controller={controller}
                   drama={drama}
                   episodeNo={episodeNo}
-                  panel={c.panel}
+                  panel={controller.panel}
+                  onPickEpisode={pickEpisode}
                 />
               </SidePanelFrame>
             )}
           </>
         ) : (
-          <PlayerGone onBack={() => void c.exit()} />
+          <PlayerGone onBack={() => void controller.exit()} />
         )}
       </QuarterTurnFrame>
     </div>
@@ -175,33 +193,34 @@ export function FullscreenPlayerPage({ drama, episodeNo, onGoto }: FullscreenPla
 
 function VideoArea({
   session,
-  controller: c,
+  controller,
   drama,
   episodeNo,
+  onPickEpisode,
 }: {
   session: VideoSession;
   controller: Controller;
   drama: Drama;
   episodeNo: number;
+  onPickEpisode: (episodeNo: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
-  const aspect = useSessionValue(session, (s) => s.controller?.aspectRatio ?? 0, 0);
-  const a = aspect > 0 ? aspect : DEFAULT_ASPECT;
-  const videoWidth = Math.min(width, height * a);
-  const videoHeight = videoWidth / a;
-  const store = useStoreInstance();
+  const aspect = useSessionValue(session, (current) => current.controller?.aspectRatio ?? 0, 0);
+  const ratio = aspect > 0 ? aspect : DEFAULT_ASPECT;
+  const videoWidth = Math.min(width, height * ratio);
+  const videoHeight = videoWidth / ratio;
   const [locked, setLocked] = useState(false);
   const [rate, setRate] = useState(() => session.rate);
   const next = episodeNo < drama.publishedEpisodes ? episodeNo + 1 : null;
   const pickSpeed = async () => {
-    c.restartHideTimer();
+    controller.restartHideTimer();
     const picked = await openSpeedSheet(session.rate);
     if (picked === undefined) return;
     await session.setRate(picked).catch(() => {});
     setRate(session.rate);
   };
-  const shown = c.controlsVisible && !locked;
+  const shown = controller.controlsVisible && !locked;
   const controls = useRef<HTMLDivElement>(null);
   useHiddenControlsFocus(box, controls, shown);
   // The first key on hidden controls shows them and does nothing else that could act unseen:
@@ -211,7 +230,7 @@ function VideoArea({
     const onKeyDown = (event: KeyboardEvent) => {
       const own = box.current;
       if (!own || own.closest("[inert]") || event.key === "Escape") return;
-      if (!c.keyPressed()) return;
+      if (!controller.keyPressed()) return;
       if (event.key === "Tab" || event.key === "Enter" || event.key === " ") {
         event.preventDefault();
         event.stopPropagation();
@@ -219,10 +238,10 @@ function VideoArea({
     };
     document.addEventListener("keydown", onKeyDown, { capture: true });
     return () => document.removeEventListener("keydown", onKeyDown, { capture: true });
-  }, [c]);
+  }, [controller]);
   return (
     <div ref={box} tabIndex={-1} style={{ position: "absolute", inset: 0 }}>
-      {!c.hideVideo && (
+      {!controller.hideVideo && (
         <div
           data-testid="fs-video"
           style={{
@@ -236,8 +255,11 @@ function VideoArea({
           {session.view()}
         </div>
       )}
-      {!c.settling && !c.hideVideo && <BufferingSpinner session={session} />}
-      <FullscreenTapLayer onTap={() => c.tap()} onDoubleTap={() => c.doubleTap()} />
+      {!controller.settling && !controller.hideVideo && <BufferingSpinner session={session} />}
+      <FullscreenTapLayer
+        onTap={() => controller.tap()}
+        onDoubleTap={() => controller.doubleTap()}
+      />
       {locked ? <LockLayer onUnlock={() => setLocked(false)} /> : null}
       <div
         ref={controls}
@@ -256,24 +278,17 @@ function VideoArea({
         <div style={{ pointerEvents: shown ? "auto" : "none" }}>
           <FullscreenTopBar
             title={`${drama.title} · 第${episodeNo}集`}
-            onBack={() => void c.exit()}
+            onBack={() => void controller.exit()}
           />
           <FullscreenBottomBar
             session={session}
-            controller={c}
+            controller={controller}
             drama={drama}
             episodeNo={episodeNo}
-            panel={c.panel}
+            panel={controller.panel}
             rate={rate}
             onSpeed={() => void pickSpeed()}
-            onNext={
-              next === null
-                ? null
-                : () => {
-                    store.chooseEpisode(drama.id, next);
-                    void c.pickEpisode(next);
-                  }
-            }
+            onNext={next === null ? null : () => onPickEpisode(next)}
             onLock={() => setLocked(true)}
           />
         </div>
@@ -358,24 +373,15 @@ function LockLayer({ onUnlock }: { onUnlock: () => void }) {
 }
 
 function BufferingSpinner({ session }: { session: VideoSession }) {
-  const buffering = useSessionValue(session, (s) => s.isBuffering, false);
+  const buffering = useSessionValue(session, (current) => current.isBuffering, false);
   if (!buffering) return null;
   return (
-    <div
-      data-testid="fs-buffering"
-      style={{
-        position: "absolute",
-        left: "50%",
-        top: "50%",
-        width: 28,
-        height: 28,
-        margin: "-14px 0 0 -14px",
-        borderRadius: "50%",
-        border: "2px solid rgba(255,255,255,0.25)",
-        borderTopColor: palette.white,
-        animation: "spin 0.8s linear infinite",
-        pointerEvents: "none",
-      }}
+    <RingSpinner
+      testId="fs-buffering"
+      size={32}
+      ringWidth={2}
+      color={palette.white}
+      trackColor="rgba(255,255,255,0.25)"
     />
   );
 }
@@ -386,13 +392,14 @@ function BufferingSpinner({ session }: { session: VideoSession }) {
  */
 function SidePanelFrame({
   width,
-  v,
+  openness,
   open,
   label,
   children,
 }: {
   width: number;
-  v: number;
+  /** How far the panel has slid in, from 0 (out) to 1 (in). */
+  openness: number;
   open: boolean;
   label: string;
   children: ReactNode;
@@ -415,7 +422,7 @@ function SidePanelFrame({
         position: "absolute",
         top: 0,
         ...keyboard,
-        width: PANEL_SHARE * width * v,
+        width: PANEL_SHARE * width * openness,
         overflow: "hidden",
         background: "rgba(19,19,22,0.97)",
         borderLeft: "1px solid rgba(255,255,255,0.08)",
@@ -430,33 +437,26 @@ function SidePanelFrame({
 
 /** The panel being shown, or while it slides out the one that was. */
 function SidePanelContent({
-  controller: c,
+  controller,
   drama,
   episodeNo,
   panel,
+  onPickEpisode,
 }: {
   controller: Controller;
   drama: Drama;
   episodeNo: number;
   panel: SidePanel;
+  onPickEpisode: (episodeNo: number) => void;
 }) {
-  const store = useStoreInstance();
   const last = useRef(panel);
   if (panel !== SidePanel.none) last.current = panel;
-  const close = () => c.closePanel();
+  const close = () => controller.closePanel();
   if (last.current === SidePanel.comments) {
     return <SideComments dramaId={drama.id} episodeNo={episodeNo} onClose={close} />;
   }
   return (
-    <EpisodeSidePanel
-      drama={drama}
-      current={episodeNo}
-      onClose={close}
-      onPick={(n) => {
-        store.chooseEpisode(drama.id, n);
-        void c.pickEpisode(n);
-      }}
-    />
+    <EpisodeSidePanel drama={drama} current={episodeNo} onClose={close} onPick={onPickEpisode} />
   );
 }
 

@@ -4,6 +4,7 @@ import type { CSSProperties } from "react";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { Poster } from "../../components/common/poster";
+import { RingSpinner } from "../../components/common/ring-spinner";
 import { TopVeil } from "../../components/common/top-veil";
 import { useSystemInsets } from "../../core/insets";
 import { speedChipText } from "./rate-label";
@@ -112,23 +113,7 @@ export function LoadingPage({ cover }: { cover: string }) {
     >
       {cover !== "" && <Poster url={cover} priority />}
       <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.6)" }} />
-      <div
-        role="progressbar"
-        aria-label="加载中"
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          width: 24,
-          height: 24,
-          margin: -12,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: "2px solid rgba(255,255,255,0.25)",
-          borderTopColor: "#fff",
-          animation: "spin 0.8s linear infinite",
-        }}
-      />
+      <RingSpinner size={24} ringWidth={2} color="#fff" trackColor="rgba(255,255,255,0.25)" />
     </div>
   );
 }
@@ -191,29 +176,17 @@ export function PlayerErrorView({
   );
 }
 
-/** The centred pink spinner before the first episode has loaded. */
 /** The first load of the page: a spinner, and back at once, however long the load takes. */
 export function FirstLoadSpinner({ onBack }: { onBack: () => void }) {
   const insets = useSystemInsets();
   return (
     <>
-      <div
-        data-testid="player-first-load"
-        role="progressbar"
-        aria-label="加载中"
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          width: 32,
-          height: 32,
-          margin: -16,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: "3px solid rgba(255,79,114,0.25)",
-          borderTopColor: "#FF4F72",
-          animation: "spin 0.8s linear infinite",
-        }}
+      <RingSpinner
+        testId="player-first-load"
+        size={32}
+        ringWidth={3}
+        color="#FF4F72"
+        trackColor="rgba(255,79,114,0.25)"
       />
       <BackButton
         onBack={onBack}

@@ -5,6 +5,7 @@ import { EpState } from "../../core/models/ep-state";
 import type { PlayItem } from "../../core/models/play-item";
 import type { UnlockResult } from "../../core/models/unlock-result";
 import type { Store } from "../../core/store/store";
+import { accessChanged, EpochMark } from "./play-recheck";
 
 export const MAX_AUTO_UNLOCKS = 10;
 const NETWORK_MESSAGE = "网络不太好，稍后再试";
@@ -40,7 +41,8 @@ function isLocked(state: EpState): boolean {
  */
 export class PlayerPageController {
   readonly dramaId: string;
-  private _entitlementEpoch: number;
+  /** The entitlement epoch the loaded items were checked against. */
+  private readonly _entitlement: EpochMark;
   private _ep: number;
   private _items = new Map<number, PlayItem>();
   private readonly _pending = new Map<number, Promise<PlayItem | null>>();
@@ -72,7 +74,7 @@ export class PlayerPageController {
   ) {
     this.dramaId = dramaId;
     this._ep = ep;
-    this._entitlementEpoch = _env.store.entitlementEpoch;
+    this._entitlement = new EpochMark(_env.store.entitlementEpoch);
   }
 
   // ---- what the view reads ---------------------------------------------------------------
@@ -217,7 +219,7 @@ export class PlayerPageController {
     }
     if (!still()) return;
     const old = this._items.get(n);
-    if (onlyIfChanged && old && old.state === fresh.state && old.price === fresh.price) return;
+    if (onlyIfChanged && old && !accessChanged(old, fresh)) return;
     this._items = new Map(this._items).set(n, fresh);
     this._dropError(n);
     if (!isLocked(fresh.state) && this._lockedOnArrival.has(n)) {
@@ -228,9 +230,7 @@ export class PlayerPageController {
   }
 
   private _onStoreChanged(): void {
-    const epoch = this._env.store.entitlementEpoch;
-    if (epoch === this._entitlementEpoch) return;
-    this._entitlementEpoch = epoch;
+    if (!this._entitlement.moved(this._env.store.entitlementEpoch)) return;
     for (const n of [...this._items.keys()]) void this.reload(n, { onlyIfChanged: true });
   }
 
@@ -254,6 +254,11 @@ export class PlayerPageController {
     if (this._autoTarget !== n) this._autoUnlocks = 0;
     this._autoTarget = null;
     if (n === this._ep) return;
+    this._switchTo(n);
+  }
+
+  /** Episode `n` is the current one now: the end card closes and its neighbours load. */
+  private _switchTo(n: number): void {
     this._ep = n;
     this._endedAt = null;
     this._redraw();
@@ -283,23 +288,20 @@ export class PlayerPageController {
     if (!auto) this._autoUnlocks = 0;
     this._autoTarget = auto ? n : null;
     this.onJump(n - 1);
-    this._ep = n;
-    this._endedAt = null;
-    this._redraw();
-    this._prefetchAround(n);
+    this._switchTo(n);
   }
 
-  /** The slide of episode `a` ended: on to the next one, unlocking it with coins if allowed. */
-  async autoNext(a: number): Promise<void> {
-    if (a !== this._ep) return;
-    const current = this._items.get(a);
-    let b: number;
-    if (!current) b = a + 1;
-    else if (current.nextEpisodeNo === null) return this._showEnd(a);
-    else b = current.nextEpisodeNo;
-    if (b > this._total) return this._showEnd(a);
-    const next = await this.ensure(b);
-    if (!this._mounted || this._ep !== a || !next) return;
+  /** The slide of episode `ended` ended: on to the next one, unlocking it with coins if allowed. */
+  async autoNext(ended: number): Promise<void> {
+    if (ended !== this._ep) return;
+    const current = this._items.get(ended);
+    let target: number;
+    if (!current) target = ended + 1;
+    else if (current.nextEpisodeNo === null) return this._showEnd(ended);
+    else target = current.nextEpisodeNo;
+    if (target > this._total) return this._showEnd(ended);
+    const next = await this.ensure(target);
+    if (!this._mounted || this._ep !== ended || !next) return;
     if (isLocked(next.state)) {
       const { store } = this._env;
       if (
@@ -307,21 +309,21 @@ export class PlayerPageController {
         store.autoUnlock &&
         this._autoUnlocks < MAX_AUTO_UNLOCKS
       ) {
-        const result: UnlockResult = await store.unlock(this.dramaId, b, "single");
+        const result: UnlockResult = await store.unlock(this.dramaId, target, "single");
         if (!this._mounted) return;
         if (result.ok) {
           this._autoUnlocks += 1;
           this._env.toast(result.msg);
-          await this.reload(b);
-          if (this._mounted && this._ep === a) this.goto(b, { auto: true });
+          await this.reload(target);
+          if (this._mounted && this._ep === ended) this.goto(target, { auto: true });
           return;
         }
-        if (this._ep !== a) return;
+        if (this._ep !== ended) return;
       }
-      this._lockedOnArrival = new Set(this._lockedOnArrival).add(b);
+      this._lockedOnArrival = new Set(this._lockedOnArrival).add(target);
       this._redraw();
     }
-    this.goto(b, { auto: true });
+    this.goto(target, { auto: true });
   }
 
   // ---- slide actions ---------------------------------------------------------------------

@@ -2,18 +2,17 @@ import { memo, type ReactNode, useCallback, useEffect, useRef, useSyncExternalSt
 import { toast } from "../../components/async-view";
 import { useController } from "../../components/common/use-controller";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
-import { PlayerSlide } from "../../components/player-slide/player-slide";
 import { useSystemInsets } from "../../core/insets";
 import type { PlayItem } from "../../core/models/play-item";
 import { useRoute } from "../../core/router";
 import { useStoreInstance } from "../../core/store/use-store";
 import { onBackOnline } from "../../platform/network-status";
-import { CreatorPage } from "../creator/creator-openers";
 import { DetailPage } from "../detail/detail-openers";
 import { EpisodeSheet } from "../pay/pay-openers";
 import { unlockEpisode } from "../pay/unlock-episode";
 import { EndOfDramaCard } from "./end-of-drama-card";
 import { EpisodeSlideServices } from "./episode-slide-services";
+import { PlayItemSlide } from "./play-item-slide";
 import { FirstLoadSpinner, LoadingPage, PlayerErrorView, PlayerTopBar } from "./player-chrome";
 import { PlayerPageController } from "./player-page-controller";
 import { openSpeedSheet } from "./speed-sheet";
@@ -188,54 +187,39 @@ const EpisodePage = memo(function EpisodePage({
     if (chosen !== undefined && mounted.current) page.setRate(chosen);
   };
   return (
-    <div
-      data-testid={`episode-${drama.id}-${n}-${item.state}`}
-      style={{ position: "absolute", inset: 0 }}
-    >
-      <PlayerSlide
-        drama={drama}
-        episodeNo={n}
-        synopsis={item.synopsis}
-        epState={item.state}
-        price={item.price}
-        playUrl={item.playUrl}
-        expireAt={item.expireAt}
-        likeCount={item.likeCount}
-        liked={item.liked}
-        commentCount={item.commentCount}
-        inPlayerPage
-        active={active}
-        nextUrl={nextUrl}
-        topBar={
-          showTopBar ? (
-            <PlayerTopBar
-              episodeNo={n}
-              trailer={item.kind === "trailer"}
-              rate={rate}
-              onBack={onBack}
-              onSpeed={() => void pickSpeed()}
-            />
-          ) : null
-        }
-        bottomInset={bottomInset}
-        rate={rate}
-        showTags={false}
-        looping={false}
-        lockedAtStart={lockedAtStart}
-        clearScreen={clearScreen}
-        onToggleClearScreen={() => page.toggleClearScreen()}
-        onEpisodes={() => void page.openEpisodes(n).catch(ignore)}
-        onOpenDetail={() => void DetailPage.open(drama.id).catch(ignore)}
-        onSwipeLeft={() => void DetailPage.open(drama.id).catch(ignore)}
-        onSwipeRight={onBack}
-        onOpenCreator={() => void CreatorPage.open(drama.ownerId).catch(ignore)}
-        onUnlock={() => page.unlock(n)}
-        onRefresh={() => page.reload(n)}
-        onCommentsChanged={(open) => page.setCommentsOpen(open)}
-        onBoostChanged={(on) => page.setBoosting(on)}
-        onGoto={(target) => page.goto(target)}
-        onEnded={() => void page.autoNext(n).catch(ignore)}
-      />
-    </div>
+    <PlayItemSlide
+      item={item}
+      testId={`episode-${drama.id}-${n}-${item.state}`}
+      inPlayerPage
+      active={active}
+      nextUrl={nextUrl}
+      topBar={
+        showTopBar ? (
+          <PlayerTopBar
+            episodeNo={n}
+            trailer={item.kind === "trailer"}
+            rate={rate}
+            onBack={onBack}
+            onSpeed={() => void pickSpeed()}
+          />
+        ) : null
+      }
+      bottomInset={bottomInset}
+      rate={rate}
+      showTags={false}
+      looping={false}
+      lockedAtStart={lockedAtStart}
+      clearScreen={clearScreen}
+      onToggleClearScreen={() => page.toggleClearScreen()}
+      onEpisodes={() => void page.openEpisodes(n).catch(ignore)}
+      onSwipeLeft={() => void DetailPage.open(drama.id).catch(ignore)}
+      onSwipeRight={onBack}
+      onUnlock={() => page.unlock(n)}
+      onRefresh={() => page.reload(n)}
+      onCommentsChanged={(open) => page.setCommentsOpen(open)}
+      onBoostChanged={(on) => page.setBoosting(on)}
+      onGoto={(target) => page.goto(target)}
+      onEnded={() => void page.autoNext(n).catch(ignore)}
+    />
   );
 });

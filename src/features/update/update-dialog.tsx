@@ -1,11 +1,11 @@
 import systemUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg";
 import { useEffect, useRef, useState } from "react";
-import { Icon } from "../../components/common/icon";
+import { IconTile } from "../../components/common/icon-tile";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { CancelToken } from "../../core/api/api-client";
 import type { AppVersion } from "../../core/models/app-version";
 import { appNavigator, useRoute } from "../../core/router";
-import { palette, tint } from "../../core/theme";
+import { palette } from "../../core/theme";
 import { AppUpdater } from "../../core/update/app-updater";
 import { UpdateException } from "../../core/update/update-exception";
 import { primaryAction, progressAnnouncement, progressText } from "./update-dialog-state";
@@ -104,20 +104,7 @@ export function UpdateDialogView({
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        <div
-          style={{
-            width: 34,
-            height: 34,
-            borderRadius: 10,
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            background: tint(palette.brandPink, 0x26),
-          }}
-        >
-          <Icon src={systemUpdate} size={19} color={palette.brandPink} />
-        </div>
+        <IconTile icon={systemUpdate} iconSize={19} color={palette.brandPink} tintAlpha={0x26} />
         <div style={{ minWidth: 0 }}>
           <h2 data-testid="update-title" style={{ margin: 0, fontSize: 15, fontWeight: 800 }}>
             发现新版本 {version.version}

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Icon } from "../../components/common/icon";
+import { IconTile } from "../../components/common/icon-tile";
 import { Tag } from "../../components/common/tag";
 import type { CoinTask, WelfareHome } from "../../core/models/welfare";
 import { palette, tint } from "../../core/theme";
@@ -42,20 +42,12 @@ const TaskRow = memo(function TaskRow({
       data-status={task.status}
       style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0" }}
     >
-      <div
-        style={{
-          width: 34,
-          height: 34,
-          borderRadius: 10,
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: tint(palette.coinGold, 0x14),
-        }}
-      >
-        <Icon src={taskIcon(task.code)} size={18} color={palette.coinGold} />
-      </div>
+      <IconTile
+        icon={taskIcon(task.code)}
+        iconSize={18}
+        color={palette.coinGold}
+        tintAlpha={0x14}
+      />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
           <span
