@@ -174,6 +174,7 @@ export function reportCase(
       console.log(
         `    ${x.outgoing} → ${x.incoming}${notes.length ? ` (${notes.join(", ")})` : ""}: drag ${fmtMs(x.dragMs)}, shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)} (play ${fmtMs(x.playMs)}, playing ${fmtMs(x.playingMs)}), dark ${x.darkDuringDrag}+${x.darkFrames}, past ${px(x.overshootPx)}, back ${px(x.backStepPx)}, dropped ${x.droppedFrames}, main missed ${x.missedMainFrames}${bands}`,
       );
+      console.log(`      ${x.startTrace}`);
     }
   }
   const longest = r.longTasks.reduce((m, v) => Math.max(m, v), 0);

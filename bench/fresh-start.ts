@@ -10,6 +10,11 @@ export interface StartTimes {
   /** Tap → first frame on screen, tap → first frame that moved on from it, in ms. */
   readonly firstFrameMs: number;
   readonly movingMs: number;
+  /**
+   * What the page fetched from the tap to the first moving frame, each from its request to
+   * its last byte, ms from the tap ("name start–end"): where the start's time went.
+   */
+  readonly fetched: readonly string[];
 }
 
 export interface FreshStart {
@@ -22,13 +27,36 @@ export interface FreshStart {
 /** The episode the detail page opens: far enough from the first that no pool preloaded it. */
 const JUMP_TO = 5;
 
-function startTimes(frames: readonly ProbeFrame[], tapAt: number): StartTimes {
+/** A fetch of the page, page time in ms. */
+interface Fetched {
+  readonly name: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The last part of an address, without its query: enough to tell what was fetched. */
+const shortName = (url: string) => {
+  const path = url.split("?")[0].split("/");
+  return path.slice(-2).join("/");
+};
+
+function startTimes(
+  frames: readonly ProbeFrame[],
+  tapAt: number,
+  fetched: readonly Fetched[],
+): StartTimes {
   const after = frames.filter((f) => f.at >= tapAt);
   const first = after[0];
   const moving = first ? after.find((f) => f.media > first.media + 1) : undefined;
+  const until = moving ? moving.at : tapAt + 10_000;
   return {
     firstFrameMs: first ? first.at - tapAt : Number.NaN,
     movingMs: moving ? moving.at - tapAt : Number.NaN,
+    fetched: fetched
+      .filter((f) => f.start >= tapAt - 5 && f.start <= until)
+      .map(
+        (f) => `${shortName(f.name)} ${(f.start - tapAt).toFixed(0)}–${(f.end - tapAt).toFixed(0)}`,
+      ),
   };
 }
 
@@ -50,12 +78,18 @@ async function playingVideo(page: Page, not: number, timeout: number): Promise<n
 }
 
 async function timesSinceTap(page: Page, id: number): Promise<StartTimes> {
-  const { frames, tapAt } = await page.evaluate((v) => {
+  const { frames, tapAt, fetched } = await page.evaluate((v) => {
     const probe = window.__probe as ProbeApi;
     const tap = probe.lastSwipe();
-    return { frames: probe.framesOf(v, 0), tapAt: tap ? tap.release : Number.NaN };
+    // Fetches and script loads alike (the media element's own range requests are not listed).
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return {
+      frames: probe.framesOf(v, 0),
+      tapAt: tap ? tap.release : Number.NaN,
+      fetched: entries.map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    };
   }, id);
-  return startTimes(frames, tapAt);
+  return startTimes(frames, tapAt, fetched);
 }
 
 /** Taps the middle of the first element matching `selector` that lies within the viewport. */

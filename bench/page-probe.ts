@@ -77,6 +77,9 @@ export interface ProbeSwipe {
   readonly trialOver: readonly [boolean, boolean];
   /** Each video's position at the release, by id. */
   readonly mediaAtRelease: Record<number, number>;
+  /** Whether each video was paused at the release, and its ready state then, by id. */
+  readonly pausedAtRelease: Record<number, boolean>;
+  readonly readyAtRelease: Record<number, number>;
 }
 
 /** The user-timing mark the probe sets at the release of touch `number`. */
@@ -143,6 +146,8 @@ export const probeScript = `
     ticks: s.ticks.slice(),
     trialOver: s.trialOver,
     mediaAtRelease: s.mediaAtRelease,
+    pausedAtRelease: s.pausedAtRelease,
+    readyAtRelease: s.readyAtRelease,
   });
 
   const make = Document.prototype.createElement;
@@ -251,6 +256,8 @@ export const probeScript = `
       from: page ? Number(page.getAttribute("data-page-index")) : -1,
       trialOver: [false, false],
       mediaAtRelease: {},
+      pausedAtRelease: {},
+      readyAtRelease: {},
     }));
     if (recent.length > SWIPES_KEPT) recent.shift();
     if (!ticking) {
@@ -271,7 +278,11 @@ export const probeScript = `
     const pager = swipe.pager && swipe.pager.deref();
     if (pager) swipe.trialOver = [trialOver(pager, swipe.from), trialOver(pager, swipe.from + 1)];
     for (const v of document.querySelectorAll("video")) {
-      if (ids.has(v)) swipe.mediaAtRelease[ids.get(v)] = v.currentTime * 1000;
+      if (!ids.has(v)) continue;
+      const id = ids.get(v);
+      swipe.mediaAtRelease[id] = v.currentTime * 1000;
+      swipe.pausedAtRelease[id] = v.paused;
+      swipe.readyAtRelease[id] = v.readyState;
     }
   }, true);
 

@@ -52,6 +52,12 @@ function reportFresh(profile: NetProfile, f: FreshStart): string {
   console.log(
     `  ${tag} episode ${f.jumpEpisode} tapped on the detail page (nobody preloaded it) → first frame ${fmtMs(f.jump.firstFrameMs)}, → first moving frame ${fmtMs(f.jump.movingMs)}`,
   );
+  if (process.env.BENCH_VERBOSE) {
+    console.log(`    ${tag} from the card, fetched: ${f.fromCard.fetched.join(", ") || "nothing"}`);
+    console.log(
+      `    ${tag} episode ${f.jumpEpisode}, fetched: ${f.jump.fetched.join(", ") || "nothing"}`,
+    );
+  }
   return `card ${fmtMs(f.fromCard.movingMs)}, episode ${f.jumpEpisode} ${fmtMs(f.jump.movingMs)}`;
 }
 

@@ -8,6 +8,7 @@ import { TouchFinger } from "../e2e/touch";
 import type { RunningService } from "../server/src/start";
 import { type CaseUsage, caseUsage } from "./case-usage";
 import { episodeOfSlide } from "./episodes";
+import { firstMovingMs } from "./first-moving";
 import { type FlickPath, flick } from "./flick";
 import { type FrameTrace, type FrameTraceRecording, startFrameTrace } from "./frame-trace";
 import { applyProfile, type NetProfile, stepTimeout } from "./net-profiles";
@@ -79,6 +80,11 @@ export interface SwipeSample {
   readonly darkest: readonly string[];
   /** When the worst dark frame was drawn, from the release. */
   readonly darkestMs: number;
+  /**
+   * How the incoming video stood at the release and its first frames around it, for the
+   * verbose listing: why it moved when it did.
+   */
+  readonly startTrace: string;
 }
 
 export interface CaseResult {
@@ -230,21 +236,39 @@ async function watch(page: Page, root: string, index: number, dwell: Dwell, n: n
   }
 }
 
-function firstMoving(
-  frames: readonly ProbeFrame[],
-  release: number,
-  mediaAtRelease: number | null,
-) {
-  const after = frames.filter((f) => f.at > release);
-  const base = mediaAtRelease ?? after[0]?.media ?? 0;
-  const moving = after.find((f) => f.media > base + 1);
-  return moving ? moving.at - release : Number.NaN;
-}
-
 /** Release → the first `type` event at or after it, ms (NaN: none). */
 function firstEvent(events: readonly ProbeMediaEvent[], type: string, release: number): number {
   const e = events.find((x) => x.type === type && x.at >= release);
   return e ? e.at - release : Number.NaN;
+}
+
+/** Frames shown from this long before the release in the verbose listing, and until after. */
+const TRACE_BEFORE_MS = 60;
+const TRACE_AFTER_MS = 150;
+
+/**
+ * The incoming video at the release: paused or playing, its ready state, its media events
+ * from the finger's touch on, and its frames around the release (display time from the
+ * release : media time), all in ms.
+ */
+function startTraceOf(p: Pending, id: number): string {
+  const { release, start } = p.swipe;
+  const paused = p.swipe.pausedAtRelease[id];
+  const ready = p.swipe.readyAtRelease[id];
+  const at = p.mediaAtRelease;
+  const state =
+    paused === undefined
+      ? "no video at the release"
+      : `${paused ? "paused" : "playing"} at the release (ready ${ready}, at ${at?.toFixed(0)} ms)`;
+  const events = p.events
+    .filter((e) => e.at >= start)
+    .map((e) => `${e.type}@${(e.at - release).toFixed(0)}`)
+    .join(" ");
+  const frames = p.frames
+    .filter((f) => f.at >= release - TRACE_BEFORE_MS && f.at <= release + TRACE_AFTER_MS)
+    .map((f) => `${(f.at - release).toFixed(0)}:${f.media.toFixed(0)}`)
+    .join(" ");
+  return `${state}; events ${events || "none"}; frames ${frames || "none"}`;
 }
 
 function missedDuringSnap(ticks: readonly ProbeTick[], release: number): number {
@@ -276,6 +300,8 @@ interface Pending {
   readonly open: readonly boolean[];
   readonly incoming: string;
   readonly outgoing: string;
+  /** The incoming video's probe id (-1: none). */
+  readonly id: number;
 }
 
 const sleepUntil = (at: number) =>
@@ -345,9 +371,10 @@ export async function runSwipeCase(
           incoming: p.incoming,
           outgoing: p.outgoing,
           ambiguous: p.incoming === "" || p.incoming === p.outgoing,
-          moving: firstMoving(p.frames, p.swipe.release, p.mediaAtRelease),
+          moving: firstMovingMs(p.frames, p.swipe, p.mediaAtRelease),
           playMs: firstEvent(p.events, "play", p.swipe.release),
           playingMs: firstEvent(p.events, "playing", p.swipe.release),
+          startTrace: startTraceOf(p, p.id),
         }),
         mark: releaseMark(p.swipe.number),
       });
@@ -395,7 +422,8 @@ export async function runSwipeCase(
             // frames ended when this one's finger went down, is read again whole.
             before: before >= 0 ? probe.swipeNumbered(before) : null,
             frames: swipe && id >= 0 ? probe.framesOf(id, swipe.start - 3000) : [],
-            events: swipe && id >= 0 ? probe.eventsOf(id, swipe.release) : [],
+            events: swipe && id >= 0 ? probe.eventsOf(id, swipe.start) : [],
+            id,
             mediaAtRelease: swipe && id >= 0 ? (swipe.mediaAtRelease[id] ?? null) : null,
             counts: probe.counts(),
             longTasks: swipe ? probe.longTasks(swipe.start, swipe.release + 1000) : [],
@@ -413,6 +441,7 @@ export async function runSwipeCase(
           frames: seen.frames,
           events: seen.events,
           mediaAtRelease: seen.mediaAtRelease,
+          id: seen.id,
           open,
           incoming,
           outgoing,
@@ -475,6 +504,7 @@ function measure(o: {
   moving: number;
   playMs: number;
   playingMs: number;
+  startTrace: string;
 }): Omit<SwipeSample, "droppedFrames"> {
   const { frames, swipe, incoming, open } = o;
   const releaseAt = o.timeOrigin + swipe.release;
@@ -545,5 +575,6 @@ function measure(o: {
     incoming,
     darkest,
     darkestMs,
+    startTrace: o.startTrace,
   };
 }

@@ -4,6 +4,7 @@ import { Poster } from "../../components/common/poster";
 import { PayTag, Tag } from "../../components/common/tag";
 import type { Drama } from "../../core/models/drama";
 import { palette, tint } from "../../core/theme";
+import { prepareToPlay } from "../../platform/video-player/prepare-to-play";
 import { discoveryIcons } from "./discovery-icons";
 import { cardTextHeight, TITLE_LINE } from "./library-grid";
 
@@ -51,6 +52,7 @@ export const DramaCard = memo(function DramaCard({
     <button
       type="button"
       data-testid={`drama-card-${drama.id}`}
+      onPointerDown={released ? prepareToPlay : undefined}
       onClick={() => onOpen(drama)}
       style={{ display: "block", width: "100%", textAlign: "left", minWidth: 0 }}
     >

@@ -21,6 +21,11 @@ export class BandwidthEstimate {
     return this._bps ?? positiveOrNull(this._prior());
   }
 
+  /** What was measured, without the platform's guess; null while nothing was. */
+  get measuredBitsPerSecond(): number | null {
+    return this._bps;
+  }
+
   /** One finished media download: its size and the time from request to last byte. */
   recordDownload(bytes: number, ms: number): void {
     if (!(bytes >= minSampleBytes) || !(ms > 0)) return;

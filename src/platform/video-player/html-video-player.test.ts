@@ -18,6 +18,7 @@ const hlsFake = vi.hoisted(() => {
       ERROR: "hlsError",
       MANIFEST_PARSED: "hlsManifestParsed",
       FRAG_LOADED: "hlsFragLoaded",
+      FRAG_BUFFERED: "hlsFragBuffered",
     };
     static isSupported() {
       return true;
@@ -59,7 +60,7 @@ const hlsFake = vi.hoisted(() => {
   return { FakeHls };
 });
 
-vi.mock("hls.js", () => ({ default: hlsFake.FakeHls }));
+vi.mock("hls.js/light", () => ({ default: hlsFake.FakeHls }));
 
 /** The parts of a `<video>` element the player touches; records the calls that matter here. */
 class FakeVideoElement {
@@ -211,6 +212,19 @@ describe("HtmlVideoPlayer renditions", () => {
     expect(hls.startLevel).toBe(2);
   });
 
+  it("starts in the lowest rendition when the platform's guess is all it knows", async () => {
+    vi.stubGlobal("navigator", { connection: { downlink: 10 } });
+    const { hls } = await hlsPlayer("playing");
+    // The guess seeds the stream's own estimate, which moves it up after the first segment.
+    expect(hls.config.abrEwmaDefaultEstimate).toBe(10_000_000);
+    hls.trigger("hlsManifestParsed", { levels });
+    expect(hls.startLevel).toBe(0);
+    bandwidthEstimate.recordDownload(1_250_000, 1000); // 10 Mbit/s, measured
+    const next = await hlsPlayer("waiting");
+    next.hls.trigger("hlsManifestParsed", { levels });
+    expect(next.hls.startLevel).toBe(2);
+  });
+
   it("starts in the lowest rendition when nothing is known", async () => {
     const { hls } = await hlsPlayer("playing");
     hls.trigger("hlsManifestParsed", { levels });
@@ -232,6 +246,51 @@ describe("HtmlVideoPlayer renditions", () => {
     player.setBufferRole("waiting");
     expect(bandwidthEstimate.bitsPerSecond).toBeLessThan(2_000_000);
     expect(bandwidthEstimate.bitsPerSecond).toBeGreaterThan(1_000_000);
+  });
+});
+
+describe("HtmlVideoPlayer start on the first picture", () => {
+  /** The first segment in, its picture starting `start` s after the sound. */
+  const firstSegment = (start: number, type = "main") => ({
+    frag: {
+      type,
+      elementaryStreams: {
+        audio: null,
+        video: null,
+        audiovideo: { startPTS: start, endPTS: start + 2, startDTS: 0, endDTS: 2 },
+      },
+    },
+  });
+
+  it("moves a player still at the start onto its first picture, and seeks there instead of before it", async () => {
+    const { player, hls } = await hlsPlayer("waiting");
+    hls.trigger("hlsFragBuffered", firstSegment(0.08));
+    expect(element.currentTime).toBe(0.08);
+    element.currentTime = 30;
+    await player.seekTo(0);
+    expect(element.currentTime).toBe(0.08);
+    await player.seekTo(12_000);
+    expect(element.currentTime).toBe(12);
+  });
+
+  it("leaves a player that stands further on, or a picture that starts with the sound", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    element.currentTime = 42;
+    hls.trigger("hlsFragBuffered", firstSegment(0.08));
+    expect(element.currentTime).toBe(42);
+
+    const other = await hlsPlayer("waiting");
+    other.hls.trigger("hlsFragBuffered", firstSegment(0));
+    expect(element.currentTime).toBe(42);
+    await other.player.seekTo(0);
+    expect(element.currentTime).toBe(0);
+    player.dispose();
+  });
+
+  it("reads only the episode's own segments", async () => {
+    const { hls } = await hlsPlayer("waiting");
+    hls.trigger("hlsFragBuffered", firstSegment(0.08, "audio"));
+    expect(element.currentTime).toBe(0);
   });
 });
 

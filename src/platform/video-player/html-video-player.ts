@@ -2,6 +2,7 @@ import type Hls from "hls.js";
 import type { BufferedRange, BufferRole, VideoPlayer, VideoSize } from "../video-player";
 import { bandwidthEstimate } from "./bandwidth-estimate";
 import { describeHlsFailure, describeLoadFailure } from "./error-text";
+import { firstPictureSeconds } from "./first-picture";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
   forwardGoalSeconds,
@@ -81,6 +82,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _watchedSeconds = 0;
   private _countedAt: number | null = null;
   private _ranDry = false;
+  /** Seconds from the stream's zero to its first picture, once the first segment said. */
+  private _pictureStart = 0;
 
   constructor(source: string) {
     this.source = source;
@@ -201,7 +204,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       return;
     }
     try {
-      const { default: Hls } = await import("hls.js");
+      const { default: Hls } = await import("hls.js/light");
       if (this._disposed) return;
       // hls.js wherever Media Source Extensions exist, even where the engine also plays HLS
       // itself (Chromium does now): only hls.js lets the player bound buffers and choose
@@ -219,8 +222,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
       // stream was made (the playing episode's segments came in meanwhile).
       hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
         const bitrates = data.levels.map((level) => level.bitrate);
-        hls.startLevel = startRendition(bitrates, bandwidthEstimate.bitsPerSecond);
+        hls.startLevel = startRendition(bitrates, bandwidthEstimate.measuredBitsPerSecond);
         this._applyGoal();
+      });
+      // The first segment tells where the picture begins. A player still at the start moves
+      // onto it: a start from zero runs the clock through the lead (80 ms with two B-frames)
+      // before the picture moves, which is what a release onto the page would wait out.
+      hls.on(Hls.Events.FRAG_BUFFERED, (_event, data) => {
+        if (data.frag.type !== "main") return;
+        const start = firstPictureSeconds(data.frag.elementaryStreams);
+        if (start === null) return;
+        this._pictureStart = start;
+        if (video.currentTime < start) video.currentTime = start;
       });
       hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
         const { loaded, loading } = data.frag.stats;
@@ -255,7 +268,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (this._disposed) return;
     const duration = this.duration;
     const target = Math.max(0, duration > 0 ? Math.min(positionMs, duration) : positionMs);
-    this._video.currentTime = target / 1000;
+    // Never into the lead before the first picture: a start from there waits out the lead.
+    this._video.currentTime = Math.max(target / 1000, this._pictureStart);
   }
 
   setMuted(muted: boolean): void {

@@ -3,6 +3,7 @@ import {
   bufferLimits,
   forwardGoalSeconds,
   headDownloadSeconds,
+  headSeconds,
   hlsConfig,
   keepsLoadingWhenWaiting,
   type LinkView,
@@ -22,7 +23,7 @@ function secondsBuffered(role: "playing" | "waiting", bitrate: number): number {
 const renditions = [500_000, 1_000_000, 1_800_000];
 
 describe("buffer limits per role", () => {
-  it("keeps a waiting head of two 2 s segments under 1.5 MB at every rendition", () => {
+  it("keeps a waiting head of whole 2 s segments, 2 to 4 s and under 1.5 MB at every rendition", () => {
     for (const bitrate of renditions) {
       const target = secondsBuffered("waiting", bitrate);
       // Segments are fetched whole until the buffer reaches the target.
@@ -137,12 +138,12 @@ const links: { name: string; link: LinkView; roundTrip: number; headBy: number }
 /**
  * Plays `seconds` on a link the way hls.js loads: one request at a time, the next segment
  * asked for while the buffer is under the goal, and the neighbour's head (asked for once,
- * when `neighbourHeadFits`) taking the link to itself. Starts on a preloaded head of 4 s.
+ * when `neighbourHeadFits`) taking the link to itself. Starts on a preloaded head.
  */
 function simulate(link: LinkView, roundTrip: number, seconds: number) {
   const rate = (link.bandwidthBps ?? 0) / (link.bitrateBps ?? 1);
   const step = 0.01;
-  let ahead = 4;
+  let ahead = headSeconds;
   let watched = 0;
   let stalled = 0;
   let busyUntil = 0;
@@ -157,7 +158,7 @@ function simulate(link: LinkView, roundTrip: number, seconds: number) {
       if (!headLoaded && neighbourHeadFits(ahead, link)) {
         headLoaded = true;
         headAt = t;
-        busyUntil = t + 4 / rate + 2 * roundTrip;
+        busyUntil = t + headSeconds / rate + 2 * roundTrip;
       } else if (ahead < goal) {
         arriving = 2;
         busyUntil = t + 2 / rate + roundTrip;
@@ -249,7 +250,7 @@ describe("neighbour's head beside the playing stream", () => {
 
   it("takes the link for the head's seconds at the link's fill rate", () => {
     expect(headDownloadSeconds({ bitrateBps: 500_000, bandwidthBps: 1_000_000 })).toBeCloseTo(
-      2.6,
+      1.6,
       5,
     );
   });

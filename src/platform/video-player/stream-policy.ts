@@ -12,14 +12,15 @@ export interface BufferLimits {
 }
 
 /**
- * A waiting neighbour holds a head: with 2 s segments, two of them (hls.js fetches until the
- * buffer reaches 3 s), which draws the first frame and plays on at once after the swipe while
- * the playing episode's buffer takes over. Its bytes stay small: 4 s of the highest rendition
- * the link suits.
+ * A waiting neighbour holds a head: one 2 s segment (hls.js fetches while less than 1.5 s lies
+ * ahead), which draws the first frame and plays on at once after the swipe while the playing
+ * episode's buffer takes over; the next segment is a refill away, well inside those 2 s even
+ * on 3g. A viewer who skims pays for little more than what the screen showed: a second segment
+ * in the head was mostly never watched.
  */
 export const headLimits: BufferLimits = {
-  maxBufferLength: 3,
-  maxMaxBufferLength: 3,
+  maxBufferLength: 1.5,
+  maxMaxBufferLength: 1.5,
   maxBufferSize: 1_500_000,
 };
 
@@ -40,8 +41,8 @@ export function bufferLimits(role: BufferRole): BufferLimits {
 
 /** Seconds of media in one segment of the service's streams. */
 const segmentSeconds = 2;
-/** Seconds a head holds: hls.js stops at 3 s, which takes two whole segments. */
-const headSeconds = 4;
+/** Seconds a head holds: hls.js stops past 1.5 s, which one whole segment reaches. */
+export const headSeconds = 2;
 /** What one request costs beyond its bytes (a 3g round trip, and the server's answer). */
 const requestSeconds = 0.3;
 /** Slack on top of the head's download and the refill after it, for the estimate's error. */
@@ -81,7 +82,7 @@ function refillSeconds(link: LinkView): number {
 /**
  * Whether a neighbour's head may load beside the playing stream now: the buffer ahead must
  * outlast the head's download plus the playing stream's own next segment after it, as if the
- * head had the link to itself. On 4g that is about 2 s; on 3g about 5.5 s.
+ * head had the link to itself. On 4g that is about 2 s; on 3g about 4 s.
  */
 export function neighbourHeadFits(aheadSeconds: number, link: LinkView): boolean {
   return aheadSeconds >= headRoomSeconds(link);
@@ -108,10 +109,15 @@ export function forwardGoalSeconds(view: WatchView): number {
   const full = playingLimits.maxMaxBufferLength;
   if (view.ranDry) return full;
   // The next segment is asked for as the buffer falls under the goal and lands a refill later,
-  // whole: the buffer then peaks at the goal plus a segment less the refill, which must reach
-  // the head's room so the neighbour gets its turn. It must also cover the refill itself.
+  // whole: the buffer then peaks at the goal plus a segment less the refill, which must pass
+  // the head's room, with a margin, so the neighbour gets its turn: a peak that only just
+  // reached it left the next head waiting for whichever refill happened to come in early. It
+  // must also cover the refill itself.
   const refill = refillSeconds(view);
-  const floor = Math.max(refill + 1, headRoomSeconds(view) + refill - segmentSeconds);
+  const floor = Math.max(
+    refill + 1,
+    headRoomSeconds(view) + refill - segmentSeconds + marginSeconds,
+  );
   const grown = floor + growthPerSecond * Math.max(0, view.watchedSeconds - graceSeconds);
   return Math.min(full, grown);
 }
@@ -141,7 +147,9 @@ export const upShare = 0.6;
  * The rendition a new stream starts in: the highest whose bitrate fits the estimate's share
  * (the one hls.js would switch up to),
  * else the lowest. Without an estimate the lowest starts (its first segment is the quickest to
- * arrive), and the stream's own measurements move it up from there.
+ * arrive), and the stream's own measurements move it up from there. The platform's guess of
+ * the link is no estimate here: the app's first episode is waited for after a tap, and the
+ * guess may be high.
  */
 export function startRendition(bitrates: readonly number[], estimateBps: number | null): number {
   if (bitrates.length === 0) return -1;
