@@ -1,4 +1,3 @@
-import fullscreenSvg from "@material-symbols/svg-400/outlined/fullscreen.svg";
 import {
   type ReactNode,
   type RefObject,
@@ -8,9 +7,9 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { tabbable } from "tabbable";
+import { useWatched } from "../../core/change-signal";
 import { useSystemInsets } from "../../core/insets";
 import { usePooledPlayer } from "../../core/player/use-pooled-player";
 import { VideoPool } from "../../core/player/video-pool";
@@ -26,22 +25,24 @@ import { useStoreInstance } from "../../core/store/use-store";
 import { appLifecycle } from "../../platform/app-lifecycle";
 import { onBackOnline } from "../../platform/network-status";
 import { toast } from "../async-view";
-import { Icon } from "../common/icon";
 import { useController } from "../common/use-controller";
 import { useElementSize } from "../common/use-element-size";
 import { BoostHint, type HorizontalDrag, PlayerGestures } from "../player-gestures";
 import { PlayerRail, railCommentCount } from "../player-rail";
 import { useSlideLoginGate, useSlideServices } from "../slide-services/slide-services";
 import { CommentPanelShell } from "./comment-panel-shell";
+import { FullscreenButton } from "./fullscreen-button";
 import { closeFullscreen, fullscreenOpener } from "./fullscreen-slot";
 import { usePageCue } from "./page-cue";
 import { PlayPauseButton } from "./play-pause-button";
 import { usePlayerKeys } from "./player-keys";
 import { PlayerSlideController, type SlideEnv, type SlideLogicParams } from "./slide-controller";
+import { type HostActions, hostActions, logicParams } from "./slide-host";
 import { SlideInfo } from "./slide-info";
 import { stageLayout, videoBox } from "./slide-layout";
 import { BufferingSpinner, GestureContent, SlideStage } from "./slide-stage";
 import { trialBadgeText } from "./slide-texts";
+import { TrialBadge } from "./trial-badge";
 import { UnlockPanel } from "./unlock-panel";
 import { useEasedValue } from "./use-eased-value";
 
@@ -73,47 +74,6 @@ export interface PlayerSlideProps extends SlideLogicParams {
 const COMMENTS_MS = 260;
 
 /**
- * A host's refresh re-renders the slide with new play data. The parameters reach the
- * controller during the commit, and the refresh waits one task for that commit, so the slide
- * compares against the new URL and opens it once (through the update), not twice. This holds
- * from the first activation on, which refreshes an expired URL before anything opens.
- */
-function logicParams(props: PlayerSlideProps): SlideLogicParams {
-  return {
-    ...props,
-    onRefresh: async () => {
-      await props.onRefresh();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
-
-/** The host's actions as the overlay gets them: the same functions for the slide's life. */
-interface HostActions {
-  readonly onEpisodes: () => void;
-  readonly onOpenDetail: () => void;
-  readonly onOpenCreator: () => void;
-  readonly onToggleClearScreen: () => void;
-  readonly onSwipeLeft: () => void;
-  readonly onSwipeRight: () => void;
-}
-
-/**
- * Forwards to the host's latest props. Hosts pass fresh functions on every render; forwarding
- * keeps the overlay's memoised parts from redrawing when only the active flag moved.
- */
-function hostActions(latest: { readonly current: PlayerSlideProps }): HostActions {
-  return {
-    onEpisodes: () => latest.current.onEpisodes(),
-    onOpenDetail: () => latest.current.onOpenDetail(),
-    onOpenCreator: () => latest.current.onOpenCreator(),
-    onToggleClearScreen: () => latest.current.onToggleClearScreen?.(),
-    onSwipeLeft: () => latest.current.onSwipeLeft?.(),
-    onSwipeRight: () => latest.current.onSwipeRight?.(),
-  };
-}
-
-/**
  * One full-screen page of a vertical episode pager: the episode's video and its overlay.
  * Hosts key it by drama id, episode number and access state, so an unlock replaces it.
  */
@@ -142,15 +102,18 @@ export function PlayerSlide(props: PlayerSlideProps) {
     c.update(logicParams(props));
   });
 
-  useEffect(() => appLifecycle().onChange((state) => c.onLifecycle(state === "resumed")), [c]);
+  useEffect(
+    () => appLifecycle().onChange((state) => c.holds.onLifecycle(state === "resumed")),
+    [c],
+  );
 
-  useEffect(() => (c ? onBackOnline(() => c.onBackOnline()) : undefined), [c]);
+  useEffect(() => onBackOnline(() => c.onBackOnline()), [c]);
 
   usePageCue(c.releaseCue);
 
   useRouteAware({
-    didPushNext: () => c.onPushedOver(),
-    didPopNext: () => c.onPoppedBack(),
+    didPushNext: () => c.holds.onPushedOver(),
+    didPopNext: () => c.holds.onPoppedBack(),
   });
 
   return <SlideLayers controller={c} props={props} host={host} />;
@@ -174,12 +137,12 @@ function SlideLayers({
   props: PlayerSlideProps;
   host: HostActions;
 }) {
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useWatched(c.changes);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root);
   const { CommentPanel } = useSlideServices();
   const insets = useSystemInsets();
-  const t = useEasedValue(c.commentsOpen ? 1 : 0, COMMENTS_MS);
+  const t = useEasedValue(c.overlay.commentsOpen ? 1 : 0, COMMENTS_MS);
   const s = c.session;
   const pooled = usePooledPlayer(props.playUrl);
   // What the stage shows: the session's player once prepared, else the pool's for this episode.
@@ -189,7 +152,7 @@ function SlideLayers({
     height,
     t,
     inPlayerPage: props.inPlayerPage,
-    commentsOpen: c.commentsOpen,
+    commentsOpen: c.overlay.commentsOpen,
     bottomInset: props.bottomInset,
   });
   const e = layout.stage;
@@ -214,13 +177,13 @@ function SlideLayers({
   );
   const landscape = s.isInitialized && box.landscape;
   const openFullscreen = fullscreenOpener();
-  const overlayShown = !c.commentsOpen && !c.boosting;
-  const openComments = useCallback(() => c.openComments(null), [c]);
+  const overlayShown = !c.overlay.commentsOpen && !c.overlay.boosting;
+  const openComments = useCallback(() => c.overlay.openComments(null), [c]);
   const gestures = useMemo(
     () => ({
-      onTapGuard: () => c.handleTap(),
-      onDoubleTap: () => c.doubleTapLike(),
-      onBoostChanged: (on: boolean) => c.setBoosting(on),
+      onTapGuard: () => c.overlay.handleTap(),
+      onDoubleTap: () => c.overlay.doubleTapLike(),
+      onBoostChanged: (on: boolean) => c.overlay.setBoosting(on),
     }),
     [c],
   );
@@ -247,7 +210,7 @@ function SlideLayers({
     landscape && openFullscreen && overlayShown && !props.clearScreen && !c.trialOver;
   const startFullscreen = () => {
     if (!openFullscreen) return;
-    c.enterFullscreen();
+    c.holds.enterFullscreen();
     void openFullscreen(props.drama, props.episodeNo, props.onGoto).catch(() => {});
   };
   const playable = !c.trialOver && !!player;
@@ -263,18 +226,18 @@ function SlideLayers({
               }
             : undefined,
           fullscreen: fullscreenShown ? startFullscreen : undefined,
-          leave: c.commentsOpen ? () => c.closeComments() : undefined,
+          leave: c.overlay.commentsOpen ? () => c.overlay.closeComments() : undefined,
         }
       : null,
   );
 
   // While the comment panel is open the system back closes it instead of leaving the page.
   const routeId = useRoute().id;
-  const commentsOpen = c.commentsOpen;
+  const commentsOpen = c.overlay.commentsOpen;
   useEffect(() => {
     if (!commentsOpen) return;
     return appNavigator.addBackStep(routeId, () => {
-      c.closeComments();
+      c.overlay.closeComments();
       return true;
     });
   }, [c, commentsOpen, routeId]);
@@ -308,25 +271,7 @@ function SlideLayers({
       </div>
       {playable && overlayShown && <PlayPauseButton session={s} />}
       {c.locked && !c.trialOver && (
-        <div
-          data-testid="trial-badge"
-          style={{
-            position: "absolute",
-            top: insets.top + 52,
-            left: "50%",
-            transform: "translateX(-50%)",
-            padding: "5px 12px",
-            borderRadius: 999,
-            border: "1px solid rgba(254,183,0,0.7)",
-            background: "rgba(0,0,0,0.55)",
-            color: "#FEB700",
-            fontSize: 12,
-            whiteSpace: "nowrap",
-            pointerEvents: "none",
-          }}
-        >
-          {trialBadgeText(c.trialRemaining)}
-        </div>
+        <TrialBadge top={insets.top + 52} text={trialBadgeText(c.trialRemaining)} />
       )}
       {overlayShown && !props.clearScreen && (
         <div
@@ -344,7 +289,7 @@ function SlideLayers({
             episodeNo={props.episodeNo}
             likeCount={props.likeCount}
             likedInReply={props.liked ?? false}
-            commentCount={railCommentCount(c.commentTotal, props.commentCount)}
+            commentCount={railCommentCount(c.overlay.commentTotal, props.commentCount)}
             onComments={openComments}
           />
         </div>
@@ -366,7 +311,7 @@ function SlideLayers({
         />
       )}
       {props.topBar}
-      {c.boosting && (
+      {c.overlay.boosting && (
         <div
           style={{
             position: "absolute",
@@ -384,38 +329,16 @@ function SlideLayers({
       {c.trialOver && <UnlockPanel controller={c} price={props.price} />}
       {/* Once a trial is over the unlock panel stays in front: nothing leads past it. */}
       {fullscreenShown && (
-        <button
-          type="button"
-          data-testid="fullscreen-button"
-          onClick={startFullscreen}
-          style={{
-            position: "absolute",
-            top: box.top + box.height + 10,
-            left: "50%",
-            transform: "translateX(-50%)",
-            display: "flex",
-            alignItems: "center",
-            gap: 4,
-            height: 30,
-            padding: "0 12px",
-            borderRadius: 15,
-            border: "1px solid rgba(255,255,255,0.25)",
-            background: "rgba(0,0,0,0.45)",
-            color: "#fff",
-            fontSize: 12,
-            cursor: "pointer",
-          }}
-        >
-          <Icon src={fullscreenSvg} size={16} />
-          全屏观看
-        </button>
+        <FullscreenButton top={box.top + box.height + 10} onClick={startFullscreen} />
       )}
-      {c.commentsOpen && (
+      {c.overlay.commentsOpen && (
         <button
           type="button"
           data-testid="stage-scrim"
           aria-label="关闭评论"
-          onClick={() => (c.inputFocused ? c.setInputFocused(false) : c.closeComments())}
+          onClick={() =>
+            c.overlay.inputFocused ? c.overlay.setInputFocused(false) : c.overlay.closeComments()
+          }
           style={{
             border: "none",
             padding: 0,
@@ -424,21 +347,21 @@ function SlideLayers({
             top: 0,
             width: "100%",
             height: e,
-            background: c.inputFocused ? "rgba(0,0,0,0.5)" : "transparent",
+            background: c.overlay.inputFocused ? "rgba(0,0,0,0.5)" : "transparent",
           }}
         />
       )}
-      {c.commentsOpen && (
+      {c.overlay.commentsOpen && (
         <CommentPanelFrame slide={root} height={layout.panel}>
           <CommentPanelShell>
             <CommentPanel
               dramaId={props.drama.id}
               episodeNo={props.episodeNo}
-              pinned={c.pinned}
-              onClose={() => c.closeComments()}
-              onTotalChanged={(total) => c.setCommentTotal(total)}
-              onFocusChanged={(focused) => c.setInputFocused(focused)}
-              inputFocused={c.inputFocused}
+              pinned={c.overlay.pinned}
+              onClose={() => c.overlay.closeComments()}
+              onTotalChanged={(total) => c.overlay.setCommentTotal(total)}
+              onFocusChanged={(focused) => c.overlay.setInputFocused(focused)}
+              inputFocused={c.overlay.inputFocused}
             />
           </CommentPanelShell>
         </CommentPanelFrame>

@@ -4,16 +4,17 @@ import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg";
 import closeSvg from "@material-symbols/svg-400/outlined/close.svg";
 import bookSvg from "@material-symbols/svg-400/outlined/menu_book.svg";
 import scheduleSvg from "@material-symbols/svg-400/outlined/schedule.svg";
-import { type CSSProperties, memo, type ReactNode, useMemo, useSyncExternalStore } from "react";
+import { type CSSProperties, memo, type ReactNode, useMemo } from "react";
 import type { Drama } from "../../core/models/drama";
 import { useStore } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { Icon } from "../common/icon";
 import { PayTag, Tag } from "../common/tag";
-import { SeekBar, SeekBarEdge } from "../seek-bar";
+import { SeekBarEdge } from "../seek-bar";
 import { ClearScreenGlyph } from "./clear-screen-glyph";
 import type { PlayerSlideController } from "./slide-controller";
 import { EPISODES_BAR_HEIGHT } from "./slide-layout";
+import { SlideProgressBar } from "./slide-progress-bar";
 import { episodesButtonText, synopsisLine } from "./slide-texts";
 
 export interface SlideInfoProps {
@@ -30,10 +31,6 @@ export interface SlideInfoProps {
   onOpenCreator: () => void;
   onToggleClearScreen?: (() => void) | null;
 }
-
-const PROGRESS_HEIGHT = 2;
-/** How far an edge seek bar's touch area reaches beyond its track. */
-const SEEK_REACH = 30;
 
 const oneLine: CSSProperties = {
   whiteSpace: "nowrap",
@@ -56,7 +53,7 @@ const plainButton: CSSProperties = {
  * Memoised: none of it follows the active flag, so a swipe does not redraw it.
  */
 export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
-  const { controller: c, drama, episodeNo, inPlayerPage, clearScreen } = props;
+  const { controller: slide, drama, episodeNo, inPlayerPage, clearScreen } = props;
   const line = useMemo(() => synopsisLine(props.synopsis), [props.synopsis]);
 
   return (
@@ -124,7 +121,7 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
               type="button"
               data-testid="synopsis"
               onClick={() =>
-                c.openComments({
+                slide.overlay.openComments({
                   title: drama.title,
                   cover: drama.coverUrl,
                   text: props.synopsis.trim(),
@@ -171,7 +168,10 @@ export const SlideInfo = memo(function SlideInfo(props: SlideInfoProps) {
       )}
       <div style={{ position: "relative", pointerEvents: "auto" }}>
         <EpisodesBar {...props} />
-        <ProgressBar controller={c} edge={inPlayerPage ? SeekBarEdge.top : SeekBarEdge.bottom} />
+        <SlideProgressBar
+          controller={slide}
+          edge={inPlayerPage ? SeekBarEdge.top : SeekBarEdge.bottom}
+        />
       </div>
     </div>
   );
@@ -208,8 +208,8 @@ function EpisodesBar(props: SlideInfoProps) {
 }
 
 function EpisodesButton(props: SlideInfoProps & { rounded: boolean }) {
-  const { controller: c, drama } = props;
-  const reserved = useStore((s) => s.isReserved(drama.id));
+  const { controller: slide, drama } = props;
+  const reserved = useStore((store) => store.isReserved(drama.id));
   const radius = props.rounded ? 8 : 0;
   const base: CSSProperties = {
     flex: 1,
@@ -242,7 +242,7 @@ function EpisodesButton(props: SlideInfoProps & { rounded: boolean }) {
       type="button"
       data-testid="episodes-button"
       data-reserved={reserved}
-      onClick={() => void c.toggleReserve().catch(() => {})}
+      onClick={() => void slide.overlay.toggleReserve().catch(() => {})}
       style={{
         ...base,
         justifyContent: "center",
@@ -284,54 +284,5 @@ function ClearScreenButton({ on, onToggle }: { on: boolean; onToggle: () => void
     >
       {content}
     </button>
-  );
-}
-
-/** Follows the player; on a locked episode nothing past the trial can be reached. */
-function ProgressBar({
-  controller: c,
-  edge,
-}: {
-  controller: PlayerSlideController;
-  edge: SeekBarEdge;
-}) {
-  useSyncExternalStore(c.subscribeProgress, c.getProgressVersion);
-  const player = c.session.controller;
-  const place: CSSProperties = {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    ...(edge === SeekBarEdge.top ? { top: 0 } : { bottom: 0 }),
-  };
-  if (!player) {
-    return (
-      <div
-        data-testid="progress-bar"
-        style={{ ...place, height: 2, background: "rgba(255,255,255,0.15)" }}
-      />
-    );
-  }
-  const ranges = player.buffered;
-  // A box of no height, from which the bar (track plus its 30-point touch area) hangs down:
-  // a tap the translucent bar hands on then lands on what lies beneath it (the episodes
-  // button), never on this box.
-  const top = edge === SeekBarEdge.top ? 0 : undefined;
-  const bottom = edge === SeekBarEdge.top ? undefined : SEEK_REACH + PROGRESS_HEIGHT;
-  return (
-    <div
-      data-testid="progress-bar"
-      style={{ position: "absolute", left: 0, right: 0, top, bottom, height: 0 }}
-    >
-      <SeekBar
-        position={player.position}
-        duration={player.duration}
-        buffered={ranges.length > 0 ? ranges[ranges.length - 1].end : 0}
-        onSeek={(ms) => void c.seek(ms).catch(() => {})}
-        height={PROGRESS_HEIGHT}
-        showThumb={false}
-        playedColor={palette.brandPink}
-        edge={edge}
-      />
-    </div>
   );
 }

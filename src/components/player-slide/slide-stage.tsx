@@ -95,7 +95,7 @@ export function BufferingSpinner({ top }: { top: number }) {
 
 /** What lies under the gestures: the play badge while paused, or the error panel. */
 export const GestureContent = memo(function GestureContent({
-  controller: c,
+  controller: slide,
   active,
   state,
   playing,
@@ -131,7 +131,7 @@ export const GestureContent = memo(function GestureContent({
         <button
           type="button"
           data-testid="reload-button"
-          onClick={() => void c.reload().catch(() => {})}
+          onClick={() => void slide.reload().catch(() => {})}
           style={{
             marginTop: 10,
             display: "flex",

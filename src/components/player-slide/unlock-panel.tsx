@@ -14,21 +14,21 @@ import { unlockTexts } from "./slide-texts";
  * that arrives later updates the free count and the VIP note.
  */
 export function UnlockPanel({
-  controller: c,
+  controller: slide,
   price,
 }: {
   controller: PlayerSlideController;
   price: number;
 }) {
-  const { drama, episodeNo, epState } = c.params;
-  const pay = useStore((s) => s.cachedPayInfo(drama.id));
-  const isVip = useStore((s) => s.isVip);
-  const coinBalance = useStore((s) => s.coinBalance);
-  const t = unlockTexts({ drama, episodeNo, epState, price, pay, isVip, coinBalance });
-  const busy = c.unlocking;
+  const { drama, episodeNo, epState } = slide.params;
+  const pay = useStore((store) => store.cachedPayInfo(drama.id));
+  const isVip = useStore((store) => store.isVip);
+  const coinBalance = useStore((store) => store.coinBalance);
+  const texts = unlockTexts({ drama, episodeNo, epState, price, pay, isVip, coinBalance });
+  const busy = slide.trial.unlocking;
   // It appears over the video without taking the focus: a screen reader is told.
-  const spoken = `${t.title}，${t.subtitle}`;
-  const shownOnScreen = c.params.active;
+  const spoken = `${texts.title}，${texts.subtitle}`;
+  const shownOnScreen = slide.params.active;
   // biome-ignore lint/correctness/useExhaustiveDependencies: said once when it appears on the slide in view, not again as prices arrive
   useEffect(() => {
     if (shownOnScreen) announce(spoken);
@@ -63,29 +63,29 @@ export function UnlockPanel({
           color: palette.coinGold,
         }}
       >
-        <Icon src={t.vip ? crownSvg : lockSvg} size={28} />
+        <Icon src={texts.vip ? crownSvg : lockSvg} size={28} />
       </div>
       <div data-testid="unlock-title" style={{ marginTop: 16, fontSize: 18, fontWeight: 700 }}>
-        {t.title}
+        {texts.title}
       </div>
       <div
         data-testid="unlock-subtitle"
         style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: "rgba(255,255,255,0.7)" }}
       >
-        {t.subtitle}
+        {texts.subtitle}
       </div>
       <div
         data-testid="unlock-status"
         style={{ marginTop: 6, fontSize: 11, color: "rgba(255,255,255,0.6)" }}
       >
-        {t.status}
+        {texts.status}
       </div>
       <button
         type="button"
         data-testid="unlock-button"
         disabled={busy}
         aria-busy={busy}
-        onClick={() => void c.unlock().catch(() => {})}
+        onClick={() => void slide.trial.unlock().catch(() => {})}
         style={{
           marginTop: 22,
           width: "100%",
@@ -99,19 +99,19 @@ export function UnlockPanel({
           gap: 6,
           fontSize: 15,
           fontWeight: 700,
-          background: t.vip ? palette.coinGold : palette.brandPinkFill,
-          color: t.vip ? "#4A2A00" : palette.white,
+          background: texts.vip ? palette.coinGold : palette.brandPinkFill,
+          color: texts.vip ? "#4A2A00" : palette.white,
           opacity: busy ? 0.6 : 1,
           cursor: busy ? "default" : "pointer",
         }}
       >
-        <Icon src={t.vip ? crownSvg : lockOpenSvg} size={18} />
-        {t.button}
+        <Icon src={texts.vip ? crownSvg : lockOpenSvg} size={18} />
+        {texts.button}
       </button>
       <button
         type="button"
         data-testid="retrial-button"
-        onClick={() => void c.retrial().catch(() => {})}
+        onClick={() => void slide.trial.retrial().catch(() => {})}
         style={{
           marginTop: 12,
           padding: "6px 12px",

@@ -15,7 +15,8 @@ import { usePlayerKeys } from "../../components/player-slide/player-keys";
 import { prefersReducedMotion } from "../../core/motion";
 import { VelocityTracker } from "../../core/velocity-tracker";
 import { usePagerFocus } from "./pager-focus";
-import { draggedOffset, pageAfterRelease, snapDuration } from "./pager-release";
+import { headingPage, releaseTarget, WheelTurn } from "./pager-input";
+import { draggedOffset, snapDuration } from "./pager-release";
 import { PagerSnap } from "./pager-snap";
 
 export interface PagerHandle {
@@ -38,9 +39,6 @@ export interface VerticalPagerProps {
   readonly testId?: string;
 }
 
-/** A wheel's notches closer together than this belong to one turn, which moves one page. */
-const WHEEL_TURN_MS = 300;
-const WHEEL_STEP_PX = 40;
 /** The span of the drag's end whose average speed is the release speed. */
 const RELEASE_VELOCITY_WINDOW_MS = 80;
 
@@ -161,9 +159,7 @@ export function VerticalPager({
     let announceFrame = 0;
     let announceTimer: ReturnType<typeof setTimeout> | null = null;
     let drag: Drag | null = null;
-    let wheelAt = Number.NEGATIVE_INFINITY;
-    let wheelSum = 0;
-    let wheelStepped = false;
+    const wheel = new WheelTurn();
 
     const announce = () => {
       announceFrame = 0;
@@ -253,41 +249,26 @@ export function VerticalPager({
       if (!drag || !touchOf(event.changedTouches, drag.id)) return;
       const ended = drag;
       drag = null;
-      const h = el.clientHeight;
-      const offset = motion.drawnOffset();
       // A tap or a horizontal drag leaves the page where it rests; one that caught a snap
       // lets it go on from where the finger held it.
-      if (h <= 0 || (ended.axis !== "y" && offset === page.current * h)) {
-        cues.heading(null);
-        return;
-      }
-      const vertical = ended.axis === "y" && event.type === "touchend";
-      const velocity = vertical ? ended.speed.velocity() : 0;
-      settle(
-        pageAfterRelease({
-          startPage: ended.startPage,
-          offset,
-          height: h,
-          velocity,
+      const release = releaseTarget(
+        { ...ended, cancelled: event.type !== "touchend" },
+        {
+          offset: motion.drawnOffset(),
+          page: page.current,
+          height: el.clientHeight,
           count: pageCount.current,
-        }),
-        velocity,
+        },
       );
+      if (release) settle(release.page, release.velocity);
+      else cues.heading(null);
     };
     // A mouse wheel or a touchpad moves one page per turn of it.
     const onWheel = (event: WheelEvent) => {
-      if (frozenNow.current || drag || event.deltaY === 0) return;
-      if (event.timeStamp - wheelAt > WHEEL_TURN_MS) {
-        wheelSum = 0;
-        wheelStepped = false;
-      }
-      wheelAt = event.timeStamp;
-      if (wheelStepped) return;
-      wheelSum += event.deltaY;
-      if (Math.abs(wheelSum) < WHEEL_STEP_PX) return;
-      wheelStepped = true;
-      const target = page.current + Math.sign(wheelSum);
-      if (target >= 0 && target < pageCount.current) settle(target, 0);
+      if (frozenNow.current || drag) return;
+      const step = wheel.step(event.deltaY, event.timeStamp);
+      const target = page.current + step;
+      if (step !== 0 && target >= 0 && target < pageCount.current) settle(target, 0);
     };
     el.addEventListener("touchstart", onTouchStart, { passive: true });
     // Not passive: a vertical drag keeps the browser from scrolling anything under it.
@@ -376,13 +357,6 @@ export function VerticalPager({
       </div>
     </div>
   );
-}
-
-/** The neighbour a drag `moved` px past its start page heads for, or null (none there). */
-function headingPage(moved: number, startPage: number, count: number): number | null {
-  if (moved === 0) return null;
-  const page = startPage + Math.sign(moved);
-  return page >= 0 && page < count ? page : null;
 }
 
 /** Gives the page at `index` its cue, the same one for as long as it stays at that index. */
