@@ -66,45 +66,45 @@ export class PlayItem implements PlayItemFields {
   }
 
   /**
-   * The episode is `t`'s "episode" object when it has one, else `t` itself.
+   * The episode is the reply's "episode" object when it has one, else the reply itself.
    * Throws a `TypeError` when "drama" is not an object or the drama is mistyped.
    */
-  static fromJson(t: JsonMap): PlayItem {
-    const e = isJsonMap(t.episode) ? t.episode : t;
-    const p = _objOrNull(e.play);
-    const c = _objOrNull(t.creator);
-    const d = t.drama;
-    if (!isJsonMap(d)) throw new TypeError('"drama" is not an object');
+  static fromJson(json: JsonMap): PlayItem {
+    const episode = isJsonMap(json.episode) ? json.episode : json;
+    const play = _objOrNull(episode.play);
+    const creator = _objOrNull(json.creator);
+    const drama = json.drama;
+    if (!isJsonMap(drama)) throw new TypeError('"drama" is not an object');
 
-    const isTrial = _bool(p?.is_trial);
+    const isTrial = _bool(play?.is_trial);
     const trialSeconds = isTrial
-      ? trialSecondsOf(p?.trial_end_sec, e.trial_seconds_config ?? e.trial_seconds)
-      : trialSecondsOf(e.trial_seconds_config, e.trial_seconds);
-    const favorited = t.favorited ?? d.favorited;
+      ? trialSecondsOf(play?.trial_end_sec, episode.trial_seconds_config ?? episode.trial_seconds)
+      : trialSecondsOf(episode.trial_seconds_config, episode.trial_seconds);
+    const favorited = json.favorited ?? drama.favorited;
 
     return new PlayItem({
-      drama: Drama.fromJson(d).withCreator(c).copyWith({ trialSeconds }),
-      episodeNo: _int(e.episode_no, 1),
-      episodeId: _str(e.episode_id),
-      kind: _str(e.kind, "main"),
-      state: parseState(_str(e.state)),
-      price: _int(e.price),
-      playUrl: _str(p?.play_url),
-      expireAt: parseTime(p?.expire_at),
+      drama: Drama.fromJson(drama).withCreator(creator).copyWith({ trialSeconds }),
+      episodeNo: _int(episode.episode_no, 1),
+      episodeId: _str(episode.episode_id),
+      kind: _str(episode.kind, "main"),
+      state: parseState(_str(episode.state)),
+      price: _int(episode.price),
+      playUrl: _str(play?.play_url),
+      expireAt: parseTime(play?.expire_at),
       isTrial,
       trialSeconds,
-      synopsis: _str(e.synopsis),
-      likeCount: _int(e.ep_likes),
-      commentCount: _int(e.ep_comments),
-      liked: _bool(e.liked),
+      synopsis: _str(episode.synopsis),
+      likeCount: _int(episode.ep_likes),
+      commentCount: _int(episode.ep_comments),
+      liked: _bool(episode.liked),
       favorited: _bool(favorited),
-      followed: _bool(_obj(c).followed),
-      reserved: _bool(d.reserved),
-      prevEpisodeNo: episodeNoOrNull(t.prev_episode_no),
-      nextEpisodeNo: episodeNoOrNull(t.next_episode_no),
-      resumePositionSec: _int(t.resume_position_sec),
-      hookText: _str(t.hook_text),
-      isRewatch: _bool(t.is_rewatch),
+      followed: _bool(_obj(creator).followed),
+      reserved: _bool(drama.reserved),
+      prevEpisodeNo: episodeNoOrNull(json.prev_episode_no),
+      nextEpisodeNo: episodeNoOrNull(json.next_episode_no),
+      resumePositionSec: _int(json.resume_position_sec),
+      hookText: _str(json.hook_text),
+      isRewatch: _bool(json.is_rewatch),
     });
   }
 

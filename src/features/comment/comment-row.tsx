@@ -12,9 +12,9 @@ export interface CommentRowProps {
   readonly reply: boolean;
   readonly liked: boolean;
   readonly likeCount: number;
-  readonly onReply: (c: Comment) => void;
-  readonly onLike: (c: Comment) => void;
-  readonly onLongPress: (c: Comment) => void;
+  readonly onReply: (comment: Comment) => void;
+  readonly onLike: (comment: Comment) => void;
+  readonly onLongPress: (comment: Comment) => void;
 }
 
 /**
@@ -22,8 +22,8 @@ export interface CommentRowProps {
  * user wrote shows literally.
  */
 export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
-  const { comment: c, reply } = props;
-  const press = useLongPress(() => props.onLongPress(c));
+  const { comment, reply } = props;
+  const press = useLongPress(() => props.onLongPress(comment));
   // The long press from a keyboard: Enter on the row itself, the context-menu key or
   // Shift+F10 (which the browser also turns into a contextmenu event, handled below).
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -31,24 +31,24 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
     const menuKey = event.key === "ContextMenu" || (event.shiftKey && event.key === "F10");
     if (!menuKey && !(onRow && event.key === "Enter")) return;
     event.preventDefault();
-    props.onLongPress(c);
+    props.onLongPress(comment);
   };
   return (
     <article
-      data-testid={`comment-row-${c.id}`}
+      data-testid={`comment-row-${comment.id}`}
       {...press}
-      aria-label={`${c.nickname}：${c.content}`}
+      aria-label={`${comment.nickname}：${comment.content}`}
       aria-keyshortcuts="Enter Shift+F10"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a comment is reached by Tab so that its menu (report, delete) opens from a keyboard as from a long press
       tabIndex={0}
       onKeyDown={onKeyDown}
       onContextMenu={(event) => {
         event.preventDefault();
-        props.onLongPress(c);
+        props.onLongPress(comment);
       }}
       style={{ display: "flex", gap: 10, padding: reply ? "6px 0" : "12px 0 8px" }}
     >
-      <RoundAvatar url={c.avatar} size={reply ? 24 : 32} />
+      <RoundAvatar url={comment.avatar} size={reply ? 24 : 32} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
@@ -59,10 +59,10 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
             textOverflow: "ellipsis",
           }}
         >
-          {c.nickname}
+          {comment.nickname}
         </div>
         <div
-          data-testid={`comment-content-${c.id}`}
+          data-testid={`comment-content-${comment.id}`}
           className="selectable"
           style={{
             marginTop: 3,
@@ -72,12 +72,12 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
             whiteSpace: "pre-wrap",
           }}
         >
-          {c.replyToName !== "" && (
+          {comment.replyToName !== "" && (
             <>
-              回复 <span style={{ color: palette.accentCyan }}>@{c.replyToName}</span>：
+              回复 <span style={{ color: palette.accentCyan }}>@{comment.replyToName}</span>：
             </>
           )}
-          {c.content}
+          {comment.content}
         </div>
         <div
           style={{
@@ -88,11 +88,11 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
             color: palette.secondaryText,
           }}
         >
-          <span>{c.timeText}</span>
+          <span>{comment.timeText}</span>
           <button
             type="button"
-            data-testid={`comment-reply-${c.id}`}
-            onClick={() => props.onReply(c)}
+            data-testid={`comment-reply-${comment.id}`}
+            onClick={() => props.onReply(comment)}
             style={{ marginLeft: 16, fontSize: 11, color: "#FFFFFFA6" }}
           >
             回复
@@ -100,10 +100,10 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
           <span style={{ flex: 1 }} />
           <button
             type="button"
-            data-testid={`comment-like-${c.id}`}
+            data-testid={`comment-like-${comment.id}`}
             aria-pressed={props.liked}
             aria-label={`点赞，${props.likeCount}`}
-            onClick={() => props.onLike(c)}
+            onClick={() => props.onLike(comment)}
             style={{
               display: "flex",
               alignItems: "center",
@@ -113,7 +113,7 @@ export const CommentRow = memo(function CommentRow(props: CommentRowProps) {
             }}
           >
             <Icon src={props.liked ? favoriteFillSvg : favoriteSvg} size={15} />
-            <span data-testid={`comment-likes-${c.id}`}>{props.likeCount}</span>
+            <span data-testid={`comment-likes-${comment.id}`}>{props.likeCount}</span>
           </button>
         </div>
       </div>
