@@ -41,3 +41,15 @@ export async function tapWhereDrawn(page: Page, target: import("@playwright/test
   if (!box) throw new Error("not drawn");
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** Every transition on screen has run to its end (endless ones such as spinners aside). */
+export async function atRest(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}

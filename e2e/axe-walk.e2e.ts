@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { service } from "./app-api";
+import { atRest, service } from "./app-api";
 import { seriousViolations } from "./axe";
 import { touchDrag } from "./touch";
 
@@ -20,18 +20,6 @@ test.afterEach(async ({ request }) => {
   });
   await request.delete(`${service}/dev/faults`);
 });
-
-/** Every transition on screen has run to its end (endless ones such as spinners aside). */
-async function atRest(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
-}
 
 /** Scans what the page shows once `shown` is visible and still, collecting the findings. */
 function scanner(page: Page) {

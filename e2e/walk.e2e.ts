@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { service } from "./app-api";
+import { atRest, service } from "./app-api";
 import { expect, test } from "./console-guard";
 import { touchDrag } from "./touch";
 import { playing } from "./video";
@@ -16,18 +16,6 @@ const swipeDown = (page: Page) => touchDrag(page, [206, 400], [206, 640], 6);
 async function start(page: Page) {
   await page.goto("/");
   await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 20_000 });
-}
-
-/** Every transition on screen has run to its end (endless ones such as spinners aside). */
-async function atRest(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
 }
 
 /** Opens what `tap` leads to, at rest, showing `content`. */
