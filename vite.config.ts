@@ -95,9 +95,11 @@ export default defineConfig(({ command, mode }) => {
       // The WebView is Chromium, which preloads modules natively: no polyfill in the first chunk.
       modulePreload: { polyfill: false },
       // The splash's logo is fetched beside the entry: inlined it would make the entry larger and
-      // the first paint, which waits for the entry but not for the logo, later.
+      // the first paint, which waits for the entry but not for the logo, later. The icons are
+      // CSS masks, fetched when a glyph is first drawn (the first tab's under the splash):
+      // inlined, every glyph of every screen would ride in the JavaScript as a data URL.
       assetsInlineLimit: (file: string) =>
-        file.endsWith("/assets/img/logo.webp") ? false : undefined,
+        file.endsWith("/assets/img/logo.webp") || file.endsWith(".svg") ? false : undefined,
       rollupOptions:
         mode === "e2e"
           ? { input: [fromRoot("index.html"), ...e2eHarnessPages.map(fromRoot)] }
