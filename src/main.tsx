@@ -1,5 +1,4 @@
 import "./core/theme.css";
-import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VeskApp } from "./app";
@@ -7,6 +6,7 @@ import { setFullscreenOpener } from "./components/player-slide/fullscreen-slot";
 import { createApi } from "./core/api/api-factory";
 import { startInsetTracking } from "./core/insets";
 import { FullscreenPlayerPage } from "./features/player/player-openers";
+import { Capacitor } from "./platform/native-platform";
 import { platformOrientation } from "./platform/orientation";
 
 function main(): void {

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor } from "./native-platform";
 import { removerOf } from "./plugin-listener";
 
 export type AppLifecycleState = "resumed" | "paused";
@@ -17,10 +16,12 @@ let nativeState: AppLifecycleState = "resumed";
 export const capacitorLifecycle: AppLifecycle = {
   onChange(listener) {
     return removerOf(
-      App.addListener("appStateChange", ({ isActive }) => {
-        nativeState = isActive ? "resumed" : "paused";
-        listener(nativeState);
-      }),
+      import("@capacitor/app").then(({ App }) =>
+        App.addListener("appStateChange", ({ isActive }) => {
+          nativeState = isActive ? "resumed" : "paused";
+          listener(nativeState);
+        }),
+      ),
     );
   },
   current: () => nativeState,

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor } from "./native-platform";
 import { removerOf } from "./plugin-listener";
 
 /**
@@ -8,5 +7,9 @@ import { removerOf } from "./plugin-listener";
  */
 export function onAppLink(listener: (url: string) => void): () => void {
   if (!Capacitor.isNativePlatform()) return () => {};
-  return removerOf(App.addListener("appUrlOpen", ({ url }) => listener(url)));
+  return removerOf(
+    import("@capacitor/app").then(({ App }) =>
+      App.addListener("appUrlOpen", ({ url }) => listener(url)),
+    ),
+  );
 }

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor } from "./native-platform";
 import { removerOf } from "./plugin-listener";
 
 /**
@@ -23,10 +22,12 @@ export const androidBackButton: BackButton = {
   dropEntry() {},
   onBack(listener) {
     return removerOf(
-      App.addListener("backButton", () => {
-        // Nothing left to close: go to the background like other apps, keeping the state.
-        if (!listener()) void App.minimizeApp().catch(() => {});
-      }),
+      import("@capacitor/app").then(({ App }) =>
+        App.addListener("backButton", () => {
+          // Nothing left to close: go to the background like other apps, keeping the state.
+          if (!listener()) void App.minimizeApp().catch(() => {});
+        }),
+      ),
     );
   },
 };

@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
+import { Capacitor } from "./native-platform";
 
 /** The hardware identity of the installation, where the platform has one. */
 export interface DeviceIdSource {
@@ -9,6 +8,7 @@ export interface DeviceIdSource {
 
 export const capacitorDeviceIdSource: DeviceIdSource = {
   async androidId() {
+    const { Device } = await import("@capacitor/device");
     return (await Device.getId()).identifier;
   },
 };

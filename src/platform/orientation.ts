@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { Capacitor } from "./native-platform";
 
 export type OrientationChoice = "portrait" | "landscape";
 
@@ -15,6 +14,7 @@ export interface OrientationLock {
 export const capacitorOrientation: OrientationLock = {
   async lock(choice) {
     try {
+      const { ScreenOrientation } = await import("@capacitor/screen-orientation");
       await ScreenOrientation.lock({
         orientation: choice === "portrait" ? "portrait-primary" : "landscape",
       });

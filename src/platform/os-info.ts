@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
+import { Capacitor } from "./native-platform";
 
 /** The operating system's version text, as sent on device registration. */
 export interface OsInfo {
@@ -8,6 +7,7 @@ export interface OsInfo {
 
 export const capacitorOsInfo: OsInfo = {
   async osVersion() {
+    const { Device } = await import("@capacitor/device");
     const info = await Device.getInfo();
     return `${info.operatingSystem} ${info.osVersion}`.trim();
   },

@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
+import { Capacitor } from "./native-platform";
 
 /** Plain key-value preferences holding text values. Not for secrets. */
 export interface Preferences {
@@ -9,10 +8,12 @@ export interface Preferences {
 
 export const capacitorPreferences: Preferences = {
   async get(key) {
-    return (await PreferencesPlugin.get({ key })).value;
+    const { Preferences: plugin } = await import("@capacitor/preferences");
+    return (await plugin.get({ key })).value;
   },
   async set(key, value) {
-    await PreferencesPlugin.set({ key, value });
+    const { Preferences: plugin } = await import("@capacitor/preferences");
+    await plugin.set({ key, value });
   },
 };
 

@@ -1,5 +1,4 @@
-import { SecureStorage as SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor } from "./native-platform";
 import { webPreferences } from "./preferences";
 
 /**
@@ -12,8 +11,14 @@ export interface SecureStorage {
 }
 
 export const capacitorSecureStorage: SecureStorage = {
-  get: (key) => SecureStoragePlugin.getItem(key),
-  set: (key, value) => SecureStoragePlugin.setItem(key, value),
+  async get(key) {
+    const { SecureStorage: plugin } = await import("@aparajita/capacitor-secure-storage");
+    return plugin.getItem(key);
+  },
+  async set(key, value) {
+    const { SecureStorage: plugin } = await import("@aparajita/capacitor-secure-storage");
+    await plugin.setItem(key, value);
+  },
 };
 
 /** A browser has only localStorage, the same place the plain preferences use. */
