@@ -1,7 +1,8 @@
 import type { KeyboardEvent } from "react";
 import { useLayoutEffect, useState } from "react";
-import { tabbable } from "tabbable";
+import type { FocusableElement } from "tabbable";
 import { focusLost, giveFocusBack, openerChain, rememberOpener } from "./page-focus";
+import { tabOrder, tabOrderReady } from "./tab-order";
 
 /**
  * Focus of a sheet or dialog: taken by its panel when it opens, so a screen reader starts
@@ -42,24 +43,48 @@ export function useModalFocus(
  */
 export function keepTabInside(event: KeyboardEvent, panel: HTMLElement | null): void {
   if (event.key !== "Tab" || !panel) return;
-  const items = tabbable(panel);
-  const at = document.activeElement;
-  if (items.length === 0) {
+  const items = tabOrder(panel);
+  if (items === null) {
+    // A Tab before the tab order has arrived: the step is taken once it is here.
     event.preventDefault();
-    panel.focus();
+    const backwards = event.shiftKey;
+    tabOrderReady().then(
+      () => {
+        const next = tabStep(panel, tabOrder(panel) ?? [], backwards);
+        (next ?? wrapTarget(panel, tabOrder(panel) ?? [], backwards)).focus();
+      },
+      () => {},
+    );
     return;
   }
-  const inside = at !== null && at !== panel && panel.contains(at);
+  if (tabStep(panel, items, event.shiftKey)) return;
+  event.preventDefault();
+  wrapTarget(panel, items, event.shiftKey).focus();
+}
+
+/**
+ * Where a Tab (Shift+Tab when `backwards`) moves inside the panel on its own, from the focus
+ * now; null when it would leave the panel.
+ */
+function tabStep(
+  panel: HTMLElement,
+  items: readonly FocusableElement[],
+  backwards: boolean,
+): FocusableElement | null {
+  const at = document.activeElement;
+  if (at === null || at === panel || !panel.contains(at)) return null;
   const follows = (el: Element) =>
-    inside && (at.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-  if (event.shiftKey) {
-    const before = items.filter((el) => inside && el !== at && !follows(el));
-    if (before.length > 0) return;
-    event.preventDefault();
-    items[items.length - 1].focus();
-  } else {
-    if (items.some((el) => el !== at && follows(el))) return;
-    event.preventDefault();
-    items[0].focus();
-  }
+    (at.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  if (backwards) return items.findLast((el) => el !== at && !follows(el)) ?? null;
+  return items.find((el) => el !== at && follows(el)) ?? null;
+}
+
+/** Where the focus goes round to: the last control going backwards, else the first, else the panel. */
+function wrapTarget(
+  panel: HTMLElement,
+  items: readonly FocusableElement[],
+  backwards: boolean,
+): FocusableElement {
+  if (items.length === 0) return panel;
+  return backwards ? items[items.length - 1] : items[0];
 }

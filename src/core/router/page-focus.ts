@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import { tabbable } from "tabbable";
+import { tabOrder, tabOrderReady } from "./tab-order";
 
 /** The focus is nowhere a person could act from. */
 export function focusLost(): boolean {
@@ -26,7 +26,7 @@ export function pageFocusTarget(layer: HTMLElement): HTMLElement {
     if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
     return heading;
   }
-  const first = tabbable(layer).find(
+  const first = tabOrder(layer)?.find(
     (el): el is HTMLElement => el instanceof HTMLElement && reachable(el),
   );
   return first ?? layer;
@@ -97,7 +97,9 @@ export function usePageFocus(
     if (resting.tagName === "H1") return;
     // Until the heading is drawn the focus rests on the layer or a first control of a loading
     // state (a back button), which may go when the content replaces it: it moves on with it.
-    const watch = new MutationObserver(() => {
+    let stopped = false;
+    const retarget = () => {
+      if (stopped) return;
       const at = document.activeElement;
       if (at !== own && at !== resting && !focusLost()) return stop();
       const target = pageFocusTarget(own);
@@ -106,8 +108,13 @@ export function usePageFocus(
       resting = target;
       focusQuietly(target);
       if (target.tagName === "H1") stop();
-    });
+    };
+    const watch = new MutationObserver(retarget);
+    // A page without a heading opened before the tab order arrived: its first control takes
+    // the focus from the layer once it is here.
+    if (resting === own) tabOrderReady().then(retarget, () => {});
     const stop = () => {
+      stopped = true;
       watch.disconnect();
       own.removeEventListener("pointerdown", stop);
       own.removeEventListener("keydown", stop);
