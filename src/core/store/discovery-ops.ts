@@ -1,75 +1,24 @@
-import type { ApiResp, Json, Query } from "../api/api-client";
+import type { ApiResp, Json } from "../api/api-client";
 import { Api } from "../api/endpoints";
 import { networkFailureCode } from "../api/envelope";
 import { Account } from "../models/account";
 import { Drama } from "../models/drama";
 import { type DramaDetail, ownerFromDrama } from "../models/drama-detail";
-import { DramaFilters } from "../models/drama-filters";
 import { EpisodeInfo } from "../models/episode-info";
 import { _list, _str, isJsonMap } from "../models/json-readers";
-import type { Paged } from "../models/paged";
 import { MyReviewStatus, Review } from "../models/review";
 import { HotSearch, SearchHit } from "../models/search-hit";
 import { noteEpisode } from "./play-ops";
 import { type PostOnceHost, postOnce } from "./post-once";
-import { dramasOf, idValue, listOf, pageOf, rowsOf } from "./service-readers";
+import { dramasOf, listOf, rowsOf } from "./service-readers";
 import type { StoreState } from "./store-state";
 import type { OpResult } from "./store-values";
 
-/** What the library, search and detail pages touch. */
+/** What the search and detail pages touch. */
 export type DiscoveryHost = PostOnceHost &
-  Pick<
-    StoreState,
-    "filtersCache" | "payInfoCache" | "memberships" | "episodeIds" | "notifyListeners"
-  >;
+  Pick<StoreState, "payInfoCache" | "memberships" | "episodeIds" | "notifyListeners">;
 
-const LIBRARY_PAGE = 30;
 const SEARCH_LIMIT = 30;
-
-// ---- library ---------------------------------------------------------------------------
-
-/** The service's filter set, cached for the process; the defaults (not cached) on failure. */
-export async function filters(store: DiscoveryHost): Promise<DramaFilters> {
-  if (store.filtersCache) return store.filtersCache;
-  const resp = await store.api.get("/drama/filters");
-  if (resp.code !== 0) return DramaFilters.defaults;
-  const read = DramaFilters.fromJson(resp.map);
-  store.filtersCache = read;
-  return read;
-}
-
-export interface LibraryQuery {
-  cursor?: string;
-  genreId?: string;
-  payType?: string;
-  release?: string;
-  updateStatus?: string;
-}
-
-/** One page of the catalogue; a failed reply raises `ApiException`. */
-export async function library(
-  store: DiscoveryHost,
-  form: string,
-  sort: string,
-  {
-    cursor = "",
-    genreId = "",
-    payType = "",
-    release = "all",
-    updateStatus = "",
-  }: LibraryQuery = {},
-): Promise<Paged<Drama>> {
-  const query: Query = { form };
-  if (genreId !== "") query.genre_id = idValue(genreId);
-  if (updateStatus !== "") query.update_status = updateStatus;
-  if (payType !== "") query.pay_type = payType;
-  if (release !== "") query.release = release;
-  query.sort = sort;
-  query.limit = LIBRARY_PAGE;
-  if (cursor !== "") query.cursor = cursor;
-  const resp = await store.api.get("/drama/list", { query });
-  return pageOf(resp, (json) => Drama.fromJson(json));
-}
 
 // ---- detail ----------------------------------------------------------------------------
 

@@ -116,13 +116,6 @@ export function payInfo(store: PlayHost, dramaId: string): Promise<PayInfo> {
   return request;
 }
 
-export function cachedPayInfo(
-  store: Pick<StoreState, "payInfoCache">,
-  dramaId: string,
-): PayInfo | null {
-  return store.payInfoCache.get(dramaId) ?? null;
-}
-
 /**
  * Reports playback progress once the current task is over; every failure is swallowed and
  * the reply is not read.

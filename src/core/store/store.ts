@@ -1,11 +1,9 @@
 import { type ApiClient, AuthEvent } from "../api/api-client";
+import type { PayInfo } from "../models/pay-info";
 import { AccountSession } from "./account-session";
-import * as authOps from "./auth-ops";
-// The first tab (首页) reads the library at once: its operations come with the Store.
-import * as discoveryOps from "./discovery-ops";
 import { lazyOps } from "./lazy-ops";
-import * as membershipOps from "./membership-ops";
-import * as playOps from "./play-ops";
+// The first tab (首页) reads the library at once: its operations come with the Store.
+import * as libraryOps from "./library-ops";
 import * as splashOps from "./splash-ops";
 import { StoreState } from "./store-state";
 import { episodeKey, type OpResult } from "./store-values";
@@ -13,12 +11,16 @@ import { episodeKey, type OpResult } from "./store-values";
 // Operations that only the pages beyond the first screen use: fetched on first use, or before
 // in idle time.
 const accountOps = lazyOps(() => import("./account-ops"));
+const authOps = lazyOps(() => import("./auth-ops"));
 const commentOps = lazyOps(() => import("./comment-ops"));
 const creatorOps = lazyOps(() => import("./creator-ops"));
+const discoveryOps = lazyOps(() => import("./discovery-ops"));
 const feedOps = lazyOps(() => import("./feed-ops"));
 const feedbackOps = lazyOps(() => import("./feedback-ops"));
+const membershipOps = lazyOps(() => import("./membership-ops"));
 const mineOps = lazyOps(() => import("./mine-ops"));
 const payOps = lazyOps(() => import("./pay-ops"));
+const playOps = lazyOps(() => import("./play-ops"));
 const updateOps = lazyOps(() => import("./update-ops"));
 const welfareOps = lazyOps(() => import("./welfare-ops"));
 
@@ -140,7 +142,10 @@ export class Store extends StoreState {
 
   readonly play = hosted(playOps.play, this);
   readonly payInfo = hosted(playOps.payInfo, this);
-  readonly cachedPayInfo = hosted(playOps.cachedPayInfo, this);
+  cachedPayInfo(dramaId: string): PayInfo | null {
+    return this.payInfoCache.get(dramaId) ?? null;
+  }
+
   readonly heartbeat = hosted(playOps.heartbeat, this);
   readonly episodes = hosted(playOps.episodes, this);
   readonly splash = hosted(splashOps.splash, this);
@@ -165,8 +170,8 @@ export class Store extends StoreState {
   // ---- feed, library, search and detail --------------------------------------------------
 
   readonly feed = hosted(feedOps.feed, this);
-  readonly filters = hosted(discoveryOps.filters, this);
-  readonly library = hosted(discoveryOps.library, this);
+  readonly filters = hosted(libraryOps.filters, this);
+  readonly library = hosted(libraryOps.library, this);
   readonly detail = hosted(discoveryOps.detail, this);
   readonly reviews = hosted(discoveryOps.reviews, this);
   readonly related = hosted(discoveryOps.related, this);
