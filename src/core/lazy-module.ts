@@ -1,4 +1,5 @@
 import { Listeners, type Watchable } from "./change-signal";
+import { sleep } from "./sleep";
 
 export type LazyStatus = "idle" | "loading" | "loaded" | "failed";
 
@@ -52,4 +53,25 @@ export class LazyModule<T> implements Watchable<LazyStatus> {
     this._status = status;
     this._changes.emit();
   }
+}
+
+/**
+ * The one promise of `chunk` that React's `use` reads while a view waits for the module: marked
+ * as settled when the module is already there (React then reads it without suspending), else
+ * the load, tried again every second after a failure. A render that suspended and one that
+ * finds the module there must get the same promise, or they would call different hooks.
+ */
+export function suspendingLoad<T>(chunk: LazyModule<T>): () => Promise<T> {
+  let ready: Promise<T> | null = null;
+  const loadUntilThere = (): Promise<T> =>
+    chunk.load().catch(() => sleep(1000).then(loadUntilThere));
+  return () => {
+    if (ready) return ready;
+    const value = chunk.value;
+    ready =
+      chunk.status === "loaded"
+        ? Object.assign(Promise.resolve(value as T), { status: "fulfilled", value })
+        : loadUntilThere();
+    return ready;
+  };
 }

@@ -23,7 +23,6 @@ import { RouteObserver } from "./router/route-observer";
 
 export type { RouteArguments, RouteGenerator } from "./router/app-routes";
 export { setRouteGenerator } from "./router/app-routes";
-export { keepTabInside, useModalFocus } from "./router/modal-focus";
 export type { EntryStatus, StackEntry } from "./router/navigator";
 export { Navigator, ROOT_ROUTE_ID } from "./router/navigator";
 export { focusLost, focusQuietly } from "./router/page-focus";

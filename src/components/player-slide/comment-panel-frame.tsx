@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useRef, useState } from "react";
 import { tabbable } from "tabbable";
-import { keepTabInside, useModalFocus } from "../../core/router";
+import { keepTabInside, useModalFocus } from "../../core/router/modal-focus";
 
 /**
  * The comment panel is modal: it takes the focus when it opens, Tab goes round its own

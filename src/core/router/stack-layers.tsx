@@ -3,9 +3,9 @@ import type { KeyboardEvent, ReactNode } from "react";
 import { useState } from "react";
 import { curves } from "../easing";
 import { settle } from "./animate";
+import { BELOW_SHIFT } from "./below-shift";
 import { keepTabInside, useModalFocus } from "./modal-focus";
 import type { Navigator, StackEntry } from "./navigator";
-import { BELOW_SHIFT } from "./transitions";
 
 /** Width of the left edge strip that starts a swipe-back. */
 const EDGE_WIDTH = 20;

@@ -1,4 +1,5 @@
 import { curves } from "../easing";
+import { BELOW_SHIFT } from "./below-shift";
 import type { Route } from "./route";
 
 export interface Timing {
@@ -19,10 +20,6 @@ export interface Transition {
   readonly below?: Keyframe[];
   readonly scrim?: Keyframe[];
 }
-
-/** Where the page below a standard page rests while covered: a third of its width to the
- * left, the same third the swipe-back moves it by. */
-export const BELOW_SHIFT = "translateX(-33.3333%)";
 
 const standardTiming = { forward: { duration: 400, easing: curves.linearToEaseOut } };
 
