@@ -11,7 +11,6 @@ import {
   standardRoute,
 } from "./core/router";
 import { StoreRoot } from "./core/store/use-store";
-import { ResetPasswordPage } from "./features/account/account-openers";
 import { EmailLoginPage } from "./features/auth/auth-openers";
 import { SignedOutNotice } from "./features/auth/signed-out-notice";
 import { PlayerPageView } from "./features/player/player-openers";
@@ -30,7 +29,12 @@ const generateAppRoute: RouteGenerator = (name, args) => {
 };
 
 setRouteGenerator(generateAppRoute);
-EmailLoginPage.setResetPasswordOpener(ResetPasswordPage.open);
+// The account pages' openers come with the screens that open them, not with the first screen.
+EmailLoginPage.setResetPasswordOpener((email) =>
+  import("./features/account/account-openers").then(({ ResetPasswordPage }) =>
+    ResetPasswordPage.open(email),
+  ),
+);
 
 /**
  * The application root: the one Store (created on first render and booted), the page stack
