@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiRoute, ApiRoutes, buildRoutes, pinnedIpOf } from "./api-routes";
 import { fetchClient } from "./http-client";
+import { routeAlive } from "./route-probe";
 import { type ScriptedReply, scriptedTransport } from "./scripted-transport";
 
 const domains = ["nip.io", "sslip.io"];
@@ -94,7 +95,7 @@ describe("ApiRoutes health probe", () => {
     ["a network failure", "fail", false],
   ])("counts a reply with %s as alive: %s", async (_, reply, alive) => {
     const { route, transport } = routeAnswering(reply);
-    expect(await new ApiRoutes([route]).alive(route)).toBe(alive);
+    expect(await routeAlive(route, 6000)).toBe(alive);
     expect(transport.sent.map((request) => request.url.toString())).toEqual([
       "http://127.0.0.1:9/health",
     ]);
@@ -107,7 +108,7 @@ describe("ApiRoutes health probe", () => {
       vi.useFakeTimers();
       const { route, transport } = routeAnswering(reply);
       let result: boolean | null = null;
-      void new ApiRoutes([route]).alive(route).then((alive) => {
+      void routeAlive(route, new ApiRoutes([route]).probeTimeoutMs).then((alive) => {
         result = alive;
       });
       await vi.advanceTimersByTimeAsync(5999);

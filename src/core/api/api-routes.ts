@@ -1,6 +1,4 @@
-import { isJsonMap } from "./api-client";
-import { jsonOfBytes } from "./envelope";
-import { fetchClient, type HttpClient, within } from "./http-client";
+import { fetchClient, type HttpClient } from "./http-client";
 
 export const routeKey = "vesk.api_route";
 export const mainRouteLabel = "主线路";
@@ -42,47 +40,13 @@ export class ApiRoutes {
     readonly probeTimeoutMs: number = defaultProbeTimeoutMs,
   ) {}
 
-  /** Alive only on HTTP 200 with {"code": 0, "data": {"status": "ok"}}. */
-  async alive(route: ApiRoute): Promise<boolean> {
-    const client = route.newClient();
-    const controller = new AbortController();
-    try {
-      const body = await within(
-        (async () => {
-          const response = await client.fetch(route.healthUrl, {
-            method: "GET",
-            headers: { Accept: "application/json" },
-            signal: controller.signal,
-          });
-          if (response.status !== 200) return null;
-          return new Uint8Array(await response.arrayBuffer());
-        })(),
-        this.probeTimeoutMs,
-        controller,
-      );
-      if (body === null) return false;
-      const reply = jsonOfBytes(body);
-      return (
-        isJsonMap(reply) && reply.code === 0 && isJsonMap(reply.data) && reply.data.status === "ok"
-      );
-    } catch {
-      return false;
-    } finally {
-      controller.abort();
-      client.close();
-    }
-  }
-
-  /** Probes `current` first, then the others in list order, one at a time. */
+  /**
+   * Probes `current` first, then the others in list order, one at a time. The probe is fetched
+   * on first use: only a failing network with a second route ever needs it.
+   */
   async findWorking(current: ApiRoute | null): Promise<ApiRoute | null> {
-    const candidates =
-      current !== null && this.routes.includes(current)
-        ? [current, ...this.routes.filter((route) => route !== current)]
-        : [...this.routes];
-    for (const route of candidates) {
-      if (await this.alive(route)) return route;
-    }
-    return null;
+    const { findWorkingRoute } = await import("./route-probe");
+    return findWorkingRoute(this.routes, current, this.probeTimeoutMs);
   }
 }
 
