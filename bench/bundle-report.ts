@@ -22,10 +22,11 @@ const BUDGET_KB = 100;
 /** The module of the tab the app starts on (首页). */
 const FIRST_TAB = "src/features/library/library-screen.tsx";
 /**
- * Modules the first tab fetches on first use while it is built: the Store's operations behind
- * its continue-watching row. They are part of what it needs, not something fetched beside it.
+ * Modules the first tab fetches on first use while it is built. They are part of what it needs,
+ * not something fetched beside it. None now: the history behind its continue-watching row comes
+ * with the Store (the budget line below checks that nothing else is fetched before it shows).
  */
-const FIRST_TAB_FETCHES = ["src/core/store/mine-ops.ts"];
+const FIRST_TAB_FETCHES: readonly string[] = [];
 const LOADS = 9;
 
 interface ManifestChunk {

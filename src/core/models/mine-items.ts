@@ -1,18 +1,13 @@
 import type { JsonMap } from "../api/api-client";
-import { Drama } from "./drama";
-import { _int, isJsonMap } from "./json-readers";
+import type { Drama } from "./drama";
+import { itemDrama } from "./history-item";
+import { _int } from "./json-readers";
 
 /** The lists of 我的 that the batch delete page edits, in their order there. */
 export enum MineList {
   history = "history",
   favorites = "favorites",
   reserves = "reserves",
-}
-
-/** The drama object every item of these lists must carry. */
-function dramaOf(j: JsonMap): Drama {
-  if (!isJsonMap(j.drama)) throw new TypeError('"drama" is not an object');
-  return Drama.fromJson(j.drama);
 }
 
 /** A reserved drama not watched yet. */
@@ -22,7 +17,7 @@ export class ReserveItem {
   }
 
   static fromJson(j: JsonMap): ReserveItem {
-    return new ReserveItem(dramaOf(j));
+    return new ReserveItem(itemDrama(j));
   }
 }
 
@@ -37,27 +32,6 @@ export class LikeItem {
   }
 
   static fromJson(j: JsonMap): LikeItem {
-    return new LikeItem(dramaOf(j), _int(j.episode_no, 1), _int(j.like_count));
-  }
-}
-
-/** One watched drama: the place its history resumes at, and whether it was watched through. */
-export class HistoryItem {
-  private constructor(
-    readonly drama: Drama,
-    readonly lastEpisodeNo: number,
-    readonly lastPositionSec: number,
-    readonly finished: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(j: JsonMap): HistoryItem {
-    return new HistoryItem(
-      dramaOf(j),
-      _int(j.last_episode_no, 1),
-      _int(j.last_position_sec),
-      j.finished === true,
-    );
+    return new LikeItem(itemDrama(j), _int(j.episode_no, 1), _int(j.like_count));
   }
 }

@@ -1,15 +1,12 @@
 import type { Json } from "../api/api-client";
 import type { Drama } from "../models/drama";
-import { HistoryItem, LikeItem, MineList, ReserveItem } from "../models/mine-items";
+import { LikeItem, MineList, ReserveItem } from "../models/mine-items";
+import { MINE_LIST_LIMIT } from "./history-ops";
 import type { MembershipSet } from "./memberships";
 import { cardsOf, idValue, listOf, rowsOf } from "./service-readers";
 import type { StoreState } from "./store-state";
 import type { OpResult } from "./store-values";
 import { episodeKey } from "./store-values";
-
-export type HistoryFilter = "all" | "done" | "doing";
-
-const LIST_LIMIT = 50;
 
 /** What the lists of 我的 touch: the service, the places and marks their replies tell of. */
 export type MineHost = Pick<StoreState, "api" | "watchPlaces" | "memberships" | "notifyListeners">;
@@ -19,20 +16,8 @@ function noteAll(store: MineHost, which: MembershipSet, keys: readonly string[])
   if (store.memberships[which].noteAll(keys, true)) store.notifyListeners();
 }
 
-export async function history(store: MineHost, filter: HistoryFilter): Promise<HistoryItem[]> {
-  const resp = await store.api.get("/me/history", { query: { filter, limit: LIST_LIMIT } });
-  const items = rowsOf((json) => HistoryItem.fromJson(json), listOf(resp));
-  // The service's places are the truth; this run's reports move them from here on.
-  const places = new Map(store.watchPlaces);
-  for (const item of items) {
-    places.set(item.drama.id, { episodeNo: item.lastEpisodeNo, positionSec: item.lastPositionSec });
-  }
-  store.watchPlaces = places;
-  return items;
-}
-
 export async function favorites(store: MineHost): Promise<Drama[]> {
-  const resp = await store.api.get("/me/favorites", { query: { limit: LIST_LIMIT } });
+  const resp = await store.api.get("/me/favorites", { query: { limit: MINE_LIST_LIMIT } });
   const dramas = cardsOf(listOf(resp));
   noteAll(
     store,

@@ -1,8 +1,10 @@
 import { type ApiClient, AuthEvent } from "../api/api-client";
 import type { PayInfo } from "../models/pay-info";
 import { AccountSession } from "./account-session";
+import * as historyOps from "./history-ops";
 import { lazyOps } from "./lazy-ops";
-// The first tab (首页) reads the library at once: its operations come with the Store.
+// The first tab (首页) reads the library and the history at once: their operations come with
+// the Store.
 import * as libraryOps from "./library-ops";
 import * as splashOps from "./splash-ops";
 import { StoreState } from "./store-state";
@@ -185,7 +187,7 @@ export class Store extends StoreState {
 
   // ---- mine and account ------------------------------------------------------------------
 
-  readonly history = hosted(mineOps.history, this);
+  readonly history = hosted(historyOps.history, this);
   readonly favorites = hosted(mineOps.favorites, this);
   readonly likes = hosted(mineOps.likes, this);
   readonly reserves = hosted(mineOps.reserves, this);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Poster } from "../../components/common/poster";
 import { useLatestAnswer } from "../../components/common/use-latest-answer";
-import type { HistoryItem } from "../../core/models/mine-items";
+import type { HistoryItem } from "../../core/models/history-item";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";

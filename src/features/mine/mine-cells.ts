@@ -1,7 +1,8 @@
 import type { Drama } from "../../core/models/drama";
-import type { HistoryItem, LikeItem, ReserveItem } from "../../core/models/mine-items";
+import type { HistoryItem } from "../../core/models/history-item";
+import type { LikeItem, ReserveItem } from "../../core/models/mine-items";
 import { MineList } from "../../core/models/mine-items";
-import type { HistoryFilter } from "../../core/store/mine-ops";
+import type { HistoryFilter } from "../../core/store/history-ops";
 
 /** One grid cell of a list of 我的. */
 export interface MineCell {

@@ -1,7 +1,8 @@
 import { ApiException } from "../../core/api/api-client";
 import type { Drama } from "../../core/models/drama";
-import type { HistoryItem, LikeItem, ReserveItem } from "../../core/models/mine-items";
-import type { HistoryFilter } from "../../core/store/mine-ops";
+import type { HistoryItem } from "../../core/models/history-item";
+import type { LikeItem, ReserveItem } from "../../core/models/mine-items";
+import type { HistoryFilter } from "../../core/store/history-ops";
 import type { Store } from "../../core/store/store";
 import { MineTab } from "./mine-cells";
 

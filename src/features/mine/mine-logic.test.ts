@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/api-client";
 import { Drama } from "../../core/models/drama";
+import { HistoryItem } from "../../core/models/history-item";
 import { LoadStatus } from "../../core/models/loadable";
-import { HistoryItem, LikeItem, MineList, ReserveItem } from "../../core/models/mine-items";
+import { LikeItem, MineList, ReserveItem } from "../../core/models/mine-items";
 import { Store } from "../../core/store/store";
 import { deferred, FakeApi, fail, ok } from "../../core/store/testing/fake-api";
 import {

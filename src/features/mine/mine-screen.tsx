@@ -8,7 +8,7 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { BOTTOM_BAR_HEIGHT, useSystemInsets } from "../../core/insets";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
 import { AppRoutes, useRouteAware } from "../../core/router";
-import type { HistoryFilter } from "../../core/store/mine-ops";
+import type { HistoryFilter } from "../../core/store/history-ops";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
 import { AccountSecurityPage, ProfileEditPage } from "../account/account-openers";
