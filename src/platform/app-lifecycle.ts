@@ -16,7 +16,7 @@ let nativeState: AppLifecycleState = "resumed";
 export const capacitorLifecycle: AppLifecycle = {
   onChange(listener) {
     return removerOf(
-      import("@capacitor/app").then(({ App }) =>
+      import("./capacitor-plugins").then(({ App }) =>
         App.addListener("appStateChange", ({ isActive }) => {
           nativeState = isActive ? "resumed" : "paused";
           listener(nativeState);

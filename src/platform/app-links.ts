@@ -8,7 +8,7 @@ import { removerOf } from "./plugin-listener";
 export function onAppLink(listener: (url: string) => void): () => void {
   if (!Capacitor.isNativePlatform()) return () => {};
   return removerOf(
-    import("@capacitor/app").then(({ App }) =>
+    import("./capacitor-plugins").then(({ App }) =>
       App.addListener("appUrlOpen", ({ url }) => listener(url)),
     ),
   );

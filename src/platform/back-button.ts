@@ -22,7 +22,7 @@ export const androidBackButton: BackButton = {
   dropEntry() {},
   onBack(listener) {
     return removerOf(
-      import("@capacitor/app").then(({ App }) =>
+      import("./capacitor-plugins").then(({ App }) =>
         App.addListener("backButton", () => {
           // Nothing left to close: go to the background like other apps, keeping the state.
           if (!listener()) void App.minimizeApp().catch(() => {});

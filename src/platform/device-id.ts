@@ -8,7 +8,7 @@ export interface DeviceIdSource {
 
 export const capacitorDeviceIdSource: DeviceIdSource = {
   async androidId() {
-    const { Device } = await import("@capacitor/device");
+    const { Device } = await import("./capacitor-plugins");
     return (await Device.getId()).identifier;
   },
 };

@@ -14,7 +14,7 @@ export interface OrientationLock {
 export const capacitorOrientation: OrientationLock = {
   async lock(choice) {
     try {
-      const { ScreenOrientation } = await import("@capacitor/screen-orientation");
+      const { ScreenOrientation } = await import("./capacitor-plugins");
       await ScreenOrientation.lock({
         orientation: choice === "portrait" ? "portrait-primary" : "landscape",
       });

@@ -7,7 +7,7 @@ export interface OsInfo {
 
 export const capacitorOsInfo: OsInfo = {
   async osVersion() {
-    const { Device } = await import("@capacitor/device");
+    const { Device } = await import("./capacitor-plugins");
     const info = await Device.getInfo();
     return `${info.operatingSystem} ${info.osVersion}`.trim();
   },

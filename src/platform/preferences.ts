@@ -8,11 +8,11 @@ export interface Preferences {
 
 export const capacitorPreferences: Preferences = {
   async get(key) {
-    const { Preferences: plugin } = await import("@capacitor/preferences");
+    const { Preferences: plugin } = await import("./capacitor-plugins");
     return (await plugin.get({ key })).value;
   },
   async set(key, value) {
-    const { Preferences: plugin } = await import("@capacitor/preferences");
+    const { Preferences: plugin } = await import("./capacitor-plugins");
     await plugin.set({ key, value });
   },
 };

@@ -12,11 +12,11 @@ export interface SecureStorage {
 
 export const capacitorSecureStorage: SecureStorage = {
   async get(key) {
-    const { SecureStorage: plugin } = await import("@aparajita/capacitor-secure-storage");
+    const { SecureStorage: plugin } = await import("./capacitor-plugins");
     return plugin.getItem(key);
   },
   async set(key, value) {
-    const { SecureStorage: plugin } = await import("@aparajita/capacitor-secure-storage");
+    const { SecureStorage: plugin } = await import("./capacitor-plugins");
     await plugin.setItem(key, value);
   },
 };
