@@ -1,3 +1,5 @@
+import { onAccountForgotten } from "../account-scoped";
+
 interface _Entry {
   readonly positionSec: number;
   readonly durationSec: number;
@@ -20,7 +22,10 @@ export class PlaybackPositionCache {
   private readonly _entries = new Map<string, _Entry>();
   private _lastStamp = 0;
 
-  private constructor() {}
+  private constructor() {
+    // Positions belong to the account that watched them.
+    onAccountForgotten(() => this.clear());
+  }
 
   /** The second to resume the episode at, or null when it is unknown or was watched to the end. */
   seekOf(dramaId: string, episode: number): number | null {

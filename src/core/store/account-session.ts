@@ -1,7 +1,7 @@
+import { forgetAccountScoped } from "../account-scoped";
 import type { JsonMap } from "../api/api-client";
 import { LatestAnswer } from "../latest-answer";
 import { _bool, _boolUnlessFalse, _list, _str, isJsonMap, parseTime } from "../models/json-readers";
-import { PlaybackPositionCache } from "../player/playback-position-cache";
 import { countOf, objectValue } from "./service-readers";
 import type { StoreState } from "./store-state";
 import type { OpResult } from "./store-values";
@@ -227,6 +227,6 @@ export class AccountSession {
     state.payInfoPending = new Map();
     state.watchPlaces = new Map();
     state.chosenEpisodes.clear();
-    PlaybackPositionCache.instance.clear();
+    forgetAccountScoped();
   }
 }
