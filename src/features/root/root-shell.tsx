@@ -4,7 +4,6 @@ import { useLatestAnswer } from "../../components/common/use-latest-answer";
 import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
-import { readAppLink } from "../../core/app-link";
 import { startIdlePrefetch } from "../../core/idle-prefetch";
 import { AppSplash } from "../../core/models/app-splash";
 import { AppRoutes } from "../../core/router";
@@ -85,11 +84,17 @@ export function RootShell() {
   useEffect(
     () =>
       onAppLink((url) => {
-        const link = readAppLink(url);
-        if (link === null) return;
-        setShowSplash(false);
-        if (link.kind === "episode") void AppRoutes.goPlayer(link.dramaId, link.episodeNo);
-        else setTab(link.kind === "invite" ? 2 : 0);
+        // Links come only on a device: their reader is fetched with the first one.
+        void import("../../core/app-link").then(
+          ({ readAppLink }) => {
+            const link = readAppLink(url);
+            if (link === null || !mounted.current) return;
+            setShowSplash(false);
+            if (link.kind === "episode") void AppRoutes.goPlayer(link.dramaId, link.episodeNo);
+            else setTab(link.kind === "invite" ? 2 : 0);
+          },
+          () => {},
+        );
       }),
     [],
   );
