@@ -100,10 +100,14 @@ export default defineConfig(({ command, mode }) => {
       // inlined, every glyph of every screen would ride in the JavaScript as a data URL.
       assetsInlineLimit: (file: string) =>
         file.endsWith("/assets/img/logo.webp") || file.endsWith(".svg") ? false : undefined,
-      rollupOptions:
-        mode === "e2e"
-          ? { input: [fromRoot("index.html"), ...e2eHarnessPages.map(fromRoot)] }
-          : undefined,
+      rollupOptions: {
+        input:
+          mode === "e2e" ? [fromRoot("index.html"), ...e2eHarnessPages.map(fromRoot)] : undefined,
+        // Files named by their hash alone: the entry names every chunk it may load (and the
+        // chunks they need), and the names would be some 0.4 kB of its gzip. The build manifest
+        // still maps each file to its source.
+        output: { chunkFileNames: "assets/[hash].js", assetFileNames: "assets/[hash][extname]" },
+      },
     },
   };
 });
