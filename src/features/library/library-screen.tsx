@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from "react";
 import { AsyncView } from "../../components/async-view/async-view";
+import { GlyphWarmup } from "../../components/common/glyph-warmup";
 import { Icon } from "../../components/common/icon";
 import { icons } from "../../components/common/icons";
 import { onTabRefresh } from "../../components/common/tab-retap";
@@ -50,6 +51,8 @@ export function LibraryScreen({ shown = true }: { shown?: boolean }) {
         background: palette.pageBackground,
       }}
     >
+      {/* The cards' heat and release-date glyphs, fetched while the list is on its way. */}
+      <GlyphWarmup srcs={[discoveryIcons.flame, discoveryIcons.clock]} />
       <button
         type="button"
         data-testid="library-search"
