@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { LazyModule } from "./lazy-module";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LazyModule, suspendingLoad } from "./lazy-module";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -52,5 +52,41 @@ describe("LazyModule", () => {
     chunk.subscribe(listener)();
     await chunk.load();
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe("suspendingLoad", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("gives every caller one promise, which fetches again a second after each failure", async () => {
+    vi.useFakeTimers();
+    const fetch = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce("layers");
+    const ready = suspendingLoad(new LazyModule(fetch));
+    const first = ready();
+    expect(ready()).toBe(first);
+    let value: string | undefined;
+    void first.then((v) => {
+      value = v;
+    });
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(value).toBe("layers");
+  });
+
+  it("marks the promise as settled when the module is already there, so React reads it at once", async () => {
+    const chunk = new LazyModule(async () => "layers");
+    await chunk.load();
+    const ready = suspendingLoad(chunk)();
+    expect(ready).toMatchObject({ status: "fulfilled", value: "layers" });
+    await expect(ready).resolves.toBe("layers");
   });
 });
