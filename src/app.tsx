@@ -22,6 +22,8 @@ import { ToggleFailureNotice } from "./features/root/toggle-failure-notice";
 const generateAppRoute: RouteGenerator = (name, args) => {
   if (name !== "/player") return null;
   const { id, ep } = playerRouteArgs(args);
+  // The page's module on its way beside the route's own layer, not after it.
+  PlayerPageView.prefetch();
   return standardRoute(() => <PlayerPageView dramaId={id} episodeNo={ep} />, {
     name,
     testId: "player-page",

@@ -44,6 +44,23 @@ describe("IdlePrefetch", () => {
     expect(idle.pending).toBe(0);
   });
 
+  it("fetches a module queued first ahead of the others, and modules queued behind after all of them", async () => {
+    const idle = manualIdle();
+    const prefetch = new IdlePrefetch(idle.schedule, 1);
+    const order: string[] = [];
+    const fetch = (name: string) => async () => void order.push(name);
+    prefetch.queueBehind(fetch("tab order"));
+    prefetch.queue(fetch("feed"));
+    prefetch.queue(fetch("detail"));
+    prefetch.queueFirst(fetch("player"));
+    prefetch.start();
+    await idle.runNext();
+    // One queued in turn while the queue runs still goes ahead of the ones behind.
+    prefetch.queue(fetch("review"));
+    for (let i = 0; i < 4; i++) await idle.runNext();
+    expect(order).toEqual(["player", "feed", "detail", "review", "tab order"]);
+  });
+
   it("goes on after a failed fetch and takes modules queued once it ran dry", async () => {
     const idle = manualIdle();
     const prefetch = new IdlePrefetch(idle.schedule, 1);

@@ -17,6 +17,7 @@ const browserIdle: IdleScheduler = (task) => {
  */
 export class IdlePrefetch {
   private readonly _waiting: Array<() => Promise<unknown>> = [];
+  private readonly _behind: Array<() => Promise<unknown>> = [];
   private _started = false;
   private _inFlight = 0;
 
@@ -30,6 +31,21 @@ export class IdlePrefetch {
     this._next();
   }
 
+  /** Like `queue`, but ahead of everything still waiting: for the page the first screen opens most. */
+  queueFirst(fetch: () => Promise<unknown>): void {
+    this._waiting.unshift(fetch);
+    this._next();
+  }
+
+  /**
+   * Like `queue`, but behind everything queued with `queue`, whenever that was: for modules a
+   * person reaches only from a later page, so the pages the first screen opens come first.
+   */
+  queueBehind(fetch: () => Promise<unknown>): void {
+    this._behind.push(fetch);
+    this._next();
+  }
+
   /** Called once the first tab is on screen; earlier calls of `queue` only wait. */
   start(): void {
     this._started = true;
@@ -38,7 +54,7 @@ export class IdlePrefetch {
 
   private _next(): void {
     while (this._started && this._inFlight < this._maxInFlight) {
-      const fetch = this._waiting.shift();
+      const fetch = this._waiting.shift() ?? this._behind.shift();
       if (!fetch) return;
       this._inFlight += 1;
       this._whenIdle(() => {

@@ -5,7 +5,7 @@ import { LazyModule } from "../lazy-module";
 // The tab order matters only once someone presses Tab, or a page without a heading opens: its
 // library is fetched after the first screen, in idle time like the later pages.
 const tabbableModule = new LazyModule(() => import("tabbable"));
-idlePrefetch.queue(() => tabbableModule.load());
+idlePrefetch.queueBehind(() => tabbableModule.load());
 
 /**
  * The controls of `root` a Tab reaches, in tab order; null while the library is still on its

@@ -23,12 +23,17 @@ export async function loadAllOps(): Promise<void> {
 /**
  * A feature's Store operations fetched on first use (and in idle time before): the Store
  * keeps calling `ops.name(...)`; once the module is there the call goes straight through.
- * Only operations that already answer with a promise can wait for their module.
+ * Only operations that already answer with a promise can wait for their module. Operations
+ * that only later pages call are prefetched `"behind-pages"`, after the pages themselves.
  */
-export function lazyOps<M extends object>(fetch: () => Promise<M>): LazyOps<M> {
+export function lazyOps<M extends object>(
+  fetch: () => Promise<M>,
+  prefetch: "with-pages" | "behind-pages" = "with-pages",
+): LazyOps<M> {
   const chunk = new LazyModule(fetch);
   everyModule.push(chunk);
-  idlePrefetch.queue(() => chunk.load());
+  if (prefetch === "with-pages") idlePrefetch.queue(() => chunk.load());
+  else idlePrefetch.queueBehind(() => chunk.load());
   return new Proxy({} as LazyOps<M>, {
     get:
       (_, name) =>

@@ -13,16 +13,16 @@ import { episodeKey, type OpResult } from "./store-values";
 // Operations that only the pages beyond the first screen use: fetched on first use, or before
 // in idle time.
 const accountOps = lazyOps(() => import("./account-ops"));
-const authOps = lazyOps(() => import("./auth-ops"));
+const authOps = lazyOps(() => import("./auth-ops"), "behind-pages");
 const commentOps = lazyOps(() => import("./comment-ops"));
 const creatorOps = lazyOps(() => import("./creator-ops"));
-const discoveryOps = lazyOps(() => import("./discovery-ops"));
+const discoveryOps = lazyOps(() => import("./discovery-ops"), "behind-pages");
 const feedOps = lazyOps(() => import("./feed-ops"));
 const feedbackOps = lazyOps(() => import("./feedback-ops"));
 const membershipOps = lazyOps(() => import("./membership-ops"));
 const mineOps = lazyOps(() => import("./mine-ops"));
 const payOps = lazyOps(() => import("./pay-ops"));
-const playOps = lazyOps(() => import("./play-ops"));
+const playOps = lazyOps(() => import("./play-ops"), "behind-pages");
 const updateOps = lazyOps(() => import("./update-ops"));
 const welfareOps = lazyOps(() => import("./welfare-ops"));
 

@@ -12,6 +12,8 @@ import { AccountField } from "../account/account-field";
 import { FAILURE_TEXT, refusalText } from "../account/failure-texts";
 import { FormError } from "../account/form-error";
 import { resetPasswordOpener } from "./auth-openers";
+// The Store's sign-in operations come with the page that signs in.
+import "../../core/store/auth-ops";
 
 /** Log in to an existing email account; the device's own account is set aside meanwhile. */
 export function EmailLoginPage({ pop }: { pop: PopRoute<boolean> }) {

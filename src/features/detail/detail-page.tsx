@@ -26,6 +26,8 @@ import { DetailBody } from "./detail-body";
 import { ReviewSheet } from "./detail-openers";
 import { SideButton, Stars } from "./detail-parts";
 import { filledStars, freeEpisodesTag, payKindText, reviewCount } from "./detail-rules";
+// The page reads the drama at once: the Store's detail operations come with its module.
+import "../../core/store/discovery-ops";
 
 /** Everything the page shows, from its five requests. */
 export interface DetailData {

@@ -5,7 +5,12 @@ import type { Drama } from "../../core/models/drama";
 import { noTransitionRoute, push } from "../../core/router";
 
 /** The page of the named route "/player". */
-export const PlayerPageView = lazyView(() => import("./player-page").then((m) => m.PlayerPage));
+// A card of 首页 opens it: the first module the idle prefetch fetches.
+export const PlayerPageView = lazyView(
+  () => import("./player-page").then((m) => m.PlayerPage),
+  "page",
+  "first",
+);
 
 const FullscreenView = lazyView(() =>
   import("./fullscreen-player-page").then((m) => m.FullscreenPlayerPage),

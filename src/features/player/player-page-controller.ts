@@ -7,6 +7,9 @@ import type { Drama } from "../../core/models/drama";
 import { EpState, isLocked } from "../../core/models/ep-state";
 import type { PlayItem } from "../../core/models/play-item";
 import type { UnlockResult } from "../../core/models/unlock-result";
+// The page reads the episode at once: the Store's play operations come with its module
+// instead of being fetched after it.
+import "../../core/store/play-ops";
 import type { Store } from "../../core/store/store";
 import { accessChanged, EpochMark } from "./play-recheck";
 

@@ -3,6 +3,8 @@ import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import type { HotSearch, SearchHit } from "../../core/models/search-hit";
 import type { OpResult, Store } from "../../core/store/store";
+// The page asks for its lists at once: the Store's search operations come with its module.
+import "../../core/store/discovery-ops";
 
 export const SUGGEST_DEBOUNCE_MS = 220;
 const RECOMMENDED = 6;
