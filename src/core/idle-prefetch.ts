@@ -18,6 +18,7 @@ const browserIdle: IdleScheduler = (task) => {
 export class IdlePrefetch {
   private readonly _waiting: Array<() => Promise<unknown>> = [];
   private readonly _behind: Array<() => Promise<unknown>> = [];
+  private readonly _atStart: Array<() => Promise<unknown>> = [];
   private _started = false;
   private _inFlight = 0;
 
@@ -46,9 +47,20 @@ export class IdlePrefetch {
     this._next();
   }
 
+  /**
+   * Fetched as soon as the first tab is on screen, without waiting for a quiet network: for the
+   * few kB of the app's own frame that the first screen could do without but every tap needs.
+   */
+  atStart(fetch: () => Promise<unknown>): void {
+    if (this._started) void fetch().catch(() => {});
+    else this._atStart.push(fetch);
+  }
+
   /** Called once the first tab is on screen; earlier calls of `queue` only wait. */
   start(): void {
+    if (this._started) return;
     this._started = true;
+    for (const fetch of this._atStart.splice(0)) void fetch().catch(() => {});
     this._next();
   }
 

@@ -22,10 +22,11 @@ import { RouteContext, type RouteHandle } from "./route-context";
 type EntryLayers = typeof EntryLayerModule;
 
 // What draws a pushed route (its transitions, page focus and Tab ring) is needed only once
-// something is pushed, and the swipe-back edge and the sheet and dialog layers (with their drag
-// library) after that: both are fetched after the first screen, in idle time.
+// something is pushed: it is fetched as soon as the first screen shows, since every route waits
+// for it (a tap fetching it would fetch the page only after it). The swipe-back edge and the
+// sheet and dialog layers (with their drag library) come later, in idle time.
 const entryLayers = new LazyModule<EntryLayers>(() => import("./entry-layer"));
-idlePrefetch.queue(() => entryLayers.load());
+idlePrefetch.atStart(() => entryLayers.load());
 idlePrefetch.queue(() => import("./stack-layers"));
 const entryLayersReady = suspendingLoad(entryLayers);
 
