@@ -1,4 +1,9 @@
-import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
+import {
+  bankHead,
+  createVideoPlayer,
+  headBanked,
+  type VideoPlayer,
+} from "../../platform/video-player";
 import { sleep } from "../sleep";
 
 const capacity = 2;
@@ -80,6 +85,20 @@ export class VideoPool {
    */
   static preloadSoon(url: string): void {
     setTimeout(() => void VideoPool.preload(url).catch(() => {}), 0);
+  }
+
+  /**
+   * Banks the head of `url` (its first segment, in the cache, with no player) unless the pool
+   * holds a player for it already.
+   */
+  static bank(url: string): void {
+    if (!url || VideoPool._pool.some((entry) => entry.url === url)) return;
+    bankHead(url);
+  }
+
+  /** Whether the head of `url` is banked, or a player for it is held or on its way. */
+  static banked(url: string): boolean {
+    return VideoPool._pool.some((entry) => entry.url === url) || headBanked(url);
   }
 
   /**

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bandwidthEstimate } from "./bandwidth-estimate";
+import { headLoads } from "./head-loads";
 import { HtmlVideoPlayer } from "./html-video-player";
 import {
   bufferLimits,
   forwardGoalSeconds,
+  goalBesideHead,
   playingLimitsFor,
   type WatchView,
 } from "./stream-policy";
@@ -115,6 +117,7 @@ beforeEach(() => {
   vi.stubGlobal("document", { createElement: () => element });
   hlsFake.FakeHls.instances = [];
   bandwidthEstimate.reset();
+  headLoads.reset();
 });
 
 afterEach(() => {
@@ -124,6 +127,18 @@ afterEach(() => {
 
 const playlist = "https://media.test/ep1/master.m3u8?sig=x";
 const levels = [500_000, 1_000_000, 1_800_000].map((bitrate) => ({ bitrate }));
+
+/** The first segment in, its picture starting `start` s after the sound. */
+const firstSegment = (start: number, type = "main") => ({
+  frag: {
+    type,
+    elementaryStreams: {
+      audio: null,
+      video: null,
+      audiovideo: { startPTS: start, endPTS: start + 2, startDTS: 0, endDTS: 2 },
+    },
+  },
+});
 
 /** An HLS player whose stream has been made (its manifest not read yet). */
 async function hlsPlayer(role: "playing" | "waiting") {
@@ -191,6 +206,15 @@ describe("HtmlVideoPlayer buffering per role", () => {
     expect(hls.config).toMatchObject(bufferLimits("waiting"));
   });
 
+  it("stops an episode swiped away once shown, even short of a head: the next head needs the link", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    element.fire("loadeddata");
+    element.currentTime = 0.6;
+    element.ranges = [[0, 2]];
+    player.setBufferRole("waiting");
+    expect(hls.calls).toContain("stopLoad");
+  });
+
   it("preloads a plain file by its metadata only while it waits", () => {
     const player = new HtmlVideoPlayer("https://media.test/1.mp4");
     expect(element.preload).toBe("auto");
@@ -250,18 +274,6 @@ describe("HtmlVideoPlayer renditions", () => {
 });
 
 describe("HtmlVideoPlayer start on the first picture", () => {
-  /** The first segment in, its picture starting `start` s after the sound. */
-  const firstSegment = (start: number, type = "main") => ({
-    frag: {
-      type,
-      elementaryStreams: {
-        audio: null,
-        video: null,
-        audiovideo: { startPTS: start, endPTS: start + 2, startDTS: 0, endDTS: 2 },
-      },
-    },
-  });
-
   it("moves a player still at the start onto its first picture, and seeks there instead of before it", async () => {
     const { player, hls } = await hlsPlayer("waiting");
     hls.trigger("hlsFragBuffered", firstSegment(0.08));
@@ -360,6 +372,37 @@ describe("HtmlVideoPlayer forward goal", () => {
     element.fire("waiting");
     expect(hls.config).toMatchObject(bufferLimits("playing"));
     player.dispose();
+  });
+
+  it("holds its refill to the floor while a neighbour's head loads, and takes its goal back after", async () => {
+    const { hls, view } = await onLink(1_800_000, 12_000_000);
+    const goal = forwardGoalSeconds(view);
+    const neighbour = new HtmlVideoPlayer(playlist);
+    neighbour.setBufferRole("waiting");
+    void neighbour.initialize().catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const head = hlsFake.FakeHls.instances.at(-1);
+    expect(hls.config.maxBufferLength).toBeCloseTo(goalBesideHead(goal, view), 5);
+    expect(hls.config.maxBufferLength).toBeLessThan(goal);
+    // Its first segment is in: the head is held, the refill goes on.
+    head?.trigger("hlsFragBuffered", firstSegment(0));
+    expect(hls.config.maxBufferLength).toBeCloseTo(goal, 5);
+    // A head that never arrives holds nothing back once its player is gone.
+    const other = await hlsPlayer("waiting");
+    expect(hls.config.maxBufferLength).toBeLessThan(goal);
+    other.player.dispose();
+    expect(hls.config.maxBufferLength).toBeCloseTo(goal, 5);
+  });
+
+  it("shares the link with a head once it ran dry", async () => {
+    const { hls } = await onLink(1_800_000, 12_000_000);
+    element.fire("loadeddata");
+    element.fire("timeupdate");
+    play(1);
+    element.readyState = 2;
+    element.fire("waiting");
+    await hlsPlayer("waiting");
+    expect(hls.config).toMatchObject(bufferLimits("playing"));
   });
 
   it("makes room for a neighbour's head once its buffer outlasts that head's download", async () => {

@@ -93,12 +93,16 @@ describe("hlsConfig", () => {
 
 describe("what a stream that goes to wait keeps loading", () => {
   it.each([
-    ["nothing buffered yet", [], 0, true],
-    ["less than the head ahead", [{ start: 0, end: 26 }], 25, true],
-    ["the outgoing episode's long buffer", [{ start: 0, end: 45 }], 25, false],
-    ["a position just before its range", [{ start: 10, end: 40 }], 9.95, false],
+    ["nothing buffered yet", false, [], 0, true],
+    ["less than the head ahead, no frame yet", false, [{ start: 0, end: 26 }], 25, true],
+    ["the head held, no frame yet", false, [{ start: 0, end: 2 }], 0.08, false],
+    ["the outgoing episode's long buffer", true, [{ start: 0, end: 45 }], 25, false],
+    // Swiped away after half a second: its next segment would take the next head's link.
+    ["the outgoing episode, under a head ahead", true, [{ start: 0, end: 2 }], 0.6, false],
+    ["a position just before its range", false, [{ start: 10, end: 40 }], 9.95, false],
     [
-      "a position in a gap between ranges",
+      "a position in a gap between ranges, no frame yet",
+      false,
       [
         { start: 0, end: 5 },
         { start: 30, end: 60 },
@@ -106,8 +110,8 @@ describe("what a stream that goes to wait keeps loading", () => {
       12,
       true,
     ],
-  ])("%s", (_name, ranges, position, keeps) => {
-    expect(keepsLoadingWhenWaiting(secondsAhead(ranges, position))).toBe(keeps);
+  ])("%s", (_name, hasFrame, ranges, position, keeps) => {
+    expect(keepsLoadingWhenWaiting(hasFrame, secondsAhead(ranges, position))).toBe(keeps);
   });
 });
 

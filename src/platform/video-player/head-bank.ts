@@ -1,0 +1,138 @@
+import { bandwidthEstimate } from "./bandwidth-estimate";
+import { headLoads } from "./head-loads";
+import { isHlsAddress } from "./source-address";
+import { startRendition } from "./stream-policy";
+
+type Fetcher = (url: string) => Promise<Response>;
+
+interface BankedHead {
+  readonly at: number;
+  /** The rendition playlist banked, once the master playlist named it. */
+  rendition: string | null;
+}
+
+/** A banked head counts for this long: the pool's own entries live 20 to 28 s. */
+const maxAgeMs = 30_000;
+/** Heads held at once: the episode after the neighbour, and one a swipe back or on left over. */
+const capacity = 3;
+
+/** A master playlist's renditions: their bitrates and playlist addresses, in its order. */
+export function renditionsOf(text: string, base: string): { bitrate: number; url: string }[] {
+  const out: { bitrate: number; url: string }[] = [];
+  let bitrate: number | null = null;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith("#EXT-X-STREAM-INF:")) {
+      const m = /BANDWIDTH=(\d+)/.exec(line);
+      bitrate = m ? Number(m[1]) : null;
+    } else if (line !== "" && !line.startsWith("#") && bitrate !== null) {
+      out.push({ bitrate, url: new URL(line, base).href });
+      bitrate = null;
+    }
+  }
+  return out;
+}
+
+/** A media playlist's init segment (if any) and first media segment, as addresses. */
+export function headFilesOf(text: string, base: string): string[] {
+  const files: string[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    const map = /^#EXT-X-MAP:.*URI="([^"]+)"/.exec(line);
+    if (map) files.push(new URL(map[1], base).href);
+    else if (line !== "" && !line.startsWith("#")) {
+      files.push(new URL(line, base).href);
+      break;
+    }
+  }
+  return files;
+}
+
+/**
+ * Bytes of an episode further on, fetched without a player while the link has room: its
+ * playlists, init segment and first segment, into the engine's HTTP cache (the service's
+ * signed addresses may be cached for as long as they are good). A player made for it later
+ * reads them from there, and is prepared without a byte on the link: at most three players
+ * and one decoder stay, and a head in the cache costs neither.
+ */
+export class HeadBank {
+  private readonly _heads = new Map<string, BankedHead>();
+
+  constructor(
+    private readonly _fetch: Fetcher = (url) => fetch(url),
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  /** Whether the head of `url` is banked or on its way. */
+  holds(url: string): boolean {
+    const head = this._heads.get(url);
+    return head !== undefined && this._now() - head.at < maxAgeMs;
+  }
+
+  /** The rendition playlist banked for `url`: the one its player should start in. */
+  rendition(url: string): string | null {
+    return this.holds(url) ? (this._heads.get(url)?.rendition ?? null) : null;
+  }
+
+  /** Starts banking the head of `url` unless it is held; a plain file has none to bank. */
+  bank(url: string): void {
+    if (!isHlsAddress(url) || this.holds(url)) return;
+    this._heads.delete(url);
+    while (this._heads.size >= capacity) {
+      const oldest = this._heads.keys().next().value;
+      if (oldest === undefined) break;
+      this._heads.delete(oldest);
+    }
+    const head: BankedHead = { at: this._now(), rendition: null };
+    this._heads.set(url, head);
+    headLoads.start(head);
+    this._fill(url, head)
+      .catch(() => {
+        // The player fetches for itself: a head that failed here is only not banked.
+        if (this._heads.get(url) === head) this._heads.delete(url);
+      })
+      .finally(() => headLoads.end(head));
+  }
+
+  /** Forgets every head (tests). */
+  clear(): void {
+    for (const head of this._heads.values()) headLoads.end(head);
+    this._heads.clear();
+  }
+
+  private async _fill(url: string, head: BankedHead): Promise<void> {
+    const first = await this._text(url);
+    const renditions = renditionsOf(first, url);
+    const index = startRendition(
+      renditions.map((r) => r.bitrate),
+      bandwidthEstimate.measuredBitsPerSecond,
+    );
+    // An address of a media playlist names no renditions: it is its own.
+    const rendition = index >= 0 ? renditions[index].url : url;
+    head.rendition = rendition;
+    const playlist = rendition === url ? first : await this._text(rendition);
+    await Promise.all(headFilesOf(playlist, rendition).map((file) => this._bytes(file)));
+  }
+
+  private async _get(url: string): Promise<{ reply: Response; started: number }> {
+    const started = this._now();
+    const reply = await this._fetch(url);
+    bandwidthEstimate.recordLatency(this._now() - started);
+    if (!reply.ok) throw new Error(`response code: ${reply.status}`);
+    return { reply, started };
+  }
+
+  private async _text(url: string): Promise<string> {
+    return (await this._get(url)).reply.text();
+  }
+
+  /** Read to the end, so the cache holds the whole file; its download says what the link does. */
+  private async _bytes(url: string): Promise<void> {
+    const { reply, started } = await this._get(url);
+    const bytes = (await reply.arrayBuffer()).byteLength;
+    bandwidthEstimate.recordDownload(bytes, this._now() - started);
+  }
+}
+
+/** The process's one bank. */
+export const headBank = new HeadBank();
