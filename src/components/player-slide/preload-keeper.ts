@@ -36,7 +36,8 @@ export interface PreloadPort {
  *
  * On a slow link an ask waits until the playing buffer outlasts the head it would fetch, and
  * is answered at the next change that makes room; a banked head is in the cache and needs
- * none. The bank comes last: once the next one is prepared, and only with room. A swipe then
+ * none. The bank comes after the next one's bytes (its player prepared, or its own head
+ * banked), and only with room. A swipe then
  * finds the new neighbour's head banked, its player prepared at once without the link, and the
  * link left to the playing episode's refill.
  */
@@ -125,7 +126,9 @@ export class PreloadKeeper {
     const { nextUrl: next, afterNextUrl: after, playUrl } = params;
     if (!this._asking || !next || !after || after === playUrl || after === next) return;
     if (this._port.banked(after)) return;
-    if (this._port.prepared(next) === null || !session.roomForNeighbour) {
+    // The next one's player comes first, unless its head is banked: then it needs no link.
+    const nextHeld = this._port.prepared(next) !== null || this._port.banked(next);
+    if (!nextHeld || !session.roomForNeighbour) {
       this._bankDeferred = true;
       return;
     }

@@ -121,6 +121,49 @@ describe("HeadBank", () => {
     expect(bank.rendition(master)).toBe(asked[1]);
   });
 
+  it("asks a head named like the last one for all its files at once, and mends a wrong guess", async () => {
+    const other = (tok: string, init: string) => {
+      const base = `https://media.test/hls/${tok}/`;
+      return {
+        [`${base}master.m3u8`]: masterText,
+        [`${base}360p/index.m3u8`]: mediaText().replace("init_2.mp4", init),
+        [`${base}360p/${init}`]: "init",
+        [`${base}360p/seg-00000.m4s`]: "",
+      };
+    };
+    const { fetcher, asked, answer } = service({
+      ...files,
+      ...other("two", "init_2.mp4"),
+      ...other("three", "init_9.mp4"),
+    });
+    const bank = new HeadBank(fetcher);
+    bank.bank(master);
+    for (let i = 0; i < 3; i++) await answer();
+    asked.length = 0;
+
+    bank.bank("https://media.test/hls/two/master.m3u8");
+    expect(asked).toEqual([
+      "https://media.test/hls/two/360p/index.m3u8",
+      "https://media.test/hls/two/360p/init_2.mp4",
+      "https://media.test/hls/two/360p/seg-00000.m4s",
+      "https://media.test/hls/two/master.m3u8",
+    ]);
+    await answer();
+    await answer();
+    expect(asked).toHaveLength(4);
+    expect(headLoads.active).toBe(false);
+
+    asked.length = 0;
+    bank.bank("https://media.test/hls/three/master.m3u8");
+    await answer();
+    // Its init segment is named otherwise: the guessed one was refused, the real one follows.
+    expect(asked.slice(4)).toEqual(["https://media.test/hls/three/360p/init_9.mp4"]);
+    expect(headLoads.active).toBe(true);
+    await answer();
+    expect(headLoads.active).toBe(false);
+    expect(bank.holds("https://media.test/hls/three/master.m3u8")).toBe(true);
+  });
+
   it("forgets a head that failed, so that it may be asked for again", async () => {
     const { fetcher, answer } = service({ [master]: masterText });
     const bank = new HeadBank(fetcher);

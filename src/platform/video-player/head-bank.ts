@@ -11,8 +11,27 @@ interface BankedHead {
   rendition: string | null;
 }
 
+/**
+ * The last master playlist's ladder and head files, as names relative to their playlists:
+ * the service names every episode's files alike, so the next head's addresses are known
+ * before its playlists arrive.
+ */
+interface Ladder {
+  readonly renditions: readonly { readonly bitrate: number; readonly uri: string }[];
+  readonly files: ReadonlyMap<string, readonly string[]>;
+}
+
+/** `url` relative to the folder of `base`, or null when it lies elsewhere. */
+function relativeTo(base: string, url: string): string | null {
+  const folder = base.slice(0, base.lastIndexOf("/") + 1);
+  const plain = !base.includes("?") && !url.includes("?");
+  return plain && url.startsWith(folder) ? url.slice(folder.length) : null;
+}
+
 /** A banked head counts for this long: the pool's own entries live 20 to 28 s. */
 const maxAgeMs = 30_000;
+/** Below this an answer came from the cache, not over the link. */
+const cacheAnswerMs = 20;
 /** Heads held at once: the episode after the neighbour, and one a swipe back or on left over. */
 const capacity = 3;
 
@@ -57,6 +76,7 @@ export function headFilesOf(text: string, base: string): string[] {
  */
 export class HeadBank {
   private readonly _heads = new Map<string, BankedHead>();
+  private _ladder: Ladder | null = null;
 
   constructor(
     private readonly _fetch: Fetcher = (url) => fetch(url),
@@ -100,7 +120,30 @@ export class HeadBank {
     this._heads.clear();
   }
 
+  /**
+   * Fetches the master, the rendition's playlist and its head files. Their addresses are
+   * guessed from the last episode's and asked for all at once, one round trip instead of
+   * three; the playlists then say what the head really is, and whatever the guess missed is
+   * fetched after. A wrong guess costs a refused request, never a wrong head.
+   */
   private async _fill(url: string, head: BankedHead): Promise<void> {
+    const guess = this._guess(url);
+    const early = new Map<string, Promise<string | null>>();
+    if (guess) {
+      early.set(
+        guess.rendition,
+        this._text(guess.rendition).catch(() => null),
+      );
+      for (const file of guess.files) {
+        early.set(
+          file,
+          this._bytes(file).then(
+            () => "",
+            () => null,
+          ),
+        );
+      }
+    }
     const first = await this._text(url);
     const renditions = renditionsOf(first, url);
     const index = startRendition(
@@ -110,14 +153,57 @@ export class HeadBank {
     // An address of a media playlist names no renditions: it is its own.
     const rendition = index >= 0 ? renditions[index].url : url;
     head.rendition = rendition;
-    const playlist = rendition === url ? first : await this._text(rendition);
-    await Promise.all(headFilesOf(playlist, rendition).map((file) => this._bytes(file)));
+    const playlist =
+      rendition === url ? first : ((await early.get(rendition)) ?? (await this._text(rendition)));
+    const files = headFilesOf(playlist, rendition);
+    this._learn(url, renditions, rendition, files);
+    await Promise.all(
+      files.map(async (file) => {
+        if ((await early.get(file)) == null) await this._bytes(file);
+      }),
+    );
+  }
+
+  /** The head's addresses for `url` if it is named like the last one, else null. */
+  private _guess(url: string): { rendition: string; files: string[] } | null {
+    const ladder = this._ladder;
+    if (!ladder || url.includes("?")) return null;
+    const index = startRendition(
+      ladder.renditions.map((r) => r.bitrate),
+      bandwidthEstimate.measuredBitsPerSecond,
+    );
+    if (index < 0) return null;
+    const { uri } = ladder.renditions[index];
+    const rendition = new URL(uri, url).href;
+    const files = (ladder.files.get(uri) ?? []).map((name) => new URL(name, rendition).href);
+    return { rendition, files };
+  }
+
+  private _learn(
+    url: string,
+    renditions: readonly { bitrate: number; url: string }[],
+    rendition: string,
+    files: readonly string[],
+  ): void {
+    const named = renditions.map((r) => ({ bitrate: r.bitrate, uri: relativeTo(url, r.url) }));
+    const uri = relativeTo(url, rendition);
+    const names = files.map((file) => relativeTo(rendition, file));
+    if (uri === null || named.some((r) => r.uri === null) || names.some((n) => n === null)) {
+      this._ladder = null;
+      return;
+    }
+    const known = this._ladder?.files ?? new Map<string, readonly string[]>();
+    this._ladder = {
+      renditions: named as { bitrate: number; uri: string }[],
+      files: new Map([...known, [uri, names as string[]]]),
+    };
   }
 
   private async _get(url: string): Promise<{ reply: Response; started: number }> {
     const started = this._now();
     const reply = await this._fetch(url);
-    bandwidthEstimate.recordLatency(this._now() - started);
+    const ms = this._now() - started;
+    if (ms >= cacheAnswerMs) bandwidthEstimate.recordLatency(ms);
     if (!reply.ok) throw new Error(`response code: ${reply.status}`);
     return { reply, started };
   }
@@ -130,7 +216,9 @@ export class HeadBank {
   private async _bytes(url: string): Promise<void> {
     const { reply, started } = await this._get(url);
     const bytes = (await reply.arrayBuffer()).byteLength;
-    bandwidthEstimate.recordDownload(bytes, this._now() - started);
+    const ms = this._now() - started;
+    // An answer from the cache comes in a few milliseconds and says nothing of the link.
+    if (ms >= cacheAnswerMs) bandwidthEstimate.recordDownload(bytes, ms);
   }
 }
 
