@@ -9,6 +9,8 @@ interface BankedHead {
   readonly at: number;
   /** The rendition playlist banked, once the master playlist named it. */
   rendition: string | null;
+  /** The init and media segments asked for. */
+  readonly files: Set<string>;
 }
 
 /**
@@ -94,6 +96,15 @@ export class HeadBank {
     return this.holds(url) ? (this._heads.get(url)?.rendition ?? null) : null;
   }
 
+  /**
+   * Whether `file` (a segment's address) was fetched into the bank: a player's load of it
+   * comes from the cache, and its time says nothing of the link.
+   */
+  banked(file: string): boolean {
+    for (const head of this._heads.values()) if (head.files.has(file)) return true;
+    return false;
+  }
+
   /** Starts banking the head of `url` unless it is held; a plain file has none to bank. */
   bank(url: string): void {
     if (!isHlsAddress(url) || this.holds(url)) return;
@@ -103,7 +114,7 @@ export class HeadBank {
       if (oldest === undefined) break;
       this._heads.delete(oldest);
     }
-    const head: BankedHead = { at: this._now(), rendition: null };
+    const head: BankedHead = { at: this._now(), rendition: null, files: new Set() };
     this._heads.set(url, head);
     headLoads.start(head);
     this._fill(url, head)
@@ -137,7 +148,7 @@ export class HeadBank {
       for (const file of guess.files) {
         early.set(
           file,
-          this._bytes(file).then(
+          this._bytes(file, head).then(
             () => "",
             () => null,
           ),
@@ -159,7 +170,7 @@ export class HeadBank {
     this._learn(url, renditions, rendition, files);
     await Promise.all(
       files.map(async (file) => {
-        if ((await early.get(file)) == null) await this._bytes(file);
+        if ((await early.get(file)) == null) await this._bytes(file, head);
       }),
     );
   }
@@ -213,7 +224,8 @@ export class HeadBank {
   }
 
   /** Read to the end, so the cache holds the whole file; its download says what the link does. */
-  private async _bytes(url: string): Promise<void> {
+  private async _bytes(url: string, head: BankedHead): Promise<void> {
+    head.files.add(url);
     const { reply, started } = await this._get(url);
     const bytes = (await reply.arrayBuffer()).byteLength;
     const ms = this._now() - started;

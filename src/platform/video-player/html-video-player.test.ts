@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bandwidthEstimate } from "./bandwidth-estimate";
+import { headBank } from "./head-bank";
 import { headLoads } from "./head-loads";
 import { HtmlVideoPlayer } from "./html-video-player";
 import {
@@ -118,6 +119,7 @@ beforeEach(() => {
   hlsFake.FakeHls.instances = [];
   bandwidthEstimate.reset();
   headLoads.reset();
+  headBank.clear();
 });
 
 afterEach(() => {
@@ -129,9 +131,10 @@ const playlist = "https://media.test/ep1/master.m3u8?sig=x";
 const levels = [500_000, 1_000_000, 1_800_000].map((bitrate) => ({ bitrate }));
 
 /** The first segment in, its picture starting `start` s after the sound. */
-const firstSegment = (start: number, type = "main") => ({
+const firstSegment = (start: number, type = "main", url = "") => ({
   frag: {
     type,
+    url,
     elementaryStreams: {
       audio: null,
       video: null,
@@ -415,5 +418,60 @@ describe("HtmlVideoPlayer forward goal", () => {
     element.ranges = [[0, 12]];
     element.paused = true;
     expect(player.roomForNeighbour).toBe(true);
+  });
+});
+
+describe("HtmlVideoPlayer on a banked head", () => {
+  const base = "https://media.test/ep1/";
+  const rendition = `${base}360p/index.m3u8`;
+  const segment = `${base}360p/seg-00000.m4s`;
+
+  /** The bank holds the head of `playlist`, fetched from a fake service. */
+  async function banked() {
+    const texts: Record<string, string> = {
+      [playlist]: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=500000\n${rendition}\n#EXT-X-STREAM-INF:BANDWIDTH=1800000\n${base}720p/index.m3u8\n`,
+      [rendition]: "#EXTM3U\n#EXTINF:2,\nseg-00000.m4s\n#EXT-X-ENDLIST\n",
+      [segment]: "",
+    };
+    vi.stubGlobal(
+      "fetch",
+      async (url: string) => new Response(texts[url] ?? "", { status: url in texts ? 200 : 404 }),
+    );
+    headBank.bank(playlist);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(headBank.banked(segment)).toBe(true);
+  }
+
+  it("starts in the banked rendition, and takes nothing of the cache's speed for the link's", async () => {
+    await banked();
+    // The link measured faster than the banked rendition: the bytes in the cache still win.
+    bandwidthEstimate.recordDownload(1_000_000, 800);
+    const measured = bandwidthEstimate.measuredBitsPerSecond;
+    const { hls } = await hlsPlayer("waiting");
+    const bankLevels = [
+      { bitrate: 1_800_000, uri: `${base}720p/index.m3u8` },
+      { bitrate: 500_000, uri: rendition },
+    ];
+    hls.trigger("hlsManifestParsed", { levels: bankLevels });
+    expect(hls.startLevel).toBe(1);
+    const stats = { loaded: 80_000, loading: { start: 0, first: 1, end: 3 } };
+    hls.trigger("hlsFragLoaded", { frag: { type: "main", sn: 0, url: segment, stats } });
+    expect(bandwidthEstimate.measuredBitsPerSecond).toBe(measured);
+    expect(bandwidthEstimate.requestSeconds).toBeNull();
+    // hls.js took 80 KB in 3 ms for the link: the player puts the process's estimate back.
+    hls.bandwidthEstimate = 200_000_000;
+    hls.trigger("hlsFragBuffered", firstSegment(0, "main", segment));
+    expect(hls.bandwidthEstimate).toBe(measured);
+  });
+
+  it("takes a segment from the link as a measure of it", async () => {
+    const { hls } = await hlsPlayer("waiting");
+    const stats = { loaded: 250_000, loading: { start: 0, first: 70, end: 1000 } };
+    hls.trigger("hlsFragLoaded", { frag: { type: "main", sn: 0, url: segment, stats } });
+    expect(bandwidthEstimate.measuredBitsPerSecond).toBe(2_000_000);
+    expect(bandwidthEstimate.requestSeconds).toBeCloseTo(0.07, 5);
+    hls.bandwidthEstimate = 1_900_000;
+    hls.trigger("hlsFragBuffered", firstSegment(0, "main", segment));
+    expect(hls.bandwidthEstimate).toBe(1_900_000);
   });
 });

@@ -7,6 +7,7 @@ import { headBank } from "./head-bank";
 import { headLoads } from "./head-loads";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
+  defaultEstimateBps,
   forwardGoalSeconds,
   goalBesideHead,
   headLimits,
@@ -243,6 +244,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       hls.on(Hls.Events.FRAG_BUFFERED, (_event, data) => {
         if (data.frag.type !== "main") return;
         headLoads.end(this);
+        // A banked segment came from the cache in a few milliseconds; hls.js has just taken
+        // that for the link's speed, and would switch a weak link's stream up and stall it.
+        if (headBank.banked(data.frag.url)) {
+          hls.bandwidthEstimate = bandwidthEstimate.bitsPerSecond ?? defaultEstimateBps;
+        }
         const start = firstPictureSeconds(data.frag.elementaryStreams);
         if (start === null) return;
         this._pictureStart = start;
@@ -250,11 +256,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
       });
       hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
         const { loaded, loading } = data.frag.stats;
-        if (data.frag.type === "main" && data.frag.sn !== "initSegment") this._segmentsLoaded += 1;
-        bandwidthEstimate.recordDownload(loaded, loading.end - loading.start);
-        // A file read from the cache answers at once and says nothing of the link.
-        if (loading.first > loading.start && loaded > 0 && loading.end - loading.start > 5) {
-          bandwidthEstimate.recordLatency(loading.first - loading.start);
+        // A banked file was read from the cache: it says nothing of the link.
+        if (!headBank.banked(data.frag.url)) {
+          if (data.frag.type === "main" && data.frag.sn !== "initSegment") {
+            this._segmentsLoaded += 1;
+          }
+          bandwidthEstimate.recordDownload(loaded, loading.end - loading.start);
+          if (loading.first > loading.start) {
+            bandwidthEstimate.recordLatency(loading.first - loading.start);
+          }
         }
         this._applyGoal();
       });

@@ -202,7 +202,7 @@ export function startRendition(bitrates: readonly number[], estimateBps: number 
 }
 
 /** hls.js's default first estimate, used when nothing better is known. */
-const defaultEstimateBps = 500_000;
+export const defaultEstimateBps = 500_000;
 
 /**
  * The settings a new hls.js instance starts with. The first rendition is chosen once the
