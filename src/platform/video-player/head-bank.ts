@@ -32,8 +32,6 @@ function relativeTo(base: string, url: string): string | null {
 
 /** A banked head counts for this long: the pool's own entries live 20 to 28 s. */
 const maxAgeMs = 30_000;
-/** Below this an answer came from the cache, not over the link. */
-const cacheAnswerMs = 20;
 /** Heads held at once: the episode after the neighbour, and one a swipe back or on left over. */
 const capacity = 3;
 
@@ -210,27 +208,24 @@ export class HeadBank {
     };
   }
 
-  private async _get(url: string): Promise<{ reply: Response; started: number }> {
-    const started = this._now();
+  /**
+   * One file. Its time is no measure of the link: it may already be in the cache, or share the
+   * link with a playing stream's refill, and the page cannot tell which.
+   */
+  private async _get(url: string): Promise<Response> {
     const reply = await this._fetch(url);
-    const ms = this._now() - started;
-    if (ms >= cacheAnswerMs) bandwidthEstimate.recordLatency(ms);
     if (!reply.ok) throw new Error(`response code: ${reply.status}`);
-    return { reply, started };
+    return reply;
   }
 
   private async _text(url: string): Promise<string> {
-    return (await this._get(url)).reply.text();
+    return (await this._get(url)).text();
   }
 
-  /** Read to the end, so the cache holds the whole file; its download says what the link does. */
+  /** Read to the end, so that the cache holds the whole file. */
   private async _bytes(url: string, head: BankedHead): Promise<void> {
     head.files.add(url);
-    const { reply, started } = await this._get(url);
-    const bytes = (await reply.arrayBuffer()).byteLength;
-    const ms = this._now() - started;
-    // An answer from the cache comes in a few milliseconds and says nothing of the link.
-    if (ms >= cacheAnswerMs) bandwidthEstimate.recordDownload(bytes, ms);
+    await (await this._get(url)).arrayBuffer();
   }
 }
 
