@@ -8,6 +8,7 @@ import {
   forwardGoalSeconds,
   goalBesideHead,
   playingLimitsFor,
+  upShare,
   type WatchView,
 } from "./stream-policy";
 
@@ -458,10 +459,12 @@ describe("HtmlVideoPlayer on a banked head", () => {
     hls.trigger("hlsFragLoaded", { frag: { type: "main", sn: 0, url: segment, stats } });
     expect(bandwidthEstimate.measuredBitsPerSecond).toBe(measured);
     expect(bandwidthEstimate.requestSeconds).toBeNull();
-    // hls.js took 80 KB in 3 ms for the link: the player puts the process's estimate back.
+    // hls.js took 80 KB in 3 ms for the link: its estimator starts over from the process's
+    // estimate, at the share a switch up may take (it chooses at the full default until its
+    // own first sample).
     hls.bandwidthEstimate = 200_000_000;
     hls.trigger("hlsFragBuffered", firstSegment(0, "main", segment));
-    expect(hls.bandwidthEstimate).toBe(measured);
+    expect(hls.bandwidthEstimate).toBe((measured ?? 0) * upShare);
   });
 
   it("takes a segment from the link as a measure of it", async () => {

@@ -18,6 +18,7 @@ import {
   playingLimitsFor,
   secondsAhead,
   startRendition,
+  upShare,
   yieldsToHeads,
 } from "./stream-policy";
 
@@ -246,8 +247,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
         headLoads.end(this);
         // A banked segment came from the cache in a few milliseconds; hls.js has just taken
         // that for the link's speed, and would switch a weak link's stream up and stall it.
+        // Its estimator starts over instead. Until it has a sample of its own it chooses the
+        // next rendition at the full default estimate, not at its share for a switch up: the
+        // default is the share, so the choice is the one a new stream starts in.
         if (headBank.banked(data.frag.url)) {
-          hls.bandwidthEstimate = bandwidthEstimate.bitsPerSecond ?? defaultEstimateBps;
+          hls.bandwidthEstimate = (bandwidthEstimate.bitsPerSecond ?? defaultEstimateBps) * upShare;
         }
         const start = firstPictureSeconds(data.frag.elementaryStreams);
         if (start === null) return;
