@@ -61,6 +61,20 @@ describe("IdlePrefetch", () => {
     expect(order).toEqual(["player", "feed", "detail", "review", "tab order"]);
   });
 
+  it("fetches what is asked for at start the moment it starts, without an idle period, and at once later", () => {
+    const idle = manualIdle();
+    const prefetch = new IdlePrefetch(idle.schedule, 1);
+    const fetched: string[] = [];
+    prefetch.atStart(async () => void fetched.push("route layer"));
+    prefetch.queue(async () => void fetched.push("feed"));
+    expect(fetched).toEqual([]);
+    prefetch.start();
+    expect(fetched).toEqual(["route layer"]);
+    prefetch.atStart(async () => void fetched.push("late"));
+    expect(fetched).toEqual(["route layer", "late"]);
+    expect(idle.pending).toBe(1);
+  });
+
   it("goes on after a failed fetch and takes modules queued once it ran dry", async () => {
     const idle = manualIdle();
     const prefetch = new IdlePrefetch(idle.schedule, 1);
