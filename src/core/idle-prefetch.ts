@@ -95,5 +95,6 @@ export const idlePrefetch = new IdlePrefetch((task) =>
 /** The first tab is on screen: the prefetch may begin once its own requests have had their turn. */
 export function startIdlePrefetch(): void {
   networkQuiet.noteActivity();
-  idlePrefetch.start();
+  // Once the tab has been drawn (two frames): even what is fetched at start comes after it.
+  requestAnimationFrame(() => requestAnimationFrame(() => idlePrefetch.start()));
 }
