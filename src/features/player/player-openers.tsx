@@ -4,8 +4,20 @@ import { FULLSCREEN_ROUTE_NAME } from "../../components/player-slide/fullscreen-
 import type { Drama } from "../../core/models/drama";
 import { noTransitionRoute, push } from "../../core/router";
 
+const playerPageModule = () => import("./player-page");
+
 /** The page of the named route "/player". */
-export const PlayerPageView = lazyView(() => import("./player-page").then((m) => m.PlayerPage));
+export const PlayerPageView = lazyView(() => playerPageModule().then((m) => m.PlayerPage));
+
+/**
+ * A finger is on something that opens the player: the page's code is fetched now, ahead of
+ * the idle prefetch (which on a slow link may not have reached it), so the tap finds it here.
+ */
+export function preparePlayerPage(): void {
+  playerPageModule().catch(() => {
+    // Opening the page asks again, and shows what fails then.
+  });
+}
 
 const FullscreenView = lazyView(() =>
   import("./fullscreen-player-page").then((m) => m.FullscreenPlayerPage),

@@ -20,6 +20,7 @@ const hlsFake = vi.hoisted(() => {
       FRAG_LOADED: "hlsFragLoaded",
       FRAG_BUFFERED: "hlsFragBuffered",
     };
+    static readonly DefaultConfig = { loader: class {} };
     static isSupported() {
       return true;
     }
@@ -113,6 +114,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   element = new FakeVideoElement();
   vi.stubGlobal("document", { createElement: () => element });
+  // The playlists fetched ahead: none answers, so each stream's loader would ask itself.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => new Promise<never>(() => {})),
+  );
   hlsFake.FakeHls.instances = [];
   bandwidthEstimate.reset();
 });

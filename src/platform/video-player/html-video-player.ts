@@ -3,6 +3,7 @@ import type { BufferedRange, BufferRole, VideoPlayer, VideoSize } from "../video
 import { bandwidthEstimate } from "./bandwidth-estimate";
 import { describeHlsFailure, describeLoadFailure } from "./error-text";
 import { firstPictureSeconds } from "./first-picture";
+import { playlistWarmup } from "./playlist-warmup";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
   forwardGoalSeconds,
@@ -15,6 +16,8 @@ import {
   secondsAhead,
   startRendition,
 } from "./stream-policy";
+import { warmStream } from "./stream-warmup";
+import { warmPlaylistLoader } from "./warm-playlist-loader";
 
 // Longest wait for the first frame, and for data while playback is wanted, before the
 // stream counts as timed out (the element itself would wait forever on a hung server).
@@ -203,6 +206,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       video.src = this._address;
       return;
     }
+    // The playlists the start waits on are fetched now, beside hls.js itself when it is not
+    // loaded yet (unless a tap's preparation has them coming); the stream's loader takes them.
+    warmStream(this._address);
     try {
       const { default: Hls } = await import("hls.js/light");
       if (this._disposed) return;
@@ -214,7 +220,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         else this._fail("format error: hls is not supported here");
         return;
       }
-      const hls = new Hls(hlsConfig(this._role, bandwidthEstimate.bitsPerSecond));
+      const hls = new Hls({
+        ...hlsConfig(this._role, bandwidthEstimate.bitsPerSecond),
+        pLoader: warmPlaylistLoader(Hls.DefaultConfig.loader, playlistWarmup),
+      });
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) this._fail(describeHlsFailure(data));
       });
