@@ -19,6 +19,7 @@ const hlsFake = vi.hoisted(() => {
       MANIFEST_PARSED: "hlsManifestParsed",
       FRAG_LOADED: "hlsFragLoaded",
       FRAG_BUFFERED: "hlsFragBuffered",
+      MEDIA_ATTACHED: "hlsMediaAttached",
     };
     static readonly DefaultConfig = { loader: class {} };
     static isSupported() {
@@ -45,7 +46,12 @@ const hlsFake = vi.hoisted(() => {
     loadSource(url: string) {
       this.calls.push(`loadSource:${url}`);
     }
-    attachMedia() {}
+    once(event: string, handler: Handler) {
+      this.on(event, handler);
+    }
+    attachMedia() {
+      this.trigger(FakeHls.Events.MEDIA_ATTACHED, {});
+    }
     startLoad(position: number) {
       this.loadingEnabled = true;
       this.calls.push(`startLoad:${position}`);

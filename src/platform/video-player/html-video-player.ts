@@ -250,7 +250,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         bandwidthEstimate.recordDownload(loaded, loading.end - loading.start);
         this._applyGoal();
       });
-      hls.loadSource(this._address);
+      // The playlists once the element is attached: read before that (they may come straight
+      // from the fetch ahead), the first segment would wait for hls.js's next tick (100 ms)
+      // instead of being asked for at once.
+      hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(this._address));
       hls.attachMedia(video);
       this._hls = hls;
       this._applyGoal();
