@@ -12,11 +12,19 @@ export function openDrama(drama: Drama): void {
 }
 
 /**
- * A finger came down on a released drama's card: the player page's code, the episode's play
- * data and its stream are asked for now, while the tap is still being made.
+ * A finger came down on what opens episode `episodeNo` of a drama: the player page's code, the
+ * episode's play data and its stream are asked for now, while the tap is still being made.
  */
-export function prepareOpening(store: Pick<Store, "playAhead">, drama: Drama): void {
-  if (!drama.released) return;
+export function prepareEpisode(
+  store: Pick<Store, "playAhead">,
+  dramaId: string,
+  episodeNo: number,
+): void {
   preparePlayerPage();
-  preparePlay(store, drama.id, drama.resumeEp);
+  preparePlay(store, dramaId, episodeNo);
+}
+
+/** A finger came down on a drama's card: a released one opens the player (see `openDrama`). */
+export function prepareOpening(store: Pick<Store, "playAhead">, drama: Drama): void {
+  if (drama.released) prepareEpisode(store, drama.id, drama.resumeEp);
 }
