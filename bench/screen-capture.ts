@@ -144,8 +144,8 @@ const SCREENCAST = {
   everyNthFrame: 1,
 } as const;
 
-/** Frames kept unread this long behind the newest: a swipe's window is read well within it. */
-const KEPT_MS = 5_000;
+/** Frames kept unread this long behind the newest: a series of quick swipes is read at its end. */
+const KEPT_MS = 20_000;
 
 /**
  * The screen through the DevTools screencast, captured while it is armed. The screencast's

@@ -358,6 +358,9 @@ export async function runSwipeCase(
     // Quick swipes start on a fixed beat, whatever each one's measuring took.
     let beat = 0;
     let pending: Pending | null = null;
+    // Quick swipes are measured once their series is over: reading a window of frames takes
+    // longer than the beat leaves between two flicks, and would push the next one late.
+    const afterSeries: Pending[] = [];
     const settle = (p: Pending) => {
       const releaseAt = timeOrigin + p.swipe.release;
       const windowEnd = releaseAt + (quick ? QUICK_EVERY_MS - 150 : AFTER_RELEASE_MS);
@@ -432,7 +435,7 @@ export async function runSwipeCase(
         },
         [root, index, pending?.swipe.number ?? -1] as const,
       );
-      if (pending && seen.before) settle({ ...pending, swipe: seen.before });
+      if (pending && seen.before) afterSeries.push({ ...pending, swipe: seen.before });
       pending = null;
       if (seen.swipe) {
         maxLive = Math.max(maxLive, seen.counts.live);
@@ -463,8 +466,9 @@ export async function runSwipeCase(
         (n) => (window.__probe as ProbeApi).swipeNumbered(n),
         number,
       );
-      settle({ ...pending, swipe: last ?? pending.swipe });
+      afterSeries.push({ ...pending, swipe: last ?? pending.swipe });
     }
+    for (const p of afterSeries) settle(p);
     traced(trace ? await trace.stop() : null);
     await capture.stop();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
