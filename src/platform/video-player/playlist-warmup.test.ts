@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlaylistWarmup, variantsOf } from "./playlist-warmup";
+import { variantsOf } from "./master-playlist";
+import { PlaylistWarmup } from "./playlist-warmup";
 
 const MASTER = [
   "#EXTM3U",
