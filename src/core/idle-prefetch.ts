@@ -32,7 +32,7 @@ export class IdlePrefetch {
     this._next();
   }
 
-  /** Like `queue`, but ahead of everything still waiting: for the page the first screen opens most. */
+  /** Queues a module ahead of every other waiting one: the page a viewer most likely opens next. */
   queueFirst(fetch: () => Promise<unknown>): void {
     this._waiting.unshift(fetch);
     this._next();

@@ -76,17 +76,14 @@ function LazyChunk<P extends object>({
  * A component whose module is fetched on demand: `fetch` is a dynamic import picking the
  * component. The module is queued for the idle prefetch, so in ordinary use it is there before
  * anyone opens it; when it is not, the placeholder shows (inside the route's own transition)
- * until it arrives, with a retry when the fetch failed. The page the first screen opens most
- * is prefetched `"first"`.
+ * until it arrives, with a retry when the fetch failed.
  */
 export function lazyView<P extends object>(
   fetch: () => Promise<ComponentType<P>>,
   placeholder: LazyPlaceholder = "page",
-  prefetch: "in-turn" | "first" = "in-turn",
 ): LazyView<P> {
   const chunk = new LazyModule(fetch);
-  if (prefetch === "first") idlePrefetch.queueFirst(() => chunk.load());
-  else idlePrefetch.queue(() => chunk.load());
+  idlePrefetch.queue(() => chunk.load());
   return Object.assign(
     (props: P) => <LazyChunk chunk={chunk} placeholder={placeholder} props={props} />,
     { prefetch: () => void chunk.load().catch(() => {}) },

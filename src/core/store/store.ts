@@ -143,6 +143,7 @@ export class Store extends StoreState {
   // ---- play data and the splash ----------------------------------------------------------
 
   readonly play = hosted(playOps.play, this);
+  readonly playAhead = hosted(playOps.playAhead, this);
   readonly payInfo = hosted(playOps.payInfo, this);
   cachedPayInfo(dramaId: string): PayInfo | null {
     return this.payInfoCache.get(dramaId) ?? null;

@@ -23,7 +23,9 @@ const hlsFake = vi.hoisted(() => {
       MANIFEST_PARSED: "hlsManifestParsed",
       FRAG_LOADED: "hlsFragLoaded",
       FRAG_BUFFERED: "hlsFragBuffered",
+      MEDIA_ATTACHED: "hlsMediaAttached",
     };
+    static readonly DefaultConfig = { loader: class {} };
     static isSupported() {
       return true;
     }
@@ -48,7 +50,12 @@ const hlsFake = vi.hoisted(() => {
     loadSource(url: string) {
       this.calls.push(`loadSource:${url}`);
     }
-    attachMedia() {}
+    once(event: string, handler: Handler) {
+      this.on(event, handler);
+    }
+    attachMedia() {
+      this.trigger(FakeHls.Events.MEDIA_ATTACHED, {});
+    }
     startLoad(position: number) {
       this.loadingEnabled = true;
       this.calls.push(`startLoad:${position}`);
@@ -117,6 +124,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   element = new FakeVideoElement();
   vi.stubGlobal("document", { createElement: () => element });
+  // The playlists fetched ahead: none answers, so each stream's loader would ask itself.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => new Promise<never>(() => {})),
+  );
   hlsFake.FakeHls.instances = [];
   bandwidthEstimate.reset();
   headLoads.reset();

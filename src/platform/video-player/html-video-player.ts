@@ -5,6 +5,7 @@ import { describeHlsFailure, describeLoadFailure } from "./error-text";
 import { firstPictureSeconds } from "./first-picture";
 import { headBank } from "./head-bank";
 import { headLoads } from "./head-loads";
+import { playlistWarmup } from "./playlist-warmup";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
   defaultEstimateBps,
@@ -21,6 +22,8 @@ import {
   upShare,
   yieldsToHeads,
 } from "./stream-policy";
+import { warmStream } from "./stream-warmup";
+import { warmPlaylistLoader } from "./warm-playlist-loader";
 
 // Longest wait for the first frame, and for data while playback is wanted, before the
 // stream counts as timed out (the element itself would wait forever on a hung server).
@@ -211,6 +214,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       video.src = this._address;
       return;
     }
+    // The playlists the start waits on are fetched now, beside hls.js itself when it is not
+    // loaded yet (unless a tap's preparation has them coming); the stream's loader takes them.
+    warmStream(this._address);
     try {
       const { default: Hls } = await import("hls.js/light");
       if (this._disposed) return;
@@ -222,7 +228,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         else this._fail("format error: hls is not supported here");
         return;
       }
-      const hls = new Hls(hlsConfig(this._role, bandwidthEstimate.bitsPerSecond));
+      const hls = new Hls({
+        ...hlsConfig(this._role, bandwidthEstimate.bitsPerSecond),
+        pLoader: warmPlaylistLoader(Hls.DefaultConfig.loader, playlistWarmup),
+      });
       // A waiting stream's first segment is a head: playing streams let it have the link.
       if (this._role === "waiting") headLoads.start(this);
       hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -272,7 +281,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         }
         this._applyGoal();
       });
-      hls.loadSource(this._address);
+      // The playlists once the element is attached: read before that (they may come straight
+      // from the fetch ahead), the first segment would wait for hls.js's next tick (100 ms)
+      // instead of being asked for at once.
+      hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(this._address));
       hls.attachMedia(video);
       this._hls = hls;
       this._applyGoal();
