@@ -1,6 +1,6 @@
 import type { JsonMap } from "../api/api-client";
-import { fmtShortTime } from "./formatters";
 import { _int, _str, parseTime } from "./json-readers";
+import { fmtShortTime } from "./time-texts";
 
 /** One coin transaction: a recharge, a reward or a spending, with the balance after it. */
 export class CoinLogEntry {

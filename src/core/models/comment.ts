@@ -1,6 +1,6 @@
 import type { JsonMap } from "../api/api-client";
-import { _timeText } from "./formatters";
 import { _bool, _int, _list, _obj, _str, isJsonMap } from "./json-readers";
+import { _timeText } from "./time-texts";
 
 export interface CommentFields {
   readonly id: string;

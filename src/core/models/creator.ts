@@ -1,8 +1,9 @@
 import type { JsonMap } from "../api/api-client";
 import { Account } from "./account";
 import type { Drama } from "./drama";
-import { _timeText, countText } from "./formatters";
+import { countText } from "./formatters";
 import { _bool, _int, _list, _obj, _str } from "./json-readers";
+import { _timeText } from "./time-texts";
 
 /** A user's public profile as the creator page shows it. */
 export class CreatorProfile {

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../api/api-client";
-import { _timeText } from "./formatters";
 import { _obj, _str } from "./json-readers";
+import { _timeText } from "./time-texts";
 
 /** A kind of feedback the service takes: `label` is shown, `value` sent. */
 export interface FeedbackType {

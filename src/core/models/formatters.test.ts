@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  _timeText,
   countText,
   discountText,
   fmtDateTime,
-  fmtRelative,
-  fmtShortTime,
   scoreText,
   spokenCount,
   yuanText,
 } from "./formatters";
 import type { JsonValue } from "./json-readers";
+import { _timeText, fmtRelative, fmtShortTime } from "./time-texts";
 
 describe("countText", () => {
   it.each([

@@ -1,6 +1,6 @@
-import { _str, type JsonValue, parseTime } from "./json-readers";
+import { _str, type JsonValue } from "./json-readers";
 
-function pad2(n: number): string {
+export function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
@@ -31,32 +31,6 @@ export function yuanText(cents: number): string {
 /** "3月7日 09:05". */
 export function fmtDateTime(t: Date): string {
   return `${t.getMonth() + 1}月${t.getDate()}日 ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
-}
-
-/** "03-07 09:05". */
-export function fmtShortTime(t: Date): string {
-  return `${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
-}
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-
-/** Elapsed time since `t` as a short text; after two days, the date without the year. */
-export function fmtRelative(t: Date): string {
-  const elapsed = Date.now() - t.getTime();
-  const minutes = Math.trunc(elapsed / MINUTE_MS);
-  if (minutes < 1) return "刚刚";
-  const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours < 1) return `${minutes} 分钟前`;
-  if (hours < 24) return `${hours} 小时前`;
-  if (hours < 48) return "昨天";
-  return `${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`;
-}
-
-/** The relative text of a service time, "" when the value is not a time. */
-export function _timeText(value: JsonValue): string {
-  const t = parseTime(value);
-  return t === null ? "" : fmtRelative(t);
 }
 
 /** A price factor as a discount: 0.5 → "5 折", 0.85 → "8.5 折". */

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../api/api-client";
-import { _timeText } from "./formatters";
 import { _int, _obj, _str, isJsonMap } from "./json-readers";
+import { _timeText } from "./time-texts";
 
 /** A review of a drama. */
 export class Review {
