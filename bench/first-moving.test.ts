@@ -37,9 +37,19 @@ describe("firstMovingMs", () => {
       80,
       96,
     ],
+    [
+      "started in the drag but nothing new drawn by the release: the picture shown since it was prepared is the base, not the clock",
+      frames([
+        [-2400, 0],
+        [8, 40],
+        [91, 120],
+      ]),
+      66,
+      8,
+    ],
     ["nothing presented after the release", frames([[-40, 80]]), 80, Number.NaN],
     [
-      "no frame during the drag nor a position: the first frame after it is the base",
+      "no frame before the release nor a position: the first frame after it is the base",
       frames([
         [20, 0],
         [40, 0],

@@ -23,7 +23,7 @@ const LATE_MS = Number(process.env.TRACE_LATE_MS ?? "50") || 50;
 const CPU_RATE = Number(process.env.TRACE_CPU ?? "1") || 1;
 const ALL = process.env.RELEASE_TRACE_ALL === "1";
 const MEDIA = process.env.RELEASE_TRACE_MEDIA === "1";
-const BEFORE_MS = 20;
+const BEFORE_MS = Number(process.env.TRACE_BEFORE_MS ?? "20") || 20;
 const CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
@@ -93,7 +93,7 @@ function printSwipe(
 ) {
   const mark = events.find((e) => e.name === releaseMark(swipe.number));
   const around = frames
-    .filter((f) => f.at >= swipe.release - 60 && f.at <= swipe.release + 200)
+    .filter((f) => f.at <= swipe.release + 200)
     .map((f) => `${(f.at - swipe.release).toFixed(0)}:${f.media.toFixed(0)}`)
     .join(" ");
   const ticks = swipe.ticks
@@ -174,7 +174,7 @@ async function main(): Promise<void> {
           const id = probe.videoIn(r, i);
           return {
             swipe,
-            frames: swipe && id >= 0 ? probe.framesOf(id, swipe.start - 3000) : [],
+            frames: swipe && id >= 0 ? probe.framesOf(id, 0) : [],
             media: swipe && id >= 0 ? (swipe.mediaAtRelease[id] ?? null) : null,
           };
         },

@@ -410,7 +410,7 @@ export async function runSwipeCase(
             // A quick swipe is read before its page stopped moving: the one before it, whose
             // frames ended when this one's finger went down, is read again whole.
             before: before >= 0 ? probe.swipeNumbered(before) : null,
-            frames: swipe && id >= 0 ? probe.framesOf(id, swipe.start - 3000) : [],
+            frames: swipe && id >= 0 ? probe.framesOf(id, 0) : [],
             events: swipe && id >= 0 ? probe.eventsOf(id, swipe.start) : [],
             id,
             mediaAtRelease: swipe && id >= 0 ? (swipe.mediaAtRelease[id] ?? null) : null,
