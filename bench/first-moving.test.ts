@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMovingMs } from "./first-moving";
+import { firstMovingMs, longestStillMs } from "./first-moving";
 
 const drag = { start: -120, release: 0 };
 const frames = (pairs: readonly (readonly [number, number])[]) =>
@@ -60,5 +60,54 @@ describe("firstMovingMs", () => {
     ],
   ] as const)("%s", (_name, list, atRelease, expected) => {
     expect(firstMovingMs(list, drag, atRelease)).toBe(expected);
+  });
+});
+
+describe("longestStillMs", () => {
+  it.each([
+    [
+      "a steady start at 25 frames a second on a 60 Hz screen: two and three display frames",
+      frames([
+        [-2400, 0],
+        [38, 40],
+        [88, 80],
+        [122, 120],
+        [172, 160],
+      ]),
+      50,
+    ],
+    [
+      "a frame the player skipped: the picture before it stands in its place",
+      frames([
+        [-2400, 0],
+        [8, 40],
+        [91, 120],
+        [141, 160],
+      ]),
+      83,
+    ],
+    [
+      "the same picture presented again has not moved on",
+      frames([
+        [-2400, 0],
+        [10, 40],
+        [40, 40],
+        [60, 80],
+      ]),
+      50,
+    ],
+    [
+      "a stand that runs past the window ends at the first picture after it",
+      frames([
+        [-2400, 0],
+        [20, 40],
+        [60, 80],
+        [400, 120],
+      ]),
+      340,
+    ],
+    ["never moved", frames([[-2400, 0]]), Number.NaN],
+  ] as const)("%s", (_name, list, expected) => {
+    expect(longestStillMs(list, drag, 66, 300)).toBe(expected);
   });
 });
