@@ -1,10 +1,12 @@
 // What runs at the release of a swipe whose incoming episode starts moving late: swipes after
-// 1.6 s of watching, each with a Chromium trace from just before the release to 600 ms after
-// it, on an unminified production build so that the trace names the app's functions. For
-// every swipe it prints release → first moving frame (display time); for the late ones (or
-// all, RELEASE_TRACE_ALL=1) the incoming video's frames around the release and every task the
-// renderer's threads ran from 20 ms before the release to the first moving frame, with what
-// took time inside each. Prints what it saw; it asserts nothing.
+// 1.6 s of watching, each with a Chromium trace from just before the finger lands to 600 ms
+// after the release, on an unminified production build so that the trace names the app's
+// functions. For every swipe it prints release → first moving frame (display time); for the
+// late ones (or all, RELEASE_TRACE_ALL=1) the incoming video's frames from the picture it
+// showed when the finger landed, the page's animation frames, and every task the renderer's
+// threads ran from TRACE_BEFORE_MS (20) before the release to the first moving frame, with what
+// took time inside each; RELEASE_TRACE_MEDIA=1 adds every media event to 200 ms after the
+// release. Prints what it saw; it asserts nothing.
 //   TRACE_WHERE=feed|player, TRACE_SWIPES (20), TRACE_LATE_MS (50), BENCH_NET (loopback),
 //   TRACE_CPU (1); the ports as for the bench.
 import { startBenchApp } from "./bench-app";
@@ -92,8 +94,9 @@ function printSwipe(
   events: readonly TraceEvent[],
 ) {
   const mark = events.find((e) => e.name === releaseMark(swipe.number));
+  const shownAtStart = frames.filter((f) => f.at < swipe.start).at(-1);
   const around = frames
-    .filter((f) => f.at <= swipe.release + 200)
+    .filter((f) => f.at <= swipe.release + 200 && f.at >= (shownAtStart?.at ?? 0))
     .map((f) => `${(f.at - swipe.release).toFixed(0)}:${f.media.toFixed(0)}`)
     .join(" ");
   const ticks = swipe.ticks
