@@ -78,6 +78,8 @@ class FakeVideoElement {
   readonly calls: string[] = [];
   readonly style = {};
   preload = "";
+  muted = false;
+  volume = 1;
   currentTime = 0;
   paused = true;
   seeking = false;
@@ -238,6 +240,20 @@ describe("HtmlVideoPlayer buffering per role", () => {
     expect(element.preload).toBe("metadata");
     player.setBufferRole("playing");
     expect(element.preload).toBe("auto");
+  });
+});
+
+describe("HtmlVideoPlayer sound", () => {
+  it("silences by a volume no one hears, never by muting, and brings the full volume back", () => {
+    // A muted element's sound moves to another output and back when it comes on, which holds
+    // its picture back just as a swipe lands on it.
+    const player = new HtmlVideoPlayer("https://media.test/1.mp4");
+    player.setMuted(true);
+    expect(element.muted).toBe(false);
+    expect(element.volume).toBeGreaterThan(0);
+    expect(element.volume).toBeLessThanOrEqual(0.001);
+    player.setMuted(false);
+    expect([element.muted, element.volume]).toEqual([false, 1]);
   });
 });
 

@@ -30,6 +30,9 @@ import { warmPlaylistLoader } from "./warm-playlist-loader";
 const openTimeoutMs = 20_000;
 const stallTimeoutMs = 12_000;
 
+/** A silenced player's volume: 80 dB down, under anything else that plays, yet not zero. */
+const UNHEARD_VOLUME = 0.0001;
+
 const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
 
@@ -316,7 +319,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   setMuted(muted: boolean): void {
-    if (!this._disposed) this._video.muted = muted;
+    // By a gain no one hears rather than `muted`: the engine moves a muted element's sound to
+    // a silent output and back to the speaker when its sound comes on, and that move holds
+    // the picture back by a frame or two, just as a swipe lands on it and makes it sound.
+    if (!this._disposed) this._video.volume = muted ? UNHEARD_VOLUME : 1;
   }
 
   keepReady(): void {
