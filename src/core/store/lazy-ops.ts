@@ -24,15 +24,18 @@ export async function loadAllOps(): Promise<void> {
  * A feature's Store operations fetched on first use (and in idle time before): the Store
  * keeps calling `ops.name(...)`; once the module is there the call goes straight through.
  * Only operations that already answer with a promise can wait for their module. Operations
- * that only later pages call are prefetched `"behind-pages"`, after the pages themselves.
+ * that only later pages call are prefetched `"behind-pages"`, after the pages themselves; those a
+ * touch on the first screen calls (the play data asked for ahead of a tap) `"at-start"`, as soon
+ * as the first tab shows.
  */
 export function lazyOps<M extends object>(
   fetch: () => Promise<M>,
-  prefetch: "with-pages" | "behind-pages" = "with-pages",
+  prefetch: "at-start" | "with-pages" | "behind-pages" = "with-pages",
 ): LazyOps<M> {
   const chunk = new LazyModule(fetch);
   everyModule.push(chunk);
-  if (prefetch === "with-pages") idlePrefetch.queue(() => chunk.load());
+  if (prefetch === "at-start") idlePrefetch.atStart(() => chunk.load());
+  else if (prefetch === "with-pages") idlePrefetch.queue(() => chunk.load());
   else idlePrefetch.queueBehind(() => chunk.load());
   return new Proxy({} as LazyOps<M>, {
     get:

@@ -22,7 +22,7 @@ const feedbackOps = lazyOps(() => import("./feedback-ops"));
 const membershipOps = lazyOps(() => import("./membership-ops"));
 const mineOps = lazyOps(() => import("./mine-ops"));
 const payOps = lazyOps(() => import("./pay-ops"));
-const playOps = lazyOps(() => import("./play-ops"), "behind-pages");
+const playOps = lazyOps(() => import("./play-ops"), "at-start");
 const updateOps = lazyOps(() => import("./update-ops"));
 const welfareOps = lazyOps(() => import("./welfare-ops"));
 
