@@ -6,6 +6,8 @@ import { VeskApp } from "./app";
 import { setFullscreenOpener } from "./components/player-slide/fullscreen-slot";
 import { createApi } from "./core/api/api-factory";
 import { startInsetTracking } from "./core/insets";
+import { rootStoreFor } from "./core/store/use-store";
+import { LibraryController } from "./features/library/library-controller";
 import { FullscreenPlayerPage } from "./features/player/player-openers";
 import { platformOrientation } from "./platform/orientation";
 
@@ -22,6 +24,11 @@ function main(): void {
   startInsetTracking();
   setFullscreenOpener(FullscreenPlayerPage.open);
   const api = createApi();
+  // The first screen's service calls go out now, not after React's first render: the Store's
+  // boot (which registers the device on a first start) and 首页's opening page. The root
+  // renders with this same Store.
+  const store = rootStoreFor(api);
+  LibraryController.prefetchOpeningPage(store);
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   createRoot(root).render(

@@ -244,6 +244,51 @@ describe("library loads", () => {
   });
 });
 
+describe("the opening page asked for at start-up", () => {
+  it("is the first load's answer: one request, before the screen's own start", async () => {
+    const { api, store, c } = controllerWith([page([1, 2], "30", true), page([3], "", false)]);
+    LibraryController.prefetchOpeningPage(store);
+    expect(api.callsTo("GET", "/drama/list")).toHaveLength(1);
+    c.start();
+    await settle();
+    expect(shownIds(c)).toEqual([1, 2]);
+    expect(c.snapshot().hasMore).toBe(true);
+    await c.loadMore();
+    await c.refresh();
+    expect(api.callsTo("GET", "/drama/list").map((call) => call.query?.cursor)).toEqual([
+      undefined,
+      "30",
+      undefined,
+    ]);
+  });
+
+  it("a failure of it is the first load's error state, and a retry asks again", async () => {
+    const { api, store, c } = controllerWith([fail(5000, "服务开小差了"), page([4], "", false)]);
+    LibraryController.prefetchOpeningPage(store);
+    c.start();
+    await settle();
+    expect(c.snapshot().state).toMatchObject({ status: "error", message: "服务开小差了" });
+    await c.load();
+    expect(shownIds(c)).toEqual([4]);
+    expect(api.callsTo("GET", "/drama/list")).toHaveLength(2);
+  });
+
+  it("is not taken by another selection's load or another Store's screen", async () => {
+    const { api, store, c } = controllerWith([page([1], "", false), page([2], "", false)]);
+    LibraryController.prefetchOpeningPage(store);
+    const other = controllerWith([page([9], "", false)]);
+    await other.c.load();
+    expect(shownIds(other.c)).toEqual([9]);
+    c.selectSort("plays");
+    await settle();
+    expect(shownIds(c)).toEqual([2]);
+    expect(api.callsTo("GET", "/drama/list").map((call) => call.query?.sort)).toEqual([
+      "rec",
+      "plays",
+    ]);
+  });
+});
+
 describe("Store.filters", () => {
   it("caches the service's set for the process; a failure gives the defaults uncached", async () => {
     const api = new FakeApi().on(
