@@ -215,7 +215,7 @@ function Row({
                 titleLines={titleLines}
                 textScale={textScale}
                 coverSizes={`${Math.ceil(cellWidth)}px`}
-                priority={r === 0}
+                priority={r === 0 ? "high" : "low"}
                 onOpen={onOpen}
               />
             ) : null}
