@@ -8,6 +8,7 @@ import { createApi } from "./core/api/api-factory";
 import { startInsetTracking } from "./core/insets";
 import { rootStoreFor } from "./core/store/use-store";
 import { LibraryController } from "./features/library/library-controller";
+import { preloadFirstRowCovers } from "./features/library/opening-covers";
 import { FullscreenPlayerPage } from "./features/player/player-openers";
 import { platformOrientation } from "./platform/orientation";
 
@@ -28,7 +29,10 @@ function main(): void {
   // boot (which registers the device on a first start) and 首页's opening page. The root
   // renders with this same Store.
   const store = rootStoreFor(api);
-  LibraryController.prefetchOpeningPage(store);
+  LibraryController.prefetchOpeningPage(store).then(
+    (page) => preloadFirstRowCovers(page.items),
+    () => {},
+  );
   // 首页's 继续观看 reads the history through this module as soon as the profile is in; fetched
   // now it arrives beside the device registration instead of one round trip after the profile.
   void import("./core/store/mine-ops").catch(() => {});

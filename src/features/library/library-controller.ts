@@ -71,12 +71,13 @@ export class LibraryController implements Watchable<LibraryView> {
    * moment the session has a token instead of after the first render. Its answer (or failure)
    * is the first load's, as if that load had asked itself.
    */
-  static prefetchOpeningPage(store: LibraryStore): void {
+  static prefetchOpeningPage(store: LibraryStore): Promise<Paged<Drama>> {
     const args = libraryArgs(openingView(), "");
     const page = store.library(...args);
     // Nobody may ever take it (a link that opens another page first): that is no failure.
     page.catch(() => {});
     openingPage = { store, query: JSON.stringify(args), page };
+    return page;
   }
 
   readonly subscribe = this.changes.subscribe;

@@ -14,11 +14,11 @@ import { bottomInset, useSystemInsets } from "../../core/insets";
 import { LazyModule } from "../../core/lazy-module";
 import type { Drama } from "../../core/models/drama";
 import { DramaCard } from "./drama-card";
-import { gridCellWidth, gridRow, gridRowCount, gridRowHeight } from "./library-grid";
+import { GRID_SIDE, gridCellWidth, gridRow, gridRowCount, gridRowHeight } from "./library-grid";
 import { type RowWindow, sameRowWindow, topRowWindow } from "./row-window";
 import { titleLines } from "./title-lines";
 
-const SIDE = 16;
+const SIDE = GRID_SIDE;
 const FOOTER_HEIGHT = 40;
 const PADDING_START = 12;
 const OVERSCAN = 2;
