@@ -7,7 +7,9 @@
 // drives Debian's Chromium. `RUNS=5` changes the number of runs; BENCH_SERVICE_PORT and
 // BENCH_APP_PORT choose the ports (free ones by default). `LCP_TIMELINE=1` also prints, for
 // each run, the requests and main-thread tasks of Lighthouse's own simulated loads that its
-// LCP figure is the average of: what the figure waits on. Prints; asserts nothing.
+// LCP figure is the average of: what the figure waits on. `LIGHTHOUSE_ARGS` adds Lighthouse
+// flags (`--throttling-method=devtools` throttles the real load instead of simulating it, so
+// every round trip, preflights included, is paid as a phone would). Prints; asserts nothing.
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -123,6 +125,7 @@ function runLighthouse(url: string, assets?: string): Promise<LighthouseReport> 
         "--only-categories=performance",
         "--output=json",
         ...output,
+        ...(process.env.LIGHTHOUSE_ARGS ?? "").split(/\s+/).filter(Boolean),
         "--quiet",
         `--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run`,
       ],
