@@ -268,6 +268,7 @@ describe("the first row's covers asked for ahead of the grid", () => {
       "120px",
     ],
     ["no dramas", 412, [], [], "120px"],
+    ["a view not laid out yet", 0, [cover(1)], [], "0px"],
   ])("%s", (_name, width, urls, preloaded, sizes) => {
     expect(firstRowCoverPreloads(dramas(urls), width)).toEqual(
       preloaded.map((url) => ({ srcset: imageSources(url)?.webp, sizes })),

@@ -17,7 +17,10 @@ export function firstRowCoverPreloads(
   dramas: readonly Drama[],
   screenWidth: number,
 ): CoverPreload[] {
-  const sizes = `${Math.ceil(gridCellWidth(0, Math.max(0, screenWidth - 2 * GRID_SIDE)))}px`;
+  const cellWidth = gridCellWidth(0, screenWidth - 2 * GRID_SIDE);
+  // No width yet (a view not laid out): the posters will know theirs, a guess would fetch twice.
+  if (!(cellWidth > 0)) return [];
+  const sizes = `${Math.ceil(cellWidth)}px`;
   const preloads: CoverPreload[] = [];
   for (const index of gridRow(0, dramas.length).cells) {
     const sources = index === null ? null : imageSources(dramas[index].coverUrl);
