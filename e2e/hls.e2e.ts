@@ -134,3 +134,43 @@ harnessTest(
     expect(await info()).toMatchObject({ state: "error", retries: 0 });
   },
 );
+
+test("the episode after the next is banked without a player, and its player later reads the bank", async ({
+  page,
+}) => {
+  // Each first segment's loads: over the network, or from the engine's cache.
+  const loads = new Map<string, { network: number; cache: number }>();
+  const urls = new Map<string, string>();
+  const count = (url: string, from: "network" | "cache") => {
+    if (!/\/media\/hls\/\d+\.[^/]+\/[^/]+\/seg-00000\.m4s$/.test(url)) return;
+    const seen = loads.get(url) ?? { network: 0, cache: 0 };
+    seen[from] += 1;
+    loads.set(url, seen);
+  };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+  cdp.on("Network.requestServedFromCache", (e) => count(urls.get(e.requestId) ?? "", "cache"));
+  cdp.on("Network.responseReceived", (e) => {
+    if (e.response.status !== 200) return;
+    count(e.response.url, e.response.fromDiskCache ? "cache" : "network");
+  });
+  const episodeOf = (url: string) => /\/media\/hls\/(\d+)\./.exec(url)?.[1] ?? "";
+  const videos = () => page.evaluate(() => document.querySelectorAll("video").length);
+
+  await openApp(page);
+  await page.getByTestId("nav-推荐").tap();
+  await playsHls(page, "1-1-1-free", [0xc0, 0x39, 0x2b]);
+  // The third episode's head comes in while only the playing one and the next have players.
+  const banked = async () =>
+    [...loads.keys()].find((u) => !["1001", "2004"].includes(episodeOf(u))) ?? "";
+  await expect.poll(banked, { timeout: 15_000 }).not.toBe("");
+  const third = await banked();
+  expect(await videos()).toBeLessThanOrEqual(2);
+
+  await swipeUp(page);
+  await playsHls(page, "1-2-4-coinLocked", [0x24, 0x71, 0xa3]);
+  // Now the next one, its player reads the first segment from the cache: one download in all.
+  await expect.poll(() => loads.get(third)?.cache ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(loads.get(third)?.network).toBe(1);
+});

@@ -1,4 +1,6 @@
+import { headBank } from "./video-player/head-bank";
 import { HtmlVideoPlayer } from "./video-player/html-video-player";
+import { sourceAddress } from "./video-player/source-address";
 
 /** One buffered stretch of the stream, in milliseconds. */
 export interface BufferedRange {
@@ -93,4 +95,17 @@ export function setVideoPlayerFactory(next: VideoPlayerFactory): VideoPlayerFact
   const previous = factory;
   factory = next;
   return previous;
+}
+
+/**
+ * Fetches the first seconds of `source` (its playlists and first segment) into the cache,
+ * with no player: a player made for it later is prepared without the link. Never fails.
+ */
+export function bankHead(source: string): void {
+  headBank.bank(sourceAddress(source));
+}
+
+/** Whether the head of `source` is banked or on its way. */
+export function headBanked(source: string): boolean {
+  return headBank.holds(sourceAddress(source));
 }

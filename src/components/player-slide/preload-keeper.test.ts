@@ -8,21 +8,37 @@ withSlideEngine();
 
 // ---- the keeper on its own ---------------------------------------------------------------
 
-const nextEpisode = "https://media.test/12/2.mp4";
+const nextEpisode = "https://media.test/12/2.m3u8";
+const afterNext = "https://media.test/12/3.m3u8";
 
 function keeping(rendering = true) {
   const slide = {
     mounted: true,
-    params: { active: true, playUrl: "https://media.test/12/1.mp4", nextUrl: nextEpisode } as {
+    params: {
+      active: true,
+      playUrl: "https://media.test/12/1.m3u8",
+      nextUrl: nextEpisode,
+      afterNextUrl: null,
+    } as {
       active: boolean;
       playUrl: string;
       nextUrl: string | null;
+      afterNextUrl: string | null;
     },
     held: false,
     session: { isRendering: rendering, roomForNeighbour: true },
   };
   const preload = vi.fn<(url: string) => void>();
-  return { keeper: new PreloadKeeper(slide, preload), slide, preload };
+  const banks = new Set<string>();
+  const prepared = new Set<string>();
+  const bank = vi.fn<(url: string) => void>((url) => void banks.add(url));
+  const port = {
+    preload,
+    bank,
+    banked: (url: string) => banks.has(url),
+    prepared: (url: string) => (prepared.has(url) ? {} : null),
+  };
+  return { keeper: new PreloadKeeper(slide, port), slide, preload, bank, banks, prepared };
 }
 
 describe("the preload keeper", () => {
@@ -90,9 +106,9 @@ describe("the preload keeper", () => {
     expect(preload).not.toHaveBeenCalled();
     keeper.schedule();
     vi.advanceTimersByTime(PRELOAD_DELAY_MS);
-    slide.params.nextUrl = "https://media.test/12/2-fresh.mp4";
+    slide.params.nextUrl = "https://media.test/12/2-fresh.m3u8";
     keeper.onNextUrlChanged();
-    expect(preload).toHaveBeenLastCalledWith("https://media.test/12/2-fresh.mp4");
+    expect(preload).toHaveBeenLastCalledWith("https://media.test/12/2-fresh.m3u8");
     expect(preload).toHaveBeenCalledTimes(2);
   });
 
@@ -101,7 +117,7 @@ describe("the preload keeper", () => {
     ["the slide is not the current one", { active: false }],
     ["a page covers it or the app is in the background", { held: true }],
     ["there is no next URL", { nextUrl: null }],
-    ["the next URL is the one playing", { nextUrl: "https://media.test/12/1.mp4" }],
+    ["the next URL is the one playing", { nextUrl: "https://media.test/12/1.m3u8" }],
   ])(
     "asks for nothing while %s",
     (_name, state: Partial<{
@@ -120,6 +136,69 @@ describe("the preload keeper", () => {
       expect(preload).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("the bank of the episode after the next", () => {
+  it("prepares a banked next episode at once, even with no room on the link", () => {
+    const { keeper, slide, preload, banks } = keeping();
+    slide.session.roomForNeighbour = false;
+    banks.add(nextEpisode);
+    keeper.schedule();
+    expect(preload).toHaveBeenCalledExactlyOnceWith(nextEpisode);
+  });
+
+  it("banks the one after the next only once the next is prepared and the link has room", () => {
+    const { keeper, slide, preload, bank, prepared } = keeping();
+    slide.params.afterNextUrl = afterNext;
+    keeper.schedule();
+    // The next one's head comes first: nothing is banked while it is on its way.
+    expect(preload).toHaveBeenCalledExactlyOnceWith(nextEpisode);
+    expect(bank).not.toHaveBeenCalled();
+    prepared.add(nextEpisode);
+    slide.session.roomForNeighbour = false;
+    keeper.onPlaybackChanged();
+    expect(bank).not.toHaveBeenCalled();
+    slide.session.roomForNeighbour = true;
+    keeper.onPlaybackChanged();
+    expect(bank).toHaveBeenCalledExactlyOnceWith(afterNext);
+    // Held: neither later changes nor the keeper's asks bank it again.
+    keeper.onPlaybackChanged();
+    vi.advanceTimersByTime(3 * PRELOAD_KEEP_MS);
+    expect(bank).toHaveBeenCalledOnce();
+    // The next one is asked for on the keeper's beat only, not on every change.
+    expect(preload).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ["the slide is not the current one", { active: false }],
+    ["a page covers it", { held: true }],
+    ["it is the next one", { afterNextUrl: nextEpisode }],
+    ["it is the one playing", { afterNextUrl: "https://media.test/12/1.m3u8" }],
+    ["there is no next one", { nextUrl: null }],
+  ])("banks nothing when %s", (_name, state) => {
+    const { keeper, slide, bank, prepared } = keeping();
+    prepared.add(nextEpisode);
+    slide.params.afterNextUrl = afterNext;
+    Object.assign(slide.params, state);
+    if ("held" in state) slide.held = true;
+    keeper.schedule();
+    keeper.onPlaybackChanged();
+    vi.advanceTimersByTime(2 * PRELOAD_KEEP_MS);
+    expect(bank).not.toHaveBeenCalled();
+  });
+
+  it("asks nothing after a halt, though an ask waited for room", () => {
+    const { keeper, slide, preload, bank, prepared } = keeping();
+    slide.params.afterNextUrl = afterNext;
+    slide.session.roomForNeighbour = false;
+    keeper.schedule();
+    keeper.halt();
+    prepared.add(nextEpisode);
+    slide.session.roomForNeighbour = true;
+    keeper.onPlaybackChanged();
+    expect(preload).not.toHaveBeenCalled();
+    expect(bank).not.toHaveBeenCalled();
+  });
 });
 
 // ---- through the slide ---------------------------------------------------------------------

@@ -79,7 +79,7 @@ export class PlayerSlideController implements SlideView {
     );
     this._reporter = new SlideReporter(this, () => _env.store());
     this.overlay = new SlideOverlay(this, _env, () => this._redraw());
-    this._preload = new PreloadKeeper(this, (url) => _env.preload(url));
+    this._preload = new PreloadKeeper(this, _env);
     this.holds = new SlideHolds(this, {
       refreshSource: () => runDetached(this._refresh.refresh()),
       open: () => runDetached(this._open()),
@@ -195,7 +195,9 @@ export class PlayerSlideController implements SlideView {
       runDetached(this.session.setRate(next.rate));
     }
     // The next episode's play data came in (or was refreshed) after preloading had begun.
-    if (next.nextUrl !== old.nextUrl) this._preload.onNextUrlChanged();
+    if (next.nextUrl !== old.nextUrl || next.afterNextUrl !== old.afterNextUrl) {
+      this._preload.onNextUrlChanged();
+    }
   }
 
   dispose(): void {

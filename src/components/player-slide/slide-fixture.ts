@@ -52,6 +52,8 @@ export function makeEnv() {
     },
     store: () => store,
     preload: vi.fn<(url: string) => void>(),
+    bank: vi.fn<(url: string) => void>(),
+    banked: vi.fn<(url: string) => boolean>(() => false),
     toast: vi.fn<(m: string) => void>(),
     withLogin: async (action: () => Promise<unknown>) => action(),
     closeFullscreen: vi.fn<() => void>(),

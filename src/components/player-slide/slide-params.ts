@@ -26,6 +26,8 @@ export interface SlideLogicParams {
   readonly epState: EpState;
   readonly playUrl: string;
   readonly nextUrl?: string | null;
+  /** The episode after the next one: its head is banked while the link has room. */
+  readonly afterNextUrl?: string | null;
   readonly active: boolean;
   readonly looping: boolean;
   readonly lockedAtStart: boolean;
@@ -48,6 +50,10 @@ export interface SlideEnv {
   createSession(onChanged: () => void): VideoSession;
   store(): SlideStore | null;
   preload(url: string): void;
+  /** Fetches the head of `url` into the cache, with no player. */
+  bank(url: string): void;
+  /** Whether the head of `url` is banked or on its way. */
+  banked(url: string): boolean;
   /** The pool's prepared player for `url`, still the pool's (it draws the slide's frame). */
   prepared(url: string): VideoPlayer | null;
   toast(message: string): void;

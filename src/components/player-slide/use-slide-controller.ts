@@ -35,6 +35,8 @@ export function useSlideController(props: SlideLogicParams & HostCallbacks): {
       createSession: (onChanged) => new VideoSession(onChanged),
       store: () => store,
       preload: (url) => VideoPool.preloadSoon(url),
+      bank: (url) => VideoPool.bank(url),
+      banked: (url) => VideoPool.banked(url),
       prepared: (url) => VideoPool.peek(url),
       toast: (message) => toast(message),
       withLogin: (action) => loginGateRef.current(action),

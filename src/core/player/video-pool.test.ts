@@ -176,6 +176,26 @@ describe("VideoPool preloads", () => {
     expect(VideoPool.take("b")).toBe(FakeVideoPlayer.created[1]);
   });
 
+  it("starts the next preload as soon as the one under way ends, not on a later beat", async () => {
+    FakeVideoPlayer.autoInitDuration = null;
+    const first = VideoPool.preload("a");
+    const second = VideoPool.preload("b");
+    const third = VideoPool.preload("c");
+    await settle();
+    FakeVideoPlayer.created[0].resolveInit();
+    await first;
+    await settle();
+    // One at a time still: the two waiting woke together, one went ahead.
+    expect(FakeVideoPlayer.created.map((p) => p.source)).toEqual(["a", "b"]);
+    FakeVideoPlayer.created[1].resolveInit();
+    await second;
+    await settle();
+    expect(FakeVideoPlayer.created.map((p) => p.source)).toEqual(["a", "b", "c"]);
+    FakeVideoPlayer.created[2].resolveInit();
+    await third;
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it("goes ahead after waiting 5 s for a preload that does not finish", async () => {
     FakeVideoPlayer.autoInitDuration = null;
     void VideoPool.preload("a");

@@ -1,11 +1,15 @@
-import { createVideoPlayer, type VideoPlayer } from "../../platform/video-player";
-import { sleep } from "../sleep";
+import {
+  bankHead,
+  createVideoPlayer,
+  headBanked,
+  type VideoPlayer,
+} from "../../platform/video-player";
 
 const capacity = 2;
 const cleanupPeriodMs = 8000;
 const maxAgeMs = 20_000;
-const preloadPollMs = 100;
-const preloadPollTimes = 50;
+/** Longest wait for the preload under way before the next goes ahead anyway. */
+const preloadWaitMs = 5_000;
 
 interface _PoolEntry {
   readonly url: string;
@@ -30,6 +34,8 @@ export class VideoPool {
   private static _pool: _PoolEntry[] = [];
   private static _cleanupTimer: ReturnType<typeof setInterval> | null = null;
   private static _loading = 0;
+  /** Preloads waiting for the one under way: woken as it ends, not on a poll's beat. */
+  private static readonly _waiting = new Set<() => void>();
   private static readonly _watchers = new Map<string, Set<() => void>>();
 
   private constructor() {}
@@ -41,7 +47,10 @@ export class VideoPool {
   static async preload(url: string): Promise<void> {
     if (!url || VideoPool._renew(url)) return;
     VideoPool._startCleanupTimer();
-    for (let i = 0; i < preloadPollTimes && VideoPool._loading > 0; i++) await sleep(preloadPollMs);
+    const deadline = Date.now() + preloadWaitMs;
+    while (VideoPool._loading > 0 && Date.now() < deadline) {
+      await VideoPool._loadingEnds(deadline - Date.now());
+    }
     if (VideoPool._renew(url)) return;
 
     VideoPool._loading += 1;
@@ -71,7 +80,21 @@ export class VideoPool {
     } finally {
       VideoPool._loading -= 1;
       VideoPool._stopTimerIfIdle();
+      if (VideoPool._loading === 0) for (const wake of [...VideoPool._waiting]) wake();
     }
+  }
+
+  /** Resolves when a preload under way ends, or after `ms` at the latest. */
+  private static _loadingEnds(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        VideoPool._waiting.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      VideoPool._waiting.add(wake);
+    });
   }
 
   /**
@@ -80,6 +103,23 @@ export class VideoPool {
    */
   static preloadSoon(url: string): void {
     setTimeout(() => void VideoPool.preload(url).catch(() => {}), 0);
+  }
+
+  /**
+   * Banks the head of `url` (its first segment, in the cache, with no player) unless the pool
+   * holds a player for it already.
+   */
+  static bank(url: string): void {
+    if (!url || VideoPool._pool.some((entry) => entry.url === url)) return;
+    bankHead(url);
+  }
+
+  /**
+   * Whether the head of `url` costs the link nothing more: banked (or on its way to the bank),
+   * or held by a prepared player.
+   */
+  static banked(url: string): boolean {
+    return VideoPool.peek(url) !== null || headBanked(url);
   }
 
   /**

@@ -348,6 +348,7 @@ function FeedTabView({
             index={index}
             item={items[index]}
             nextUrl={items[index + 1]?.playUrl ?? null}
+            afterNextUrl={items[index + 2]?.playUrl ?? null}
             active={active && index === state.pageIndex}
             bottomInset={bottomInset}
             onCommentsChanged={onCommentsChanged}
@@ -390,6 +391,7 @@ interface FeedSlideProps {
   readonly index: number;
   readonly item: PlayItem;
   readonly nextUrl: string | null;
+  readonly afterNextUrl: string | null;
   readonly active: boolean;
   readonly bottomInset: number;
   readonly onCommentsChanged: (open: boolean) => void;
@@ -406,6 +408,7 @@ const FeedSlide = memo(function FeedSlide({
   index,
   item,
   nextUrl,
+  afterNextUrl,
   active,
   bottomInset,
   onCommentsChanged,
@@ -418,6 +421,7 @@ const FeedSlide = memo(function FeedSlide({
       item={item}
       testId={slideIdentity(tab, item)}
       nextUrl={nextUrl}
+      afterNextUrl={afterNextUrl}
       active={active}
       inPlayerPage={false}
       showTags

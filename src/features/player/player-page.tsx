@@ -133,6 +133,7 @@ function PageAt({
       item={item}
       active={n === page.ep}
       nextUrl={page.item(n + 1)?.playUrl ?? null}
+      afterNextUrl={page.item(n + 2)?.playUrl ?? null}
       showTopBar={!page.boosting}
       rate={page.rate}
       clearScreen={page.clearScreen}
@@ -156,6 +157,7 @@ interface EpisodePageProps {
   readonly item: PlayItem;
   readonly active: boolean;
   readonly nextUrl: string | null;
+  readonly afterNextUrl: string | null;
   readonly showTopBar: boolean;
   readonly rate: number;
   readonly clearScreen: boolean;
@@ -173,6 +175,7 @@ const EpisodePage = memo(function EpisodePage({
   item,
   active,
   nextUrl,
+  afterNextUrl,
   showTopBar,
   rate,
   clearScreen,
@@ -194,6 +197,7 @@ const EpisodePage = memo(function EpisodePage({
       inPlayerPage
       active={active}
       nextUrl={nextUrl}
+      afterNextUrl={afterNextUrl}
       topBar={
         showTopBar ? (
           <PlayerTopBar

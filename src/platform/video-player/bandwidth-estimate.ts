@@ -8,6 +8,7 @@
  */
 export class BandwidthEstimate {
   private _bps: number | null = null;
+  private _latencyMs: number | null = null;
 
   constructor(
     /** Download time after which a sample has moved the estimate halfway to itself. */
@@ -38,9 +39,27 @@ export class BandwidthEstimate {
     this._blend(bitsPerSecond, this._halfLifeMs);
   }
 
+  /**
+   * Seconds from asking for a media file to its first byte: what each request costs beyond
+   * its bytes. Null while nothing was measured.
+   */
+  get requestSeconds(): number | null {
+    return this._latencyMs === null ? null : this._latencyMs / 1000;
+  }
+
+  /**
+   * One request's time to its first byte. The recent ones count most (a link's round trip
+   * changes as the phone moves), an average of about the last four.
+   */
+  recordLatency(ms: number): void {
+    if (!(ms >= 0) || !Number.isFinite(ms)) return;
+    this._latencyMs = this._latencyMs === null ? ms : 0.75 * this._latencyMs + 0.25 * ms;
+  }
+
   /** Forgets every sample (tests). */
   reset(): void {
     this._bps = null;
+    this._latencyMs = null;
   }
 
   private _blend(sample: number, weightMs: number): void {

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bandwidthEstimate } from "./bandwidth-estimate";
+import { headBank } from "./head-bank";
+import { headLoads } from "./head-loads";
 import { HtmlVideoPlayer } from "./html-video-player";
 import {
   bufferLimits,
   forwardGoalSeconds,
+  goalBesideHead,
   playingLimitsFor,
+  upShare,
   type WatchView,
 } from "./stream-policy";
 
@@ -115,6 +119,8 @@ beforeEach(() => {
   vi.stubGlobal("document", { createElement: () => element });
   hlsFake.FakeHls.instances = [];
   bandwidthEstimate.reset();
+  headLoads.reset();
+  headBank.clear();
 });
 
 afterEach(() => {
@@ -124,6 +130,19 @@ afterEach(() => {
 
 const playlist = "https://media.test/ep1/master.m3u8?sig=x";
 const levels = [500_000, 1_000_000, 1_800_000].map((bitrate) => ({ bitrate }));
+
+/** The first segment in, its picture starting `start` s after the sound. */
+const firstSegment = (start: number, type = "main", url = "") => ({
+  frag: {
+    type,
+    url,
+    elementaryStreams: {
+      audio: null,
+      video: null,
+      audiovideo: { startPTS: start, endPTS: start + 2, startDTS: 0, endDTS: 2 },
+    },
+  },
+});
 
 /** An HLS player whose stream has been made (its manifest not read yet). */
 async function hlsPlayer(role: "playing" | "waiting") {
@@ -191,6 +210,15 @@ describe("HtmlVideoPlayer buffering per role", () => {
     expect(hls.config).toMatchObject(bufferLimits("waiting"));
   });
 
+  it("stops an episode swiped away once shown, even short of a head: the next head needs the link", async () => {
+    const { player, hls } = await hlsPlayer("playing");
+    element.fire("loadeddata");
+    element.currentTime = 0.6;
+    element.ranges = [[0, 2]];
+    player.setBufferRole("waiting");
+    expect(hls.calls).toContain("stopLoad");
+  });
+
   it("preloads a plain file by its metadata only while it waits", () => {
     const player = new HtmlVideoPlayer("https://media.test/1.mp4");
     expect(element.preload).toBe("auto");
@@ -250,18 +278,6 @@ describe("HtmlVideoPlayer renditions", () => {
 });
 
 describe("HtmlVideoPlayer start on the first picture", () => {
-  /** The first segment in, its picture starting `start` s after the sound. */
-  const firstSegment = (start: number, type = "main") => ({
-    frag: {
-      type,
-      elementaryStreams: {
-        audio: null,
-        video: null,
-        audiovideo: { startPTS: start, endPTS: start + 2, startDTS: 0, endDTS: 2 },
-      },
-    },
-  });
-
   it("moves a player still at the start onto its first picture, and seeks there instead of before it", async () => {
     const { player, hls } = await hlsPlayer("waiting");
     hls.trigger("hlsFragBuffered", firstSegment(0.08));
@@ -362,6 +378,37 @@ describe("HtmlVideoPlayer forward goal", () => {
     player.dispose();
   });
 
+  it("holds its refill to the floor while a neighbour's head loads, and takes its goal back after", async () => {
+    const { hls, view } = await onLink(1_800_000, 12_000_000);
+    const goal = forwardGoalSeconds(view);
+    const neighbour = new HtmlVideoPlayer(playlist);
+    neighbour.setBufferRole("waiting");
+    void neighbour.initialize().catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const head = hlsFake.FakeHls.instances.at(-1);
+    expect(hls.config.maxBufferLength).toBeCloseTo(goalBesideHead(goal, view), 5);
+    expect(hls.config.maxBufferLength).toBeLessThan(goal);
+    // Its first segment is in: the head is held, the refill goes on.
+    head?.trigger("hlsFragBuffered", firstSegment(0));
+    expect(hls.config.maxBufferLength).toBeCloseTo(goal, 5);
+    // A head that never arrives holds nothing back once its player is gone.
+    const other = await hlsPlayer("waiting");
+    expect(hls.config.maxBufferLength).toBeLessThan(goal);
+    other.player.dispose();
+    expect(hls.config.maxBufferLength).toBeCloseTo(goal, 5);
+  });
+
+  it("shares the link with a head once it ran dry", async () => {
+    const { hls } = await onLink(1_800_000, 12_000_000);
+    element.fire("loadeddata");
+    element.fire("timeupdate");
+    play(1);
+    element.readyState = 2;
+    element.fire("waiting");
+    await hlsPlayer("waiting");
+    expect(hls.config).toMatchObject(bufferLimits("playing"));
+  });
+
   it("makes room for a neighbour's head once its buffer outlasts that head's download", async () => {
     const { player } = await onLink(500_000, 750_000);
     element.currentTime = 10;
@@ -372,5 +419,62 @@ describe("HtmlVideoPlayer forward goal", () => {
     element.ranges = [[0, 12]];
     element.paused = true;
     expect(player.roomForNeighbour).toBe(true);
+  });
+});
+
+describe("HtmlVideoPlayer on a banked head", () => {
+  const base = "https://media.test/ep1/";
+  const rendition = `${base}360p/index.m3u8`;
+  const segment = `${base}360p/seg-00000.m4s`;
+
+  /** The bank holds the head of `playlist`, fetched from a fake service. */
+  async function banked() {
+    const texts: Record<string, string> = {
+      [playlist]: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=500000\n${rendition}\n#EXT-X-STREAM-INF:BANDWIDTH=1800000\n${base}720p/index.m3u8\n`,
+      [rendition]: "#EXTM3U\n#EXTINF:2,\nseg-00000.m4s\n#EXT-X-ENDLIST\n",
+      [segment]: "",
+    };
+    vi.stubGlobal(
+      "fetch",
+      async (url: string) => new Response(texts[url] ?? "", { status: url in texts ? 200 : 404 }),
+    );
+    headBank.bank(playlist);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(headBank.banked(segment)).toBe(true);
+  }
+
+  it("starts in the banked rendition, and takes nothing of the cache's speed for the link's", async () => {
+    await banked();
+    // The link measured faster than the banked rendition: the bytes in the cache still win.
+    bandwidthEstimate.recordDownload(1_000_000, 800);
+    const measured = bandwidthEstimate.measuredBitsPerSecond;
+    const { hls } = await hlsPlayer("waiting");
+    const bankLevels = [
+      { bitrate: 1_800_000, uri: `${base}720p/index.m3u8` },
+      { bitrate: 500_000, uri: rendition },
+    ];
+    hls.trigger("hlsManifestParsed", { levels: bankLevels });
+    expect(hls.startLevel).toBe(1);
+    const stats = { loaded: 80_000, loading: { start: 0, first: 1, end: 3 } };
+    hls.trigger("hlsFragLoaded", { frag: { type: "main", sn: 0, url: segment, stats } });
+    expect(bandwidthEstimate.measuredBitsPerSecond).toBe(measured);
+    expect(bandwidthEstimate.requestSeconds).toBeNull();
+    // hls.js took 80 KB in 3 ms for the link: its estimator starts over from the process's
+    // estimate, at the share a switch up may take (it chooses at the full default until its
+    // own first sample).
+    hls.bandwidthEstimate = 200_000_000;
+    hls.trigger("hlsFragBuffered", firstSegment(0, "main", segment));
+    expect(hls.bandwidthEstimate).toBe((measured ?? 0) * upShare);
+  });
+
+  it("takes a segment from the link as a measure of it", async () => {
+    const { hls } = await hlsPlayer("waiting");
+    const stats = { loaded: 250_000, loading: { start: 0, first: 70, end: 1000 } };
+    hls.trigger("hlsFragLoaded", { frag: { type: "main", sn: 0, url: segment, stats } });
+    expect(bandwidthEstimate.measuredBitsPerSecond).toBe(2_000_000);
+    expect(bandwidthEstimate.requestSeconds).toBeCloseTo(0.07, 5);
+    hls.bandwidthEstimate = 1_900_000;
+    hls.trigger("hlsFragBuffered", firstSegment(0, "main", segment));
+    expect(hls.bandwidthEstimate).toBe(1_900_000);
   });
 });

@@ -3,9 +3,13 @@ import type { BufferedRange, BufferRole, VideoPlayer, VideoSize } from "../video
 import { bandwidthEstimate } from "./bandwidth-estimate";
 import { describeHlsFailure, describeLoadFailure } from "./error-text";
 import { firstPictureSeconds } from "./first-picture";
+import { headBank } from "./head-bank";
+import { headLoads } from "./head-loads";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
+  defaultEstimateBps,
   forwardGoalSeconds,
+  goalBesideHead,
   headLimits,
   hlsConfig,
   keepsLoadingWhenWaiting,
@@ -14,6 +18,8 @@ import {
   playingLimitsFor,
   secondsAhead,
   startRendition,
+  upShare,
+  yieldsToHeads,
 } from "./stream-policy";
 
 // Longest wait for the first frame, and for data while playback is wanted, before the
@@ -84,6 +90,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _ranDry = false;
   /** Seconds from the stream's zero to its first picture, once the first segment said. */
   private _pictureStart = 0;
+  private readonly _unwatchHeads: () => void;
 
   constructor(source: string) {
     this.source = source;
@@ -107,6 +114,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     for (const type of mediaEvents) video.addEventListener(type, this._onMediaEvent);
     this._video = video;
     this._watchFrames();
+    this._unwatchHeads = headLoads.watch(() => this._applyGoal());
   }
 
   /**
@@ -215,6 +223,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
         return;
       }
       const hls = new Hls(hlsConfig(this._role, bandwidthEstimate.bitsPerSecond));
+      // A waiting stream's first segment is a head: playing streams let it have the link.
+      if (this._role === "waiting") headLoads.start(this);
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) this._fail(describeHlsFailure(data));
       });
@@ -222,7 +232,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       // stream was made (the playing episode's segments came in meanwhile).
       hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
         const bitrates = data.levels.map((level) => level.bitrate);
-        hls.startLevel = startRendition(bitrates, bandwidthEstimate.measuredBitsPerSecond);
+        // A banked head is in the cache in one rendition: starting in another would fetch anew.
+        const banked = headBank.rendition(this._address);
+        const inBank = banked === null ? -1 : data.levels.findIndex((l) => l.uri === banked);
+        hls.startLevel =
+          inBank >= 0 ? inBank : startRendition(bitrates, bandwidthEstimate.measuredBitsPerSecond);
         this._applyGoal();
       });
       // The first segment tells where the picture begins. A player still at the start moves
@@ -230,6 +244,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
       // before the picture moves, which is what a release onto the page would wait out.
       hls.on(Hls.Events.FRAG_BUFFERED, (_event, data) => {
         if (data.frag.type !== "main") return;
+        headLoads.end(this);
+        // A banked segment came from the cache in a few milliseconds; hls.js has just taken
+        // that for the link's speed, and would switch a weak link's stream up and stall it.
+        // Its estimator starts over instead. Until it has a sample of its own it chooses the
+        // next rendition at the full default estimate, not at its share for a switch up: the
+        // default is the share, so the choice is the one a new stream starts in.
+        if (headBank.banked(data.frag.url)) {
+          hls.bandwidthEstimate = (bandwidthEstimate.bitsPerSecond ?? defaultEstimateBps) * upShare;
+        }
         const start = firstPictureSeconds(data.frag.elementaryStreams);
         if (start === null) return;
         this._pictureStart = start;
@@ -237,8 +260,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
       });
       hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
         const { loaded, loading } = data.frag.stats;
-        if (data.frag.type === "main" && data.frag.sn !== "initSegment") this._segmentsLoaded += 1;
-        bandwidthEstimate.recordDownload(loaded, loading.end - loading.start);
+        // A banked file was read from the cache: it says nothing of the link.
+        if (!headBank.banked(data.frag.url)) {
+          if (data.frag.type === "main" && data.frag.sn !== "initSegment") {
+            this._segmentsLoaded += 1;
+          }
+          bandwidthEstimate.recordDownload(loaded, loading.end - loading.start);
+          if (loading.first > loading.start) {
+            bandwidthEstimate.recordLatency(loading.first - loading.start);
+          }
+        }
         this._applyGoal();
       });
       hls.loadSource(this._address);
@@ -294,13 +325,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const hls = this._hls;
     if (!hls) return;
     if (role === "playing") {
+      headLoads.end(this);
       this._applyGoal();
       if (!hls.loadingEnabled) hls.startLoad(this._video.currentTime, true);
       return;
     }
     Object.assign(hls.config, headLimits);
     this._rememberEstimate(hls);
-    if (!keepsLoadingWhenWaiting(this._secondsAhead())) hls.stopLoad();
+    if (!keepsLoadingWhenWaiting(this._hasFrame, this._secondsAhead())) hls.stopLoad();
   }
 
   get roomForNeighbour(): boolean {
@@ -320,22 +352,24 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return {
       bitrateBps: level ? level.bitrate : null,
       bandwidthBps: Number.isFinite(bandwidth) && bandwidth > 0 ? bandwidth : null,
+      requestSeconds: bandwidthEstimate.requestSeconds,
     };
   }
 
   /**
    * Moves the playing stream's forward goal to what it has been watched for and what its link
-   * does. hls.js reads its limits on every tick, so the new goal holds from the next one.
+   * does, held down to the refill floor while a neighbour's head loads. hls.js reads its limits
+   * on every tick, so the new goal holds from the next one.
    */
   private _applyGoal(): void {
     const hls = this._hls;
-    if (!hls || this._role !== "playing") return;
-    const goal = forwardGoalSeconds({
-      watchedSeconds: this._watchedSeconds,
-      ranDry: this._ranDry,
-      ...this._link(hls),
-    });
-    Object.assign(hls.config, playingLimitsFor(goal));
+    if (!hls || this._role !== "playing" || this._disposed) return;
+    const view = { watchedSeconds: this._watchedSeconds, ranDry: this._ranDry, ...this._link(hls) };
+    const goal = forwardGoalSeconds(view);
+    Object.assign(
+      hls.config,
+      playingLimitsFor(headLoads.active && yieldsToHeads(view) ? goalBesideHead(goal, view) : goal),
+    );
   }
 
   /** Counts the seconds that played since the last count; a seek or a pause breaks the count. */
@@ -381,6 +415,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (this._disposed) return;
     this._disposed = true;
     this._clearTimers();
+    this._unwatchHeads();
+    headLoads.end(this);
     const video = this._video;
     for (const type of mediaEvents) video.removeEventListener(type, this._onMediaEvent);
     this._pending?.reject(new Error("player disposed"));
@@ -482,6 +518,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _fail(text: string): void {
     if (this._disposed || this._error !== null) return;
     this._error = text;
+    headLoads.end(this);
     this._clearTimers();
     this._pending?.reject(new Error(text));
     this._pending = null;

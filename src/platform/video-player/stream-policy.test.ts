@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   bufferLimits,
   forwardGoalSeconds,
+  goalBesideHead,
   headDownloadSeconds,
   headSeconds,
   hlsConfig,
@@ -9,9 +10,11 @@ import {
   type LinkView,
   neighbourHeadFits,
   playingLimitsFor,
+  refillFloorSeconds,
   secondsAhead,
   startRendition,
   upShare,
+  yieldsToHeads,
 } from "./stream-policy";
 
 // hls.js's rule for how far ahead it fetches at a level's bitrate (stream controller).
@@ -93,12 +96,16 @@ describe("hlsConfig", () => {
 
 describe("what a stream that goes to wait keeps loading", () => {
   it.each([
-    ["nothing buffered yet", [], 0, true],
-    ["less than the head ahead", [{ start: 0, end: 26 }], 25, true],
-    ["the outgoing episode's long buffer", [{ start: 0, end: 45 }], 25, false],
-    ["a position just before its range", [{ start: 10, end: 40 }], 9.95, false],
+    ["nothing buffered yet", false, [], 0, true],
+    ["less than the head ahead, no frame yet", false, [{ start: 0, end: 26 }], 25, true],
+    ["the head held, no frame yet", false, [{ start: 0, end: 2 }], 0.08, false],
+    ["the outgoing episode's long buffer", true, [{ start: 0, end: 45 }], 25, false],
+    // Swiped away after half a second: its next segment would take the next head's link.
+    ["the outgoing episode, under a head ahead", true, [{ start: 0, end: 2 }], 0.6, false],
+    ["a position just before its range", false, [{ start: 10, end: 40 }], 9.95, false],
     [
-      "a position in a gap between ranges",
+      "a position in a gap between ranges, no frame yet",
+      false,
       [
         { start: 0, end: 5 },
         { start: 30, end: 60 },
@@ -106,8 +113,8 @@ describe("what a stream that goes to wait keeps loading", () => {
       12,
       true,
     ],
-  ])("%s", (_name, ranges, position, keeps) => {
-    expect(keepsLoadingWhenWaiting(secondsAhead(ranges, position))).toBe(keeps);
+  ])("%s", (_name, hasFrame, ranges, position, keeps) => {
+    expect(keepsLoadingWhenWaiting(hasFrame, secondsAhead(ranges, position))).toBe(keeps);
   });
 });
 
@@ -248,10 +255,47 @@ describe("neighbour's head beside the playing stream", () => {
     expect(neighbourHeadFits(ahead, link)).toBe(fits);
   });
 
+  // Just swiped: the playing episode holds the head it was preloaded with (2 s from its first
+  // picture). Once the round trip is measured, 4g lets the next head go at once; weak4g does not.
+  it.each([
+    { name: "4g", requestSeconds: 0.08, fits: true },
+    { name: "4g", requestSeconds: null, fits: false },
+    { name: "weak4g", requestSeconds: 0.17, fits: false },
+  ])(
+    "on $name with the round trip measured as $requestSeconds s, a fresh head of 1.9 s fits: $fits",
+    ({ name, requestSeconds, fits }) => {
+      const link = links.find((l) => l.name === name)?.link ?? links[0].link;
+      expect(neighbourHeadFits(1.9, { ...link, requestSeconds })).toBe(fits);
+    },
+  );
+
   it("takes the link for the head's seconds at the link's fill rate", () => {
     expect(headDownloadSeconds({ bitrateBps: 500_000, bandwidthBps: 1_000_000 })).toBeCloseTo(
       1.6,
       5,
     );
   });
+});
+
+describe("the playing stream beside a loading head", () => {
+  it.each(links)("holds off its refill on $name only down to what the refill takes", ({ link }) => {
+    const floor = refillFloorSeconds(link);
+    // The refill, asked for at the floor, lands with half a second to spare.
+    const refill = 2 / ((link.bandwidthBps ?? 1) / (link.bitrateBps ?? 1)) + 0.3;
+    expect(floor - refill).toBeCloseTo(0.5, 5);
+    expect(goalBesideHead(30, link)).toBe(floor);
+    expect(goalBesideHead(floor / 2, link)).toBe(floor / 2);
+  });
+
+  it.each([
+    { watchedSeconds: 0, ranDry: false, yields: true },
+    { watchedSeconds: 11, ranDry: false, yields: true },
+    { watchedSeconds: 12, ranDry: false, yields: false },
+    { watchedSeconds: 3, ranDry: true, yields: false },
+  ])(
+    "after $watchedSeconds s watched (ran dry: $ranDry) lets the head go first: $yields",
+    ({ watchedSeconds, ranDry, yields }) => {
+      expect(yieldsToHeads({ watchedSeconds, ranDry, ...links[1].link })).toBe(yields);
+    },
+  );
 });

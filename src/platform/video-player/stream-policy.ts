@@ -43,8 +43,12 @@ export function bufferLimits(role: BufferRole): BufferLimits {
 const segmentSeconds = 2;
 /** Seconds a head holds: hls.js stops past 1.5 s, which one whole segment reaches. */
 export const headSeconds = 2;
-/** What one request costs beyond its bytes (a 3g round trip, and the server's answer). */
-const requestSeconds = 0.3;
+/**
+ * What one request costs beyond its bytes while nothing was measured (a 3g round trip, and the
+ * server's answer). Once measured the link's own figure counts: on 4g a fifth of this, and a
+ * head then fits beside a playing episode that holds only its own head.
+ */
+const defaultRequestSeconds = 0.3;
 /** Slack on top of the head's download and the refill after it, for the estimate's error. */
 const marginSeconds = 0.5;
 /** Watch time before the goal starts to grow: a skimmer swipes on within it. */
@@ -56,6 +60,15 @@ const growthPerSecond = 1.5;
 export interface LinkView {
   readonly bitrateBps: number | null;
   readonly bandwidthBps: number | null;
+  /** Measured time to a request's first byte, seconds; null or missing: not measured. */
+  readonly requestSeconds?: number | null;
+}
+
+function requestCost(link: LinkView): number {
+  const measured = link.requestSeconds;
+  return measured !== undefined && measured !== null && measured >= 0
+    ? measured
+    : defaultRequestSeconds;
 }
 
 /**
@@ -71,12 +84,27 @@ function fillRate({ bitrateBps, bandwidthBps }: LinkView): number {
 
 /** Seconds the link is taken by a neighbour's head (in the same ladder, so the same bitrate). */
 export function headDownloadSeconds(link: LinkView): number {
-  return headSeconds / fillRate(link) + 2 * requestSeconds;
+  return headSeconds / fillRate(link) + 2 * requestCost(link);
 }
 
 /** Seconds from asking for the playing stream's next segment to holding it. */
 function refillSeconds(link: LinkView): number {
-  return segmentSeconds / fillRate(link) + requestSeconds;
+  return segmentSeconds / fillRate(link) + requestCost(link);
+}
+
+/**
+ * Seconds ahead a playing stream holds off its refill to while a neighbour's head loads: its
+ * next segment's refill on this link, with the margin. The viewer who just swiped holds the
+ * head that episode was preloaded with; the next head goes first while that lasts, so one who
+ * swipes on again finds the next episode prepared, and the refill follows before it runs dry.
+ */
+export function refillFloorSeconds(link: LinkView): number {
+  return refillSeconds(link) + marginSeconds;
+}
+
+/** The goal while a neighbour's head loads: no more than the refill floor. */
+export function goalBesideHead(goalSeconds: number, link: LinkView): number {
+  return Math.min(goalSeconds, refillFloorSeconds(link));
 }
 
 /**
@@ -123,6 +151,15 @@ export function forwardGoalSeconds(view: WatchView): number {
 }
 
 /**
+ * Whether the playing stream lets a neighbour's head go first: while it is skimmed (within the
+ * grace its goal starts with) and never once it ran dry. One watched for longer holds a long
+ * buffer, and a head shares the link with its refills.
+ */
+export function yieldsToHeads(view: WatchView): boolean {
+  return !view.ranDry && view.watchedSeconds < graceSeconds;
+}
+
+/**
  * The playing limits for a goal: exactly the goal while it is short (the byte budget would
  * stretch it), the usual 20 s plus the byte stretch once it has grown past that.
  */
@@ -165,7 +202,7 @@ export function startRendition(bitrates: readonly number[], estimateBps: number 
 }
 
 /** hls.js's default first estimate, used when nothing better is known. */
-const defaultEstimateBps = 500_000;
+export const defaultEstimateBps = 500_000;
 
 /**
  * The settings a new hls.js instance starts with. The first rendition is chosen once the
@@ -194,12 +231,13 @@ export function hlsConfig(role: BufferRole, estimateBps: number | null): Partial
 }
 
 /**
- * Whether a stream that goes to wait keeps loading: only until it holds its head. One that
- * has the head already stops at once, abandoning a segment under way (the outgoing episode's
- * buffer reaches far past the head).
+ * Whether a stream that goes to wait keeps loading: only one that has no frame yet, until it
+ * holds its head (a swipe back then finds it drawn). One that was shown stops at once,
+ * abandoning a segment under way: the swiped-away episode's next segment would take the link
+ * from the next head, and a swipe back starts its loading again as it plays.
  */
-export function keepsLoadingWhenWaiting(aheadSeconds: number): boolean {
-  return aheadSeconds < headLimits.maxBufferLength;
+export function keepsLoadingWhenWaiting(hasFrame: boolean, aheadSeconds: number): boolean {
+  return !hasFrame && aheadSeconds < headLimits.maxBufferLength;
 }
 
 /** Seconds buffered ahead of `position` (seconds) in `ranges` (seconds). */
