@@ -34,6 +34,20 @@ const portFrom = (name: string) => {
   return text && /^\d{1,5}$/.test(text) ? Number(text) : null;
 };
 
+/** Debian's Chromium as every bench drives it: video plays without a gesture. */
+export async function launchBenchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}`);
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--autoplay-policy=no-user-gesture-required",
+      "--disable-background-networking",
+      "--js-flags=--expose-gc",
+    ],
+  });
+}
+
 /** Builds into `outDir` (unminified when asked, so a profile names the app's functions). */
 export async function startBenchApp(outDir: string, { minify = true } = {}): Promise<BenchApp> {
   // The media the service hands out follows MEDIA_SET / PLAY_FORMAT as the service's own do.
@@ -57,16 +71,7 @@ export async function startBenchApp(outDir: string, { minify = true } = {}): Pro
     build: { outDir },
     preview: { port: appPort, strictPort: true, host: "127.0.0.1" },
   });
-  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-  if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}`);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--autoplay-policy=no-user-gesture-required",
-      "--disable-background-networking",
-      "--js-flags=--expose-gc",
-    ],
-  });
+  const browser = await launchBenchBrowser();
   return {
     service,
     appOrigin: `http://127.0.0.1:${appPort}`,

@@ -5,6 +5,7 @@ import type { NetProfile } from "./net-profiles";
 import { fmtMb, fmtMs, median, percentile } from "./stats";
 import type { CaseResult, SwipeCase } from "./swipe-cases";
 import {
+  CAPTURE_SLACK_MS,
   HEAD_BYTES_MAX,
   HEAP_GROWTH_MAX,
   LIVE_PLAYERS_MAX,
@@ -112,6 +113,17 @@ export function reportCase(
       count,
     )} moves${spec.dwell === "quick" ? `; one swipe's start to the next: ${spread(gaps(s.map((x) => x.startAt)), fmtMs)}` : ""}`,
   );
+  const blind = s.map((x) => x.captureBlindMs);
+  const sawAll = s.filter((x) => x.captureBlindMs <= x.pageStillMs + CAPTURE_SLACK_MS).length;
+  console.log(
+    `  ${tag} screen capture, drag's first move → release, longest without a captured frame: ${spread(
+      blind,
+      fmtMs,
+    )} (largest ${fmtMs(max(blind))}); the page's own longest without a move: ${spread(
+      s.map((x) => x.pageStillMs),
+      fmtMs,
+    )}; saw every move: ${sawAll}/${s.length}${mark(s.length ? sawAll === s.length : null, `within ${CAPTURE_SLACK_MS.toFixed(0)} ms of the page's stillness`)}`,
+  );
   console.log(
     `  ${tag} release → next episode on screen (median / p95): ${spread(
       clear.map((x) => x.shownMs),
@@ -172,7 +184,7 @@ export function reportCase(
         x.outgoingTrialOver ? "outgoing trial over" : "",
       ].filter(Boolean);
       console.log(
-        `    ${x.outgoing} → ${x.incoming}${notes.length ? ` (${notes.join(", ")})` : ""}: drag ${fmtMs(x.dragMs)}, shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)} (play ${fmtMs(x.playMs)}, playing ${fmtMs(x.playingMs)}), dark ${x.darkDuringDrag}+${x.darkFrames}, past ${px(x.overshootPx)}, back ${px(x.backStepPx)}, dropped ${x.droppedFrames}, main missed ${x.missedMainFrames}${bands}`,
+        `    ${x.outgoing} → ${x.incoming}${notes.length ? ` (${notes.join(", ")})` : ""}: drag ${fmtMs(x.dragMs)} (capture blind ≤ ${fmtMs(x.captureBlindMs)}, page still ≤ ${fmtMs(x.pageStillMs)}), shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)} (play ${fmtMs(x.playMs)}, playing ${fmtMs(x.playingMs)}), dark ${x.darkDuringDrag}+${x.darkFrames}, past ${px(x.overshootPx)}, back ${px(x.backStepPx)}, dropped ${x.droppedFrames}, main missed ${x.missedMainFrames}${bands}`,
       );
       console.log(`      ${x.startTrace}`);
     }

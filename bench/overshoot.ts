@@ -39,3 +39,17 @@ export function travelOf(ticks: readonly ProbeTick[], target: number, release: n
   }
   return { overshootPx: overshootPx > STILL_PX ? overshootPx : 0, backStepPx, backStepMs };
 }
+
+/** When the incoming page was drawn somewhere new: the times of the ticks that moved it. */
+export function movesOf(ticks: readonly ProbeTick[]): number[] {
+  const times: number[] = [];
+  let previous: number | undefined;
+  for (const tick of ticks) {
+    const top = tick.slides[INCOMING]?.top;
+    if (top !== undefined && previous !== undefined && Math.abs(top - previous) > STILL_PX) {
+      times.push(tick.at);
+    }
+    previous = top;
+  }
+  return times;
+}

@@ -260,6 +260,14 @@ export const probeScript = `
       readyAtRelease: {},
     }));
     if (recent.length > SWIPES_KEPT) recent.shift();
+    // Where the slides stood when the finger went down: the first animation frame can come
+    // late, after the page has begun to follow the finger, and frames drawn before it show this.
+    if (pager) {
+      swipe.ticks.push({
+        at: event.timeStamp,
+        slides: [slideAt(pager, swipe.from), slideAt(pager, swipe.from + 1)],
+      });
+    }
     if (!ticking) {
       ticking = true;
       requestAnimationFrame(tick);

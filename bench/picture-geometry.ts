@@ -49,29 +49,20 @@ const LAG_MAX_MS = 100;
 const EARLIER_MS = 100;
 const LATER_MS = 40;
 
-/** The ticks around page time `at` (the first or last alone outside them). */
-function around(ticks: readonly ProbeTick[], at: number): [ProbeTick, ProbeTick, number] | null {
-  if (ticks.length === 0) return null;
-  if (at <= ticks[0].at) return [ticks[0], ticks[0], 0];
-  for (let i = 1; i < ticks.length; i++) {
-    const b = ticks[i];
-    if (b.at < at) continue;
-    const a = ticks[i - 1];
-    return [a, b, b.at > a.at ? (at - a.at) / (b.at - a.at) : 0];
-  }
-  const last = ticks[ticks.length - 1];
-  return [last, last, 0];
-}
-
-/** Slide `which` at page time `at`: its top moved on linearly between two frames' readings. */
+/**
+ * Slide `which` as drawn at page time `at`: where the last frame's reading before then put
+ * it (the first reading before any). The screen shows what a frame placed until the next one
+ * places it anew, never a position in between: while the page follows a finger at half the
+ * display's rate, a position between two readings was never on screen.
+ */
 function slideAt(ticks: readonly ProbeTick[], which: number, at: number): ProbeSlide | null {
-  const found = around(ticks, at);
-  if (!found) return null;
-  const [a, b, u] = found;
-  const before = a.slides[which];
-  const after = b.slides[which];
-  if (!before || !after) return before ?? after;
-  return { ...before, top: before.top + (after.top - before.top) * u };
+  if (ticks.length === 0) return null;
+  let last = ticks[0];
+  for (const tick of ticks) {
+    if (tick.at > at) break;
+    last = tick;
+  }
+  return last.slides[which];
 }
 
 function pictureOf(slide: ProbeSlide, clip: string): Picture | null {

@@ -19,7 +19,9 @@ import { fmtMb, fmtMs } from "./stats";
 import { FLICK, runSwipeCase, type SwipeCase } from "./swipe-cases";
 import { mark, targetsFor } from "./targets";
 
-const outDir = "dist-e2e/bench";
+// A build of its own per app port, so that two runs on their own ports can share a checkout.
+const appPort = process.env.BENCH_APP_PORT ?? "";
+const outDir = /^\d{1,5}$/.test(appPort) ? `dist-e2e/bench-${appPort}` : "dist-e2e/bench";
 const FRESH = "fresh start";
 
 const cases: SwipeCase[] = [
@@ -106,7 +108,7 @@ async function main(): Promise<void> {
   const fresh = new Map<string, string>();
   try {
     console.log(
-      `each swipe: real touch, 300 px up in ${FLICK.steps} moves sent on a ${FLICK.durationMs} ms schedule, then let go; times from the release (the touch's own time stamp) to display times; captured frames from the screencast; dropped frames from a trace of the compositor's frames (release to +300 ms); a frame is dark where a band inside a picture in view reads black; the link shaped by DevTools network emulation`,
+      `each swipe: real touch, 300 px up in ${FLICK.steps} moves sent on a ${FLICK.durationMs} ms schedule, then let go; times from the release (the touch's own time stamp) to display times; captured frames from the screencast, a fresh capturer armed just before each flick; dropped frames from a trace of the compositor's frames (release to +300 ms); a frame is dark where a band inside a picture in view reads black; the link shaped by DevTools network emulation`,
     );
     for (const profile of profiles) {
       console.log("");

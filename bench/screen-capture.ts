@@ -132,36 +132,82 @@ interface ScreencastFrame {
   metadata: { timestamp?: number };
 }
 
-/** Captures every frame the page draws until `stop`; frames are kept read, not as images. */
-export async function startCapture(cdp: CDPSession) {
-  const frames: CapturedFrame[] = [];
+/**
+ * Small frames, enough for the bands read from them: a quarter of the pixels to encode in the
+ * browser and to decode here.
+ */
+const SCREENCAST = {
+  format: "jpeg",
+  quality: 70,
+  maxWidth: 206,
+  maxHeight: 458,
+  everyNthFrame: 1,
+} as const;
+
+/** Frames kept unread this long behind the newest: a series of quick swipes is read at its end. */
+const KEPT_MS = 20_000;
+
+/**
+ * The screen through the DevTools screencast, captured while it is armed. The screencast's
+ * capturer locks onto a region that changes at a steady rate on its own (a playing video)
+ * after about a second of it, and from then on passes only frames whose change is that
+ * region: once the whole page moves under a finger it passes nothing until it gives up on the
+ * video, some 250–300 ms later, blind to a flick's whole drag. A capturer started afresh has
+ * locked onto nothing, and a swipe changes the whole page until its snap ends, so `arm` starts
+ * a new one just before each flick (the browser sends the new capturer's first frame at once:
+ * no gap). Frames are acknowledged on arrival, before anything else, since the browser holds
+ * back the next one until then, and decoded only when a swipe's window is read.
+ */
+export function openCapture(cdp: CDPSession) {
+  let frames: { at: number; data: string }[] = [];
+  let armed = false;
   const onFrame = (event: ScreencastFrame) => {
-    // Acknowledged first: the browser sends the next frame only then.
     void cdp.send("Page.screencastFrameAck", { sessionId: event.sessionId }).catch(() => {});
     const at = (event.metadata.timestamp ?? Date.now() / 1000) * 1000;
-    frames.push({ at, bands: readFrame(event.data) });
+    frames.push({ at, data: event.data });
+    if (frames[0].at < at - KEPT_MS) frames = frames.filter((f) => f.at >= at - KEPT_MS);
   };
   cdp.on("Page.screencastFrame", onFrame);
-  await cdp.send("Page.startScreencast", {
-    format: "jpeg",
-    quality: 70,
-    maxWidth: 206,
-    maxHeight: 458,
-    everyNthFrame: 1,
-  });
+  const disarm = async () => {
+    if (!armed) return;
+    armed = false;
+    await cdp.send("Page.stopScreencast").catch(() => {});
+  };
   return {
-    /** Frames drawn between `from` and `to` (wall clock, ms); older ones are dropped. */
+    /** Starts a fresh capturer (stopping the one running, if any). */
+    async arm(): Promise<void> {
+      await disarm();
+      await cdp.send("Page.startScreencast", SCREENCAST);
+      armed = true;
+    },
+    /** Stops capturing until the next `arm`: nothing to see while a viewer only watches. */
+    disarm,
+    /** Frames drawn between `from` and `to` (wall clock, ms), read; older ones are dropped. */
     take(from: number, to: number): CapturedFrame[] {
       const kept = frames.filter((f) => f.at >= from && f.at <= to);
-      const firstKept = frames.findIndex((f) => f.at >= from);
-      if (firstKept > 0) frames.splice(0, firstKept);
-      return kept;
+      frames = frames.filter((f) => f.at >= from);
+      return kept.map((f) => ({ at: f.at, bands: readFrame(f.data) }));
     },
     async stop(): Promise<void> {
+      await disarm();
       cdp.off("Page.screencastFrame", onFrame);
-      await cdp.send("Page.stopScreencast").catch(() => {});
     },
   };
 }
 
-export type Capture = Awaited<ReturnType<typeof startCapture>>;
+export type Capture = ReturnType<typeof openCapture>;
+
+/**
+ * The longest the capture went without a frame between `from` and `to` (the window's ends
+ * count as frames): how finely it saw a stretch of the screen's life, in the frames' clock.
+ */
+export function longestBlind(times: readonly number[], from: number, to: number): number {
+  let longest = 0;
+  let previous = from;
+  for (const at of [...times].sort((a, b) => a - b)) {
+    if (at < from || at > to) continue;
+    longest = Math.max(longest, at - previous);
+    previous = at;
+  }
+  return Math.max(longest, to - previous);
+}

@@ -14,7 +14,7 @@ import { type FlickPath, flick } from "./flick";
 import { type FrameTrace, type FrameTraceRecording, startFrameTrace } from "./frame-trace";
 import type { NetProfile } from "./net-profiles";
 import { startNetworkLog } from "./network-log";
-import { travelOf } from "./overshoot";
+import { movesOf, travelOf } from "./overshoot";
 import {
   type ProbeApi,
   type ProbeFrame,
@@ -28,14 +28,20 @@ import {
   fittingTimes,
   INCOMING,
   OUTGOING,
-  pictureAt,
   picturesAt,
   type Reading,
   type Span,
   screenLag,
   showsClip,
 } from "./picture-geometry";
-import { BAND_COUNT, bandY, type CapturedFrame, DARK, startCapture } from "./screen-capture";
+import {
+  BAND_COUNT,
+  bandY,
+  type CapturedFrame,
+  DARK,
+  longestBlind,
+  openCapture,
+} from "./screen-capture";
 
 export type Dwell = "1.6s" | "25s" | "episode" | "quick" | "session";
 
@@ -65,6 +71,13 @@ export interface SwipeSample {
   readonly overshootPx: number;
   readonly backStepPx: number;
   readonly backStepMs: number;
+  /**
+   * From the page's first move under the finger to the release: the longest the screen
+   * capture went without a frame, and the longest the page itself went without moving the
+   * incoming slide (what there was to see), in ms of the page's clock.
+   */
+  readonly captureBlindMs: number;
+  readonly pageStillMs: number;
   /** Frames the screen dropped during the snap (NaN when the trace missed the release). */
   readonly droppedFrames: number;
   /** Animation frames the page's main thread missed during the snap. */
@@ -120,12 +133,7 @@ const COUNTED = "DARK";
 export const DRAG_STEPS = 8;
 export const DRAG_FROM = [206, 660] as const;
 export const DRAG_TO = [206, 360] as const;
-/**
- * The same path as a finger flicks it: the whole drag in 120 ms (BENCH_DRAG_MS). The screencast
- * sends no frame for about 270 ms once the page starts to follow a finger, so the screen's own
- * figures (on screen, dark frames) only see a flick's release from about 150 ms after it; a
- * slower drag (BENCH_DRAG_MS=400) lets them see it. The probe's figures see every frame.
- */
+/** The same path as a finger flicks it: the whole drag in 120 ms (BENCH_DRAG_MS). */
 export const FLICK: FlickPath = {
   from: DRAG_FROM,
   to: DRAG_TO,
@@ -307,6 +315,9 @@ interface Pending {
 
 const sleepUntil = (at: number) => sleep(Math.max(0, at - performance.now()));
 
+/** A fresh capture this long before a flick: frames of the screen at rest to place it by. */
+const ARM_LEAD_MS = 100;
+
 export async function runSwipeCase(
   browser: Browser,
   appOrigin: string,
@@ -323,7 +334,7 @@ export async function runSwipeCase(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
     const heapBefore = await heapAfterGc(cdp);
     const { timeOrigin } = await page.evaluate(() => (window.__probe as ProbeApi).clock());
-    const capture = await startCapture(cdp);
+    const capture = openCapture(cdp);
     const viewportHeight = page.viewportSize()?.height ?? 915;
 
     const samples: SwipeSample[] = [];
@@ -347,11 +358,14 @@ export async function runSwipeCase(
     // Quick swipes start on a fixed beat, whatever each one's measuring took.
     let beat = 0;
     let pending: Pending | null = null;
+    // Quick swipes are measured once their series is over: reading a window of frames takes
+    // longer than the beat leaves between two flicks, and would push the next one late.
+    const afterSeries: Pending[] = [];
     const settle = (p: Pending) => {
       const releaseAt = timeOrigin + p.swipe.release;
       const windowEnd = releaseAt + (quick ? QUICK_EVERY_MS - 150 : AFTER_RELEASE_MS);
       untraced.push({
-        sample: measure({
+        sample: measureSwipe({
           frames: capture.take(timeOrigin + p.swipe.start - 50, windowEnd),
           swipe: p.swipe,
           timeOrigin,
@@ -381,10 +395,11 @@ export async function runSwipeCase(
       let moved = false;
       for (let attempt = 0; attempt < 3 && !moved; attempt++) {
         if (attempt > 0) missedFlicks += 1;
+        await capture.arm();
         if (quick) {
           beat = beat === 0 ? performance.now() : beat + QUICK_EVERY_MS;
           await sleepUntil(beat);
-        }
+        } else await sleep(ARM_LEAD_MS);
         await flick(cdp, FLICK);
         if (quick) {
           await sleepUntil(beat + Math.max(FLICK.durationMs + 20, QUICK_EVERY_MS - 120));
@@ -420,7 +435,7 @@ export async function runSwipeCase(
         },
         [root, index, pending?.swipe.number ?? -1] as const,
       );
-      if (pending && seen.before) settle({ ...pending, swipe: seen.before });
+      if (pending && seen.before) afterSeries.push({ ...pending, swipe: seen.before });
       pending = null;
       if (seen.swipe) {
         maxLive = Math.max(maxLive, seen.counts.live);
@@ -439,6 +454,7 @@ export async function runSwipeCase(
         else settle(read);
       }
       if (!quick) {
+        await capture.disarm();
         traced(await trace.stop());
         trace = null;
       }
@@ -450,8 +466,9 @@ export async function runSwipeCase(
         (n) => (window.__probe as ProbeApi).swipeNumbered(n),
         number,
       );
-      settle({ ...pending, swipe: last ?? pending.swipe });
+      afterSeries.push({ ...pending, swipe: last ?? pending.swipe });
     }
+    for (const p of afterSeries) settle(p);
     traced(trace ? await trace.stop() : null);
     await capture.stop();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -480,7 +497,8 @@ export async function runSwipeCase(
 const inside = (y: number, span: Span, margin: number) =>
   y >= span.top + margin && y <= span.bottom - margin;
 
-function measure(o: {
+/** One swipe's figures from the captured frames and the probe's reading of it. */
+export function measureSwipe(o: {
   frames: readonly CapturedFrame[];
   swipe: ProbeSwipe;
   timeOrigin: number;
@@ -505,15 +523,26 @@ function measure(o: {
   const seen = frames.map((f) => ({ at: f.at - o.timeOrigin, bands: f.bands }));
   const reading: Reading = { ticks: swipe.ticks, clips, bandAt, margin: bandPx };
   const lag = screenLag(seen, reading);
-  // The screencast stamps a frame well after it was drawn: it shows the positions the probe
-  // read `lag` before its stamp, drawn a display frame after they were read.
-  const drawnAt = (f: CapturedFrame) => f.at - lag + FRAME_MS;
+  // The screencast stamps each frame with the time the compositor expected it on the
+  // display: that is when the screen showed it. `lag`, how long before its stamp the probe read
+  // the positions a frame shows, only tells where the slides were in it.
+  const drawnAt = (f: CapturedFrame) => f.at;
 
+  // In view at the release: surely, in the frame on screen then (the last one due by it).
+  let onScreen = -1;
+  frames.forEach((f, i) => {
+    if (f.at <= releaseAt) onScreen = i;
+  });
   const atRelease = looked.includes(INCOMING)
-    ? pictureAt(reading, INCOMING, swipe.release - lag)
-    : null;
-  const inViewAtRelease =
-    atRelease !== null && open.some((isOpen, band) => isOpen && inside(bandAt(band), atRelease, 0));
+    ? picturesAt(
+        reading,
+        onScreen >= 0 ? fittingTimes(seen[onScreen], reading, lag) : [swipe.release - lag],
+        [INCOMING],
+      )
+    : [];
+  const inViewAtRelease = atRelease.some((span) =>
+    open.some((isOpen, band) => isOpen && inside(bandAt(band), span, 0)),
+  );
 
   let shown: CapturedFrame | undefined;
   let darkFrames = 0;
@@ -543,6 +572,10 @@ function measure(o: {
     }
   });
   const travel = travelOf(swipe.ticks, swipe.pagerTop, swipe.release);
+  // Capture and page compared on one clock: the probe's reading each frame shows.
+  const showing = seen.map((f) => f.at - lag);
+  const moves = movesOf(swipe.ticks);
+  const firstMove = moves.find((at) => at >= swipe.start) ?? swipe.start;
   return {
     shownMs: !o.ambiguous && shown ? drawnAt(shown) - releaseAt : Number.NaN,
     movingMs: o.moving,
@@ -556,6 +589,8 @@ function measure(o: {
     overshootPx: travel.overshootPx,
     backStepPx: travel.backStepPx,
     backStepMs: travel.backStepMs,
+    captureBlindMs: longestBlind(showing, firstMove, swipe.release),
+    pageStillMs: longestBlind(moves, firstMove, swipe.release),
     missedMainFrames: missedDuringSnap(swipe.ticks, swipe.release),
     ambiguous: o.ambiguous,
     inViewAtRelease,

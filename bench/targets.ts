@@ -32,6 +32,11 @@ export const HEAD_BYTES_MAX = 1.5 * 1024 * 1024;
 /** A session's bytes: at most this times the bytes watched, plus the heads. */
 export const SESSION_FACTOR = 1.5;
 export const LIVE_PLAYERS_MAX = 3;
+/**
+ * The screen capture saw a drag whole if it never went longer without a frame than the page
+ * went without moving, give or take one display frame, ms.
+ */
+export const CAPTURE_SLACK_MS = 1000 / 60;
 export const HEAP_GROWTH_MAX = 5 * 1024 * 1024;
 
 /** " ✓ (target …)" or " ✗ (target …)" after a figure; nothing where no target applies. */
