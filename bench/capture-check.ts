@@ -126,6 +126,7 @@ async function flickAndRead(
     outgoing: OUTGOING_CLIP,
     ambiguous: false,
     moving: Number.NaN,
+    still: Number.NaN,
     playMs: Number.NaN,
     playingMs: Number.NaN,
     startTrace: "",

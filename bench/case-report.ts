@@ -3,7 +3,7 @@
 import type { CaseUsage } from "./case-usage";
 import type { NetProfile } from "./net-profiles";
 import { fmtMb, fmtMs, median, percentile } from "./stats";
-import type { CaseResult, SwipeCase } from "./swipe-cases";
+import { type CaseResult, SNAP_WATCH_MS, type SwipeCase } from "./swipe-cases";
 import {
   CAPTURE_SLACK_MS,
   HEAD_BYTES_MAX,
@@ -137,6 +137,12 @@ export function reportCase(
     )}`,
   );
   console.log(
+    `  ${tag}   once moving, longest still picture in the snap's ${SNAP_WATCH_MS} ms: ${spread(
+      s.map((x) => x.stillMs),
+      fmtMs,
+    )} (at 25–30 frames a second a picture stands 33–50 ms on a 60 Hz screen; longer: a frame missed)`,
+  );
+  console.log(
     `  ${tag}   of which release → play() ${spread(
       s.map((x) => x.playMs),
       fmtMs,
@@ -184,7 +190,7 @@ export function reportCase(
         x.outgoingTrialOver ? "outgoing trial over" : "",
       ].filter(Boolean);
       console.log(
-        `    ${x.outgoing} → ${x.incoming}${notes.length ? ` (${notes.join(", ")})` : ""}: drag ${fmtMs(x.dragMs)} (capture blind ≤ ${fmtMs(x.captureBlindMs)}, page still ≤ ${fmtMs(x.pageStillMs)}), shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)} (play ${fmtMs(x.playMs)}, playing ${fmtMs(x.playingMs)}), dark ${x.darkDuringDrag}+${x.darkFrames}, past ${px(x.overshootPx)}, back ${px(x.backStepPx)}, dropped ${x.droppedFrames}, main missed ${x.missedMainFrames}${bands}`,
+        `    ${x.outgoing} → ${x.incoming}${notes.length ? ` (${notes.join(", ")})` : ""}: drag ${fmtMs(x.dragMs)} (capture blind ≤ ${fmtMs(x.captureBlindMs)}, page still ≤ ${fmtMs(x.pageStillMs)}), shown ${fmtMs(x.shownMs)}, moving ${fmtMs(x.movingMs)}, still ${fmtMs(x.stillMs)} (play ${fmtMs(x.playMs)}, playing ${fmtMs(x.playingMs)}), dark ${x.darkDuringDrag}+${x.darkFrames}, past ${px(x.overshootPx)}, back ${px(x.backStepPx)}, dropped ${x.droppedFrames}, main missed ${x.missedMainFrames}${bands}`,
       );
       console.log(`      ${x.startTrace}`);
     }

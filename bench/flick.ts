@@ -38,3 +38,12 @@ export async function flick(cdp: CDPSession, path: FlickPath): Promise<void> {
   sent.push(cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }));
   await Promise.all(sent);
 }
+
+/**
+ * A tap as a finger makes it: down at `at`, held for `holdMs` without moving, lifted. (A
+ * driver's tap lifts in the same instant, which no finger does; what the app starts on the
+ * touch itself would get no head start.)
+ */
+export function press(cdp: CDPSession, at: Point, holdMs: number): Promise<void> {
+  return flick(cdp, { from: at, to: at, steps: 0, durationMs: holdMs });
+}

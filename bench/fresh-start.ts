@@ -1,8 +1,9 @@
 // A viewer's first play: the app opened afresh on 首页, a card tapped, and how long until its
 // episode moves; then, from that drama's detail page, an episode nobody preloaded. Times run
 // from the tap's own touch time stamp to the display time of the video's frames.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import type { RunningService } from "../server/src/start";
+import { type Point, press } from "./flick";
 import type { NetProfile } from "./net-profiles";
 import type { ProbeApi, ProbeFrame } from "./page-probe";
 import { probedPhone } from "./phone-page";
@@ -24,6 +25,9 @@ export interface FreshStart {
   readonly jumpEpisode: number;
   readonly jump: StartTimes;
 }
+
+/** How long a finger rests on what it taps, ms (taps last about 80–150 ms). */
+const TAP_HOLD_MS = 100;
 
 /** The episode the detail page opens: far enough from the first that no pool preloaded it. */
 const JUMP_TO = 5;
@@ -93,6 +97,12 @@ async function timesSinceTap(page: Page, id: number): Promise<StartTimes> {
   return startTimes(frames, tapAt, fetched);
 }
 
+async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
 /** Taps the middle of the first element matching `selector` that lies within the viewport. */
 async function tapInView(page: Page, selector: string): Promise<void> {
   const boxes = await page.locator(selector).evaluateAll((els) =>
@@ -114,14 +124,15 @@ export async function runFreshStart(
   service: RunningService,
   profile: NetProfile,
 ): Promise<FreshStart> {
-  const { context, page, timeout } = await probedPhone(browser, service, profile);
+  const { context, page, cdp, timeout } = await probedPhone(browser, service, profile);
+  const tap = async (target: Locator) => press(cdp, await middleOf(target), TAP_HOLD_MS);
   try {
     await page.goto(`${appOrigin}/`, { timeout });
     const card = page.locator('[data-testid^="drama-card-"]').first();
     await card.waitFor({ timeout });
     // A viewer looks before tapping.
     await page.waitForTimeout(1_500);
-    await card.tap();
+    await tap(card);
     const first = await playingVideo(page, -1, timeout);
     const fromCard = await timesSinceTap(page, first);
 
@@ -130,7 +141,8 @@ export async function runFreshStart(
     const chip = page.getByTestId("detail-page").getByTestId(`episode-chip-${JUMP_TO}`);
     await chip.waitFor({ timeout });
     await page.waitForTimeout(800);
-    await chip.tap();
+    await chip.scrollIntoViewIfNeeded();
+    await tap(chip);
     const jumped = await playingVideo(page, first, timeout);
     return { fromCard, jumpEpisode: JUMP_TO, jump: await timesSinceTap(page, jumped) };
   } finally {

@@ -9,7 +9,7 @@ import type { RunningService } from "../server/src/start";
 import { sleep } from "../src/core/sleep";
 import { type CaseUsage, caseUsage } from "./case-usage";
 import { episodeOfSlide } from "./episodes";
-import { firstMovingMs } from "./first-moving";
+import { firstMovingMs, longestStillMs } from "./first-moving";
 import { type FlickPath, flick } from "./flick";
 import { type FrameTrace, type FrameTraceRecording, startFrameTrace } from "./frame-trace";
 import type { NetProfile } from "./net-profiles";
@@ -56,6 +56,8 @@ export interface SwipeSample {
   /** Release → first captured frame showing the incoming clip (negative: before release). */
   readonly shownMs: number;
   readonly movingMs: number;
+  /** Once it moves, the longest its picture stood still in the snap's time (a missed frame). */
+  readonly stillMs: number;
   /** Release → the incoming video's play() (its "play" event), and → its "playing" event. */
   readonly playMs: number;
   readonly playingMs: number;
@@ -120,7 +122,7 @@ declare global {
 }
 
 const FRAME_MS = 1000 / 60;
-const SNAP_WATCH_MS = 300;
+export const SNAP_WATCH_MS = 300;
 const AFTER_RELEASE_MS = 1000;
 export const QUICK_EVERY_MS = 500;
 /** A session's dwell times, in turn: a viewer who skims some episodes and stays on others. */
@@ -375,6 +377,7 @@ export async function runSwipeCase(
           outgoing: p.outgoing,
           ambiguous: p.incoming === "" || p.incoming === p.outgoing,
           moving: firstMovingMs(p.frames, p.swipe, p.mediaAtRelease),
+          still: longestStillMs(p.frames, p.swipe, p.mediaAtRelease, SNAP_WATCH_MS),
           playMs: firstEvent(p.events, "play", p.swipe.release),
           playingMs: firstEvent(p.events, "playing", p.swipe.release),
           startTrace: startTraceOf(p, p.id),
@@ -425,7 +428,7 @@ export async function runSwipeCase(
             // A quick swipe is read before its page stopped moving: the one before it, whose
             // frames ended when this one's finger went down, is read again whole.
             before: before >= 0 ? probe.swipeNumbered(before) : null,
-            frames: swipe && id >= 0 ? probe.framesOf(id, swipe.start - 3000) : [],
+            frames: swipe && id >= 0 ? probe.framesOf(id, 0) : [],
             events: swipe && id >= 0 ? probe.eventsOf(id, swipe.start) : [],
             id,
             mediaAtRelease: swipe && id >= 0 ? (swipe.mediaAtRelease[id] ?? null) : null,
@@ -509,6 +512,7 @@ export function measureSwipe(o: {
   outgoing: string;
   ambiguous: boolean;
   moving: number;
+  still: number;
   playMs: number;
   playingMs: number;
   startTrace: string;
@@ -579,6 +583,7 @@ export function measureSwipe(o: {
   return {
     shownMs: !o.ambiguous && shown ? drawnAt(shown) - releaseAt : Number.NaN,
     movingMs: o.moving,
+    stillMs: o.still,
     playMs: o.playMs,
     playingMs: o.playingMs,
     darkFrames,

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openApp, service } from "./app-api";
+import { TouchFinger, touchDrag } from "./touch";
 import { playing } from "./video";
 
 const shots = "test-results/discovery";
@@ -133,6 +134,44 @@ test.describe("library", () => {
     await expect(player).toHaveCount(0);
     await expect(page.getByTestId(`drama-card-${id}`)).toBeVisible();
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(before);
+  });
+
+  test("a finger that scrolls the grid from a card opens nothing and spends nothing; a held tap plays", async ({
+    page,
+  }) => {
+    await toLibrary(page);
+    const walletTotal = async () => (await api(page, "GET", "/wallet")).data.total;
+    const coinsBefore = await walletTotal();
+    expect(typeof coinsBefore).toBe("number");
+    const card = grid(page)
+      .locator('[data-testid^="drama-card-"]')
+      .filter({ hasNot: page.getByText("预约", { exact: true }) })
+      .first();
+    const box = await card.boundingBox();
+    if (!box) throw new Error("no card in view");
+    const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The finger comes down on the card (its episode is asked for), then drags the list.
+    const scrolled = await grid(page).evaluate((el) => el.scrollTop);
+    await touchDrag(page, at, [at[0], at[1] - 240], 8);
+    await page.waitForTimeout(600);
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(scrolled + 100);
+    await expect(page.getByTestId("player-page")).toHaveCount(0);
+    expect(await walletTotal()).toBe(coinsBefore);
+
+    const id = (await card.getAttribute("data-testid"))?.slice("drama-card-".length) ?? "";
+    await card.scrollIntoViewIfNeeded();
+    const tapAt = await card.boundingBox();
+    if (!tapAt) throw new Error("the card left the page");
+    // Down for a finger's 120 ms before it lifts: the play starts from what that touch asked.
+    const finger = await TouchFinger.down(page, [
+      tapAt.x + tapAt.width / 2,
+      tapAt.y + tapAt.height / 2,
+    ]);
+    await page.waitForTimeout(120);
+    await finger.up();
+    await expect(page.getByTestId("player-page")).toBeVisible();
+    await playing(page, `episode-${id}-1-free`);
+    expect(await walletTotal()).toBe(coinsBefore);
   });
 
   test("a failing first page offers 重试, which loads the grid", async ({ page }) => {

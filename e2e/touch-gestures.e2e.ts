@@ -129,12 +129,15 @@ test("a vertical swipe pages the feed and leaves the tabs alone", async ({ page 
   await settledOn(page, "recommend");
 });
 
-/** The paused, muted and position state of the video in the slide `id`, or null. */
+/**
+ * Whether the video in the slide `id` plays, can be heard, and where it stands, or null. A
+ * silenced episode plays at a volume no one hears rather than muted.
+ */
 function videoOf(page: Page, id: string) {
   return page.evaluate((slide) => {
     const v = document.querySelector<HTMLVideoElement>(`[data-testid="${slide}"] video`);
     return v && v.readyState >= 2
-      ? { playing: !v.paused, muted: v.muted, at: v.currentTime }
+      ? { playing: !v.paused, heard: !v.muted && v.volume > 0.01, at: v.currentTime }
       : null;
   }, id);
 }
@@ -150,18 +153,18 @@ test("a held drag starts the next episode silently; taken back it stops at its s
 
   const finger = await TouchFinger.down(page, [200, 640]);
   await finger.moveTo([200, 500], 6, 30);
-  await expect.poll(() => videoOf(page, next)).toMatchObject({ playing: true, muted: true });
+  await expect.poll(() => videoOf(page, next)).toMatchObject({ playing: true, heard: false });
   // The episode on screen plays on, with its sound, until the release.
-  expect(await videoOf(page, "1-1-1-free")).toMatchObject({ playing: true, muted: false });
+  expect(await videoOf(page, "1-1-1-free")).toMatchObject({ playing: true, heard: true });
 
   await finger.moveTo([200, 660], 6, 30);
   await expect
     .poll(() => videoOf(page, next))
-    .toMatchObject({ playing: false, muted: false, at: before?.at });
+    .toMatchObject({ playing: false, heard: true, at: before?.at });
   await finger.up();
 
   await touchDrag(page, [200, 640], [200, 300], 6);
-  await expect.poll(() => videoOf(page, next)).toMatchObject({ playing: true, muted: false });
+  await expect.poll(() => videoOf(page, next)).toMatchObject({ playing: true, heard: true });
   await expect.poll(async () => (await videoOf(page, "1-1-1-free"))?.playing).toBe(false);
 });
 

@@ -44,6 +44,22 @@ describe("IdlePrefetch", () => {
     expect(idle.pending).toBe(0);
   });
 
+  it("fetches a module queued first ahead of those queued before it", async () => {
+    const idle = manualIdle();
+    const prefetch = new IdlePrefetch(idle.schedule, 1);
+    const order: string[] = [];
+    const fetch = (name: string) => () => {
+      order.push(name);
+      return Promise.resolve();
+    };
+    prefetch.queue(fetch("account"));
+    prefetch.queue(fetch("login"));
+    prefetch.queueFirst(fetch("player"));
+    prefetch.start();
+    for (let i = 0; i < 3; i++) await idle.runNext();
+    expect(order).toEqual(["player", "account", "login"]);
+  });
+
   it("goes on after a failed fetch and takes modules queued once it ran dry", async () => {
     const idle = manualIdle();
     const prefetch = new IdlePrefetch(idle.schedule, 1);

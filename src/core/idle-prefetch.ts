@@ -30,6 +30,12 @@ export class IdlePrefetch {
     this._next();
   }
 
+  /** Queues a module ahead of every other waiting one: the page a viewer most likely opens next. */
+  queueFirst(fetch: () => Promise<unknown>): void {
+    this._waiting.unshift(fetch);
+    this._next();
+  }
+
   /** Called once the first tab is on screen; earlier calls of `queue` only wait. */
   start(): void {
     this._started = true;

@@ -58,7 +58,7 @@ export interface VideoPlayer {
   seekTo(positionMs: number): Promise<void>;
   setPlaybackSpeed(rate: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
-  /** Silences the sound only; a new player has it on. */
+  /** Silences the sound only (it plays on, unheard); a new player has it on. */
   setMuted(muted: boolean): void;
   /**
    * Keeps a paused player that waits to be shown ready to start at once: the engine puts a

@@ -128,6 +128,59 @@ describe("play", () => {
   });
 });
 
+describe("play asked ahead", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("serves the play that follows from the answer asked ahead, once", async () => {
+    const { api, store } = setup();
+    api.on("GET", "/play/5/2", playReply());
+    const ahead = store.playAhead("5", 2);
+    // A second finger on the same card asks nothing more.
+    expect(store.playAhead("5", 2)).toBe(ahead);
+    vi.advanceTimersByTime(4_000);
+    const item = await store.play("5", 2);
+    expect(item.episodeId).toBe("e52");
+    expect(api.callsTo("GET", "/play/5/2")).toHaveLength(1);
+    await store.play("5", 2);
+    expect(api.callsTo("GET", "/play/5/2")).toHaveLength(2);
+  });
+
+  it.each([
+    ["more than 5 s passed", (_store: Store) => vi.advanceTimersByTime(5_001)],
+    ["the entitlements changed (an unlock, VIP)", (store: Store) => (store.entitlementEpoch += 1)],
+    ["the account changed", (store: Store) => (store.accountEpoch += 1)],
+  ])("asks again when %s", async (_name, change) => {
+    const { api, store } = setup();
+    api.on("GET", "/play/5/2", playReply(), playReply({ episode: { episode_id: "e52b" } }));
+    await store.playAhead("5", 2);
+    change(store);
+    expect((await store.play("5", 2)).episodeId).toBe("e52b");
+    expect(api.callsTo("GET", "/play/5/2")).toHaveLength(2);
+  });
+
+  it("asks again when the answer asked ahead failed, and a failure nobody took stays quiet", async () => {
+    const { api, store } = setup();
+    api.on("GET", "/play/5/2", fail(5000, "busy"), playReply());
+    api.on("GET", "/play/5/3", fail(5000, "busy"));
+    void store.playAhead("5", 3);
+    await expect(store.playAhead("5", 2)).rejects.toThrow(ApiException);
+    expect((await store.play("5", 2)).episodeId).toBe("e52");
+    // the afterEach hook checks the process saw no unhandled rejection
+  });
+
+  it("gives a taken answer the pricing that came in meanwhile", async () => {
+    const { api, store } = setup();
+    const detail = deferred<ApiResp>();
+    api.on("GET", "/drama/5", () => detail.promise);
+    api.on("GET", "/play/5/2", playReply());
+    await store.playAhead("5", 2);
+    detail.resolve(ok({ id: "5", pay_info: pricing }));
+    await store.payInfo("5");
+    expect((await store.play("5", 2)).drama.pay.coinPerEpisode).toBe(60);
+  });
+});
+
 describe("payInfo", () => {
   it("shares one request between concurrent callers, plays included", async () => {
     const { api, store, notified } = setup();

@@ -6,7 +6,7 @@ import { PayInfo } from "../models/pay-info";
 import { PlayItem } from "../models/play-item";
 import { placeAfter, type WatchReport } from "../models/watch-place";
 import { idValue, listOf, rowsOf } from "./service-readers";
-import type { StoreState } from "./store-state";
+import type { PlayAsked, StoreState } from "./store-state";
 import { episodeKey } from "./store-values";
 
 /** What reading play data and pricing touches. */
@@ -15,6 +15,8 @@ export type PlayHost = Pick<
   | "api"
   | "payInfoCache"
   | "payInfoPending"
+  | "playsAhead"
+  | "accountEpoch"
   | "entitlementEpoch"
   | "episodeIds"
   | "memberships"
@@ -36,7 +38,66 @@ export type EpisodeIdHost = Pick<StoreState, "episodeIds"> & {
  * One episode's play data. Starts the drama's pricing in the background when it is not
  * cached; service errors reach the caller as `ApiException`.
  */
-export async function play(store: PlayHost, dramaId: string, episodeNo: number): Promise<PlayItem> {
+export function play(store: PlayHost, dramaId: string, episodeNo: number): Promise<PlayItem> {
+  const asked = takeAsked(store, episodeKey(dramaId, episodeNo));
+  // An answer asked ahead that failed is asked for again: the tap is what the viewer meant.
+  if (asked) {
+    return asked.then(
+      // The drama's pricing may have come in since.
+      (item) => withPayInfo(store, item),
+      () => readPlay(store, dramaId, episodeNo),
+    );
+  }
+  return readPlay(store, dramaId, episodeNo);
+}
+
+/** How long an answer asked ahead waits for the play it was asked for. */
+export const PLAY_AHEAD_KEEP_MS = 5_000;
+
+/**
+ * Asks for an episode's play data before the tap that would open it (a finger has come down
+ * on a drama's card; the tap follows 80–150 ms later, or the finger scrolls the list instead).
+ * A `play` of the same episode within a few seconds, for the same account and entitlements,
+ * takes this answer instead of asking again. Reading play data costs the viewer nothing: it
+ * unlocks nothing, spends no coins and reports no play. Resolves to the item (or rejects as
+ * `play` does); the caller may start on its stream meanwhile.
+ */
+export function playAhead(store: PlayHost, dramaId: string, episodeNo: number): Promise<PlayItem> {
+  const now = Date.now();
+  for (const [key, asked] of store.playsAhead) {
+    if (!stillGood(store, asked, now)) store.playsAhead.delete(key);
+  }
+  const key = episodeKey(dramaId, episodeNo);
+  const held = store.playsAhead.get(key);
+  if (held) return held.answer;
+  const answer = readPlay(store, dramaId, episodeNo);
+  // Nobody may ever take it; its failure is the taker's to see.
+  answer.catch(() => {});
+  store.playsAhead.set(key, {
+    answer,
+    at: now,
+    accountEpoch: store.accountEpoch,
+    entitlementEpoch: store.entitlementEpoch,
+  });
+  return answer;
+}
+
+function stillGood(store: PlayHost, asked: PlayAsked, now: number): boolean {
+  return (
+    now - asked.at <= PLAY_AHEAD_KEEP_MS &&
+    asked.accountEpoch === store.accountEpoch &&
+    asked.entitlementEpoch === store.entitlementEpoch
+  );
+}
+
+function takeAsked(store: PlayHost, key: string): Promise<PlayItem> | null {
+  const asked = store.playsAhead.get(key);
+  if (!asked) return null;
+  store.playsAhead.delete(key);
+  return stillGood(store, asked, Date.now()) ? asked.answer : null;
+}
+
+async function readPlay(store: PlayHost, dramaId: string, episodeNo: number): Promise<PlayItem> {
   if (!store.payInfoCache.has(dramaId)) {
     // Pricing only warms the paywall; its outcome does not concern this caller.
     payInfo(store, dramaId).catch(() => {});

@@ -3,11 +3,20 @@ import { newRandomKey } from "../api/random-key";
 import { Listeners } from "../change-signal";
 import type { DramaFilters } from "../models/drama-filters";
 import type { PayInfo } from "../models/pay-info";
+import type { PlayItem } from "../models/play-item";
 import type { WatchPlace } from "../models/watch-place";
 import { Memberships, type ToggleFailure } from "./memberships";
 import { Wallet } from "./wallet";
 
 export type StoreListener = () => void;
+
+/** One play read asked ahead: its answer, when it was asked, and for which account state. */
+export interface PlayAsked {
+  readonly answer: Promise<PlayItem>;
+  readonly at: number;
+  readonly accountEpoch: number;
+  readonly entitlementEpoch: number;
+}
 
 /**
  * The application state and its notifier. Screens read its fields and redraw on its
@@ -53,6 +62,8 @@ export class StoreState {
   filtersCache: DramaFilters | null = null;
   payInfoCache: ReadonlyMap<string, PayInfo> = new Map();
   payInfoPending = new Map<string, Promise<PayInfo>>();
+  /** Play data asked for before a tap that may follow, by episode key (see `playAhead`). */
+  readonly playsAhead = new Map<string, PlayAsked>();
   /** Main episodes' ids by episode key, as play data and episode lists told them. */
   readonly episodeIds = new Map<string, string>();
   /** The viewer's place in each drama the history or this run's reports told of, by drama id. */

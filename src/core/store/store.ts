@@ -139,6 +139,7 @@ export class Store extends StoreState {
   // ---- play data and the splash ----------------------------------------------------------
 
   readonly play = hosted(playOps.play, this);
+  readonly playAhead = hosted(playOps.playAhead, this);
   readonly payInfo = hosted(playOps.payInfo, this);
   readonly cachedPayInfo = hosted(playOps.cachedPayInfo, this);
   readonly heartbeat = hosted(playOps.heartbeat, this);

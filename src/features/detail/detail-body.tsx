@@ -9,6 +9,7 @@ import type { Drama } from "../../core/models/drama";
 import { EpState, isLocked } from "../../core/models/ep-state";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import type { Review } from "../../core/models/review";
+import { preparePlay } from "../../core/player/prepare-play";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
@@ -196,6 +197,7 @@ function EpisodeStrip({
             key={`${e.kind}-${e.episodeNo}`}
             type="button"
             data-testid={`episode-chip-${e.episodeNo}`}
+            onPointerDown={() => preparePlay(store, dramaId, e.episodeNo)}
             onClick={() => {
               store.chooseEpisode(dramaId, e.episodeNo);
               void AppRoutes.goPlayer(dramaId, e.episodeNo);

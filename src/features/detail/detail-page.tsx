@@ -14,6 +14,7 @@ import type { Drama } from "../../core/models/drama";
 import type { EpisodeInfo } from "../../core/models/episode-info";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
 import type { MyReviewStatus, Review } from "../../core/models/review";
+import { preparePlay } from "../../core/player/prepare-play";
 import { AppRoutes, useRoute } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
@@ -296,6 +297,7 @@ function Actions({ drama }: { drama: Drama }) {
     <button
       type="button"
       data-testid="detail-play"
+      onPointerDown={() => preparePlay(store, drama.id, drama.resumeEp)}
       onClick={() => void AppRoutes.goPlayer(drama.id, drama.resumeEp)}
       style={{ ...mainButton, background: palette.brandPinkFill, color: palette.white }}
     >

@@ -5,6 +5,7 @@ import type { HistoryItem } from "../../core/models/mine-items";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
 import { palette } from "../../core/theme";
+import { prepareEpisode } from "./open-drama";
 
 const MAX_SHOWN = 10;
 
@@ -51,6 +52,7 @@ export function ContinueWatching() {
               key={item.drama.id}
               type="button"
               data-testid={`continue-${item.drama.id}`}
+              onPointerDown={() => prepareEpisode(store, item.drama.id, episode)}
               onClick={() => void AppRoutes.goPlayer(item.drama.id, episode)}
               style={{
                 flex: "none",

@@ -3,10 +3,11 @@ import { Icon } from "../../components/common/icon";
 import { Poster } from "../../components/common/poster";
 import { PayTag, Tag } from "../../components/common/tag";
 import type { Drama } from "../../core/models/drama";
+import { useStoreInstance } from "../../core/store/use-store";
 import { palette, tint } from "../../core/theme";
-import { prepareToPlay } from "../../platform/video-player/prepare-to-play";
 import { discoveryIcons } from "./discovery-icons";
 import { cardTextHeight, TITLE_LINE } from "./library-grid";
+import { prepareOpening } from "./open-drama";
 
 /** One library card: the poster with its badges, the title and the genre. */
 export const DramaCard = memo(function DramaCard({
@@ -33,6 +34,7 @@ export const DramaCard = memo(function DramaCard({
   textScale?: number;
   onOpen: (drama: Drama) => void;
 }) {
+  const store = useStoreInstance();
   const released = drama.released;
   const topLeft =
     released && drama.topRank > 0 ? (
@@ -55,7 +57,8 @@ export const DramaCard = memo(function DramaCard({
     <button
       type="button"
       data-testid={`drama-card-${drama.id}`}
-      onPointerDown={released ? prepareToPlay : undefined}
+      // The finger rests 80–150 ms before the tap: what the player waits for starts now.
+      onPointerDown={released ? () => prepareOpening(store, drama) : undefined}
       onClick={() => onOpen(drama)}
       style={{ display: "block", width: "100%", textAlign: "left", minWidth: 0 }}
     >

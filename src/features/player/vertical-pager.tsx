@@ -214,6 +214,10 @@ export function VerticalPager({
         speed: new VelocityTracker(RELEASE_VELOCITY_WINDOW_MS),
       };
       drag.speed.add(event.timeStamp, -touch.clientY);
+      // A flick is over in 100–150 ms, about what the engine takes from a start to the next
+      // frame: the page below starts now, unheard, so that it already moves when the finger
+      // lets go. The drag's moves correct where it heads; a tap or a sideways drag undoes it.
+      cues.heading(headingPage(1, drag.startPage, pageCount.current));
     };
     const onTouchMove = (event: TouchEvent) => {
       if (!drag) return;
@@ -228,6 +232,7 @@ export function VerticalPager({
           return;
         }
         drag.axis = Math.abs(dy) > Math.abs(dx) ? "y" : "x";
+        if (drag.axis === "x") cues.heading(null);
       }
       // A horizontal drag belongs to the slide's gesture layer (tabs, the player page).
       if (drag.axis === "x") return;

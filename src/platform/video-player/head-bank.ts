@@ -1,5 +1,6 @@
 import { bandwidthEstimate } from "./bandwidth-estimate";
 import { headLoads } from "./head-loads";
+import { variantsOf } from "./master-playlist";
 import { isHlsAddress } from "./source-address";
 import { startRendition } from "./stream-policy";
 
@@ -37,19 +38,7 @@ const capacity = 3;
 
 /** A master playlist's renditions: their bitrates and playlist addresses, in its order. */
 export function renditionsOf(text: string, base: string): { bitrate: number; url: string }[] {
-  const out: { bitrate: number; url: string }[] = [];
-  let bitrate: number | null = null;
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line.startsWith("#EXT-X-STREAM-INF:")) {
-      const m = /BANDWIDTH=(\d+)/.exec(line);
-      bitrate = m ? Number(m[1]) : null;
-    } else if (line !== "" && !line.startsWith("#") && bitrate !== null) {
-      out.push({ bitrate, url: new URL(line, base).href });
-      bitrate = null;
-    }
-  }
-  return out;
+  return variantsOf(text).map((v) => ({ bitrate: v.bitrate, url: new URL(v.uri, base).href }));
 }
 
 /** A media playlist's init segment (if any) and first media segment, as addresses. */

@@ -23,7 +23,9 @@ const hlsFake = vi.hoisted(() => {
       MANIFEST_PARSED: "hlsManifestParsed",
       FRAG_LOADED: "hlsFragLoaded",
       FRAG_BUFFERED: "hlsFragBuffered",
+      MEDIA_ATTACHED: "hlsMediaAttached",
     };
+    static readonly DefaultConfig = { loader: class {} };
     static isSupported() {
       return true;
     }
@@ -48,7 +50,12 @@ const hlsFake = vi.hoisted(() => {
     loadSource(url: string) {
       this.calls.push(`loadSource:${url}`);
     }
-    attachMedia() {}
+    once(event: string, handler: Handler) {
+      this.on(event, handler);
+    }
+    attachMedia() {
+      this.trigger(FakeHls.Events.MEDIA_ATTACHED, {});
+    }
     startLoad(position: number) {
       this.loadingEnabled = true;
       this.calls.push(`startLoad:${position}`);
@@ -71,6 +78,8 @@ class FakeVideoElement {
   readonly calls: string[] = [];
   readonly style = {};
   preload = "";
+  muted = false;
+  volume = 1;
   currentTime = 0;
   paused = true;
   seeking = false;
@@ -117,6 +126,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   element = new FakeVideoElement();
   vi.stubGlobal("document", { createElement: () => element });
+  // The playlists fetched ahead: none answers, so each stream's loader would ask itself.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => new Promise<never>(() => {})),
+  );
   hlsFake.FakeHls.instances = [];
   bandwidthEstimate.reset();
   headLoads.reset();
@@ -226,6 +240,20 @@ describe("HtmlVideoPlayer buffering per role", () => {
     expect(element.preload).toBe("metadata");
     player.setBufferRole("playing");
     expect(element.preload).toBe("auto");
+  });
+});
+
+describe("HtmlVideoPlayer sound", () => {
+  it("silences by a volume no one hears, never by muting, and brings the full volume back", () => {
+    // A muted element's sound moves to another output and back when it comes on, which holds
+    // its picture back just as a swipe lands on it.
+    const player = new HtmlVideoPlayer("https://media.test/1.mp4");
+    player.setMuted(true);
+    expect(element.muted).toBe(false);
+    expect(element.volume).toBeGreaterThan(0);
+    expect(element.volume).toBeLessThanOrEqual(0.001);
+    player.setMuted(false);
+    expect([element.muted, element.volume]).toEqual([false, 1]);
   });
 });
 

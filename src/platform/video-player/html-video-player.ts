@@ -5,6 +5,7 @@ import { describeHlsFailure, describeLoadFailure } from "./error-text";
 import { firstPictureSeconds } from "./first-picture";
 import { headBank } from "./head-bank";
 import { headLoads } from "./head-loads";
+import { playlistWarmup } from "./playlist-warmup";
 import { isHlsAddress, sourceAddress } from "./source-address";
 import {
   defaultEstimateBps,
@@ -21,11 +22,16 @@ import {
   upShare,
   yieldsToHeads,
 } from "./stream-policy";
+import { warmStream } from "./stream-warmup";
+import { warmPlaylistLoader } from "./warm-playlist-loader";
 
 // Longest wait for the first frame, and for data while playback is wanted, before the
 // stream counts as timed out (the element itself would wait forever on a hung server).
 const openTimeoutMs = 20_000;
 const stallTimeoutMs = 12_000;
+
+/** A silenced player's volume: 80 dB down, under anything else that plays, yet not zero. */
+const UNHEARD_VOLUME = 0.0001;
 
 const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
@@ -211,6 +217,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       video.src = this._address;
       return;
     }
+    // The playlists the start waits on are fetched now, beside hls.js itself when it is not
+    // loaded yet (unless a tap's preparation has them coming); the stream's loader takes them.
+    warmStream(this._address);
     try {
       const { default: Hls } = await import("hls.js/light");
       if (this._disposed) return;
@@ -222,7 +231,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         else this._fail("format error: hls is not supported here");
         return;
       }
-      const hls = new Hls(hlsConfig(this._role, bandwidthEstimate.bitsPerSecond));
+      const hls = new Hls({
+        ...hlsConfig(this._role, bandwidthEstimate.bitsPerSecond),
+        pLoader: warmPlaylistLoader(Hls.DefaultConfig.loader, playlistWarmup),
+      });
       // A waiting stream's first segment is a head: playing streams let it have the link.
       if (this._role === "waiting") headLoads.start(this);
       hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -272,7 +284,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         }
         this._applyGoal();
       });
-      hls.loadSource(this._address);
+      // The playlists once the element is attached: read before that (they may come straight
+      // from the fetch ahead), the first segment would wait for hls.js's next tick (100 ms)
+      // instead of being asked for at once.
+      hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(this._address));
       hls.attachMedia(video);
       this._hls = hls;
       this._applyGoal();
@@ -304,7 +319,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   setMuted(muted: boolean): void {
-    if (!this._disposed) this._video.muted = muted;
+    // By a gain no one hears rather than `muted`: the engine moves a muted element's sound to
+    // a silent output and back to the speaker when its sound comes on, and that move holds
+    // the picture back by a frame or two, just as a swipe lands on it and makes it sound.
+    if (!this._disposed) this._video.volume = muted ? UNHEARD_VOLUME : 1;
   }
 
   keepReady(): void {
