@@ -24,9 +24,9 @@ import { discoveryIcons } from "../library/discovery-icons";
 import { EpisodeSheet } from "../pay/pay-openers";
 import { PageHeader } from "../root/page-header";
 import { DetailBody } from "./detail-body";
-import { ReviewSheet } from "./detail-openers";
 import { SideButton, Stars } from "./detail-parts";
 import { filledStars, freeEpisodesTag, payKindText, reviewCount } from "./detail-rules";
+import { ReviewSheet } from "./review-openers";
 // The page reads the drama at once: the Store's detail operations come with its module.
 import "../../core/store/discovery-ops";
 
