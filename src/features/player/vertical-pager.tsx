@@ -226,17 +226,12 @@ export function VerticalPager({
       if (drag.axis === null) {
         const dx = touch.clientX - drag.x;
         const dy = touch.clientY - drag.y;
-        if (Math.hypot(dx, dy) <= touchSlop) {
-          // Still undecided: the browser must not start a scroll of its own meanwhile.
-          if (event.cancelable) event.preventDefault();
-          return;
-        }
+        if (Math.hypot(dx, dy) <= touchSlop) return;
         drag.axis = Math.abs(dy) > Math.abs(dx) ? "y" : "x";
         if (drag.axis === "x") cues.heading(null);
       }
       // A horizontal drag belongs to the slide's gesture layer (tabs, the player page).
       if (drag.axis === "x") return;
-      if (event.cancelable) event.preventDefault();
       drag.speed.add(event.timeStamp, -touch.clientY);
       const h = el.clientHeight;
       const offset = draggedOffset({
@@ -276,8 +271,10 @@ export function VerticalPager({
       if (step !== 0 && target >= 0 && target < pageCount.current) settle(target, 0);
     };
     el.addEventListener("touchstart", onTouchStart, { passive: true });
-    // Not passive: a vertical drag keeps the browser from scrolling anything under it.
-    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    // Passive: a listener that may cancel makes the browser wait for each move's answer before
+    // it hands over the next, and the content then follows the finger every other frame. The
+    // pages' `touch-action: none` keeps the browser from scrolling anything under the drag.
+    el.addEventListener("touchmove", onTouchMove, { passive: true });
     el.addEventListener("touchend", onTouchEnd, { passive: true });
     el.addEventListener("touchcancel", onTouchEnd, { passive: true });
     el.addEventListener("wheel", onWheel, { passive: true });
@@ -337,7 +334,9 @@ export function VerticalPager({
         inset: 0,
         // Clipped, not scrollable: not even focus can scroll the pages out of place.
         overflow: "clip",
-        touchAction: "pan-y",
+        // The pager moves the pages itself, so the browser pans nothing under a finger; only a
+        // frozen pager (a comment panel open) leaves the panel's list its vertical scroll.
+        touchAction: frozen ? "pan-y" : "none",
       }}
     >
       <div ref={content} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
