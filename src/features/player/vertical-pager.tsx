@@ -232,6 +232,7 @@ export function VerticalPager({
       }
       // A horizontal drag belongs to the slide's gesture layer (tabs, the player page).
       if (drag.axis === "x") return;
+      if (event.cancelable) event.preventDefault();
       drag.speed.add(event.timeStamp, -touch.clientY);
       const h = el.clientHeight;
       const offset = draggedOffset({
@@ -271,10 +272,10 @@ export function VerticalPager({
       if (step !== 0 && target >= 0 && target < pageCount.current) settle(target, 0);
     };
     el.addEventListener("touchstart", onTouchStart, { passive: true });
-    // Passive: a listener that may cancel makes the browser wait for each move's answer before
-    // it hands over the next, and the content then follows the finger every other frame. The
-    // pages' `touch-action: none` keeps the browser from scrolling anything under the drag.
-    el.addEventListener("touchmove", onTouchMove, { passive: true });
+    // Not passive: a cancelled move keeps the browser from making a fling of the drag, which
+    // would swallow a tap that follows it (a tab tapped right after a swipe). Under
+    // `touch-action: none` the browser does not wait for the answer before the next move.
+    el.addEventListener("touchmove", onTouchMove, { passive: false });
     el.addEventListener("touchend", onTouchEnd, { passive: true });
     el.addEventListener("touchcancel", onTouchEnd, { passive: true });
     el.addEventListener("wheel", onWheel, { passive: true });
@@ -334,8 +335,10 @@ export function VerticalPager({
         inset: 0,
         // Clipped, not scrollable: not even focus can scroll the pages out of place.
         overflow: "clip",
-        // The pager moves the pages itself, so the browser pans nothing under a finger; only a
-        // frozen pager (a comment panel open) leaves the panel's list its vertical scroll.
+        // The pager moves the pages itself, so the browser pans nothing under a finger: with
+        // a pan left to it, the browser waited on the move listener's answer before each next
+        // move, and the pages followed the finger every other frame. A frozen pager (a comment
+        // panel open) leaves the panel's list its vertical scroll.
         touchAction: frozen ? "pan-y" : "none",
       }}
     >
