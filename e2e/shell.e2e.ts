@@ -65,6 +65,36 @@ test.describe("splash", () => {
     expect(brandShownMs).toBeGreaterThanOrEqual(1200);
   });
 
+  test("the first row's covers are hinted early and fetched once, in the size drawn", async ({
+    page,
+  }) => {
+    const covers: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/static/cover-")) covers.push(request.url());
+    });
+    await page.goto("/");
+    await expect(page.getByTestId("root-shell")).toBeVisible({ timeout: 15_000 });
+    const firstRow = page.getByTestId("library-row").first().locator("img");
+    await expect(firstRow).toHaveCount(3);
+    await expect
+      .poll(() =>
+        firstRow.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    const drawn = await firstRow.evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).currentSrc),
+    );
+    const hinted = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).imageSrcset));
+    const file = (url: string) => new URL(url).pathname;
+    for (const url of drawn) {
+      expect(hinted.some((srcset) => srcset.includes(url))).toBe(true);
+      // A hint that picked another width than the poster would fetch the cover twice.
+      expect(covers.filter((c) => file(c) === file(url))).toEqual([url]);
+    }
+  });
+
   test("an image splash counts down from 5 and skip ends it at once", async ({ page }) => {
     await dev(page, "PUT", "/dev/settings", {
       splash: { image: "splash.jpg", seconds: 5, skippable: true },

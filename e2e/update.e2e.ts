@@ -62,7 +62,10 @@ test.describe("update at start-up", () => {
   });
 
   test("without the service's update setting no dialog comes", async ({ page }) => {
+    // The check waits until the first screen is in: the dialog could only follow its answer.
+    const checked = page.waitForResponse((resp) => resp.url().includes("/app/version"));
     await openApp(page);
+    await checked;
     await page.waitForTimeout(800);
     await expect(page.getByTestId("update-dialog-box")).toHaveCount(0);
   });

@@ -6,6 +6,9 @@ import { VeskApp } from "./app";
 import { setFullscreenOpener } from "./components/player-slide/fullscreen-slot";
 import { createApi } from "./core/api/api-factory";
 import { startInsetTracking } from "./core/insets";
+import { rootStoreFor } from "./core/store/use-store";
+import { LibraryController } from "./features/library/library-controller";
+import { preloadFirstRowCovers } from "./features/library/opening-covers";
 import { FullscreenPlayerPage } from "./features/player/player-openers";
 import { platformOrientation } from "./platform/orientation";
 
@@ -22,6 +25,17 @@ function main(): void {
   startInsetTracking();
   setFullscreenOpener(FullscreenPlayerPage.open);
   const api = createApi();
+  // The first screen's service calls go out now, not after React's first render: the Store's
+  // boot (which registers the device on a first start) and 首页's opening page. The root
+  // renders with this same Store.
+  const store = rootStoreFor(api);
+  LibraryController.prefetchOpeningPage(store).then(
+    (page) => preloadFirstRowCovers(page.items),
+    () => {},
+  );
+  // 首页's 继续观看 reads the history through this module as soon as the profile is in; fetched
+  // now it arrives beside the device registration instead of one round trip after the profile.
+  void import("./core/store/mine-ops").catch(() => {});
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   createRoot(root).render(

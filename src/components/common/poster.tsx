@@ -20,7 +20,8 @@ function assetUrl(path: string): string | undefined {
  * grey box when there is no address, the image fails, or the asset does not exist.
  * The service's images come at the width drawn (`sizes`, a CSS length, is that width), in WebP
  * where the engine takes it. Only a `priority` image (the first screen's largest) loads at once
- * and ahead of the others; the rest wait until they near the viewport.
+ * and ahead of the others; the rest wait until they near the viewport. A `lowPriority` one keeps
+ * its low place even on screen, so the images the viewer looks at first get the bandwidth.
  */
 export function Poster({
   url,
@@ -30,6 +31,7 @@ export function Poster({
   alt = "",
   sizes = "100vw",
   priority = false,
+  lowPriority = false,
 }: {
   url: string;
   fit?: CSSProperties["objectFit"];
@@ -38,6 +40,7 @@ export function Poster({
   alt?: string;
   sizes?: string;
   priority?: boolean;
+  lowPriority?: boolean;
 }) {
   const source = posterSource(url);
   const src =
@@ -68,7 +71,7 @@ export function Poster({
       draggable={false}
       decoding="async"
       loading={priority ? "eager" : "lazy"}
-      fetchPriority={priority ? "high" : undefined}
+      fetchPriority={priority ? "high" : lowPriority ? "low" : undefined}
       onError={() => setFailed(src)}
       style={{ ...box, objectFit: fit }}
     />

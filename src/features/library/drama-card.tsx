@@ -16,15 +16,18 @@ export const DramaCard = memo(function DramaCard({
   titleLines,
   textScale = 1,
   coverSizes,
-  priority = false,
+  priority,
   onOpen,
 }: {
   drama: Drama;
   aspect: number;
   /** The width the cover is drawn at, a CSS length. */
   coverSizes: string;
-  /** The cover is among the first screen's: fetched at once, ahead of the others. */
-  priority?: boolean;
+  /**
+   * "high": the cover is in the first screen's first row, fetched at once and ahead of the others;
+   * "low": after those and the screen's service calls, even when it is on screen.
+   */
+  priority?: "high" | "low";
   /** Lines the row keeps for titles, so all cards of a row are as tall as the row. */
   titleLines: 1 | 2;
   /** The system's text scale: the text block grows with the text. */
@@ -69,7 +72,13 @@ export const DramaCard = memo(function DramaCard({
           background: palette.placeholderGrey,
         }}
       >
-        <Poster url={drama.coverUrl} alt={drama.title} sizes={coverSizes} priority={priority} />
+        <Poster
+          url={drama.coverUrl}
+          alt={drama.title}
+          sizes={coverSizes}
+          priority={priority === "high"}
+          lowPriority={priority === "low"}
+        />
         <div
           style={{
             position: "absolute",

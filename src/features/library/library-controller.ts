@@ -4,6 +4,7 @@ import { LatestAnswer } from "../../core/latest-answer";
 import type { Drama } from "../../core/models/drama";
 import { DramaFilters } from "../../core/models/drama-filters";
 import { Loadable, LoadStatus } from "../../core/models/loadable";
+import type { Paged } from "../../core/models/paged";
 import type { Store } from "../../core/store/store";
 import { type LibrarySelection, RESET_SELECTION } from "./library-selection";
 
@@ -21,6 +22,35 @@ export interface LibraryView extends LibrarySelection {
 
 type LibraryStore = Pick<Store, "filters" | "library">;
 
+type LibraryArgs = Parameters<LibraryStore["library"]>;
+
+/** The view 首页 opens with: the default form, sort and filters, nothing loaded yet. */
+function openingView(): LibraryView {
+  const filters = DramaFilters.defaults;
+  return {
+    ...RESET_SELECTION,
+    filters,
+    form: filters.forms[0]?.value ?? "all",
+    state: Loadable.loading,
+    hasMore: false,
+    loadingMore: false,
+    moreFailed: false,
+    moreError: "",
+  };
+}
+
+function libraryArgs(view: LibraryView, cursor: string): LibraryArgs {
+  const { form, sort, genreId, payType, release, updateStatus } = view;
+  return [form, sort, { cursor, genreId, payType, release, updateStatus }];
+}
+
+/** 首页's first page, asked for at start-up; the first load with the same query takes it. */
+let openingPage: {
+  readonly store: LibraryStore;
+  readonly query: string;
+  readonly page: Promise<Paged<Drama>>;
+} | null = null;
+
 /**
  * The library tab's state and loads, apart from React. A result (first page or next page)
  * that belongs to an older full load is dropped whole, cursor and has-more flag included.
@@ -33,17 +63,21 @@ export class LibraryController implements Watchable<LibraryView> {
   private readonly changes = new Listeners();
 
   constructor(private readonly store: LibraryStore) {
-    const filters = DramaFilters.defaults;
-    this.view = {
-      ...RESET_SELECTION,
-      filters,
-      form: filters.forms[0]?.value ?? "all",
-      state: Loadable.loading,
-      hasMore: false,
-      loadingMore: false,
-      moreFailed: false,
-      moreError: "",
-    };
+    this.view = openingView();
+  }
+
+  /**
+   * Asks for the page 首页 opens with now, before any screen is drawn: the request goes out the
+   * moment the session has a token instead of after the first render. Its answer (or failure)
+   * is the first load's, as if that load had asked itself.
+   */
+  static prefetchOpeningPage(store: LibraryStore): Promise<Paged<Drama>> {
+    const args = libraryArgs(openingView(), "");
+    const page = store.library(...args);
+    // Nobody may ever take it (a link that opens another page first): that is no failure.
+    page.catch(() => {});
+    openingPage = { store, query: JSON.stringify(args), page };
+    return page;
   }
 
   readonly subscribe = this.changes.subscribe;
@@ -158,8 +192,13 @@ export class LibraryController implements Watchable<LibraryView> {
     return { genreId, updateStatus, payType, release, sort };
   }
 
-  private query(cursor: string) {
-    const { form, sort, genreId, payType, release, updateStatus } = this.view;
-    return this.store.library(form, sort, { cursor, genreId, payType, release, updateStatus });
+  private query(cursor: string): Promise<Paged<Drama>> {
+    const args = libraryArgs(this.view, cursor);
+    const early = openingPage;
+    if (early !== null && early.store === this.store && early.query === JSON.stringify(args)) {
+      openingPage = null;
+      return early.page;
+    }
+    return this.store.library(...args);
   }
 }

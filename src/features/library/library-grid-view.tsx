@@ -14,11 +14,10 @@ import { bottomInset, useSystemInsets } from "../../core/insets";
 import { LazyModule } from "../../core/lazy-module";
 import type { Drama } from "../../core/models/drama";
 import { DramaCard } from "./drama-card";
-import { gridCellWidth, gridRow, gridRowCount, gridRowHeight } from "./library-grid";
+import { GRID_SIDE, gridCellWidth, gridRow, gridRowCount, gridRowHeight } from "./library-grid";
 import { type RowWindow, sameRowWindow, topRowWindow } from "./row-window";
 import { titleLines } from "./title-lines";
 
-const SIDE = 16;
 const FOOTER_HEIGHT = 40;
 const PADDING_START = 12;
 const OVERSCAN = 2;
@@ -68,11 +67,11 @@ export function LibraryGridView({
   useSystemInsets();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pullHint = usePullToRefresh(scrollRef, onRefresh);
-  const [width, setWidth] = useState(() => Math.max(0, globalThis.innerWidth - 2 * SIDE));
+  const [width, setWidth] = useState(() => Math.max(0, globalThis.innerWidth - 2 * GRID_SIDE));
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = () => setWidth(Math.max(0, el.clientWidth - 2 * SIDE));
+    const measure = () => setWidth(Math.max(0, el.clientWidth - 2 * GRID_SIDE));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -154,8 +153,8 @@ export function LibraryGridView({
             style={{
               position: "absolute",
               top: 0,
-              left: SIDE,
-              right: SIDE,
+              left: GRID_SIDE,
+              right: GRID_SIDE,
               height: item.size,
               transform: `translateY(${item.start}px)`,
             }}
@@ -215,7 +214,7 @@ function Row({
                 titleLines={titleLines}
                 textScale={textScale}
                 coverSizes={`${Math.ceil(cellWidth)}px`}
-                priority={r === 0}
+                priority={r === 0 ? "high" : "low"}
                 onOpen={onOpen}
               />
             ) : null}

@@ -1,5 +1,7 @@
 import { COVER_ASPECT } from "../../components/common/poster-source";
 
+/** The grid's margin on either side. */
+export const GRID_SIDE = 16;
 /** Poster width : height of the two-column rows. */
 export const TALL_ASPECT = 9 / 16;
 /** Dramas in the three-column rows at the top. */

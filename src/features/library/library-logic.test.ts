@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { imageSources } from "../../components/common/image-sources";
 import { COVER_ASPECT } from "../../components/common/poster-source";
+import { Drama } from "../../core/models/drama";
 import { Store } from "../../core/store/store";
 import { deferred, FakeApi, fail, ok, type Reply } from "../../core/store/testing/fake-api";
 import { LibraryController } from "./library-controller";
 import { gridRow, gridRowCount, gridRowHeight, TALL_ASPECT } from "./library-grid";
 import { filterButtonText, filterCount, RESET_SELECTION } from "./library-selection";
+import { firstRowCoverPreloads } from "./opening-covers";
 
 describe("grid arrangement", () => {
   const rows = (n: number) =>
@@ -241,6 +244,80 @@ describe("library loads", () => {
     expect(c.snapshot().state.status).toBe("empty");
     await c.load();
     expect(c.snapshot().state).toMatchObject({ status: "error", message: "服务开小差了" });
+  });
+});
+
+describe("the first row's covers asked for ahead of the grid", () => {
+  const cover = (n: number) => `http://127.0.0.1:8787/static/cover-${n}.jpg`;
+  const dramas = (urls: string[]) =>
+    urls.map((url, i) => Drama.fromJson({ id: i, cover_url: url }));
+  it.each([
+    [
+      "a 412 px screen",
+      412,
+      [cover(1), cover(2), cover(3), cover(4)],
+      [cover(1), cover(2), cover(3)],
+      "120px",
+    ],
+    ["a 375 px screen, rounded up", 375, [cover(1), cover(2)], [cover(1), cover(2)], "108px"],
+    [
+      "a cover with no sized copies is left out",
+      412,
+      [cover(1), "https://cdn.example/x.jpg", ""],
+      [cover(1)],
+      "120px",
+    ],
+    ["no dramas", 412, [], [], "120px"],
+    ["a view not laid out yet", 0, [cover(1)], [], "0px"],
+  ])("%s", (_name, width, urls, preloaded, sizes) => {
+    expect(firstRowCoverPreloads(dramas(urls), width)).toEqual(
+      preloaded.map((url) => ({ srcset: imageSources(url)?.webp, sizes })),
+    );
+  });
+});
+
+describe("the opening page asked for at start-up", () => {
+  it("is the first load's answer: one request, before the screen's own start", async () => {
+    const { api, store, c } = controllerWith([page([1, 2], "30", true), page([3], "", false)]);
+    LibraryController.prefetchOpeningPage(store);
+    expect(api.callsTo("GET", "/drama/list")).toHaveLength(1);
+    c.start();
+    await settle();
+    expect(shownIds(c)).toEqual([1, 2]);
+    expect(c.snapshot().hasMore).toBe(true);
+    await c.loadMore();
+    await c.refresh();
+    expect(api.callsTo("GET", "/drama/list").map((call) => call.query?.cursor)).toEqual([
+      undefined,
+      "30",
+      undefined,
+    ]);
+  });
+
+  it("a failure of it is the first load's error state, and a retry asks again", async () => {
+    const { api, store, c } = controllerWith([fail(5000, "服务开小差了"), page([4], "", false)]);
+    LibraryController.prefetchOpeningPage(store);
+    c.start();
+    await settle();
+    expect(c.snapshot().state).toMatchObject({ status: "error", message: "服务开小差了" });
+    await c.load();
+    expect(shownIds(c)).toEqual([4]);
+    expect(api.callsTo("GET", "/drama/list")).toHaveLength(2);
+  });
+
+  it("is not taken by another selection's load or another Store's screen", async () => {
+    const { api, store, c } = controllerWith([page([1], "", false), page([2], "", false)]);
+    LibraryController.prefetchOpeningPage(store);
+    const other = controllerWith([page([9], "", false)]);
+    await other.c.load();
+    expect(shownIds(other.c)).toEqual([9]);
+    c.selectSort("plays");
+    await settle();
+    expect(shownIds(c)).toEqual([2]);
+    expect(api.callsTo("GET", "/drama/list").map((call) => call.query?.sort)).toEqual([
+      "rec",
+      "plays",
+    ]);
   });
 });
 

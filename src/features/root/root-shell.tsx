@@ -5,7 +5,7 @@ import { useMountedRef } from "../../components/common/use-mounted-ref";
 import { LazyIndexedStack } from "../../components/lazy-indexed-stack/lazy-indexed-stack";
 import { lazyView } from "../../components/lazy-view/lazy-view";
 import { readAppLink } from "../../core/app-link";
-import { startIdlePrefetch } from "../../core/idle-prefetch";
+import { idlePrefetch, startIdlePrefetch } from "../../core/idle-prefetch";
 import { AppSplash } from "../../core/models/app-splash";
 import { AppRoutes } from "../../core/router";
 import { useStore, useStoreInstance } from "../../core/store/use-store";
@@ -101,10 +101,14 @@ export function RootShell() {
   useEffect(() => {
     if (!booted || !settled || updateDone.current) return;
     updateDone.current = true;
-    // The check and its dialog are no part of the first screen.
-    void import("./startup-update")
-      .then(({ checkUpdateAtStart }) => checkUpdateAtStart(store, () => mounted.current))
-      .catch(() => {});
+    // The check and its dialog are no part of the first screen: they wait, like the later
+    // pages' modules, until the first screen's requests and covers are in and the thread idles.
+    idlePrefetch.queue(() =>
+      import("./startup-update").then(({ checkUpdateAtStart }) => {
+        // Not awaited: an open dialog must not hold a place in the prefetch queue.
+        void checkUpdateAtStart(store, () => mounted.current);
+      }),
+    );
   }, [booted, settled, store]);
 
   const select = (index: number) => {
