@@ -95,6 +95,33 @@ describe("the pager handoff", () => {
     },
   );
 
+  it.each([
+    ["prepared mid-drag: it starts then, silently", [], true],
+    ["the drag turned away first", ["receding"], false],
+    ["the release came first (the release starts it)", ["arriving", "leaving"], false],
+  ] as const)(
+    "a drag that heads for a neighbour still being prepared: %s",
+    (_name, before: readonly ("receding" | "arriving" | "leaving")[], starts) => {
+      const { handoff, prepared } = handing();
+      prepared.isInitialized = false;
+      handoff.approaching();
+      for (const cue of before) handoff[cue]();
+      prepared.isPlaying = false;
+      prepared.isInitialized = true;
+      handoff.preparedChanged();
+      expect(prepared.isPlaying).toBe(starts);
+      if (starts) expect(prepared.muted).toBe(true);
+    },
+  );
+
+  it("a neighbour prepared after the 2 s limit let the drag's pre-roll go stays where it is", () => {
+    const { handoff, prepared } = handing();
+    handoff.approaching();
+    vi.advanceTimersByTime(PRE_ROLL_MAX_MS);
+    handoff.preparedChanged();
+    expect(prepared.isPlaying).toBe(false);
+  });
+
   it("the activation hands the early start to the session: nothing stops or rewinds it later", () => {
     const { handoff, slide, prepared } = handing();
     handoff.approaching();

@@ -41,6 +41,11 @@ export class PagerHandoff {
   /** The pool's player this slide started silently while a drag headed for its page. */
   private _preRolled: PreRoll | null = null;
   private _pausedByRelease = false;
+  /**
+   * A drag heads for this page. Quick swipes land on a neighbour whose player is still being
+   * prepared when the finger goes down: it starts as soon as the pool has it, mid-drag.
+   */
+  private _approached = false;
 
   constructor(
     private readonly _slide: HandingSlide,
@@ -61,6 +66,7 @@ export class PagerHandoff {
    * nor on an episode behind the unlock panel or not out yet.
    */
   approaching(): void {
+    this._approached = true;
     const slide = this._slide;
     if (!slide.mounted || slide.params.active || this._preRolled || this._startedEarly) return;
     const { epState, drama } = slide.params;
@@ -70,7 +76,10 @@ export class PagerHandoff {
     this._preRolled = {
       player,
       fromMs: player.position,
-      limit: setTimeout(() => this.endPreRoll(), PRE_ROLL_MAX_MS),
+      limit: setTimeout(() => {
+        this._approached = false;
+        this.endPreRoll();
+      }, PRE_ROLL_MAX_MS),
     };
     player.setMuted(true);
     runDetached(player.setPlaybackSpeed(slide.params.rate));
@@ -79,7 +88,13 @@ export class PagerHandoff {
 
   /** The drag turned away from this page: its episode stops where it started, as it was. */
   receding(): void {
+    this._approached = false;
     this.endPreRoll();
+  }
+
+  /** The pool's prepared player for this slide's episode may have changed. */
+  preparedChanged(): void {
+    if (this._approached) this.approaching();
   }
 
   /**
@@ -90,6 +105,7 @@ export class PagerHandoff {
    * release paused.
    */
   arriving(): void {
+    this._approached = false;
     const slide = this._slide;
     if (!slide.mounted) return;
     if (slide.params.active) {
@@ -116,6 +132,7 @@ export class PagerHandoff {
 
   /** A released swipe leaves this slide's page: what plays here stops now, not a frame later. */
   leaving(): void {
+    this._approached = false;
     const slide = this._slide;
     if (!slide.mounted) return;
     this.endPreRoll();
@@ -145,6 +162,7 @@ export class PagerHandoff {
 
   /** The slide became active: its session takes the pool's player, started or not. */
   activated(): void {
+    this._approached = false;
     this._startedEarly = null;
     if (this._preRolled) clearTimeout(this._preRolled.limit);
     this._preRolled = null;
@@ -158,6 +176,7 @@ export class PagerHandoff {
 
   /** The slide goes: nothing it started early plays on. */
   dispose(): void {
+    this._approached = false;
     this.endPreRoll();
     if (this._startedEarly && !this._slide.params.active) runDetached(this._startedEarly.pause());
     this._startedEarly = null;

@@ -272,6 +272,11 @@ export class PlayerSlideController implements SlideView {
     this._reporter.stopHeartbeat();
   }
 
+  /** The pool's prepared player for this slide's episode may have changed. */
+  preparedChanged(): void {
+    if (this._mounted) this._handoff.preparedChanged();
+  }
+
   /** The pager's cues for this slide's page (the same calls for the slide's life). */
   readonly releaseCue: PageCueListener = {
     arriving: () => this._handoff.arriving(),

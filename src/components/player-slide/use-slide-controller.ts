@@ -59,6 +59,13 @@ export function useSlideController(props: SlideLogicParams & HostCallbacks): {
 
   usePageCue(controller.releaseCue);
 
+  // A drag can head for this page before the pool has its player: it starts once it has.
+  const { playUrl } = props;
+  useEffect(
+    () => (playUrl ? VideoPool.watch(playUrl, () => controller.preparedChanged()) : undefined),
+    [controller, playUrl],
+  );
+
   useRouteAware({
     didPushNext: () => controller.holds.onPushedOver(),
     didPopNext: () => controller.holds.onPoppedBack(),

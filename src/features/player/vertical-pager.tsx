@@ -226,11 +226,7 @@ export function VerticalPager({
       if (drag.axis === null) {
         const dx = touch.clientX - drag.x;
         const dy = touch.clientY - drag.y;
-        if (Math.hypot(dx, dy) <= touchSlop) {
-          // Still undecided: the browser must not start a scroll of its own meanwhile.
-          if (event.cancelable) event.preventDefault();
-          return;
-        }
+        if (Math.hypot(dx, dy) <= touchSlop) return;
         drag.axis = Math.abs(dy) > Math.abs(dx) ? "y" : "x";
         if (drag.axis === "x") cues.heading(null);
       }
@@ -276,7 +272,9 @@ export function VerticalPager({
       if (step !== 0 && target >= 0 && target < pageCount.current) settle(target, 0);
     };
     el.addEventListener("touchstart", onTouchStart, { passive: true });
-    // Not passive: a vertical drag keeps the browser from scrolling anything under it.
+    // Not passive: a cancelled move keeps the browser from making a fling of the drag, which
+    // would swallow a tap that follows it (a tab tapped right after a swipe). Under
+    // `touch-action: none` the browser does not wait for the answer before the next move.
     el.addEventListener("touchmove", onTouchMove, { passive: false });
     el.addEventListener("touchend", onTouchEnd, { passive: true });
     el.addEventListener("touchcancel", onTouchEnd, { passive: true });
@@ -337,7 +335,11 @@ export function VerticalPager({
         inset: 0,
         // Clipped, not scrollable: not even focus can scroll the pages out of place.
         overflow: "clip",
-        touchAction: "pan-y",
+        // The pager moves the pages itself, so the browser pans nothing under a finger: with
+        // a pan left to it, the browser waited on the move listener's answer before each next
+        // move, and the pages followed the finger every other frame. A frozen pager (a comment
+        // panel open) leaves the panel's list its vertical scroll.
+        touchAction: frozen ? "pan-y" : "none",
       }}
     >
       <div ref={content} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
