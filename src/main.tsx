@@ -33,9 +33,6 @@ function main(): void {
     (page) => preloadFirstRowCovers(page.items),
     () => {},
   );
-  // 首页's 继续观看 reads the history through this module as soon as the profile is in; fetched
-  // now it arrives beside the device registration instead of one round trip after the profile.
-  void import("./core/store/mine-ops").catch(() => {});
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   createRoot(root).render(
